@@ -1,0 +1,4 @@
+// English texts.
+const en: Record<string, string> = {
+}
+export default en

@@ -1,0 +1,4 @@
+// Simplified Chinese texts.
+const zhCn: Record<string, string> = {
+}
+export default zhCn

@@ -1,0 +1,65 @@
+/// <reference types="vitest/config" />
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { rpxToCss } from './src/platform/rpx'
+
+// Styles are written in rpx (1/750 of the phone column); turn them into lengths at build time.
+function rpxPostcss(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
+  return {
+    postcssPlugin: 'lawmere-rpx',
+    Declaration(decl) {
+      if (decl.value.includes('rpx')) decl.value = rpxToCss(decl.value)
+    },
+  }
+}
+
+// Templates may carry rpx in static style attributes too.
+function rpxInTemplates(): Plugin {
+  return {
+    name: 'lawmere-rpx-template',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith('.vue')) return null
+      const tpl = code.match(/<template>[\s\S]*<\/template>/)
+      if (!tpl || !tpl[0].includes('rpx')) return null
+      const replaced = tpl[0].replace(/style="([^"]*)"/g, (_m, s: string) => `style="${rpxToCss(s)}"`)
+      return code.replace(tpl[0], replaced)
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), '')
+  const apiTarget = env.LAWMERE_API_TARGET || `http://127.0.0.1:${env.PORT || 8080}`
+  return {
+    plugins: [rpxInTemplates(), vue()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    css: { postcss: { plugins: [rpxPostcss()] } },
+    server: {
+      proxy: {
+        '/member': apiTarget,
+        '/lawyer': apiTarget,
+        '/api': apiTarget,
+        '/uploads': apiTarget,
+        '/agreement': apiTarget,
+      },
+    },
+    build: {
+      outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+      chunkSizeWarningLimit: 1500,
+    },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test/setup.ts'] },
+        },
+        {
+          extends: true,
+          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], testTimeout: 30000 },
+        },
+      ],
+    },
+  }
+})
