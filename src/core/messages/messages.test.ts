@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest'
+import { messageCatalogue, systemLocaleTables } from './index'
+
+const zh = messageCatalogue['zh-cn']
+const en = messageCatalogue.en
+
+// Every key the screens, the kit and the system titles look up.
+const areaKeys = [
+  'com.home', 'com.issue', 'com.my', 'com.consult', 'com.entrust', 'com.detailsofCommission',
+  'com.networkError', 'com.loginInvalid', 'com.restart', 'com.loading', 'com.loginFormat', 'com.loginLength',
+  'com.loginPassSpaces', 'com.loginPassLength', 'com.efficient', 'com.workOn', 'com.years', 'com.year',
+  'com.permissionSetting', 'com.iosPermissions', 'com.iosmanually', 'com.Authorized', 'com.setting',
+  'com.welcomeLogin', 'com.expertise', 'com.login', 'com.register', 'com.callingLawyer', 'com.iAmlawyer',
+  'com.username', 'com.pleaseEnterName', 'com.pwd', 'com.pleaseEnterPwd', 'com.agree', 'com.userService',
+  'com.and', 'com.noAccount', 'com.privacyPolicy', 'com.personalUser', 'com.enterpriseUser',
+  'com.contactInformation', 'com.pleaseEnterContactInformation', 'com.pwdConfirmation',
+  'com.pleaseEnterPwdAgain', 'com.haveAccount', 'com.firmName', 'com.pleaseEnterFirmName',
+  'com.loginPagreement', 'com.loginRegisterPagreement', 'com.loginPuseraddpwd', 'com.loginPinconsistent',
+  'com.Slidingcheck', 'com.registerNow', 'com.loginNow', 'com.name', 'com.pleaseEnterYourName',
+  'com.contactUs', 'com.nameFormat', 'com.certified', 'com.notCertified', 'com.personalData',
+  'com.lawyerCertification', 'com.specialtyCategory', 'com.myService', 'com.logout', 'com.sureLogout',
+  'com.mobilePhone', 'com.changePassword', 'com.aboutUs', 'com.loginRegisterNow', 'com.clicktologinViewMore',
+  'com.editName', 'com.editMobilePhone', 'com.enterYourMobilePhone', 'com.confirm', 'com.oldPassword',
+  'com.newPassword', 'com.pleaseEnterOldPassword', 'com.pleaseEnterNewPassword', 'com.confirmChange',
+  'com.loginAgainSuccessful', 'com.exitTheAccount', 'com.myOrder', 'com.myOrderAcceptance', 'com.noData',
+  'com.selected', 'com.comLanguageTools.loadmore', 'com.comLanguageTools.loading',
+  'com.comLanguageTools.nomore', 'com.comLanguageTools.empty', 'com.comLanguageTools.cancel',
+  'com.comLanguageTools.confirm', 'com.quickConsultation', 'com.findLawyer', 'com.graphicCommunication',
+  'com.strictLawyers', 'com.consultNow', 'com.consultingDynamics', 'com.searchForLawyer',
+  'com.preferredLawyer', 'com.goldLawyerText', 'com.readMore', 'com.specialty', 'com.cooperativeEnterprise',
+  'com.serviceAssurance', 'com.specialLineConsultancy', 'com.industryPreferred', 'com.privacy',
+  'com.unverified', 'com.authenticated', 'com.coding', 'com.selectedServices', 'com.platformSupervision',
+  'com.afterSaleGuarantee', 'com.recommendedLawyers', 'com.sureDeleteService', 'com.nothing',
+  'com.serveCountry', 'com.acceptableLanguage', 'com.kindReminder', 'com.title', 'com.pleaseEnterTitle',
+  'com.emergencyDegree', 'com.hour', 'com.hours', 'com.halfHour', 'com.pleaseEnterProblem', 'com.addFile',
+  'com.serviceRequest', 'com.successfullyPosted', 'com.submit', 'com.beUploading', 'com.failtoUpload',
+  'com.sureDeleteFile', 'com.des', 'com.uploadAttachment', 'com.lawyerQualification', 'com.allEntrusted',
+  'com.entrusted', 'com.todo', 'com.completedCommission', 'com.lawyer', 'com.canceled',
+  'com.receivedOrdersScape', 'com.pendingReview', 'com.all', 'com.receivedOrders', 'com.completed',
+  'com.attachment', 'com.orderDetail', 'com.notice', 'com.details', 'com.profilePicture',
+  'com.clicktoUpload', 'com.lawyerLicenseNumber', 'com.pleaseLawyerLicenseNumber', 'com.belongingLawFirm',
+  'com.pleaseBelongingLawFirm', 'com.yearsofPractice', 'com.viewAuthentication', 'com.modifyAuthentication',
+  'com.inReview', 'com.reviewFailed', 'com.failureReasons', 'com.beReviewProgress', 'com.beenApproved',
+  'com.selectCountry', 'com.options', 'com.selectLanguage', 'com.selectAvailableCountries',
+  'com.selectAcceptLanguage', 'com.noServiceMoment', 'com.addNow', 'com.completeTheLawyerPlatform',
+  'com.completeTheLawyer', 'com.certificationNow', 'com.addService', 'com.typeOfService',
+  'com.formofDelivery', 'com.pricingModel', 'com.servicePeriod', 'com.price', 'com.pleaseEnterPrice',
+  'com.pleaseSelectUnit', 'com.pleaseEnterServiceCycle', 'com.newVersion', 'com.updateDetail',
+  'com.downloading', 'com.updateNow', 'com.updateCompleted', 'com.versionReady', 'com.installationFailed',
+  'com.downloadFailed', 'com.updateFailed', 'com.downloadAppStore', 'com.experienced', 'com.success',
+  'com.onLine', 'com.offline', 'com.numberOfConsultations', 'com.noProblem', 'com.toGo', 'com.getAnswers',
+  'com.industryPreference', 'com.serviceParamount', 'com.secondResponse', 'com.completeScheme',
+  'com.basicInformation', 'com.linkman', 'com.pleaseEnterLinkman', 'com.geographic', 'com.securitySettings',
+  'com.certificationRequest', 'com.selectedLawyers', 'com.consultingService', 'com.documentDrafting',
+  'com.caseRepresentation', 'com.perennialLegalAdvisor', 'com.myReceivedCommission', 'com.myCommission',
+  'com.shareholderEquity', 'com.transactionContract', 'com.laborEmployment', 'com.intellectualPropertyRight',
+  'com.marriageFamilyAffairs', 'com.criminalDefense', 'com.administrativeAffairs', 'com.otherTypes',
+  'com.lawyerOnline', 'com.goldLawyer', 'com.warmth', 'com.customerFirst', 'com.yourRights',
+  'com.immediately', 'com.workingDays', 'com.onlineMeeting', 'com.fixedCharge', 'com.urgentService',
+  'com.meetInPerson', 'com.hourlyRate', 'com.bilingualVersion', 'com.documentDelivery', 'com.contingentFee',
+  'com.lawyersZone', 'com.others', 'com.additionalOptions',
+]
+
+describe('message catalogue', () => {
+  it('holds the same keys in both languages', () => {
+    expect(Object.keys(en).sort()).toEqual(Object.keys(zh).sort())
+  })
+
+  it('holds every looked-up key, plus the dialog title and list empty-state texts', () => {
+    expect(new Set(areaKeys).size).toBe(246)
+    const missing = [...areaKeys, 'com.tips', 'com.currently'].filter((k) => !(k in zh) || !(k in en))
+    expect(missing).toEqual([])
+    expect(Object.keys(zh).length).toBe(248)
+  })
+
+  it.each(['zh-cn', 'en'] as const)('%s: every text is non-blank and free of placeholders', (lan) => {
+    const table = messageCatalogue[lan]
+    const bad = Object.entries(table).filter(([key, text]) => !key.startsWith('com.') || text.trim() === '' || /\{|%s|%d/.test(text))
+    expect(bad).toEqual([])
+  })
+
+  it('gives the system the very same tables', () => {
+    expect(Object.keys(systemLocaleTables).sort()).toEqual(['en', 'zh-Hans'])
+    expect(systemLocaleTables['zh-Hans']).toEqual(zh)
+    expect(systemLocaleTables.en).toEqual(en)
+    expect(systemLocaleTables['zh-Hans']['com.entrust']).toBe('委托')
+    expect(systemLocaleTables.en['com.detailsofCommission']).toBe('Details of the Commission')
+  })
+
+  // Texts whose spaces, punctuation or duplicates callers depend on when they join them to data.
+  it.each([
+    ['com.years', '年', ' Years'],
+    ['com.year', '年', ' Year'],
+    ['com.completedCommission', '已完成', ' Completed'],
+    ['com.lawyer', '律师', ' Lawyer'],
+    ['com.receivedOrdersScape', '已接单', ' Received Orders'],
+    ['com.receivedOrders', '已接单', 'Received Orders'],
+    ['com.completed', '已完成', 'Completed'],
+    ['com.entrusted', '已完成', 'Completed'],
+    ['com.loginPassLength', '请输入6-30位字符，无特殊字符', 'Please enter 6-30 characters, no special characters  '],
+    ['com.myReceivedCommission', '我接的委托', 'The Commission I Received  '],
+    ['com.versionReady', '新版本已经准备好，请重启运用', 'The new version is ready. Please restart the app to complete the update. '],
+    ['com.warmth', '法律有温度  维权有力量', 'Law has warmth, rights protection has strength'],
+    ['com.completeTheLawyerPlatform', '完成律师身份认证  开启专属法律服务平台', 'Complete the lawyer identity verification and launch the exclusive legal service platform'],
+    ['com.consult', '立即咨询', 'Consult'],
+    ['com.consultNow', '立即咨询', 'Consult Now'],
+    ['com.hour', '小时', 'Hour'],
+    ['com.hours', '小时', 'Hours'],
+    ['com.certified', '已认证', 'Certified'],
+    ['com.authenticated', '已认证', 'Authenticated'],
+    ['com.notCertified', '未认证', 'Not Certified'],
+    ['com.unverified', '未认证', 'Unverified'],
+    ['com.industryPreference', '行业优选', 'Industry Preferred'],
+    ['com.industryPreferred', '行业优选', 'Industry Preferred'],
+    ['com.loading', '加载中', 'Loading...'],
+    ['com.comLanguageTools.loading', '加载中...', 'Loading ...'],
+    ['com.comLanguageTools.loadmore', '下拉加载更多', 'Drop Down'],
+    ['com.networkError', '网络错误，请重试', 'Network error Try again'],
+    ['com.loginPuseraddpwd', '请输入用户名和密码', 'Please enter the username add password'],
+    ['com.acceptableLanguage', '可接受语言', 'Accept-Language'],
+    ['com.downloadAppStore', '立即跳转更新', 'Download from App Store'],
+    ['com.loginAgainSuccessful', '修改成功 请重新登录', 'Please log in again if the modification is successful'],
+    ['com.restart', '应用此设置将重启App', 'Applying this setting will restart the app'],
+    ['com.success', '成功', 'success'],
+    ['com.offline', '离线', 'offline'],
+    ['com.sureLogout', '确定退出当前账号登录？', 'Are you sure you want to logout？'],
+    ['com.lawyerQualification', '律师资质要求（如“需10年以上跨境投资经验”）', 'Lawyer qualification requirements (such as "more than 10 years of cross-border investment experience is required")'],
+    ['com.noAccount', '还没有账号，', "Don't have an account,"],
+    ['com.expertise', '专业制胜 法律护航每一步', 'Win with Expertise, Legal Protection at Every Step'],
+  ])('%s reads exactly %j / %j', (key, zhText, enText) => {
+    expect(zh[key]).toBe(zhText)
+    expect(en[key]).toBe(enText)
+  })
+
+  it('joins the English years chip with two spaces in a row', () => {
+    expect(`${en['com.workOn']} 5 ${en['com.years']}`).toBe('work on 5  Years')
+    expect(`${zh['com.workOn']} 5 ${zh['com.years']}`).toBe('执业 5 年')
+  })
+})
