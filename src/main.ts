@@ -1,5 +1,24 @@
-// Entry: replaced by the launch sequence of the app shell.
-import { createApp, h } from 'vue'
+// Entry: the shell is prepared before the first page, the rest of the launch runs beside it.
+import { createApp, defineAsyncComponent, type Component } from 'vue'
 import { createPinia } from 'pinia'
+import { createPageHost } from '@/platform/pageHost'
+import { routes, homeRoute } from '@/core/routes'
+import { completeLaunch, prepareLaunch } from '@/core/launch'
+import App from './App.vue'
+import './styles/theme.css'
+import './styles/global.css'
 
-createApp({ render: () => h('div', 'Lawmere') }).use(createPinia()).mount('#app')
+const app = createApp(App)
+app.use(createPinia())
+prepareLaunch()
+
+// Shared components are usable on every page without being declared there; each loads on first use.
+const shared = import.meta.glob<{ default: Component }>('./components/Com*/index.vue')
+for (const [path, load] of Object.entries(shared)) {
+  const name = path.split('/')[2]
+  app.component(name, defineAsyncComponent(() => load().then((m) => m.default)))
+}
+
+app.use(createPageHost({ routes, home: homeRoute, notFound: homeRoute }))
+app.mount('#app')
+void completeLaunch()

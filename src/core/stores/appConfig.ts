@@ -1,17 +1,61 @@
 // Server configuration and the current language.
 import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { getSystemLocale } from '@/platform/device'
+import { apiRequest } from '../request'
+import { isRecord, persistFields, readRecord } from '../persist'
 
 export interface LanguageRecord { name: string; lan: string }
 
-export const useAppConfigStore = defineStore('appConfig', {
-  state: () => ({
-    config: {} as Record<string, any>,
-    language: { name: '简体中文', lan: 'zh-cn' } as LanguageRecord,
-    dark: false,
-  }),
-  actions: {
-    setLanguage(language: LanguageRecord) {
-      this.language = { name: language.name, lan: language.lan }
-    },
-  },
+export interface AppConfigRecord {
+  upload?: { cdnurl?: string; [k: string]: unknown }
+  service_agreement_list?: { register?: string; privacy?: string; [k: string]: unknown }
+  [k: string]: unknown
+}
+
+// Display names until the backend's locale list names the language.
+const languageNames: Record<string, string> = { 'zh-cn': '简体中文', en: 'English' }
+
+/** Before the user ever picks one: Chinese when the browser speaks it, else English. */
+export function initialLanguage(): LanguageRecord {
+  let locale = ''
+  try {
+    locale = String(getSystemLocale() ?? '')
+  } catch {
+    locale = ''
+  }
+  const lan = /^zh\b/i.test(locale) ? 'zh-cn' : 'en'
+  return { name: languageNames[lan], lan }
+}
+
+function restoredLanguage(value: unknown): LanguageRecord | undefined {
+  if (!isRecord(value) || typeof value.lan !== 'string' || !value.lan) return undefined
+  const name = typeof value.name === 'string' && value.name ? value.name : (languageNames[value.lan] ?? value.lan)
+  return { name, lan: value.lan }
+}
+
+export const useAppConfigStore = defineStore('appConfig', () => {
+  const saved = readRecord('appConfig')
+  /** Fetched at each launch; empty until then (or when the fetch failed). */
+  const config = ref<AppConfigRecord>({})
+  const language = ref<LanguageRecord>(restoredLanguage(saved.language) ?? initialLanguage())
+  const dark = ref(false)
+
+  persistFields('appConfig', () => ({ language: language.value }))
+
+  async function getConfig(): Promise<void> {
+    const res = await apiRequest({ method: 'GET', url: '/member/common/config' })
+    // A payload that is not a record leaves the store as it was: pages read an empty configuration.
+    if (isRecord(res.data)) config.value = res.data as AppConfigRecord
+  }
+
+  function setLanguage(next: LanguageRecord) {
+    language.value = { name: next.name, lan: next.lan }
+  }
+
+  function hasConfig(): boolean {
+    return Object.keys(config.value).length > 0
+  }
+
+  return { config, language, dark, getConfig, setLanguage, hasConfig }
 })

@@ -1,0 +1,215 @@
+// Small operations shared by pages and components; no state of its own.
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, switchTab } from '@/platform/pageHost'
+import { showLoading, showModal, showToast } from '@/platform/feedback'
+import { getSystemInfo } from '@/platform/device'
+import { openAppDetailsSettings, openURL, requestAndroidPermissions } from '@/platform/permissions'
+import { t, currentLan } from './i18n'
+import { useAppConfigStore } from './stores/appConfig'
+import { getUserInfo, isLawyer, isLawyerVeri, isLogin } from './stores/member'
+import { homeRoute } from './routePaths'
+
+export interface TipRecord {
+  type: 2 | 3
+  name: string
+  bg: string
+  color: string
+}
+
+const usernamePattern = /^[A-Za-z0-9_]+$/
+// Whitespace as the password rule counts it (the same set as JavaScript's \s, written out).
+const whitespace = /[\u0009-\u000D\u0020\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF]/
+
+function textOf(value: unknown): string {
+  return value == null ? '' : String(value)
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+function platformName(): string {
+  try {
+    return String(getSystemInfo().platform ?? '').toLowerCase()
+  } catch {
+    return ''
+  }
+}
+
+function validateRegexUsername({ text }: { text?: unknown } = {}): string {
+  const value = textOf(text)
+  if (value === '') return t('com.pleaseEnterName')
+  if (!usernamePattern.test(value)) return t('com.loginFormat')
+  if (value.length < 6 || value.length > 30) return t('com.loginLength')
+  return ''
+}
+
+function validateRegexPass({ text }: { text?: unknown } = {}): string {
+  const value = textOf(text)
+  if (whitespace.test(value)) return t('com.loginPassSpaces')
+  if (value.length < 6 || value.length > 30) return t('com.loginPassLength')
+  return ''
+}
+
+function yearsTip(item: Record<string, any>): TipRecord {
+  const raw = item.years_of_experience
+  const years = raw == null || raw === '' || Number(raw) === 0 ? 1 : raw
+  const unit = Number(years) < 2 ? t('com.year') : t('com.years')
+  return { type: 3, name: `${t('com.workOn')} ${years} ${unit}`, bg: '#EFF6FF', color: '#486EC5' }
+}
+
+const tipForm = {
+  /** One or two chips for a lawyer record, drawn afresh each call; also kept in `item.tips`. */
+  getTips({ item }: { item: Record<string, any> }): TipRecord[] {
+    const n = Math.round(2 * Math.random()) || 1
+    const efficient: TipRecord = { type: 2, name: t('com.efficient'), bg: '#FFF0F0', color: '#EE5959' }
+    const list = n === 1 ? [efficient, yearsTip(item)] : [yearsTip(item)]
+    if (list.length === 2 && Math.random() < 0.5) list.reverse()
+    item.tips = list
+    return list
+  },
+}
+
+/** Seconds since the epoch as local "YYYY-MM-DD HH:mm:ss"; nothing for 0, empty or not a time. */
+function getTime(seconds: unknown): string | undefined {
+  if (seconds == null || seconds === '' || Number(seconds) === 0) return undefined
+  const date = new Date(Number(seconds) * 1000)
+  if (Number.isNaN(date.getTime())) return undefined
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  )
+}
+
+function goBack({ backUrl, switchTabUrl }: { backUrl?: string; switchTabUrl?: string } = {}): void {
+  if (backUrl) void navigateTo(backUrl)
+  else if (switchTabUrl) void switchTab(switchTabUrl)
+  else if (getCurrentPages().length > 1) void navigateBack()
+  else void switchTab(homeRoute)
+}
+
+function queryText(options: Record<string, unknown> | undefined): string {
+  if (!options) return ''
+  const parts = Object.entries(options)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  return parts.length ? `?${parts.join('&')}` : ''
+}
+
+function getPath(): { currentPath: string; currentPathFull: string } {
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1] as (Record<string, any> & { route?: string; options?: Record<string, unknown> }) | undefined
+  const currentPath = String(top?.route ?? '').replace(/^\//, '')
+  const full = typeof top?.fullPath === 'string' && top.fullPath ? top.fullPath : `/${currentPath}${queryText(top?.options)}`
+  return { currentPath, currentPathFull: full.startsWith('/') ? full : `/${full}` }
+}
+
+function refPage(): void {
+  void reLaunch(`/${getPath().currentPath}`)
+}
+
+function toAgreement({ type }: { type: number | string }): void {
+  const kind = Number(type)
+  const list = useAppConfigStore().config?.service_agreement_list
+  const address = kind === 1 ? list?.register : kind === 2 ? list?.privacy : undefined
+  // Without the configuration there is no page to open.
+  if (typeof address !== 'string' || !address) return
+  const suffix = currentLan() === 'en' ? '?lang=en' : '?lang=zh-cn'
+  void navigateTo(`/pages/webview/index?url=${encodeURIComponent(address + suffix)}&type=${kind}`)
+}
+
+async function androidPermission(list: string[]): Promise<boolean> {
+  let answer: { granted: string[]; deniedPresent: string[]; deniedAlways: string[] }
+  try {
+    answer = await requestAndroidPermissions(list)
+  } catch (err) {
+    // The request itself failed: treat it as a refusal so the caller never waits.
+    console.warn('permission request failed', err)
+    return false
+  }
+  if (answer.deniedAlways?.length) {
+    const { confirm } = await showModal({ title: t('com.tips'), content: t('com.permissionSetting') })
+    if (confirm) openAppDetailsSettings()
+    return false
+  }
+  return !answer.deniedPresent?.length
+}
+
+async function iosPermission(): Promise<boolean> {
+  const { confirm } = await showModal({
+    title: t('com.tips'),
+    content: t('com.iosPermissions'),
+    cancelText: t('com.Authorized'),
+    confirmText: t('com.setting'),
+  })
+  // "Authorized": go on. "Go to Settings": the user leaves to grant it, the action waits for another try.
+  if (!confirm) return true
+  if (!openURL('app-settings:')) showToast({ title: t('com.iosmanually'), duration: 2000, icon: 'none' })
+  return false
+}
+
+function appPermission(list: string[]): Promise<boolean> {
+  const platform = platformName()
+  if (platform === 'android') return androidPermission(list)
+  if (platform === 'ios') return iosPermission()
+  return Promise.resolve(true)
+}
+
+function getHeaderStyle(descriptor?: { sticky?: boolean } | null): Record<string, string | number> {
+  return descriptor?.sticky === true ? { position: 'sticky', top: 0, left: 0, zIndex: 9 } : {}
+}
+
+function getStatusHeight(): number {
+  try {
+    return Number(getSystemInfo().statusBarHeight) || 0
+  } catch {
+    return 0
+  }
+}
+
+function findFormItem({ findForm, field, isFormConfig }: { findForm: any; field: string; isFormConfig?: boolean }): Record<string, any> {
+  const items = isFormConfig ? findForm?.items : findForm?.formConfig?.items
+  const found = Array.isArray(items) ? items.find((item: any) => item?.field === field) : undefined
+  return found ?? {}
+}
+
+function capitalizeFirstLetter(text: string, { type }: { type?: string } = {}): string {
+  if (!text) return text
+  if (type === 'all') return text.toUpperCase()
+  return text.charAt(0).toUpperCase() + text.slice(1)
+}
+
+function debounce<A extends unknown[]>(fn: (...args: A) => unknown, wait = 1000): (...args: A) => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  return (...args: A) => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = undefined
+      fn(...args)
+    }, wait)
+  }
+}
+
+export const appUtils = {
+  validateRegexUsername,
+  validateRegexPass,
+  tipForm,
+  getTime,
+  goBack,
+  getPath,
+  refPage,
+  toAgreement,
+  appPermission,
+  getHeaderStyle,
+  getStatusHeight,
+  getMenuButtonWidth: (..._args: unknown[]): number => 0,
+  getDeviceType: (): undefined => undefined,
+  findFormItem,
+  capitalizeFirstLetter,
+  debounce,
+  isEn: (): boolean => currentLan() === 'en',
+  loading: (): void => showLoading({ title: t('com.loading') }),
+  isLogin,
+  isLawyer,
+  isLawyerVeri,
+  getUserInfo,
+}

@@ -1,0 +1,98 @@
+// The one channel to the backend: loading indicator, envelope, forced sign-out and failure toast.
+import { request, type HttpResponse } from '@/platform/transport'
+import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { currentLan, t } from './i18n'
+import { useMemberStore } from './stores/member'
+import { isRecord } from './persist'
+
+export interface Envelope<T = any> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+export interface ApiOptions {
+  method: 'GET' | 'POST'
+  url: string
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  [option: string]: unknown
+}
+
+// Version checks fail silently on a failing code; the update flow decides what to show.
+const silentPaths = ['/member/version/android/check', '/member/version/ios/check']
+
+// Calls sent and not yet answered; one indicator covers them all.
+let outstanding = 0
+
+/** Codes compare by value ("0" is 0), but an empty text or a boolean is no code at all. */
+export function codeOf(body: unknown): number {
+  if (!isRecord(body)) return NaN
+  const code = body.code
+  if (typeof code === 'number') return code
+  if (typeof code === 'string' && code.trim() !== '') return Number(code)
+  return NaN
+}
+
+function messageOf(body: unknown): string {
+  if (!isRecord(body)) return ''
+  const msg = body.msg
+  return typeof msg === 'string' || typeof msg === 'number' ? String(msg) : ''
+}
+
+function toast(title: string) {
+  showToast({ title, duration: 2000, icon: 'none' })
+}
+
+function settle() {
+  outstanding = Math.max(0, outstanding - 1)
+  if (outstanding === 0) hideLoading()
+}
+
+/** Outstanding calls, for tests and diagnostics. */
+export function outstandingCalls(): number {
+  return outstanding
+}
+
+export function apiRequest<T = any>(options: ApiOptions): Promise<Envelope<T>> {
+  if (outstanding === 0) showLoading({ title: t('com.comLanguageTools.loading') })
+  outstanding += 1
+
+  const { method, url, data, header, ...rest } = options
+  const headers: Record<string, string> = { ...header, lang: currentLan() }
+  const token = useMemberStore().token
+  // The session token goes only to our own backend (paths relative to the configured base).
+  if (token && url.startsWith('/')) headers.token = token
+
+  return new Promise<Envelope<T>>((resolve, reject) => {
+    let sent: Promise<HttpResponse>
+    try {
+      sent = request({ ...rest, method, url, data, header: headers })
+    } catch (err) {
+      sent = Promise.reject(err)
+    }
+    sent.then(
+      (response) => {
+        settle()
+        const body = response?.data
+        const code = codeOf(body)
+        if (code === 0) {
+          resolve(body as Envelope<T>)
+          return
+        }
+        if (code === 1001) {
+          // The relaunch discards the waiting caller: this call neither completes nor fails.
+          useMemberStore().logout(t('com.loginInvalid'))
+          return
+        }
+        if (!silentPaths.includes(url)) toast(messageOf(body) || t('com.networkError'))
+        reject(response)
+      },
+      (error) => {
+        settle()
+        toast(t('com.networkError'))
+        reject(error)
+      },
+    )
+  })
+}
