@@ -1,0 +1,99 @@
+// What the sign-in page does when the user submits: validate, check the agreement, then sign in
+// (after the slider) or register; success stores the session and starts the app again at home.
+import { apiRequest } from '@/core/request'
+import { t } from '@/core/i18n'
+import { useMemberStore } from '@/core/stores/member'
+import { isRecord } from '@/core/persist'
+import { homeRoute } from '@/core/routePaths'
+import { reLaunch } from '@/platform/pageHost'
+import { showToast } from '@/platform/feedback'
+import { submitCall, type LoginState } from './loginState'
+
+function button(state: LoginState, field: 'nextButton' | 'registerButton') {
+  return state.buttonForm.formConfig.items.find((b) => b.field === field)!
+}
+
+function validateMain(state: LoginState): Promise<boolean> {
+  const handle = state.mainForm.formConfig.formRef
+  // The form writes its handle when first shown; without it nothing has been checked.
+  if (!handle || typeof handle.validate !== 'function') return Promise.resolve(false)
+  return new Promise<boolean>((resolve) => {
+    let settled = false
+    const done = (valid: boolean) => {
+      if (settled) return
+      settled = true
+      resolve(valid)
+    }
+    try {
+      const pending = handle.validate(done)
+      if (pending && typeof pending.then === 'function') pending.then(() => done(true), () => done(false))
+    } catch {
+      done(false)
+    }
+  })
+}
+
+/** Validates and checks the agreement; then opens the slider (sign-in) or registers. */
+export async function submit(state: LoginState, openSlider: () => void): Promise<void> {
+  if (!(await validateMain(state))) return
+  if (!state.mainForm.formConfig.data.agree) {
+    showToast({ title: t(state.mode === 1 ? 'com.loginPagreement' : 'com.loginRegisterPagreement'), duration: 2000, icon: 'none' })
+    return
+  }
+  if (state.pageType === 1 || state.pageType === 2) {
+    openSlider()
+    return
+  }
+  await register(state)
+}
+
+/** Stores the session of a sign-in or registration answer; false when the answer holds no token. */
+async function startSession(res: { msg?: unknown; data?: unknown }): Promise<boolean> {
+  const data = isRecord(res.data) ? res.data : {}
+  const token = isRecord(data.token_info) ? data.token_info.token : undefined
+  if (typeof token !== 'string' || token === '') {
+    // A success without a session would leave the user nowhere: say so and keep the form.
+    showToast({ title: t('com.networkError'), duration: 2000, icon: 'none' })
+    return false
+  }
+  const member = useMemberStore()
+  member.setToken(token)
+  try {
+    await member.getBaseUserInfo(isRecord(data.user_info) ? data.user_info : undefined)
+  } catch {
+    // The record is fetched again when the my page loads; the session itself is in place.
+  }
+  void reLaunch(homeRoute)
+  showToast({ title: typeof res.msg === 'string' ? res.msg : '', duration: 2000, icon: 'none' })
+  return true
+}
+
+export async function register(state: LoginState): Promise<void> {
+  const call = submitCall(state.pageType, state.mainForm.formConfig.data)
+  if (!call || state.pageType < 3) return
+  const busy = button(state, 'registerButton')
+  busy.loading = true
+  try {
+    const res = await apiRequest({ method: 'POST', url: call.url, data: call.data })
+    // After a successful registration the flag stays on until the relaunch removes the page.
+    if (!(await startSession(res))) busy.loading = false
+  } catch {
+    busy.loading = false
+  }
+}
+
+/** Called when the slider check has passed. */
+export async function signIn(state: LoginState): Promise<void> {
+  if (state.pageType !== 1 && state.pageType !== 2) return
+  const call = submitCall(state.pageType, state.mainForm.formConfig.data)!
+  const busy = button(state, 'nextButton')
+  busy.loading = true
+  try {
+    const res = await apiRequest({ method: 'POST', url: call.url, data: call.data })
+    await startSession(res)
+  } catch {
+    // The request channel has told the user; the form keeps what was typed.
+  } finally {
+    busy.loading = false
+  }
+}
