@@ -1,0 +1,45 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+
+vi.mock('@/platform/device', () => ({ getSystemLocale: () => 'zh-CN' }))
+vi.mock('@/platform/storage', () => ({ getStorageSync: () => undefined, setStorageSync: () => {} }))
+vi.mock('@/core/request', () => ({ apiRequest: vi.fn() }))
+
+import { buildMyMenu, logoutUrl } from './menu'
+
+beforeEach(() => setActivePinia(createPinia()))
+
+function visible(lawyer: boolean) {
+  return buildMyMenu(lawyer).filter((g) => !g.isHide).flatMap((g) => g.items)
+}
+
+describe('my menu by role', () => {
+  it('a client sees four entries, starting with "My Order"', () => {
+    const entries = visible(false)
+    expect(entries.map((e) => e.url)).toEqual([
+      '/basicPages/my/order/index', '/basicPages/my/personalData/index', '/basicPages/my/changePass/index', '/basicPages/my/about/index',
+    ])
+    expect(entries[0]).toEqual({ title: '我的订单', icon: '/static/images/my-menu7.png', url: '/basicPages/my/order/index' })
+  })
+
+  it('a lawyer sees seven entries, the workspace group second', () => {
+    const entries = visible(true)
+    expect(entries).toHaveLength(7)
+    expect(entries[0]).toEqual({ title: '我的接单', icon: '/static/images/my-menu8.png', url: '/basicPages/my/order/index' })
+    expect(entries.slice(1, 4).map((e) => e.url)).toEqual([
+      '/basicPages/my/lawyer/veriLawyer/index', '/basicPages/my/lawyer/specialtyCategory/index', '/pages/my/lawyer/myService/index',
+    ])
+  })
+})
+
+describe('sign-out call by the record type', () => {
+  it.each([
+    [{ type: 'individual' }, '/member/login/logout'],
+    [{ type: 'enterprise' }, '/member/login/logout'],
+    [{ type: 'lawyer' }, '/lawyer/login/logout'],
+    [{}, '/lawyer/login/logout'],
+    [null, '/lawyer/login/logout'],
+  ])('%j → %s', (record, url) => {
+    expect(logoutUrl(record)).toBe(url)
+  })
+})

@@ -1,0 +1,28 @@
+// What the agreement web view may show: a web address, nothing else.
+
+/** The query's address decoded once; an absent or malformed one gives the empty text. */
+export function decodeAddress(raw: unknown): string {
+  if (raw == null || raw === '') return ''
+  try {
+    return decodeURIComponent(String(raw))
+  } catch {
+    return ''
+  }
+}
+
+/** The address when it is an absolute http(s) address; otherwise empty, so no script or data page can run. */
+export function safeAddress(address: string): string {
+  const text = address.trim()
+  if (!/^https?:\/\//i.test(text)) return ''
+  try {
+    const url = new URL(text)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : ''
+  } catch {
+    return ''
+  }
+}
+
+/** The title key by agreement type: 1 the user service agreement, anything else the privacy policy. */
+export function titleKey(type: unknown): string {
+  return String(type) === '1' ? 'com.userService' : 'com.privacyPolicy'
+}
