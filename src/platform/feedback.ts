@@ -1,0 +1,94 @@
+// Toasts, modal dialogs and the blocking loading indicator, drawn with the widget library.
+import { allowMultipleToast, showToast as vantToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export interface ToastOptions {
+  title: string
+  /** Milliseconds; default 2000. */
+  duration?: number
+  icon?: 'none' | 'success'
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+interface ToastHandle {
+  close(): void
+  message?: string
+}
+
+// The loading indicator and the text toast are separate instances, so hiding one never closes the other.
+allowMultipleToast(true)
+
+let textToast: ToastHandle | null = null
+let loadingToast: ToastHandle | null = null
+
+export function showToast({ title, duration = 2000, icon = 'none' }: ToastOptions): void {
+  textToast?.close()
+  textToast = vantToast({
+    message: String(title ?? ''),
+    duration,
+    type: icon === 'success' ? 'success' : 'text',
+    className: 'lm-toast',
+  }) as ToastHandle
+}
+
+/** Blocking indicator that swallows touches until `hideLoading`; a second call only changes the text. */
+export function showLoading({ title }: { title: string }): void {
+  const message = String(title ?? '')
+  if (loadingToast) {
+    loadingToast.message = message
+    return
+  }
+  loadingToast = showLoadingToast({ message, forbidClick: true, duration: 0, className: 'lm-loading' }) as ToastHandle
+}
+
+export function hideLoading(): void {
+  loadingToast?.close()
+  loadingToast = null
+}
+
+export function isLoadingShown(): boolean {
+  return loadingToast !== null
+}
+
+// The library keeps one dialog instance: a second dialog opened while one is up would take over its
+// buttons and leave the first caller waiting for ever. Dialogs therefore wait their turn.
+let dialogQueue: Promise<unknown> = Promise.resolve()
+
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  const { title, content, showCancel = true, cancelText, confirmText } = options
+  const open = async (): Promise<ModalResult> => {
+    const vantOptions = {
+      title: title ?? '',
+      message: String(content ?? ''),
+      messageAlign: 'center' as const,
+      className: 'lm-modal',
+      // The library's own button texts (its locale) unless the caller names them.
+      ...(cancelText ? { cancelButtonText: cancelText } : {}),
+      ...(confirmText ? { confirmButtonText: confirmText } : {}),
+      // Leaving the page by the back button must not be read as an answer.
+      closeOnPopstate: false,
+    }
+    try {
+      await (showCancel ? showConfirmDialog(vantOptions) : showDialog(vantOptions))
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  }
+  const result = dialogQueue.then(open, open)
+  dialogQueue = result.catch(() => undefined)
+  return result
+}
