@@ -1,0 +1,90 @@
+// The language switch: the backend's locale list, and a pick that rebuilds the app in the new language.
+import { apiRequest } from '@/core/request'
+import { appUtils } from '@/core/appUtils'
+import { mediaUrl } from '@/core/media'
+import { setCatalogueLanguage, t } from '@/core/i18n'
+import { useAppConfigStore } from '@/core/stores/appConfig'
+import { getAppInfo, getSystemInfo, setSystemLocale } from '@/platform/device'
+import { showModal } from '@/platform/feedback'
+import { reLaunch } from '@/platform/pageHost'
+
+export interface LocaleOption {
+  code: string
+  name: string
+  icon: string
+  text: string
+  [field: string]: unknown
+}
+
+const HOME = 'pages/home/home'
+
+/** On the installed Android app a language change restarts the app (after the user agrees). */
+export function isRestartMode(): boolean {
+  const platform = String(getSystemInfo()?.platform ?? '')
+  return platform.toLowerCase() === 'android' && !!getAppInfo()?.installed
+}
+
+export function systemLocaleOf(code: string): string {
+  return code === 'zh-cn' ? 'zh-Hans' : code
+}
+
+/** Records with a code become options: the picture behind the file-server prefix, `text` for the list. */
+export function completeLocales(data: unknown): LocaleOption[] {
+  if (!Array.isArray(data)) return []
+  const out: LocaleOption[] = []
+  for (const record of data) {
+    if (!record || typeof record !== 'object') continue
+    const r = record as Record<string, unknown>
+    if (typeof r.code !== 'string' || !r.code) continue
+    const name = r.name == null ? '' : String(r.name)
+    out.push({ ...r, code: r.code, name, icon: r.icon ? mediaUrl(r.icon) : '', text: name })
+  }
+  return out
+}
+
+export async function loadLocales(): Promise<LocaleOption[]> {
+  try {
+    const res = await apiRequest({ method: 'GET', url: '/member/locale/list' })
+    return completeLocales(res?.data)
+  } catch {
+    // The request channel has told the user; the trigger still names the current language.
+    return []
+  }
+}
+
+/** Where the app reopens: home stays home, any other page reopens with its query. */
+export function relaunchTarget(): string {
+  const { currentPath, currentPathFull } = appUtils.getPath()
+  if (currentPath === HOME) return `/${HOME}`
+  if (currentPathFull) return currentPathFull
+  return currentPath ? `/${currentPath}` : `/${HOME}`
+}
+
+let switching = false
+
+export async function pickLanguage(item: { code?: unknown; name?: unknown } | null | undefined, restart: boolean): Promise<void> {
+  const code = typeof item?.code === 'string' ? item.code : ''
+  const name = item?.name == null ? '' : String(item.name)
+  const appConfig = useAppConfigStore()
+  if (!code || code === appConfig.language.lan || switching) return
+  const locale = systemLocaleOf(code)
+  switching = true
+  try {
+    if (restart) {
+      const answer = await showModal({ content: t('com.restart') })
+      if (!answer?.confirm) return
+      setSystemLocale(locale)
+      appConfig.setLanguage({ name, lan: code })
+      return
+    }
+    setCatalogueLanguage(code)
+    setSystemLocale(locale)
+    try {
+      await reLaunch(relaunchTarget())
+    } finally {
+      appConfig.setLanguage({ name, lan: code })
+    }
+  } finally {
+    switching = false
+  }
+}
