@@ -1,7 +1,9 @@
 // The launch sequence: guard and stores before the first page, then configuration and system locale.
 import { watch } from 'vue'
 import { getSystemInfo, getSystemLocale, setDocumentLanguage, setSystemLocale, setWidgetLocale } from '@/platform/device'
+import { setBaseUrl } from '@/platform/transport'
 import { installGuard } from './guard'
+import { settings } from './settings'
 import { currentLan } from './i18n'
 import { useAppConfigStore } from './stores/appConfig'
 import { useMemberStore } from './stores/member'
@@ -16,6 +18,7 @@ export function systemLocaleOf(lan: string): string {
 
 /** Before the first page: guard, stores restored from storage, widget texts and document language. */
 export function prepareLaunch(): void {
+  setBaseUrl(settings.apiBase)
   installGuard()
   useMemberStore()
   useTabBarStore()

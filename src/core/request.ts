@@ -62,7 +62,7 @@ export function apiRequest<T = any>(options: ApiOptions): Promise<Envelope<T>> {
   const headers: Record<string, string> = { ...header, lang: currentLan() }
   const token = useMemberStore().token
   // The session token goes only to our own backend (paths relative to the configured base).
-  if (token && url.startsWith('/')) headers.token = token
+  if (token && url.startsWith('/') && !url.startsWith('//')) headers.token = token
 
   return new Promise<Envelope<T>>((resolve, reject) => {
     let sent: Promise<HttpResponse>

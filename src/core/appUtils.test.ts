@@ -1,0 +1,309 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { hostState, navigateBack, navigateTo, setStack, switchTab, reLaunch } from '@/test/mocks/pageHost'
+import { feedbackState, showModal, toastTitles } from '@/test/mocks/feedback'
+import { useProfile } from '@/test/mocks/device'
+import { openAppDetailsSettings, openURL, permissionState } from '@/test/mocks/permissions'
+import { resetPlatformFakes } from '@/test/mocks'
+import { freshPinia } from '@/test/pinia'
+import { config } from '@/test/fixtures'
+import { messageCatalogue } from './messages'
+import { appUtils } from './appUtils'
+import { useAppConfigStore } from './stores/appConfig'
+
+vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
+vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
+vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
+vi.mock('@/platform/device', () => import('@/test/mocks/device'))
+vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
+vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
+vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
+
+const zh = messageCatalogue['zh-cn']
+const en = messageCatalogue.en
+
+function useLanguage(lan: 'zh-cn' | 'en') {
+  useAppConfigStore().setLanguage({ name: lan, lan })
+}
+
+beforeEach(() => {
+  resetPlatformFakes()
+  freshPinia()
+  useLanguage('zh-cn')
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+describe('validators', () => {
+  it.each([
+    ['', 'com.pleaseEnterName'],
+    [undefined, 'com.pleaseEnterName'],
+    ['abcde', 'com.loginLength'],
+    ['ab-c', 'com.loginFormat'],
+    ['a-very-long-name-with-hyphens-everywhere', 'com.loginFormat'],
+    ['张三丰abcdef', 'com.loginFormat'],
+    ['a'.repeat(31), 'com.loginLength'],
+    ['abc_12', ''],
+    ['A'.repeat(30), ''],
+    [123456, ''],
+  ])('user name %j gives %s', (text, key) => {
+    expect(appUtils.validateRegexUsername({ text })).toBe(key ? zh[key] : '')
+  })
+
+  it.each([
+    ['abc ', 'com.loginPassSpaces'],
+    ['abcdef\u3000', 'com.loginPassSpaces'],
+    ['abc\tdefg', 'com.loginPassSpaces'],
+    ['abcdefg\u00A0', 'com.loginPassSpaces'],
+    ['abcdef\uFEFF', 'com.loginPassSpaces'],
+    ['', 'com.loginPassLength'],
+    [null, 'com.loginPassLength'],
+    ['abcde', 'com.loginPassLength'],
+    ['x'.repeat(31), 'com.loginPassLength'],
+    ['律师事务所好', ''],
+    ['p@ss!word#', ''],
+    ['abc\u200Bdef', ''],
+  ])('password %j gives %s', (text, key) => {
+    expect(appUtils.validateRegexPass({ text })).toBe(key ? zh[key] : '')
+  })
+
+  it('looks messages up in the language in force when run', () => {
+    useLanguage('en')
+    expect(appUtils.validateRegexPass({ text: 'abc' })).toBe(en['com.loginPassLength'])
+  })
+})
+
+describe('getTips', () => {
+  it.each([
+    // [draw for the count, draw for the order, expected types]
+    [0, 0.9, [2, 3]], // 2×0 = 0 → 1 → both
+    [0.2, 0.1, [3, 2]], // 0.4 → 0 → 1, reversed
+    [0.74, 0.9, [2, 3]], // 1.48 → 1 → both
+    [0.75, 0.9, [3]], // 1.5 rounds up → 2 → years alone
+    [0.99, 0.1, [3]],
+  ])('draw %d gives types %j', (count, order, types) => {
+    vi.spyOn(Math, 'random').mockReturnValueOnce(count).mockReturnValueOnce(order)
+    const item: Record<string, any> = { years_of_experience: 5 }
+    const tips = appUtils.tipForm.getTips({ item })
+    expect(tips.map((t) => t.type)).toEqual(types)
+    expect(item.tips).toBe(tips)
+  })
+
+  it.each([
+    ['zh-cn', 5, '执业 5 年'],
+    ['en', 5, 'work on 5  Years'],
+    ['en', 1, 'work on 1  Year'],
+    ['en', 0, 'work on 1  Year'],
+    ['en', undefined, 'work on 1  Year'],
+    ['en', 2, 'work on 2  Years'],
+  ] as const)('years chip in %s for %j years reads %j', (lan, years, text) => {
+    useLanguage(lan)
+    vi.spyOn(Math, 'random').mockReturnValue(0.9)
+    const [tip] = appUtils.tipForm.getTips({ item: { years_of_experience: years } })
+    expect(tip).toEqual({ type: 3, name: text, bg: '#EFF6FF', color: '#486EC5' })
+  })
+
+  it('efficiency chip has its colours and text', () => {
+    vi.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValueOnce(0.9)
+    const [tip] = appUtils.tipForm.getTips({ item: {} })
+    expect(tip).toEqual({ type: 2, name: zh['com.efficient'], bg: '#FFF0F0', color: '#EE5959' })
+  })
+
+  it('gives one chip about a quarter of the time', () => {
+    let single = 0
+    for (let i = 0; i < 4000; i++) if (appUtils.tipForm.getTips({ item: {} }).length === 1) single++
+    expect(single / 4000).toBeGreaterThan(0.2)
+    expect(single / 4000).toBeLessThan(0.3)
+  })
+})
+
+describe('getTime', () => {
+  it.each([0, '', null, undefined, 'soon'])('gives nothing for %j', (v) => {
+    expect(appUtils.getTime(v)).toBeUndefined()
+  })
+
+  it('formats local time with two-digit fields', () => {
+    const local = new Date(1000)
+    const pad = (n: number) => String(n).padStart(2, '0')
+    expect(appUtils.getTime(1)).toBe(
+      `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())} ${pad(local.getHours())}:${pad(local.getMinutes())}:01`,
+    )
+    const seconds = new Date(2024, 2, 5, 7, 8, 9).getTime() / 1000
+    expect(appUtils.getTime(String(seconds))).toBe('2024-03-05 07:08:09')
+  })
+})
+
+describe('navigation helpers', () => {
+  it.each([
+    ['backUrl', { backUrl: '/pages/home/findLawyer/index', switchTabUrl: '/pages/my/index' }, () => navigateTo, '/pages/home/findLawyer/index'],
+    ['switchTabUrl', { switchTabUrl: '/pages/my/index' }, () => switchTab, '/pages/my/index'],
+  ])('goBack with %s', (_n, arg, fn, url) => {
+    appUtils.goBack(arg)
+    expect(fn()).toHaveBeenCalledWith(url)
+  })
+
+  it('goBack goes back when the stack holds more than one page, else switches home', () => {
+    setStack('/pages/home/home', '/pages/home/findLawyer/index')
+    appUtils.goBack()
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+    setStack('/pages/login/index?type=1')
+    appUtils.goBack()
+    expect(switchTab).toHaveBeenCalledWith('/pages/home/home')
+  })
+
+  it('getPath and refPage use the top page and drop the query', () => {
+    setStack('/pages/home/home', '/pages/login/index?type=2&x=a%20b')
+    expect(appUtils.getPath()).toEqual({ currentPath: 'pages/login/index', currentPathFull: '/pages/login/index?type=2&x=a%20b' })
+    appUtils.refPage()
+    expect(reLaunch).toHaveBeenCalledWith('/pages/login/index')
+  })
+
+  it('getPath builds the full path from the query when the host gives none', () => {
+    hostState.stack = [{ route: 'pages/home/lawyerDetail/index', options: { id: '3' } } as any]
+    expect(appUtils.getPath().currentPathFull).toBe('/pages/home/lawyerDetail/index?id=3')
+  })
+})
+
+describe('toAgreement', () => {
+  it.each([
+    ['en', 1, `${config.service_agreement_list!.register}?lang=en`],
+    ['zh-cn', 2, `${config.service_agreement_list!.privacy}?lang=zh-cn`],
+  ] as const)('in %s with type %d', (lan, type, address) => {
+    useAppConfigStore().config = { ...config }
+    useLanguage(lan)
+    appUtils.toAgreement({ type })
+    const url = navigateTo.mock.calls[0][0] as string
+    expect(url).toBe(`/pages/webview/index?url=${encodeURIComponent(address)}&type=${type}`)
+    // The suffix travels inside the encoded address.
+    expect(url).not.toContain('?lang')
+    expect(new URLSearchParams(url.split('?')[1]).get('url')).toBe(address)
+  })
+
+  it('encodes every byte outside the unreserved set', () => {
+    useAppConfigStore().config = { service_agreement_list: { register: "https://x.test/a b/协议?q=1&r=(ok)!*'~" } }
+    appUtils.toAgreement({ type: 1 })
+    expect(navigateTo).toHaveBeenCalledWith(
+      "/pages/webview/index?url=https%3A%2F%2Fx.test%2Fa%20b%2F%E5%8D%8F%E8%AE%AE%3Fq%3D1%26r%3D(ok)!*'~%3Flang%3Dzh-cn&type=1",
+    )
+  })
+
+  it.each([
+    ['an unknown type', config, 3],
+    ['no configuration', {}, 1],
+  ])('opens nothing with %s', (_n, cfg, type) => {
+    useAppConfigStore().config = cfg
+    appUtils.toAgreement({ type })
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('appPermission', () => {
+  const storage = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']
+
+  it('on the web is true at once', async () => {
+    await expect(appUtils.appPermission(storage)).resolves.toBe(true)
+    expect(showModal).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['all granted', { granted: storage, deniedPresent: [], deniedAlways: [] }, 'confirm', true, false, false],
+    ['refused this time', { granted: [], deniedPresent: storage, deniedAlways: [] }, 'confirm', false, false, false],
+    ['refused for good, dialog cancelled', { granted: [], deniedPresent: [], deniedAlways: storage }, 'cancel', false, true, false],
+    ['refused for good, dialog confirmed', { granted: [], deniedPresent: [], deniedAlways: storage }, 'confirm', false, true, true],
+  ] as const)('on Android, %s', async (_n, answer, modal, result, dialog, settings) => {
+    useProfile('android')
+    permissionState.answer = () => ({ ...answer, granted: [...answer.granted], deniedPresent: [...answer.deniedPresent], deniedAlways: [...answer.deniedAlways] })
+    feedbackState.modalAnswer = modal
+    await expect(appUtils.appPermission(storage)).resolves.toBe(result)
+    expect(showModal).toHaveBeenCalledTimes(dialog ? 1 : 0)
+    if (dialog) expect(showModal).toHaveBeenCalledWith({ title: zh['com.tips'], content: zh['com.permissionSetting'] })
+    expect(openAppDetailsSettings).toHaveBeenCalledTimes(settings ? 1 : 0)
+  })
+
+  it('on Android gives false when the request itself fails', async () => {
+    useProfile('android')
+    permissionState.answer = () => 'throw'
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(appUtils.appPermission(storage)).resolves.toBe(false)
+  })
+
+  it.each([
+    ['"Authorized"', 'cancel', true, true, false],
+    ['"Go to Settings"', 'confirm', true, false, false],
+    ['"Go to Settings" where settings cannot open', 'confirm', false, false, true],
+  ] as const)('on iOS, %s', async (_n, modal, canOpen, result, manualToast) => {
+    useProfile('ios')
+    feedbackState.modalAnswer = modal
+    permissionState.canOpenUrl = canOpen
+    await expect(appUtils.appPermission(['android.permission.CAMERA'])).resolves.toBe(result)
+    expect(showModal).toHaveBeenCalledWith({
+      title: zh['com.tips'],
+      content: zh['com.iosPermissions'],
+      cancelText: zh['com.Authorized'],
+      confirmText: zh['com.setting'],
+    })
+    expect(openURL).toHaveBeenCalledTimes(modal === 'confirm' ? 1 : 0)
+    expect(toastTitles()).toEqual(manualToast ? [zh['com.iosmanually']] : [])
+  })
+})
+
+describe('small helpers', () => {
+  it('getHeaderStyle pins only a sticky header', () => {
+    expect(appUtils.getHeaderStyle({ sticky: true })).toEqual({ position: 'sticky', top: 0, left: 0, zIndex: 9 })
+    expect(appUtils.getHeaderStyle({})).toEqual({})
+    expect(appUtils.getHeaderStyle()).toEqual({})
+  })
+
+  it('getStatusHeight follows the device', () => {
+    expect(appUtils.getStatusHeight()).toBe(0)
+    useProfile('android', { statusBarHeight: 28 })
+    expect(appUtils.getStatusHeight()).toBe(28)
+  })
+
+  it('findFormItem searches the right list and gives a detached record when absent', () => {
+    const a = { field: 'title', value: '' }
+    const b = { field: 'urgency', value: 24 }
+    expect(appUtils.findFormItem({ findForm: { items: [a, b] }, field: 'urgency', isFormConfig: true })).toBe(b)
+    expect(appUtils.findFormItem({ findForm: { formConfig: { items: [a, b] } }, field: 'title' })).toBe(a)
+    expect(appUtils.findFormItem({ findForm: { items: [a] }, field: 'title' })).toEqual({})
+    expect(appUtils.findFormItem({ findForm: undefined, field: 'x' })).toEqual({})
+  })
+
+  it.each([
+    ['', undefined, ''],
+    ['lawyer', undefined, 'Lawyer'],
+    ['lawyer zone', { type: 'all' }, 'LAWYER ZONE'],
+    ['律师', undefined, '律师'],
+  ])('capitalizeFirstLetter(%j, %j) = %j', (text, opts, out) => {
+    expect(appUtils.capitalizeFirstLetter(text, opts)).toBe(out)
+  })
+
+  it('debounce runs once with the last arguments after the wait', () => {
+    vi.useFakeTimers()
+    const fn = vi.fn()
+    const run = appUtils.debounce(fn)
+    run(1)
+    vi.advanceTimersByTime(999)
+    run(2)
+    vi.advanceTimersByTime(999)
+    expect(fn).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(fn).toHaveBeenCalledExactlyOnceWith(2)
+    const quick = appUtils.debounce(fn, 10)
+    quick('a')
+    vi.advanceTimersByTime(10)
+    expect(fn).toHaveBeenLastCalledWith('a')
+  })
+
+  it('isEn, loading and the fixed answers', () => {
+    expect(appUtils.isEn()).toBe(false)
+    useLanguage('en')
+    expect(appUtils.isEn()).toBe(true)
+    appUtils.loading()
+    expect(feedbackState.loadingTitles).toEqual([en['com.loading']])
+    expect(appUtils.getMenuButtonWidth({ any: 1 })).toBe(0)
+    expect(appUtils.getDeviceType()).toBeUndefined()
+  })
+})
