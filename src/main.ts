@@ -4,6 +4,8 @@ import { createPinia } from 'pinia'
 import { createPageHost } from '@/platform/pageHost'
 import { routes, homeRoute } from '@/core/routes'
 import { completeLaunch, prepareLaunch } from '@/core/launch'
+import { apiRequest } from '@/core/request'
+import { settings } from '@/core/settings'
 import App from './App.vue'
 import './styles/theme.css'
 import './styles/global.css'
@@ -22,3 +24,8 @@ for (const [path, load] of Object.entries(shared)) {
 app.use(createPageHost({ routes, home: homeRoute, notFound: homeRoute }))
 app.mount('#app')
 void completeLaunch()
+
+// Development and browser-test builds only: lets the tests drive the request channel directly.
+if (settings.gallery) {
+  ;(globalThis as Record<string, unknown>).__lawmereShell = { apiRequest }
+}

@@ -17,6 +17,7 @@ export interface TipRecord {
 
 const usernamePattern = /^[A-Za-z0-9_]+$/
 // Whitespace as the password rule counts it (the same set as JavaScript's \s, written out).
+// eslint-disable-next-line no-control-regex -- tab to carriage return are part of the set
 const whitespace = /[\u0009-\u000D\u0020\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF]/
 
 function textOf(value: unknown): string {

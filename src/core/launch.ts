@@ -44,7 +44,7 @@ export async function completeLaunch(): Promise<void> {
       return
     }
   }
-  let platform = ''
+  let platform: string
   try {
     platform = String(getSystemInfo().platform ?? '').toLowerCase()
   } catch {

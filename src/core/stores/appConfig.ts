@@ -18,7 +18,7 @@ const languageNames: Record<string, string> = { 'zh-cn': '简体中文', en: 'En
 
 /** Before the user ever picks one: Chinese when the browser speaks it, else English. */
 export function initialLanguage(): LanguageRecord {
-  let locale = ''
+  let locale: string
   try {
     // The browser's own language where the device module reports it, else the system locale.
     const browser = (device as { getBrowserLanguage?: () => string }).getBrowserLanguage

@@ -1,0 +1,122 @@
+// The app shell in a real browser: guard, tab bar, request channel, session expiry, back button, launch.
+import { appPath, expect, gate, openApp, sampleUsers, test } from './support/app'
+
+const home = '/pages/home/home'
+const login = '/pages/login/index'
+
+test.describe('guard and tab bar', () => {
+  test('a guest tapping the post tab gets the login page; back on home, home is highlighted', async ({ page }) => {
+    await openApp(page)
+    const bar = page.getByRole('tablist')
+    await expect(bar.getByRole('tab')).toHaveText(['首页', '发布需求', '立即咨询', '个人中心'])
+    await expect(bar.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+
+    await bar.getByRole('tab', { name: '发布需求' }).click()
+    await expect.poll(() => appPath(page)).toBe(login)
+
+    await page.goBack()
+    await expect.poll(() => appPath(page)).toBe(home)
+    const homeBar = page.getByRole('tablist').filter({ visible: true })
+    await expect(homeBar.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    await expect(homeBar.getByRole('tab', { name: '发布需求' })).toHaveAttribute('aria-selected', 'false')
+  })
+
+  test('a signed-in lawyer sees three entries: home, consult, my', async ({ page }) => {
+    await openApp(page, { session: { token: 'tok-lawyer', userInfo: sampleUsers.lawyer }, language: 'en' })
+    const tabs = page.getByRole('tablist').getByRole('tab')
+    await expect(tabs).toHaveText(['Home', 'Consult', 'Mine'])
+    await tabs.filter({ hasText: 'Consult' }).click()
+    await expect.poll(() => appPath(page)).toBe('/pages/consult/index')
+    await expect(page.getByText('正在火速开发中....')).toBeVisible()
+  })
+
+  test('a deep link to a guarded page as a guest opens the login page instead', async ({ page }) => {
+    await openApp(page, { path: '/basicPages/my/order/index' })
+    await expect.poll(() => appPath(page)).toBe(login)
+    await page.goBack()
+    await expect.poll(() => appPath(page)).toBe(home)
+  })
+
+  test('the browser back button goes back one page', async ({ page }) => {
+    await openApp(page, { path: '/pages/home/lawyerDetail/index?id=3' })
+    await expect.poll(() => appPath(page)).toBe('/pages/home/lawyerDetail/index?id=3')
+    await page.goBack()
+    await expect.poll(() => appPath(page)).toBe(home)
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  })
+})
+
+test.describe('request channel', () => {
+  test('two slow overlapping calls show one indicator until the last one ends', async ({ page, backend }) => {
+    const first = gate()
+    const second = gate()
+    backend
+      .on('/member/slow/one', async () => (await first.promise, { code: 0, msg: '', data: 1 }))
+      .on('/member/slow/two', async () => (await second.promise, { code: 0, msg: '', data: 2 }))
+    await openApp(page)
+    const indicator = page.locator('.van-toast--loading:visible')
+    await expect(indicator).toHaveCount(0)
+
+    await page.evaluate(() => {
+      const shell = (globalThis as any).__lawmereShell
+      void shell.apiRequest({ method: 'GET', url: '/member/slow/one' })
+      void shell.apiRequest({ method: 'GET', url: '/member/slow/two' })
+    })
+    await expect(indicator).toHaveCount(1)
+    await expect(indicator).toHaveText('加载中...')
+
+    second.open()
+    await expect.poll(() => backend.calls.filter((c) => c.startsWith('/member/slow')).length).toBe(2)
+    await page.waitForTimeout(300)
+    await expect(indicator).toHaveCount(1)
+
+    first.open()
+    await expect(indicator).toHaveCount(0)
+  })
+
+  test('a 1001 answer shows "login has expired" and relaunches at home about 500 ms later', async ({ page, backend }) => {
+    const release = gate()
+    backend.on('/member/common/config', async () => (await release.promise, { code: 1001, msg: 'token expired', data: null }))
+    await openApp(page, { session: { token: 'tok-client', userInfo: sampleUsers.client }, path: '/basicPages/my/order/index' })
+    await expect.poll(() => appPath(page)).toBe('/basicPages/my/order/index')
+
+    release.open()
+    const toast = page.getByText('登录已失效，请重新登录')
+    await expect(toast).toBeVisible()
+    const shownAt = Date.now()
+    await expect(page.getByText('token expired')).toHaveCount(0)
+    await expect.poll(() => appPath(page), { intervals: [25] }).toBe(home)
+    const elapsed = Date.now() - shownAt
+    expect(elapsed).toBeGreaterThan(250)
+    expect(elapsed).toBeLessThan(1500)
+
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? 'null'))
+    expect(stored).toEqual({ token: '', userInfo: {} })
+    await expect(page.getByRole('tab')).toHaveCount(4)
+  })
+})
+
+test.describe('launch', () => {
+  for (const [lan, locale, before] of [
+    ['zh-cn', 'zh-Hans', 'en'],
+    ['en', 'en', 'zh-Hans'],
+  ] as const) {
+    test(`the Android profile sets the system locale to ${locale} for ${lan}`, async ({ page }) => {
+      await openApp(page, { profile: 'android', language: lan, systemLocale: before })
+      await expect
+        .poll(() => page.evaluate(() => (globalThis as any).__lawmereDevice?.systemLocale))
+        .toBe(locale)
+      // The restart that applies it happens once: the next launch finds the locale in force.
+      await expect(page.getByRole('tab').first()).toBeVisible()
+      const records = await page.evaluate(() => (globalThis as any).__lawmereDevice.records as { kind: string; target: string }[])
+      expect(records.filter((r) => r.kind === 'locale')).toEqual([expect.objectContaining({ target: locale })])
+    })
+  }
+
+  test('the web profile leaves the system locale alone', async ({ page }) => {
+    await openApp(page, { language: 'en', systemLocale: 'zh-Hans' })
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible()
+    expect(await page.evaluate(() => (globalThis as any).__lawmereDevice.systemLocale)).toBe('zh-Hans')
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en')
+  })
+})
