@@ -22,7 +22,7 @@ function sortKey(item: SelectPopItem): string {
 export function groupSymbol(item: SelectPopItem, romanise: Romanise): string {
   const text = label(item)
   if (!text) return '*'
-  let first = ''
+  let first: string
   try {
     first = String(romanise(text) ?? '').trimStart().charAt(0)
   } catch {
