@@ -1,0 +1,115 @@
+// The paging protocol of list pages shown in a ComScroll: page counter from 1, ten a page, reset,
+// append, and the footer markers. Pages render ComNoData while `rows` is empty and the scroller
+// otherwise, so each non-empty list starts with a fresh scroller.
+import { computed, reactive, watch, type WatchStopHandle } from 'vue'
+import type { CompSelfForm, LoadmoreStatus, ScrollSlot } from '@/components/ComSlots/types'
+
+export interface PageAnswer<T> {
+  list: T[]
+  /** Total number of pages the backend reports. */
+  totalPage: number
+}
+
+export interface PagingOptions<T> {
+  /** The scroller's descriptor (reactive); gets `setLoading` and `setBottom`. */
+  scroll: ScrollSlot
+  /** Loads one page; a rejection has already been reported to the user. */
+  fetchPage: (page: number, pageSize: number) => Promise<PageAnswer<T>>
+  pageSize?: number
+  /** Delay before the end of the list is marked, in ms. */
+  endDelay?: number
+}
+
+/** A paged answer's `list` and `total_page` of `page` read defensively from the payload. */
+export function pageAnswer<T>(data: any, pick: (row: any) => T = (r) => r): PageAnswer<T> {
+  const list = Array.isArray(data?.list) ? data.list.map(pick) : []
+  const total = Number(data?.page?.total_page)
+  return { list, totalPage: Number.isFinite(total) ? total : 0 }
+}
+
+/** The list has ended once the page just loaded is at or past the last one. */
+export function isLastPage(page: number, totalPage: number): boolean {
+  return page >= totalPage
+}
+
+export function createPaging<T>(options: PagingOptions<T>) {
+  const { scroll, fetchPage } = options
+  const pageSize = options.pageSize ?? 10
+  const state = reactive({ page: 1, rows: [] as T[], busy: false, ended: false })
+  // Footer states of a scroller that has gone with its list must not count.
+  let stale: CompSelfForm | undefined = scroll.compSelfForm
+  let pending: LoadmoreStatus | null = null
+  let generation = 0
+
+  function current(): CompSelfForm | undefined {
+    const s = scroll.compSelfForm
+    return s && s !== stale ? s : undefined
+  }
+  function mark(type: LoadmoreStatus) {
+    const s = current()
+    if (!s) {
+      pending = type
+      return
+    }
+    pending = null
+    if (s.loadmoreStatus !== type) s.onBottom({ type })
+  }
+  const stop: WatchStopHandle = watch(
+    () => scroll.compSelfForm,
+    () => {
+      if (pending) mark(pending)
+    },
+  )
+
+  scroll.setLoading = () => {
+    const s = scroll.compSelfForm
+    if (s && s.loadmoreStatus !== 'loading') s.onBottom({ type: 'loading' })
+  }
+  scroll.setBottom = () => mark('nomore')
+
+  async function load(): Promise<void> {
+    const run = generation
+    const page = state.page
+    state.busy = true
+    try {
+      const answer = await fetchPage(page, pageSize)
+      if (run !== generation) return
+      (state.rows as T[]).push(...answer.list)
+      if (state.rows.length && isLastPage(page, answer.totalPage)) {
+        state.ended = true
+        if (options.endDelay) setTimeout(() => run === generation && scroll.setBottom(), options.endDelay)
+        else scroll.setBottom()
+      }
+    } catch {
+      // The request channel has told the user; keep the rows we have.
+    } finally {
+      if (run === generation) state.busy = false
+    }
+  }
+
+  return {
+    state,
+    isEmpty: computed(() => state.rows.length === 0),
+    /** Loads the first page from the initial state. */
+    start: () => load(),
+    /** Back to page 1 with an empty list, the footer on "loading". */
+    reload(): Promise<void> {
+      generation += 1
+      scroll.setLoading()
+      stale = scroll.compSelfForm
+      pending = null
+      state.page = 1
+      state.rows.splice(0)
+      state.ended = false
+      state.busy = false
+      return load()
+    },
+    /** The scroller reached its end: the next page, unless one is loading or the list has ended. */
+    next(): Promise<void> {
+      if (state.busy || state.ended) return Promise.resolve()
+      state.page += 1
+      return load()
+    },
+    dispose: stop,
+  }
+}

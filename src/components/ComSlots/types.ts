@@ -1,0 +1,448 @@
+// Descriptors of the kit: plain reactive records that pages keep and widgets read and write back.
+import type { StyleInput } from '@/platform/rpx'
+import type { BubbleSlot, ChoosePopSlot, CustomBubbleSlot, ModelSlot } from './types-popups'
+
+export type StyleRecord = StyleInput
+
+/** The four inputs every widget may take; `props` of a payload holds the ones the widget declares. */
+export interface SlotInputs {
+  slots?: any
+  rows?: any
+  rowIndex?: string | number
+  formConfig?: any
+}
+
+/** What a callback receives unless a kind says otherwise. */
+export interface CallbackPayload<E = unknown> {
+  props: SlotInputs
+  e?: E
+  [key: string]: unknown
+}
+
+export type SlotCallback<P = CallbackPayload> = (payload: P) => unknown
+
+/** Per-instance record under `rows.slotsItem` whose fields win over the descriptor's. */
+export interface OverrideRecord {
+  title?: string
+  icon?: string
+  iconType?: string
+  mode?: string
+  plain?: boolean
+  round?: boolean
+  shadow?: boolean
+  bold?: boolean
+  disabled?: boolean
+  loading?: boolean
+  debounce?: number
+  buttonLeft?: Slot
+  buttonRight?: Slot
+  customStyle?: StyleRecord
+  disabledCustomStyle?: StyleRecord
+  click?: SlotCallback
+  [key: string]: unknown
+}
+
+/** Fields shared by every descriptor; pages may keep their own bookkeeping next to them. */
+export interface SlotBase {
+  type?: string
+  [key: string]: any
+}
+
+export interface ButtonSlot extends SlotBase {
+  type: 'button'
+  title?: string
+  icon?: string
+  plain?: boolean
+  round?: boolean
+  shadow?: boolean
+  bold?: boolean
+  disabled?: boolean
+  loading?: boolean
+  debounce?: number
+  buttonLeft?: Slot
+  buttonRight?: Slot
+  customStyle?: StyleRecord
+  disabledCustomStyle?: StyleRecord
+  customClass?: string
+  fontFamily?: boolean
+  click?: SlotCallback
+}
+
+export interface TitleSlot extends SlotBase {
+  type: 'title'
+  title?: string
+  round?: boolean
+  customStyle?: StyleRecord
+  borderCustomStyle?: StyleRecord
+}
+
+export interface DividerTitleSlot extends SlotBase {
+  type: 'divider-title'
+  title?: string
+  borderColor?: string
+  borderColorEnd?: string
+  boxCustomStyle?: StyleRecord
+  titleCustomStyle?: StyleRecord
+  borderCustomStyle?: StyleRecord
+}
+
+export interface TextsSlot extends SlotBase {
+  type: 'texts'
+  beforeText?: string
+  text?: string
+  click?: SlotCallback
+  noEnd?: boolean
+  boxCustomStyle?: StyleRecord
+  customStyle?: StyleRecord
+  items?: Array<Omit<TextsSlot, 'type'> & { type?: 'texts' }>
+}
+
+export interface IconSlot extends SlotBase {
+  type: 'icon'
+  iconType?: 'glyph' | string
+  icon?: string
+  mode?: string
+  customStyle?: StyleRecord
+  click?: SlotCallback
+}
+
+export interface ImageSlot extends SlotBase {
+  type?: 'image'
+  image?: string
+  width?: string
+  height?: string
+  radius?: string
+  mode?: string
+  aspectFill?: boolean
+  noBg?: boolean
+  border?: string
+  errorBg?: boolean
+  loadBoxCustomStyle?: StyleRecord
+  bgTop?: boolean
+}
+
+export interface HeaderSlot extends SlotBase {
+  type: 'header'
+  title?: string
+  bg?: string
+  textColor?: string
+  headerCustomStyle?: StyleRecord
+  sticky?: boolean
+  fixed?: boolean
+  noLeft?: boolean
+  leftGoBack?: boolean
+  leftConfig?: Slot
+  menuHeight?: boolean
+  switchTabUrl?: string
+  backUrl?: string
+}
+
+// ---- forms -------------------------------------------------------------------------------------
+
+export interface FormRule {
+  required?: boolean
+  message?: string
+  trigger?: 'blur' | 'change' | Array<'blur' | 'change'>
+  validator?: (rule: any, value: any, callback: (error?: string | Error) => void) => unknown
+  [key: string]: unknown
+}
+
+/** Handle on a shown form, written into `formRef` of its descriptor. */
+export interface FormHandle {
+  /** Without a callback: resolves when valid, rejects (with the messages by field) when not. */
+  validate(): Promise<true>
+  /** With a callback: it gets true or false; the result then always resolves, to the same flag. */
+  validate(callback: (valid: boolean) => void): Promise<boolean>
+  validateField(field: string, callback?: (message: string) => void): Promise<string>
+  clearValidate(fields?: string | string[]): void
+}
+
+export interface CustomLabel {
+  image?: string
+  label?: string
+  boxCustomClass?: string
+  boxCustomStyle?: StyleRecord
+  imgCustomClass?: string
+  imgCustomStyle?: StyleRecord
+  labelCustomClass?: string
+  labelCustomStyle?: StyleRecord
+}
+
+export type FormItem = SlotBase & {
+  field?: string
+  label?: string
+  isHide?: boolean
+  customLabel?: CustomLabel
+  itemClick?: (e: Event) => unknown
+  mask?: boolean
+  rightConfig?: { items?: Slot[] }
+  itemCustomClass?: string
+  itemCustomStyle?: StyleRecord
+}
+
+export interface FormConfig {
+  data?: Record<string, any>
+  formRules?: Record<string, FormRule[]>
+  items?: FormItem[]
+  labelPosition?: 'top' | 'left' | string
+  labelWidth?: string
+  notHideRequired?: boolean
+  validateChange?: boolean
+  formBoxCustomStyle?: StyleRecord
+  formRef?: FormHandle
+  [key: string]: any
+}
+
+export interface FormSlot extends SlotBase {
+  type: 'form'
+  formConfig?: FormConfig
+}
+
+export interface InputSlot extends SlotBase {
+  type: 'input'
+  field?: string
+  placeholder?: string
+  placeholderStyle?: StyleRecord
+  inputType?: string
+  hideShowPassword?: boolean
+  maxlength?: number
+  size?: string
+  disabled?: boolean
+  textAlign?: 'left' | 'center' | 'right' | string
+  clearable?: boolean
+  bgGrey?: boolean
+  customStyle?: StyleRecord
+  prefix?: Slot & { prefixBorder?: boolean; preBorderCustomStyle?: StyleRecord }
+  suffix?: Slot
+  focusEvent?: SlotCallback<InputPayload>
+  inputEvent?: SlotCallback<InputPayload>
+}
+
+export interface InputPayload { e: Event; formConfig?: FormConfig; slots: InputSlot; rows?: any }
+
+export interface TextareaSlot extends SlotBase {
+  type: 'textarea'
+  field?: string
+  placeholder?: string
+  placeholderStyle?: string
+  disabled?: boolean
+  autoHeight?: boolean
+  customStyle?: StyleRecord
+  focusEvent?: SlotCallback<InputPayload>
+  blurEvent?: SlotCallback<CallbackPayload<Event>>
+  inputEvent?: SlotCallback<CallbackPayload<Event>>
+}
+
+export interface SelectOption { text: string; value: any; [key: string]: unknown }
+
+export interface SelectSlot extends SlotBase {
+  type: 'select'
+  field?: string
+  height?: string
+  customStyle?: StyleRecord
+  prefix?: { title?: string; titleCustomStyle?: StyleRecord }
+  options?: SelectOption[]
+  placeholder?: string
+  clear?: boolean
+  changeEvent?: SlotCallback<{ slots: SelectSlot; rows?: any; formConfig?: FormConfig; e: any }>
+}
+
+export interface RadioOption {
+  label: any
+  name?: string
+  customStyle?: StyleRecord
+  customClass?: string
+  disabled?: boolean
+  labelDisabled?: boolean
+  border?: boolean
+  activeColor?: string
+  size?: string | number
+  [key: string]: unknown
+}
+
+export interface RadioGroupSlot extends SlotBase {
+  type: 'radio-group'
+  field?: string
+  options?: RadioOption[]
+  disabled?: boolean
+  size?: string | number
+  labelDisabled?: boolean
+  border?: boolean
+  activeColor?: string
+  wrap?: boolean
+  validateEvent?: boolean
+  customStyle?: StyleRecord
+  customClass?: string
+  customRadioDefault?: boolean
+  change?: SlotCallback<{ item: RadioGroupSlot; index?: string | number; e: any; props: SlotInputs }>
+}
+
+export interface CheckboxSlot extends SlotBase {
+  field?: string
+  size?: string | number
+  disabled?: boolean
+  alignStart?: boolean
+  colorGreen?: boolean
+  textColor?: string
+  change?: SlotCallback<CallbackPayload<boolean>>
+}
+
+// ---- scrollers, lists and media ----------------------------------------------------------------
+
+export type LoadmoreStatus = 'loadmore' | 'loading' | 'nomore' | 'empty'
+
+/** Paging state a list scroller writes into its descriptor. */
+export interface CompSelfForm {
+  loadmoreStatus: LoadmoreStatus
+  firstScroll: boolean
+  onBottom: (arg?: { type?: LoadmoreStatus }) => void
+}
+
+export interface LoadmoreForm {
+  texts?: Partial<Record<LoadmoreStatus, string>>
+  noLoadingText?: boolean
+  noLoadingIcon?: boolean
+  loadingIconMode?: string
+  size?: string
+  click?: SlotCallback
+  customStyle?: StyleRecord
+}
+
+export interface ScrollSlot extends SlotBase {
+  maxHeight?: string
+  scrollViewCustomStyle?: StyleRecord
+  scrollTop?: number
+  scrollIntoView?: string
+  notCommonScrollClass?: boolean
+  alwaysScrollLower?: boolean
+  loadmoreForm?: LoadmoreForm
+  scrolltolower?: SlotCallback<CallbackPayload<Event>>
+  onScroll?: SlotCallback<CallbackPayload<ScrollDetail>>
+  compSelfForm?: CompSelfForm
+}
+
+export interface ScrollDetail { scrollTop: number; scrollLeft: number; scrollHeight: number; scrollWidth: number; event: Event }
+
+export interface PageScrollSlot extends SlotBase {
+  scrollCustomStyle?: StyleRecord
+  loadmoreForm?: LoadmoreForm
+  noNomore?: boolean
+  loadmore?: string
+  onRefresh?: () => unknown
+  scrolltolower?: SlotCallback<CallbackPayload<Event>>
+  onScroll?: SlotCallback<CallbackPayload<ScrollDetail>>
+}
+
+export interface NoDataSlot extends SlotBase {
+  customStyle?: StyleRecord
+  imageCustomStyle?: StyleRecord
+  textConfig?: { text?: string; type?: string; customStyle?: StyleRecord }
+}
+
+export interface TabsSlot extends SlotBase {
+  type: 'tabs'
+  data?: Array<{ text?: string; [key: string]: unknown }>
+  value?: number
+  height?: string
+  bg?: string
+  notSticky?: boolean
+  border?: boolean
+  fontBold?: boolean
+  barLinear?: string
+  notBar?: boolean
+  barWidth?: string
+  bottomShadow?: boolean
+  fontSize?: string
+  color?: string
+  itemCustomStyle?: StyleRecord
+  activeItemCustomStyle?: StyleRecord
+  inactiveItemCustomStyle?: StyleRecord
+  isId?: boolean
+  scrollViewId?: string
+  change?: SlotCallback<{ item: any; slots: TabsSlot; e: number }>
+}
+
+export interface ScrollTabsSlot extends SlotBase {
+  type: 'scroll-tabs'
+  data?: any[]
+  current?: number
+  count?: number
+  scrollLeft?: number
+  progress?: boolean
+  scrollViewId?: string
+  change?: SlotCallback<{ item: any; index: number; props: SlotInputs }>
+}
+
+export interface ScrollXForm {
+  barTranslateX: number
+  scrollXviewWidth: number
+  scrollXItemsWidth: number
+  rate: number
+  oldScrollLeft: number
+  scrollLeft: number
+  scrollXLower: boolean
+}
+
+export interface ScrollXSlot extends SlotBase {
+  type: 'scroll-x'
+  scrollViewId?: string
+  items?: unknown
+  progress?: boolean
+  btns?: boolean
+  btnBgType?: number
+  bg?: string
+  customStyle?: StyleRecord
+  onScroll?: SlotCallback<{ e: ScrollDetail; props: SlotInputs; scrollForm: ScrollXForm }>
+}
+
+export interface SwiperSlot extends SlotBase {
+  type: 'swiper'
+  items?: any[]
+  number?: number
+  current?: number
+  height?: string
+  customStyle?: StyleRecord
+  indicatorDots?: boolean
+  autoplay?: boolean
+  swiperId?: string
+  slideBoxCustomStyle?: StyleRecord
+  slideItemCustomStyle?: StyleRecord
+  arrow?: boolean
+  arrowType?: string
+  adaptContentConfig?: { moreHeight?: number | string; initHeight?: string }
+  slideChange?: SlotCallback<{ e: { detail: { current: number } }; props: SlotInputs }>
+  swiperRef?: unknown
+}
+
+export interface AutoSwiperSlot extends SlotBase {
+  items?: any[]
+  number?: number
+  height?: string
+  slideBoxCustomStyle?: StyleRecord
+  slideItemCustomStyle?: StyleRecord
+}
+
+/** Every kind the dispatcher knows, keyed on `type`. */
+export type Slot =
+  | ButtonSlot
+  | TitleSlot
+  | TextareaSlot
+  | DividerTitleSlot
+  | CustomBubbleSlot
+  | SelectSlot
+  | BubbleSlot
+  | RadioGroupSlot
+  | ChoosePopSlot
+  | TabsSlot
+  | ModelSlot
+  | (ScrollTabsSlot)
+  | TextsSlot
+  | FormSlot
+  | InputSlot
+  | ScrollXSlot
+  | SwiperSlot
+  | (ImageSlot & { type: 'image' })
+  | IconSlot
+  | HeaderSlot
+
+export type SlotType = Slot['type']
