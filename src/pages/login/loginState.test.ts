@@ -8,10 +8,10 @@ const member = vi.hoisted(() => ({ setToken: vi.fn(), getBaseUserInfo: vi.fn(() 
 
 vi.mock('@/platform/pageHost', () => ({ ...host, getCurrentPages: () => [], navigateBack: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
-vi.mock('@/platform/device', () => ({ getSystemInfo: () => ({ platform: 'web', statusBarHeight: 0 }), getSystemLocale: () => 'zh-CN' }))
-vi.mock('@/platform/storage', () => ({ getStorageSync: () => undefined, setStorageSync: () => {}, removeStorageSync: () => {} }))
-vi.mock('@/platform/permissions', () => ({ requestAndroidPermissions: vi.fn(), openAppDetailsSettings: vi.fn(), openURL: vi.fn() }))
-vi.mock('@/platform/crypto', () => ({ aesEcbPkcs7Base64: () => '' }))
+vi.mock('@/platform/device', () => import('@/test/mocks/device'))
+vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
+vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
+vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 vi.mock('@/core/request', () => api)
 vi.mock('@/core/stores/member', () => ({
   useMemberStore: () => member,
@@ -26,6 +26,7 @@ import {
   submitCall, tapRoleTab, type LoginState, type Mode, type Role,
 } from './loginState'
 import { signIn, submit } from './loginActions'
+import { useAppConfigStore } from '@/core/stores/appConfig'
 
 function shown(state: LoginState): string[] {
   return state.mainForm.formConfig.items.filter((i) => !i.isHide).map((i) => i.field!)
@@ -69,6 +70,7 @@ function attachHandle(state: LoginState) {
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  useAppConfigStore().setLanguage({ name: '简体中文', lan: 'zh-cn' })
   vi.clearAllMocks()
 })
 

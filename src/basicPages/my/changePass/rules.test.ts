@@ -1,17 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { useAppConfigStore } from '@/core/stores/appConfig'
 
 vi.mock('@/platform/pageHost', () => ({}))
 vi.mock('@/platform/feedback', () => ({}))
 vi.mock('@/platform/permissions', () => ({}))
-vi.mock('@/platform/device', () => ({ getSystemLocale: () => 'zh-CN', getSystemInfo: () => ({ platform: 'web' }) }))
-vi.mock('@/platform/storage', () => ({ getStorageSync: () => undefined, setStorageSync: () => {} }))
+vi.mock('@/platform/device', () => import('@/test/mocks/device'))
+vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
 vi.mock('@/core/request', () => ({ apiRequest: vi.fn() }))
 vi.mock('@/core/stores/member', () => ({ isLogin: () => true, isLawyer: () => false, isLawyerVeri: () => true, getUserInfo: () => ({}) }))
 
 import { passwordRules, type PasswordData } from './rules'
 
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => {
+  setActivePinia(createPinia())
+  useAppConfigStore().setLanguage({ name: '简体中文', lan: 'zh-cn' })
+})
 
 function check(data: PasswordData, field: keyof PasswordData): string {
   const rule = passwordRules(() => data)[field][0]

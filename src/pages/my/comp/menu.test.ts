@@ -1,13 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { useAppConfigStore } from '@/core/stores/appConfig'
 
-vi.mock('@/platform/device', () => ({ getSystemLocale: () => 'zh-CN' }))
-vi.mock('@/platform/storage', () => ({ getStorageSync: () => undefined, setStorageSync: () => {} }))
+vi.mock('@/platform/device', () => import('@/test/mocks/device'))
+vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
 vi.mock('@/core/request', () => ({ apiRequest: vi.fn() }))
 
 import { buildMyMenu, logoutUrl } from './menu'
 
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => {
+  setActivePinia(createPinia())
+  useAppConfigStore().setLanguage({ name: '简体中文', lan: 'zh-cn' })
+})
 
 function visible(lawyer: boolean) {
   return buildMyMenu(lawyer).filter((g) => !g.isHide).flatMap((g) => g.items)
