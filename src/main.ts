@@ -6,6 +6,7 @@ import { routes, homeRoute } from '@/core/routes'
 import { completeLaunch, prepareLaunch } from '@/core/launch'
 import { apiRequest } from '@/core/request'
 import { settings } from '@/core/settings'
+import { systemLocaleTables } from '@/core/messages'
 import App from './App.vue'
 import './styles/theme.css'
 import './styles/global.css'
@@ -21,7 +22,7 @@ for (const [path, load] of Object.entries(shared)) {
   app.component(name, defineAsyncComponent(() => load().then((m) => m.default)))
 }
 
-app.use(createPageHost({ routes, home: homeRoute, notFound: homeRoute }))
+app.use(createPageHost({ routes, home: homeRoute, notFound: homeRoute, localeTables: systemLocaleTables }))
 app.mount('#app')
 void completeLaunch()
 

@@ -150,7 +150,7 @@ describe('logout', () => {
       await vi.advanceTimersByTimeAsync(500)
       expect(reLaunch).toHaveBeenCalledWith('/pages/home/home')
       expect(member.userName).toBe('kept')
-      expect(stored('tab-bar') ?? { current: 3 }).toEqual({ current: 3 })
+      expect(stored('tab-bar')).toEqual({ current: 3 })
 
       const again = restart()
       expect(again.token).toBe('')

@@ -1,0 +1,53 @@
+import { describe, expect, it, vi } from 'vitest'
+import { routes, publicRoutes, galleryRoute } from './routes'
+import { settings } from './settings'
+
+vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
+vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
+vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
+vi.mock('@/platform/device', () => import('@/test/mocks/device'))
+vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
+vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
+vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
+
+const appRoutes = routes.filter((r) => r.path !== galleryRoute)
+
+describe('route table', () => {
+  it('holds the 22 routes, nine main and thirteen secondary', () => {
+    expect(appRoutes).toHaveLength(22)
+    expect(new Set(appRoutes.map((r) => r.path)).size).toBe(22)
+    expect(appRoutes.filter((r) => r.path.startsWith('/pages/'))).toHaveLength(9)
+    expect(appRoutes.filter((r) => r.path.startsWith('/basicPages/'))).toHaveLength(13)
+  })
+
+  it('marks public exactly the routes of the public list', () => {
+    expect(appRoutes.filter((r) => r.public).map((r) => r.path).sort()).toEqual([...publicRoutes].sort())
+  })
+
+  it('registers the four tab pages in the system order, each quitting the app', () => {
+    const tabs = appRoutes.filter((r) => r.tab !== undefined).sort((a, b) => a.tab! - b.tab!)
+    expect(tabs.map((r) => [r.path, r.quits])).toEqual([
+      ['/pages/home/home', true],
+      ['/pages/releases/index', true],
+      ['/pages/my/index', true],
+      ['/pages/consult/index', true],
+    ])
+  })
+
+  it('gives system bars to the web view and the two commission pages only', () => {
+    expect(appRoutes.filter((r) => r.bar === 'system').map((r) => [r.path, r.title])).toEqual([
+      ['/pages/webview/index', ''],
+      ['/basicPages/home/entrusted/index', '%com.entrust%'],
+      ['/basicPages/home/entrusted/detail/index', '%com.detailsofCommission%'],
+    ])
+  })
+
+  it('loads every route to a component', async () => {
+    const loaded = await Promise.all(appRoutes.map((r) => r.load()))
+    for (const [i, c] of loaded.entries()) expect(c, appRoutes[i].path).toBeTruthy()
+  })
+
+  it('has the gallery route exactly when the gallery is built', () => {
+    expect(routes.some((r) => r.path === galleryRoute)).toBe(settings.gallery)
+  })
+})
