@@ -6,8 +6,12 @@ import { useAppConfigStore } from '@/core/stores/appConfig'
 import CModel from './cModel.vue'
 import type { ModelSlot } from '../types-popups'
 
+vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
+vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
 vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
 vi.mock('@/platform/device', () => import('@/test/mocks/device'))
+vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
+vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 
 let wrapper: VueWrapper | null = null
 
