@@ -63,7 +63,7 @@ describe('login page', () => {
   it('a held token sends the app to the entry page at once', async () => {
     useMemberStore().setToken('held')
     await open()
-    expect(reLaunch).toHaveBeenCalledWith('/')
+    expect(reLaunch).toHaveBeenCalledWith('/pages/home/home')
   })
 
   it('opens for registration by query: client tab, registration header and fields', async () => {

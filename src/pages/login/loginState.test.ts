@@ -29,11 +29,11 @@ import { signIn, submit } from './loginActions'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 
 function shown(state: LoginState): string[] {
-  return state.mainForm.formConfig.items.filter((i) => !i.isHide).map((i) => i.field!)
+  return state.mainForm.formConfig.items.filter((i) => !i.isHide).map((i) => String(i.field))
 }
 
 function buttons(state: LoginState): string[] {
-  return state.buttonForm.formConfig.items.filter((i) => !i.isHide).map((i) => i.field)
+  return state.buttonForm.formConfig.items.filter((i) => !i.isHide).map((i) => String(i.field))
 }
 
 function fill(state: LoginState, values: Partial<LoginState['mainForm']['formConfig']['data']>) {

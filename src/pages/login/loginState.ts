@@ -97,7 +97,7 @@ function finish(callback: Done, message: string) {
 function buildRules(state: () => LoginState): Record<string, FormRule[]> {
   const shown = (field: string) => {
     const s = state()
-    const item = s.mainForm.formConfig.items.find((i) => i.field === field)
+    const item = s.mainForm.formConfig.items.find((i) => i.field === field) as LoginItem | undefined
     return !!item && isShown(item, s.pageType)
   }
   // A field that is not on screen never fails, whatever the form asks.
