@@ -96,7 +96,8 @@ describe('choose-pop check list', () => {
     render(pop)
     pop.popForm!.show = true
     await flush()
-    expect(boxes()[0].getAttribute('aria-disabled')).toBe('true')
+    expect(boxes()[0].classList.contains('van-checkbox--disabled')).toBe(true)
+    expect(boxes()[1]).toBeUndefined()
   })
 })
 

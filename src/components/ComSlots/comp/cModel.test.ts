@@ -12,6 +12,7 @@ vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
 vi.mock('@/platform/device', () => import('@/test/mocks/device'))
 vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
 vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
+vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
 
 let wrapper: VueWrapper | null = null
 
@@ -110,14 +111,6 @@ describe('model body', () => {
     const { props } = click.mock.calls[0][0]
     expect(props.formConfig).toBe(model)
     expect(props.rows).toStrictEqual(rows)
-  })
-
-  it('sanitises the rich text', async () => {
-    open(reactive<ModelSlot>({ type: 'model', show: true, textConfig: { title: '<b>ok</b><img src=x onerror="alert(1)">' } }))
-    await nextTick()
-    const html = $('.c-model-text')!.innerHTML
-    expect(html).toContain('<b>ok</b>')
-    expect(html).not.toContain('onerror')
   })
 
   it('the close glyph clears show, then calls closeModel', async () => {

@@ -83,7 +83,7 @@ describe('picking a language', () => {
   it('on Android asks first, then sets the system locale and stores the choice', async () => {
     useProfile('android')
     await pickLanguage(english, true)
-    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: 'Applying this setting will restart the app' }))
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '应用此设置将重启App' }))
     expect(showModal.mock.calls[0][0].title).toBeUndefined()
     expect(setSystemLocale).toHaveBeenCalledWith('en')
     expect(useAppConfigStore().language).toEqual({ name: 'English', lan: 'en' })
