@@ -1,4 +1,5 @@
 // The one network module: every call of the app to a server goes through here.
+import { getLocalFile, registerLocalFile } from './localFiles'
 
 export interface RequestOptions {
   method: 'GET' | 'POST' | string
@@ -27,7 +28,8 @@ export interface TransportError {
 
 export interface UploadOptions {
   url: string
-  file: Blob
+  /** The file, or the local path of one (a chosen or downloaded file). */
+  file: Blob | string
   /** Form field that carries the file. */
   name: string
   fileName?: string
@@ -164,16 +166,32 @@ export function request(options: RequestOptions): Promise<HttpResponse> {
 
 /** Multipart upload of one file; the answer's body comes back as text for the caller to parse. */
 export function uploadFile(options: UploadOptions): Promise<{ statusCode: number; header: Record<string, string>; data: string }> {
+  const file = typeof options.file === 'string' ? getLocalFile(options.file) : options.file
+  if (!file) return Promise.reject(fail('network', `no local file ${String(options.file)}`))
   const form = new FormData()
   for (const [k, v] of Object.entries(options.formData ?? {})) form.append(k, String(v))
-  const fileName = options.fileName ?? (options.file instanceof File ? options.file.name : 'file')
-  form.append(options.name, options.file, fileName)
+  const fileName = options.fileName ?? (file instanceof File ? file.name : 'file')
+  form.append(options.name, file, fileName)
   // No content-type of our own: the browser writes the multipart boundary.
   const header = Object.fromEntries(Object.entries(options.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'))
   return withDeadline(options.timeout, options.signal, async (signal) => {
     const res = await fetch(resolveUrl(options.url), { method: 'POST', headers: header, body: form, signal })
     return { statusCode: res.status, header: headerRecord(res.headers), data: await res.text() }
   })
+}
+
+let downloads = 0
+
+function fileNameOf(disposition: string | null, url: string): string {
+  const m = disposition ? /filename\*?=(?:UTF-8'')?"?([^";]+)"?/i.exec(disposition) : null
+  if (m) {
+    try {
+      return decodeURIComponent(m[1])
+    } catch {
+      return m[1]
+    }
+  }
+  return url.split('?')[0].split('/').pop() || 'download'
 }
 
 /** Download into memory with progress; `tempFilePath` is an object address of the blob. */
@@ -205,6 +223,8 @@ export function downloadFile(
       blob = await res.blob()
     }
     options.onProgress?.({ progress: 100, totalBytesWritten: blob.size, totalBytesExpectedToWrite: total || blob.size })
-    return { statusCode: res.status, header: headerRecord(res.headers), blob, tempFilePath: URL.createObjectURL(blob) }
+    const tempFilePath = typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : `_doc/download/${++downloads}`
+    registerLocalFile(tempFilePath, blob, fileNameOf(res.headers.get('content-disposition'), options.url))
+    return { statusCode: res.status, header: headerRecord(res.headers), blob, tempFilePath }
   })
 }
