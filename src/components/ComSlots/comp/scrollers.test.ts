@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { h, nextTick, reactive } from 'vue'
+import { freshPinia } from '@/test/pinia'
+import ComSlots from '../index.vue'
+
+vi.mock('@/core/appUtils', () => ({
+  appUtils: { goBack: vi.fn(), getHeaderStyle: () => ({}), getStatusHeight: () => 0, getMenuButtonWidth: () => 0 },
+}))
+
+beforeEach(() => {
+  freshPinia()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+const define = (el: Element, values: Record<string, number>) => {
+  for (const [k, v] of Object.entries(values)) Object.defineProperty(el, k, { configurable: true, value: v })
+}
+
+describe('cTabs', () => {
+  it('stores the picked index before calling change, and forwards the page block', async () => {
+    const seen: unknown[] = []
+    const slots = reactive<any>({ type: 'tabs', value: 0, data: [{ text: 'All' }, { text: 'Todo' }] })
+    slots.change = (p: any) => seen.push([p.e, p.item.text, slots.value, p.slots === slots])
+    const w = mount(ComSlots, { props: { slots }, slots: { 'tabs-item': (a: any) => h('em', `${a.item.text}${a.isActive ? '*' : ''}`) } })
+    await w.findAll('[role="tab"]')[1].trigger('click')
+    expect(seen).toEqual([[1, 'Todo', 1, true]])
+    expect(w.findAll('em').map((e) => e.text())).toEqual(['All', 'Todo*'])
+    expect(w.find('.c-tabs__bar').exists()).toBe(true)
+    slots.notBar = true
+    await nextTick()
+    expect(w.find('.c-tabs__bar').exists()).toBe(false)
+  })
+})
+
+describe('cScrollTabs', () => {
+  function row(current: number | undefined, count?: number) {
+    const scrollTo = vi.fn()
+    vi.spyOn(HTMLElement.prototype, 'offsetLeft', 'get').mockImplementation(function (this: HTMLElement) {
+      const m = this.id.match(/^tabs-item-(\d+)$/)
+      return m ? Number(m[1]) * 100 : 0
+    })
+    ;(HTMLElement.prototype as any).scrollTo = scrollTo
+    const slots = reactive<any>({ type: 'scroll-tabs', data: Array.from({ length: 8 }, (_, i) => ({ text: `T${i}` })), current, count, scrollLeft: 40 })
+    const w = mount(ComSlots, { props: { slots }, attachTo: document.body })
+    return { w, slots, scrollTo }
+  }
+
+  it.each([
+    [5, 2, 300],
+    [1, 2, 0],
+    [5, undefined, 300],
+  ])('with current %s and count %s scrolls to the left of the tab at %spx', async (current, count, left) => {
+    const { scrollTo } = row(current, count)
+    await nextTick()
+    await nextTick()
+    expect(scrollTo).toHaveBeenLastCalledWith({ left, behavior: 'smooth' })
+  })
+
+  it('scrolls to the start for the first tab and resets scrollLeft', async () => {
+    const { slots, scrollTo } = row(0)
+    await nextTick()
+    await nextTick()
+    expect(scrollTo).toHaveBeenLastCalledWith({ left: 0, behavior: 'smooth' })
+    expect(slots.scrollLeft).toBe(0)
+  })
+
+  it('sets current on a tap, then calls change', async () => {
+    const { w, slots } = row(0)
+    const change = vi.fn(() => expect(slots.current).toBe(3))
+    slots.change = change
+    await w.find('#tabs-item-3').trigger('click')
+    expect(change).toHaveBeenCalledWith(expect.objectContaining({ index: 3, item: { text: 'T3' } }))
+  })
+})
+
+describe('cScrollX', () => {
+  it('measures 500 ms after layout, moves the thumb 26 px over the range and steps by 280 px', async () => {
+    vi.useFakeTimers()
+    const scrollTo = vi.fn()
+    ;(HTMLElement.prototype as any).scrollTo = scrollTo
+    const onScroll = vi.fn()
+    const slots = reactive<any>({ type: 'scroll-x', progress: true, btns: true, items: [1, 2, 3], onScroll })
+    const w = mount(ComSlots, { props: { slots }, slots: { 'scroll-x-default': () => h('div', 'cards') }, attachTo: document.body })
+    const view = w.find('.c-scroll-x__view').element
+    define(view, { clientWidth: 300, scrollWidth: 820 })
+    define(w.find('.c-scroll-x__content').element, { scrollWidth: 820 })
+    await nextTick()
+    vi.advanceTimersByTime(499)
+    expect(onScroll).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    // at offset 0 there is no previous button, but a next one
+    expect(w.find('[data-testid="scroll-x-pre"]').exists()).toBe(false)
+    expect(w.find('[data-testid="scroll-x-next"]').exists()).toBe(true)
+    ;(view as HTMLElement).scrollLeft = 260
+    view.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    const thumb = w.find('.c-scroll-x__thumb').element as HTMLElement
+    expect(thumb.style.transform).toBe('translateX(13px)')
+    expect(onScroll.mock.calls[0][0].scrollForm).toMatchObject({ rate: 20, barTranslateX: 13, scrollXviewWidth: 300 })
+    await w.find('[data-testid="scroll-x-next"] button').trigger('click')
+    await w.find('[data-testid="scroll-x-next"] button').trigger('click')
+    await w.find('[data-testid="scroll-x-pre"] button').trigger('click')
+    expect(scrollTo.mock.calls.map(([a]) => a.left)).toEqual([280, 520, 240])
+  })
+
+  it('drops the track and the buttons when the content fits', async () => {
+    vi.useFakeTimers()
+    const slots = reactive<any>({ type: 'scroll-x', progress: true, btns: true, items: [1] })
+    const w = mount(ComSlots, { props: { slots }, attachTo: document.body })
+    define(w.find('.c-scroll-x__view').element, { clientWidth: 300 })
+    define(w.find('.c-scroll-x__content').element, { scrollWidth: 200 })
+    await nextTick()
+    vi.advanceTimersByTime(500)
+    await nextTick()
+    expect(w.find('[data-testid="scroll-x-track"]').exists()).toBe(false)
+    expect(w.find('[data-testid="scroll-x-next"]').exists()).toBe(false)
+  })
+})
+
+describe('cSwiper', () => {
+  it('lays 7 items out in 3 pages of 3 with ids, and blocks its arrows at the ends', async () => {
+    const slots = reactive<any>({ type: 'swiper', items: ['a', 'b', 'c', 'd', 'e', 'f', 'g'], number: 3, current: 0, arrow: true, arrowType: 'fill' })
+    const cells: string[] = []
+    const w = mount(ComSlots, {
+      props: { slots },
+      slots: { 'swiper-item': (a: any) => { cells.push(`${a.i}.${a.j}:${a.index}:${a.item ?? '-'}`); return h('span', a.item) } },
+      attachTo: document.body,
+    })
+    expect(w.findAll('.van-swipe-item')).toHaveLength(3)
+    expect(cells.slice(-3)).toEqual(['3.1:6:g', '3.2:7:-', '3.3:8:-'])
+    expect(w.find('#slide-item-8').exists()).toBe(true)
+    const pre = w.find('[data-testid="swiper-pre"]')
+    const next = w.find('[data-testid="swiper-next"]')
+    expect(pre.attributes('disabled')).toBeDefined()
+    await next.trigger('click')
+    await next.trigger('click')
+    expect(slots.current).toBe(2)
+    expect(next.attributes('disabled')).toBeDefined()
+    await pre.trigger('click')
+    expect(slots.current).toBe(1)
+  })
+
+  it('calls slideChange before storing the new page, writes swiperRef and fits its height to the shown cells', async () => {
+    const slots = reactive<any>({ type: 'swiper', items: [1, 2, 3, 4], number: 2, height: '200rpx', adaptContentConfig: { moreHeight: '10' } })
+    slots.slideChange = vi.fn((p: any) => expect([p.e.detail.current, slots.current]).toEqual([1, undefined]))
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return ({ 'slide-item-0': 40, 'slide-item-1': 50, 'slide-item-2': 70, 'slide-item-3': 0 } as Record<string, number>)[this.id] ?? 0
+    })
+    const w = mount(ComSlots, { props: { slots }, attachTo: document.body })
+    await flushPromises()
+    expect(slots.adaptContentConfig.initHeight).toBe('200rpx')
+    expect(typeof slots.swiperRef?.swipeTo).toBe('function')
+    expect(slots.height).toBe('100px')
+    w.findComponent({ name: 'van-swipe' }).vm.$emit('change', 1)
+    await flushPromises()
+    expect(slots.slideChange).toHaveBeenCalledTimes(1)
+    expect(slots.current).toBe(1)
+    expect(slots.height).toBe('80px')
+  })
+
+  it('shows nothing while items is empty', () => {
+    const w = mount(ComSlots, { props: { slots: { type: 'swiper', items: [] } } })
+    expect(w.find('.van-swipe').exists()).toBe(false)
+  })
+})
