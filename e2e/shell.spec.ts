@@ -1,5 +1,5 @@
 // The app shell in a real browser: guard, tab bar, request channel, session expiry, back button, launch.
-import { appPath, expect, gate, openApp, sampleUsers, test } from './support/app'
+import { appPath, deviceState, expect, gate, openApp, sampleUsers, test } from './support/app'
 
 const home = '/pages/home/home'
 const login = '/pages/login/index'
@@ -103,20 +103,22 @@ test.describe('launch', () => {
   ] as const) {
     test(`the Android profile sets the system locale to ${locale} for ${lan}`, async ({ page }) => {
       await openApp(page, { profile: 'android', language: lan, systemLocale: before })
-      await expect
-        .poll(() => page.evaluate(() => (globalThis as any).__lawmereDevice?.systemLocale))
-        .toBe(locale)
-      // The restart that applies it happens once: the next launch finds the locale in force.
+      // Setting it restarts the app once; the next launch finds the locale in force and leaves it.
+      await expect.poll(async () => (await deviceState(page))?.records.filter((r) => r.kind === 'locale')).toEqual([
+        expect.objectContaining({ target: locale }),
+      ])
       await expect(page.getByRole('tab').first()).toBeVisible()
-      const records = await page.evaluate(() => (globalThis as any).__lawmereDevice.records as { kind: string; target: string }[])
-      expect(records.filter((r) => r.kind === 'locale')).toEqual([expect.objectContaining({ target: locale })])
+      await page.waitForTimeout(300)
+      const state = await deviceState(page)
+      expect(state?.systemLocale).toBe(locale)
+      expect(state?.records.filter((r) => r.kind === 'restart')).toHaveLength(1)
     })
   }
 
   test('the web profile leaves the system locale alone', async ({ page }) => {
     await openApp(page, { language: 'en', systemLocale: 'zh-Hans' })
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible()
-    expect(await page.evaluate(() => (globalThis as any).__lawmereDevice.systemLocale)).toBe('zh-Hans')
+    expect((await deviceState(page))?.systemLocale).toBe('zh-Hans')
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en')
   })
 })

@@ -5,7 +5,7 @@ import { createPageHost } from '@/platform/pageHost'
 import { routes, homeRoute } from '@/core/routes'
 import { completeLaunch, prepareLaunch } from '@/core/launch'
 import { apiRequest } from '@/core/request'
-import { settings } from '@/core/settings'
+import { galleryBuilt } from '@/core/settings'
 import { systemLocaleTables } from '@/core/messages'
 import App from './App.vue'
 import './styles/theme.css'
@@ -27,6 +27,6 @@ app.mount('#app')
 void completeLaunch()
 
 // Development and browser-test builds only: lets the tests drive the request channel directly.
-if (settings.gallery) {
+if (galleryBuilt) {
   ;(globalThis as Record<string, unknown>).__lawmereShell = { apiRequest }
 }

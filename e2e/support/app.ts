@@ -103,6 +103,18 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
   await page.goto(`/?device=${profile}${path ? `#${path}` : ''}`)
 }
 
+/** What the emulated device reports (`window.__lawmereDevice`); null while a restart reloads the page. */
+export async function deviceState(page: Page): Promise<{ profile: string; systemLocale: string; records: { kind: string; target: string }[] } | null> {
+  try {
+    return await page.evaluate(() => {
+      const d = (globalThis as any).__lawmereDevice
+      return d ? { profile: d.profile, systemLocale: d.systemLocale, records: d.records } : null
+    })
+  } catch {
+    return null
+  }
+}
+
 /** The app's current address after "#". */
 export async function appPath(page: Page): Promise<string> {
   return decodeURIComponent(new URL(page.url()).hash.replace(/^#/, ''))
@@ -118,11 +130,15 @@ export const test = base.extend<{ backend: Backend }>({
     await use(page)
     expect(problems, 'the page reported errors').toEqual([])
   },
-  backend: async ({ page }, use) => {
-    const backend = new Backend(page)
-    await backend.install()
-    await use(backend)
-  },
+  // Every test talks to the scripted backend, whether or not it scripts an answer itself.
+  backend: [
+    async ({ page }, use) => {
+      const backend = new Backend(page)
+      await backend.install()
+      await use(backend)
+    },
+    { auto: true },
+  ],
 })
 
 export { expect }

@@ -1,12 +1,12 @@
 // Navigation guard: guests reach only the public routes; anything else opens the login page.
 import { addInterceptor, navigateTo } from '@/platform/pageHost'
 import { publicRoutes, loginRoute, galleryRoute } from './routePaths'
-import { settings } from './settings'
+import { galleryBuilt } from './settings'
 import { isLogin } from './stores/member'
 
 export function mayOpen(path: string): boolean {
   if (publicRoutes.includes(path) || isLogin()) return true
-  return settings.gallery && path === galleryRoute
+  return galleryBuilt && path === galleryRoute
 }
 
 function refuse(): false {

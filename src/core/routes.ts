@@ -1,6 +1,6 @@
 // The app's routes with their navigation metadata, and the routes a guest may open.
 import type { Component } from 'vue'
-import { settings } from './settings'
+import { galleryBuilt } from './settings'
 import HomePage from '@/pages/home/home.vue'
 import { galleryRoute, homeRoute, loginRoute } from './routePaths'
 
@@ -61,6 +61,6 @@ export const routes: AppRoute[] = [
 ]
 
 // Development only: the widget gallery (dropped from the production build with its import).
-if (settings.gallery) {
+if (galleryBuilt) {
   routes.push({ path: galleryRoute, bar: 'own', public: true, load: page(() => import('@/dev/gallery/index.vue')) })
 }

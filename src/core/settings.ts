@@ -1,4 +1,9 @@
 // Build settings (VITE_… variables); nothing here is hard-wired in code.
+
+/** The development gallery is built only in development and for the browser tests. A plain constant
+ *  so that the production build drops everything behind it. */
+export const galleryBuilt: boolean = import.meta.env.DEV || import.meta.env.VITE_GALLERY === 'true'
+
 export const settings = {
   /** Backend base address; empty = the origin that serves the app. */
   apiBase: (import.meta.env.VITE_API_BASE ?? '').replace(/\/+$/, ''),
@@ -6,6 +11,5 @@ export const settings = {
   appStoreUrl: import.meta.env.VITE_APP_STORE_URL ?? '',
   storeWebUrl: import.meta.env.VITE_STORE_WEB_URL ?? '',
   updatePublicKey: import.meta.env.VITE_UPDATE_PUBLIC_KEY ?? '',
-  /** The development gallery is built only in development and for the browser tests. */
-  gallery: import.meta.env.DEV || import.meta.env.VITE_GALLERY === 'true',
+  gallery: galleryBuilt,
 }
