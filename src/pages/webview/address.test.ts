@@ -25,7 +25,9 @@ describe('web view address', () => {
     ['vbscript:msgbox', ''],
     ['file:///etc/passwd', ''],
     ['//example.org/a', ''],
-    ['/agreement/register', ''],
+    ['/agreement/register?lang=en', '/agreement/register?lang=en'],
+    ['/\\evil.example/a', ''],
+    ['/\tjavascript:alert(1)', ''],
     ['https:alert', ''],
     ['', ''],
   ])('shows %j as %j', (address, shown) => {

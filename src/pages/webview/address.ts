@@ -10,9 +10,14 @@ export function decodeAddress(raw: unknown): string {
   }
 }
 
-/** The address when it is an absolute http(s) address; otherwise empty, so no script or data page can run. */
+/**
+ * The address when it is an http(s) address, or a path on the app's own server (which the web view
+ * resolves to the server's http(s) origin); otherwise empty, so no script or data page can run.
+ */
 export function safeAddress(address: string): string {
   const text = address.trim()
+  // A single leading slash is a path; "//" or "/\\" would name another host without a scheme.
+  if (/^\/(?![/\\])/.test(text) && ![...text].some((c) => c.charCodeAt(0) < 0x20)) return text
   if (!/^https?:\/\//i.test(text)) return ''
   try {
     const url = new URL(text)
