@@ -234,7 +234,8 @@ function hideIfShown(entry: PageEntry | undefined): void {
 
 function unload(entry: PageEntry): void {
   if (entry.unloaded) return
-  hideIfShown(entry)
+  // A page that closes hears its unload only, not a hide before it.
+  entry.shown = false
   entry.unloaded = true
   if (entry.loaded) fire(entry, 'unload')
   if (entry.isTab && tabPages.get(entry.route.path) === entry) tabPages.delete(entry.route.path)

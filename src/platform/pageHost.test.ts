@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref, type Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import {
+  addInterceptor,
+  createPageHost,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  PageHost,
+  reLaunch,
+  redirectTo,
+  removeInterceptors,
+  setNavigationBarTitle,
+  switchTab,
+  whenIdle,
+  type HostRoute,
+} from './pageHost'
+import { memoryHistory, type MemoryHistory } from './hostHistory'
+
+/** Lifecycle events of every page instance, as "route#id:event". */
+let events: string[] = []
+
+// A child component registers hooks too: they must reach it through the page it sits in.
+const Child = defineComponent({
+  setup() {
+    onShow(() => events.push('child:show'))
+    return () => h('i')
+  },
+})
+
+function page(name: string, withChild = false): Component {
+  return defineComponent({
+    name: `TestPage-${name}`,
+    setup() {
+      const typed = ref('')
+      const tag = name
+      onLoad((q) => {
+        events.push(`${tag}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`)
+      })
+      onShow(() => events.push(`${tag}:show`))
+      onHide(() => events.push(`${tag}:hide`))
+      onUnload(() => events.push(`${tag}:unload`))
+      return () =>
+        h('div', { class: `page-${name}` }, [
+          h('input', { value: typed.value, onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value) }),
+          withChild ? h(Child) : null,
+        ])
+    },
+  })
+}
+
+const routes: HostRoute[] = [
+  { path: '/pages/home/home', tab: 0, load: async () => page('home', true) },
+  { path: '/pages/my/index', tab: true, load: async () => ({ default: page('my') }) },
+  { path: '/pages/a/index', load: async () => page('a') },
+  { path: '/pages/b/index', load: async () => page('b') },
+  { path: '/pages/c/index', load: async () => page('c') },
+  { path: '/pages/titled/index', systemBar: { title: '%com.entrust%' }, load: async () => page('titled') },
+  { path: '/pages/broken/index', load: () => Promise.reject(new Error('chunk failed')) },
+]
+
+let wrapper: VueWrapper
+let history: MemoryHistory
+
+async function start(address = ''): Promise<void> {
+  history = memoryHistory(address)
+  const host = createPageHost({
+    routes,
+    home: '/pages/home/home',
+    localeTables: { 'zh-Hans': { 'com.entrust': '委托' }, en: { 'com.entrust': 'Entrust' } },
+    history,
+  })
+  wrapper = mount(PageHost, { global: { plugins: [host] }, attachTo: document.body })
+  await settle()
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await whenIdle()
+    await flushPromises()
+  }
+}
+
+const stackRoutes = () => getCurrentPages().map((p) => p.route)
+const visiblePage = () => wrapper.find('.lm-page.is-active').attributes('data-route')
+
+beforeEach(() => {
+  events = []
+  removeInterceptors()
+})
+afterEach(() => wrapper?.unmount())
+
+describe('navigation stack', () => {
+  it('push, replace and back keep the stack, the address bar and the visible page in step', async () => {
+    await start()
+    await navigateTo('/pages/a/index?id=3&name=x%20y')
+    await navigateTo('/pages/b/index')
+    await redirectTo('/pages/c/index?k=1')
+    expect(stackRoutes()).toEqual(['pages/home/home', 'pages/a/index', 'pages/c/index'])
+    // Query values stay as written: the page decodes what it encoded.
+    expect(getCurrentPages()[1]).toMatchObject({ options: { id: '3', name: 'x%20y' }, fullPath: '/pages/a/index?id=3&name=x%20y' })
+    expect(history.entries.slice(0, history.position + 1)).toEqual(['/pages/home/home', '/pages/a/index?id=3&name=x%20y', '/pages/c/index?k=1'])
+    expect(visiblePage()).toBe('pages/c/index')
+
+    await navigateBack(10)
+    await settle()
+    expect(stackRoutes()).toEqual(['pages/home/home'])
+    expect(history.currentAddress()).toBe('/pages/home/home')
+    expect(visiblePage()).toBe('pages/home/home')
+  })
+
+  it('keeps the state of pages under the top, and of tab pages across tab switches', async () => {
+    await start()
+    await navigateTo('/pages/a/index')
+    await wrapper.find('.page-a input').setValue('typed on a')
+    await navigateTo('/pages/b/index')
+    await navigateBack()
+    expect((wrapper.find('.page-a input').element as HTMLInputElement).value).toBe('typed on a')
+
+    await switchTab('/pages/my/index')
+    await wrapper.find('.page-my input').setValue('kept')
+    await switchTab('/pages/home/home')
+    await switchTab('/pages/my/index?ignored=1')
+    expect((wrapper.find('.page-my input').element as HTMLInputElement).value).toBe('kept')
+    expect(getCurrentPages()).toEqual([expect.objectContaining({ route: 'pages/my/index', options: {}, fullPath: '/pages/my/index' })])
+    expect(events.filter((e) => e === 'my:load')).toHaveLength(1)
+  })
+
+  it('switchTab closes every non-tab page, top first; reLaunch closes tab pages as well', async () => {
+    await start()
+    await switchTab('/pages/my/index')
+    await navigateTo('/pages/a/index')
+    await navigateTo('/pages/b/index')
+    events = []
+    await switchTab('/pages/home/home')
+    expect(events).toEqual(['b:unload', 'a:unload', 'home:show', 'child:show'])
+    expect(stackRoutes()).toEqual(['pages/home/home'])
+    expect(wrapper.findAll('.lm-page')).toHaveLength(2) // home and the hidden, still alive, my page
+
+    events = []
+    await reLaunch('/pages/a/index?x=1')
+    expect(events).toEqual(['home:unload', 'my:unload', 'a:load{"x":"1"}', 'a:show'])
+    expect(wrapper.findAll('.lm-page')).toHaveLength(1)
+    expect(history.position).toBe(0)
+  })
+
+  it('fires the lifecycle in order, in the page and in components below it', async () => {
+    await start()
+    expect(events).toEqual(['home:load', 'home:show', 'child:show'])
+    events = []
+    await navigateTo('/pages/a/index?id=7')
+    await navigateBack()
+    expect(events).toEqual(['home:hide', 'a:load{"id":"7"}', 'a:show', 'a:unload', 'home:show', 'child:show'])
+  })
+
+  it.each([
+    ['an unknown route', '/pages/nowhere', ['pages/home/home']],
+    ['a page whose code fails to load', '/pages/broken/index', ['pages/home/home', 'pages/a/index']],
+  ])('%s leaves a sound stack', async (_name, url, expected) => {
+    await start()
+    await navigateTo('/pages/a/index')
+    await navigateTo(url)
+    await settle()
+    expect(stackRoutes()).toEqual(expected)
+  })
+
+  it('draws the title bar in the system locale and lets the page change it', async () => {
+    await start()
+    await navigateTo('/pages/titled/index')
+    expect(wrapper.find('.lm-titlebar-title').text()).toBe('委托')
+    setNavigationBarTitle('Other')
+    await flushPromises()
+    expect(wrapper.find('.lm-titlebar-title').text()).toBe('Other')
+    await wrapper.find('.lm-titlebar-back').trigger('click')
+    await settle()
+    expect(stackRoutes()).toEqual(['pages/home/home'])
+  })
+})
+
+describe('interceptors', () => {
+  it('a false answer (also async) cancels push and tab switch; replace, relaunch and back pass', async () => {
+    await start()
+    const seen: string[] = []
+    addInterceptor('navigateTo', async (url) => {
+      seen.push(url)
+      return !url.startsWith('/pages/b')
+    })
+    addInterceptor('switchTab', (url) => (seen.push(url), url !== '/pages/my/index'))
+    await navigateTo('/pages/a/index?q=1')
+    await navigateTo('/pages/b/index')
+    await switchTab('/pages/my/index')
+    expect(stackRoutes()).toEqual(['pages/home/home', 'pages/a/index'])
+    expect(seen).toEqual(['/pages/a/index?q=1', '/pages/b/index', '/pages/my/index'])
+    await redirectTo('/pages/b/index')
+    expect(stackRoutes()).toEqual(['pages/home/home', 'pages/b/index'])
+    await reLaunch('/pages/my/index')
+    expect(stackRoutes()).toEqual(['pages/my/index'])
+    expect(seen).toHaveLength(3)
+  })
+
+  it('a guard that throws refuses the navigation', async () => {
+    await start()
+    addInterceptor('navigateTo', () => {
+      throw new Error('guard broke')
+    })
+    await navigateTo('/pages/a/index')
+    expect(stackRoutes()).toEqual(['pages/home/home'])
+  })
+})
+
+describe('addresses and the browser', () => {
+  it('opening at an address starts at home and pushes that page through the interceptors', async () => {
+    const seen: string[] = []
+    addInterceptor('navigateTo', (url) => (seen.push(url), true))
+    await start('/pages/a/index?id=3')
+    expect(stackRoutes()).toEqual(['pages/home/home', 'pages/a/index'])
+    expect(seen).toEqual(['/pages/a/index?id=3'])
+    expect(events).toContain('a:load{"id":"3"}')
+  })
+
+  it('a refused deep link leaves the home page; an unknown one opens home only', async () => {
+    addInterceptor('navigateTo', () => false)
+    await start('/pages/a/index')
+    expect(stackRoutes()).toEqual(['pages/home/home'])
+    wrapper.unmount()
+    removeInterceptors()
+    await start('/pages/unknown/x?y=1')
+    expect(stackRoutes()).toEqual(['pages/home/home'])
+  })
+
+  it('the back button closes the top page; a typed address is pushed through the guard', async () => {
+    await start()
+    await navigateTo('/pages/a/index')
+    await navigateTo('/pages/b/index')
+    history.back()
+    await settle()
+    expect(stackRoutes()).toEqual(['pages/home/home', 'pages/a/index'])
+    expect(events.slice(-2)).toEqual(['b:unload', 'a:show'])
+
+    const seen: string[] = []
+    addInterceptor('navigateTo', (url) => (seen.push(url), true))
+    history.typeAddress('/pages/c/index?z=2')
+    await settle()
+    expect(seen).toEqual(['/pages/c/index?z=2'])
+    expect(stackRoutes()).toEqual(['pages/home/home', 'pages/a/index', 'pages/c/index'])
+  })
+
+  it('sets --rpx on the phone column from its width', async () => {
+    await start()
+    const style = (wrapper.find('.lm-app').element as HTMLElement).style.getPropertyValue('--rpx')
+    expect(parseFloat(style)).toBeGreaterThan(0)
+  })
+})
