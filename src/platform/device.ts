@@ -167,6 +167,16 @@ export function getAppInfo(): AppInfo {
   }
 }
 
+/** The browser's preferred language tag ('zh-CN', 'en-US' …), or '' when it names none. */
+export function getBrowserLanguage(): string {
+  try {
+    const nav = globalThis.navigator
+    return String(nav?.languages?.[0] ?? nav?.language ?? '')
+  } catch {
+    return ''
+  }
+}
+
 // ---- records of what the emulated device was asked to do
 
 export function getDeviceRecords(): DeviceRecord[] {
