@@ -122,3 +122,18 @@ test.describe('launch', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en')
   })
 })
+
+for (const [browserLocale, tabs, lang] of [
+  ['zh-CN', ['首页', '发布需求', '立即咨询', '个人中心'], 'zh-CN'],
+  ['en-GB', ['Home', 'Post', 'Consult', 'Mine'], 'en'],
+] as const) {
+  test.describe(`a browser in ${browserLocale}`, () => {
+    test.use({ locale: browserLocale })
+
+    test('starts in the browser language while the user has never picked one', async ({ page }) => {
+      await openApp(page, { language: null })
+      await expect(page.getByRole('tab')).toHaveText([...tabs])
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang)
+    })
+  })
+}

@@ -77,7 +77,8 @@ export interface OpenOptions {
   /** App address after "#", e.g. "/pages/home/lawyerDetail/index?id=3"; home when absent. */
   path?: string
   session?: { token: string; userInfo: Record<string, unknown> }
-  language?: 'zh-cn' | 'en'
+  /** The stored language choice; null = the user never picked one. */
+  language?: 'zh-cn' | 'en' | null
   /** The emulated device's system locale before the app starts. */
   systemLocale?: string
 }
@@ -95,10 +96,10 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
       sessionStorage.setItem('e2e:seeded', '1')
       localStorage.clear()
       if (session) localStorage.setItem('member', JSON.stringify(session))
-      localStorage.setItem('appConfig', JSON.stringify({ language: { name, lan: language } }))
+      if (language) localStorage.setItem('appConfig', JSON.stringify({ language: { name, lan: language } }))
       if (systemLocale) localStorage.setItem('sys:locale', JSON.stringify(systemLocale))
     },
-    { session: session ?? null, language, name: names[language], systemLocale: systemLocale ?? null },
+    { session: session ?? null, language, name: language ? names[language] : '', systemLocale: systemLocale ?? null },
   )
   await page.goto(`/?device=${profile}${path ? `#${path}` : ''}`)
 }

@@ -1,7 +1,7 @@
 // Server configuration and the current language.
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import * as device from '@/platform/device'
+import { getBrowserLanguage } from '@/platform/device'
 import { apiRequest } from '../request'
 import { isRecord, persistFields, readRecord } from '../persist'
 
@@ -20,9 +20,7 @@ const languageNames: Record<string, string> = { 'zh-cn': '简体中文', en: 'En
 export function initialLanguage(): LanguageRecord {
   let locale: string
   try {
-    // The browser's own language where the device module reports it, else the system locale.
-    const browser = (device as { getBrowserLanguage?: () => string }).getBrowserLanguage
-    locale = String((browser ? browser() : device.getSystemLocale()) ?? '')
+    locale = String(getBrowserLanguage() ?? '')
   } catch {
     locale = ''
   }
