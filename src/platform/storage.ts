@@ -32,6 +32,8 @@ export function probeArea(kind: 'localStorage' | 'sessionStorage'): KeyValue | n
 
 let area: KeyValue | null = null
 const fallback = memoryArea()
+/** Keys whose latest value only memory holds (browser storage refused the write). */
+const inMemoryOnly = new Set<string>()
 
 function current(): KeyValue {
   if (!area) area = probeArea('localStorage') ?? fallback
@@ -41,10 +43,13 @@ function current(): KeyValue {
 /** The stored value, or undefined when absent or not parseable. */
 export function getStorageSync(key: string): unknown {
   let raw: string | null
-  try {
-    raw = current().getItem(key)
-  } catch {
-    raw = fallback.getItem(key)
+  if (inMemoryOnly.has(key)) raw = fallback.getItem(key)
+  else {
+    try {
+      raw = current().getItem(key)
+    } catch {
+      raw = fallback.getItem(key)
+    }
   }
   if (raw == null) return undefined
   try {
@@ -61,12 +66,17 @@ export function setStorageSync(key: string, value: unknown): void {
     return
   }
   const raw = JSON.stringify(value)
+  const target = current()
   try {
-    current().setItem(key, raw)
+    target.setItem(key, raw)
+    if (target !== fallback) {
+      inMemoryOnly.delete(key)
+      fallback.removeItem(key)
+    }
   } catch {
-    // Quota or a storage that died after the probe: keep the value for this run at least.
-    area = fallback
+    // Quota, or a storage that stopped working after the probe: keep the value for this run at least.
     fallback.setItem(key, raw)
+    inMemoryOnly.add(key)
   }
 }
 
@@ -77,11 +87,13 @@ export function removeStorageSync(key: string): void {
     /* nothing to remove from a storage that does not work */
   }
   fallback.removeItem(key)
+  inMemoryOnly.delete(key)
 }
 
 /** Forget the chosen storage area so the next call probes again (tests swap the browser storage). */
 export function resetStorageArea(): void {
   area = null
+  inMemoryOnly.clear()
 }
 
 /** Per-tab storage (sessionStorage, memory when absent) for the device profile and its settings. */
