@@ -44,6 +44,11 @@ export function showToast({ title, duration = 2000, icon = 'none' }: ToastOption
   }) as ToastHandle
 }
 
+export function hideToast(): void {
+  textToast?.close()
+  textToast = null
+}
+
 /** Blocking indicator that swallows touches until `hideLoading`; a second call only changes the text. */
 export function showLoading({ title }: { title: string }): void {
   const message = String(title ?? '')

@@ -291,13 +291,15 @@ async function doRedirect(route: HostRoute, query: string): Promise<void> {
 
 async function doSwitchTab(route: HostRoute): Promise<void> {
   const existing = tabPages.get(route.path)
+  // Already the only page: nothing closes, nothing is hidden and shown again.
+  if (existing && stack.length === 1 && stack[0] === existing) return
   const entry = existing ?? (await createEntry(route, ''))
   const closed = stack.length - 1
   // Non-tab pages close from the top down; a tab page under them just goes out of sight.
   for (let i = stack.length - 1; i >= 0; i--) {
     const e = stack[i]
-    if (e.isTab) hideIfShown(e)
-    else unload(e)
+    if (!e.isTab) unload(e)
+    else if (e !== entry) hideIfShown(e)
   }
   stack.splice(0, stack.length, entry)
   tabPages.set(route.path, entry)

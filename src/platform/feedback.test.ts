@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { hideLoading, hideToast, isLoadingShown, showLoading, showModal, showToast } from './feedback'
+
+const flush = () => new Promise((r) => setTimeout(r, 20))
+
+afterEach(async () => {
+  // Let the library finish its closing transitions before the shared set-up empties the page.
+  hideLoading()
+  hideToast()
+  await new Promise((r) => setTimeout(r, 400))
+})
+
+async function tap(selector: string): Promise<void> {
+  for (let i = 0; i < 50 && !document.querySelector(selector); i++) await flush()
+  const el = document.querySelector(selector) as HTMLElement
+  expect(el).not.toBeNull()
+  el.click()
+}
+
+describe('feedback', () => {
+  it('answers confirm and cancel, and dialogs opened together each get their own answer', async () => {
+    const first = showModal({ title: 'T', content: 'first' })
+    const second = showModal({ content: 'second', showCancel: false, confirmText: 'OK' })
+    await tap('.van-dialog__cancel')
+    expect(await first).toEqual({ confirm: false, cancel: true })
+    // The second dialog appears only now, with its own text and no cancel button.
+    for (let i = 0; i < 50 && !document.body.textContent?.includes('second'); i++) await flush()
+    expect(document.querySelector('.van-dialog__cancel')).toBeNull()
+    expect(document.querySelector('.van-dialog__confirm')?.textContent).toBe('OK')
+    await tap('.van-dialog__confirm')
+    expect(await second).toEqual({ confirm: true, cancel: false })
+  })
+
+  it('keeps one loading indicator that a toast does not close', async () => {
+    showLoading({ title: 'Loading ...' })
+    showLoading({ title: 'Still loading' })
+    showToast({ title: 'saved', icon: 'success' })
+    await flush()
+    expect(isLoadingShown()).toBe(true)
+    expect(document.querySelectorAll('.lm-loading')).toHaveLength(1)
+    hideLoading()
+    expect(isLoadingShown()).toBe(false)
+  })
+})
