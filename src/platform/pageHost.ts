@@ -534,6 +534,9 @@ export const PageHost = defineComponent({
       const w = root.value?.clientWidth || Math.min(Number(globalThis.innerWidth) || 375, 480)
       width.value = w
       rpx.value = w / 750
+      // Layers teleported to the document body (popups, toasts) measure in rpx too.
+      document.documentElement.style.setProperty('--rpx', `${w / 750}px`)
+      document.documentElement.style.setProperty('--app-column-width', `${w}px`)
     }
     onMounted(() => {
       measure()
