@@ -15,7 +15,7 @@ export const MATCH_TRACK = 'rgba(32, 194, 102, .2)'
 export const MATCH_TARGET = 'RGBA(37, 211, 102, 1)'
 export const MISS_TARGET = 'rgb(195, 62, 45,1)'
 export const THEME = 'var(--theme-color, #1e3a8a)'
-export const NEUTRAL = 'var(--page-bg, #f5f6f8)'
+export const NEUTRAL = 'var(--page-color-2, #f5f6f8)'
 
 // The bounds are fixed pixels of the picture's layout at 330 by 180; the picture box scales, they don't.
 const ROW_SPAN = 170
