@@ -102,3 +102,14 @@ test('the language toggle rebuilds the sections in English', async ({ page }) =>
   await page.locator('.gallery-lang[data-lan="en"]').click()
   await expect(tabs.first()).toHaveText('All Demands')
 })
+
+test('screenshots of the kit sections', async ({ page }) => {
+  await openApp(page, { path: gallery })
+  await expect(section(page, 'kit1-scroll').getByTestId('kit1-scroll-row')).toHaveCount(10)
+  // Keep the gallery's own bar from covering the sections.
+  await page.addStyleTag({ content: '.gallery-bar { position: static !important; }' })
+  await page.waitForTimeout(600)
+  for (const id of await page.locator('[data-section^="kit1-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-section')!))) {
+    await section(page, id).screenshot({ path: `docs/kit/${id}.png`, animations: 'disabled' })
+  }
+})
