@@ -3,6 +3,7 @@ import { apiRequest } from '@/core/request'
 import { appUtils } from '@/core/appUtils'
 import { mediaUrl } from '@/core/media'
 import { setCatalogueLanguage, t } from '@/core/i18n'
+import { systemLocaleOf } from '@/core/launch'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import { getAppInfo, getSystemInfo, setSystemLocale } from '@/platform/device'
 import { showModal } from '@/platform/feedback'
@@ -22,10 +23,6 @@ const HOME = 'pages/home/home'
 export function isRestartMode(): boolean {
   const platform = String(getSystemInfo()?.platform ?? '')
   return platform.toLowerCase() === 'android' && !!getAppInfo()?.installed
-}
-
-export function systemLocaleOf(code: string): string {
-  return code === 'zh-cn' ? 'zh-Hans' : code
 }
 
 /** Records with a code become options: the picture behind the file-server prefix, `text` for the list. */
