@@ -64,7 +64,8 @@ async function startSession(res: { msg?: unknown; data?: unknown }): Promise<boo
     // The record is fetched again when the my page loads; the session itself is in place.
   }
   void reLaunch(homeRoute)
-  showToast({ title: typeof res.msg === 'string' ? res.msg : '', duration: 2000, icon: 'none' })
+  const msg = typeof res.msg === 'string' || typeof res.msg === 'number' ? String(res.msg) : ''
+  if (msg) showToast({ title: msg, duration: 2000, icon: 'none' })
   return true
 }
 
