@@ -152,6 +152,29 @@ describe('model show', () => {
     expect(events).toEqual(['open', 'close', 'open'])
   })
 
+  it('hands openPop and closePop to the popup, and reports the end of the scroll area once per arrival', async () => {
+    const openPop = vi.fn()
+    const closePop = vi.fn()
+    const scrolltolower = vi.fn()
+    const model = reactive<ModelSlot>({ type: 'model', show: false, openPop, closePop, scrollForm: { maxHeight: '200px', scrolltolower } })
+    open(model)
+    model.show = true
+    await nextTick()
+    await nextTick()
+    const area = $('[data-role="model-scroll"]')!
+    expect(area.style.maxHeight).toBe('200px')
+    Object.defineProperties(area, { scrollHeight: { value: 500 }, clientHeight: { value: 200 } })
+    for (const top of [100, 300, 300, 0, 300]) {
+      area.scrollTop = top
+      area.dispatchEvent(new Event('scroll'))
+    }
+    expect(scrolltolower).toHaveBeenCalledTimes(2)
+    expect(scrolltolower.mock.calls[0][0].props.slots).toStrictEqual(model)
+    model.show = false
+    await nextTick()
+    expect([openPop.mock.calls.length, closePop.mock.calls.length]).toEqual([1, 1])
+  })
+
   it('draws the dark body while dark is on', async () => {
     useAppConfigStore().dark = true
     open(reactive<ModelSlot>({ type: 'model', show: true }))
