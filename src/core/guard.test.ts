@@ -34,12 +34,20 @@ describe('navigation guard, guest', () => {
     ['/basicPages/my/order/index'],
     ['/basicPages/home/entrusted/index?status=1'],
     ['/pages/my/lawyer/myService/index'],
-    // A query must not smuggle a guarded path past the test.
+    // A query must not smuggle a guarded path past the test, nor a spelling the host reads the same.
     ['/basicPages/my/notice/index?from=/pages/home/home'],
+    ['/basicPages/my/order/index/'],
+    [' basicPages/my/order/index'],
   ])('pushes the login page instead of %s', async (url) => {
     await navigateTo(url)
     await settle()
     expect(routesOnStack()).toEqual(['/pages/home/home', '/pages/login/index'])
+  })
+
+  it('reads a public route written without its leading slash as that route', async () => {
+    await navigateTo('pages/home/findLawyer/index?id=1')
+    await settle()
+    expect(routesOnStack()).toEqual(['/pages/home/home', '/pages/home/findLawyer/index'])
   })
 
   it.each([

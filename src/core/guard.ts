@@ -4,6 +4,12 @@ import { publicRoutes, loginRoute, galleryRoute } from './routePaths'
 import { galleryBuilt } from './settings'
 import { isLogin } from './stores/member'
 
+/** The route of an address as the host reads it: leading "/", no query, no trailing "/". */
+export function routeOf(url: string): string {
+  const path = String(url ?? '').trim().split('?')[0]
+  return (path.startsWith('/') ? path : `/${path}`).replace(/\/+$/, '') || '/'
+}
+
 export function mayOpen(path: string): boolean {
   if (publicRoutes.includes(path) || isLogin()) return true
   return galleryBuilt && path === galleryRoute
@@ -18,7 +24,7 @@ function refuse(): false {
 }
 
 export function installGuard(): void {
-  addInterceptor('navigateTo', (url) => (mayOpen(String(url).split('?')[0]) ? true : refuse()))
-  // Tab switches carry no query: the address is tested as it is.
-  addInterceptor('switchTab', (url) => (mayOpen(String(url)) ? true : refuse()))
+  addInterceptor('navigateTo', (url) => (mayOpen(routeOf(url)) ? true : refuse()))
+  // Tab switches carry no query, and the host ignores one if given: the same test serves.
+  addInterceptor('switchTab', (url) => (mayOpen(routeOf(url)) ? true : refuse()))
 }
