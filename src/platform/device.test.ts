@@ -76,6 +76,9 @@ describe('system locale and restart', () => {
     setDeviceProfile('android')
     setSystemLocale('zh-Hans')
     expect(reload).toHaveBeenCalledTimes(1)
+    // Setting the locale it already has does not restart again.
+    setSystemLocale('zh-Hans')
+    expect(reload).toHaveBeenCalledTimes(1)
     // The locale outlives the restart (it is in persistent storage), and the restart is on record.
     expect(localStorage.getItem('sys:locale')).toBe('"zh-Hans"')
     expect(getDeviceRecords().map((r) => r.kind)).toEqual(['locale', 'locale', 'restart'])

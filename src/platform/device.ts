@@ -218,7 +218,8 @@ export function restartApp(): void {
 /** Keeps the system locale; on Android the system restarts the app to apply it. */
 export function setSystemLocale(locale: string): void {
   const next = String(locale ?? '')
-  if (!next) return
+  // The same locale again changes nothing (and must not restart the app in a loop).
+  if (!next || next === getSystemLocale()) return
   setStorageSync(LOCALE_KEY, next)
   recordDeviceEvent('locale', next)
   if (profile === 'android') restartApp()

@@ -13,7 +13,7 @@ export interface HostHistory {
    * Called when the user moves in the history: `index` of the entry reached, or null for an entry the
    * app did not make (a typed address), with its page address.
    */
-  listen(fn: (index: number | null, address: string) => void): void
+  listen(fn: (index: number | null, address: string, foreign?: boolean) => void): void
 }
 
 interface EntryState {
@@ -32,7 +32,7 @@ export function browserHistory(): HostHistory {
   let current = 0
   let pendingMoves = 0
   let moveDone: (() => void) | null = null
-  let listener: ((index: number | null, address: string) => void) | null = null
+  let listener: ((index: number | null, address: string, foreign?: boolean) => void) | null = null
 
   const write = (kind: 'pushState' | 'replaceState', address: string, idx: number) => {
     current = idx
@@ -61,8 +61,8 @@ export function browserHistory(): HostHistory {
     if (st && st.lm === session) {
       listener?.(st.idx, address)
     } else {
-      // Not one of ours (typed, or left from an earlier load): take it as a new address.
-      listener?.(null, address)
+      // No state: a typed address. Another load's state: an entry left from before a reload.
+      listener?.(null, address, st !== null)
     }
   })
 

@@ -249,6 +249,11 @@ describe('addresses and the browser', () => {
     await settle()
     expect(seen).toEqual(['/pages/c/index?z=2'])
     expect(stackRoutes()).toEqual(['pages/home/home', 'pages/a/index', 'pages/c/index'])
+    // One press of the back button leaves the typed page again.
+    history.back()
+    await settle()
+    expect(stackRoutes()).toEqual(['pages/home/home', 'pages/a/index'])
+    expect(history.entries.slice(0, history.position + 1)).toEqual(['/pages/home/home', '/pages/a/index'])
   })
 
   it('sets --rpx on the phone column from its width', async () => {

@@ -592,12 +592,17 @@ async function openInitialAddress(): Promise<void> {
 }
 
 /** The user moved in the browser's history (back or forward button, or typed an address). */
-function onBrowserNavigate(index: number | null, address: string): void {
+function onBrowserNavigate(index: number | null, address: string, foreign = false): void {
   void enqueue(async () => {
     const current = stack.length - 1
-    if (index === null) {
-      // A typed address: a new browser entry we take as a push through the guard.
+    if (index === null && foreign) {
+      // An entry from before a reload: its page is gone; the address shows the page on screen again.
       state.history?.replace(top()?.record.fullPath ?? '', current)
+      return
+    }
+    if (index === null) {
+      // A typed address: leave the entry the browser made and open it as a push, through the guard.
+      await state.history?.go(-1)
       setTimeout(() => void openAddress(address), 0)
       return
     }
