@@ -41,11 +41,15 @@ test.describe('language switch', () => {
     await openApp(page, { path: `${gallery}?from=kit2` })
     const sample = page.getByTestId('language-sample')
     await expect(sample).toHaveText('欢迎登录')
+    // State of the page before the switch; a relaunch builds the page anew without it.
+    const flag = page.locator('[data-section="kit2-model"]').getByRole('checkbox', { name: 'modelHigh' })
+    await flag.check()
     await page.getByTestId('home-language').click()
     await page.getByRole('menuitem', { name: 'English' }).click()
     await expect(sample).toHaveText('Welcome to Log In')
     await expect(page.getByTestId('home-language')).toContainText('English')
     await expect.poll(() => appPath(page)).toBe(`${gallery}?from=kit2`)
+    await expect(flag).not.toBeChecked()
     expect((await deviceState(page))?.systemLocale).toBe('en')
   })
 
