@@ -7,6 +7,7 @@ import { completeLaunch, prepareLaunch } from '@/core/launch'
 import { apiRequest } from '@/core/request'
 import { galleryBuilt } from '@/core/settings'
 import { systemLocaleTables } from '@/core/messages'
+import ComTabbar from '@/components/ComTabbar/index.vue'
 import App from './App.vue'
 import './styles/theme.css'
 import './styles/global.css'
@@ -15,8 +16,10 @@ const app = createApp(App)
 app.use(createPinia())
 prepareLaunch()
 
-// Shared components are usable on every page without being declared there; each loads on first use.
-const shared = import.meta.glob<{ default: Component }>('./components/Com*/index.vue')
+// Shared components are usable on every page without being declared there; each loads on first use,
+// except the tab bar, which every tab page (the entry page among them) needs at once.
+app.component('ComTabbar', ComTabbar)
+const shared = import.meta.glob<{ default: Component }>(['./components/Com*/index.vue', '!./components/ComTabbar/index.vue'])
 for (const [path, load] of Object.entries(shared)) {
   const name = path.split('/')[2]
   app.component(name, defineAsyncComponent(() => load().then((m) => m.default)))
