@@ -98,6 +98,8 @@ export function resetStorageArea(): void {
 
 /** Per-tab storage (sessionStorage, memory when absent) for the device profile and its settings. */
 const tabFallback = memoryArea()
+let tabArea: KeyValue | null = null
 export function tabStorage(): KeyValue {
-  return probeArea('sessionStorage') ?? tabFallback
+  if (!tabArea) tabArea = probeArea('sessionStorage') ?? tabFallback
+  return tabArea
 }
