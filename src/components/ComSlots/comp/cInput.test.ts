@@ -73,3 +73,20 @@ describe('cCheckbox', () => {
     expect(change).toHaveBeenCalledWith(expect.objectContaining({ e: true, props: expect.objectContaining({ rows }) }))
   })
 })
+
+describe('cRadioGroup', () => {
+  it('stores the chosen label and reports the group, its position and the label', async () => {
+    const { default: CRadioGroup } = await import('./cRadioGroup.vue')
+    const change = vi.fn()
+    const slots = reactive<any>({ field: 'kind', options: [{ label: 1, name: 'Individual' }, { label: 2, name: 'Enterprise', disabled: true }, { label: 3, name: 'Firm' }], change })
+    const rows = reactive<any>({ kind: 1 })
+    const w = mount(CRadioGroup, { props: { slots, rows, rowIndex: 4 } })
+    const radios = w.findAll('.van-radio')
+    await radios[1].trigger('click')
+    expect(rows.kind).toBe(1)
+    await radios[2].trigger('click')
+    expect(rows.kind).toBe(3)
+    expect(change).toHaveBeenCalledTimes(1)
+    expect(change.mock.calls[0][0]).toMatchObject({ item: slots, index: 4, e: 3, props: { rows } })
+  })
+})
