@@ -168,3 +168,17 @@ describe('cSwiper', () => {
     expect(w.find('.van-swipe').exists()).toBe(false)
   })
 })
+
+describe('ComAutoSwiper', () => {
+  it('turns its pages by itself every 4 s with a 0.5 s slide, wraps round and shows no dots', async () => {
+    const { default: ComAutoSwiper } = await import('@/components/ComAutoSwiper/index.vue')
+    const w = mount(ComAutoSwiper, {
+      props: { slots: { items: ['a', 'b', 'c'], number: 2, height: '120rpx' } },
+      slots: { 'slots-swiper-item': (a: any) => h('span', `${a.i}.${a.j}:${a.item ?? '-'}`) },
+    })
+    const swipe = w.findComponent({ name: 'van-swipe' })
+    expect(swipe.props()).toMatchObject({ autoplay: 4000, duration: 500, loop: true, showIndicators: false, vertical: true })
+    expect(w.findAll('span').map((s) => s.text())).toEqual(['1.1:a', '1.2:b', '2.1:c', '2.2:-'])
+    expect(mount(ComAutoSwiper, { props: { slots: { items: [] } } }).element.nodeType).toBe(Node.COMMENT_NODE)
+  })
+})
