@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { calls, script, setBaseUrl } from '@/test/mocks/transport'
-import { seedStorage } from '@/test/mocks/storage'
+import { seedStorage, stored } from '@/test/mocks/storage'
 import { deviceState, setDocumentLanguage, setSystemLocale, setWidgetLocale, useProfile } from '@/test/mocks/device'
 import { addInterceptor } from '@/test/mocks/pageHost'
 import { resetPlatformFakes } from '@/test/mocks'
@@ -56,6 +56,16 @@ describe('before the first page', () => {
   ])('with no stored choice, a browser in %j starts in %s', (locale, lan) => {
     deviceState.browserLanguage = locale
     expect(useAppConfigStore().language.lan).toBe(lan)
+  })
+
+  it('the chosen language survives a restart; the configuration does not', () => {
+    const appConfig = useAppConfigStore()
+    appConfig.config = { ...config }
+    appConfig.setLanguage({ name: 'English', lan: 'en' })
+    expect(stored('appConfig')).toEqual({ language: { name: 'English', lan: 'en' } })
+    freshPinia()
+    expect(useAppConfigStore().language).toEqual({ name: 'English', lan: 'en' })
+    expect(useAppConfigStore().config).toEqual({})
   })
 
   it('a stored record that does not parse falls back to the browser language', () => {
