@@ -126,6 +126,9 @@ describe('navigation stack', () => {
     await switchTab('/pages/my/index')
     await wrapper.find('.page-my input').setValue('kept')
     await switchTab('/pages/home/home')
+    // Page elements never move in the document (a move would lose scroll positions and reload frames).
+    const ids = wrapper.findAll('.lm-page').map((w) => Number(w.attributes('data-page-id')))
+    expect(ids).toEqual([...ids].sort((x, y) => x - y))
     await switchTab('/pages/my/index?ignored=1')
     expect((wrapper.find('.page-my input').element as HTMLInputElement).value).toBe('kept')
     expect(getCurrentPages()).toEqual([expect.objectContaining({ route: 'pages/my/index', options: {}, fullPath: '/pages/my/index' })])

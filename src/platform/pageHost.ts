@@ -555,8 +555,10 @@ export const PageHost = defineComponent({
     })
     return () => {
       const current = top()
+      // In creation order, which never changes: a page element moved in the document would lose its
+      // scroll position and reload its frames.
       const alive = [...tabPages.values()].filter((e) => !stack.includes(e))
-      const pages = [...alive, ...stack]
+      const pages = [...alive, ...stack].sort((a, b) => a.record.id - b.record.id)
       const statusBar = getDeviceProfile() === 'web' ? 0 : getSystemInfo().statusBarHeight
       return h(
         'div',
