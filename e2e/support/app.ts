@@ -76,11 +76,25 @@ export interface OpenOptions {
   profile?: Profile
   /** App address after "#", e.g. "/pages/home/lawyerDetail/index?id=3"; home when absent. */
   path?: string
-  session?: { token: string; userInfo: Record<string, unknown> }
+  session?: Session
   /** The stored language choice; null = the user never picked one. */
   language?: 'zh-cn' | 'en' | null
   /** The emulated device's system locale before the app starts. */
   systemLocale?: string
+}
+
+export interface Session {
+  token: string
+  userInfo: Record<string, unknown>
+}
+
+/** Signs the browser tab in before the app starts (once: the app's own later writes win). */
+export async function seedSession(page: Page, session: Session): Promise<void> {
+  await page.addInitScript((record) => {
+    if (sessionStorage.getItem('e2e:session-seeded')) return
+    sessionStorage.setItem('e2e:session-seeded', '1')
+    localStorage.setItem('member', JSON.stringify(record))
+  }, session)
 }
 
 /**
@@ -91,16 +105,17 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
   const { profile = 'web', path, session, language = 'zh-cn', systemLocale } = options
   const names: Record<string, string> = { 'zh-cn': '简体中文', en: 'English' }
   await page.addInitScript(
-    ({ session, language, name, systemLocale }) => {
+    ({ language, name, systemLocale }) => {
       if (sessionStorage.getItem('e2e:seeded')) return
       sessionStorage.setItem('e2e:seeded', '1')
       localStorage.clear()
-      if (session) localStorage.setItem('member', JSON.stringify(session))
       if (language) localStorage.setItem('appConfig', JSON.stringify({ language: { name, lan: language } }))
       if (systemLocale) localStorage.setItem('sys:locale', JSON.stringify(systemLocale))
     },
-    { session: session ?? null, language, name: language ? names[language] : '', systemLocale: systemLocale ?? null },
+    { language, name: language ? names[language] : '', systemLocale: systemLocale ?? null },
   )
+  // After the clearing script above, so the session it writes stays.
+  if (session) await seedSession(page, session)
   await page.goto(`/?device=${profile}${path ? `#${path}` : ''}`)
 }
 
