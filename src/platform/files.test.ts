@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { android, chooseImage, lookupLocalFile, type ActivityResult } from './files'
+import { android, chooseImage, lookupLocalFile, openDocument, registerLocalFile, type ActivityResult } from './files'
 import { setDeviceProfile } from './device'
 
 /** Answers the file chooser that is open with these files (or a cancel when none). */
@@ -94,5 +94,30 @@ describe('image chooser', () => {
     const { tempFilePaths, tempFiles } = await pending
     expect(tempFiles.map((f) => f.name)).toEqual(['portrait.jpg'])
     expect((await lookupLocalFile(tempFilePaths[0])).name).toBe('portrait.jpg')
+  })
+})
+
+describe('document viewer', () => {
+  it('opens a web address in a new tab in the browser; an emulated phone opens local files only', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    setDeviceProfile('web')
+    expect(await openDocument({ filePath: 'https://files.example.com/a.pdf', showMenu: true })).toBe(true)
+    expect(open).toHaveBeenCalledWith('https://files.example.com/a.pdf', '_blank', 'noopener,noreferrer')
+    setDeviceProfile('android')
+    expect(await openDocument({ filePath: 'https://files.example.com/a.pdf' })).toBe(false)
+    expect(await openDocument({ filePath: '/storage/emulated/0/unknown.pdf' })).toBe(false)
+    open.mockRestore()
+  })
+
+  it.each([
+    ['a PDF', 'application/pdf', null],
+    ['an HTML file', 'text/html', 'allow-downloads'],
+    ['an SVG picture', 'image/svg+xml', 'allow-downloads'],
+  ])('shows %s from a local file, scripts kept off unless it is a plain document', async (_name, type, sandbox) => {
+    setDeviceProfile('android')
+    const path = registerLocalFile(`/storage/emulated/0/Download/doc-${type.replace('/', '-')}`, new Blob(['x'], { type }))
+    expect(await openDocument({ filePath: path })).toBe(true)
+    const frame = document.querySelector('.lm-doc-viewer iframe') as HTMLIFrameElement
+    expect(frame.getAttribute('sandbox')).toBe(sandbox)
   })
 })

@@ -108,11 +108,18 @@ export async function openDocument({ filePath, showMenu = false }: { filePath: s
   const address = addressOf(path)
   if (!address || typeof document === 'undefined') return false
   recordDeviceEvent('open-document', path)
-  showViewer(address, getLocalFile(path)?.name ?? path.split('/').pop() ?? '', showMenu ? getLocalFile(path) : undefined)
+  const file = getLocalFile(path)
+  showViewer(address, file?.name ?? path.split('/').pop() ?? '', file?.type ?? '', showMenu ? file : undefined)
   return true
 }
 
-function showViewer(address: string, name: string, shareable?: File): void {
+/** Types the browser shows by itself without running anything from the file. */
+function safeToRender(type: string): boolean {
+  const t = type.toLowerCase().split(';')[0].trim()
+  return t === 'application/pdf' || t === 'text/plain' || (t.startsWith('image/') && t !== 'image/svg+xml')
+}
+
+function showViewer(address: string, name: string, type: string, shareable?: File): void {
   const locale = getSystemLocale()
   const el = document.createElement('div')
   el.className = 'lm-sys-layer lm-sys-settings lm-doc-viewer'
@@ -143,8 +150,9 @@ function showViewer(address: string, name: string, shareable?: File): void {
   const frame = document.createElement('iframe')
   frame.src = address
   frame.title = name
-  // The document is shown, never run: no scripts from a downloaded file.
-  frame.setAttribute('sandbox', '')
+  // A file is shown, never run: anything but a plain document or picture (an HTML or SVG file, say,
+  // which would run in the app's origin) gets a frame without scripts; it may still be saved.
+  if (!safeToRender(type)) frame.setAttribute('sandbox', 'allow-downloads')
   frame.style.flex = '1'
   frame.style.border = '0'
   screen.append(head, frame)
