@@ -1,6 +1,12 @@
 // The paging protocol of list pages shown in a ComScroll: page counter from 1, ten a page, reset,
 // append, and the footer markers. Pages render ComNoData while `rows` is empty and the scroller
-// otherwise, so each non-empty list starts with a fresh scroller.
+// otherwise, so each non-empty list starts with a fresh scroller:
+//
+//   const scroll = reactive<ScrollSlot>({ loadmoreForm: {} })
+//   const paging = createPaging({ scroll, fetchPage: async (page, size) => pageAnswer((await apiRequest(...)).data) })
+//   scroll.scrolltolower = () => paging.next()
+//   onLoad(() => paging.start())            // a tab change or a search: paging.reload()
+//   <ComNoData v-if="paging.isEmpty.value" /> <ComScroll v-else :slots="scroll">rows of paging.state.rows</ComScroll>
 import { computed, reactive, watch, type WatchStopHandle } from 'vue'
 import type { CompSelfForm, LoadmoreStatus, ScrollSlot } from '@/components/ComSlots/types'
 
