@@ -28,6 +28,16 @@ describe('ComImg', () => {
   })
 
   it.each([
+    [{}, 'load', true],
+    [{ noBg: true }, 'load', false],
+    [{}, 'error', false],
+    [{ noBg: true, errorBg: true }, 'error', true],
+  ] as const)('with %j after %s the box is grey: %s', async (fields, outcome, grey) => {
+    const w = await loaded({ image: 'https://cdn.test/a.png', ...fields }, outcome)
+    expect(w.classes().some((c) => c === 'com-img--bg' || c === 'com-img--error-bg')).toBe(grey)
+  })
+
+  it.each([
     ['a server picture', 'https://cdn.test/portrait.jpg', true],
     ['one of the app’s own pictures', imageAssets.homeImg.logo, false],
   ])('with bgTop, %s becomes a top-aligned background: %s', async (_n, image, cover) => {
