@@ -8,6 +8,11 @@ test('a system-bar page gets the host title bar, its title set later by the page
   await expect(bar).toBeVisible()
   await expect(bar.getByRole('heading')).toHaveText('用户服务协议')
   await expect(page.locator('.lm-page.is-active iframe')).toHaveAttribute('src', target)
+  // The home page under it is kept but out of reach: hidden and inert.
+  const under = page.locator('.lm-page:not(.is-active)')
+  await expect(under).toHaveCount(1)
+  await expect(under).toBeHidden()
+  expect(await under.evaluate((el) => (el as HTMLElement).inert)).toBe(true)
 
   await bar.getByRole('button', { name: '返回' }).click()
   await expect.poll(() => appPath(page)).toBe('/pages/home/home')
