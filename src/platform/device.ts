@@ -55,7 +55,8 @@ function defaults(profile: DeviceProfile): DeviceSettings {
     versionCode: 100,
     version: '1.0.0',
     resourceVersion: '1.0.0',
-    channel: '',
+    // The Android build is distributed through the "yyb" store.
+    channel: profile === 'android' ? 'yyb' : '',
     packageName: 'com.lawmere.app',
     statusBarHeight: profile === 'android' ? 24 : profile === 'ios' ? 44 : 0,
   }
