@@ -1,6 +1,32 @@
-// Serves the browser-test build on E2E_PORT. Replaced by the reference backend once it lands.
-import { preview } from 'vite'
+// The backend of the browser tests: a fresh, seeded data folder, the dist-e2e build as the app, on E2E_PORT.
+// Test helpers find the data folder at GET /api/test/info (only served with LAWMERE_TEST=1).
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { startServer } from '../server/src/index'
+import { repoRoot } from '../server/src/settings'
 
+process.env.LAWMERE_TEST = '1'
 const port = Number(process.env.E2E_PORT || 4173)
-const server = await preview({ mode: 'e2e', preview: { port, host: '127.0.0.1', strictPort: true }, build: { outDir: 'dist-e2e' } })
-server.printUrls()
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-e2e-'))
+const appDir = path.join(repoRoot, 'dist-e2e')
+if (!fs.existsSync(path.join(appDir, 'index.html'))) {
+  console.error('dist-e2e/ is missing: run `npm run build:e2e` first')
+  process.exit(1)
+}
+
+const server = await startServer({ port, host: '127.0.0.1', dataDir, appDir })
+console.log(`Lawmere test server on ${server.url} (data ${dataDir})`)
+
+let closing = false
+const stop = () => {
+  if (closing) return
+  closing = true
+  server.close().finally(() => {
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    process.exit(0)
+  })
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
+process.on('SIGHUP', stop)

@@ -1,0 +1,60 @@
+// `npm start`: build the app when it is missing or stale, then serve it and the API on one port.
+//   npm start -- --reset      start from a fresh demo seed
+//   npm start -- --api-only   the API alone (used by `npm run dev`)
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { startServer } from '../server/src/index'
+import { defaultDataDir, repoRoot } from '../server/src/settings'
+import { DEMO_PASSWORD, demoAccounts } from '../server/src/seedData'
+
+const args = new Set(process.argv.slice(2))
+const apiOnly = args.has('--api-only')
+const reset = args.has('--reset')
+const port = Number(process.env.PORT || 8080)
+const host = process.env.HOST || '0.0.0.0'
+const distDir = path.join(repoRoot, 'dist')
+
+function newestMtime(p: string): number {
+  if (!fs.existsSync(p)) return 0
+  const st = fs.statSync(p)
+  if (!st.isDirectory()) return st.mtimeMs
+  let newest = st.mtimeMs
+  for (const entry of fs.readdirSync(p)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue
+    newest = Math.max(newest, newestMtime(path.join(p, entry)))
+  }
+  return newest
+}
+
+/** True when dist/ is missing or older than the app's sources. */
+function needsBuild(root = repoRoot): boolean {
+  const built = path.join(root, 'dist', 'index.html')
+  if (!fs.existsSync(built)) return true
+  const builtAt = fs.statSync(built).mtimeMs
+  return ['src', 'public', 'index.html'].some((p) => newestMtime(path.join(root, p)) > builtAt)
+}
+
+if (!apiOnly && needsBuild()) {
+  console.log('Building the app (vite build) …')
+  const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js')
+  const res = spawnSync(process.execPath, [vite, 'build'], { cwd: repoRoot, stdio: 'inherit' })
+  if (res.status !== 0) {
+    console.error('The app build failed; see the output above.')
+    process.exit(res.status ?? 1)
+  }
+}
+
+const server = await startServer({ port, host, dataDir: defaultDataDir(), appDir: apiOnly ? undefined : distDir, reset, logger: process.env.LAWMERE_LOG === '1' })
+const shown = `http://localhost:${server.port}`
+console.log(`\nLawmere ${apiOnly ? 'API' : 'app and API'} on ${shown}`)
+console.log(`Data folder: ${server.dataDir}${reset ? ' (fresh seed)' : ''}`)
+console.log(`\nDemo accounts (password ${DEMO_PASSWORD}):`)
+for (const a of demoAccounts) console.log(`  ${a.username.padEnd(16)} ${a.family === 'member' ? 'client tab' : 'lawyer tab'}  ${a.role}`)
+if (process.env.LAWMERE_FAULTS) console.log(`\nFaults on: ${process.env.LAWMERE_FAULTS}`)
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    server.close().finally(() => process.exit(0))
+  })
+}

@@ -1,0 +1,143 @@
+// The reference backend: the API of both path families, the uploaded files and, optionally, the built app.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import multipart from '@fastify/multipart'
+import fs from 'node:fs'
+import path from 'node:path'
+import { openDb, isSeeded, type DB } from './db'
+import { AttemptLimiter } from './auth'
+import { loadPublisherKey } from './keys'
+import { ApiError, Codes, errorEnvelope, fail } from './http'
+import { installFaults } from './faults'
+import { noFaults, parseFaults, type FaultSettings } from './settings'
+import { seed } from './seed'
+import type { Ctx } from './context'
+import { accountRoutes } from './routes/account'
+import { commonRoutes } from './routes/common'
+import { lawyerRoutes } from './routes/lawyers'
+import { orderRoutes } from './routes/orders'
+import { workspaceRoutes } from './routes/workspace'
+import { uploadRoutes, MEMBER_UPLOAD_LIMIT } from './routes/uploads'
+import { versionRoutes } from './routes/versions'
+import { testRoutes } from './routes/test'
+
+export interface AppOptions {
+  dataDir: string
+  /** Folder of the built app served at "/"; none serves the API alone. */
+  appDir?: string
+  /** Seed the demo data when the database holds none (true by default). */
+  seed?: boolean
+  /** Start from a fresh seed. */
+  reset?: boolean
+  faults?: FaultSettings
+  random?: () => number
+  logger?: boolean
+}
+
+const apiPrefixes = ['/member/', '/lawyer/', '/api/']
+const isApi = (url: string) => apiPrefixes.some((p) => url.startsWith(p))
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ctx: Ctx }> {
+  const dataDir = path.resolve(opts.dataDir)
+  const uploadsDir = path.join(dataDir, 'uploads')
+  fs.mkdirSync(uploadsDir, { recursive: true })
+  const db: DB = openDb(dataDir)
+  if (opts.reset || (opts.seed !== false && !isSeeded(db))) seed(db, dataDir)
+
+  const ctx: Ctx = {
+    db,
+    dataDir,
+    uploadsDir,
+    limiter: new AttemptLimiter(),
+    publisher: loadPublisherKey(dataDir),
+    faults: opts.faults ?? (process.env.LAWMERE_FAULTS ? parseFaults(process.env.LAWMERE_FAULTS) : noFaults),
+    random: opts.random ?? Math.random,
+  }
+
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] } : false,
+    bodyLimit: 1024 * 1024,
+    // Query strings like `a=1&a=2` stay arrays; readers refuse them as text.
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  })
+
+  // JSON bodies: an empty body counts as no parameters; a broken one is a clear failure, not a 500.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+    const s = String(body)
+    if (s.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(s))
+    } catch {
+      done(fail(Codes.invalid, 'badBody'), undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+
+  await app.register(multipart, { limits: { fileSize: MEMBER_UPLOAD_LIMIT, files: 1, fields: 20, parts: 30 } })
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'no-referrer')
+    return payload
+  })
+
+  installFaults(app, ctx.faults, ctx.random)
+
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    const url = req.url.split('?')[0]
+    let apiErr: ApiError
+    if (err instanceof ApiError) apiErr = err
+    else if ((err as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE') apiErr = fail(Codes.fileTooLarge, 'fileTooLarge', { size: Math.round(MEMBER_UPLOAD_LIMIT / 1048576) })
+    else if (typeof (err as FastifyError).statusCode === 'number' && (err as FastifyError).statusCode! < 500) apiErr = fail(Codes.invalid, 'badBody')
+    else {
+      req.log.error({ err }, 'unexpected failure')
+      apiErr = fail(Codes.internal, 'serverError')
+    }
+    if (!isApi(url) && !(err instanceof ApiError)) {
+      return reply.code((err as FastifyError).statusCode ?? 500).type('text/plain; charset=utf-8').send('Error')
+    }
+    return reply.code(200).type('application/json; charset=utf-8').send(errorEnvelope(req, apiErr))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0]
+    if (isApi(url)) return reply.code(200).send(errorEnvelope(req, fail(Codes.unknownPath, 'unknownPath')))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+
+  // Uploaded and seeded files: never sniffed into another type, never run as a page.
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff')
+      reply.header('Content-Security-Policy', "default-src 'none'; sandbox")
+      reply.header('Cache-Control', 'public, max-age=3600')
+    },
+  })
+
+  if (opts.appDir) {
+    const appDir = path.resolve(opts.appDir)
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true, decorateReply: true })
+  }
+
+  accountRoutes(app, ctx)
+  commonRoutes(app, ctx)
+  lawyerRoutes(app, ctx)
+  orderRoutes(app, ctx)
+  workspaceRoutes(app, ctx)
+  uploadRoutes(app, ctx)
+  versionRoutes(app, ctx)
+  if (process.env.LAWMERE_TEST === '1') testRoutes(app, ctx)
+
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  return Object.assign(app as unknown as FastifyInstance, { ctx })
+}

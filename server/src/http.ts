@@ -1,0 +1,158 @@
+// Envelope, failures and parameter readers shared by the routes.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { text, langOf, type Lang, type MessageKey, type FieldKey } from './i18n'
+import { publicOriginSetting } from './settings'
+
+export const Codes = {
+  ok: 0,
+  internal: 1000,
+  session: 1001,
+  invalid: 1002,
+  notFound: 1003,
+  taken: 1004,
+  credentials: 1005,
+  notAllowed: 1006,
+  fileType: 1007,
+  fileTooLarge: 1008,
+  tooMany: 1009,
+  unknownPath: 1010,
+  busy: 1011,
+} as const
+
+export interface Envelope {
+  code: number
+  msg: string
+  data: unknown
+}
+
+/** A failure that becomes an envelope with its code and a message in the caller's language. */
+export class ApiError extends Error {
+  constructor(
+    public code: number,
+    public key: MessageKey,
+    public params: Record<string, string | number> = {},
+  ) {
+    super(key)
+  }
+}
+
+export const fail = (code: number, key: MessageKey, params?: Record<string, string | number>) => new ApiError(code, key, params)
+export const invalid = (field: FieldKey, key: MessageKey = 'invalid') => new ApiError(Codes.invalid, key, { field })
+
+export function lang(req: FastifyRequest): Lang {
+  return langOf(req.headers)
+}
+
+export function envelope(req: FastifyRequest, data: unknown, key: MessageKey = 'ok'): Envelope {
+  return { code: Codes.ok, msg: text(key, lang(req)), data }
+}
+
+export function errorEnvelope(req: FastifyRequest, err: ApiError): Envelope {
+  return { code: err.code, msg: text(err.key, lang(req), err.params), data: null }
+}
+
+export function sendError(req: FastifyRequest, reply: FastifyReply, err: ApiError) {
+  return reply.code(200).type('application/json; charset=utf-8').send(errorEnvelope(req, err))
+}
+
+type Params = Record<string, unknown>
+
+/** Query of a GET, JSON body of a POST; anything that is not a plain object counts as empty. */
+export function params(req: FastifyRequest): Params {
+  const src = req.method === 'GET' ? req.query : req.body
+  return src && typeof src === 'object' && !Array.isArray(src) ? (src as Params) : {}
+}
+
+/** A text parameter; numbers are accepted as their text. Arrays and objects are not text. */
+export function optText(p: Params, field: string): string | undefined {
+  const v = p[field]
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return undefined
+}
+
+export interface TextRule {
+  max?: number
+  /** Whether blanks alone count as empty (true by default). */
+  trim?: boolean
+}
+
+/** A required text: present, not blank, at most `max` characters. Returned as sent (not trimmed). */
+export function reqText(p: Params, field: FieldKey, rule: TextRule = {}): string {
+  const v = optText(p, field)
+  if (v === undefined || (rule.trim !== false ? v.trim() === '' : v === '')) throw invalid(field, 'required')
+  if (rule.max !== undefined && [...v].length > rule.max) throw invalid(field, 'tooLong')
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused here
+  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(v)) throw invalid(field)
+  return v
+}
+
+/** An optional text (empty when absent), same checks as `reqText` otherwise. */
+export function optionalText(p: Params, field: FieldKey, rule: TextRule = {}): string {
+  const v = p[field]
+  if (v === undefined || v === null || v === '') return ''
+  return reqText(p, field, { ...rule, trim: false })
+}
+
+/** A whole number given as a number or as decimal text, within bounds. */
+export function reqInt(p: Params, field: FieldKey, min: number, max: number): number {
+  const v = p[field]
+  let n: number
+  if (typeof v === 'number') n = v
+  else if (typeof v === 'string' && /^\s*-?\d{1,15}\s*$/.test(v)) n = Number(v)
+  else throw invalid(field, v === undefined || v === '' ? 'required' : 'invalid')
+  if (!Number.isSafeInteger(n) || n < min || n > max) throw invalid(field)
+  return n
+}
+
+export const MAX_PAGE_SIZE = 50
+
+export interface Paging {
+  pageNo: number
+  pageSize: number
+  offset: number
+}
+
+/** `page_no` (from 1) and `page_size` (1 to 50) as decimal text; anything else is a clear failure. */
+export function paging(p: Params): Paging {
+  const read = (field: string, max: number) => {
+    const v = p[field]
+    const s = typeof v === 'number' ? String(v) : v
+    if (typeof s !== 'string' || !/^\d{1,9}$/.test(s.trim())) throw fail(Codes.invalid, 'badPaging')
+    const n = Number(s.trim())
+    if (n < 1 || n > max) throw fail(Codes.invalid, 'badPaging')
+    return n
+  }
+  const pageNo = read('page_no', 1_000_000)
+  const pageSize = read('page_size', MAX_PAGE_SIZE)
+  return { pageNo, pageSize, offset: (pageNo - 1) * pageSize }
+}
+
+export function paged<T>(list: T[], total: number, pg: Paging) {
+  return {
+    list,
+    page: { page_no: pg.pageNo, page_size: pg.pageSize, total, total_page: Math.ceil(total / pg.pageSize) },
+  }
+}
+
+const hostPattern = /^(?:[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+/**
+ * The origin the client reached us at, for absolute media and agreement addresses. A setting wins; else the
+ * Host header, accepted only when it looks like a host name, so a forged header cannot inject markup or paths.
+ */
+export function originOf(req: FastifyRequest, fallbackPort?: number): string {
+  const configured = publicOriginSetting()
+  if (configured) return configured
+  const host = typeof req.headers.host === 'string' ? req.headers.host.trim() : ''
+  const proto = req.protocol === 'https' ? 'https' : 'http'
+  if (host && hostPattern.test(host)) return `${proto}://${host}`
+  return `${proto}://127.0.0.1${fallbackPort ? `:${fallbackPort}` : ''}`
+}
+
+/** Media paths are stored relative ("/uploads/…"); some answers need the full address. */
+export function absolute(req: FastifyRequest, pathOrUrl: string): string {
+  if (!pathOrUrl) return ''
+  if (/^https?:\/\//i.test(pathOrUrl)) return pathOrUrl
+  return originOf(req) + (pathOrUrl.startsWith('/') ? pathOrUrl : `/${pathOrUrl}`)
+}

@@ -1,0 +1,57 @@
+// Configuration, locales, banners, notices, the about text and the agreement pages.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Ctx } from '../context'
+import { requireUser } from '../auth'
+import { Codes, envelope, fail, invalid, lang, optText, originOf, params } from '../http'
+import { loc, type Lang } from '../i18n'
+import { agreementPage } from '../agreements'
+
+export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+  const langOf = (req: FastifyRequest): Lang => lang(req)
+
+  app.get('/member/common/config', async (req) => {
+    const origin = originOf(req)
+    return envelope(req, {
+      upload: { cdnurl: origin },
+      service_agreement_list: { register: `${origin}/agreement/register`, privacy: `${origin}/agreement/privacy` },
+    })
+  })
+
+  app.get('/member/locale/list', async (req) => {
+    const rows = db.prepare('SELECT code, name, icon FROM locales ORDER BY sort, code').all()
+    return envelope(req, rows)
+  })
+
+  app.get('/member/banner/list', async (req) => {
+    return envelope(req, db.prepare('SELECT id, image FROM banners ORDER BY sort, id').all())
+  })
+
+  app.get('/member/notice/list', async (req) => {
+    const l = langOf(req)
+    const rows = db.prepare('SELECT id, content_zh, content_en FROM notices ORDER BY sort, id').all() as { id: number; content_zh: string; content_en: string }[]
+    return envelope(req, rows.map((r) => ({ id: r.id, content: loc(l, r.content_zh, r.content_en) })))
+  })
+
+  for (const family of ['member', 'lawyer'] as const) {
+    app.get(`/${family}/article/website`, async (req) => {
+      if (family === 'lawyer') requireUser(db, req, family)
+      const code = optText(params(req), 'code')
+      if (!code) throw invalid('code', 'required')
+      const row = db.prepare('SELECT content_zh, content_en FROM articles WHERE code = ?').get(code) as { content_zh: string; content_en: string } | undefined
+      if (!row) throw fail(Codes.notFound, 'notFound')
+      return envelope(req, { content: loc(langOf(req), row.content_zh, row.content_en) })
+    })
+  }
+
+  for (const kind of ['register', 'privacy'] as const) {
+    app.get(`/agreement/${kind}`, async (req, reply) => {
+      const q = req.query as Record<string, unknown>
+      const l: Lang = q.lang === 'en' ? 'en' : q.lang === 'zh-cn' ? 'zh-cn' : langOf(req)
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:")
+        .send(agreementPage(kind, l))
+    })
+  }
+}

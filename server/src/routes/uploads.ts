@@ -1,0 +1,106 @@
+// File uploads: demand attachments and lawyer portraits. The declared type must match the file's first bytes.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Ctx } from '../context'
+import { requireAnyUser, requireUser, type UserRow } from '../auth'
+import { ApiError, Codes, absolute, envelope, fail } from '../http'
+import { now } from '../db'
+
+export const MEMBER_UPLOAD_LIMIT = 20 * 1024 * 1024
+export const LAWYER_UPLOAD_LIMIT = 5 * 1024 * 1024
+
+type Kind = 'png' | 'jpeg' | 'gif' | 'webp' | 'pdf' | 'doc' | 'docx'
+
+const ext: Record<Kind, string> = { png: 'png', jpeg: 'jpg', gif: 'gif', webp: 'webp', pdf: 'pdf', doc: 'doc', docx: 'docx' }
+const mimeOf: Record<Kind, string> = {
+  png: 'image/png', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', pdf: 'application/pdf',
+  doc: 'application/msword', docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+}
+const declared: Record<string, Kind> = {
+  'image/png': 'png', 'image/jpeg': 'jpeg', 'image/jpg': 'jpeg', 'image/pjpeg': 'jpeg', 'image/gif': 'gif', 'image/webp': 'webp',
+  'application/pdf': 'pdf', 'application/msword': 'doc',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+}
+const generic = new Set(['', 'application/octet-stream', 'binary/octet-stream'])
+const images: Kind[] = ['png', 'jpeg', 'gif', 'webp']
+
+/** What the first bytes say the file is. */
+export function sniff(b: Buffer): Kind | undefined {
+  const starts = (...bytes: number[]) => bytes.every((x, i) => b[i] === x)
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'png'
+  if (starts(0xff, 0xd8, 0xff)) return 'jpeg'
+  if (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a') return 'gif'
+  if (b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  if (b.subarray(0, 5).toString('latin1') === '%PDF-') return 'pdf'
+  if (starts(0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1)) return 'doc'
+  if (starts(0x50, 0x4b, 0x03, 0x04) && b.includes('word/')) return 'docx'
+  return undefined
+}
+
+/** The user's file name without any folder part or control characters, kept short. */
+export function cleanName(name: string | undefined, fallback: string): string {
+  const base = (name ?? '').split(/[\\/]/).pop() ?? ''
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused here
+  const clean = [...base.normalize('NFC').replace(/[\u0000-\u001f\u007f]/g, '').trim()].slice(0, 120).join('')
+  return clean && clean !== '.' && clean !== '..' ? clean : fallback
+}
+
+async function receive(req: FastifyRequest, limit: number, accepted: Kind[]) {
+  let part
+  try {
+    part = await req.file({ limits: { fileSize: limit, files: 1 } })
+  } catch (e) {
+    if (e instanceof ApiError) throw e
+    throw fail(Codes.invalid, 'fileMissing')
+  }
+  if (!part || part.fieldname !== 'file') throw fail(Codes.invalid, 'fileMissing')
+  let buf: Buffer
+  try {
+    buf = await part.toBuffer()
+  } catch (e) {
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw fail(Codes.fileTooLarge, 'fileTooLarge', { size: Math.round(limit / 1048576) })
+    throw fail(Codes.invalid, 'fileMissing')
+  }
+  if (buf.length === 0) throw fail(Codes.invalid, 'fileMissing')
+  const claimed = (part.mimetype || '').toLowerCase().split(';')[0].trim()
+  const actual = sniff(buf)
+  if (!generic.has(claimed)) {
+    const claimedKind = declared[claimed]
+    if (!claimedKind || !accepted.includes(claimedKind)) throw fail(Codes.fileType, 'fileType')
+    if (actual !== claimedKind) throw fail(Codes.fileType, 'fileTypeMismatch')
+  }
+  if (!actual || !accepted.includes(actual)) throw fail(Codes.fileType, 'fileType')
+  return { buf, kind: actual, filename: cleanName(part.filename, `file.${ext[actual]}`) }
+}
+
+export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+
+  function store(user: UserRow, folder: 'files' | 'images', file: { buf: Buffer; kind: Kind; filename: string }) {
+    const dir = path.join(ctx.uploadsDir, folder)
+    fs.mkdirSync(dir, { recursive: true })
+    const name = `${crypto.randomBytes(16).toString('hex')}.${ext[file.kind]}`
+    fs.writeFileSync(path.join(dir, name), file.buf, { flag: 'wx' })
+    const url = `/uploads/${folder}/${name}`
+    db.prepare('INSERT INTO uploads (user_id, kind, url, filename, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(user.id, folder === 'files' ? 'file' : 'image', url, file.filename, mimeOf[file.kind], file.buf.length, now())
+    return url
+  }
+
+  app.post('/member/upload/file', async (req) => {
+    // The session is checked before the body is read.
+    const user = requireAnyUser(db, req)
+    const file = await receive(req, MEMBER_UPLOAD_LIMIT, ['png', 'jpeg', 'gif', 'webp', 'pdf', 'doc', 'docx'])
+    const url = store(user, 'files', file)
+    return envelope(req, { filename: file.filename, url }, 'uploaded')
+  })
+
+  app.post('/lawyer/upload/image', async (req) => {
+    const user = requireUser(db, req, 'lawyer')
+    const file = await receive(req, LAWYER_UPLOAD_LIMIT, images)
+    const url = store(user, 'images', file)
+    return envelope(req, { url, fullurl: absolute(req, url) }, 'uploaded')
+  })
+}

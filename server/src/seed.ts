@@ -1,0 +1,188 @@
+// Fills an empty database with the demo marketplace. Deterministic, so every fresh start looks the same.
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { clearData, markSeeded, now, type DB } from './db'
+import { hashPassword } from './auth'
+import * as d from './seedData'
+
+export const seedImagesDir = path.resolve(import.meta.dirname, '..', 'seed', 'images')
+const PORTRAITS = 16
+
+function rng(seed: number) {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+/** A one-page PDF holding a line of text: a realistic attachment for the demo orders. */
+export function tinyPdf(line: string): Buffer {
+  const safe = line.replace(/[()\\]/g, '')
+  const stream = `BT /F1 18 Tf 72 720 Td (${safe}) Tj ET`
+  const objs = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ]
+  let out = '%PDF-1.4\n'
+  const offsets: number[] = []
+  objs.forEach((o, i) => {
+    offsets.push(out.length)
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`
+  })
+  const xref = out.length
+  out += `xref\n0 ${objs.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`
+  out += `trailer\n<< /Size ${objs.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  return Buffer.from(out, 'latin1')
+}
+
+function copySeedImages(uploadsDir: string): void {
+  const target = path.join(uploadsDir, 'seed')
+  fs.mkdirSync(target, { recursive: true })
+  if (!fs.existsSync(seedImagesDir)) return
+  for (const f of fs.readdirSync(seedImagesDir)) {
+    if (f.endsWith('.png')) fs.copyFileSync(path.join(seedImagesDir, f), path.join(target, f))
+  }
+}
+
+const img = (f: string) => `/uploads/seed/${f}`
+
+/** Empties the data tables and the uploaded files, then seeds the demo data. The publisher key is kept. */
+export function seed(db: DB, dataDir: string): void {
+  const uploadsDir = path.join(dataDir, 'uploads')
+  for (const sub of ['files', 'images', 'seed']) fs.rmSync(path.join(uploadsDir, sub), { recursive: true, force: true })
+  copySeedImages(uploadsDir)
+  clearData(db)
+  const rand = rng(20240611)
+  const pick = <T>(list: T[]) => list[Math.floor(rand() * list.length)]
+  const sample = (n: number, max: number) => {
+    const all = Array.from({ length: max }, (_, i) => i)
+    for (let i = all.length - 1; i > 0; i--) {
+      const j = Math.floor(rand() * (i + 1))
+      ;[all[i], all[j]] = [all[j], all[i]]
+    }
+    return all.slice(0, n).sort((a, b) => a - b)
+  }
+  const t0 = now()
+  const demo = hashPassword(d.DEMO_PASSWORD)
+  // Seeded lawyers other than the demo accounts cannot sign in: their password is random and forgotten.
+  const locked = hashPassword(crypto.randomBytes(24).toString('hex'))
+
+  db.transaction(() => {
+    const ins = (sql: string, ...args: unknown[]) => Number(db.prepare(sql).run(...args).lastInsertRowid)
+    d.countries.forEach(([zh, en], i) => ins('INSERT INTO countries (id, name_zh, name_en, sort) VALUES (?, ?, ?, ?)', i + 1, zh, en, i))
+    d.languages.forEach(([zh, en], i) => ins('INSERT INTO languages (id, name_zh, name_en, sort) VALUES (?, ?, ?, ?)', i + 1, zh, en, i))
+    d.professionals.forEach(([zh, en], i) => ins('INSERT INTO professionals (id, name_zh, name_en, sort) VALUES (?, ?, ?, ?)', i + 1, zh, en, i))
+    d.serviceTypes.forEach(([zh, en, f], i) => ins('INSERT INTO service_types (id, name_zh, name_en, image, sort) VALUES (?, ?, ?, ?, ?)', i + 1, zh, en, img(f), i))
+    d.currencies.forEach(([code, zh, en, f], i) => ins('INSERT INTO currencies (id, code, name_zh, name_en, image, sort) VALUES (?, ?, ?, ?, ?, ?)', i + 1, code, zh, en, img(f), i))
+    d.banners.forEach((f, i) => ins('INSERT INTO banners (image, sort) VALUES (?, ?)', img(f), i))
+    d.notices.forEach(([zh, en], i) => ins('INSERT INTO notices (content_zh, content_en, sort) VALUES (?, ?, ?)', zh, en, i))
+    ins('INSERT INTO locales (code, name, icon, sort) VALUES (?, ?, ?, ?)', 'zh-cn', '简体中文', img('locale-zh.png'), 0)
+    ins('INSERT INTO locales (code, name, icon, sort) VALUES (?, ?, ?, ?)', 'en', 'English', img('locale-en.png'), 1)
+    ins('INSERT INTO articles (code, content_zh, content_en) VALUES (?, ?, ?)', 'about', d.aboutHtml[0], d.aboutHtml[1])
+    d.consultations.forEach(([tz, te, dz, de], i) =>
+      ins('INSERT INTO consultations (title_zh, title_en, describe_zh, describe_en, operte_time) VALUES (?, ?, ?, ?, ?)', tz, te, dz, de, t0 - 600 - i * 2700))
+
+    const user = (family: string, username: string, type: string, name: string, phone: string, pw: { hash: string; salt: string }, extra: { company?: string; avatar?: string } = {}) =>
+      ins(`INSERT INTO users (family, username, type, name, phone, company_name, avatar, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        family, username, type, name, phone, extra.company ?? '', extra.avatar ?? '', pw.hash, pw.salt, t0 - 90 * 86400)
+
+    const addLawyer = (username: string, l: d.SeedLawyer, i: number, status: 'verified' | 'unverified', pw: { hash: string; salt: string }) => {
+      const years = 2 + Math.floor(rand() * 24)
+      const avatar = status === 'verified' ? img(`portrait-${String((i % PORTRAITS) + 1).padStart(2, '0')}.png`) : ''
+      const id = user('lawyer', username, 'lawyer', l.name, `1${String(3800000000 + i * 7919).slice(0, 10)}`, pw, { avatar })
+      const license = status === 'verified' ? `${l.home === 0 ? '1110' : 'LIC'}${String(20080000 + i * 1373)}` : ''
+      ins('INSERT INTO lawyer_profiles (user_id, certification_status, license_number, law_firm, years_of_experience, address) VALUES (?, ?, ?, ?, ?, ?)',
+        id, status, license, status === 'verified' ? l.firm : '', status === 'verified' ? years : 0, status === 'verified' ? l.address : '')
+      if (status === 'verified') {
+        ins('INSERT INTO verifications (user_id, status, avatar, license_number, law_firm, years_of_experience, created_at, reviewed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          id, 'approved', avatar, license, l.firm, years, t0 - 80 * 86400, t0 - 79 * 86400)
+        const countries = new Set([l.home, ...sample(1 + Math.floor(rand() * 3), d.countries.length)])
+        countries.forEach((c) => ins('INSERT OR IGNORE INTO lawyer_countries (user_id, item_id) VALUES (?, ?)', id, c + 1))
+        const langs = new Set([l.home <= 2 || /[\u4e00-\u9fa5]/.test(l.name) ? 0 : 2, 2, ...sample(Math.floor(rand() * 2), d.languages.length)])
+        langs.forEach((x) => ins('INSERT OR IGNORE INTO lawyer_languages (user_id, item_id) VALUES (?, ?)', id, x + 1))
+        sample(1 + Math.floor(rand() * 3), d.professionals.length).forEach((x) => ins('INSERT INTO lawyer_professionals (user_id, item_id) VALUES (?, ?)', id, x + 1))
+        const nServices = 1 + Math.floor(rand() * 4)
+        sample(nServices, d.serviceTypes.length).forEach((typeIdx) => {
+          const usd = l.home >= 3 && l.home !== 10 ? rand() < 0.8 : rand() < 0.15
+          const duration = pick(['1', '3', '7', '15', '30', 'custom'])
+          const base = [300, 800, 1500, 3000, 6800, 12000][typeIdx]
+          const price = usd ? Math.round(base / 7 / 10) * 10 : base
+          ins(`INSERT INTO services (lawyer_id, service_type_id, delivery_method, pricing_model, service_duration, custom_service_duration, price, currency_id, created_at)
+            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`, id, typeIdx + 1, pick(['1', '2', '3']), pick(['1', '2', '3']), duration,
+            duration === 'custom' ? 2 + Math.floor(rand() * 20) : 0, String(price), usd ? 2 : 1, t0 - 60 * 86400)
+        })
+      }
+      return id
+    }
+
+    // The demo lawyer is the first seeded lawyer, certified, with services and orders.
+    const lawyerIds: number[] = []
+    const verifiedIds: number[] = []
+    d.lawyers.forEach((l, i) => {
+      const certified = i % 5 !== 4 // about four in five are certified
+      const username = i === 0 ? 'lawyer_demo' : `lawyer_${String(i + 1).padStart(3, '0')}`
+      const id = addLawyer(username, l, i, certified || i === 0 ? 'verified' : 'unverified', i === 0 ? demo : locked)
+      lawyerIds.push(id)
+      if (certified || i === 0) verifiedIds.push(id)
+    })
+
+    const newLawyer = user('lawyer', 'lawyer_new', 'lawyer', '孙浩', '13900001111', demo)
+    ins('INSERT INTO lawyer_profiles (user_id) VALUES (?)', newLawyer)
+    const review = user('lawyer', 'lawyer_review', 'lawyer', 'Rachel Green', '13900002222', demo)
+    ins('INSERT INTO lawyer_profiles (user_id) VALUES (?)', review)
+    ins(`INSERT INTO verifications (user_id, status, avatar, license_number, law_firm, years_of_experience, created_at) VALUES (?, 'pending', ?, ?, ?, ?, ?)`,
+      review, img('portrait-07.png'), 'LIC30215587', 'Maple Leaf Law LLP', 6, t0 - 2 * 86400)
+    const rejected = user('lawyer', 'lawyer_rejected', 'lawyer', '周婷', '13900003333', demo)
+    ins('INSERT INTO lawyer_profiles (user_id) VALUES (?)', rejected)
+    ins(`INSERT INTO verifications (user_id, status, rejection_reason, avatar, license_number, law_firm, years_of_experience, created_at, reviewed_at) VALUES (?, 'rejected', ?, ?, ?, ?, ?, ?, ?)`,
+      rejected, d.rejectionReason, img('portrait-10.png'), '11101201510', '钱塘律师事务所', 4, t0 - 5 * 86400, t0 - 4 * 86400)
+
+    // Recommendations: gold lawyers on the home page, every certified lawyer in the search, a selection on profiles.
+    verifiedIds.slice(0, 6).forEach((id, i) => ins('INSERT INTO recommend_lawyers (location, user_id, sort) VALUES (?, ?, ?)', 'home_index', id, i))
+    verifiedIds.forEach((id, i) => ins('INSERT INTO recommend_lawyers (location, user_id, sort) VALUES (?, ?, ?)', 'lawyer_search', id, i))
+    sample(10, verifiedIds.length).forEach((x, i) => ins('INSERT INTO recommend_lawyers (location, user_id, sort) VALUES (?, ?, ?)', 'lawyer_detail', verifiedIds[x], i))
+
+    const client = user('member', 'client_demo', 'individual', '李明', '13800001234', demo)
+    const company = user('member', 'company_demo', 'enterprise', '王总', '02188886666', demo, { company: '远航国际贸易有限公司' })
+    const others = [['member_101', '陈晓'], ['member_102', 'Jason Lee'], ['member_103', '赵雪'], ['member_104', 'Anna Wu']]
+      .map(([u, n], i) => user('member', u, 'individual', n, `1370000${String(1000 + i)}`, locked))
+
+    // Attachments on disk, owned by the demo clients, as if they had uploaded them.
+    const filesDir = path.join(uploadsDir, 'files')
+    fs.mkdirSync(filesDir, { recursive: true })
+    const attach = (owner: number, filename: string, body: Buffer, ext: string, mime: string) => {
+      const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`
+      fs.writeFileSync(path.join(filesDir, name), body)
+      const url = `/uploads/files/${name}`
+      ins('INSERT INTO uploads (user_id, kind, url, filename, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', owner, 'file', url, filename, mime, body.length, t0 - 86400)
+      return { filename, url }
+    }
+    const evidence = fs.existsSync(path.join(seedImagesDir, 'evidence-photo.png')) ? fs.readFileSync(path.join(seedImagesDir, 'evidence-photo.png')) : tinyPdf('Evidence')
+
+    const html = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').split('\n').map((p) => `<p>${p}</p>`).join('')
+    const statuses = ['wait', 'in_progress', 'completed', 'canceled'] as const
+    const demoLawyer = lawyerIds[0]
+    d.demands.forEach((dm, i) => {
+      const owner = i < 5 ? client : i < 9 ? company : others[i % others.length]
+      const status = statuses[i % 4]
+      const lawyer = status === 'wait' ? null : status === 'canceled' && i % 8 === 3 ? null : i % 3 === 0 || owner === client || owner === company ? demoLawyer : verifiedIds[1 + (i % (verifiedIds.length - 1))]
+      const created = t0 - (i + 1) * 5 * 3600
+      const id = ins(`INSERT INTO orders (user_id, lawyer_id, title, describe, urgency, demand, status, created_at, operte_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        owner, lawyer, dm.title, html(dm.describe), dm.urgency, dm.demand, status, created, status === 'wait' ? created : created + 3 * 3600)
+      if (i % 3 !== 2 && (owner === client || owner === company)) {
+        const files = [attach(owner, i % 2 ? 'contract-draft.pdf' : '协议初稿.pdf', tinyPdf(`Lawmere demo attachment ${i + 1}`), 'pdf', 'application/pdf')]
+        if (i % 2 === 0) files.push(attach(owner, 'evidence-photo.png', evidence, 'png', 'image/png'))
+        files.forEach((f, k) => ins('INSERT INTO order_attachments (order_id, filename, url, sort) VALUES (?, ?, ?, ?)', id, f.filename, f.url, k))
+      }
+    })
+    markSeeded(db)
+  })()
+}

@@ -1,0 +1,61 @@
+// Server settings, read from the environment once at start.
+import path from 'node:path'
+
+export interface FaultSettings {
+  /** Added latency in ms: a fixed value or a [min, max] range. */
+  latency: [number, number]
+  /** Share (0..1) of answers replaced by a failing code. */
+  fail: number
+  /** Share of answers whose body is malformed (not JSON, not an object, data of the wrong shape). */
+  malformed: number
+  /** Share of requests whose connection is dropped without an answer. */
+  drop: number
+  /** Only paths starting with one of these prefixes are affected (all API paths when empty). */
+  paths: string[]
+}
+
+export const noFaults: FaultSettings = { latency: [0, 0], fail: 0, malformed: 0, drop: 0, paths: [] }
+
+function share(v: string | undefined): number {
+  const n = Number(v)
+  return Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : 0
+}
+
+/**
+ * Parses a fault setting such as "latency=200-800,fail=0.1,malformed=0.05,drop=0.02,paths=/member/banner".
+ * Unknown or broken entries are ignored, so a typo never turns faults on by accident.
+ */
+export function parseFaults(text: string | undefined): FaultSettings {
+  const out: FaultSettings = { ...noFaults, paths: [] }
+  if (!text) return out
+  for (const part of text.split(',')) {
+    const [rawKey, ...rest] = part.split('=')
+    const key = rawKey.trim().toLowerCase()
+    const value = rest.join('=').trim()
+    if (key === 'latency') {
+      const [a, b] = value.split('-').map((x) => Math.max(0, Math.floor(Number(x))))
+      if (Number.isFinite(a)) out.latency = [a, Number.isFinite(b) ? Math.max(a, b) : a]
+    } else if (key === 'fail') out.fail = share(value)
+    else if (key === 'malformed') out.malformed = share(value)
+    else if (key === 'drop') out.drop = share(value)
+    else if (key === 'paths') out.paths = value.split('|').map((p) => p.trim()).filter(Boolean)
+  }
+  return out
+}
+
+export function hasFaults(f: FaultSettings): boolean {
+  return f.latency[1] > 0 || f.fail > 0 || f.malformed > 0 || f.drop > 0
+}
+
+export const repoRoot = path.resolve(import.meta.dirname, '..', '..')
+
+export function defaultDataDir(): string {
+  return path.resolve(process.env.LAWMERE_DATA_DIR || path.join(repoRoot, 'data'))
+}
+
+/** The origin that media and agreement addresses use; empty means "from the request's Host header". */
+export function publicOriginSetting(): string {
+  return (process.env.LAWMERE_PUBLIC_ORIGIN || '').replace(/\/+$/, '')
+}
+
+export const SESSION_DAYS = 30
