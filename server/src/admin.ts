@@ -1,0 +1,85 @@
+// `npm run admin -- <command> [options]`: operations on the data folder that no screen of the app offers.
+import { parseArgs } from 'node:util'
+import { openDb } from './db'
+import { defaultDataDir } from './settings'
+import { loadPublisherKey } from './keys'
+import * as cmd from './adminCommands'
+
+const usage = `Usage: npm run admin -- <command> [options]   (--data <folder>, default ./data or LAWMERE_DATA_DIR)
+
+  reviews                                  open certification requests
+  approve <lawyer-username>                approve a certification in review
+  reject <lawyer-username> --reason <text> reject it, with the reason shown to the lawyer
+  orders                                   list all orders
+  assign <order-id> <lawyer-username>      give a waiting demand to a certified lawyer (in progress)
+  complete <order-id>                      mark an order in progress as completed
+  cancel <order-id>                        cancel an order
+  publish-version --platform android|ios --method hot|full [--download direct|market]
+                  (--file <package> | --url <address>) --name <version-name> --code <version-code>
+                  [--patch <n>] [--force] [--notes <release notes>]
+  withdraw-version <id>                    stop offering a version record
+  versions                                 list version records
+  revoke-sessions <username> [--family member|lawyer]
+  public-key                               the publisher key (hex) for VITE_UPDATE_PUBLIC_KEY
+  reset                                    back to the demo seed (uploads removed, publisher key kept)`
+
+export function runAdmin(argv: string[]): { ok: boolean; out: string } {
+  let parsed
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        data: { type: 'string' }, reason: { type: 'string' }, platform: { type: 'string' }, method: { type: 'string' },
+        download: { type: 'string' }, url: { type: 'string' }, file: { type: 'string' }, name: { type: 'string' },
+        code: { type: 'string' }, patch: { type: 'string' }, force: { type: 'boolean' }, notes: { type: 'string' },
+        family: { type: 'string' }, help: { type: 'boolean', short: 'h' },
+      },
+    })
+  } catch (e) {
+    return { ok: false, out: `${(e as Error).message}\n\n${usage}` }
+  }
+  const { values: v, positionals: [command, a, b] } = parsed
+  if (!command || v.help || command === 'help') return { ok: !!v.help || command === 'help', out: usage }
+  const dataDir = v.data ? v.data : defaultDataDir()
+  const db = openDb(dataDir)
+  const need = (x: string | undefined, what: string) => {
+    if (!x) throw new cmd.AdminError(`Missing ${what}\n\n${usage}`)
+    return x
+  }
+  try {
+    const out = (() => {
+      switch (command) {
+        case 'reviews': return cmd.listReviews(db)
+        case 'approve': return cmd.approve(db, need(a, '<lawyer-username>'))
+        case 'reject': return cmd.reject(db, need(a, '<lawyer-username>'), v.reason ?? '')
+        case 'orders': return cmd.listOrders(db)
+        case 'assign': return cmd.assign(db, need(a, '<order-id>'), need(b, '<lawyer-username>'))
+        case 'complete': return cmd.complete(db, need(a, '<order-id>'))
+        case 'cancel': return cmd.cancel(db, need(a, '<order-id>'))
+        case 'publish-version': return cmd.publishVersion(db, dataDir, {
+          platform: v.platform ?? '', method: v.method ?? '', download: v.download, url: v.url, file: v.file,
+          name: v.name ?? '', code: v.code ?? '', patch: v.patch, force: v.force, notes: v.notes,
+        })
+        case 'withdraw-version': return cmd.withdrawVersion(db, need(a, '<id>'))
+        case 'versions': return cmd.listVersions(db)
+        case 'revoke-sessions': return cmd.revokeSessions(db, need(a, '<username>'), v.family)
+        case 'public-key': return loadPublisherKey(dataDir).publicKeyHex
+        case 'reset': return cmd.reset(db, dataDir)
+        default: throw new cmd.AdminError(`Unknown command "${command}"\n\n${usage}`)
+      }
+    })()
+    return { ok: true, out }
+  } catch (e) {
+    if (e instanceof cmd.AdminError) return { ok: false, out: e.message }
+    throw e
+  } finally {
+    db.close()
+  }
+}
+
+if (process.argv[1] && import.meta.filename === (await import('node:fs')).realpathSync(process.argv[1])) {
+  const { ok, out } = runAdmin(process.argv.slice(2))
+  ;(ok ? console.log : console.error)(out)
+  process.exit(ok ? 0 : 1)
+}
