@@ -3,7 +3,7 @@ import { test, expect, openApp } from './support/app'
 
 const hostile = [
   '<h2>About</h2><p><b>bold stays</b></p>',
-  '<img src="x" onerror="window.__ran=\'img\'">',
+  '<img src="data:," onerror="window.__ran=\'img\'">',
   '<script>window.__ran="script"</script>',
   '<a href="javascript:window.__ran=\'link\'">link</a>',
   '<iframe src="javascript:parent.__ran=\'frame\'"></iframe>',
