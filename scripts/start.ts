@@ -13,7 +13,9 @@ const apiOnly = args.has('--api-only')
 const reset = args.has('--reset')
 const port = Number(process.env.PORT || 8080)
 const host = process.env.HOST || '0.0.0.0'
-const distDir = path.join(repoRoot, 'dist')
+// LAWMERE_APP_DIR serves an app built elsewhere as it is, without building.
+const appDirSetting = process.env.LAWMERE_APP_DIR ? path.resolve(process.env.LAWMERE_APP_DIR) : ''
+const distDir = appDirSetting || path.join(repoRoot, 'dist')
 
 function newestMtime(p: string): number {
   if (!fs.existsSync(p)) return 0
@@ -35,7 +37,7 @@ function needsBuild(root = repoRoot): boolean {
   return ['src', 'public', 'index.html'].some((p) => newestMtime(path.join(root, p)) > builtAt)
 }
 
-if (!apiOnly && needsBuild()) {
+if (!apiOnly && !appDirSetting && needsBuild()) {
   console.log('Building the app (vite build) …')
   const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js')
   const res = spawnSync(process.execPath, [vite, 'build'], { cwd: repoRoot, stdio: 'inherit' })

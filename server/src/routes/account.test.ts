@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { harness, type Harness } from '../../test/harness'
+
+let h: Harness
+beforeAll(async () => { h = await harness() })
+afterAll(async () => { await h.close() })
+
+describe('sign-in', () => {
+  it('answers the token and the user record of each demo role', async () => {
+    const client = await h.post('/member/login/login', { username: 'company_demo', password: 'Lawmere2024' })
+    expect(client).toMatchObject({ code: 0, data: { token_info: { token: expect.any(String) }, user_info: { type: 'enterprise', username: 'company_demo', company_name: expect.any(String) } } })
+    expect(client.msg).toBeTruthy()
+    const lawyer = await h.post('/lawyer/login/login', { username: 'lawyer_demo', password: 'Lawmere2024' })
+    expect(lawyer.data.user_info).toMatchObject({ type: 'lawyer', certification_status: 'verified', lawyerCode: expect.any(String), avatar: expect.stringMatching(/^\/uploads\//) })
+    const fresh = await h.post('/lawyer/login/login', { username: 'lawyer_new', password: 'Lawmere2024' })
+    expect(fresh.data.user_info.certification_status).toBe('unverified')
+    expect(fresh.data.user_info).not.toHaveProperty('lawyerCode')
+  })
+
+  it('matches the user name without regard to case', async () => {
+    expect((await h.post('/member/login/login', { username: 'CLIENT_DEMO', password: 'Lawmere2024' })).code).toBe(0)
+  })
+
+  it.each([
+    ['wrong password', '/member/login/login', { username: 'client_demo', password: 'Lawmere2025' }, 1005],
+    ['account of the other family', '/member/login/login', { username: 'lawyer_demo', password: 'Lawmere2024' }, 1005],
+    ['unknown user', '/lawyer/login/login', { username: 'nobody_here', password: 'Lawmere2024' }, 1005],
+    ['missing fields', '/member/login/login', {}, 1002],
+    ['password as a list', '/member/login/login', { username: 'client_demo', password: ['Lawmere2024'] }, 1002],
+  ])('refuses a %s', async (_n, url, body, code) => {
+    const r = await h.post(url, body)
+    expect(r.code).toBe(code)
+    expect(r.data).toBeNull()
+    expect(r.msg).toBeTruthy()
+  })
+
+  it('holds off a user name after ten failures, also for the right password', async () => {
+    const { username } = await h.register('member')
+    for (let i = 0; i < 10; i++) expect((await h.post('/member/login/login', { username, password: 'wrong-one' })).code).toBe(1005)
+    expect((await h.post('/member/login/login', { username, password: 'secret123' })).code).toBe(1009)
+  })
+})
+
+describe('registration', () => {
+  it('signs in at once, for individuals, enterprises and lawyers', async () => {
+    const ind = await h.register('member')
+    expect(ind.user).toMatchObject({ type: 'individual', name: 'Tester', phone: '13800000000' })
+    const ent = await h.register('member', { type: 'enterprise', company_name: '远航国际' })
+    expect(ent.user).toMatchObject({ type: 'enterprise', company_name: '远航国际' })
+    const law = await h.register('lawyer')
+    expect(law.user).toMatchObject({ type: 'lawyer', certification_status: 'unverified' })
+    expect((await h.get('/lawyer/user/info', {}, { token: law.token })).data.user_info.id).toBe(law.user.id)
+  })
+
+  it('refuses a taken user name in any case, with a clear message', async () => {
+    const { username } = await h.register('member')
+    const r = await h.post('/member/login/register', { username: username.toUpperCase(), name: 'A', phone: '1', password: 'secret123', type: 'individual' }, { lang: 'en' })
+    expect(r).toMatchObject({ code: 1004, msg: 'This username is already taken' })
+  })
+
+  const ok = { username: 'valid_name', name: '张三', phone: '13800000000', password: 'secret123', type: 'individual' }
+  it.each([
+    ['a short user name', { username: 'abc12' }],
+    ['a user name of 31', { username: 'a'.repeat(31) }],
+    ['a user name with a hyphen', { username: 'bad-name1' }],
+    ['a password with a blank', { password: 'secret 123' }],
+    ['a password with an ideographic space', { password: 'secret\u3000123' }],
+    ['a password of 5', { password: 'abcde' }],
+    ['a password of 31', { password: 'a'.repeat(31) }],
+    ['no name', { name: '' }],
+    ['a name of blanks', { name: '   ' }],
+    ['no phone', { phone: '' }],
+    ['an unknown type', { type: 'lawyer' }],
+    ['an enterprise without company', { type: 'enterprise' }],
+  ])('refuses %s', async (_n, change) => {
+    const r = await h.post('/member/login/register', { ...ok, ...change })
+    expect(r.code).toBe(1002)
+  })
+
+  it('accepts the longest valid user name and password', async () => {
+    const r = await h.post('/lawyer/login/register', { username: `L${'x'.repeat(29)}`, name: 'Lee', phone: '+1 415-555-0100', password: 'p'.repeat(30) })
+    expect(r.code).toBe(0)
+  })
+})
+
+describe('sessions', () => {
+  it('answers 1001 for missing, unknown, expired, revoked and wrong-family tokens', async () => {
+    const member = await h.register('member')
+    const lawyer = await h.register('lawyer')
+    expect((await h.get('/member/user/info')).code).toBe(1001)
+    expect((await h.get('/member/user/info', {}, { token: 'x'.repeat(43) })).code).toBe(1001)
+    expect((await h.get('/lawyer/user/info', {}, { token: member.token })).code).toBe(1001)
+    expect((await h.get('/member/user/info', {}, { token: lawyer.token })).code).toBe(1001)
+
+    const expiring = await h.login('member', member.username, 'secret123')
+    h.app.ctx.db.prepare('UPDATE sessions SET expires_at = 1 WHERE user_id = ? AND created_at >= 0').run(member.user.id)
+    expect((await h.get('/member/user/info', {}, { token: expiring })).code).toBe(1001)
+
+    const again = await h.login('lawyer', lawyer.username, 'secret123')
+    const out = await h.post('/lawyer/login/logout', undefined, { token: again, lang: 'en' })
+    expect(out).toMatchObject({ code: 0, msg: 'Logged out' })
+    expect((await h.get('/lawyer/user/info', {}, { token: again })).code).toBe(1001)
+    expect((await h.post('/lawyer/login/logout', undefined, { token: again })).code).toBe(1001)
+  })
+
+  it('stores only a digest of the token', async () => {
+    const { token } = await h.register('member')
+    const rows = h.app.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    expect(rows.some((r) => r.token_hash === token)).toBe(false)
+    expect(token.length).toBeGreaterThanOrEqual(43)
+  })
+})
+
+describe('settings', () => {
+  it('changes the name or the phone, one at a time', async () => {
+    const { token } = await h.register('member')
+    const named = await h.post('/member/setting/profile', { name: 'Li明' }, { token })
+    expect(named).toMatchObject({ code: 0, data: { user_info: { name: 'Li明', phone: '13800000000' } } })
+    const phoned = await h.post('/member/setting/profile', { phone: '13912345678' }, { token })
+    expect(phoned.data.user_info).toMatchObject({ name: 'Li明', phone: '13912345678' })
+    expect((await h.post('/member/setting/profile', { name: 'A', phone: '1' }, { token })).code).toBe(1002)
+    expect((await h.post('/member/setting/profile', {}, { token })).code).toBe(1002)
+  })
+
+  it.each(['Li Ming', 'Li2', 'José', ''])('refuses the name %j', async (name) => {
+    const { token } = await h.register('lawyer')
+    expect((await h.post('/lawyer/setting/profile', { name }, { token })).code).toBe(1002)
+  })
+
+  it('changes the password and ends every session of the account', async () => {
+    const { token, username } = await h.register('member')
+    const other = await h.login('member', username, 'secret123')
+    expect((await h.post('/member/setting/updatepwd', { oldpwd: 'wrong1234', newpwd: 'newpass99', repeatpwd: 'newpass99' }, { token })).code).toBe(1005)
+    expect((await h.post('/member/setting/updatepwd', { oldpwd: 'secret123', newpwd: 'newpass99', repeatpwd: 'newpass98' }, { token })).code).toBe(1002)
+    expect((await h.post('/member/setting/updatepwd', { oldpwd: 'secret123', newpwd: 'new pass9', repeatpwd: 'new pass9' }, { token })).code).toBe(1002)
+    expect((await h.post('/member/setting/updatepwd', { oldpwd: 'secret123', newpwd: 'newpass99', repeatpwd: 'newpass99' }, { token })).code).toBe(0)
+    for (const t of [token, other]) expect((await h.get('/member/user/info', {}, { token: t })).code).toBe(1001)
+    expect((await h.post('/member/login/login', { username, password: 'secret123' })).code).toBe(1005)
+    expect((await h.post('/member/login/login', { username, password: 'newpass99' })).code).toBe(0)
+  })
+})
