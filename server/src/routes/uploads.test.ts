@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import path from 'node:path'
+import { harness, samples, type Harness } from '../../test/harness'
+
+let h: Harness
+let member: string
+let lawyer: string
+beforeAll(async () => {
+  h = await harness()
+  member = (await h.register('member')).token
+  lawyer = (await h.register('lawyer')).token
+})
+afterAll(async () => { await h.close() })
+
+describe('attachment upload', () => {
+  it.each([
+    ['png', 'image/png'], ['jpeg', 'image/jpeg'], ['gif', 'image/gif'], ['webp', 'image/webp'], ['pdf', 'application/pdf'],
+    ['doc', 'application/msword'], ['docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['pdf', 'application/octet-stream'],
+  ] as const)('accepts %s declared as %s', async (kind, type) => {
+    const r = await h.upload('/member/upload/file', member, { bytes: samples[kind], type, name: `folder/../my file.${kind}` })
+    expect(r.code).toBe(0)
+    expect(r.data.filename).toBe(`my file.${kind}`)
+    expect(r.data.url).toMatch(/^\/uploads\/files\/[0-9a-f]{32}\.(png|jpg|gif|webp|pdf|doc|docx)$/)
+    const served = await h.app.inject({ method: 'GET', url: r.data.url })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.rawPayload.equals(samples[kind])).toBe(true)
+  })
+
+  it('takes uploads from lawyers too', async () => {
+    expect((await h.upload('/member/upload/file', lawyer, { bytes: samples.pdf, type: 'application/pdf' })).code).toBe(0)
+  })
+
+  it.each([
+    ['HTML declared as PDF', samples.html, 'application/pdf', 1007],
+    ['a PDF declared as PNG', samples.pdf, 'image/png', 1007],
+    ['HTML declared as HTML', samples.html, 'text/html', 1007],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml', 1007],
+    ['unknown bytes as octet-stream', samples.html, 'application/octet-stream', 1007],
+    ['an empty file', Buffer.alloc(0), 'application/pdf', 1002],
+  ])('refuses %s', async (_n, bytes, type, code) => {
+    const r = await h.upload('/member/upload/file', member, { bytes, type })
+    expect(r.code).toBe(code)
+    expect(r.status).toBe(200)
+  })
+
+  it('refuses a file over 20 MB and keeps nothing of it', async () => {
+    const big = Buffer.concat([samples.pdf, Buffer.alloc(20 * 1024 * 1024)])
+    const r = await h.upload('/member/upload/file', member, { bytes: big, type: 'application/pdf' })
+    expect(r).toMatchObject({ code: 1008, status: 200 })
+    const dir = path.join(h.dataDir, 'uploads', 'files')
+    const sizes = fs.readdirSync(dir).map((f) => fs.statSync(path.join(dir, f)).size)
+    expect(sizes.every((s) => s < 1024 * 1024)).toBe(true)
+  })
+
+  it('needs a session and the field "file"', async () => {
+    expect((await h.upload('/member/upload/file', '', { bytes: samples.pdf, type: 'application/pdf' })).code).toBe(1001)
+    expect((await h.upload('/member/upload/file', 'forged', { bytes: samples.pdf, type: 'application/pdf' })).code).toBe(1001)
+    expect((await h.upload('/member/upload/file', member, { bytes: samples.pdf, type: 'application/pdf', field: 'other' })).code).toBe(1002)
+    const notMultipart = await h.post('/member/upload/file', { file: 'x' }, { token: member })
+    expect(notMultipart.code).toBe(1002)
+  })
+})
+
+describe('portrait upload', () => {
+  it('answers url and full address for an image', async () => {
+    const r = await h.upload('/lawyer/upload/image', lawyer, { bytes: samples.jpeg, type: 'image/jpeg', name: 'me.jpg' })
+    expect(r.code).toBe(0)
+    expect(r.data.url).toMatch(/^\/uploads\/images\/[0-9a-f]{32}\.jpg$/)
+    expect(r.data.fullurl).toBe(`http://localhost:80${r.data.url}`)
+  })
+
+  it('takes images only, up to 5 MB, from lawyers only', async () => {
+    expect((await h.upload('/lawyer/upload/image', lawyer, { bytes: samples.pdf, type: 'application/pdf' })).code).toBe(1007)
+    const big = Buffer.concat([samples.png, Buffer.alloc(5 * 1024 * 1024)])
+    expect((await h.upload('/lawyer/upload/image', lawyer, { bytes: big, type: 'image/png' })).code).toBe(1008)
+    expect((await h.upload('/lawyer/upload/image', member, { bytes: samples.png, type: 'image/png' })).code).toBe(1001)
+  })
+})
