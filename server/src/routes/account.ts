@@ -46,7 +46,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!username.trim() || !password) throw fail(Codes.invalid, 'badCredentials')
       const key = `${family}:${username.toLowerCase().slice(0, 64)}`
       if (ctx.limiter.blocked(key)) throw fail(Codes.tooMany, 'tooManyAttempts')
-      const user = username.length <= 64 && password.length <= 200 ? findUser(family, username) : undefined
+      // A name outside the public name pattern cannot exist; no need to spend a hash on it.
+      if (!USERNAME.test(username)) {
+        ctx.limiter.failed(key)
+        throw fail(Codes.credentials, 'badCredentials')
+      }
+      const user = password.length <= 200 ? findUser(family, username) : undefined
       if (!user) burnPasswordCheck(password.slice(0, 200))
       if (!user || !checkPassword(password, user.password_hash, user.password_salt)) {
         ctx.limiter.failed(key)

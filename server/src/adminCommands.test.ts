@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import path from 'node:path'
+import { harness, type Harness } from '../test/harness'
+import { runAdmin } from './admin'
+
+let h: Harness
+beforeAll(async () => { h = await harness() })
+afterAll(async () => { await h.close() })
+const admin = (...args: string[]) => runAdmin([...args, '--data', h.dataDir])
+
+describe('admin command', () => {
+  it('lists the open certification requests', () => {
+    const r = admin('reviews')
+    expect(r.ok).toBe(true)
+    expect(r.out).toContain('lawyer_review\tpending')
+    expect(r.out).toContain('lawyer_rejected\trejected')
+  })
+
+  it.each([
+    [['approve', 'lawyer_new'], /no certification request in review/],
+    [['approve', 'nobody'], /No lawyer account/],
+    [['reject', 'lawyer_review'], /needs a reason/],
+    [['assign', '999', 'lawyer_demo'], /No order 999/],
+    [['revoke-sessions', 'client_demo', '--family', 'admin'], /--family/],
+    [['frobnicate'], /Unknown command/],
+    [['approve'], /Missing <lawyer-username>/],
+    [['--bogus-flag'], /Unknown option/],
+  ])('explains what is wrong with %j', (args, message) => {
+    const r = admin(...args)
+    expect(r.ok).toBe(false)
+    expect(r.out).toMatch(message)
+  })
+
+  it('moves orders only along their way', () => {
+    const waiting = h.app.ctx.db.prepare("SELECT id FROM orders WHERE status = 'wait' LIMIT 1").get() as { id: number }
+    const id = String(waiting.id)
+    expect(admin('complete', id).out).toMatch(/only orders in progress/)
+    expect(admin('assign', id, 'lawyer_new').out).toMatch(/not certified/)
+    expect(admin('assign', id, 'lawyer_demo').ok).toBe(true)
+    expect(admin('assign', id, 'lawyer_demo').out).toMatch(/only waiting demands/)
+    expect(admin('cancel', id).ok).toBe(true)
+    expect(admin('cancel', id).out).toMatch(/already canceled/)
+    expect(admin('orders').out).toContain(`${id}\tcanceled`)
+  })
+
+  it('revokes the sessions of a user', async () => {
+    const token = await h.login('member', 'client_demo')
+    expect(admin('revoke-sessions', 'client_demo').out).toMatch(/session\(s\) of client_demo revoked/)
+    expect((await h.get('/member/user/info', {}, { token })).code).toBe(1001)
+  })
+
+  it('resets to the seed, removing uploads and keeping the publisher key', async () => {
+    const key = h.app.ctx.publisher.publicKeyHex
+    const { token } = await h.register('member')
+    fs.mkdirSync(path.join(h.dataDir, 'uploads', 'files'), { recursive: true })
+    fs.writeFileSync(path.join(h.dataDir, 'uploads', 'files', 'stray.pdf'), 'x')
+    expect(admin('reset').ok).toBe(true)
+    expect((await h.get('/member/user/info', {}, { token })).code).toBe(1001)
+    expect(fs.existsSync(path.join(h.dataDir, 'uploads', 'files', 'stray.pdf'))).toBe(false)
+    expect(fs.existsSync(path.join(h.dataDir, 'uploads', 'seed', 'banner-1.png'))).toBe(true)
+    expect(admin('public-key').out).toBe(key)
+    expect((await h.post('/member/login/login', { username: 'client_demo', password: 'Lawmere2024' })).code).toBe(0)
+  })
+})

@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { harness, type Harness } from '../../test/harness'
+
+let h: Harness
+beforeAll(async () => { h = await harness() })
+afterAll(async () => { await h.close() })
+
+describe('configuration', () => {
+  it('derives the file server and agreement addresses from the Host header', async () => {
+    const r = await h.get('/member/common/config', {}, { host: '192.168.1.5:8080' })
+    expect(r.data).toEqual({
+      upload: { cdnurl: 'http://192.168.1.5:8080' },
+      service_agreement_list: { register: 'http://192.168.1.5:8080/agreement/register', privacy: 'http://192.168.1.5:8080/agreement/privacy' },
+    })
+  })
+
+  it('does not echo a forged Host header', async () => {
+    const r = await h.get('/member/common/config', {}, { host: 'evil.example/"><script>' })
+    expect(r.data.upload.cdnurl).toBe('http://127.0.0.1')
+  })
+
+  it('takes the origin from LAWMERE_PUBLIC_ORIGIN when set', async () => {
+    process.env.LAWMERE_PUBLIC_ORIGIN = 'https://api.lawmere.example/'
+    try {
+      expect((await h.get('/member/common/config')).data.upload.cdnurl).toBe('https://api.lawmere.example')
+    } finally {
+      delete process.env.LAWMERE_PUBLIC_ORIGIN
+    }
+  })
+})
+
+describe('language of messages', () => {
+  it.each([
+    [{ lang: 'en' }, 'Unknown address'],
+    [{ lang: 'zh-cn' }, '接口不存在'],
+    [{ 'accept-language': 'en-GB,en;q=0.9' }, 'Unknown address'],
+    [{ 'accept-language': 'zh-CN,zh;q=0.9,en;q=0.8' }, '接口不存在'],
+    [{ lang: 'zh-cn', 'accept-language': 'en' }, '接口不存在'],
+    [{}, '接口不存在'],
+  ])('answers %j with %s', async (headers, msg) => {
+    expect(await h.get('/member/no/such/path', {}, headers)).toEqual({ code: 1010, msg, data: null })
+  })
+})
+
+describe('content', () => {
+  it('lists locales with icons, four banners and bilingual notices', async () => {
+    const locales = (await h.get('/member/locale/list')).data
+    expect(locales.map((l: any) => l.code)).toEqual(['zh-cn', 'en'])
+    expect(locales[0].icon).toMatch(/^\/uploads\/seed\/.+\.png$/)
+    const banners = (await h.get('/member/banner/list')).data
+    expect(banners).toHaveLength(4)
+    for (const b of banners) expect((await h.app.inject({ url: b.image })).headers['content-type']).toBe('image/png')
+    const zh = (await h.get('/member/notice/list')).data
+    const en = (await h.get('/member/notice/list', {}, { lang: 'en' })).data
+    expect(zh.length).toBeGreaterThan(2)
+    expect(zh[0].content).not.toBe(en[0].content)
+  })
+
+  it('sends the about text as HTML to both families and refuses unknown codes', async () => {
+    expect((await h.get('/member/article/website', { code: 'about' }, { lang: 'en' })).data.content).toContain('<h3>About Lawmere</h3>')
+    const lawyer = await h.login('lawyer', 'lawyer_demo')
+    expect((await h.get('/lawyer/article/website', { code: 'about' }, { token: lawyer })).data.content).toContain('Lawmere')
+    expect((await h.get('/member/article/website', { code: 'terms' })).code).toBe(1003)
+    expect((await h.get('/member/article/website')).code).toBe(1002)
+  })
+
+  it.each([['register', 'en', 'User Service Agreement'], ['register', 'zh-cn', '用户服务协议'], ['privacy', 'en', 'Privacy Policy'], ['privacy', 'zh-cn', '隐私政策']])(
+    'serves the %s agreement in %s', async (kind, lang, title) => {
+      const res = await h.app.inject({ url: `/agreement/${kind}?lang=${lang}` })
+      expect(res.headers['content-type']).toContain('text/html')
+      expect(res.body).toContain(`<title>${title}</title>`)
+    })
+
+  it('never serves the database or key files below the uploads prefix', async () => {
+    for (const url of ['/uploads/../lawmere.sqlite', '/uploads/%2e%2e/keys/publisher-ed25519.json', '/uploads/..%2fkeys%2fpublisher-ed25519.json']) {
+      const res = await h.app.inject({ url })
+      expect(res.statusCode).not.toBe(200)
+      expect(res.body).not.toContain('secretKeyHex')
+    }
+  })
+
+  it('reads an empty or broken JSON body as a clear failure', async () => {
+    const empty = await h.app.inject({ method: 'POST', url: '/member/login/login', headers: { 'content-type': 'application/json' }, payload: '' })
+    expect(empty.json().code).toBe(1002)
+    const broken = await h.app.inject({ method: 'POST', url: '/member/login/login', headers: { 'content-type': 'application/json' }, payload: '{"username":' })
+    expect(broken.statusCode).toBe(200)
+    expect(broken.json()).toMatchObject({ code: 1002, data: null })
+    const xml = await h.app.inject({ method: 'POST', url: '/member/login/login', headers: { 'content-type': 'application/xml' }, payload: '<a/>' })
+    expect(xml.statusCode).toBe(200)
+    expect(xml.json().code).toBe(1002)
+  })
+})
