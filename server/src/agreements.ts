@@ -64,6 +64,7 @@ export function agreementPage(kind: 'register' | 'privacy', lang: Lang): string 
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,">
 <title>${esc(t.title)}</title>
 <style>
 body { margin: 0; padding: 20px 18px 40px; font: 15px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #1f2a44; background: #f7f8fb; }
