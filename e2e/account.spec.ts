@@ -3,17 +3,13 @@
 import { execFileSync } from 'node:child_process'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { DEMO_PASSWORD } from '../server/src/seedData'
-import { appPath, expect, openApp, test as shellTest, type Backend, type Profile } from './support/app'
+import { appPath, Backend, expect, openApp, test as shellTest, type Profile } from './support/app'
 
-// These journeys talk to the reference backend itself, not to the scripted answers of the shell kit.
-const test = shellTest.extend<{ backend: Backend | null }>({
-  backend: [
-    // eslint-disable-next-line no-empty-pattern -- the test runner reads the fixtures a function asks for from this pattern
-    async ({}, use) => {
-      await use(null)
-    },
-    { auto: true },
-  ],
+// These journeys talk to the reference backend itself: the shell kit's scripted answers stay uninstalled.
+const test = shellTest.extend({
+  backend: async ({ page }, use) => {
+    await use(new Backend(page))
+  },
 })
 
 const home = '/pages/home/home'
