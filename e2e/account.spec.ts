@@ -1,9 +1,8 @@
 // Account journeys against the reference backend: registration, sign-in through the slider, the my
 // page and its settings, sign-out, the agreements and an expired session.
-import { execFileSync } from 'node:child_process'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { DEMO_PASSWORD } from '../server/src/seedData'
 import { appPath, Backend, expect, openApp, test as shellTest, type Profile } from './support/app'
+import { admin, DEMO_PASSWORD, uniqueUsername } from './support/backend'
 
 // These journeys talk to the reference backend itself: the shell kit's scripted answers stay uninstalled.
 const test = shellTest.extend({
@@ -16,19 +15,6 @@ const home = '/pages/home/home'
 const login = '/pages/login/index'
 
 const demoLawyer = { username: 'lawyer_demo', password: DEMO_PASSWORD }
-
-/** Ends every session of a user through the backend's admin command, on the test server's data folder. */
-async function revokeSessions(request: APIRequestContext, username: string) {
-  const info = await (await request.get('/api/test/info')).json()
-  const dataDir = info?.data?.dataDir
-  if (typeof dataDir !== 'string' || !dataDir) throw new Error('the test server did not name its data folder')
-  execFileSync('npm', ['run', '--silent', 'admin', '--', 'revoke-sessions', username, '--data', dataDir], { stdio: 'pipe' })
-}
-
-/** A user name no other journey of this run uses (the database lives for the whole run). */
-function uniqueName(prefix: string): string {
-  return `${prefix}_${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
-}
 
 async function field(page: Page, name: string, value: string) {
   await page.locator(`.login-card [data-field="${name}"] input`).filter({ visible: true }).fill(value)
@@ -124,7 +110,7 @@ async function openMyTab(page: Page) {
 test.describe('account', () => {
   for (const profile of ['web', 'android', 'ios'] as const) {
     test(`a guest registers as an individual client, edits the name and signs out (${profile})`, async ({ page }) => {
-      const who = { username: uniqueName('client'), name: 'LinQiao', phone: '13800000001', password: 'secret123' }
+      const who = { username: uniqueUsername('client'), name: 'LinQiao', phone: '13800000001', password: 'secret123' }
       await register(page, who, 'individual', 'open', profile)
 
       await openMyTab(page)
@@ -159,7 +145,7 @@ test.describe('account', () => {
   }
 
   test('a guest registers as an enterprise client, another as a lawyer who is not certified', async ({ page, context }) => {
-    const company = { username: uniqueName('firm'), name: 'HarbourLi', phone: '13800000002', password: 'secret123', company: 'Harbour Trading' }
+    const company = { username: uniqueUsername('firm'), name: 'HarbourLi', phone: '13800000002', password: 'secret123', company: 'Harbour Trading' }
     await register(page, company, 'enterprise')
     await openMyTab(page)
     await expect(page.getByTestId('my-name')).toHaveText(company.name)
@@ -173,7 +159,7 @@ test.describe('account', () => {
     second.on('console', (msg) => {
       if (msg.type() === 'error') problems.push(msg.text())
     })
-    const lawyer = { username: uniqueName('lawyer'), name: 'ZhaoMing', phone: '13800000003', password: 'secret123' }
+    const lawyer = { username: uniqueUsername('lawyer'), name: 'ZhaoMing', phone: '13800000003', password: 'secret123' }
     await register(second, lawyer, 'lawyer')
     await openMyTab(second)
     await expect(second.getByTestId('my-menu-entry')).toHaveCount(7)
@@ -235,14 +221,14 @@ test.describe('account', () => {
     await expect(page.getByText('Privacy Policy', { exact: true }).filter({ visible: true })).toBeVisible()
   })
 
-  test('a guest tapping "My Order" gets the login page; an expired session lands signed out on home', async ({ page, request }) => {
+  test('a guest tapping "My Order" gets the login page; an expired session lands signed out on home', async ({ page }) => {
     await openApp(page, { path: '/pages/my/index' })
     await page.getByTestId('my-menu-entry').filter({ hasText: '我的订单' }).click()
     await expect.poll(() => appPath(page)).toBe(login)
 
-    const who = { username: uniqueName('expire'), name: 'WuFei', phone: '13800000004', password: 'secret123' }
+    const who = { username: uniqueUsername('expire'), name: 'WuFei', phone: '13800000004', password: 'secret123' }
     await register(page, who, 'individual', 'signin')
-    await revokeSessions(request, who.username)
+    await admin('revoke-sessions', who.username)
     // The my page refreshes the record on load; the backend now refuses the session.
     await page.getByRole('tablist').filter({ visible: true }).getByRole('tab', { name: '个人中心' }).click()
     await expect(page.getByText('登录已失效，请重新登录')).toBeVisible()
