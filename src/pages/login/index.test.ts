@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { hostState, navigateTo, reLaunch } from '@/test/mocks/pageHost'
+import { hostState, navigateBack, navigateTo, reLaunch, setStack, switchTab } from '@/test/mocks/pageHost'
 import { toastTitles } from '@/test/mocks/feedback'
 import { calls, script } from '@/test/mocks/transport'
 import { resetPlatformFakes } from '@/test/mocks'
@@ -143,6 +143,19 @@ describe('login page', () => {
     expect(Object.entries(sent.options.data as object)).toEqual([
       ['username', 'harbour'], ['name', 'Lin'], ['phone', '13800000002'], ['password', 'secret1'], ['type', 'enterprise'], ['company_name', 'Harbour Trading'],
     ])
+  })
+
+  it('the sign-in header leads to the home tab; the registration header goes back one page', async () => {
+    setStack('/pages/home/home', '/pages/login/index')
+    const wrapper = await open()
+    await wrapper.find('[data-testid="header-back"]').trigger('click')
+    expect(switchTab).toHaveBeenCalledWith('/pages/home/home')
+    expect(navigateBack).not.toHaveBeenCalled()
+
+    await wrapper.findAll('.c-texts__text').find((w) => w.text() === '立即注册')!.trigger('click')
+    setStack('/pages/home/home', '/pages/login/index')
+    await wrapper.find('[data-testid="header-back"]').trigger('click')
+    expect(navigateBack).toHaveBeenCalledOnce()
   })
 
   it('"Contact Us" opens the about page', async () => {
