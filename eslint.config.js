@@ -13,6 +13,10 @@ const browserApis = {
     { name: 'history', message: 'Use the page host of src/platform/.' },
     { name: 'XMLHttpRequest', message: 'Use the transport of src/platform/.' },
     { name: 'navigator', message: 'Use the device module of src/platform/.' },
+    { name: 'addEventListener', message: 'Window events belong to src/platform/.' },
+    { name: 'removeEventListener', message: 'Window events belong to src/platform/.' },
+    { name: 'onpopstate', message: 'Use the page host of src/platform/.' },
+    { name: 'onhashchange', message: 'Use the page host of src/platform/.' },
   ],
   'no-restricted-properties': ['error',
     { object: 'window', property: 'fetch', message: 'Use the transport of src/platform/.' },
@@ -22,13 +26,18 @@ const browserApis = {
     { object: 'window', property: 'history', message: 'Use the page host of src/platform/.' },
     { object: 'window', property: 'XMLHttpRequest', message: 'Use the transport of src/platform/.' },
     { object: 'window', property: 'navigator', message: 'Use the device module of src/platform/.' },
-    { object: 'globalThis', property: 'fetch', message: 'Use the transport of src/platform/.' },
-    { object: 'globalThis', property: 'localStorage', message: 'Use the storage of src/platform/.' },
+    // The same APIs through the global object's other names, and window events.
+    ...['globalThis', 'self'].flatMap((object) =>
+      ['fetch', 'localStorage', 'sessionStorage', 'location', 'history', 'XMLHttpRequest', 'navigator', 'addEventListener', 'removeEventListener']
+        .map((property) => ({ object, property, message: 'Browser APIs belong to src/platform/.' }))),
+    ...['addEventListener', 'removeEventListener', 'onpopstate', 'onhashchange']
+      .map((property) => ({ object: 'window', property, message: 'Window events belong to src/platform/.' })),
+    { object: 'document', property: 'location', message: 'Use the page host of src/platform/.' },
   ],
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', '.tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],

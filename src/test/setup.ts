@@ -2,5 +2,6 @@
 import { afterEach } from 'vitest'
 
 afterEach(() => {
-  document.body.innerHTML = ''
+  // Tests that run in plain Node (no document) share this set-up too.
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 })

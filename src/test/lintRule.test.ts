@@ -1,0 +1,44 @@
+// @vitest-environment node
+// The lint rule that keeps browser APIs inside the platform layer, run on small samples.
+import { describe, expect, it } from 'vitest'
+import { ESLint } from 'eslint'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+const eslint = new ESLint({ cwd: root })
+
+async function restricted(code: string, file: string): Promise<number> {
+  const [result] = await eslint.lintText(code, { filePath: `${root}/${file}` })
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-globals' || m.ruleId === 'no-restricted-properties').length
+}
+
+const samples = [
+  'fetch("/member/x")',
+  'localStorage.getItem("member")',
+  'sessionStorage.clear()',
+  'location.reload()',
+  'history.back()',
+  'new XMLHttpRequest()',
+  'navigator.language',
+  'window.fetch("/x")',
+  'window.location.hash',
+  'globalThis.location.hash',
+  'self.history.back()',
+  'globalThis.navigator.language',
+  'document.location.reload()',
+  'window.addEventListener("popstate", () => {})',
+  'addEventListener("hashchange", () => {})',
+  'window.onpopstate = null',
+]
+
+describe('browser APIs stay in the platform layer', () => {
+  it.each(samples)('%s is refused in a page and in core', async (code) => {
+    expect(await restricted(code, 'src/pages/consult/sample.ts')).toBeGreaterThan(0)
+    expect(await restricted(code, 'src/core/sample.ts')).toBeGreaterThan(0)
+  })
+
+  it('allows them in the platform layer, and allows element events anywhere', async () => {
+    expect(await restricted(samples.join('\n'), 'src/platform/sample.ts')).toBe(0)
+    expect(await restricted('document.body.addEventListener("click", () => {})', 'src/pages/consult/sample.ts')).toBe(0)
+  })
+})
