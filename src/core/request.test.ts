@@ -144,13 +144,20 @@ describe('apiRequest', () => {
     expect(calls[1].options.header).toEqual({ lang: 'en', token: 'abc' })
   })
 
-  it('never takes the counter below 0 when the transport throws at once', async () => {
+  it.each([
+    ['the transport throws at once', '/member/x', false],
+    // A token held and no address: nothing may throw before the call is counted down again.
+    ['a call without an address is made while signed in', undefined, true],
+  ])('settles the counter and the indicator when %s', async (_n, url, signedIn) => {
+    if (signedIn) useMemberStore().setToken('tok')
     const transport = await import('@/test/mocks/transport')
     transport.request.mockImplementationOnce(() => {
       throw new Error('boom')
     })
-    await expect(apiRequest({ method: 'GET', url: '/member/x' })).rejects.toThrow('boom')
+    const call = apiRequest({ method: 'GET', url: url as string })
+    await expect(call).rejects.toThrow('boom')
     expect(outstandingCalls()).toBe(0)
+    expect(feedbackState.loading).toBe(false)
     script('/member/x', { body: ok(null) })
     await apiRequest({ method: 'GET', url: '/member/x' })
     expect(showLoading).toHaveBeenCalledTimes(2)

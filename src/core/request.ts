@@ -58,15 +58,16 @@ export function apiRequest<T = any>(options: ApiOptions): Promise<Envelope<T>> {
   if (outstanding === 0) showLoading({ title: t('com.comLanguageTools.loading') })
   outstanding += 1
 
-  const { method, url, data, header, ...rest } = options
-  const headers: Record<string, string> = { ...header, lang: currentLan() }
-  const token = useMemberStore().token
-  // The session token goes only to our own backend (paths relative to the configured base).
-  if (token && url.startsWith('/') && !url.startsWith('//')) headers.token = token
+  const { method, url, data, header, ...rest } = options ?? ({} as ApiOptions)
 
   return new Promise<Envelope<T>>((resolve, reject) => {
     let sent: Promise<HttpResponse>
+    // Anything that throws before the answer still settles the call, or the indicator would stay up.
     try {
+      const headers: Record<string, string> = { ...header, lang: currentLan() }
+      const token = useMemberStore().token
+      // The session token goes only to our own backend (paths relative to the configured base).
+      if (token && typeof url === 'string' && url.startsWith('/') && !url.startsWith('//')) headers.token = token
       sent = request({ ...rest, method, url, data, header: headers })
     } catch (err) {
       sent = Promise.reject(err)
