@@ -105,6 +105,19 @@ describe('after the first page', () => {
     expect(setSystemLocale).toHaveBeenCalledExactlyOnceWith(locale)
   })
 
+  it('on Android keeps going when the system refuses the locale', async () => {
+    useProfile('android', { systemLocale: 'en' })
+    seedStorage('appConfig', { language: { name: '简体中文', lan: 'zh-cn' } })
+    setSystemLocale.mockImplementationOnce(() => {
+      throw new Error('storage full')
+    })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    script('/member/common/config', { body: ok(config) })
+    await expect(completeLaunch()).resolves.toBeUndefined()
+    expect(warn).toHaveBeenCalled()
+    warn.mockRestore()
+  })
+
   it('on Android does not set (and so restart for) a locale already in force', async () => {
     useProfile('android', { systemLocale: 'zh-Hans' })
     seedStorage('appConfig', { language: { name: '简体中文', lan: 'zh-cn' } })

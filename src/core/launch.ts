@@ -52,6 +52,11 @@ export async function completeLaunch(): Promise<void> {
   }
   if (platform !== 'android') return
   const locale = systemLocaleOf(appConfig.language.lan)
-  // Setting the locale restarts the app on Android: only when it differs, or every start would restart.
-  if (getSystemLocale() !== locale) setSystemLocale(locale)
+  try {
+    // Setting the locale restarts the app on Android: only when it differs, or every start would restart.
+    if (getSystemLocale() !== locale) setSystemLocale(locale)
+  } catch (err) {
+    // The app runs on in the locale the system has; nothing a page could do about it.
+    console.warn('could not set the system locale', err)
+  }
 }

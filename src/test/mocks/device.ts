@@ -49,5 +49,6 @@ export function useProfile(profile: 'web' | 'android' | 'ios', extra: Partial<ty
 
 export function resetDevice(): void {
   useProfile('web')
+  deviceState.browserLanguage = 'zh-CN'
   for (const f of [getDeviceProfile, getSystemInfo, getAppInfo, getSystemLocale, getBrowserLanguage, setSystemLocale, restartApp, setWidgetLocale, setDocumentLanguage]) f.mockClear()
 }
