@@ -78,10 +78,27 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
 
   await app.register(multipart, { limits: { fileSize: MEMBER_UPLOAD_LIMIT, files: 1, fields: 20, parts: 30 } })
 
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'no-referrer')
+    // The session rides in a header, never in a cookie, so any origin may call the API (an app served
+    // from another address than its backend, as the base-address setting allows).
+    if (isApi(req.url)) {
+      reply.header('Access-Control-Allow-Origin', '*')
+      reply.header('Access-Control-Expose-Headers', 'Content-Type')
+    }
     return payload
+  })
+
+  app.options('/*', async (req, reply) => {
+    if (!isApi(req.url)) return reply.code(404).send()
+    return reply
+      .code(204)
+      .header('Access-Control-Allow-Origin', '*')
+      .header('Access-Control-Allow-Methods', 'GET, POST')
+      .header('Access-Control-Allow-Headers', 'token, lang, content-type')
+      .header('Access-Control-Max-Age', '600')
+      .send()
   })
 
   installFaults(app, ctx.faults, ctx.random)
@@ -108,17 +125,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
-  // Uploaded and seeded files: never sniffed into another type, never run as a page.
+  // Uploaded and seeded files: never sniffed into another type.
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
+    // Only sniff-checked images, PDF and Word files are stored; no CSP sandbox, which would stop the
+    // browser's own PDF viewer.
     setHeaders: (reply) => {
       reply.header('X-Content-Type-Options', 'nosniff')
-      reply.header('Content-Security-Policy', "default-src 'none'; sandbox")
       reply.header('Cache-Control', 'public, max-age=3600')
+      reply.header('Access-Control-Allow-Origin', '*')
     },
   })
 

@@ -90,3 +90,14 @@ describe('content', () => {
     expect(xml.json().code).toBe(1002)
   })
 })
+
+describe('calls from another origin', () => {
+  it('answers the preflight of API calls that carry the session header', async () => {
+    const pre = await h.app.inject({ method: 'OPTIONS', url: '/member/user/info', headers: { origin: 'http://192.168.1.9:5173', 'access-control-request-headers': 'token,lang' } })
+    expect(pre.statusCode).toBe(204)
+    expect(pre.headers['access-control-allow-headers']).toContain('token')
+    const res = await h.app.inject({ url: '/member/banner/list', headers: { origin: 'http://192.168.1.9:5173' } })
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect((await h.app.inject({ method: 'OPTIONS', url: '/index.html' })).statusCode).toBe(404)
+  })
+})
