@@ -38,6 +38,14 @@ describe('certification', () => {
     expect((await h.post('/lawyer/verify/submit', { avatar: up.data.url, license_number: '2', years_of_experience: 2, law_firm: 'A' }, { token })).code).toBe(0)
   })
 
+  it('takes back the portrait of the rejected request when the form is resubmitted as pre-filled', async () => {
+    const token = await h.login('lawyer', 'lawyer_rejected')
+    const before = (await h.get('/lawyer/verify/info', {}, { token })).data
+    const r = await h.post('/lawyer/verify/submit', { avatar: before.avatar, license_number: before.license_number, years_of_experience: before.years_of_experience, law_firm: before.law_firm }, { token })
+    expect(r.code).toBe(0)
+    expect((await h.get('/lawyer/verify/info', {}, { token })).data.status).toBe('pending')
+  })
+
   it.each([
     ['no portrait', { avatar: '' }],
     ['a portrait not uploaded by the lawyer', { avatar: '/uploads/seed/portrait-01.png' }],

@@ -28,8 +28,11 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (last?.status === 'pending') throw fail(Codes.notAllowed, 'alreadyInReview')
     const avatar = optText(p, 'avatar') ?? ''
     if (!avatar) throw fail(Codes.invalid, 'portraitMissing')
-    // The portrait must be an image this lawyer uploaded (or the portrait already on record).
-    const own = db.prepare("SELECT 1 FROM uploads WHERE url = ? AND user_id = ? AND kind = 'image'").get(avatar, user.id) ?? (avatar === user.avatar ? 1 : undefined)
+    // The portrait must be an image this lawyer uploaded, his current portrait, or the one of an earlier
+    // request (a rejected lawyer resubmits the pre-filled form).
+    const own = avatar === user.avatar
+      || db.prepare("SELECT 1 FROM uploads WHERE url = ? AND user_id = ? AND kind = 'image'").get(avatar, user.id)
+      || db.prepare('SELECT 1 FROM verifications WHERE avatar = ? AND user_id = ?').get(avatar, user.id)
     if (!own) throw invalid('avatar')
     const license = reqText(p, 'license_number', { max: 64 }).trim()
     const firm = optionalText(p, 'law_firm', { max: 100 }).trim()
