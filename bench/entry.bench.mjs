@@ -2,7 +2,8 @@
 // when it is lazy), and of the secondary-pages chunk, against the entry budget.
 import { execSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { createServer } from 'node:http'
+import { extname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const BUDGET_KB = 120
@@ -44,6 +45,69 @@ function gzipKb(dir, list) {
   return { js: js / 1024, css: css / 1024 }
 }
 
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml' }
+
+function serve(dir) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
+    const file = resolve(dir, `.${path === '/' ? '/index.html' : path}`)
+    if (!file.startsWith(resolve(dir)) || !existsSync(file)) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+  })
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)))
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+    } catch { /* next */ }
+  }
+  return null
+}
+
+/**
+ * The build's JS and CSS files that a browser fetches to show the home route. Shared components are
+ * registered as lazy globals, so a page that uses one pulls its chunk without any import the manifest
+ * could show. Null when no browser is at hand.
+ */
+async function filesLoadedByHome(dir) {
+  const executablePath = chromiumPath()
+  if (!executablePath) return null
+  const { chromium } = await import('@playwright/test')
+  const server = await serve(dir)
+  const origin = `http://127.0.0.1:${server.address().port}`
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } })
+    const loaded = new Set()
+    page.on('request', (req) => {
+      const url = new URL(req.url())
+      if (url.origin === origin && /\.(js|css)$/.test(url.pathname)) loaded.add(url.pathname.replace(/^\//, ''))
+    })
+    // No backend here: every call gets an empty success, anything outside the build is refused.
+    await page.route('**/*', (route) => {
+      const url = new URL(route.request().url())
+      if (url.origin !== origin) return route.abort()
+      if (/^\/(member|lawyer)\//.test(url.pathname)) {
+        return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,"msg":"","data":null}' })
+      }
+      return route.continue()
+    })
+    await page.goto(`${origin}/#/pages/home/home`, { waitUntil: 'networkidle' })
+    await page.locator('.lm-page.is-active').first().waitFor({ timeout: 10000 })
+    await page.waitForLoadState('networkidle')
+    return loaded
+  } finally {
+    await browser.close()
+    server.close()
+  }
+}
+
 export default async ({ root, distDir }) => {
   const { dir, manifest } = manifestOf(root, distDir)
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
@@ -51,10 +115,16 @@ export default async ({ root, distDir }) => {
   // The home page is needed before the first paint whether it is bundled in or loaded lazily.
   const homeKey = 'src/pages/home/home.vue'
   if (manifest[homeKey] && !entryKeys.has(homeKey)) for (const k of closure(manifest, homeKey)) entryKeys.add(k)
-  const entry = gzipKb(dir, files(manifest, entryKeys))
+  const entryFiles = files(manifest, entryKeys)
+  const staticEntry = gzipKb(dir, entryFiles)
+  // What the browser really fetched for the home route counts too (lazy shared components).
+  const fetched = await filesLoadedByHome(dir)
+  for (const f of fetched ?? []) entryFiles.add(f)
+  const entry = gzipKb(dir, entryFiles)
+  const entryFileSet = new Set(entryFiles)
 
   const basicKey = 'src/basicPages/index.ts'
-  const basicKeys = [...closure(manifest, basicKey)].filter((k) => !entryKeys.has(k))
+  const basicKeys = [...closure(manifest, basicKey)].filter((k) => !entryKeys.has(k) && !entryFileSet.has(manifest[k].file))
   const basic = basicKeys.length ? gzipKb(dir, files(manifest, basicKeys)) : { js: 0, css: 0 }
 
   const entryTotal = entry.js + entry.css
@@ -63,6 +133,9 @@ export default async ({ root, distDir }) => {
     lines: [
       `entry (home route before paint): JS ${fmt(entry.js)} KB + CSS ${fmt(entry.css)} KB = ${fmt(entryTotal)} KB gzipped` +
         ` — budget ${BUDGET_KB} KB: ${entryTotal <= BUDGET_KB ? 'within' : 'OVER'} (${fmt(BUDGET_KB - entryTotal)} KB left)`,
+      fetched
+        ? `  of which the home route fetched lazily beyond the static imports: ${fmt(entryTotal - staticEntry.js - staticEntry.css)} KB`
+        : '  (no Chromium: static imports only; lazily loaded shared components are not counted)',
       `secondary pages chunk (basicPages): JS ${fmt(basic.js)} KB + CSS ${fmt(basic.css)} KB = ${fmt(basic.js + basic.css)} KB gzipped` +
         ` in ${basicKeys.length} chunk(s)`,
     ],
@@ -71,6 +144,8 @@ export default async ({ root, distDir }) => {
     entryKb: Number(fmt(entryTotal)),
     entryBudgetKb: BUDGET_KB,
     withinBudget: entryTotal <= BUDGET_KB,
+    entryStaticKb: Number(fmt(staticEntry.js + staticEntry.css)),
+    homeRouteMeasuredInBrowser: !!fetched,
     basicPagesKb: Number(fmt(basic.js + basic.css)),
   }
 }
