@@ -71,9 +71,10 @@ export function seed(db: DB, dataDir: string): void {
     return all.slice(0, n).sort((a, b) => a - b)
   }
   const t0 = now()
-  const demo = hashPassword(d.DEMO_PASSWORD)
-  // Seeded lawyers other than the demo accounts cannot sign in: their password is random and forgotten.
-  const locked = hashPassword(crypto.randomBytes(24).toString('hex'))
+  // Each demo account gets its own salt. Seeded accounts that are not demo accounts cannot sign in: their
+  // hash is random bytes, which no password produces.
+  const demo = () => hashPassword(d.DEMO_PASSWORD)
+  const locked = () => ({ hash: crypto.randomBytes(64).toString('hex'), salt: crypto.randomBytes(16).toString('hex') })
 
   db.transaction(() => {
     const ins = (sql: string, ...args: unknown[]) => Number(db.prepare(sql).run(...args).lastInsertRowid)
@@ -90,11 +91,11 @@ export function seed(db: DB, dataDir: string): void {
     d.consultations.forEach(([tz, te, dz, de], i) =>
       ins('INSERT INTO consultations (title_zh, title_en, describe_zh, describe_en, operte_time) VALUES (?, ?, ?, ?, ?)', tz, te, dz, de, t0 - 600 - i * 2700))
 
-    const user = (family: string, username: string, type: string, name: string, phone: string, pw: { hash: string; salt: string }, extra: { company?: string; avatar?: string } = {}) =>
-      ins(`INSERT INTO users (family, username, type, name, phone, company_name, avatar, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        family, username, type, name, phone, extra.company ?? '', extra.avatar ?? '', pw.hash, pw.salt, t0 - 90 * 86400)
+    const user = (family: string, username: string, type: string, name: string, phone: string, pwOf: () => { hash: string; salt: string }, extra: { company?: string; avatar?: string } = {}) =>
+      ((pw) => ins(`INSERT INTO users (family, username, type, name, phone, company_name, avatar, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        family, username, type, name, phone, extra.company ?? '', extra.avatar ?? '', pw.hash, pw.salt, t0 - 90 * 86400))(pwOf())
 
-    const addLawyer = (username: string, l: d.SeedLawyer, i: number, status: 'verified' | 'unverified', pw: { hash: string; salt: string }) => {
+    const addLawyer = (username: string, l: d.SeedLawyer, i: number, status: 'verified' | 'unverified', pw: () => { hash: string; salt: string }) => {
       const years = 2 + Math.floor(rand() * 24)
       const avatar = status === 'verified' ? img(`portrait-${String((i % PORTRAITS) + 1).padStart(2, '0')}.png`) : ''
       const id = user('lawyer', username, 'lawyer', l.name, `1${String(3800000000 + i * 7919).slice(0, 10)}`, pw, { avatar })

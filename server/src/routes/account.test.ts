@@ -103,6 +103,12 @@ describe('sessions', () => {
     expect((await h.post('/lawyer/login/logout', undefined, { token: again })).code).toBe(1001)
   })
 
+  it('salts every stored password on its own, demo accounts included', () => {
+    const rows = h.app.ctx.db.prepare('SELECT password_salt AS s, password_hash AS p FROM users').all() as { s: string; p: string }[]
+    expect(new Set(rows.map((r) => r.s)).size).toBe(rows.length)
+    expect(new Set(rows.map((r) => r.p)).size).toBe(rows.length)
+  })
+
   it('stores only a digest of the token', async () => {
     const { token } = await h.register('member')
     const rows = h.app.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
