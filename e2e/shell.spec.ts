@@ -137,3 +137,36 @@ for (const [browserLocale, tabs, lang] of [
     })
   })
 }
+
+test.describe('odd input', () => {
+  // A Chinese browser: the fallback language matches the emulated phone's locale, so no restart.
+  test.use({ locale: 'zh-CN' })
+
+  for (const [name, config] of [
+    ['data null', { code: 0, msg: '', data: null }],
+    ['no upload', { code: 0, msg: '', data: { service_agreement_list: null } }],
+  ] as const) {
+    test(`stored records that do not parse and a configuration answer with ${name} leave the app working`, async ({ page, backend }) => {
+      backend.on('/member/common/config', config)
+      await page.addInitScript(() => {
+        if (sessionStorage.getItem('e2e:garbage')) return
+        sessionStorage.setItem('e2e:garbage', '1')
+        localStorage.clear()
+        localStorage.setItem('member', '{"token": "tok", ')
+        localStorage.setItem('tab-bar', 'not json')
+        localStorage.setItem('appConfig', '{"language": {"lan": ')
+        localStorage.setItem('sys:locale', '[')
+      })
+      await page.goto('/?device=android')
+      // Signed out (the session record was unreadable), in the browser's language, home selected.
+      const tabs = page.getByRole('tablist').filter({ visible: true }).getByRole('tab')
+      await expect(tabs).toHaveText(['首页', '发布需求', '立即咨询', '个人中心'])
+      await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
+      await tabs.nth(3).click()
+      await expect.poll(() => appPath(page)).toBe('/pages/my/index')
+      await page.getByRole('tablist').filter({ visible: true }).getByRole('tab').nth(2).click()
+      await expect.poll(() => appPath(page)).toBe(login)
+    })
+  }
+})
+
