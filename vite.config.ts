@@ -37,12 +37,13 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPostcss()] } },
     server: {
+      // The Host header is kept, so the backend builds media and agreement addresses on the dev server's origin.
       proxy: {
-        '/member': apiTarget,
-        '/lawyer': apiTarget,
-        '/api': apiTarget,
-        '/uploads': apiTarget,
-        '/agreement': apiTarget,
+        '/member': { target: apiTarget, changeOrigin: false },
+        '/lawyer': { target: apiTarget, changeOrigin: false },
+        '/api': { target: apiTarget, changeOrigin: false },
+        '/uploads': { target: apiTarget, changeOrigin: false },
+        '/agreement': { target: apiTarget, changeOrigin: false },
       },
     },
     build: {

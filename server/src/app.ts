@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import fs from 'node:fs'
 import path from 'node:path'
-import { openDb, isSeeded, type DB } from './db'
+import { openDb, isSeeded, now, type DB } from './db'
 import { AttemptLimiter } from './auth'
 import { loadPublisherKey } from './keys'
 import { ApiError, Codes, errorEnvelope, fail } from './http'
@@ -43,6 +43,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   fs.mkdirSync(uploadsDir, { recursive: true })
   const db: DB = openDb(dataDir)
   if (opts.reset || (opts.seed !== false && !isSeeded(db))) seed(db, dataDir)
+  // Sessions long past their end serve no purpose.
+  db.prepare('DELETE FROM sessions WHERE expires_at < ? OR revoked_at < ?').run(now() - 86400, now() - 30 * 86400)
 
   const ctx: Ctx = {
     db,
@@ -110,7 +112,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     else if ((err as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE') apiErr = fail(Codes.fileTooLarge, 'fileTooLarge', { size: Math.round(MEMBER_UPLOAD_LIMIT / 1048576) })
     else if (typeof (err as FastifyError).statusCode === 'number' && (err as FastifyError).statusCode! < 500) apiErr = fail(Codes.invalid, 'badBody')
     else {
-      req.log.error({ err }, 'unexpected failure')
+      // Always on record, also with request logging off; the error carries no request headers.
+      if (opts.logger) req.log.error({ err }, 'unexpected failure')
+      else console.error(`[lawmere] ${req.method} ${url}: ${(err as Error).stack ?? String(err)}`)
       apiErr = fail(Codes.internal, 'serverError')
     }
     if (!isApi(url) && !(err instanceof ApiError)) {
