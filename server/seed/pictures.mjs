@@ -62,8 +62,8 @@ const motifs = [
   `<g stroke="${GOLD}" stroke-width="7" fill="none"><circle cx="565" cy="160" r="95"/><ellipse cx="565" cy="160" rx="40" ry="95"/><line x1="470" y1="160" x2="660" y2="160"/><path d="M482 110 Q565 130 648 110"/><path d="M482 210 Q565 190 648 210"/></g>`,
   // document with seal
   `<rect x="480" y="60" width="170" height="210" rx="14" fill="${PAPER}"/><g stroke="${BLUE}" stroke-width="8" stroke-linecap="round"><line x1="510" y1="105" x2="620" y2="105"/><line x1="510" y1="140" x2="620" y2="140"/><line x1="510" y1="175" x2="580" y2="175"/></g><circle cx="615" cy="230" r="30" fill="${GOLD}"/><circle cx="615" cy="230" r="18" fill="none" stroke="${PAPER}" stroke-width="4"/>`,
-  // handshake, as two interlocking shapes
-  `<g fill="${GOLD}"><path d="M440 190 L510 130 L570 150 L540 180 L500 170 L470 210 Z"/><path d="M690 190 L620 130 L560 150 L600 200 L640 220 Z" opacity="0.8"/></g><g stroke="${GOLD_LIGHT}" stroke-width="6" fill="none"><path d="M520 190 Q560 230 600 200"/></g>`,
+  // shield with a check mark
+  `<path d="M565 50 L660 86 V160 Q660 232 565 280 Q470 232 470 160 V86 Z" fill="${GOLD}"/><path d="M565 74 L638 102 V160 Q638 218 565 256 Q492 218 492 160 V102 Z" fill="none" stroke="${PAPER}" stroke-width="4" opacity="0.7"/><path d="M525 162 L555 192 L610 132" fill="none" stroke="${NAVY}" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/>`,
 ]
 motifs.forEach((m, i) => write(`banner-${i + 1}.png`, svg(750, 320, `${ground('b', i % 2 ? SKY : BLUE, NAVY)}
   <rect width="750" height="320" fill="url(#b)"/>
