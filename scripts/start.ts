@@ -3,6 +3,7 @@
 //   npm start -- --api-only   the API alone (used by `npm run dev`)
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { startServer } from '../server/src/index'
 import { defaultDataDir, repoRoot } from '../server/src/settings'
@@ -50,6 +51,11 @@ if (!apiOnly && !appDirSetting && needsBuild()) {
 const server = await startServer({ port, host, dataDir: defaultDataDir(), appDir: apiOnly ? undefined : distDir, reset, logger: process.env.LAWMERE_LOG === '1' })
 const shown = `http://localhost:${server.port}`
 console.log(`\nLawmere ${apiOnly ? 'API' : 'app and API'} on ${shown}`)
+if (host === '0.0.0.0') {
+  // Phones on the same network reach it at these addresses.
+  const lan = Object.values(os.networkInterfaces()).flat().filter((a) => a && a.family === 'IPv4' && !a.internal)
+  for (const a of lan) console.log(`  also http://${a!.address}:${server.port}`)
+}
 console.log(`Data folder: ${server.dataDir}${reset ? ' (fresh seed)' : ''}`)
 console.log(`\nDemo accounts (password ${DEMO_PASSWORD}):`)
 for (const a of demoAccounts) console.log(`  ${a.username.padEnd(16)} ${a.family === 'member' ? 'client tab' : 'lawyer tab'}  ${a.role}`)
