@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import { freshPinia } from '@/test/pinia'
 import CChoosePop from './cChoosePop.vue'
+import CForm from './cForm.vue'
 import type { ChoosePopSlot } from '../types-popups'
 
 vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
@@ -142,5 +143,30 @@ describe('choose-pop entry and single choice', () => {
     await flush()
     expect(document.querySelector('.c-choose-pop-entry')).toBeNull()
     expect(document.querySelector('.van-popup')).toBeNull()
+  })
+})
+
+describe('choose-pop inside a form', () => {
+  const single = (): ChoosePopSlot => ({
+    type: 'choose-pop',
+    field: 'urgency',
+    entryForm: { chooseTitle: '' },
+    popForm: { show: true },
+    defaultForm: { items: [{ title: 'One' }, { title: 'Two' }] },
+  })
+  const check = (): ChoosePopSlot => ({ ...checkPop([], 2), field: 'urgency', popForm: { show: true } })
+
+  it.each([
+    ['a single choice', single, '.c-choose-pop-default-item'],
+    ['a confirmed check list', check, '.c-choose-pop-check-confirm'],
+  ])('%s runs the item\'s change rules', async (_label, make, tapped) => {
+    const rule = vi.fn((_r: unknown, _v: unknown, cb: (e?: Error) => void) => cb(new Error('Choose again')))
+    const formConfig = reactive({ data: {}, formRules: { urgency: [{ trigger: 'change', validator: rule }] }, items: [make()] })
+    wrapper = mount(CForm, { props: { formConfig }, attachTo: document.body })
+    await flush()
+    ;(document.querySelector(tapped) as HTMLElement).click()
+    await flushPromises()
+    expect(rule).toHaveBeenCalledTimes(1)
+    expect(document.querySelector('.c-form-item__message')?.textContent).toBe('Choose again')
   })
 })
