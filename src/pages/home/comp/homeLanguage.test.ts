@@ -87,6 +87,8 @@ describe('picking a language', () => {
     expect(showModal.mock.calls[0][0].title).toBeUndefined()
     expect(setSystemLocale).toHaveBeenCalledWith('en')
     expect(useAppConfigStore().language).toEqual({ name: 'English', lan: 'en' })
+    // The restarted app reads its texts from the stored language.
+    expect(t('com.login')).toBe('Login')
     expect(reLaunch).not.toHaveBeenCalled()
   })
 
@@ -115,6 +117,18 @@ describe('picking a language', () => {
     expect(reLaunch).toHaveBeenCalledWith(target)
     expect(seen).toEqual(['Login', 'zh-cn'])
     expect(useAppConfigStore().language).toEqual({ name: 'English', lan: 'en' })
+  })
+
+  it('never rejects: a failed relaunch still stores the choice, a failed dialog changes nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    reLaunch.mockRejectedValueOnce(new Error('no such page'))
+    await expect(pickLanguage(english, false)).resolves.toBeUndefined()
+    expect(useAppConfigStore().language.lan).toBe('en')
+    useAppConfigStore().setLanguage({ name: '简体中文', lan: 'zh-cn' })
+    showModal.mockRejectedValueOnce(new Error('no dialog'))
+    await expect(pickLanguage(english, true)).resolves.toBeUndefined()
+    expect(useAppConfigStore().language.lan).toBe('zh-cn')
+    warn.mockRestore()
   })
 
   it('maps Chinese to the system locale zh-Hans', async () => {

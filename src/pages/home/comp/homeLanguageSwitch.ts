@@ -68,7 +68,14 @@ export async function pickLanguage(item: { code?: unknown; name?: unknown } | nu
   switching = true
   try {
     if (restart) {
-      const answer = await showModal({ content: t('com.restart') })
+      let answer: { confirm?: boolean } | undefined
+      try {
+        answer = await showModal({ content: t('com.restart') })
+      } catch (err) {
+        // No dialog, no consent: nothing changes.
+        console.warn('restart dialog failed', err)
+        return
+      }
       if (!answer?.confirm) return
       setSystemLocale(locale)
       appConfig.setLanguage({ name, lan: code })
@@ -78,9 +85,11 @@ export async function pickLanguage(item: { code?: unknown; name?: unknown } | nu
     setSystemLocale(locale)
     try {
       await reLaunch(relaunchTarget())
-    } finally {
-      appConfig.setLanguage({ name, lan: code })
+    } catch (err) {
+      // The texts are switched already; the store must follow so the next start agrees.
+      console.warn('relaunch after the language switch failed', err)
     }
+    appConfig.setLanguage({ name, lan: code })
   } finally {
     switching = false
   }
