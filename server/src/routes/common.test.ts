@@ -101,3 +101,29 @@ describe('calls from another origin', () => {
     expect((await h.app.inject({ method: 'OPTIONS', url: '/index.html' })).statusCode).toBe(404)
   })
 })
+
+describe('every path of both families', () => {
+  const paging = { page_no: '1', page_size: '10' }
+  const gets: [string, Record<string, string>][] = [
+    ['user/info', {}],
+    ['recommend/order/realtime', paging],
+    ['recommend/order/list', { ...paging, status: 'all' }],
+    ['order/list', { ...paging, status: 'all' }],
+    ['article/website', { code: 'about' }],
+  ]
+  it.each(gets)('GET %s answers code 0 to a member and a lawyer session', async (rest, query) => {
+    const member = await h.login('member', 'client_demo')
+    const lawyer = await h.login('lawyer', 'lawyer_demo')
+    expect((await h.get(`/member/${rest}`, query, { token: member })).code).toBe(0)
+    expect((await h.get(`/lawyer/${rest}`, query, { token: lawyer })).code).toBe(0)
+  })
+
+  it('lets both families edit the profile and sign out', async () => {
+    for (const family of ['member', 'lawyer'] as const) {
+      const { token } = await h.register(family)
+      expect((await h.post(`/${family}/setting/profile`, { phone: '555' }, { token })).data.user_info.phone).toBe('555')
+      expect((await h.post(`/${family}/login/logout`, {}, { token })).code).toBe(0)
+      expect((await h.get(`/${family}/user/info`, {}, { token })).code).toBe(1001)
+    }
+  })
+})
