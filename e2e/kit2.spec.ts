@@ -36,6 +36,29 @@ test.describe('slider check', () => {
   })
 })
 
+test.describe('model', () => {
+  test('in dark mode the outlined cancel button takes no light fill', async ({ page }) => {
+    await openApp(page, { path: gallery })
+    const section = page.locator('[data-section="kit2-model"]')
+    await section.getByRole('checkbox', { name: 'dark' }).check()
+    await page.getByTestId('model-open').click()
+    const dialog = page.locator('.c-model-content.dark')
+    await expect(dialog).toBeVisible()
+    const cancel = dialog.locator('.van-button--plain')
+    await expect(cancel).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
+    // Its text stays readable on the dark surface.
+    const [text, surface] = await Promise.all([
+      cancel.evaluate((el) => getComputedStyle(el).color),
+      dialog.evaluate((el) => getComputedStyle(el).backgroundColor),
+    ])
+    const luminance = (rgb: string) => {
+      const [r, g, b] = rgb.match(/\d+/g)!.map(Number)
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b
+    }
+    expect(luminance(text) - luminance(surface)).toBeGreaterThan(100)
+  })
+})
+
 test.describe('language switch', () => {
   test('on the web it relaunches at the same page with its query, in English', async ({ page }) => {
     await openApp(page, { path: `${gallery}?from=kit2` })
