@@ -7,6 +7,8 @@ import { startServer } from '../server/src/index'
 import { repoRoot } from '../server/src/settings'
 
 process.env.LAWMERE_TEST = '1'
+// Parallel journeys try wrong passwords on the shared demo accounts; do not let them lock each other out.
+process.env.LAWMERE_LOGIN_LIMIT ||= '1000'
 const port = Number(process.env.E2E_PORT || 4173)
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-e2e-'))
 // E2E_APP_DIR lets parallel test runs each serve a build of their own.

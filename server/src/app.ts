@@ -9,7 +9,7 @@ import { AttemptLimiter } from './auth'
 import { loadPublisherKey } from './keys'
 import { ApiError, Codes, errorEnvelope, fail } from './http'
 import { installFaults } from './faults'
-import { noFaults, parseFaults, type FaultSettings } from './settings'
+import { loginLimitSetting, noFaults, parseFaults, type FaultSettings } from './settings'
 import { seed } from './seed'
 import type { Ctx } from './context'
 import { accountRoutes } from './routes/account'
@@ -50,7 +50,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     db,
     dataDir,
     uploadsDir,
-    limiter: new AttemptLimiter(),
+    limiter: new AttemptLimiter(loginLimitSetting()),
     publisher: loadPublisherKey(dataDir),
     faults: opts.faults ?? (process.env.LAWMERE_FAULTS ? parseFaults(process.env.LAWMERE_FAULTS) : noFaults),
     random: opts.random ?? Math.random,

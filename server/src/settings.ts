@@ -59,3 +59,9 @@ export function publicOriginSetting(): string {
 }
 
 export const SESSION_DAYS = 30
+
+/** Failed sign-ins a user name may have in 15 minutes before it is held off (LAWMERE_LOGIN_LIMIT, default 10). */
+export function loginLimitSetting(): number {
+  const n = Number(process.env.LAWMERE_LOGIN_LIMIT)
+  return Number.isSafeInteger(n) && n > 0 ? n : 10
+}
