@@ -56,12 +56,35 @@ test('the swiper turns a page by its arrow and keeps the page in its descriptor'
   await openApp(page, { path: gallery, language: 'en' })
   const swiper = section(page, 'kit1-swiper')
   await expect(swiper.getByTestId('swiper-pre')).toBeDisabled()
+  // The turn slides: the track passes through positions between the two pages.
+  const track = swiper.locator('.c-swiper .van-swipe__track')
+  const sampling = track.evaluate((el) => new Promise<number>((resolve) => {
+    const seen = new Set<string>()
+    const t0 = performance.now()
+    const tick = () => {
+      seen.add(getComputedStyle(el).transform)
+      if (performance.now() - t0 < 700) requestAnimationFrame(tick)
+      else resolve(seen.size)
+    }
+    tick()
+  }))
   await swiper.getByTestId('swiper-next').click()
+  expect(await sampling).toBeGreaterThan(3)
   await expect(swiper.getByTestId('kit1-swiper-current')).toHaveText('1')
   await expect(swiper.locator('[data-index="3"]')).toBeInViewport()
   await swiper.getByTestId('swiper-next').click()
   await expect(swiper.getByTestId('swiper-next')).toBeDisabled()
   await expect(swiper.locator('[data-index="6"]')).toContainText('Lawyer 7')
+})
+
+test('the horizontal scroller drops its track and buttons once its content fits', async ({ page }) => {
+  await openApp(page, { path: gallery })
+  const scroller = section(page, 'kit1-tabs').getByTestId('kit1-scroll-x')
+  await expect(scroller.getByTestId('scroll-x-track')).toBeVisible()
+  await expect(scroller.getByTestId('scroll-x-next')).toBeVisible()
+  await section(page, 'kit1-tabs').getByTestId('kit1-scroll-x-few').check()
+  await expect(scroller.getByTestId('scroll-x-track')).toHaveCount(0)
+  await expect(scroller.getByTestId('scroll-x-next')).toHaveCount(0)
 })
 
 test('two forms validate together, show their messages at the items and let the user fix them', async ({ page }) => {

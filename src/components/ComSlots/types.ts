@@ -142,7 +142,8 @@ export interface HeaderSlot extends SlotBase {
 export interface FormRule {
   required?: boolean
   message?: string
-  trigger?: 'blur' | 'change' | Array<'blur' | 'change'>
+  /** "blur", "change" or a list of both (plain text too: rules are often built in variables). */
+  trigger?: 'blur' | 'change' | Array<'blur' | 'change'> | string | string[]
   validator?: (rule: any, value: any, callback: (error?: string | Error) => void) => unknown
   [key: string]: unknown
 }

@@ -68,6 +68,37 @@ describe('cScrollTabs', () => {
     expect(slots.scrollLeft).toBe(0)
   })
 
+  it('reveals the chosen tab and measures the track when the tabs arrive after first display', async () => {
+    vi.useFakeTimers()
+    const { slots, scrollTo, w } = row(5)
+    slots.data = []
+    slots.progress = true
+    await nextTick()
+    const sizes: Record<string, Record<string, number>> = {
+      'c-scroll-tabs__view': { clientWidth: 300 },
+      'c-scroll-tabs__row': { scrollWidth: 900 },
+      'c-scroll-tabs__track': { clientWidth: 30 },
+      'c-scroll-tabs__thumb': { clientWidth: 12 },
+    }
+    const size = (key: string) => function (this: Element) {
+      return sizes[this.classList[0]]?.[key] ?? 0
+    }
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(size('clientWidth'))
+    vi.spyOn(Element.prototype, 'scrollWidth', 'get').mockImplementation(size('scrollWidth'))
+    scrollTo.mockClear()
+    slots.data = Array.from({ length: 8 }, (_, i) => ({ text: `T${i}` }))
+    await nextTick()
+    await nextTick()
+    expect(scrollTo).toHaveBeenLastCalledWith({ left: 300, behavior: 'smooth' })
+    vi.advanceTimersByTime(0)
+    const view = w.find('.c-scroll-tabs__view').element as HTMLElement
+    view.scrollLeft = 300
+    view.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    // overflow 900 - 300 = 600, travel 30 - 12 = 18: 300 × 18 ÷ 600
+    expect((w.find('.c-scroll-tabs__thumb').element as HTMLElement).style.transform).toBe('translateX(9px)')
+  })
+
   it('sets current on a tap, then calls change', async () => {
     const { w, slots } = row(0)
     const change = vi.fn(() => expect(slots.current).toBe(3))
@@ -125,6 +156,8 @@ describe('cScrollX', () => {
 describe('cSwiper', () => {
   it('lays 7 items out in 3 pages of 3 with ids, and blocks its arrows at the ends', async () => {
     const slots = reactive<any>({ type: 'swiper', items: ['a', 'b', 'c', 'd', 'e', 'f', 'g'], number: 3, current: 0, arrow: true, arrowType: 'fill' })
+    const turns: number[][] = []
+    slots.slideChange = (p: any) => turns.push([p.e.detail.current, slots.current])
     const cells: string[] = []
     const w = mount(ComSlots, {
       props: { slots },
@@ -143,6 +176,19 @@ describe('cSwiper', () => {
     expect(next.attributes('disabled')).toBeDefined()
     await pre.trigger('click')
     expect(slots.current).toBe(1)
+    // The control echoes each move it was asked for; the page hears of every turn once, before `current`.
+    await new Promise((r) => setTimeout(r, 100))
+    expect(turns).toEqual([[1, 0], [2, 1], [1, 2]])
+  })
+
+  it('writes swiperRef when its items arrive after first display', async () => {
+    const slots = reactive<any>({ type: 'swiper', items: [], number: 2, current: 1 })
+    mount(ComSlots, { props: { slots }, attachTo: document.body })
+    await nextTick()
+    expect(slots.swiperRef).toBeUndefined()
+    slots.items = [1, 2, 3, 4]
+    await flushPromises()
+    expect(typeof slots.swiperRef?.swipeTo).toBe('function')
   })
 
   it('calls slideChange before storing the new page, writes swiperRef and fits its height to the shown cells', async () => {
