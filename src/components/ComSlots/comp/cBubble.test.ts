@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import { freshPinia } from '@/test/pinia'
+import { useAppConfigStore } from '@/core/stores/appConfig'
 import CBubble from './cBubble.vue'
 import CCustomBubble from './cCustomBubble.vue'
 import CForm from './cForm.vue'
@@ -57,6 +58,14 @@ describe('bubble', () => {
     bubble.selectForm!.form!.id = 1
     await flush()
     expect(document.querySelector('.c-bubble-selector-text')?.textContent).toBe('One')
+  })
+
+  it('draws the dark menu while dark is on', async () => {
+    useAppConfigStore().dark = true
+    const bubble = reactive<BubbleSlot>({ type: 'bubble', options: [{ text: 'One' }], show: true, selectForm: { form: {} } })
+    wrapper = mount(CBubble, { props: { slots: bubble }, attachTo: document.body })
+    await flush()
+    expect(document.querySelector('.van-popover')?.classList.contains('van-popover--dark')).toBe(true)
   })
 
   it('does not open while disabled', async () => {

@@ -44,9 +44,10 @@ afterEach(() => {
 describe('locale list', () => {
   it('puts each picture behind the file-server prefix and adds text', () => {
     useAppConfigStore().config = { upload: { cdnurl: 'https://cdn.test' } }
-    expect(completeLocales([...locales, null, { name: 'no code' }])).toEqual([
+    expect(completeLocales([...locales, null, { name: 'no code' }, { code: 'fr', icon: '' }])).toEqual([
       { code: 'zh-cn', name: '简体中文', icon: 'https://cdn.test/uploads/zh.png', text: '简体中文' },
       { code: 'en', name: 'English', icon: 'https://cdn.test/uploads/en.png', text: 'English' },
+      { code: 'fr', name: 'fr', icon: '', text: 'fr' },
     ])
     expect(completeLocales({ not: 'a list' })).toEqual([])
   })

@@ -33,7 +33,8 @@ export function completeLocales(data: unknown): LocaleOption[] {
     if (!record || typeof record !== 'object') continue
     const r = record as Record<string, unknown>
     if (typeof r.code !== 'string' || !r.code) continue
-    const name = r.name == null ? '' : String(r.name)
+    // A nameless record would leave an empty entry and, once picked, an empty trigger.
+    const name = r.name == null || r.name === '' ? r.code : String(r.name)
     out.push({ ...r, code: r.code, name, icon: r.icon ? mediaUrl(r.icon) : '', text: name })
   }
   return out
