@@ -4,8 +4,9 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 
-const root = path.resolve(import.meta.dirname, '..')
+const root = fileURLToPath(new URL('..', import.meta.url))
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-start-'))
 let child: ChildProcess | undefined
 

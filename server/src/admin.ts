@@ -1,4 +1,6 @@
 // `npm run admin -- <command> [options]`: operations on the data folder that no screen of the app offers.
+import { realpathSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { openDb } from './db'
 import { defaultDataDir } from './settings'
@@ -78,7 +80,7 @@ export function runAdmin(argv: string[]): { ok: boolean; out: string } {
   }
 }
 
-if (process.argv[1] && import.meta.filename === (await import('node:fs')).realpathSync(process.argv[1])) {
+if (process.argv[1] && fileURLToPath(import.meta.url) === realpathSync(process.argv[1])) {
   const { ok, out } = runAdmin(process.argv.slice(2))
   ;(ok ? console.log : console.error)(out)
   process.exit(ok ? 0 : 1)

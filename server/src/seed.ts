@@ -2,11 +2,12 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { clearData, markSeeded, now, type DB } from './db'
 import { hashPassword } from './auth'
 import * as d from './seedData'
 
-export const seedImagesDir = path.resolve(import.meta.dirname, '..', 'seed', 'images')
+export const seedImagesDir = fileURLToPath(new URL('../seed/images', import.meta.url))
 const PORTRAITS = 16
 
 function rng(seed: number) {

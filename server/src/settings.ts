@@ -1,5 +1,6 @@
 // Server settings, read from the environment once at start.
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 export interface FaultSettings {
   /** Added latency in ms: a fixed value or a [min, max] range. */
@@ -47,7 +48,7 @@ export function hasFaults(f: FaultSettings): boolean {
   return f.latency[1] > 0 || f.fail > 0 || f.malformed > 0 || f.drop > 0
 }
 
-export const repoRoot = path.resolve(import.meta.dirname, '..', '..')
+export const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
 export function defaultDataDir(): string {
   return path.resolve(process.env.LAWMERE_DATA_DIR || path.join(repoRoot, 'data'))
