@@ -14,7 +14,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-e2e-'))
 // E2E_APP_DIR lets parallel test runs each serve a build of their own.
 const appDir = process.env.E2E_APP_DIR ? path.resolve(process.env.E2E_APP_DIR) : path.join(repoRoot, 'dist-e2e')
 if (!fs.existsSync(path.join(appDir, 'index.html'))) {
-  console.error('dist-e2e/ is missing: run `npm run build:e2e` first')
+  console.error(`${appDir} holds no build: run \`npm run build:e2e\` first`)
   process.exit(1)
 }
 
