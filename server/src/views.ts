@@ -173,7 +173,7 @@ export function demandRecord(req: FastifyRequest, row: OrderRow) {
     status: row.status,
     image: statusImage(req, row),
   }
-  if (row.lawyer_id !== null && row.lawyer_name !== null) rec.lawyer = { id: row.lawyer_id, name: row.lawyer_name }
+  if (row.lawyer_id !== null && row.lawyer_name !== null) rec.lawyer = { name: row.lawyer_name }
   return rec
 }
 

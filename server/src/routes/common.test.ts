@@ -49,11 +49,13 @@ describe('content', () => {
     expect(locales[0].icon).toMatch(/^\/uploads\/seed\/.+\.png$/)
     const banners = (await h.get('/member/banner/list')).data
     expect(banners).toHaveLength(4)
+    expect(Object.keys(banners[0])).toEqual(['image'])
     for (const b of banners) expect((await h.app.inject({ url: b.image })).headers['content-type']).toBe('image/png')
     const zh = (await h.get('/member/notice/list')).data
     const en = (await h.get('/member/notice/list', {}, { lang: 'en' })).data
     expect(zh.length).toBeGreaterThan(2)
     expect(zh[0].content).not.toBe(en[0].content)
+    expect(Object.keys(zh[0])).toEqual(['content'])
   })
 
   it('sends the about text as HTML to both families and refuses unknown codes', async () => {

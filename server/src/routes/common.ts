@@ -24,13 +24,13 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.get('/member/banner/list', async (req) => {
-    return envelope(req, db.prepare('SELECT id, image FROM banners ORDER BY sort, id').all())
+    return envelope(req, db.prepare('SELECT image FROM banners ORDER BY sort, id').all())
   })
 
   app.get('/member/notice/list', async (req) => {
     const l = langOf(req)
     const rows = db.prepare('SELECT id, content_zh, content_en FROM notices ORDER BY sort, id').all() as { id: number; content_zh: string; content_en: string }[]
-    return envelope(req, rows.map((r) => ({ id: r.id, content: loc(l, r.content_zh, r.content_en) })))
+    return envelope(req, rows.map((r) => ({ content: loc(l, r.content_zh, r.content_en) })))
   })
 
   for (const family of ['member', 'lawyer'] as const) {

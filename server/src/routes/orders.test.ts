@@ -43,7 +43,7 @@ describe('public demand feed', () => {
   it('sends real-time consultations in the caller language', async () => {
     const en = await h.get('/member/recommend/order/realtime', { page_no: '1', page_size: '50' }, { lang: 'en' })
     expect(en.data.list.length).toBeGreaterThanOrEqual(12)
-    expect(Object.keys(en.data.list[0]).sort()).toEqual(['describe', 'id', 'operte_time', 'title'])
+    expect(Object.keys(en.data.list[0]).sort()).toEqual(['describe', 'operte_time', 'title'])
     expect(en.data.list[0].title).toMatch(/^[\x20-\x7e’]+$/)
   })
 })

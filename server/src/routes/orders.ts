@@ -45,7 +45,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       const rows = db.prepare('SELECT * FROM consultations ORDER BY operte_time DESC, id DESC LIMIT ? OFFSET ?').all(pg.pageSize, pg.offset) as
         { id: number; title_zh: string; title_en: string; describe_zh: string; describe_en: string; operte_time: number }[]
       return envelope(req, paged(rows.map((r) => ({
-        id: r.id, operte_time: r.operte_time, title: loc(l, r.title_zh, r.title_en), describe: loc(l, r.describe_zh, r.describe_en),
+        operte_time: r.operte_time, title: loc(l, r.title_zh, r.title_en), describe: loc(l, r.describe_zh, r.describe_en),
       })), total, pg))
     })
 
