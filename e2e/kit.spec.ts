@@ -112,6 +112,9 @@ test('two forms validate together, show their messages at the items and let the 
   await country.locator('.c-form-item__row').click()
   await expect(country.locator('input')).toHaveValue('China')
   await expect(country.locator('input')).not.toBeFocused()
+  // Nor can the keyboard reach it.
+  await country.locator('input').focus()
+  await expect(country.locator('input')).not.toBeFocused()
 
   await form.getByTestId('kit1-form-submit').click()
   await expect(result).toHaveText('valid')

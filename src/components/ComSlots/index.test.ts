@@ -145,6 +145,16 @@ describe('simple kinds', () => {
     expect(rowTap).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['glyph', undefined, true],
+    [undefined, 'glyph', true],
+    ['glyph', 'image', true],
+    ['image', undefined, false],
+  ])('an icon with iconType %s and override %s draws a glyph: %s', (own, over, glyph) => {
+    const w = render({ slots: { type: 'icon', iconType: own, icon: 'close' }, rows: { slotsItem: { iconType: over } } })
+    expect(w.find('.c-icon--glyph').exists()).toBe(glyph)
+  })
+
   it('lets an icon tap through when neither record has a click, and draws a picture outside glyph mode', async () => {
     const rowTap = vi.fn()
     const w = mount({ render: () => h('div', { onClick: rowTap }, [h(ComSlots, { slots: { type: 'icon', icon: '/static/images/home-back.png', mode: 'aspectFit' } })]) }, { attachTo: document.body })

@@ -76,6 +76,20 @@ describe('cForm validation', () => {
     expect(messages(wrapper)).toEqual(['differs'])
   })
 
+  it.each([
+    [1, ''],
+    [0, ''],
+    [true, ''],
+    [{ id: 3, name: 'China' }, ''],
+    [['en'], ''],
+    ['', 'pick?'],
+    [null, 'pick?'],
+    [[], 'pick?'],
+  ])('a required field holding %j reports %j', async (value, message) => {
+    const { handle } = form({ data: { picked: value }, formRules: { picked: required('pick?') }, items: [{ field: 'picked' }] })
+    expect(await handle().validateField('picked')).toBe(message)
+  })
+
   it('validates two forms together, succeeding only when both are valid', async () => {
     const a = form({ data: { t: 'x' }, formRules: { t: required('t?') }, items: [{ type: 'input', field: 't' }] })
     const b = form({ data: { d: '' }, formRules: { d: required('d?') }, items: [{ type: 'textarea', field: 'd' }] })

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import CInput from './cInput.vue'
 import CCheckbox from './cCheckbox.vue'
+import CSelect from './cSelect.vue'
 
 vi.mock('@/core/appUtils', () => ({
   appUtils: { goBack: vi.fn(), getHeaderStyle: () => ({}), getStatusHeight: () => 0, getMenuButtonWidth: () => 0 },
@@ -88,5 +89,19 @@ describe('cRadioGroup', () => {
     expect(rows.kind).toBe(3)
     expect(change).toHaveBeenCalledTimes(1)
     expect(change.mock.calls[0][0]).toMatchObject({ item: slots, index: 4, e: 3, props: { rows } })
+  })
+})
+
+describe('cSelect', () => {
+  it.each([
+    [2, 'Day'],
+    ['2', 'Day'],
+    ['', 'Unit'],
+    [7, 'Unit'],
+  ])('with %j stored shows %j, skipping empty options', (stored, shown) => {
+    const slots = { field: 'unit', placeholder: 'Unit', options: [{ text: 'Hour', value: 1 }, null, { text: 'Day', value: 2 }] }
+    const select = mount(CSelect, { props: { slots, rows: { unit: stored } } }).find('select').element as HTMLSelectElement
+    expect(select.options[select.selectedIndex]?.text).toBe(shown)
+    expect(select.options).toHaveLength(3)
   })
 })

@@ -30,6 +30,8 @@ function typeOf(value: unknown): RuleItem['type'] {
   if (Array.isArray(value)) return 'array'
   if (typeof value === 'number') return 'number'
   if (typeof value === 'boolean') return 'boolean'
+  // A record (a picked entry, a date) is checked as one; as text it could never pass.
+  if (value !== null && typeof value === 'object') return 'object'
   return 'string'
 }
 
@@ -67,8 +69,9 @@ export function createFormController(getConfig: () => FormConfig | undefined): F
   const runs: Record<string, number> = {}
 
   function visibleFields(): string[] {
-    const items = getConfig()?.items ?? []
+    const items = getConfig()?.items
     const out: string[] = []
+    if (!Array.isArray(items)) return out
     for (const item of items) if (item && !item.isHide && item.field && !out.includes(item.field)) out.push(item.field)
     return out
   }
