@@ -29,7 +29,11 @@ app.use(createPageHost({ routes, home: homeRoute, notFound: homeRoute, localeTab
 app.mount('#app')
 void completeLaunch()
 
-// Development and browser-test builds only: lets the tests drive the request channel directly.
+// Development and browser-test builds only: lets the tests drive the request channel and the shared
+// utilities (runtime permissions in each device profile) directly.
 if (galleryBuilt) {
-  ;(globalThis as Record<string, unknown>).__lawmereShell = { apiRequest }
+  const shell: Record<string, unknown> = { apiRequest }
+  ;(globalThis as Record<string, unknown>).__lawmereShell = shell
+  // Loaded apart, so the production entry never carries it on this account.
+  void import('@/core/appUtils').then((m) => (shell.appUtils = m.appUtils))
 }
