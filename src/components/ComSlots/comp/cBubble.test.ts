@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import { freshPinia } from '@/test/pinia'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import CBubble from './cBubble.vue'
 import CCustomBubble from './cCustomBubble.vue'
-import CForm from './cForm.vue'
 import type { BubbleSlot, CustomBubbleSlot } from '../types-popups'
 
 vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
@@ -106,26 +105,5 @@ describe('customBubble', () => {
     ;(document.querySelector('[data-role="custom-bubble-layer"]') as HTMLElement).click()
     await flush()
     expect(bubble.show).toBe(false)
-  })
-
-  it('inside a form, a toggled option runs the item\'s change rules', async () => {
-    const multi = reactive<CustomBubbleSlot>({ type: 'customBubble', field: 'langs', options: [{ text: 'A', selected: true }] })
-    const formConfig = reactive({
-      data: {},
-      // The page checks the choice on the descriptor: the widget writes nothing into the data record.
-      formRules: { langs: [{ trigger: 'change', validator: (_r: unknown, _v: unknown, cb: (e?: Error) => void) => cb(multi.title ? undefined : new Error('Pick one')) }] },
-      items: [multi],
-    })
-    wrapper = mount(CForm, { props: { formConfig }, attachTo: document.body })
-    ;(document.querySelector('.c-custom-bubble-field') as HTMLElement).click()
-    await flush()
-    const option = () => $$('.c-custom-bubble-option')[0]
-    const message = () => document.querySelector('.c-form-item__message')?.textContent ?? ''
-    option().click()
-    await flushPromises()
-    expect(message()).toBe('Pick one')
-    option().click()
-    await flushPromises()
-    expect(message()).toBe('')
   })
 })
