@@ -2,7 +2,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { rpxToCss } from './src/platform/rpx'
+import { rpxToCss } from './src/platform/rpx.ts'
 
 // Styles are written in rpx (1/750 of the phone column); turn them into lengths at build time.
 function rpxPostcss(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
