@@ -53,9 +53,14 @@ describe('edit name or phone', () => {
     expect(toastTitles()).toContain('修改成功')
   })
 
-  it('refuses a name with a blank and sends nothing', async () => {
+  it('refuses a name with a blank on confirm only, and sends nothing', async () => {
     const wrapper = await open({ pageType: 'name' })
-    // The stored name holds a blank: saving it as it is must be refused.
+    const input = wrapper.find('[data-field="name"] input')
+    await input.setValue('Li Lei2')
+    await input.trigger('blur')
+    await flushPromises()
+    // The name rule waits for the confirmation; typing shows nothing yet.
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
     await wrapper.find('.edit-button button').trigger('click')
     await flushPromises()
     expect(wrapper.find('[role="alert"]').text()).toBe('只能填写字母、汉字')
