@@ -181,6 +181,16 @@ describe('cSwiper', () => {
     expect(turns).toEqual([[1, 0], [2, 1], [1, 2]])
   })
 
+  it('treats a page left over from a longer list as the last page', async () => {
+    const slots = reactive<any>({ type: 'swiper', items: [1, 2, 3, 4, 5, 6, 7], number: 3, current: 2, arrow: true })
+    const w = mount(ComSlots, { props: { slots }, attachTo: document.body })
+    slots.items = [1, 2, 3, 4]
+    await nextTick()
+    expect(w.find('[data-testid="swiper-next"]').attributes('disabled')).toBeDefined()
+    await w.find('[data-testid="swiper-pre"]').trigger('click')
+    expect(slots.current).toBe(0)
+  })
+
   it('writes swiperRef when its items arrive after first display', async () => {
     const slots = reactive<any>({ type: 'swiper', items: [], number: 2, current: 1 })
     mount(ComSlots, { props: { slots }, attachTo: document.body })
