@@ -217,6 +217,9 @@ describe('cSwiper', () => {
     expect(slots.slideChange).toHaveBeenCalledTimes(1)
     expect(slots.current).toBe(1)
     expect(slots.height).toBe('80px')
+    slots.number = 1
+    await flushPromises()
+    expect(slots.height).toBe('60px')
   })
 
   it('shows nothing while items is empty', () => {
