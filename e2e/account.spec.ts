@@ -82,8 +82,8 @@ async function passSlider(page: Page) {
   await page.mouse.up()
 }
 
-async function signIn(page: Page, username: string, password: string, role: 'client' | 'lawyer') {
-  await openApp(page, { path: login })
+async function signIn(page: Page, username: string, password: string, role: 'client' | 'lawyer', profile: Profile = 'web') {
+  await openApp(page, { path: login, profile })
   if (role === 'lawyer') await page.getByRole('tab', { name: '我是律师' }).click()
   await field(page, 'username', username)
   await field(page, 'password', password)
@@ -107,8 +107,10 @@ async function openMyTab(page: Page) {
   await noLoading(page)
 }
 
+const profiles = ['web', 'android', 'ios'] as const
+
 test.describe('account', () => {
-  for (const profile of ['web', 'android', 'ios'] as const) {
+  for (const profile of profiles) {
     test(`a guest registers as an individual client, edits the name and signs out (${profile})`, async ({ page }) => {
       const who = { username: uniqueUsername('client'), name: 'LinQiao', phone: '13800000001', password: 'secret123' }
       await register(page, who, 'individual', 'open', profile)
@@ -142,98 +144,123 @@ test.describe('account', () => {
       await expect(page.getByTestId('my-name')).toHaveText('登录/注册')
       await expect(page.getByRole('button', { name: '立即登录/注册' })).toBeVisible()
     })
-  }
 
-  test('a guest registers as an enterprise client, another as a lawyer who is not certified', async ({ page, context }) => {
-    const company = { username: uniqueUsername('firm'), name: 'HarbourLi', phone: '13800000002', password: 'secret123', company: 'Harbour Trading' }
-    await register(page, company, 'enterprise')
-    await openMyTab(page)
-    await expect(page.getByTestId('my-name')).toHaveText(company.name)
-    await expect(page.getByTestId('my-menu-entry')).toHaveCount(4)
-    await expect(page.getByTestId('my-badge')).toHaveCount(0)
-
-    // A second tab of its own: the enterprise session must not leak into it.
-    const second = await context.newPage()
-    const problems: string[] = []
-    second.on('pageerror', (err) => problems.push(err.message))
-    second.on('console', (msg) => {
-      if (msg.type() === 'error') problems.push(msg.text())
-    })
-    const lawyer = { username: uniqueUsername('lawyer'), name: 'ZhaoMing', phone: '13800000003', password: 'secret123' }
-    await register(second, lawyer, 'lawyer')
-    await openMyTab(second)
-    await expect(second.getByTestId('my-menu-entry')).toHaveCount(7)
-    await expect(second.getByTestId('my-menu-entry').first()).toHaveText('我的接单')
-    await expect(second.getByTestId('my-badge')).toHaveText('未认证')
-    // The tab bar of a lawyer has no post entry.
-    await expect(second.getByRole('tablist').filter({ visible: true }).getByRole('tab')).toHaveText(['首页', '立即咨询', '个人中心'])
-    expect(problems).toEqual([])
-  })
-
-  test('the demo lawyer signs in through the slider, changes his password and signs in with the new one', async ({ page, request }) => {
-    const lawyer = demoLawyer
-    const next = `${lawyer.password}x`
-    await signIn(page, lawyer.username, lawyer.password, 'lawyer')
-    await openMyTab(page)
-    await expect(page.getByTestId('my-menu-entry')).toHaveCount(7)
-
-    await page.getByTestId('my-menu-entry').filter({ hasText: '修改密码' }).click()
-    await expect.poll(() => appPath(page)).toBe('/basicPages/my/changePass/index')
-    const inputs = page.locator('.change-pass-card input:visible')
-    await inputs.nth(0).fill(lawyer.password)
-    await inputs.nth(1).fill(next)
-    await inputs.nth(2).fill(next)
-    try {
-      await page.locator('.change-pass-button button:visible').click()
-      await expect(page.getByText('修改成功 请重新登录')).toBeVisible()
-      await expect.poll(() => appPath(page)).toBe(home)
-
-      await signIn(page, lawyer.username, next, 'lawyer')
+    test(`a guest registers as an enterprise client, another as a lawyer who is not certified (${profile})`, async ({ page, context }) => {
+      const company = { username: uniqueUsername('firm'), name: 'HarbourLi', phone: '13800000002', password: 'secret123', company: 'Harbour Trading' }
+      await register(page, company, 'enterprise', 'open', profile)
       await openMyTab(page)
-      await expect(page.getByTestId('my-second')).toHaveText(`用户名：${lawyer.username}`)
-    } finally {
-      await restorePassword(request, lawyer.username, next, lawyer.password)
-    }
-  })
+      await expect(page.getByTestId('my-name')).toHaveText(company.name)
+      await expect(page.getByTestId('my-menu-entry')).toHaveCount(4)
+      await expect(page.getByTestId('my-badge')).toHaveCount(0)
 
-  test('registration switches to English and stays there; the agreements open with their titles', async ({ page }) => {
-    await openApp(page, { path: `${login}?type=register` })
-    await expect(page.locator('[data-page-type="3"]')).toBeVisible()
-    await page.locator('.login-header').getByText('简体中文').click()
-    await page.getByText('English', { exact: true }).click()
-    await expect(page.locator('.login-header')).toContainText('Register')
-    await expect.poll(() => appPath(page)).toBe(`${login}?type=register`)
-    await expect(page.locator('[data-page-type="3"]')).toBeVisible()
-    await expect(page.getByRole('tab', { name: 'I Need a Lawyer' })).toHaveAttribute('aria-selected', 'true')
+      // A second tab of its own: the enterprise session must not leak into it.
+      const second = await context.newPage()
+      const problems: string[] = []
+      second.on('pageerror', (err) => problems.push(err.message))
+      second.on('console', (msg) => {
+        if (msg.type() === 'error') problems.push(msg.text())
+      })
+      const lawyer = { username: uniqueUsername('lawyer'), name: 'ZhaoMing', phone: '13800000003', password: 'secret123' }
+      await register(second, lawyer, 'lawyer', 'open', profile)
+      await openMyTab(second)
+      await expect(second.getByTestId('my-menu-entry')).toHaveCount(7)
+      await expect(second.getByTestId('my-menu-entry').first()).toHaveText('我的接单')
+      await expect(second.getByTestId('my-badge')).toHaveText('未认证')
+      // The tab bar of a lawyer has no post entry.
+      await expect(second.getByRole('tablist').filter({ visible: true }).getByRole('tab')).toHaveText(['首页', '立即咨询', '个人中心'])
+      expect(problems).toEqual([])
+    })
 
-    await page.getByRole('link', { name: 'User Service Agreement' }).click()
-    await expect.poll(() => appPath(page)).toMatch(/^\/pages\/webview\/index\?url=.+&type=1$/)
-    expect(decodeURIComponent((await appPath(page)).split('url=')[1])).toContain('lang=en')
-    await expect(page.locator('iframe')).toBeVisible()
-    await expect(page.getByText('User Service Agreement', { exact: true }).filter({ visible: true })).toBeVisible()
-    // The box was not ticked by the link.
-    await page.goBack()
-    await expect.poll(() => appPath(page)).toBe(`${login}?type=register`)
-    await expect(page.locator('.login-agree .van-checkbox__icon--checked')).toHaveCount(0)
+    test(`registration switches to English and stays there; the agreements open with their titles (${profile})`, async ({ page }) => {
+      await openApp(page, { path: `${login}?type=register`, profile })
+      await expect(page.locator('[data-page-type="3"]')).toBeVisible()
+      await page.locator('.login-header').getByText('简体中文').click()
+      await page.getByText('English', { exact: true }).click()
+      if (profile === 'android') {
+        // The installed Android app asks first, then restarts at its entry page, now in English;
+        // the registration page is opened again from there.
+        const dialog = page.getByRole('dialog').filter({ hasText: '应用此设置将重启App' })
+        const restarted = page.waitForEvent('load')
+        await dialog.getByRole('button', { name: /确认|确定/ }).click()
+        await restarted
+        await expect.poll(() => appPath(page)).toBe(home)
+        await expect(page.getByRole('tablist').filter({ visible: true }).getByRole('tab').first()).toHaveText('Home')
+        await page.goto(`/?device=android#${login}?type=register`)
+      }
+      // The others open the page again at once, with its query.
+      await expect(page.locator('.login-header')).toContainText('Register')
+      await expect.poll(() => appPath(page)).toBe(`${login}?type=register`)
+      await expect(page.locator('[data-page-type="3"]')).toBeVisible()
+      await expect(page.getByRole('tab', { name: 'I Need a Lawyer' })).toHaveAttribute('aria-selected', 'true')
+      await noLoading(page)
 
-    await page.getByRole('link', { name: 'Privacy Policy' }).click()
-    await expect.poll(() => appPath(page)).toMatch(/&type=2$/)
-    await expect(page.getByText('Privacy Policy', { exact: true }).filter({ visible: true })).toBeVisible()
-  })
+      await page.getByRole('link', { name: 'User Service Agreement' }).click()
+      await expect.poll(() => appPath(page)).toMatch(/^\/pages\/webview\/index\?url=.+&type=1$/)
+      expect(decodeURIComponent((await appPath(page)).split('url=')[1])).toContain('lang=en')
+      await expect(page.locator('iframe')).toBeVisible()
+      await expect(page.getByText('User Service Agreement', { exact: true }).filter({ visible: true })).toBeVisible()
+      // The box was not ticked by the link.
+      await page.goBack()
+      await expect.poll(() => appPath(page)).toBe(`${login}?type=register`)
+      await expect(page.locator('.login-agree .van-checkbox__icon--checked')).toHaveCount(0)
 
-  test('a guest tapping "My Order" gets the login page; an expired session lands signed out on home', async ({ page }) => {
-    await openApp(page, { path: '/pages/my/index' })
-    await page.getByTestId('my-menu-entry').filter({ hasText: '我的订单' }).click()
-    await expect.poll(() => appPath(page)).toBe(login)
+      await page.getByRole('link', { name: 'Privacy Policy' }).click()
+      await expect.poll(() => appPath(page)).toMatch(/&type=2$/)
+      await expect(page.getByText('Privacy Policy', { exact: true }).filter({ visible: true })).toBeVisible()
+    })
 
-    const who = { username: uniqueUsername('expire'), name: 'WuFei', phone: '13800000004', password: 'secret123' }
-    await register(page, who, 'individual', 'signin')
-    await admin('revoke-sessions', who.username)
-    // The my page refreshes the record on load; the backend now refuses the session.
-    await page.getByRole('tablist').filter({ visible: true }).getByRole('tab', { name: '个人中心' }).click()
-    await expect(page.getByText('登录已失效，请重新登录')).toBeVisible()
-    await expect.poll(() => appPath(page)).toBe(home)
-    await openMyTab(page)
-    await expect(page.getByTestId('my-name')).toHaveText('登录/注册')
-  })
+    test(`a guest tapping "My Order" gets the login page; an expired session lands signed out on home (${profile})`, async ({ page }) => {
+      await openApp(page, { path: '/pages/my/index', profile })
+      await page.getByTestId('my-menu-entry').filter({ hasText: '我的订单' }).click()
+      await expect.poll(() => appPath(page)).toBe(login)
+
+      const who = { username: uniqueUsername('expire'), name: 'WuFei', phone: '13800000004', password: 'secret123' }
+      await register(page, who, 'individual', 'signin')
+      await admin('revoke-sessions', who.username)
+      // The my page refreshes the record on load; the backend now refuses the session.
+      await page.getByRole('tablist').filter({ visible: true }).getByRole('tab', { name: '个人中心' }).click()
+      await expect(page.getByText('登录已失效，请重新登录')).toBeVisible()
+      await expect.poll(() => appPath(page)).toBe(home)
+      await openMyTab(page)
+      await expect(page.getByTestId('my-name')).toHaveText('登录/注册')
+    })
+  }
+})
+
+// The demo lawyer's password changes here: one profile after the other, each putting it back at the end,
+// so no two runs of this journey hold different passwords at once. Other browser tests must not sign in
+// as this account (they make lawyers of their own, e.g. with certifiedLawyer()).
+test.describe('the demo lawyer', () => {
+  test.describe.configure({ mode: 'serial' })
+
+  for (const profile of profiles) {
+    test(`signs in through the slider, changes his password and signs in with the new one (${profile})`, async ({ page, request }) => {
+      const lawyer = demoLawyer
+      const next = `${lawyer.password}x`
+      await signIn(page, lawyer.username, lawyer.password, 'lawyer', profile)
+      await openMyTab(page)
+      await expect(page.getByTestId('my-menu-entry')).toHaveCount(7)
+      await expect(page.getByTestId('my-badge')).toHaveText('已认证')
+
+      await page.getByTestId('my-menu-entry').filter({ hasText: '修改密码' }).click()
+      await expect.poll(() => appPath(page)).toBe('/basicPages/my/changePass/index')
+      const inputs = page.locator('.change-pass-card input:visible')
+      await inputs.nth(0).fill(lawyer.password)
+      await inputs.nth(1).fill(next)
+      await inputs.nth(2).fill(next)
+      try {
+        await page.locator('.change-pass-button button:visible').click()
+        await expect(page.getByText('修改成功 请重新登录')).toBeVisible()
+        await expect.poll(() => appPath(page)).toBe(home)
+
+        const old = await (await request.post('/lawyer/login/login', { data: { username: lawyer.username, password: lawyer.password } })).json()
+        expect(old.code).not.toBe(0)
+        await signIn(page, lawyer.username, next, 'lawyer', profile)
+        await openMyTab(page)
+        await expect(page.getByTestId('my-second')).toHaveText(`用户名：${lawyer.username}`)
+      } finally {
+        await restorePassword(request, lawyer.username, next, lawyer.password)
+      }
+    })
+  }
 })
