@@ -129,7 +129,9 @@ test('the language toggle rebuilds the sections in English', async ({ page }) =>
   await expect(tabs.first()).toHaveText('All Demands')
 })
 
+// Rewrites the committed pictures in docs/kit, so it runs only when asked: UPDATE_SCREENSHOTS=1.
 test('screenshots of the kit sections', async ({ page }) => {
+  test.skip(!process.env.UPDATE_SCREENSHOTS, 'set UPDATE_SCREENSHOTS=1 to take the docs/kit pictures again')
   await openApp(page, { path: gallery })
   await expect(section(page, 'kit1-scroll').getByTestId('kit1-scroll-row')).toHaveCount(10)
   // Keep the gallery's own bar from covering the sections.
