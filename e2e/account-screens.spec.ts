@@ -1,50 +1,88 @@
 // Screenshots of the sign-in, registration and my pages at a phone size, kept in docs/screens/.
+import type { Page, TestInfo } from '@playwright/test'
 import { expect, openApp, sampleUsers, test } from './support/app'
 
 const shots = 'docs/screens'
 
-/** Waits until no loading indicator covers the page. */
-async function settled(page: import('@playwright/test').Page) {
+/** Waits until no loading indicator or toast covers the page. */
+async function settled(page: Page) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
 }
 
+/**
+ * Whether the browser has a font for these two characters: without one both are drawn as the same
+ * missing-glyph box. A machine without Chinese fonts (a bare CI image) would otherwise write pictures
+ * of boxes over the documented screens.
+ */
+async function drawsText(page: Page, a: string, b: string): Promise<boolean> {
+  return page.evaluate(([x, y]) => {
+    const draw = (ch: string) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 48
+      canvas.height = 48
+      const ctx = canvas.getContext('2d')!
+      ctx.font = '40px sans-serif'
+      ctx.fillText(ch, 4, 40)
+      return Array.from(ctx.getImageData(0, 0, 48, 48).data).join(',')
+    }
+    return draw(x) !== draw(y)
+  }, [a, b])
+}
+
+/** Writes the screen into docs/screens when the page's script can be drawn, else into the test's own output. */
+async function shoot(page: Page, testInfo: TestInfo, name: string, language: 'zh-cn' | 'en') {
+  const readable = language === 'en' ? await drawsText(page, 'a', 'b') : await drawsText(page, '中', '国')
+  if (readable) {
+    await page.screenshot({ path: `${shots}/${name}.png` })
+    return
+  }
+  testInfo.annotations.push({ type: 'screens', description: `${name}: no ${language} font here; kept in the test output only` })
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
+}
+
 for (const language of ['zh-cn', 'en'] as const) {
-  test(`login page, sign-in and registration (${language})`, async ({ page, backend: _backend }) => {
+  test(`login page, sign-in and registration (${language})`, async ({ page }, testInfo) => {
     await openApp(page, { path: '/pages/login/index', language })
     await expect(page.locator('.login-welcome')).toBeVisible()
     await settled(page)
-    await settled(page)
-  await page.screenshot({ path: `${shots}/login-signin-${language}.png` })
+    await shoot(page, testInfo, `login-signin-${language}`, language)
 
     await page.locator('.login-card').getByRole('button', { name: language === 'en' ? 'Register Now' : '立即注册' }).click()
     await expect(page.locator('[data-page-type="3"]')).toBeVisible()
     await settled(page)
-    await settled(page)
-  await page.screenshot({ path: `${shots}/login-register-${language}.png` })
+    await shoot(page, testInfo, `login-register-${language}`, language)
+
+    // However wide the text runs (wider letters stand in for a wider font), the lead text and its link share one line.
+    await page.locator('.login-card').getByRole('button', { name: language === 'en' ? 'Login Now' : '立即登录' }).click()
+    await page.addStyleTag({ content: '.login-card .c-texts { letter-spacing: 3px }' })
+    const line = page.locator('.login-card .c-texts').filter({ has: page.locator('.c-texts__before') }).filter({ visible: true })
+    const tops = await line.evaluate((box) => [...box.children].map((el) => Math.round(el.getBoundingClientRect().top)))
+    expect(tops).toHaveLength(2)
+    expect(tops[1]).toBe(tops[0])
   })
 }
 
-test('my page of a guest', async ({ page, backend: _backend }) => {
+test('my page of a guest', async ({ page }, testInfo) => {
   await openApp(page, { path: '/pages/my/index' })
   await expect(page.getByTestId('my-name')).toHaveText('登录/注册')
   await settled(page)
-  await page.screenshot({ path: `${shots}/my-guest.png` })
+  await shoot(page, testInfo, 'my-guest', 'zh-cn')
 })
 
-test('my page of a client', async ({ page, backend }) => {
+test('my page of a client', async ({ page, backend }, testInfo) => {
   backend.on('/member/user/info', { code: 0, msg: '', data: { user_info: sampleUsers.client } })
   await openApp(page, { path: '/pages/my/index', session: { token: 'tok-client', userInfo: sampleUsers.client } })
   await expect(page.getByTestId('my-name')).toHaveText(sampleUsers.client.name)
   await settled(page)
-  await page.screenshot({ path: `${shots}/my-client.png` })
+  await shoot(page, testInfo, 'my-client', 'zh-cn')
 })
 
-test('my page of a lawyer', async ({ page, backend }) => {
+test('my page of a lawyer', async ({ page, backend }, testInfo) => {
   const lawyer = { ...sampleUsers.lawyer, certification_status: 'unverified', lawyerCode: 'L-1024' }
   backend.on('/lawyer/user/info', { code: 0, msg: '', data: { user_info: lawyer } })
   await openApp(page, { path: '/pages/my/index', session: { token: 'tok-lawyer', userInfo: lawyer } })
   await expect(page.getByTestId('my-badge')).toHaveText('未认证')
   await expect(page.getByTestId('my-menu-entry')).toHaveCount(7)
   await settled(page)
-  await page.screenshot({ path: `${shots}/my-lawyer.png` })
+  await shoot(page, testInfo, 'my-lawyer', 'zh-cn')
 })

@@ -149,13 +149,15 @@ export function createLoginState(handlers: LoginHandlers = {}): LoginState {
     isHide: !typeText.includes('1'),
   }))
   const linkStyle = { color: 'var(--theme-color)', fontWeight: 500 }
+  // The lead text and its link stay on one line, however wide the language's text runs.
+  const oneLine = { whiteSpace: 'nowrap', flexWrap: 'nowrap', flexShrink: 0 }
   items.push({
     type: 'texts',
     field: 'loginLinks',
     type_text: '12',
     items: [
-      { beforeText: t('com.noAccount'), text: t('com.registerNow'), noEnd: true, customStyle: linkStyle, boxCustomStyle: { whiteSpace: 'nowrap' }, click: () => handlers.registerNow?.() },
-      { text: t('com.contactUs'), customStyle: linkStyle, click: () => handlers.contactUs?.() },
+      { beforeText: t('com.noAccount'), text: t('com.registerNow'), noEnd: true, customStyle: linkStyle, boxCustomStyle: oneLine, click: () => handlers.registerNow?.() },
+      { text: t('com.contactUs'), customStyle: linkStyle, boxCustomStyle: { marginLeft: '16rpx' }, click: () => handlers.contactUs?.() },
     ],
   })
   items.push({
@@ -164,8 +166,8 @@ export function createLoginState(handlers: LoginHandlers = {}): LoginState {
     type_text: '3456',
     isHide: true,
     items: [
-      { beforeText: t('com.haveAccount'), text: t('com.loginNow'), noEnd: true, customStyle: linkStyle, boxCustomStyle: { whiteSpace: 'nowrap' }, click: () => handlers.loginNow?.() },
-      { text: t('com.contactUs'), customStyle: linkStyle, click: () => handlers.contactUs?.() },
+      { beforeText: t('com.haveAccount'), text: t('com.loginNow'), noEnd: true, customStyle: linkStyle, boxCustomStyle: oneLine, click: () => handlers.loginNow?.() },
+      { text: t('com.contactUs'), customStyle: linkStyle, boxCustomStyle: { marginLeft: '16rpx' }, click: () => handlers.contactUs?.() },
     ],
   })
 
