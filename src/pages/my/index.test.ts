@@ -92,6 +92,15 @@ describe('my page', () => {
     expect(wrapper.find('[data-testid="my-name"]').text()).toBe('Lin Renamed')
   })
 
+  it('odd values in the refreshed record show as empty lines, not as object text', async () => {
+    signIn(users.individual)
+    script('/member/user/info', { body: ok({ user_info: { type: 'individual', name: { zh: '林' }, username: null, lawyerCode: ['x'] } }) })
+    const wrapper = await open()
+    expect(wrapper.find('[data-testid="my-name"]').text()).toBe('')
+    expect(wrapper.find('[data-testid="my-second"]').text()).toBe('用户名：')
+    expect(wrapper.find('[data-testid="my-code"]').exists()).toBe(false)
+  })
+
   it('sign-out goes by the record type and ends the session with the answer\'s message', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     signIn(users.enterprise)
