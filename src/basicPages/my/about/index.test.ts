@@ -37,6 +37,8 @@ describe('about page', () => {
     const wrapper = await open()
     expect(calls[0].options).toMatchObject({ method: 'GET', url: '/member/article/website', data: { code: 'about' } })
     expect(wrapper.find('.about-body .rich-text b').text()).toBe('us')
+    expect(wrapper.find('.c-header__title-text').text()).toBe('关于我们')
+    expect(wrapper.find('.c-header').attributes('style')).toContain('sticky')
   })
 
   it.each([

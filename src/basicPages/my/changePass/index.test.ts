@@ -49,6 +49,8 @@ describe('change password', () => {
     await wrapper.find('.change-pass-button button').trigger('click')
     await flushPromises()
     expect(calls[0].options.data).toEqual({ oldpwd: 'oldsecret', newpwd: 'newsecret', repeatpwd: 'newsecret' })
+    expect(wrapper.find('.c-header__title-text').text()).toBe('Change Password')
+    expect(wrapper.find('.c-header').attributes('style')).toContain('sticky')
     expect(useMemberStore().token).toBe('')
     expect(toastTitles()).toEqual(['Please log in again if the modification is successful'])
   })

@@ -39,6 +39,7 @@ describe('edit name or phone', () => {
   it('without pageType edits the name, pre-filled, and sends only the name', async () => {
     const wrapper = await open({})
     expect(wrapper.find('.c-header__title-text').text()).toBe('修改姓名')
+    expect(wrapper.find('.c-header').attributes('style')).toContain('sticky')
     expect(wrapper.findAll('input')).toHaveLength(1)
     const input = wrapper.find('[data-field="name"] input')
     expect((input.element as HTMLInputElement).value).toBe('Lin Qiao')
