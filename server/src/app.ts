@@ -61,6 +61,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     bodyLimit: 1024 * 1024,
     // Query strings like `a=1&a=2` stay arrays; readers refuse them as text.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // A path the router cannot decode (a broken percent escape) is still answered with an envelope.
+    frameworkErrors: (err, req, reply) => {
+      if (!isApi(req.url)) return reply.code(400).type('text/plain; charset=utf-8').send('Bad request')
+      const apiErr = err.code === 'FST_ERR_BAD_URL' ? fail(Codes.unknownPath, 'unknownPath') : fail(Codes.invalid, 'badBody')
+      return reply.code(200).type('application/json; charset=utf-8').send(errorEnvelope(req, apiErr))
+    },
   })
 
   // JSON bodies: an empty body counts as no parameters; a broken one is a clear failure, not a 500.

@@ -66,6 +66,8 @@ describe('naughty strings', () => {
       ...odd.map((payload) => () => h.app.inject({ method: 'POST', url: '/lawyer/information/submit', payload: JSON.stringify(payload), headers: { 'content-type': 'application/json', token: lawyer } })),
       () => h.app.inject({ method: 'GET', url: '/member/lawyer/search?query=a&query=b&page_no=1&page_size=10' }),
       () => h.app.inject({ method: 'GET', url: '/member/lawyer/search?page_no=1&page_size=10&query=%ZZ' }),
+      () => h.app.inject({ method: 'GET', url: '/member/%E0%A4%A' }),
+      () => h.app.inject({ method: 'POST', url: '/lawyer/%ZZ/submit', payload: {}, headers: { token: lawyer } }),
       () => h.app.inject({ method: 'POST', url: '/member/order/publish', payload: '{"title":', headers: { 'content-type': 'application/json', token: member } }),
       () => h.app.inject({ method: 'POST', url: '/member/upload/file', payload: 'garbage', headers: { 'content-type': 'multipart/form-data; boundary=x', token: member } }),
       () => h.app.inject({ method: 'PUT', url: '/member/user/info' }),
