@@ -93,11 +93,12 @@ describe('publishing a demand', () => {
     expect(r.code).toBe(1002)
   })
 
-  it('is for signed-in clients only', async () => {
+  it('is for signed-in clients only; a lawyer is refused without losing his session', async () => {
     const lawyer = await h.login('lawyer', 'lawyer_demo')
     const body = { title: 'T', urgency: 2, describe: 'D', demand: '', attachment: [] }
     expect((await h.post('/member/order/publish', body)).code).toBe(1001)
-    expect((await h.post('/member/order/publish', body, { token: lawyer })).code).toBe(1001)
+    expect(await h.post('/member/order/publish', body, { token: lawyer, lang: 'en' })).toMatchObject({ code: 1006, msg: 'Only client accounts can post demands' })
+    expect((await h.get('/lawyer/user/info', {}, { token: lawyer })).code).toBe(0)
   })
 })
 

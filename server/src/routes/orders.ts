@@ -1,7 +1,7 @@
 // Demands and orders: the public feeds, publishing, and each participant's own orders.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
-import { requireUser, type Family } from '../auth'
+import { requireAnyUser, requireUser, type Family } from '../auth'
 import { Codes, envelope, fail, invalid, lang, optText, optionalText, paged, paging, params, reqInt, reqText } from '../http'
 import { loc } from '../i18n'
 import { now } from '../db'
@@ -78,7 +78,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   app.post('/member/order/publish', async (req) => {
-    const user = requireUser(db, req, 'member')
+    // The page posts here whatever the role; a lawyer's session is valid, so he is told, not signed out.
+    const user = requireAnyUser(db, req)
+    if (user.family !== 'member') throw fail(Codes.notAllowed, 'notClient')
     const p = params(req)
     const title = reqText(p, 'title', { max: 100 }).trim()
     const describe = reqText(p, 'describe', { max: 5000 })
