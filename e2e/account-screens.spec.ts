@@ -1,4 +1,5 @@
-// Screenshots of the sign-in, registration and my pages at a phone size, kept in docs/screens/.
+// Screenshots of the sign-in, registration and my pages at a phone size, kept in docs/screens/
+// (taken again with UPDATE_SCREENSHOTS=1).
 import type { Page, TestInfo } from '@playwright/test'
 import { expect, openApp, sampleUsers, test } from './support/app'
 
@@ -29,14 +30,17 @@ async function drawsText(page: Page, a: string, b: string): Promise<boolean> {
   }, [a, b])
 }
 
-/** Writes the screen into docs/screens when the page's script can be drawn, else into the test's own output. */
+/**
+ * Rewrites the committed picture in docs/screens only when asked (UPDATE_SCREENSHOTS=1) and when the
+ * page's script can be drawn here; otherwise the picture goes to the test's own output.
+ */
 async function shoot(page: Page, testInfo: TestInfo, name: string, language: 'zh-cn' | 'en') {
   const readable = language === 'en' ? await drawsText(page, 'a', 'b') : await drawsText(page, '中', '国')
-  if (readable) {
+  if (process.env.UPDATE_SCREENSHOTS && readable) {
     await page.screenshot({ path: `${shots}/${name}.png` })
     return
   }
-  testInfo.annotations.push({ type: 'screens', description: `${name}: no ${language} font here; kept in the test output only` })
+  if (!readable) testInfo.annotations.push({ type: 'screens', description: `${name}: no ${language} font here; kept in the test output only` })
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
 }
 
