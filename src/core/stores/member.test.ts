@@ -160,6 +160,21 @@ describe('logout', () => {
     }
   })
 
+  it('with an empty text signs out and relaunches without an empty toast', async () => {
+    vi.useFakeTimers()
+    try {
+      const member = useMemberStore()
+      member.setToken('tok')
+      member.logout('')
+      expect(member.token).toBe('')
+      expect(showToast).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(500)
+      expect(reLaunch).toHaveBeenCalledWith('/pages/home/home')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('twice in a row shows two toasts and schedules two relaunches', async () => {
     vi.useFakeTimers()
     try {

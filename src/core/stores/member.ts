@@ -61,7 +61,8 @@ export const useMemberStore = defineStore('member', () => {
     setTimeout(() => {
       void reLaunch('/pages/home/home')
     }, 500)
-    showToast({ title: text, duration: 2000, icon: 'none' })
+    // A sign-out answered without a message would otherwise flash an empty toast.
+    if (typeof text === 'string' && text !== '') showToast({ title: text, duration: 2000, icon: 'none' })
   }
 
   return { userName, password, token, userInfo, setUsername, setPassword, setToken, getBaseUserInfo, logout }
