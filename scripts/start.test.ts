@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-start-'))
+const dataDir = path.join(tmp, 'data')
+const appDir = path.join(tmp, 'app')
 let child: ChildProcess | undefined
 
 afterAll(() => {
@@ -25,41 +27,77 @@ function freePort(): Promise<number> {
   })
 }
 
+/** Runs `npm start` (with the given arguments) on the test folders until it lists the demo accounts. */
+async function start(...args: string[]): Promise<{ base: string; out: string }> {
+  const port = await freePort()
+  child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/start.ts'), ...args], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LAWMERE_DATA_DIR: dataDir, LAWMERE_APP_DIR: appDir, LAWMERE_FAULTS: '' },
+  })
+  let out = ''
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start within 20 s:\n${out}`)), 20_000)
+    child!.stdout!.on('data', (b) => {
+      out += b
+      if (out.includes('client_demo')) {
+        clearTimeout(timer)
+        resolve()
+      }
+    })
+    child!.stderr!.on('data', (b) => { out += b })
+    child!.on('exit', (code) => reject(new Error(`exited with ${code}:\n${out}`)))
+  })
+  expect(out).toContain(`http://localhost:${port}`)
+  return { base: `http://127.0.0.1:${port}`, out }
+}
+
+async function stop(): Promise<void> {
+  const c = child!
+  if (c.exitCode !== null) return
+  await new Promise((resolve) => {
+    c.removeAllListeners('exit')
+    c.on('exit', resolve)
+    c.kill('SIGTERM')
+  })
+}
+
+const post = async (url: string, body: unknown) =>
+  (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
+
 describe('npm start', () => {
   it('seeds an empty data folder, serves the entry page and answers the configuration call', async () => {
-    const dataDir = path.join(tmp, 'data')
-    const appDir = path.join(tmp, 'app')
     fs.mkdirSync(appDir)
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Lawmere test entry</title><div id="app"></div>')
-    const port = await freePort()
-    child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/start.ts')], {
-      cwd: root,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LAWMERE_DATA_DIR: dataDir, LAWMERE_APP_DIR: appDir, LAWMERE_FAULTS: '' },
-    })
-    let out = ''
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no start within 20 s:\n${out}`)), 20_000)
-      child!.stdout!.on('data', (b) => {
-        out += b
-        if (out.includes('client_demo')) {
-          clearTimeout(timer)
-          resolve()
-        }
-      })
-      child!.stderr!.on('data', (b) => { out += b })
-      child!.on('exit', (code) => reject(new Error(`exited with ${code}:\n${out}`)))
-    })
-    expect(out).toContain(`http://localhost:${port}`)
+    const { base, out } = await start()
     expect(out).toMatch(/lawyer_rejected/)
 
-    const entry = await fetch(`http://127.0.0.1:${port}/`)
+    const entry = await fetch(`${base}/`)
     expect(entry.status).toBe(200)
     expect(await entry.text()).toContain('Lawmere test entry')
-    const config = await (await fetch(`http://127.0.0.1:${port}/member/common/config`)).json()
-    expect(config).toMatchObject({ code: 0, data: { upload: { cdnurl: `http://127.0.0.1:${port}` } } })
-    const banners = await (await fetch(`http://127.0.0.1:${port}/member/banner/list`)).json()
+    const config = await (await fetch(`${base}/member/common/config`)).json()
+    expect(config).toMatchObject({ code: 0, data: { upload: { cdnurl: base } } })
+    const banners = await (await fetch(`${base}/member/banner/list`)).json()
     expect(banners.data).toHaveLength(4)
     expect(fs.existsSync(path.join(dataDir, 'lawmere.sqlite'))).toBe(true)
     expect(fs.existsSync(path.join(dataDir, 'uploads', 'seed', 'portrait-01.png'))).toBe(true)
+    await stop()
   }, 30_000)
+
+  it('keeps the data across restarts and starts from a fresh seed with --reset', async () => {
+    const account = { username: 'restart_check', name: 'Tester', phone: '13800000000', password: 'secret123', type: 'individual' }
+    const login = { username: account.username, password: account.password }
+    let { base } = await start()
+    expect((await post(`${base}/member/login/register`, account)).code).toBe(0)
+    await stop()
+
+    ;({ base } = await start())
+    expect((await post(`${base}/member/login/login`, login)).code).toBe(0)
+    await stop()
+
+    const reset = await start('--reset')
+    expect(reset.out).toContain('fresh seed')
+    expect((await post(`${reset.base}/member/login/login`, login)).code).toBe(1005)
+    expect((await post(`${reset.base}/member/login/login`, { username: 'client_demo', password: 'Lawmere2024' })).code).toBe(0)
+    await stop()
+  }, 60_000)
 })

@@ -5,8 +5,10 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { loadEnv } from 'vite'
 import { startServer } from '../server/src/index'
 import { defaultDataDir, repoRoot } from '../server/src/settings'
+import { loadPublisherKey } from '../server/src/keys'
 import { DEMO_PASSWORD, demoAccounts } from '../server/src/seedData'
 
 const args = new Set(process.argv.slice(2))
@@ -30,21 +32,36 @@ function newestMtime(p: string): number {
   return newest
 }
 
-/** True when dist/ is missing or older than the app's sources. */
-function needsBuild(root = repoRoot): boolean {
+// The settings a build was made with, kept next to it so that a change of them rebuilds too.
+const stampFile = path.join(repoRoot, 'dist', '.lawmere-build.json')
+
+/** True when dist/ is missing, older than the app's sources, or built with another update key. */
+function needsBuild(updateKey: string, root = repoRoot): boolean {
   const built = path.join(root, 'dist', 'index.html')
   if (!fs.existsSync(built)) return true
   const builtAt = fs.statSync(built).mtimeMs
-  return ['src', 'public', 'index.html'].some((p) => newestMtime(path.join(root, p)) > builtAt)
+  if (['src', 'public', 'index.html', 'vite.config.ts'].some((p) => newestMtime(path.join(root, p)) > builtAt)) return true
+  let stamp: { updatePublicKey?: string } = {}
+  try {
+    stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'))
+  } catch { /* no stamp: built by hand */ }
+  return (stamp.updatePublicKey ?? '') !== updateKey
 }
 
-if (!apiOnly && !appDirSetting && needsBuild()) {
-  console.log('Building the app (vite build) …')
-  const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js')
-  const res = spawnSync(process.execPath, [vite, 'build'], { cwd: repoRoot, stdio: 'inherit' })
-  if (res.status !== 0) {
-    console.error('The app build failed; see the output above.')
-    process.exit(res.status ?? 1)
+if (!apiOnly && !appDirSetting) {
+  // Unless a key is configured, the app trusts the publisher key of this data folder, so that update
+  // packages published with `npm run admin -- publish-version` install in the app served here.
+  const configured = loadEnv('production', repoRoot, 'VITE_').VITE_UPDATE_PUBLIC_KEY?.trim() ?? ''
+  const updateKey = configured || loadPublisherKey(defaultDataDir()).publicKeyHex
+  if (needsBuild(updateKey)) {
+    console.log('Building the app (vite build) …')
+    const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js')
+    const res = spawnSync(process.execPath, [vite, 'build'], { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, VITE_UPDATE_PUBLIC_KEY: updateKey } })
+    if (res.status !== 0) {
+      console.error('The app build failed; see the output above.')
+      process.exit(res.status ?? 1)
+    }
+    fs.writeFileSync(stampFile, JSON.stringify({ updatePublicKey: updateKey }))
   }
 }
 

@@ -1,5 +1,5 @@
 // The reference backend: the API of both path families, the uploaded files and, optionally, the built app.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import fs from 'node:fs'
@@ -62,7 +62,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     // Query strings like `a=1&a=2` stay arrays; readers refuse them as text.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // A path the router cannot decode (a broken percent escape) is still answered with an envelope.
-    frameworkErrors: (err, req, reply) => {
+    frameworkErrors: (err, req, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply
       if (!isApi(req.url)) return reply.code(400).type('text/plain; charset=utf-8').send('Bad request')
       const apiErr = err.code === 'FST_ERR_BAD_URL' ? fail(Codes.unknownPath, 'unknownPath') : fail(Codes.invalid, 'badBody')
       return reply.code(200).type('application/json; charset=utf-8').send(errorEnvelope(req, apiErr))
