@@ -54,6 +54,12 @@ function portrait(i) {
 }
 for (let i = 0; i < 16; i++) write(`portrait-${String(i + 1).padStart(2, '0')}.png`, portrait(i), 400)
 
+// The stand-in of a lawyer without a portrait: the same ground and ring, a plain head-and-shoulders outline.
+write('portrait-none.png', svg(400, 400, `${ground('g', SKY, NAVY)}
+  <rect width="400" height="400" fill="url(#g)"/>
+  <circle cx="200" cy="200" r="186" fill="none" stroke="${GOLD}" stroke-width="6" opacity="0.85"/>
+  <g fill="#8fa3c7" opacity="0.9"><path d="M70 400 Q78 292 200 280 Q322 292 330 400Z"/><ellipse cx="200" cy="178" rx="62" ry="74"/></g>`), 400)
+
 // Banners: a motif on the right, soft gold arcs, a band of light.
 const motifs = [
   // scales of justice

@@ -66,12 +66,15 @@ export interface LawyerRow {
 export const lawyerSelect = `SELECT u.id, u.name, u.avatar, p.law_firm, p.years_of_experience, p.certification_status, p.license_number, p.address
   FROM users u JOIN lawyer_profiles p ON p.user_id = u.id`
 
+/** Shown for a lawyer who has no portrait yet (not certified), so lists and profiles never point at nothing. */
+export const NO_PORTRAIT = '/uploads/seed/portrait-none.png'
+
 /** The lawyer record of lists. */
 export function lawyerRecord(db: DB, row: LawyerRow, l: Lang) {
   return {
     id: row.id,
     name: row.name,
-    avatar: row.avatar,
+    avatar: row.avatar || NO_PORTRAIT,
     professionals: items(db, 'professionals', row.id, l),
     law_firm: row.law_firm,
     years_of_experience: row.years_of_experience,

@@ -120,5 +120,11 @@ describe('lawyer detail', () => {
     const id = (h.app.ctx.db.prepare("SELECT user_id FROM lawyer_profiles WHERE certification_status = 'unverified' LIMIT 1").get() as { user_id: number }).user_id
     const r = await h.get('/member/lawyer/detail', { id: String(id) })
     expect(r.data).toMatchObject({ certification_status: 'unverified', license_number: '', services: [] })
+    // No portrait yet: a stand-in picture that exists, never an empty path the app would prefix into the origin.
+    expect(r.data.avatar).toBe('/uploads/seed/portrait-none.png')
+    const picture = await h.app.inject({ url: r.data.avatar })
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png'])
+    const found = await h.get('/member/lawyer/search', { query: r.data.name, page_no: '1', page_size: '10' })
+    expect(found.data.list.find((l: any) => l.id === id).avatar).toBe(r.data.avatar)
   })
 })
