@@ -51,6 +51,18 @@ describe('version checks', () => {
     expect((await android('100', '1')).data.update_method).toBe('hot')
   })
 
+  it('offers iOS a newer App Store build, forced or not, with its release notes', async () => {
+    const out = admin('publish-version', '--platform', 'ios', '--method', 'full', '--url', 'https://apps.apple.com/app/id1', '--name', '1.2.0', '--code', '120', '--notes', 'New look\nFixes')
+    expect(out.ok).toBe(true)
+    const ios = (version_code: string) => h.get('/member/version/ios/check', { version_code })
+    expect((await ios('100')).data).toEqual({
+      update_method: 'full', download_type: 'market', download_url: 'https://apps.apple.com/app/id1',
+      is_force_update: 'no', version_name: '1.2.0', content: 'New look\nFixes',
+    })
+    expect((await ios('120')).data).toBeNull()
+    expect((await android('100', '1')).data.version_name).not.toBe('1.2.0')
+  })
+
   it.each([
     [['--platform', 'ios', '--method', 'hot']],
     [['--platform', 'android', '--method', 'hot', '--url', 'https://x.example/p.wgt', '--patch', '3']],
