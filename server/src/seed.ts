@@ -58,7 +58,7 @@ const img = (f: string) => `/uploads/seed/${f}`
 /** Empties the data tables and the uploaded files, then seeds the demo data. The publisher key is kept. */
 export function seed(db: DB, dataDir: string): void {
   const uploadsDir = path.join(dataDir, 'uploads')
-  for (const sub of ['files', 'images', 'seed']) fs.rmSync(path.join(uploadsDir, sub), { recursive: true, force: true })
+  for (const sub of ['files', 'images', 'seed', 'releases']) fs.rmSync(path.join(uploadsDir, sub), { recursive: true, force: true })
   copySeedImages(uploadsDir)
   clearData(db)
   const rand = rng(20240611)

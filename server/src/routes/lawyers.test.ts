@@ -17,6 +17,7 @@ describe('lawyer search', () => {
     expect(byName.data.list.map((l: any) => l.name)).toContain('Emily Carter')
     expect((await search('müller')).data.list.map((l: any) => l.name)).toEqual(['Lucas Müller'])
     expect((await search('ÉLODIE')).data.list.map((l: any) => l.name)).toEqual(['Élodie Laurent'])
+    expect((await search(' laurent avocats ')).data.list.map((l: any) => l.name).sort()).toEqual(['Antoine Dubois', 'Élodie Laurent'])
     expect((await search('律师事务所')).data.page.total).toBeGreaterThan(10)
   })
 

@@ -11,11 +11,12 @@ export function lawyerRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/member/lawyer/search', async (req) => {
     const p = params(req)
     const pg = paging(p)
-    const query = optText(p, 'query') ?? ''
+    // Blanks around the text (a keyboard's trailing space) are not part of what is looked for.
+    const query = (optText(p, 'query') ?? '').trim()
     if ([...query].length > 100) throw invalid('query', 'tooLong')
     const l = lang(req)
     // Blanks alone match nothing; otherwise a case-insensitive substring of name or firm.
-    if (query.trim() === '') return envelope(req, paged([], 0, pg))
+    if (query === '') return envelope(req, paged([], 0, pg))
     const where = 'WHERE instr(ulower(u.name), ulower(@q)) > 0 OR instr(ulower(p.law_firm), ulower(@q)) > 0'
     const total = (db.prepare(`SELECT count(*) AS n FROM users u JOIN lawyer_profiles p ON p.user_id = u.id ${where}`).get({ q: query }) as { n: number }).n
     const rows = db.prepare(`${lawyerSelect} ${where} ORDER BY (p.certification_status = 'unverified'), u.id LIMIT @limit OFFSET @offset`)
