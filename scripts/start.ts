@@ -40,7 +40,9 @@ function needsBuild(updateKey: string, root = repoRoot): boolean {
   const built = path.join(root, 'dist', 'index.html')
   if (!fs.existsSync(built)) return true
   const builtAt = fs.statSync(built).mtimeMs
-  if (['src', 'public', 'index.html', 'vite.config.ts'].some((p) => newestMtime(path.join(root, p)) > builtAt)) return true
+  // The build settings count as sources too.
+  const inputs = ['src', 'public', 'index.html', 'vite.config.ts', '.env', '.env.local', '.env.production', '.env.production.local']
+  if (inputs.some((p) => newestMtime(path.join(root, p)) > builtAt)) return true
   let stamp: { updatePublicKey?: string } = {}
   try {
     stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'))
