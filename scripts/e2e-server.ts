@@ -10,7 +10,38 @@ process.env.LAWMERE_TEST = '1'
 // Parallel journeys try wrong passwords on the shared demo accounts; do not let them lock each other out.
 process.env.LAWMERE_LOGIN_LIMIT ||= '1000'
 const port = Number(process.env.E2E_PORT || 4173)
+
+// The test runner may end this server with SIGKILL, which leaves no chance to clean up; so each data folder
+// names its server's process, and a later start removes the folders whose server is gone.
+const OWNER = '.owner-pid'
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+function sweepStaleFolders(): void {
+  const tmp = os.tmpdir()
+  for (const name of fs.readdirSync(tmp)) {
+    if (!name.startsWith('lawmere-e2e-')) continue
+    const dir = path.join(tmp, name)
+    try {
+      const owner = Number(fs.readFileSync(path.join(dir, OWNER), 'utf8'))
+      if (Number.isSafeInteger(owner) && owner > 0 && !alive(owner)) fs.rmSync(dir, { recursive: true, force: true })
+    } catch {
+      // Folders of servers that named no owner: only when clearly abandoned.
+      try {
+        if (Date.now() - fs.statSync(dir).mtimeMs > 12 * 3600_000) fs.rmSync(dir, { recursive: true, force: true })
+      } catch { /* gone already, or not ours to remove */ }
+    }
+  }
+}
+sweepStaleFolders()
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-e2e-'))
+fs.writeFileSync(path.join(dataDir, OWNER), String(process.pid))
+process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }))
 // E2E_APP_DIR lets parallel test runs each serve a build of their own.
 const appDir = process.env.E2E_APP_DIR ? path.resolve(process.env.E2E_APP_DIR) : path.join(repoRoot, 'dist-e2e')
 if (!fs.existsSync(path.join(appDir, 'index.html'))) {
