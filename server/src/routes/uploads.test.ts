@@ -46,7 +46,11 @@ describe('attachment upload', () => {
     expect(r.status).toBe(200)
   })
 
-  it('refuses a file over 20 MB and keeps nothing of it', async () => {
+  it('takes a file just under 20 MB, refuses a larger one and keeps nothing of it', async () => {
+    const large = Buffer.concat([samples.pdf, Buffer.alloc(19 * 1024 * 1024)])
+    const taken = await h.upload('/member/upload/file', member, { bytes: large, type: 'application/pdf' })
+    expect(taken.code).toBe(0)
+    fs.rmSync(path.join(h.dataDir, taken.data.url))
     const big = Buffer.concat([samples.pdf, Buffer.alloc(20 * 1024 * 1024)])
     const r = await h.upload('/member/upload/file', member, { bytes: big, type: 'application/pdf' })
     expect(r).toMatchObject({ code: 1008, status: 200 })
@@ -74,6 +78,8 @@ describe('portrait upload', () => {
 
   it('takes images only, up to 5 MB, from lawyers only', async () => {
     expect((await h.upload('/lawyer/upload/image', lawyer, { bytes: samples.pdf, type: 'application/pdf' })).code).toBe(1007)
+    const large = Buffer.concat([samples.png, Buffer.alloc(4 * 1024 * 1024)])
+    expect((await h.upload('/lawyer/upload/image', lawyer, { bytes: large, type: 'image/png' })).code).toBe(0)
     const big = Buffer.concat([samples.png, Buffer.alloc(5 * 1024 * 1024)])
     expect((await h.upload('/lawyer/upload/image', lawyer, { bytes: big, type: 'image/png' })).code).toBe(1008)
     expect((await h.upload('/lawyer/upload/image', member, { bytes: samples.png, type: 'image/png' })).code).toBe(1001)
