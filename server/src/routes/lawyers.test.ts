@@ -107,10 +107,16 @@ describe('lawyer detail', () => {
     expect(['CNY', 'USD']).toContain(s.currency.code)
   })
 
-  it('covers custom periods and both currencies among the demo services', async () => {
-    const rows = h.app.ctx.db.prepare('SELECT s.service_duration, c.code FROM services s JOIN currencies c ON c.id = s.currency_id').all() as { service_duration: string; code: string }[]
+  it('gives every certified demo lawyer 1 to 4 services, over types, deliveries, pricing, custom periods and both currencies', async () => {
+    const db = h.app.ctx.db
+    const rows = db.prepare(`SELECT s.service_type_id AS t, s.delivery_method AS d, s.pricing_model AS p, s.service_duration, c.code
+      FROM services s JOIN currencies c ON c.id = s.currency_id`).all() as { t: number; d: string; p: string; service_duration: string; code: string }[]
     expect(new Set(rows.map((r) => r.code))).toEqual(new Set(['CNY', 'USD']))
     expect(rows.some((r) => r.service_duration === 'custom')).toBe(true)
+    for (const key of ['t', 'd', 'p'] as const) expect(new Set(rows.map((r) => r[key])).size).toBeGreaterThan(1)
+    const perLawyer = db.prepare(`SELECT p.certification_status AS s, count(v.id) AS n FROM lawyer_profiles p LEFT JOIN services v ON v.lawyer_id = p.user_id
+      GROUP BY p.user_id`).all() as { s: string; n: number }[]
+    expect(perLawyer.filter((l) => l.s === 'verified').every((l) => l.n >= 1 && l.n <= 4)).toBe(true)
   })
 
   it.each([['999999', 1003], ['abc', 1002], ['', 1002], ['1; DROP TABLE users', 1002]])('answers id %j with %i', async (id, code) => {

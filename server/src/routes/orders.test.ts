@@ -103,8 +103,8 @@ describe('publishing a demand', () => {
 })
 
 describe('own orders', () => {
-  it('shows the demo client orders in every status, some with attachments', async () => {
-    const token = await h.login('member', 'client_demo')
+  it.each(['client_demo', 'company_demo'])('shows the orders of %s in every status, some with attachments', async (username) => {
+    const token = await h.login('member', username)
     const all = await h.get('/member/order/list', { status: 'all', page_no: '1', page_size: '50' }, { token })
     expect(new Set(all.data.list.map((o: any) => o.status))).toEqual(new Set(['wait', 'in_progress', 'completed', 'canceled']))
     const details = await Promise.all(all.data.list.map((o: any) => h.get('/member/order/detail', { id: String(o.id) }, { token })))
@@ -119,6 +119,7 @@ describe('own orders', () => {
       expect(o.user).toEqual({ name: expect.any(String), phone: expect.any(String) })
       expect(o.status).not.toBe('wait')
     }
+    expect(new Set(r.data.list.map((o: any) => o.status))).toEqual(new Set(['in_progress', 'completed', 'canceled']))
     const inProgress = await h.get('/lawyer/order/list', { status: 'in_progress', page_no: '1', page_size: '50' }, { token })
     expect(inProgress.data.list.every((o: any) => o.status === 'in_progress')).toBe(true)
   })
