@@ -81,6 +81,12 @@ describe('registration', () => {
     const r = await h.post('/lawyer/login/register', { username: `L${'x'.repeat(29)}`, name: 'Lee', phone: '+1 415-555-0100', password: 'p'.repeat(30) })
     expect(r.code).toBe(0)
   })
+
+  // Lengths are counted in UTF-16 units, as the sign-in form counts them; only whitespace is refused.
+  it.each(['六个汉字密码', '😀😀😀', '!@#$%^&*()'])('accepts the password %j and signs in with it', async (password) => {
+    const { username } = await h.register('member', { password })
+    expect((await h.post('/member/login/login', { username, password })).code).toBe(0)
+  })
 })
 
 describe('sessions', () => {
