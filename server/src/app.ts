@@ -63,10 +63,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // A path the router cannot decode (a broken percent escape) is still answered with an envelope.
     frameworkErrors: (err, req, rawReply) => {
-      const reply = rawReply as unknown as FastifyReply
+      // Sent before any route is found, so without the hooks: the shared headers are set here.
+      const reply = (rawReply as unknown as FastifyReply).header('X-Content-Type-Options', 'nosniff')
       if (!isApi(req.url)) return reply.code(400).type('text/plain; charset=utf-8').send('Bad request')
       const apiErr = err.code === 'FST_ERR_BAD_URL' ? fail(Codes.unknownPath, 'unknownPath') : fail(Codes.invalid, 'badBody')
-      return reply.code(200).type('application/json; charset=utf-8').send(errorEnvelope(req, apiErr))
+      return reply.code(200).header('Access-Control-Allow-Origin', '*').type('application/json; charset=utf-8').send(errorEnvelope(req, apiErr))
     },
   })
 

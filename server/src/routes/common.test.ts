@@ -101,6 +101,9 @@ describe('calls from another origin', () => {
     const res = await h.app.inject({ url: '/member/banner/list', headers: { origin: 'http://192.168.1.9:5173' } })
     expect(res.headers['access-control-allow-origin']).toBe('*')
     expect((await h.app.inject({ method: 'OPTIONS', url: '/index.html' })).statusCode).toBe(404)
+    // Also the answer to a path that cannot be decoded, which no route hook sees.
+    const broken = await h.app.inject({ url: '/member/%E0%A4%A', headers: { origin: 'http://192.168.1.9:5173' } })
+    expect([broken.headers['access-control-allow-origin'], JSON.parse(broken.body).code]).toEqual(['*', 1010])
   })
 })
 
