@@ -2,9 +2,9 @@
 // when it is lazy), and of the secondary-pages chunk, against the entry budget.
 import { execSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { extname, join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { findChromium, serveDir } from './support.mjs'
 
 const BUDGET_KB = 120
 
@@ -45,30 +45,6 @@ function gzipKb(dir, list) {
   return { js: js / 1024, css: css / 1024 }
 }
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml' }
-
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
-    const file = resolve(dir, `.${path === '/' ? '/index.html' : path}`)
-    if (!file.startsWith(resolve(dir)) || !existsSync(file)) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
-  })
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)))
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch { /* next */ }
-  }
-  return null
-}
 
 /**
  * The build's JS and CSS files that a browser fetches to show the home route. Shared components are
@@ -76,10 +52,10 @@ function chromiumPath() {
  * could show. Null when no browser is at hand.
  */
 async function filesLoadedByHome(dir) {
-  const executablePath = chromiumPath()
+  const executablePath = findChromium()
   if (!executablePath) return null
   const { chromium } = await import('@playwright/test')
-  const server = await serve(dir)
+  const server = await serveDir(dir)
   const origin = `http://127.0.0.1:${server.address().port}`
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
   try {

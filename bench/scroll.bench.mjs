@@ -1,9 +1,8 @@
 // Appending 100 pages of 10 card rows to a ComScroll list in Chromium: how long page 1 and page 100
 // take to render (Vue patch plus style and layout), from a small bench-only build of the list.
-import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { extname, join } from 'node:path'
-import { execSync } from 'node:child_process'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { findChromium, serveDir } from './support.mjs'
 
 const PAGES = 100
 const ROWS = 10
@@ -77,30 +76,6 @@ window.__bench = {
 }
 `
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
-
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
-    const file = join(dir, path === '/' ? 'index.html' : path)
-    if (!file.startsWith(dir) || !existsSync(file)) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
-  })
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch { /* next */ }
-  }
-  return '/usr/bin/chromium'
-}
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -125,8 +100,8 @@ export default async function ({ root }) {
   })
 
   const { chromium } = await import('@playwright/test')
-  const server = await serve(out)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const server = await serveDir(out)
+  const browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } })
     const errors = []
