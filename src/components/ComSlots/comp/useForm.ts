@@ -136,3 +136,10 @@ export function createFormController(getConfig: () => FormConfig | undefined): F
     },
   }
 }
+
+/** Whether a shown form passes its rules; false while it has no handle yet. Never rejects. */
+export function formIsValid(formConfig: FormConfig | undefined): Promise<boolean> {
+  const handle = formConfig?.formRef
+  if (!handle) return Promise.resolve(false)
+  return handle.validate((valid) => valid).catch(() => false)
+}
