@@ -2,7 +2,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { dirname, resolve } from 'node:path'
 import { rpxToCss } from './src/platform/rpx.ts'
+import { widgetIconCss } from './src/components/Glyph/paths.ts'
 
 // Styles are written in rpx (1/750 of the phone column); turn them into lengths at build time.
 function rpxPostcss(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -29,11 +31,29 @@ function rpxInTemplates(): Plugin {
   }
 }
 
+// The widget library's icon style carries its whole icon font inline (27 KB gzipped, render-blocking):
+// its widgets get our few glyphs as CSS masks in its place.
+function widgetIconsOfOurs(): Plugin {
+  const id = '\0lawmere-widget-icons.css'
+  return {
+    name: 'lawmere-widget-icons',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !importer.includes('/node_modules/vant/') || !source.endsWith('index.css')) return null
+      const target = source.startsWith('.') ? resolve(dirname(importer), source) : source
+      return /[/\\]vant[/\\]es[/\\]icon[/\\]index\.css$/.test(target) ? id : null
+    },
+    load(loaded) {
+      return loaded === id ? widgetIconCss() : null
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const apiTarget = env.LAWMERE_API_TARGET || `http://127.0.0.1:${env.PORT || 8080}`
   return {
-    plugins: [rpxInTemplates(), vue()],
+    plugins: [widgetIconsOfOurs(), rpxInTemplates(), vue()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPostcss()] } },
     server: {

@@ -133,6 +133,8 @@ export default async ({ root, distDir }) => {
     routes[name] = { jsKb: Number(fmt(kb.js)), cssKb: Number(fmt(kb.css)), totalKb: Number(fmt(kb.js + kb.css)), files: list.size }
     routeLines.push(`  ${name.padEnd(11)} JS ${fmt(kb.js)} KB + CSS ${fmt(kb.css)} KB = ${fmt(kb.js + kb.css)} KB gzipped in ${list.size} files`)
   }
+  // The widget library's icon font, inline in a stylesheet the home route loads before it paints.
+  const iconFontInEntry = [...entryFiles].some((f) => f.endsWith('.css') && /@font-face\s*\{[^}]*vant-icon/.test(readFileSync(join(dir, f), 'utf8')))
   return {
     lines: [
       `entry (home route before paint): JS ${fmt(entry.js)} KB + CSS ${fmt(entry.css)} KB = ${fmt(entryTotal)} KB gzipped` +
@@ -142,9 +144,11 @@ export default async ({ root, distDir }) => {
         : '  (no Chromium: static imports only; lazily loaded shared components are not counted)',
       `secondary pages chunk (basicPages): JS ${fmt(basic.js)} KB + CSS ${fmt(basic.css)} KB = ${fmt(basic.js + basic.css)} KB gzipped` +
         ` in ${basicKeys.length} chunk(s)`,
+      `icon font inline in the entry CSS: ${iconFontInEntry ? 'YES (over budget)' : 'no'}`,
       ...(routeLines.length ? ['each route opened by its address, JS + CSS fetched before it shows:', ...routeLines] : []),
     ],
     routes,
+    iconFontInEntry,
     entryJsKb: Number(fmt(entry.js)),
     entryCssKb: Number(fmt(entry.css)),
     entryKb: Number(fmt(entryTotal)),
