@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { dirname, resolve } from 'node:path'
 import { rpxToCss } from './src/platform/rpx.ts'
 import { widgetIconCss } from './src/components/Glyph/paths.ts'
+import homePictures from './scripts/images/home.mjs'
 
 // Styles are written in rpx (1/750 of the phone column); turn them into lengths at build time.
 function rpxPostcss(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -49,11 +50,36 @@ function widgetIconsOfOurs(): Plugin {
   }
 }
 
+// The splash paints with the page itself: its emblem inline as a data picture (the drawing the image
+// script renders), and in the build the stylesheets move below it, so they no longer hold back its
+// first paint (the app's script still waits for them).
+function splashFirst(): Plugin {
+  const emblem = homePictures.find((p) => p.file === 'home-logo.png')
+  if (!emblem) throw new Error('the emblem drawing is missing from scripts/images/home.mjs')
+  const dataUrl = `data:image/svg+xml,${emblem.svg.replace(/[<>#%"]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)}`
+  return {
+    name: 'lawmere-splash',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        let out = html.replace('%LAWMERE_SPLASH%', dataUrl)
+        if (!ctx.bundle) return out
+        const sheets: string[] = []
+        out = out.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim())
+          return ''
+        })
+        return out.replace('</body>', `${sheets.map((t) => `  ${t}\n`).join('')}  </body>`)
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const apiTarget = env.LAWMERE_API_TARGET || `http://127.0.0.1:${env.PORT || 8080}`
   return {
-    plugins: [widgetIconsOfOurs(), rpxInTemplates(), vue()],
+    plugins: [widgetIconsOfOurs(), splashFirst(), rpxInTemplates(), vue()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPostcss()] } },
     server: {
