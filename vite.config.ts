@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxToCss } from './src/platform/rpx.ts'
+import { precompress } from './scripts/precompress.ts'
 
 // Styles are written in rpx (1/750 of the phone column); turn them into lengths at build time.
 function rpxPostcss(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -33,7 +34,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const apiTarget = env.LAWMERE_API_TARGET || `http://127.0.0.1:${env.PORT || 8080}`
   return {
-    plugins: [rpxInTemplates(), vue()],
+    plugins: [rpxInTemplates(), vue(), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPostcss()] } },
     server: {
