@@ -142,6 +142,7 @@ const en: Record<string, string> = {
   'com.beUploading': 'Be Uploading',
   'com.failtoUpload': 'Fail To Upload',
   'com.sureDeleteFile': 'Are you sure to delete this file',
+  'com.deleteFile': 'Delete file',
   'com.des': 'Description',
   'com.uploadAttachment': 'Upload Attachment',
   'com.lawyerQualification': 'Lawyer qualification requirements (such as "more than 10 years of cross-border investment experience is required")',

@@ -142,6 +142,7 @@ const zhCn: Record<string, string> = {
   'com.beUploading': '正在上传',
   'com.failtoUpload': '上传失败',
   'com.sureDeleteFile': '确定删除此文件吗',
+  'com.deleteFile': '删除文件',
   'com.des': '描述',
   'com.uploadAttachment': '上传附件',
   'com.lawyerQualification': '律师资质要求（如“需10年以上跨境投资经验”）',
