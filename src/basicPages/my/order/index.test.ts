@@ -38,6 +38,16 @@ async function load(page: typeof ListPage | typeof DetailPage, query: Record<str
   return wrapper
 }
 
+/** Scrolls a list scroller down to its end, as a finger would (happy-dom has no layout). */
+let depth = 0
+async function scrollToEnd(el: Element) {
+  depth += 1000
+  Object.defineProperty(el, 'clientHeight', { value: 500, configurable: true })
+  Object.defineProperty(el, 'scrollHeight', { value: depth + 500, configurable: true })
+  Object.defineProperty(el, 'scrollTop', { value: depth, configurable: true })
+  el.dispatchEvent(new Event('scroll'))
+}
+
 beforeEach(() => {
   resetPlatformFakes()
   freshPinia()
@@ -75,11 +85,25 @@ describe('orders list', () => {
     await wrapper.findAll('[role="tab"]')[3].trigger('click')
     await flushPromises()
     expect(wrapper.findAll('.order-item')).toHaveLength(1)
-    const scroller = wrapper.find('[data-testid="com-scroll"]')
-    await scroller.trigger('scroll')
+    await scrollToEnd(wrapper.find('[data-testid="com-scroll"]').element)
     await flushPromises()
     expect(listCalls()).toHaveLength(2)
     expect(wrapper.text()).toContain('已经到底了~')
+  })
+
+  it('asks for the next page at the bottom and stops after the last', async () => {
+    signIn('client')
+    script('/member/order/list', (o) => {
+      const page = Number((o.data as { page_no: string }).page_no)
+      return { body: ok({ list: Array.from({ length: 10 }, (_, i) => order(page * 100 + i)), page: { total_page: 2 } }) }
+    })
+    const wrapper = await load(ListPage)
+    await scrollToEnd(wrapper.find('[data-testid="com-scroll"]').element)
+    await flushPromises()
+    await scrollToEnd(wrapper.find('[data-testid="com-scroll"]').element)
+    await flushPromises()
+    expect(listCalls().map((c) => c.page_no)).toEqual(['1', '2'])
+    expect(wrapper.findAll('.order-item')).toHaveLength(20)
   })
 
   it('opens the detail of a tapped card', async () => {
