@@ -82,6 +82,19 @@ export function sniff(b: Buffer): Kind | undefined {
   return attachmentImageKind(b)
 }
 
+// ---- privacy of attachments
+
+/** Name of a stored upload: 128 random bits, never a counter or the user's file name. */
+export function storedName(ext: string): string {
+  return `${crypto.randomBytes(16).toString('hex')}.${ext}`
+}
+
+/** Whether a served file is a demand attachment (kept out of shared caches), not a public picture. */
+export function isAttachmentFile(uploadsDir: string, filePath: string): boolean {
+  const rel = path.relative(path.join(uploadsDir, 'files'), filePath)
+  return !!rel && !rel.startsWith('..') && !path.isAbsolute(rel)
+}
+
 /** The user's file name without any folder part or control characters, kept short. */
 export function cleanName(name: string | undefined, fallback: string): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? ''
@@ -124,7 +137,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   function store(user: UserRow, folder: 'files' | 'images', file: { buf: Buffer; kind: Kind; filename: string }) {
     const dir = path.join(ctx.uploadsDir, folder)
     fs.mkdirSync(dir, { recursive: true })
-    const name = `${crypto.randomBytes(16).toString('hex')}.${ext[file.kind]}`
+    const name = storedName(ext[file.kind])
     fs.writeFileSync(path.join(dir, name), file.buf, { flag: 'wx' })
     const url = `/uploads/${folder}/${name}`
     recordUpload(db, { userId: user.id, kind: folder === 'files' ? 'file' : 'image', url, filename: file.filename, mime: mimeOf[file.kind], size: file.buf.length, createdAt: now() })
