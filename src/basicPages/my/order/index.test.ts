@@ -29,7 +29,7 @@ function signIn(who: 'client' | 'lawyer') {
 }
 
 const order = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `Order ${id}`, describe: '<p>d</p>', status: 'wait', operte_time: 1700000000, ...extra })
-const listCalls = () => calls.filter((c) => c.options.url.endsWith('/order/list')).map((c) => ({ url: c.options.url, ...(c.options.data as object) }))
+const listCalls = () => calls.filter((c) => c.options.url.endsWith('/order/list')).map((c): Record<string, string> => ({ url: c.options.url, ...(c.options.data as Record<string, string>) }))
 
 async function load(page: typeof ListPage | typeof DetailPage, query: Record<string, string> = {}) {
   const wrapper = mount(page, { attachTo: document.body })
