@@ -26,21 +26,33 @@ export interface UserRow {
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const KEY_LEN = 64
 
-export function hashPassword(password: string, salt = crypto.randomBytes(16).toString('hex')) {
-  const hash = crypto.scryptSync(password.normalize('NFC'), salt, KEY_LEN, SCRYPT).toString('hex')
-  return { hash, salt }
+// Run on the thread pool: a hash takes tens of milliseconds of CPU, which on the event loop would hold up
+// every other call while sign-ins come in.
+function scrypt(password: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password.normalize('NFC'), salt, KEY_LEN, SCRYPT, (err, key) => (err ? reject(err) : resolve(key)))
+  })
 }
 
-export function checkPassword(password: string, hash: string, salt: string): boolean {
+export async function hashPassword(password: string, salt = crypto.randomBytes(16).toString('hex')) {
+  return { hash: (await scrypt(password, salt)).toString('hex'), salt }
+}
+
+/** The same hash, computed on the calling thread: for the seed, which fills the database in one transaction. */
+export function hashPasswordSync(password: string, salt = crypto.randomBytes(16).toString('hex')) {
+  return { hash: crypto.scryptSync(password.normalize('NFC'), salt, KEY_LEN, SCRYPT).toString('hex'), salt }
+}
+
+export async function checkPassword(password: string, hash: string, salt: string): Promise<boolean> {
   const expected = Buffer.from(hash, 'hex')
-  const actual = crypto.scryptSync(password.normalize('NFC'), salt, KEY_LEN, SCRYPT)
+  const actual = await scrypt(password, salt)
   return expected.length === actual.length && crypto.timingSafeEqual(expected, actual)
 }
 
 // A hash to compare against when the user does not exist, so both cases take the same time.
-const dummy = hashPassword('not-a-password')
-export function burnPasswordCheck(password: string): void {
-  checkPassword(password, dummy.hash, dummy.salt)
+const dummy = hashPasswordSync('not-a-password')
+export async function burnPasswordCheck(password: string): Promise<void> {
+  await checkPassword(password, dummy.hash, dummy.salt)
 }
 
 export const tokenHash = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
@@ -107,8 +119,20 @@ export class AttemptLimiter {
     else this.failures.delete(key)
     return list
   }
+  // Checks still hashing count as failures until they end: otherwise a burst of parallel guesses would all
+  // pass the gate before the first of them failed.
+  private pending = new Map<string, number>()
   blocked(key: string): boolean {
-    return this.recent(key).length >= this.max
+    return this.recent(key).length + (this.pending.get(key) ?? 0) >= this.max
+  }
+  /** A check of this name starts; `settle` it when its answer is known. */
+  begin(key: string): void {
+    this.pending.set(key, (this.pending.get(key) ?? 0) + 1)
+  }
+  settle(key: string): void {
+    const n = (this.pending.get(key) ?? 0) - 1
+    if (n > 0) this.pending.set(key, n)
+    else this.pending.delete(key)
   }
   failed(key: string): void {
     const list = this.recent(key)

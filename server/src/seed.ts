@@ -10,7 +10,7 @@ import { addRecommendation, createProfile, insertCatalogueItem, replaceDeclared 
 import { insertCurrency, insertService, insertServiceType, insertVerification } from './data/workspace'
 import { createOrder, insertConsultation } from './data/orders'
 import { recordUpload } from './data/uploads'
-import { hashPassword } from './auth'
+import { hashPasswordSync } from './auth'
 import * as d from './seedData'
 import type { Family, UserRow } from './auth'
 
@@ -81,7 +81,7 @@ export function seed(db: DB, dataDir: string): void {
   const t0 = now()
   // Each demo account gets its own salt. Seeded accounts that are not demo accounts cannot sign in: their
   // hash is random bytes, which no password produces.
-  const demo = () => hashPassword(d.DEMO_PASSWORD)
+  const demo = () => hashPasswordSync(d.DEMO_PASSWORD)
   const locked = () => ({ hash: crypto.randomBytes(64).toString('hex'), salt: crypto.randomBytes(16).toString('hex') })
 
   db.transaction(() => {

@@ -53,8 +53,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw fail(Codes.credentials, 'badCredentials')
       }
       const user = password.length <= 200 ? findUser(family, username) : undefined
-      if (!user) burnPasswordCheck(password.slice(0, 200))
-      if (!user || !checkPassword(password, user.password_hash, user.password_salt)) {
+      ctx.limiter.begin(key)
+      let ok = false
+      try {
+        if (!user) await burnPasswordCheck(password.slice(0, 200))
+        else ok = await checkPassword(password, user.password_hash, user.password_salt)
+      } finally {
+        ctx.limiter.settle(key)
+      }
+      if (!user || !ok) {
         ctx.limiter.failed(key)
         throw fail(Codes.credentials, 'badCredentials')
       }
@@ -79,8 +86,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (t === 'enterprise') company = reqText(p, 'company_name', { max: 100 }).trim()
       }
       if (findUser(family, username)) throw fail(Codes.taken, 'usernameTaken')
-      const { hash, salt } = hashPassword(password)
+      const { hash, salt } = await hashPassword(password)
       const user = db.transaction(() => {
+        // Asked again: another registration of the name may have ended while this one was hashing.
+        if (findUser(family, username)) throw fail(Codes.taken, 'usernameTaken')
         const id = accounts.createUser(db, { family, username, type, name, phone, company, hash, salt, createdAt: now() })
         if (family === 'lawyer') createProfile(db, id)
         return accounts.userById(db, id)!
@@ -118,8 +127,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!oldpwd) throw invalid('oldpwd', 'required')
       const newpwd = readPassword(p, 'newpwd')
       if ((optText(p, 'repeatpwd') ?? '') !== newpwd) throw fail(Codes.invalid, 'passwordMismatch')
-      if (oldpwd.length > 200 || !checkPassword(oldpwd, user.password_hash, user.password_salt)) throw fail(Codes.credentials, 'oldPasswordWrong')
-      const { hash, salt } = hashPassword(newpwd)
+      if (oldpwd.length > 200 || !(await checkPassword(oldpwd, user.password_hash, user.password_salt))) throw fail(Codes.credentials, 'oldPasswordWrong')
+      const { hash, salt } = await hashPassword(newpwd)
       db.transaction(() => {
         accounts.setPassword(db, user.id, hash, salt)
         revokeUserSessions(db, user.id)
