@@ -1,7 +1,7 @@
 // Urgency of a demand: the options of the publish form, and the label an order shows for its value.
 import { t } from './i18n'
 
-export interface UrgencyOption {
+export type UrgencyOption = {
   /** The value posted as `urgency`. */
   label: number
   /** The text shown. */

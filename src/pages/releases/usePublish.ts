@@ -10,7 +10,7 @@ import { apiRequest } from '@/core/request'
 import { urgencyOptions } from '@/core/urgency'
 import { addAttachments, type AttachmentEntry } from '@/core/attachments'
 import { formIsValid } from '@/components/ComSlots/comp/useForm'
-import type { ButtonSlot, FormConfig, FormRule, FormSlot } from '@/components/ComSlots/types'
+import type { ButtonSlot, FormConfig, FormItem, FormRule, FormSlot } from '@/components/ComSlots/types'
 import type { ModelSlot } from '@/components/ComSlots/types-popups'
 
 /** Urgency a fresh page starts with (one hour) and the one after each post (24 hours). */
@@ -18,6 +18,11 @@ export const FIRST_URGENCY = 2
 export const NEXT_URGENCY = 5
 
 const STORAGE_PERMISSIONS = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']
+
+/** A row of the publish forms; every row can be disabled while the post runs. */
+type PublishItem = FormItem & { disabled?: boolean }
+type TopData = { title: string; des: string }
+type BottomData = { time: number; requirement: string }
 
 export interface PublishBody {
   title: string
@@ -33,7 +38,7 @@ function requiredText(message: string): FormRule[] {
 }
 
 /** The body of the publish call, fields in this order; the local path of a file stays on the device. */
-export function publishBody(top: { title: string; des: string }, bottom: { time: number; requirement: string }, attachments: AttachmentEntry[]): PublishBody {
+export function publishBody(top: TopData, bottom: BottomData, attachments: AttachmentEntry[]): PublishBody {
   return {
     title: top.title,
     urgency: bottom.time,
@@ -44,7 +49,7 @@ export function publishBody(top: { title: string; des: string }, bottom: { time:
 }
 
 export function usePublish() {
-  const topForm = reactive<FormSlot & { formConfig: FormConfig }>({
+  const topForm = reactive<FormSlot & { formConfig: FormConfig<PublishItem, TopData> }>({
     type: 'form',
     formConfig: {
       data: { title: '', des: '' },
@@ -56,7 +61,7 @@ export function usePublish() {
     },
   })
 
-  const bottomForm = reactive<FormSlot & { formConfig: FormConfig }>({
+  const bottomForm = reactive<FormSlot & { formConfig: FormConfig<PublishItem, BottomData> }>({
     type: 'form',
     formConfig: {
       data: { time: FIRST_URGENCY, requirement: '' },
@@ -127,8 +132,8 @@ export function usePublish() {
   async function submit(): Promise<void> {
     const valid = await Promise.all([formIsValid(topForm.formConfig), formIsValid(bottomForm.formConfig)])
     if (!valid.every(Boolean)) return
-    const top = topForm.formConfig.data as { title: string; des: string }
-    const bottom = bottomForm.formConfig.data as { time: number; requirement: string }
+    const top = topForm.formConfig.data as TopData
+    const bottom = bottomForm.formConfig.data as BottomData
     const body = publishBody(top, bottom, state.attachments)
     submitButton.loading = true
     setDisabled(true)
