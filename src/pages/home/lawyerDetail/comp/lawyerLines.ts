@@ -1,0 +1,19 @@
+// The joined lines of a lawyer's profile.
+import { t } from '@/core/i18n'
+
+type Named = { name?: unknown } | null | undefined
+
+const names = (list: unknown): string[] =>
+  Array.isArray(list) ? list.map((x: Named) => (x && typeof x.name === 'string' ? x.name : '')).filter(Boolean) : []
+
+/** "label: A、B" — an ASCII colon and a blank after the label. */
+export function listLine(labelKey: string, list: unknown): string {
+  return `${t(labelKey)}: ${names(list).join('、')}`
+}
+
+/** The specialties as the lawyer card joins them, or the "nothing" text when he declared none. */
+export function specialtyLine(professionals: unknown): string {
+  const list = names(professionals)
+  if (!list.length) return `${t('com.specialty')}：${t('com.nothing')}`
+  return `${t('com.specialty')}：${list.map((n) => ` ${n}`).join('、')}`
+}
