@@ -1,5 +1,6 @@
 // The joined lines of a lawyer's profile.
 import { t } from '@/core/i18n'
+import { specialtiesLine } from '@/pages/home/comp/lawyerLine'
 
 type Named = { name?: unknown } | null | undefined
 
@@ -13,7 +14,5 @@ export function listLine(labelKey: string, list: unknown): string {
 
 /** The specialties as the lawyer card joins them, or the "nothing" text when he declared none. */
 export function specialtyLine(professionals: unknown): string {
-  const list = names(professionals)
-  if (!list.length) return `${t('com.specialty')}：${t('com.nothing')}`
-  return `${t('com.specialty')}：${list.map((n) => ` ${n}`).join('、')}`
+  return specialtiesLine(professionals) || `${t('com.specialty')}：${t('com.nothing')}`
 }
