@@ -12,20 +12,33 @@ import { recordUpload } from '../data/uploads'
 export const MEMBER_UPLOAD_LIMIT = 20 * 1024 * 1024
 export const LAWYER_UPLOAD_LIMIT = 5 * 1024 * 1024
 
-type Kind = 'png' | 'jpeg' | 'gif' | 'webp' | 'pdf' | 'doc' | 'docx'
+type Kind = 'png' | 'jpeg' | 'gif' | 'webp' | 'avif' | 'pdf' | 'doc' | 'docx'
 
-const ext: Record<Kind, string> = { png: 'png', jpeg: 'jpg', gif: 'gif', webp: 'webp', pdf: 'pdf', doc: 'doc', docx: 'docx' }
+const ext: Record<Kind, string> = { png: 'png', jpeg: 'jpg', gif: 'gif', webp: 'webp', avif: 'avif', pdf: 'pdf', doc: 'doc', docx: 'docx' }
 const mimeOf: Record<Kind, string> = {
-  png: 'image/png', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', pdf: 'application/pdf',
+  png: 'image/png', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', avif: 'image/avif', pdf: 'application/pdf',
   doc: 'application/msword', docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
 }
 const declared: Record<string, Kind> = {
-  'image/png': 'png', 'image/jpeg': 'jpeg', 'image/jpg': 'jpeg', 'image/pjpeg': 'jpeg', 'image/gif': 'gif', 'image/webp': 'webp',
+  'image/png': 'png', 'image/jpeg': 'jpeg', 'image/jpg': 'jpeg', 'image/pjpeg': 'jpeg', 'image/gif': 'gif', 'image/webp': 'webp', 'image/avif': 'avif',
   'application/pdf': 'pdf', 'application/msword': 'doc',
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
 }
 const generic = new Set(['', 'application/octet-stream', 'binary/octet-stream'])
-const images: Kind[] = ['png', 'jpeg', 'gif', 'webp']
+/** What a lawyer's portrait may be: the picture formats phones and browsers write today. */
+export const portraitTypes: Kind[] = ['png', 'jpeg', 'gif', 'webp', 'avif']
+
+/** AVIF: an ISO media file whose "ftyp" box names the avif (still) or avis (sequence) brand. */
+export function isAvif(b: Buffer): boolean {
+  if (b.length < 16 || b.subarray(4, 8).toString('latin1') !== 'ftyp') return false
+  const size = b.readUInt32BE(0)
+  const end = Math.min(b.length, size >= 16 ? size : 16)
+  const brands = ['avif', 'avis']
+  if (brands.includes(b.subarray(8, 12).toString('latin1'))) return true
+  // Compatible brands follow the major brand and its version.
+  for (let i = 16; i + 4 <= end; i += 4) if (brands.includes(b.subarray(i, i + 4).toString('latin1'))) return true
+  return false
+}
 
 /** What the first bytes say the file is. */
 export function sniff(b: Buffer): Kind | undefined {
@@ -34,6 +47,7 @@ export function sniff(b: Buffer): Kind | undefined {
   if (starts(0xff, 0xd8, 0xff)) return 'jpeg'
   if (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a') return 'gif'
   if (b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  if (isAvif(b)) return 'avif'
   if (b.subarray(0, 5).toString('latin1') === '%PDF-') return 'pdf'
   if (starts(0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1)) return 'doc'
   if (starts(0x50, 0x4b, 0x03, 0x04) && b.includes('word/')) return 'docx'
@@ -99,7 +113,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/lawyer/upload/image', async (req) => {
     const user = requireUser(db, req, 'lawyer')
-    const file = await receive(req, LAWYER_UPLOAD_LIMIT, images)
+    const file = await receive(req, LAWYER_UPLOAD_LIMIT, portraitTypes)
     const url = store(user, 'images', file)
     return envelope(req, { url, fullurl: absolute(req, url) }, 'uploaded')
   })
