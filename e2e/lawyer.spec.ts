@@ -75,10 +75,15 @@ async function shoot(page: Page, testInfo: TestInfo, name: string, language: 'zh
   await page.screenshot({ path, fullPage })
 }
 
+// The popup and its body both carry the dialog role: the innermost is the one to read.
+const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text }).last()
+
 const session = (who: RegisteredUser) => ({ token: who.token, userInfo: who.user })
 
+/** Starts the app again at the my tab (which fetches the session's user record) and opens an entry. */
 async function openMenuEntry(page: Page, title: string) {
   await page.goto('/?device=android#/pages/my/index')
+  await page.reload()
   await expect(top(page).getByText(title, { exact: true })).toBeVisible()
   // The my page refreshes the session's user record when it loads.
   await settled(page)
@@ -94,7 +99,7 @@ test('a new lawyer is sent to certification, certifies with a portrait, is appro
   await openApp(page, { profile: 'android', path: '/pages/my/lawyer/myService/index', session: session(lawyer) })
   await expect(top(page).getByText('暂无服务')).toBeVisible()
   await top(page).getByRole('button', { name: '立即添加' }).click()
-  const prompt = page.getByRole('dialog').filter({ hasText: '请完成律师认证' })
+  const prompt = dialog(page, '请完成律师认证')
   await expect(prompt).toBeVisible()
   await expect(prompt).toContainText('完成律师身份认证  开启专属法律服务平台')
   await prompt.getByRole('button', { name: '立即认证' }).click()
@@ -104,10 +109,13 @@ test('a new lawyer is sent to certification, certifies with a portrait, is appro
 
   // The portrait: the system asks for the permissions, then the image chooser opens.
   await top(page).getByRole('button', { name: '点击上传' }).click()
-  const ask = page.getByRole('alertdialog')
-  await expect(ask).toBeVisible()
   const chooser = page.waitForEvent('filechooser')
-  await ask.locator('[data-answer="grant"]').click()
+  // One system prompt per permission: storage, then the camera.
+  for (const name of ['READ_EXTERNAL_STORAGE', 'CAMERA']) {
+    const ask = page.getByRole('alertdialog').filter({ hasText: name })
+    await expect(ask).toBeVisible()
+    await ask.locator('[data-answer="grant"]').click()
+  }
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png(2400, 1800) })
   const portrait = top(page).locator('[data-testid="veri-portrait"] img')
   await expect(portrait).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/uploads\/images\/[0-9a-f]{32}\.jpg$/)
@@ -120,7 +128,7 @@ test('a new lawyer is sent to certification, certifies with a portrait, is appro
   await form.locator('.van-stepper__plus').click()
   await form.getByRole('button', { name: '确认' }).click()
   await expect(page.locator('.lm-page.is-active[data-route="pages/my/index"]')).toBeVisible()
-  await expect(page.locator('.van-toast:visible')).toContainText('提交成功，请等待审核')
+  await expect(page.locator('.lm-toast:visible')).toContainText('提交成功，请等待审核')
 
   // In review: the status view, and a read-only form behind "View Authentication".
   await openMenuEntry(page, '律师认证')
@@ -162,14 +170,14 @@ test('a certified lawyer declares what he serves and publishes services; a guest
   await expect(submit).toBeDisabled()
   // Picked in reverse order; the profile lists them in catalogue order.
   await top(page).locator('[data-testid="specialty-countries"] [role="button"]').click()
-  const countries = page.getByRole('dialog').filter({ hasText: '请选择可服务国家（可多选）' })
+  const countries = dialog(page, '请选择可服务国家（可多选）')
   for (const name of names(catalogue.countrys, 2, 0)) await countries.getByRole('checkbox', { name, exact: true }).click()
   await expect(countries.locator('.select-pop-chip')).toHaveCount(2)
   await settled(page)
   await shoot(page, testInfo, 'specialty-category-popup')
   await countries.locator('.select-pop-close').click()
   await top(page).locator('[data-testid="specialty-languages"] [role="button"]').click()
-  const languages = page.getByRole('dialog').filter({ hasText: '请选择可接受语言（可多选）' })
+  const languages = dialog(page, '请选择可接受语言（可多选）')
   for (const name of names(catalogue.languages, 1, 0)) await languages.getByRole('checkbox', { name, exact: true }).click()
   await languages.locator('.select-pop-close').click()
   for (const name of names(catalogue.professionals, 3, 1, 0)) await top(page).getByRole('button', { name, exact: true }).click()
@@ -205,18 +213,20 @@ test('a certified lawyer declares what he serves and publishes services; a guest
   await expect(custom.locator('[data-testid="service-duration"]')).toHaveText('5个工作日')
   await expect(custom.locator('[data-testid="service-price"]')).toHaveText('￥300')
   await custom.getByRole('button', { name: '删除服务' }).click()
-  const confirm = page.getByRole('dialog').filter({ hasText: '确定删除此服务吗?' })
+  const confirm = dialog(page, '确定删除此服务吗?')
   await confirm.getByRole('button', { name: '确定' }).click()
   await expect(confirm).toBeHidden()
   await expect(mine.locator('[data-testid="service-card"]')).toHaveCount(1)
 
   // A guest opens the profile.
   const guestContext = await browser.newContext({ ...devices['Pixel 7'], baseURL: backendUrl() })
-  const guest = await guestContext.newPage()
   const errors: string[] = []
-  guest.on('pageerror', (e) => errors.push(e.message))
-  guest.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
+  let guest = await guestContext.newPage()
   for (const language of ['zh-cn', 'en'] as const) {
+    // Each language in a tab of its own: the stored choice is seeded once per tab.
+    if (language === 'en') guest = await guestContext.newPage()
+    guest.on('pageerror', (e) => errors.push(e.message))
+    guest.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
     await openApp(guest, { path: `/pages/home/lawyerDetail/index?id=${lawyer.user.id}`, language })
     const profile = guest.locator('.lm-page.is-active')
     await expect(profile.locator('[data-testid="detail-badge"]')).toHaveText(language === 'en' ? 'Authenticated' : '已认证')
@@ -229,6 +239,7 @@ test('a certified lawyer declares what he serves and publishes services; a guest
       await expect(profile.locator('[data-testid="service-price"]')).toHaveText('＄80')
     }
     await expect(profile.locator('[data-testid="detail-recommend"] [data-testid="lawyer-item"]')).toHaveCount(4)
+    await expect(profile.locator('.detail-info__tip').first()).toBeVisible()
     await settled(guest)
     await shoot(guest, testInfo, `lawyer-detail-${language}`, language)
   }
@@ -250,7 +261,7 @@ test('a certified lawyer declares what he serves and publishes services; a guest
 test('a rejected lawyer reads the reason, finds his values pre-filled and resubmits', async ({ page }, testInfo) => {
   const lawyer = await registerUser('lawyer', { name: '周婷' })
   const image = new FormData()
-  image.append('file', new Blob([png(64, 64)], { type: 'image/png' }), 'me.png')
+  image.append('file', new Blob([new Uint8Array(png(64, 64))], { type: 'image/png' }), 'me.png')
   const up = await (await fetch(`${backendUrl()}/lawyer/upload/image`, { method: 'POST', headers: { token: lawyer.token }, body: image })).json()
   await api('POST', '/lawyer/verify/submit', { avatar: up.data.url, license_number: 'LIC-2019-88', years_of_experience: 9, law_firm: '清风律所' }, lawyer.token)
   await admin('reject', lawyer.username, '--reason', '执照照片不清晰，请重新上传')

@@ -115,6 +115,15 @@ describe('certification page', () => {
     expect(submit(w).exists()).toBe(false)
   })
 
+  it('approved since the session was fetched: the page refreshes the session record', async () => {
+    signIn(users.unverifiedLawyer)
+    script('/lawyer/user/info', { body: ok({ user_info: { ...users.unverifiedLawyer, certification_status: 'verified' } }) })
+    const w = await open({ ...rejected, status: 'approved' })
+    expect(w.find('[data-testid="veri-approved"]').exists()).toBe(true)
+    expect(calls.map((c) => c.options.url)).toEqual(['/lawyer/verify/info', '/lawyer/user/info'])
+    expect(useMemberStore().userInfo.certification_status).toBe('verified')
+  })
+
   it('a new lawyer: an empty licence shows its message, a missing portrait a toast; nothing is sent', async () => {
     signIn(users.unverifiedLawyer)
     const w = await open(null)
