@@ -59,6 +59,7 @@ const areaKeys = [
   'com.immediately', 'com.workingDays', 'com.onlineMeeting', 'com.fixedCharge', 'com.urgentService',
   'com.meetInPerson', 'com.hourlyRate', 'com.bilingualVersion', 'com.documentDelivery', 'com.contingentFee',
   'com.lawyersZone', 'com.others', 'com.additionalOptions',
+  'com.deleteFile', 'com.noticeSampleTitle', 'com.noticeSampleBody',
   'com.deleteService', 'com.pleaseUploadPortrait',
 ]
 
