@@ -261,6 +261,8 @@ const en: Record<string, string> = {
   // Dialog titles and the list empty state
   'com.tips': 'Tips',
   'com.currently': 'No records yet',
+  // Home and discovery
+  'com.search': 'Search',
 }
 
 export default en
