@@ -119,6 +119,8 @@ export interface ImageSlot extends SlotBase {
   errorBg?: boolean
   loadBoxCustomStyle?: StyleRecord
   bgTop?: boolean
+  /** Loads at once (a picture of the first screen) instead of when it nears the view. */
+  eager?: boolean
 }
 
 export interface HeaderSlot extends SlotBase {

@@ -262,6 +262,7 @@ const en: Record<string, string> = {
   'com.tips': 'Tips',
   'com.currently': 'No records yet',
   // Home and discovery
+  'com.close': 'Close',
   'com.search': 'Search',
 }
 

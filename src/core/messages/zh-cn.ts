@@ -262,6 +262,7 @@ const zhCn: Record<string, string> = {
   'com.tips': '提示',
   'com.currently': '暂无相关记录',
   // Home and discovery
+  'com.close': '关闭',
   'com.search': '搜 索',
 }
 
