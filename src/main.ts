@@ -2,13 +2,14 @@
 import { createApp, defineAsyncComponent, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import { createPageHost } from '@/platform/pageHost'
-import { routes, homeRoute } from '@/core/routes'
+import { homeRoute } from '@/core/routes'
 import { completeLaunch, prepareLaunch } from '@/core/launch'
 import { apiRequest } from '@/core/request'
 import { galleryBuilt } from '@/core/settings'
 import { systemLocaleTables } from '@/core/messages'
 import ComTabbar from '@/components/ComTabbar/index.vue'
 import App from './App.vue'
+import { hostRoutes } from './routeLoaders'
 import './styles/theme.css'
 import './styles/global.css'
 
@@ -25,7 +26,7 @@ for (const [path, load] of Object.entries(shared)) {
   app.component(name, defineAsyncComponent(() => load().then((m) => m.default)))
 }
 
-app.use(createPageHost({ routes, home: homeRoute, notFound: homeRoute, localeTables: systemLocaleTables }))
+app.use(createPageHost({ routes: hostRoutes(), home: homeRoute, notFound: homeRoute, localeTables: systemLocaleTables }))
 app.mount('#app')
 void completeLaunch()
 

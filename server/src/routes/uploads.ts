@@ -7,6 +7,7 @@ import type { Ctx } from '../context'
 import { requireAnyUser, requireUser, type UserRow } from '../auth'
 import { ApiError, Codes, absolute, envelope, fail } from '../http'
 import { now } from '../db'
+import { recordUpload } from '../data/uploads'
 
 export const MEMBER_UPLOAD_LIMIT = 20 * 1024 * 1024
 export const LAWYER_UPLOAD_LIMIT = 5 * 1024 * 1024
@@ -84,8 +85,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     const name = `${crypto.randomBytes(16).toString('hex')}.${ext[file.kind]}`
     fs.writeFileSync(path.join(dir, name), file.buf, { flag: 'wx' })
     const url = `/uploads/${folder}/${name}`
-    db.prepare('INSERT INTO uploads (user_id, kind, url, filename, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(user.id, folder === 'files' ? 'file' : 'image', url, file.filename, mimeOf[file.kind], file.buf.length, now())
+    recordUpload(db, { userId: user.id, kind: folder === 'files' ? 'file' : 'image', url, filename: file.filename, mime: mimeOf[file.kind], size: file.buf.length, createdAt: now() })
     return url
   }
 

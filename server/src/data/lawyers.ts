@@ -1,0 +1,94 @@
+// Lawyers: their profiles, the search, the recommendation lists and the declared countries, languages and specialties.
+import type { DB } from '../db'
+import { count, stmt } from './statements'
+
+export interface LawyerProfileRow {
+  user_id: number
+  certification_status: string
+  license_number: string
+  law_firm: string
+  years_of_experience: number
+  address: string
+}
+
+export interface LawyerRow {
+  id: number
+  name: string
+  avatar: string
+  law_firm: string
+  years_of_experience: number
+  certification_status: string
+  license_number: string
+  address: string
+}
+
+const lawyerColumns = 'u.id, u.name, u.avatar, p.law_firm, p.years_of_experience, p.certification_status, p.license_number, p.address'
+const lawyerSelect = `SELECT ${lawyerColumns} FROM users u JOIN lawyer_profiles p ON p.user_id = u.id`
+
+export const profileOf = (db: DB, userId: number) =>
+  stmt(db, 'SELECT * FROM lawyer_profiles WHERE user_id = ?').get(userId) as LawyerProfileRow | undefined
+
+export const lawyerById = (db: DB, id: number) => stmt(db, `${lawyerSelect} WHERE u.id = ?`).get(id) as LawyerRow | undefined
+
+/** A lawyer account by user name (admin commands). */
+export const lawyerAccount = (db: DB, username: string) =>
+  stmt(db, "SELECT id, username FROM users WHERE family = 'lawyer' AND username = ? COLLATE NOCASE").get(username) as { id: number; username: string } | undefined
+
+/** Lawyers whose name or firm holds `query` (any case), certified first, then by id. */
+export function searchLawyers(db: DB, query: string, limit: number, offset: number): { total: number; rows: LawyerRow[] } {
+  const where = 'WHERE instr(ulower(u.name), ulower(@q)) > 0 OR instr(ulower(p.law_firm), ulower(@q)) > 0'
+  const total = count(db, `SELECT count(*) AS n FROM users u JOIN lawyer_profiles p ON p.user_id = u.id ${where}`, { q: query })
+  const rows = stmt(db, `${lawyerSelect} ${where} ORDER BY (p.certification_status = 'unverified'), u.id LIMIT @limit OFFSET @offset`)
+    .all({ q: query, limit, offset }) as LawyerRow[]
+  return { total, rows }
+}
+
+// Read in the order of the index on (location, sort, user_id): no sort of every listed lawyer for a page.
+export const recommendedPage = `SELECT ${lawyerColumns} FROM recommend_lawyers r CROSS JOIN users u ON u.id = r.user_id
+  CROSS JOIN lawyer_profiles p ON p.user_id = u.id WHERE r.location = ? ORDER BY r.sort, r.user_id LIMIT ? OFFSET ?`
+
+export function recommendedLawyers(db: DB, location: string, limit: number, offset: number): { total: number; rows: LawyerRow[] } {
+  const total = count(db, 'SELECT count(*) AS n FROM recommend_lawyers WHERE location = ?', location)
+  const rows = stmt(db, recommendedPage).all(location, limit, offset) as LawyerRow[]
+  return { total, rows }
+}
+
+export type CatalogueTable = 'countries' | 'languages' | 'professionals'
+export interface CatalogueRow { id: number; name_zh: string; name_en: string }
+
+/** The entries of a catalogue a lawyer declared, in catalogue order. */
+export function declaredItems(db: DB, table: CatalogueTable, userId: number): CatalogueRow[] {
+  return stmt(db, `SELECT c.id, c.name_zh, c.name_en FROM lawyer_${table} x JOIN ${table} c ON c.id = x.item_id WHERE x.user_id = ? ORDER BY c.sort, c.id`)
+    .all(userId) as CatalogueRow[]
+}
+
+export const catalogueItems = (db: DB, table: CatalogueTable) =>
+  stmt(db, `SELECT id, name_zh, name_en FROM ${table} ORDER BY sort, id`).all() as CatalogueRow[]
+
+export const catalogueHas = (db: DB, table: CatalogueTable, id: number) => stmt(db, `SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined
+
+export function insertCatalogueItem(db: DB, table: CatalogueTable, id: number, zh: string, en: string, sort: number): void {
+  stmt(db, `INSERT INTO ${table} (id, name_zh, name_en, sort) VALUES (?, ?, ?, ?)`).run(id, zh, en, sort)
+}
+
+/** Replaces what a lawyer declared in one catalogue (inside the caller's transaction). */
+export function replaceDeclared(db: DB, table: CatalogueTable, userId: number, ids: number[]): void {
+  stmt(db, `DELETE FROM lawyer_${table} WHERE user_id = ?`).run(userId)
+  for (const id of ids) stmt(db, `INSERT OR IGNORE INTO lawyer_${table} (user_id, item_id) VALUES (?, ?)`).run(userId, id)
+}
+
+export interface NewProfile { status?: string; license?: string; firm?: string; years?: number; address?: string }
+
+export function createProfile(db: DB, userId: number, p: NewProfile = {}): void {
+  stmt(db, 'INSERT INTO lawyer_profiles (user_id, certification_status, license_number, law_firm, years_of_experience, address) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(userId, p.status ?? 'unverified', p.license ?? '', p.firm ?? '', p.years ?? 0, p.address ?? '')
+}
+
+/** The profile after an approved certification. */
+export function certify(db: DB, userId: number, license: string, firm: string, years: number): void {
+  stmt(db, "UPDATE lawyer_profiles SET certification_status = 'verified', license_number = ?, law_firm = ?, years_of_experience = ? WHERE user_id = ?")
+    .run(license, firm, years, userId)
+}
+
+export const addRecommendation = (db: DB, location: string, userId: number, sort: number) =>
+  void stmt(db, 'INSERT INTO recommend_lawyers (location, user_id, sort) VALUES (?, ?, ?)').run(location, userId, sort)
