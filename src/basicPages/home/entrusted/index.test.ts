@@ -99,7 +99,7 @@ describe('demand list', () => {
     await open()
     expect(calls.map((c) => c.options.data)).toEqual([{ status: 'all', page_no: '1', page_size: '10' }])
     expect(titles()).toEqual(['T1'])
-    const tabs = wrapper!.findAll('[role="tab"]')
+    const tabs = wrapper!.findAll('.entrusted-list__tab')
     expect(tabs.map((t) => t.text())).toEqual(['全部需求', '已完成', '待处理'])
     await tabs[0].trigger('click')
     expect(calls).toHaveLength(1)
@@ -107,7 +107,7 @@ describe('demand list', () => {
     await flushPromises()
     expect(calls[1].options.data).toEqual({ status: 'in_progress', page_no: '1', page_size: '10' })
     expect(titles()).toEqual(['T2'])
-    expect(tabs[1].attributes('aria-selected')).toBe('true')
+    expect(tabs[1].attributes('aria-pressed')).toBe('true')
   })
 
   it('takes the lawyer path for a lawyer and ends at page_no >= total_page', async () => {
