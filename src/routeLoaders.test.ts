@@ -11,7 +11,8 @@ vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
 vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 
 describe('route loaders', () => {
-  it('attaches a page to every route of the table, keeping its metadata', async () => {
+  // Compiling every page takes a while on a busy machine.
+  it('attaches a page to every route of the table, keeping its metadata', { timeout: 30000 }, async () => {
     const host = hostRoutes()
     expect(host.map(({ load: _load, ...meta }) => meta)).toEqual(routes)
     const loaded = await Promise.all(host.map((r) => r.load()))

@@ -79,7 +79,7 @@ export interface OpenOptions {
   session?: Session
   /** The stored language choice; null = the user never picked one. */
   language?: 'zh-cn' | 'en' | null
-  /** The emulated device's system locale before the app starts. */
+  /** The emulated device's system locale before the app starts; by default that of `language`. */
   systemLocale?: string
 }
 
@@ -112,7 +112,9 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
       if (language) localStorage.setItem('appConfig', JSON.stringify({ language: { name, lan: language } }))
       if (systemLocale) localStorage.setItem('sys:locale', JSON.stringify(systemLocale))
     },
-    { language, name: language ? names[language] : '', systemLocale: systemLocale ?? null },
+    // A device whose app was set to a language has its system in it too, unless the test says otherwise
+    // (else an Android profile restarts at launch to match, leaving the addressed page).
+    { language, name: language ? names[language] : '', systemLocale: systemLocale ?? (language ? (language === 'en' ? 'en' : 'zh-Hans') : null) },
   )
   // After the clearing script above, so the session it writes stays.
   if (session) await seedSession(page, session)

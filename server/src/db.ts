@@ -7,7 +7,7 @@ import { migrate, refuseNewer } from './migrations'
 
 export type DB = Database.Database
 
-export { SCHEMA_VERSION, SchemaError } from './migrations'
+export { fold, SCHEMA_VERSION, SchemaError } from './migrations'
 
 /** Tables that hold seeded and user data, in an order that respects their references when emptied. */
 export const dataTables = [
@@ -33,8 +33,6 @@ export function openDb(dataDir: string): DB {
     db.close()
     throw e
   }
-  // Case-insensitive matching beyond ASCII (SQLite's own LIKE folds only A-Z).
-  db.function('ulower', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? s.toLowerCase() : s))
   return db
 }
 

@@ -8,6 +8,7 @@ import { migrate, migrations, schemaVersion } from './migrations'
 import { seed } from './seed'
 import { buildApp } from './app'
 import { keyFile, KeyFileError } from './keys'
+import { searchLawyers } from './data/lawyers'
 
 const dirs: string[] = []
 const tempDir = () => {
@@ -47,11 +48,15 @@ describe('schema versions', () => {
     const old = new Database(dbFile(dir))
     migrate(old, dbFile(dir), migrations.slice(0, 1))
     old.prepare("INSERT INTO users (family, username, type, password_hash, password_salt, created_at) VALUES ('member', 'kept_user', 'individual', 'h', 's', 1)").run()
+    const lawyer = Number(old.prepare("INSERT INTO users (family, username, type, name, password_hash, password_salt, created_at) VALUES ('lawyer', 'kept_lawyer', 'lawyer', 'Ölund Berg', 'h', 's', 1)").run().lastInsertRowid)
+    old.prepare("INSERT INTO lawyer_profiles (user_id, certification_status, law_firm) VALUES (?, 'verified', '北辰律师事务所')").run(lawyer)
     old.close()
 
     const db = openDb(dir)
     expect(schemaVersion(db)).toBe(SCHEMA_VERSION)
     expect(db.prepare("SELECT username FROM users WHERE username = 'kept_user'").get()).toEqual({ username: 'kept_user' })
+    // Lawyers stored before the search index existed are found through it.
+    for (const q of ['ölund', '北辰律', '北辰', 'Ö']) expect(searchLawyers(db, q, 10, 0).rows.map((r) => r.id)).toEqual([lawyer])
     db.close()
   })
 

@@ -3,6 +3,9 @@
 // it was. Steps are never edited once released: a change of the schema is a new step at the end.
 import type { DB } from './db'
 
+/** Added to the search key of a lawyer not yet certified, so that certified lawyers come first (ids stay far below). */
+export const RANK_UNVERIFIED = 2 ** 40
+
 export interface Migration {
   version: number
   /** What the step does, for the error message when it fails. */
@@ -152,12 +155,75 @@ CREATE TABLE IF NOT EXISTS versions (
 );
 `
 
+// Lawyer search. `lawyer_search` holds each lawyer's name and firm folded to lower case (by `ulower`, the
+// server's own function, so any script folds as in JavaScript) under a key that is the search's order:
+// certified lawyers first, then by id. A trigram index over it finds substrings of 3 characters or more
+// without reading every row, and gives its matches in key order. Triggers keep both in step with the users
+// and profiles they come from.
+const lawyerSearch = `
+CREATE TABLE lawyer_search (
+  rank INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  law_firm TEXT NOT NULL
+);
+CREATE VIRTUAL TABLE lawyer_search_fts USING fts5(
+  name, law_firm, content = 'lawyer_search', content_rowid = 'rank', tokenize = 'trigram case_sensitive 1'
+);
+
+CREATE TRIGGER lawyer_search_ai AFTER INSERT ON lawyer_search BEGIN
+  INSERT INTO lawyer_search_fts (rowid, name, law_firm) VALUES (new.rank, new.name, new.law_firm);
+END;
+CREATE TRIGGER lawyer_search_ad AFTER DELETE ON lawyer_search BEGIN
+  INSERT INTO lawyer_search_fts (lawyer_search_fts, rowid, name, law_firm) VALUES ('delete', old.rank, old.name, old.law_firm);
+END;
+CREATE TRIGGER lawyer_search_au AFTER UPDATE ON lawyer_search BEGIN
+  INSERT INTO lawyer_search_fts (lawyer_search_fts, rowid, name, law_firm) VALUES ('delete', old.rank, old.name, old.law_firm);
+  INSERT INTO lawyer_search_fts (rowid, name, law_firm) VALUES (new.rank, new.name, new.law_firm);
+END;
+
+CREATE TRIGGER lawyer_profiles_search_ai AFTER INSERT ON lawyer_profiles BEGIN
+  INSERT INTO lawyer_search (rank, user_id, name, law_firm)
+    SELECT (new.certification_status = 'unverified') * ${RANK_UNVERIFIED} + new.user_id, new.user_id, ulower(u.name), ulower(new.law_firm)
+    FROM users u WHERE u.id = new.user_id;
+END;
+CREATE TRIGGER lawyer_profiles_search_au AFTER UPDATE OF certification_status, law_firm ON lawyer_profiles BEGIN
+  UPDATE lawyer_search SET rank = (new.certification_status = 'unverified') * ${RANK_UNVERIFIED} + new.user_id, law_firm = ulower(new.law_firm)
+    WHERE user_id = new.user_id;
+END;
+CREATE TRIGGER lawyer_profiles_search_ad AFTER DELETE ON lawyer_profiles BEGIN
+  DELETE FROM lawyer_search WHERE user_id = old.user_id;
+END;
+CREATE TRIGGER users_search_au AFTER UPDATE OF name ON users BEGIN
+  UPDATE lawyer_search SET name = ulower(new.name) WHERE user_id = new.id;
+END;
+
+INSERT INTO lawyer_search (rank, user_id, name, law_firm)
+  SELECT (p.certification_status = 'unverified') * ${RANK_UNVERIFIED} + p.user_id, p.user_id, ulower(u.name), ulower(p.law_firm)
+  FROM lawyer_profiles p JOIN users u ON u.id = p.user_id;
+
+-- A page of recommendations read in index order instead of sorting every listed lawyer.
+CREATE INDEX recommend_lawyers_order ON recommend_lawyers (location, sort, user_id);
+`
+
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(initialSchema) },
+  { version: 2, name: 'lawyer search index', up: (db) => db.exec(lawyerSearch) },
 ]
 
 /** The schema version this server writes and reads. */
 export const SCHEMA_VERSION = migrations[migrations.length - 1].version
+
+/** How the search folds text, in the database (`ulower`) and for the query alike. */
+export const fold = (s: string): string => s.toLowerCase()
+
+/**
+ * The server's own SQL functions. `ulower` folds case beyond ASCII (SQLite's lower() folds only A-Z); the
+ * search index's triggers call it, so every handle that writes has it before any step runs.
+ */
+export function registerFunctions(db: DB): void {
+  db.function('ulower', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? fold(s) : s))
+}
 
 /** A data folder this server must not open; the message says why and what to do. */
 export class SchemaError extends Error {}
@@ -183,6 +249,7 @@ export function refuseNewer(db: DB, file: string, steps: readonly Migration[] = 
  */
 export function migrate(db: DB, file: string, steps: readonly Migration[] = migrations): void {
   const found = refuseNewer(db, file, steps)
+  registerFunctions(db)
   for (const step of steps) {
     if (step.version <= found) continue
     // IMMEDIATE: a second process opening the same folder (an admin command) waits instead of applying it twice.

@@ -1,5 +1,5 @@
 // Lawyers: their profiles, the search, the recommendation lists and the declared countries, languages and specialties.
-import type { DB } from '../db'
+import { fold, type DB } from '../db'
 import { count, stmt } from './statements'
 
 export interface LawyerProfileRow {
@@ -34,13 +34,35 @@ export const lawyerById = (db: DB, id: number) => stmt(db, `${lawyerSelect} WHER
 export const lawyerAccount = (db: DB, username: string) =>
   stmt(db, "SELECT id, username FROM users WHERE family = 'lawyer' AND username = ? COLLATE NOCASE").get(username) as { id: number; username: string } | undefined
 
+// Matches in the search's order (`lawyer_search.rank`: certified first, then by id), joined to their records
+// one by one: the page is read in key order and stops after its last row.
+const pageOf = (matches: string) => `SELECT ${lawyerColumns} FROM (${matches}) f
+  CROSS JOIN lawyer_search s ON s.rank = f.rank CROSS JOIN users u ON u.id = s.user_id CROSS JOIN lawyer_profiles p ON p.user_id = u.id
+  ORDER BY f.rank`
+
+const indexed = "SELECT rowid AS rank FROM lawyer_search_fts WHERE lawyer_search_fts MATCH @q"
+// Fewer than 3 characters (a two-character Chinese name such as 张伟, a surname alone) make no trigram, so
+// the trigram index cannot answer them; these read the folded names and firms in key order instead.
+const scanned = 'SELECT rank FROM lawyer_search WHERE instr(name, @q) > 0 OR instr(law_firm, @q) > 0'
+
+/** The statements of a search and their values: one count, one page. */
+export function searchQuery(query: string, limit: number, offset: number) {
+  const folded = fold(query)
+  const short = [...folded].length < 3
+  const matches = short ? scanned : indexed
+  // As one phrase: the trigram index then finds exactly this run of characters; quotes are doubled.
+  const q = short ? folded : `"${folded.replace(/"/g, '""')}"`
+  return {
+    total: `SELECT count(*) AS n FROM (${matches})`,
+    page: pageOf(`${matches} ORDER BY rank LIMIT @limit OFFSET @offset`),
+    values: { q, limit, offset },
+  }
+}
+
 /** Lawyers whose name or firm holds `query` (any case), certified first, then by id. */
 export function searchLawyers(db: DB, query: string, limit: number, offset: number): { total: number; rows: LawyerRow[] } {
-  const where = 'WHERE instr(ulower(u.name), ulower(@q)) > 0 OR instr(ulower(p.law_firm), ulower(@q)) > 0'
-  const total = count(db, `SELECT count(*) AS n FROM users u JOIN lawyer_profiles p ON p.user_id = u.id ${where}`, { q: query })
-  const rows = stmt(db, `${lawyerSelect} ${where} ORDER BY (p.certification_status = 'unverified'), u.id LIMIT @limit OFFSET @offset`)
-    .all({ q: query, limit, offset }) as LawyerRow[]
-  return { total, rows }
+  const s = searchQuery(query, limit, offset)
+  return { total: count(db, s.total, { q: s.values.q }), rows: stmt(db, s.page).all(s.values) as LawyerRow[] }
 }
 
 // Read in the order of the index on (location, sort, user_id): no sort of every listed lawyer for a page.
