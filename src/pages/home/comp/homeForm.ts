@@ -4,6 +4,7 @@ import type { PageScrollSlot } from '@/components/ComSlots/types'
 export interface HomeForm {
   /** Vertical scroll offset of the page scroller, px. */
   lastHeight: number
-  scrollForm: PageScrollSlot
+  /** The page scroller's descriptor, with the footer markers a paged page would use (no-ops here). */
+  scrollForm: PageScrollSlot & { setBottom: () => void; setLoading: () => void }
   bannerForm: { bannerIndex: number }
 }
