@@ -19,7 +19,7 @@ import { commonRoutes } from './routes/common'
 import { lawyerRoutes } from './routes/lawyers'
 import { orderRoutes } from './routes/orders'
 import { workspaceRoutes } from './routes/workspace'
-import { uploadRoutes, MEMBER_UPLOAD_LIMIT } from './routes/uploads'
+import { uploadRoutes, isAttachmentFile, MEMBER_UPLOAD_LIMIT } from './routes/uploads'
 import { versionRoutes } from './routes/versions'
 import { testRoutes } from './routes/test'
 
@@ -150,9 +150,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     dotfiles: 'deny',
     // Only sniff-checked images, PDF and Word files are stored; no CSP sandbox, which would stop the
     // browser's own PDF viewer.
-    setHeaders: (reply) => {
+    setHeaders: (reply, filePath) => {
       reply.header('X-Content-Type-Options', 'nosniff')
-      reply.header('Cache-Control', 'public, max-age=3600')
+      // A client's attachments are his alone: no shared cache may keep a copy.
+      reply.header('Cache-Control', isAttachmentFile(uploadsDir, filePath) ? 'private, max-age=3600' : 'public, max-age=3600')
       reply.header('Access-Control-Allow-Origin', '*')
     },
   })

@@ -59,6 +59,7 @@ const areaKeys = [
   'com.immediately', 'com.workingDays', 'com.onlineMeeting', 'com.fixedCharge', 'com.urgentService',
   'com.meetInPerson', 'com.hourlyRate', 'com.bilingualVersion', 'com.documentDelivery', 'com.contingentFee',
   'com.lawyersZone', 'com.others', 'com.additionalOptions',
+  'com.deleteFile', 'com.noticeSampleTitle', 'com.noticeSampleBody',
 ]
 
 // Texts the app added to the area keys, one a line.
@@ -76,7 +77,7 @@ describe('message catalogue', () => {
   })
 
   it('holds every looked-up key, plus the dialog title and list empty-state texts', () => {
-    expect(new Set(areaKeys).size).toBe(246)
+    expect(new Set(areaKeys).size).toBe(249)
     const missing = [...areaKeys, ...addedKeys].filter((k) => !(k in zh) || !(k in en))
     expect(missing).toEqual([])
     expect(Object.keys(zh).length).toBe(new Set([...areaKeys, ...addedKeys]).size)
