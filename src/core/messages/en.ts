@@ -266,6 +266,9 @@ const en: Record<string, string> = {
   // Dialog titles and the list empty state
   'com.tips': 'Tips',
   'com.currently': 'No records yet',
+  // Home and discovery
+  'com.close': 'Close',
+  'com.search': 'Search',
 }
 
 export default en

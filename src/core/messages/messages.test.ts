@@ -63,6 +63,15 @@ const areaKeys = [
   'com.deleteService', 'com.pleaseUploadPortrait',
 ]
 
+// Texts the app added to the area keys, one a line.
+const addedKeys = [
+  'com.tips',
+  'com.currently',
+  // home and discovery
+  'com.search',
+  'com.close',
+]
+
 describe('message catalogue', () => {
   it('holds the same keys in both languages', () => {
     expect(Object.keys(en).sort()).toEqual(Object.keys(zh).sort())
@@ -70,9 +79,9 @@ describe('message catalogue', () => {
 
   it('holds every looked-up key, plus the dialog title and list empty-state texts', () => {
     expect(new Set(areaKeys).size).toBe(areaKeys.length)
-    const missing = [...areaKeys, 'com.tips', 'com.currently'].filter((k) => !(k in zh) || !(k in en))
+    const missing = [...areaKeys, ...addedKeys].filter((k) => !(k in zh) || !(k in en))
     expect(missing).toEqual([])
-    expect(Object.keys(zh).length).toBe(areaKeys.length + 2)
+    expect(Object.keys(zh).length).toBe(new Set([...areaKeys, ...addedKeys]).size)
   })
 
   it.each(['zh-cn', 'en'] as const)('%s: every text is non-blank and free of placeholders', (lan) => {

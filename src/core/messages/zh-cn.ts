@@ -266,6 +266,9 @@ const zhCn: Record<string, string> = {
   // Dialog titles and the list empty state
   'com.tips': '提示',
   'com.currently': '暂无相关记录',
+  // Home and discovery
+  'com.close': '关闭',
+  'com.search': '搜 索',
 }
 
 export default zhCn
