@@ -11,6 +11,7 @@ import { AttemptLimiter } from './auth'
 import { loadPublisherKey } from './keys'
 import { ApiError, Codes, errorEnvelope, fail } from './http'
 import { installFaults } from './faults'
+import { appStaticOptions, installApiDelivery } from './delivery'
 import { loginLimitSetting, noFaults, parseFaults, type FaultSettings } from './settings'
 import { seed } from './seed'
 import type { Ctx } from './context'
@@ -116,6 +117,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   })
 
   installFaults(app, ctx.faults, ctx.random)
+  installApiDelivery(app, isApi)
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     const url = req.url.split('?')[0]
@@ -160,7 +162,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
 
   if (opts.appDir) {
     const appDir = path.resolve(opts.appDir)
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true, decorateReply: true })
+    await app.register(fastifyStatic, appStaticOptions(appDir))
   }
 
   accountRoutes(app, ctx)
