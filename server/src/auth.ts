@@ -98,28 +98,3 @@ const WHITESPACE = /[\u0009-\u000d\u0020\u00a0\u1680\u2000-\u200a\u2028\u2029\u2
 export function passwordOk(pw: string): boolean {
   return !WHITESPACE.test(pw) && pw.length >= 6 && pw.length <= 30
 }
-
-/** Sign-in failures per account name; too many in a window are refused for a while. */
-export class AttemptLimiter {
-  private failures = new Map<string, number[]>()
-  constructor(private max = 10, private windowMs = 15 * 60 * 1000) {}
-  private recent(key: string): number[] {
-    const cutoff = Date.now() - this.windowMs
-    const list = (this.failures.get(key) ?? []).filter((t) => t > cutoff)
-    if (list.length) this.failures.set(key, list)
-    else this.failures.delete(key)
-    return list
-  }
-  blocked(key: string): boolean {
-    return this.recent(key).length >= this.max
-  }
-  failed(key: string): void {
-    const list = this.recent(key)
-    list.push(Date.now())
-    this.failures.set(key, list)
-    if (this.failures.size > 10000) this.failures.delete(this.failures.keys().next().value as string)
-  }
-  succeeded(key: string): void {
-    this.failures.delete(key)
-  }
-}

@@ -34,10 +34,11 @@ describe('sign-in', () => {
     expect(r.msg).toBeTruthy()
   })
 
-  it('holds off a user name after ten failures, also for the right password', async () => {
+  it('slows a user name down after five failures, with a clear message, also for the right password', async () => {
     const { username } = await h.register('member')
-    for (let i = 0; i < 10; i++) expect((await h.post('/member/login/login', { username, password: 'wrong-one' })).code).toBe(1005)
-    expect((await h.post('/member/login/login', { username, password: 'secret123' })).code).toBe(1009)
+    for (let i = 0; i < 5; i++) expect((await h.post('/member/login/login', { username, password: 'wrong-one' })).code).toBe(1005)
+    expect(await h.post('/member/login/login', { username, password: 'secret123' }, { lang: 'en' }))
+      .toMatchObject({ code: 1009, msg: 'Too many attempts, please try again in 1 s' })
   })
 })
 

@@ -5,6 +5,7 @@ import { burnPasswordCheck, checkPassword, createSession, hashPassword, password
 import { Codes, envelope, fail, invalid, optText, params, reqText } from '../http'
 import { now } from '../db'
 import { userInfo } from '../views'
+import { tooSoon } from '../limits'
 
 const families: Family[] = ['member', 'lawyer']
 // Letters (ASCII) and basic CJK ideographs, the rule of the name field.
@@ -45,19 +46,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const password = optText(p, 'password') ?? ''
       if (!username.trim() || !password) throw fail(Codes.invalid, 'badCredentials')
       const key = `${family}:${username.toLowerCase().slice(0, 64)}`
-      if (ctx.limiter.blocked(key)) throw fail(Codes.tooMany, 'tooManyAttempts')
+      const verdict = ctx.limiter.check(key, req.ip)
+      if (!verdict.ok) throw tooSoon(verdict.waitMs)
       // A name outside the public name pattern cannot exist; no need to spend a hash on it.
       if (!USERNAME.test(username)) {
-        ctx.limiter.failed(key)
+        ctx.limiter.failed(key, req.ip)
         throw fail(Codes.credentials, 'badCredentials')
       }
       const user = password.length <= 200 ? findUser(family, username) : undefined
       if (!user) burnPasswordCheck(password.slice(0, 200))
       if (!user || !checkPassword(password, user.password_hash, user.password_salt)) {
-        ctx.limiter.failed(key)
+        ctx.limiter.failed(key, req.ip)
         throw fail(Codes.credentials, 'badCredentials')
       }
-      ctx.limiter.succeeded(key)
+      ctx.limiter.succeeded(key, req.ip)
       return envelope(req, signedIn(user), 'loginOk')
     })
 
@@ -77,6 +79,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         type = t
         if (t === 'enterprise') company = reqText(p, 'company_name', { max: 100 }).trim()
       }
+      // Each answer tells whether a name is taken: limited per client address.
+      ctx.registrations.take(req.ip)
       if (findUser(family, username)) throw fail(Codes.taken, 'usernameTaken')
       const { hash, salt } = hashPassword(password)
       const user = db.transaction(() => {

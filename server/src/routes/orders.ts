@@ -7,6 +7,8 @@ import { loc } from '../i18n'
 import { now } from '../db'
 import { orderStatuses } from '../catalogue'
 import { demandRecord, orderRecord, orderSelect, type OrderRow } from '../views'
+import { checkPublishAllowance } from '../limits'
+import { displayName } from './uploads'
 
 /** Typed text becomes the HTML fragment the app shows as rich text: escaped, line breaks kept. */
 export function textToHtml(s: string): string {
@@ -81,6 +83,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The page posts here whatever the role; a lawyer's session is valid, so he is told, not signed out.
     const user = requireAnyUser(db, req)
     if (user.family !== 'member') throw fail(Codes.notAllowed, 'notClient')
+    checkPublishAllowance(db, user.id, ctx.limits.publishPerHour)
     const p = params(req)
     const title = reqText(p, 'title', { max: 100 }).trim()
     const describe = reqText(p, 'describe', { max: 5000 })
@@ -94,9 +97,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       // Only files this user uploaded may be attached.
       const up = db.prepare("SELECT url, filename FROM uploads WHERE url = ? AND user_id = ? AND kind = 'file'").get(url, user.id) as { url: string; filename: string } | undefined
       if (!up) throw invalid('attachment')
-      const given = optText(a as Record<string, unknown>, 'filename') ?? ''
-      // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused here
-      const filename = given.trim() && [...given].length <= 200 && !/[\u0000-\u001f\u007f/\\]/.test(given) ? given : up.filename
+      const given = displayName(optText(a as Record<string, unknown>, 'filename') ?? '')
+      const filename = given.trim() && [...given].length <= 200 && !/[/\\]/.test(given) ? given : up.filename
       return { url: up.url, filename }
     })
     const t = now()
