@@ -2,13 +2,14 @@
 import { createApp, defineAsyncComponent, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import { createPageHost } from '@/platform/pageHost'
-import { routes, homeRoute } from '@/core/routes'
+import { homeRoute, routes } from '@/core/routes'
 import { completeLaunch, prepareLaunch } from '@/core/launch'
 import { apiRequest } from '@/core/request'
 import { galleryBuilt } from '@/core/settings'
 import { systemLocaleTables } from '@/core/messages'
 import ComTabbar from '@/components/ComTabbar/index.vue'
 import App from './App.vue'
+import { hostRoutes } from './routeLoaders'
 import './styles/theme.css'
 import './styles/global.css'
 
@@ -25,14 +26,15 @@ for (const [path, load] of Object.entries(shared)) {
   app.component(name, defineAsyncComponent(() => load().then((m) => m.default)))
 }
 
-app.use(createPageHost({ routes, home: homeRoute, notFound: homeRoute, localeTables: systemLocaleTables }))
+app.use(createPageHost({ routes: hostRoutes(), home: homeRoute, notFound: homeRoute, localeTables: systemLocaleTables }))
 app.mount('#app')
 void completeLaunch()
 
 // Development and browser-test builds only: lets the tests drive the request channel and the shared
 // utilities (runtime permissions in each device profile) directly.
 if (galleryBuilt) {
-  const shell: Record<string, unknown> = { apiRequest }
+  // The route table lets the browser tests visit every page this build has.
+  const shell: Record<string, unknown> = { apiRequest, routes }
   ;(globalThis as Record<string, unknown>).__lawmereShell = shell
   // Loaded apart, so the production entry never carries it on this account.
   void import('@/core/appUtils').then((m) => (shell.appUtils = m.appUtils))

@@ -4,7 +4,9 @@ import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import fs from 'node:fs'
 import path from 'node:path'
-import { openDb, isSeeded, now, type DB } from './db'
+import { openDb, now, type DB } from './db'
+import { isSeeded } from './data/content'
+import { purgeSessions } from './data/accounts'
 import { RegistrationLimiter, SignInLimiter } from './limits'
 import { loadPublisherKey } from './keys'
 import { ApiError, Codes, errorEnvelope, fail } from './http'
@@ -44,10 +46,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   const dataDir = path.resolve(opts.dataDir)
   const uploadsDir = path.join(dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })
+  // The key first: a damaged key file stops the start before the database is opened.
+  const publisher = loadPublisherKey(dataDir)
   const db: DB = openDb(dataDir)
   if (opts.reset || (opts.seed !== false && !isSeeded(db))) seed(db, dataDir)
   // Sessions long past their end serve no purpose.
-  db.prepare('DELETE FROM sessions WHERE expires_at < ? OR revoked_at < ?').run(now() - 86400, now() - 30 * 86400)
+  purgeSessions(db, now() - 86400, now() - 30 * 86400)
 
   const limits: LimitSettings = { ...limitSettings(), ...opts.limits }
   const ctx: Ctx = {
@@ -57,7 +61,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     limits,
     limiter: new SignInLimiter(limits),
     registrations: new RegistrationLimiter(limits.registerPerClient),
-    publisher: loadPublisherKey(dataDir),
+    publisher,
     faults: opts.faults ?? (process.env.LAWMERE_FAULTS ? parseFaults(process.env.LAWMERE_FAULTS) : noFaults),
     random: opts.random ?? Math.random,
   }

@@ -4,6 +4,8 @@ import type { DB } from './db'
 import { now } from './db'
 import { Codes, fail } from './http'
 import type { LimitSettings } from './settings'
+import { demandsSince } from './data/orders'
+import { storedBytes, uploadsSince } from './data/uploads'
 
 type Clock = () => number
 
@@ -92,29 +94,54 @@ export class SignInLimiter {
     const hard = (max: number) => (list: number[], t: number) => list.length >= max && list[list.length - max] > t - windowMs
     this.pairs = new Window(windowMs, limits.loginPerName, hard(limits.loginPerName), clock, maxKeys)
     this.clients = new Window(windowMs, limits.loginPerClient, hard(limits.loginPerClient), clock, maxKeys)
-    this.names = new Window(windowMs, limits.loginDelayAfter + 6, (list, t) => this.nameWait(list, t) > 0, clock, maxKeys)
+    this.names = new Window(windowMs, limits.loginDelayAfter + 6, (list, t) => this.nameWait(list, 0, t) > 0, clock, maxKeys)
   }
 
-  private hardWait(list: number[], max: number, t: number): number {
-    if (list.length < max) return 0
+  // Checks still hashing count as failures until they end: otherwise a burst of parallel guesses would all
+  // pass the gate before the first of them failed.
+  private pending = new Map<string, number>()
+  private inFlight(key: string): number {
+    return this.pending.get(key) ?? 0
+  }
+  private bump(key: string, by: number): void {
+    const n = this.inFlight(key) + by
+    if (n > 0) this.pending.set(key, n)
+    else this.pending.delete(key)
+  }
+
+  private hardWait(list: number[], pending: number, max: number, t: number): number {
+    if (list.length + pending < max) return 0
+    // Held only by guesses still being checked: ask again shortly.
+    if (list.length < max) return 1000
     return Math.max(0, list[list.length - max] + this.windowMs - t)
   }
 
-  private nameWait(list: number[], t: number): number {
+  private nameWait(list: number[], pending: number, t: number): number {
     const free = this.limits.loginDelayAfter
-    if (list.length < free) return 0
-    const delay = Math.min(MAX_NAME_DELAY_MS, 1000 * 2 ** (list.length - free))
-    return Math.max(0, list[list.length - 1] + delay - t)
+    if (list.length + pending < free) return 0
+    const delay = list.length >= free ? Math.min(MAX_NAME_DELAY_MS, 1000 * 2 ** (list.length - free)) : 0
+    const wait = list.length ? Math.max(0, list[list.length - 1] + delay - t) : 0
+    return pending > 0 ? Math.max(1000, wait) : wait
   }
 
   check(name: string, client: string): Verdict {
     const t = this.clock()
+    const pair = `${client} ${name}`
     const waitMs = Math.max(
-      this.hardWait(this.clients.recent(client), this.limits.loginPerClient, t),
-      this.hardWait(this.pairs.recent(`${client} ${name}`), this.limits.loginPerName, t),
-      this.nameWait(this.names.recent(name), t),
+      this.hardWait(this.clients.recent(client), this.inFlight(`c ${client}`), this.limits.loginPerClient, t),
+      this.hardWait(this.pairs.recent(pair), this.inFlight(`p ${pair}`), this.limits.loginPerName, t),
+      this.nameWait(this.names.recent(name), this.inFlight(`n ${name}`), t),
     )
     return waitMs > 0 ? { ok: false, waitMs } : { ok: true }
+  }
+
+  /** A password check of this name from this client starts; `settle` it when its answer is known. */
+  begin(name: string, client: string): void {
+    for (const key of [`c ${client}`, `p ${client} ${name}`, `n ${name}`]) this.bump(key, 1)
+  }
+
+  settle(name: string, client: string): void {
+    for (const key of [`c ${client}`, `p ${client} ${name}`, `n ${name}`]) this.bump(key, -1)
   }
 
   failed(name: string, client: string): void {
@@ -154,18 +181,15 @@ export class RegistrationLimiter {
 
 /** Demands one account may publish per hour; counted from the stored demands, so it survives restarts. */
 export function checkPublishAllowance(db: DB, userId: number, perHour: number): void {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND created_at > ?').get(userId, now() - 3600) as { n: number }
-  if (row.n >= perHour) throw fail(Codes.tooMany, 'publishLimit', { count: perHour })
+  if (demandsSince(db, userId, now() - 3600) >= perHour) throw fail(Codes.tooMany, 'publishLimit', { count: perHour })
 }
 
 /** Files one account may upload per hour, before any of the body is read. */
 export function checkUploadRate(db: DB, userId: number, perHour: number): void {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?').get(userId, now() - 3600) as { n: number }
-  if (row.n >= perHour) throw fail(Codes.tooMany, 'uploadRate', { count: perHour })
+  if (uploadsSince(db, userId, now() - 3600) >= perHour) throw fail(Codes.tooMany, 'uploadRate', { count: perHour })
 }
 
 /** The total an account may store; checked once the size of the new file is known. */
 export function checkUploadQuota(db: DB, userId: number, adding: number, quotaBytes: number): void {
-  const row = db.prepare('SELECT COALESCE(SUM(size), 0) AS used FROM uploads WHERE user_id = ?').get(userId) as { used: number }
-  if (row.used + adding > quotaBytes) throw fail(Codes.fileTooLarge, 'uploadQuota', { size: Math.round(quotaBytes / 1048576) })
+  if (storedBytes(db, userId) + adding > quotaBytes) throw fail(Codes.fileTooLarge, 'uploadQuota', { size: Math.round(quotaBytes / 1048576) })
 }

@@ -7,6 +7,7 @@ import type { Ctx } from '../context'
 import { requireAnyUser, requireUser, type UserRow } from '../auth'
 import { ApiError, Codes, absolute, envelope, fail } from '../http'
 import { now } from '../db'
+import { recordUpload } from '../data/uploads'
 import { checkUploadQuota, checkUploadRate } from '../limits'
 
 export const MEMBER_UPLOAD_LIMIT = 20 * 1024 * 1024
@@ -101,8 +102,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     const url = `/uploads/${folder}/${name}`
     try {
       fs.writeFileSync(target, file.buf, { flag: 'wx' })
-      db.prepare('INSERT INTO uploads (user_id, kind, url, filename, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(user.id, folder === 'files' ? 'file' : 'image', url, file.filename, mimeOf[file.kind], file.buf.length, now())
+      recordUpload(db, { userId: user.id, kind: folder === 'files' ? 'file' : 'image', url, filename: file.filename, mime: mimeOf[file.kind], size: file.buf.length, createdAt: now() })
     } catch (e) {
       // A full disk or a failed record leaves no partial file behind that nothing refers to ('wx' never
       // opened a file that was there before).
