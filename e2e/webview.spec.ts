@@ -1,6 +1,6 @@
 // The web view under attack: a framed page may run its own scripts but can never take the app's window.
 import type { Page } from '@playwright/test'
-import { appPath, deviceState, expect, openApp, test } from './support/app'
+import { allowConsoleErrors, appPath, deviceState, expect, openApp, test } from './support/app'
 
 const outside = 'https://outside.example/page.html'
 const phish = 'https://phish.example/'
@@ -23,12 +23,7 @@ async function openFramed(page: Page, address: string, html: string, profile: 'w
 
 test.describe('a page in the web view', () => {
   test('runs its scripts but cannot navigate the app, by link, script or form', async ({ page }) => {
-    // The kit's listener would fail the test on the sandbox's expected reports: replaced by one that skips them.
-    const ownErrors: string[] = []
-    page.removeAllListeners('console')
-    page.on('console', (m) => {
-      if (m.type() === 'error' && !blockedByTheSandbox.test(m.text())) ownErrors.push(m.text())
-    })
+    allowConsoleErrors(page, blockedByTheSandbox)
     const { frame, phishing, path } = await openFramed(page, outside, `<!doctype html>
       <p id="ran">scripts off</p>
       <script>document.getElementById('ran').textContent = 'scripts on'</script>
@@ -44,7 +39,6 @@ test.describe('a page in the web view', () => {
     expect(page.url()).not.toContain('phish')
     expect(await appPath(page)).toBe(decodeURIComponent(path))
     expect(phishing).toEqual([])
-    expect(ownErrors).toEqual([])
   })
 
   test('of the app\'s own origin sends links for the top to the system browser', async ({ page, baseURL }) => {
