@@ -5,7 +5,8 @@ import { createPageHost } from '@/platform/pageHost'
 import { homeRoute, routes } from '@/core/routes'
 import { completeLaunch, prepareLaunch } from '@/core/launch'
 import { apiRequest } from '@/core/request'
-import { galleryBuilt } from '@/core/settings'
+import { galleryBuilt, serviceWorkerBuilt } from '@/core/settings'
+import { registerServiceWorker } from '@/platform/serviceWorker/register'
 import { systemLocaleTables } from '@/core/messages'
 import ComTabbar from '@/components/ComTabbar/index.vue'
 import App from './App.vue'
@@ -29,6 +30,7 @@ for (const [path, load] of Object.entries(shared)) {
 app.use(createPageHost({ routes: hostRoutes(), home: homeRoute, notFound: homeRoute, localeTables: systemLocaleTables }))
 app.mount('#app')
 void completeLaunch()
+if (serviceWorkerBuilt) registerServiceWorker()
 
 // Development and browser-test builds only: lets the tests drive the request channel and the shared
 // utilities (runtime permissions in each device profile) directly.

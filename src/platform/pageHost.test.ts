@@ -21,6 +21,7 @@ import {
   type HostRoute,
 } from './pageHost'
 import { memoryHistory, type MemoryHistory } from './hostHistory'
+import { setSystemLocale } from './device'
 
 /** Lifecycle events of every page instance, as "route#id:event". */
 let events: string[] = []
@@ -174,6 +175,7 @@ describe('navigation stack', () => {
   })
 
   it('draws the title bar in the system locale and lets the page change it', async () => {
+    setSystemLocale('zh-Hans')
     await start()
     await navigateTo('/pages/titled/index')
     expect(wrapper.find('.lm-titlebar-title').text()).toBe('委托')
