@@ -5,7 +5,7 @@ import { publicOriginSetting } from './settings'
 /**
  * The policy of the app page: scripts only from our origin (no inline script, no eval), inline styles (the
  * component library sets style attributes), pictures from us, data:, blob: and the file server, outside
- * pages only in frames (the web view), and no site may frame the app itself.
+ * pages only in frames (the web view; local files in the document viewer), and no site may frame the app itself.
  */
 export function appPolicy(): string {
   const files = publicOriginSetting() ? ` ${publicOriginSetting()}/uploads/` : ''
@@ -18,7 +18,8 @@ export function appPolicy(): string {
     "media-src 'self' data: blob:",
     // The backend may live at another address than the app (the base-address build setting).
     "connect-src 'self' http: https:",
-    "frame-src 'self' http: https:",
+    // The web view's pages, and the document viewer's local files.
+    "frame-src 'self' blob: http: https:",
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
