@@ -8,6 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { rpxToCss } from './src/platform/rpx.ts'
 import { widgetIconCss } from './src/components/Glyph/paths.ts'
 import homePictures from './scripts/images/home.mjs'
+import { precompress } from './scripts/precompress.ts'
 
 // Styles are written in rpx (1/750 of the phone column); turn them into lengths at build time.
 function rpxPostcss(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -143,7 +144,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const apiTarget = env.LAWMERE_API_TARGET || `http://127.0.0.1:${env.PORT || 8080}`
   return {
-    plugins: [widgetIconsOfOurs(), splashFirst(), serviceWorkerOfTheBuild(mode === 'production'), rpxInTemplates(), vue(), kindsComeWithTheirUsers()],
+    plugins: [widgetIconsOfOurs(), splashFirst(), serviceWorkerOfTheBuild(mode === 'production'), rpxInTemplates(), vue(), kindsComeWithTheirUsers(), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPostcss()] } },
     server: {
@@ -164,7 +165,8 @@ export default defineConfig(({ mode }) => {
       projects: [
         {
           extends: true,
-          test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test/setup.ts'], server: { deps: { inline: ['vant'] } } },
+          // A busy machine (CI shares its cores) can take seconds to compile the first page or lint file of a run.
+          test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test/setup.ts'], server: { deps: { inline: ['vant'] } }, testTimeout: 20000 },
         },
         {
           extends: true,

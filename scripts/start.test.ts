@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { demoAccounts } from '../server/src/seedData'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-start-'))
@@ -28,7 +29,7 @@ function freePort(): Promise<number> {
   })
 }
 
-/** Runs `npm start` (with the given arguments) on the test folders until it lists the demo accounts. */
+/** Runs `npm start` (with the given arguments) on the test folders until it has listed the demo accounts. */
 async function start(...args: string[]): Promise<{ base: string; out: string }> {
   const port = await freePort()
   child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/start.ts'), ...args], {
@@ -40,7 +41,8 @@ async function start(...args: string[]): Promise<{ base: string; out: string }> 
     const timer = setTimeout(() => reject(new Error(`no start within 20 s:\n${out}`)), 20_000)
     child!.stdout!.on('data', (b) => {
       out += b
-      if (out.includes('client_demo')) {
+      // The whole list, which may arrive in more than one chunk on a busy machine.
+      if (out.includes(demoAccounts[demoAccounts.length - 1].username)) {
         clearTimeout(timer)
         resolve()
       }

@@ -91,6 +91,8 @@ export interface Session {
 /** Signs the browser tab in before the app starts (once: the app's own later writes win). */
 export async function seedSession(page: Page, session: Session): Promise<void> {
   await page.addInitScript((record) => {
+    // Frames of the page (a document shown in the viewer, say) are no app start.
+    if (window.top !== window) return
     if (sessionStorage.getItem('e2e:session-seeded')) return
     sessionStorage.setItem('e2e:session-seeded', '1')
     localStorage.setItem('member', JSON.stringify(record))
@@ -106,6 +108,7 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
   const names: Record<string, string> = { 'zh-cn': '简体中文', en: 'English' }
   await page.addInitScript(
     ({ language, name, systemLocale }) => {
+      if (window.top !== window) return
       if (sessionStorage.getItem('e2e:seeded')) return
       sessionStorage.setItem('e2e:seeded', '1')
       localStorage.clear()

@@ -11,6 +11,7 @@ import { AttemptLimiter } from './auth'
 import { loadPublisherKey } from './keys'
 import { ApiError, Codes, errorEnvelope, fail } from './http'
 import { installFaults } from './faults'
+import { appStaticOptions, installApiDelivery } from './delivery'
 import { loginLimitSetting, noFaults, parseFaults, type FaultSettings } from './settings'
 import { seed } from './seed'
 import type { Ctx } from './context'
@@ -19,7 +20,7 @@ import { commonRoutes } from './routes/common'
 import { lawyerRoutes } from './routes/lawyers'
 import { orderRoutes } from './routes/orders'
 import { workspaceRoutes } from './routes/workspace'
-import { uploadRoutes, MEMBER_UPLOAD_LIMIT } from './routes/uploads'
+import { uploadRoutes, isAttachmentFile, MEMBER_UPLOAD_LIMIT } from './routes/uploads'
 import { versionRoutes } from './routes/versions'
 import { testRoutes } from './routes/test'
 
@@ -116,6 +117,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   })
 
   installFaults(app, ctx.faults, ctx.random)
+  installApiDelivery(app, isApi)
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     const url = req.url.split('?')[0]
@@ -150,16 +152,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     dotfiles: 'deny',
     // Only sniff-checked images, PDF and Word files are stored; no CSP sandbox, which would stop the
     // browser's own PDF viewer.
-    setHeaders: (reply) => {
+    setHeaders: (reply, filePath) => {
       reply.header('X-Content-Type-Options', 'nosniff')
-      reply.header('Cache-Control', 'public, max-age=3600')
+      // A client's attachments are his alone: no shared cache may keep a copy.
+      reply.header('Cache-Control', isAttachmentFile(uploadsDir, filePath) ? 'private, max-age=3600' : 'public, max-age=3600')
       reply.header('Access-Control-Allow-Origin', '*')
     },
   })
 
   if (opts.appDir) {
     const appDir = path.resolve(opts.appDir)
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true, decorateReply: true })
+    await app.register(fastifyStatic, appStaticOptions(appDir))
   }
 
   accountRoutes(app, ctx)

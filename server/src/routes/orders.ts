@@ -19,6 +19,15 @@ export function textToHtml(s: string): string {
 
 const MAX_ATTACHMENTS = 20
 
+/** The urgency level 1 to 5; a missing one is asked for, any other value is told the range. */
+function urgencyOf(p: Record<string, unknown>): number {
+  const v = p.urgency
+  if (v === undefined || v === null || v === '') throw invalid('urgency', 'required')
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
+  if (!Number.isSafeInteger(n) || n < 1 || n > 5) throw fail(Codes.invalid, 'urgencyRange')
+  return n
+}
+
 function statusFilter(p: Record<string, unknown>, allowed: readonly string[]): string {
   const status = optText(p, 'status') ?? 'all'
   if (status !== 'all' && !allowed.includes(status)) throw invalid('status')
@@ -80,16 +89,17 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const p = params(req)
     const title = reqText(p, 'title', { max: 100 }).trim()
     const describe = reqText(p, 'describe', { max: 5000 })
-    const urgency = reqInt(p, 'urgency', 1, 5)
+    const urgency = urgencyOf(p)
     const demand = optionalText(p, 'demand', { max: 2000 })
     const raw = p.attachment ?? []
-    if (!Array.isArray(raw) || raw.length > MAX_ATTACHMENTS) throw invalid('attachment')
+    if (!Array.isArray(raw)) throw invalid('attachment')
+    if (raw.length > MAX_ATTACHMENTS) throw fail(Codes.invalid, 'tooManyAttachments', { max: MAX_ATTACHMENTS })
     const attachments = raw.map((a) => {
       if (!a || typeof a !== 'object') throw invalid('attachment')
       const url = optText(a as Record<string, unknown>, 'url') ?? ''
       // Only files this user uploaded may be attached.
       const up = ownUpload(db, user.id, url, 'file')
-      if (!up) throw invalid('attachment')
+      if (!up) throw fail(Codes.invalid, 'attachmentNotOwn')
       const given = optText(a as Record<string, unknown>, 'filename') ?? ''
       // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused here
       const filename = given.trim() && [...given].length <= 200 && !/[\u0000-\u001f\u007f/\\]/.test(given) ? given : up.filename

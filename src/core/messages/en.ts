@@ -142,6 +142,7 @@ const en: Record<string, string> = {
   'com.beUploading': 'Be Uploading',
   'com.failtoUpload': 'Fail To Upload',
   'com.sureDeleteFile': 'Are you sure to delete this file',
+  'com.deleteFile': 'Delete file',
   'com.des': 'Description',
   'com.uploadAttachment': 'Upload Attachment',
   'com.lawyerQualification': 'Lawyer qualification requirements (such as "more than 10 years of cross-border investment experience is required")',
@@ -161,6 +162,8 @@ const en: Record<string, string> = {
   'com.orderDetail': 'Order Details',
   'com.notice': 'Notice',
   'com.details': 'Details',
+  'com.noticeSampleTitle': 'Can child support be raised after a divorce?',
+  'com.noticeSampleBody': 'School costs have risen and the agreed support no longer covers them.\nThe other parent now earns much more but refuses to talk.\nCan a court be asked to raise the amount?',
   // Lawyer workspace
   'com.profilePicture': 'Profile Picture',
   'com.clicktoUpload': 'Click To Upload',

@@ -59,6 +59,7 @@ const areaKeys = [
   'com.immediately', 'com.workingDays', 'com.onlineMeeting', 'com.fixedCharge', 'com.urgentService',
   'com.meetInPerson', 'com.hourlyRate', 'com.bilingualVersion', 'com.documentDelivery', 'com.contingentFee',
   'com.lawyersZone', 'com.others', 'com.additionalOptions',
+  'com.deleteFile', 'com.noticeSampleTitle', 'com.noticeSampleBody',
 ]
 
 describe('message catalogue', () => {
@@ -67,10 +68,10 @@ describe('message catalogue', () => {
   })
 
   it('holds every looked-up key, plus the dialog title and list empty-state texts', () => {
-    expect(new Set(areaKeys).size).toBe(246)
+    expect(new Set(areaKeys).size).toBe(249)
     const missing = [...areaKeys, 'com.tips', 'com.currently'].filter((k) => !(k in zh) || !(k in en))
     expect(missing).toEqual([])
-    expect(Object.keys(zh).length).toBe(248)
+    expect(Object.keys(zh).length).toBe(251)
   })
 
   it.each(['zh-cn', 'en'] as const)('%s: every text is non-blank and free of placeholders', (lan) => {

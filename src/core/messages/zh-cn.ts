@@ -142,6 +142,7 @@ const zhCn: Record<string, string> = {
   'com.beUploading': '正在上传',
   'com.failtoUpload': '上传失败',
   'com.sureDeleteFile': '确定删除此文件吗',
+  'com.deleteFile': '删除文件',
   'com.des': '描述',
   'com.uploadAttachment': '上传附件',
   'com.lawyerQualification': '律师资质要求（如“需10年以上跨境投资经验”）',
@@ -161,6 +162,8 @@ const zhCn: Record<string, string> = {
   'com.orderDetail': '订单详情',
   'com.notice': '通知',
   'com.details': '详情',
+  'com.noticeSampleTitle': '离婚后子女抚养费可以要求增加吗？',
+  'com.noticeSampleBody': '孩子上学后开销明显增加，原定抚养费已不够用。\n对方收入这两年提高了不少，但拒绝协商。\n请问可以通过诉讼要求增加抚养费吗？',
   // Lawyer workspace
   'com.profilePicture': '头像',
   'com.clicktoUpload': '点击上传',
