@@ -116,6 +116,28 @@ describe('portrait upload', () => {
     expect(r.data.fullurl).toBe(`http://localhost:80${r.data.url}`)
   })
 
+  it.each([
+    ['PNG', samples.png, 'image/png', 'png'],
+    ['GIF', samples.gif, 'image/gif', 'gif'],
+    ['WebP', samples.webp, 'image/webp', 'webp'],
+    ['AVIF', samples.avif, 'image/avif', 'avif'],
+    ['AVIF sent as octet-stream', samples.avif, 'application/octet-stream', 'avif'],
+    ['an AVIF sequence', samples.avis, 'image/avif', 'avif'],
+  ])('takes a %s portrait', async (_n, bytes, type, ext) => {
+    const r = await h.upload('/lawyer/upload/image', lawyer, { bytes, type })
+    expect(r.code).toBe(0)
+    expect(r.data.url).toMatch(new RegExp(`\\.${ext}$`))
+    const served = await h.app.inject({ method: 'GET', url: r.data.url })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toMatch(new RegExp(`^image/${ext}`))
+  })
+
+  it('refuses an AVIF claim on other bytes, and another ISO media file', async () => {
+    expect((await h.upload('/lawyer/upload/image', lawyer, { bytes: samples.png, type: 'image/avif' })).code).toBe(1007)
+    const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom'), Buffer.alloc(4), Buffer.from('isomiso2'), Buffer.alloc(16)])
+    expect((await h.upload('/lawyer/upload/image', lawyer, { bytes: mp4, type: 'application/octet-stream' })).code).toBe(1007)
+  })
+
   it('takes images only, up to 5 MB, from lawyers only', async () => {
     expect((await h.upload('/lawyer/upload/image', lawyer, { bytes: samples.pdf, type: 'application/pdf' })).code).toBe(1007)
     const large = Buffer.concat([samples.png, Buffer.alloc(4 * 1024 * 1024)])

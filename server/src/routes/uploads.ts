@@ -69,6 +69,9 @@ const declared: Record<string, Kind> = {
 const generic = new Set(['', 'application/octet-stream', 'binary/octet-stream'])
 const images: Kind[] = ['png', 'jpeg', 'gif', 'webp']
 
+/** What a lawyer's portrait may be: the common web pictures, and AVIF as phones and browsers write it. */
+export const portraitTypes: Kind[] = [...images, 'avif']
+
 /** What the first bytes say the file is. */
 export function sniff(b: Buffer): Kind | undefined {
   const starts = (...bytes: number[]) => bytes.every((x, i) => b[i] === x)
@@ -154,7 +157,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/lawyer/upload/image', async (req) => {
     const user = requireUser(db, req, 'lawyer')
-    const file = await receive(req, LAWYER_UPLOAD_LIMIT, images)
+    const file = await receive(req, LAWYER_UPLOAD_LIMIT, portraitTypes)
     const url = store(user, 'images', file)
     return envelope(req, { url, fullurl: absolute(req, url) }, 'uploaded')
   })

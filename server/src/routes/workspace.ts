@@ -5,13 +5,21 @@ import { requireUser } from '../auth'
 import { Codes, envelope, fail, invalid, lang, optText, optionalText, paged, paging, params, reqInt, reqText } from '../http'
 import { now } from '../db'
 import { loc, type FieldKey } from '../i18n'
-import { deliveryMethods, labels, pricingModels, serviceDurations } from '../catalogue'
+import { deliveryMethods, durationAnswerOrder, labels, pricingModels, serviceDurations } from '../catalogue'
 import { catalogue, lawyerChoice, profileOf, servicesOf } from '../views'
 import * as ws from '../data/workspace'
 import { catalogueHas, replaceDeclared } from '../data/lawyers'
 import { ownUpload } from '../data/uploads'
 
 const PRICE = /^\d{1,9}(\.\d{1,2})?$/
+
+// Stands in for the periods object until it is written out in its own key order (JSON escapes the NUL).
+const PERIODS_MARK = '\u0000service_duration'
+
+/** A JSON object whose keys keep the order given, whole-number keys too (a plain object would sort those). */
+export function orderedJson(entries: Array<[string, unknown]>): string {
+  return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`
+}
 
 export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
@@ -82,18 +90,23 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     return envelope(req, paged(servicesOf(db, user.id, lang(req), pg.pageSize, pg.offset), total, pg))
   })
 
-  app.get('/lawyer/service/config', async (req) => {
+  app.get('/lawyer/service/config', async (req, reply) => {
     requireUser(db, req, 'lawyer')
     const l = lang(req)
     const types = ws.serviceTypes(db)
     const currencies = ws.currencies(db)
-    return envelope(req, {
+    const periods = labels(serviceDurations, l)
+    const body = envelope(req, {
       service_types: types.map((t) => ({ id: t.id, name: loc(l, t.name_zh, t.name_en), image: t.image })),
       delivery_methods: labels(deliveryMethods, l),
       pricing_model: labels(pricingModels, l),
-      service_duration: labels(serviceDurations, l),
+      service_duration: PERIODS_MARK,
       currencys: currencies.map((c) => ({ id: c.id, name: loc(l, c.name_zh, c.name_en), code: c.code, image: c.image })),
     })
+    // The periods go out "custom" first and the day counts longest first: clients order them themselves.
+    const keys = [...durationAnswerOrder.filter((k) => Object.hasOwn(periods, k)), ...Object.keys(periods).filter((k) => !durationAnswerOrder.includes(k))]
+    const ordered = orderedJson(keys.map((k) => [k, periods[k]]))
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(body).replace(JSON.stringify(PERIODS_MARK), ordered))
   })
 
   app.post('/lawyer/service/add', async (req) => {

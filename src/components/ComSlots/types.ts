@@ -107,6 +107,8 @@ export interface ImageSlot {
   errorBg?: boolean
   loadBoxCustomStyle?: StyleRecord
   bgTop?: boolean
+  /** Loads at once (a picture of the first screen) instead of when it nears the view. */
+  eager?: boolean
 }
 
 export interface HeaderSlot {

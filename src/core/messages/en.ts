@@ -177,7 +177,7 @@ const en: Record<string, string> = {
   'com.inReview': 'In Review',
   'com.reviewFailed': 'Review Failed',
   'com.failureReasons': 'Failure Reasons',
-  'com.beReviewProgress': 'Your certification request has been submitted and is under review. Please wait patiently.',
+  'com.beReviewProgress': 'Your certification is under review. You can check the review progress on the current page',
   'com.beenApproved': 'Your Review Has Been Approved',
   'com.selectCountry': 'Select Country',
   'com.options': 'Options',
@@ -198,6 +198,8 @@ const en: Record<string, string> = {
   'com.pleaseEnterPrice': 'Please enter the price',
   'com.pleaseSelectUnit': 'Select Unit',
   'com.pleaseEnterServiceCycle': 'Please enter the service cycle',
+  'com.deleteService': 'Delete service',
+  'com.pleaseUploadPortrait': 'Please upload your profile picture',
   // Update
   'com.newVersion': 'New Version',
   'com.updateDetail': 'Update Details',
@@ -264,6 +266,9 @@ const en: Record<string, string> = {
   // Dialog titles and the list empty state
   'com.tips': 'Tips',
   'com.currently': 'No records yet',
+  // Home and discovery
+  'com.close': 'Close',
+  'com.search': 'Search',
 }
 
 export default en

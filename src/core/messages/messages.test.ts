@@ -60,6 +60,16 @@ const areaKeys = [
   'com.meetInPerson', 'com.hourlyRate', 'com.bilingualVersion', 'com.documentDelivery', 'com.contingentFee',
   'com.lawyersZone', 'com.others', 'com.additionalOptions',
   'com.deleteFile', 'com.noticeSampleTitle', 'com.noticeSampleBody',
+  'com.deleteService', 'com.pleaseUploadPortrait',
+]
+
+// Texts the app added to the area keys, one a line.
+const addedKeys = [
+  'com.tips',
+  'com.currently',
+  // home and discovery
+  'com.search',
+  'com.close',
 ]
 
 describe('message catalogue', () => {
@@ -68,10 +78,10 @@ describe('message catalogue', () => {
   })
 
   it('holds every looked-up key, plus the dialog title and list empty-state texts', () => {
-    expect(new Set(areaKeys).size).toBe(249)
-    const missing = [...areaKeys, 'com.tips', 'com.currently'].filter((k) => !(k in zh) || !(k in en))
+    expect(new Set(areaKeys).size).toBe(areaKeys.length)
+    const missing = [...areaKeys, ...addedKeys].filter((k) => !(k in zh) || !(k in en))
     expect(missing).toEqual([])
-    expect(Object.keys(zh).length).toBe(251)
+    expect(Object.keys(zh).length).toBe(new Set([...areaKeys, ...addedKeys]).size)
   })
 
   it.each(['zh-cn', 'en'] as const)('%s: every text is non-blank and free of placeholders', (lan) => {
@@ -103,6 +113,7 @@ describe('message catalogue', () => {
     ['com.versionReady', '新版本已经准备好，请重启运用', 'The new version is ready. Please restart the app to complete the update. '],
     ['com.warmth', '法律有温度  维权有力量', 'Law has warmth, rights protection has strength'],
     ['com.completeTheLawyerPlatform', '完成律师身份认证  开启专属法律服务平台', 'Complete the lawyer identity verification and launch the exclusive legal service platform'],
+    ['com.beReviewProgress', '你的认证正在审核中，您可在当前页面查看审核进度', 'Your certification is under review. You can check the review progress on the current page'],
     ['com.consult', '立即咨询', 'Consult'],
     ['com.consultNow', '立即咨询', 'Consult Now'],
     ['com.hour', '小时', 'Hour'],

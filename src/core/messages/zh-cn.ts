@@ -177,7 +177,7 @@ const zhCn: Record<string, string> = {
   'com.inReview': '审核中',
   'com.reviewFailed': '审核失败',
   'com.failureReasons': '失败原因',
-  'com.beReviewProgress': '您的认证资料已提交，正在审核中，请耐心等待',
+  'com.beReviewProgress': '你的认证正在审核中，您可在当前页面查看审核进度',
   'com.beenApproved': '您的审核已通过',
   'com.selectCountry': '请选择国家',
   'com.options': '可多选',
@@ -198,6 +198,8 @@ const zhCn: Record<string, string> = {
   'com.pleaseEnterPrice': '请输入价格',
   'com.pleaseSelectUnit': '请选择单位',
   'com.pleaseEnterServiceCycle': '请输入服务周期',
+  'com.deleteService': '删除服务',
+  'com.pleaseUploadPortrait': '请上传头像',
   // Update
   'com.newVersion': '发现新版本',
   'com.updateDetail': '更新内容',
@@ -264,6 +266,9 @@ const zhCn: Record<string, string> = {
   // Dialog titles and the list empty state
   'com.tips': '提示',
   'com.currently': '暂无相关记录',
+  // Home and discovery
+  'com.close': '关闭',
+  'com.search': '搜 索',
 }
 
 export default zhCn
