@@ -121,6 +121,26 @@ test('two forms validate together, show their messages at the items and let the 
   await expect(form.getByRole('alert')).toHaveCount(0)
 })
 
+test('a fixed header stays on screen while the page body scrolls', async ({ page }) => {
+  await openApp(page, { path: gallery })
+  const stage = section(page, 'kit1-header')
+  await stage.getByLabel('fixed').check()
+  const header = stage.locator('header.c-header')
+  await expect(header).toHaveClass(/c-header--fixed/)
+  const body = page.locator('.lm-page.is-active .lm-page-body')
+  const column = await page.locator('.lm-app').boundingBox()
+  for (const top of [400, 1600]) {
+    await body.evaluate((el, y) => el.scrollTo({ top: y }), top)
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(top / 2)
+    const box = await header.boundingBox()
+    expect(box?.y).toBe(0)
+    // As wide as the phone column and over its left edge.
+    expect(box?.x).toBeCloseTo(column!.x, 0)
+    expect(box?.width).toBeCloseTo(column!.width, 0)
+  }
+  await expect(header.locator('.c-header__title-text')).toBeInViewport()
+})
+
 test('the language toggle rebuilds the sections in English', async ({ page }) => {
   await openApp(page, { path: gallery })
   const tabs = section(page, 'kit1-tabs').getByRole('tab')
