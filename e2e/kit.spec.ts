@@ -33,10 +33,16 @@ test('a paged list asks for pages while scrolled and stops at the last one', asy
   }
   await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect(area.locator('.loadmore-footer')).toHaveText('已经到底了~')
-  // Further ends of the list ask for nothing more.
+  // Further ends of the list ask for nothing more: once the scroller has handled the scroll to its
+  // end (it shows the offset it saw), still no page has been asked.
+  const seenTop = section(page, 'kit1-scroll').getByTestId('kit1-scroll-top')
+  const asked = section(page, 'kit1-scroll').getByTestId('kit1-scroll-asked')
+  await expect(asked).toHaveText('3')
   await area.evaluate((el) => el.scrollTo({ top: 0 }))
-  await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await page.waitForTimeout(300)
+  await expect(seenTop).toHaveText('0')
+  const bottom = await area.evaluate((el) => (el.scrollTo({ top: el.scrollHeight }), Math.round(el.scrollHeight - el.clientHeight)))
+  await expect.poll(async () => Math.abs(Number(await seenTop.textContent()) - bottom)).toBeLessThanOrEqual(1)
+  await expect(asked).toHaveText('3')
   await expect(rows).toHaveCount(30)
 })
 
