@@ -113,10 +113,13 @@ export function extraHostsSetting(): string[] {
  * not the proxy (LAWMERE_TRUST_PROXY): empty trusts none; "true" any; a number that many hops; else
  * comma-separated addresses or ranges ("127.0.0.1,10.0.0.0/8").
  */
-export function trustProxySetting(): boolean | number | string[] {
+export function trustProxySetting(): boolean | string[] | ((address: string, hop: number) => boolean) {
   const v = (process.env.LAWMERE_TRUST_PROXY || '').trim()
   if (!v || v === 'false') return false
   if (v === 'true') return true
-  if (/^\d+$/.test(v)) return Number(v)
+  if (/^\d+$/.test(v)) {
+    const hops = Number(v)
+    return (_address, hop) => hop < hops
+  }
   return v.split(',').map((a) => a.trim()).filter(Boolean)
 }
