@@ -121,7 +121,8 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
   )
   // After the clearing script above, so the session it writes stays.
   if (session) await seedSession(page, session)
-  await page.goto(`/?device=${profile}${path ? `#${path}` : ''}`)
+  const extra = Object.entries(options.device ?? {}).map(([k, v]) => `&${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('')
+  await page.goto(`/?device=${profile}${extra}${path ? `#${path}` : ''}`)
 }
 
 /** What the emulated device reports (`window.__lawmereDevice`); null while a restart reloads the page. */
