@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../../test/harness'
-import { recommendedPage, searchLawyers, searchQuery } from './lawyers'
+import { addRecommendation, recommendedPage, searchLawyers, searchQuery } from './lawyers'
 
 let h: Harness
 beforeAll(async () => { h = await harness() })
@@ -81,8 +81,27 @@ describe('lawyer search index', () => {
     const page = plan(long.page, long.values)
     expect(page).toMatch(/VIRTUAL TABLE INDEX/)
     expect(page).not.toMatch(/SCAN (u|p|s)\b/)
+    const short = searchQuery('张伟', 10, 0)
+    const shortPage = plan(short.page, short.values)
+    expect(shortPage).toMatch(/SEARCH lawyer_search_grams USING PRIMARY KEY \(gram=\?\)/)
+    expect(shortPage).not.toMatch(/SCAN (u|p|s|lawyer_search)\b|TEMP B-TREE/)
     const recommended = plan(recommendedPage, 'lawyer_search', 10, 0)
     expect(recommended).toMatch(/recommend_lawyers_order/)
     expect(recommended).not.toMatch(/TEMP B-TREE/)
+  })
+
+  it('keeps the length of each recommendation list as entries come and go', async () => {
+    const total = async () => (await h.get('/member/recommend/lawyer/list', { location: 'home_index', page_no: '1', page_size: '50' })).data.page
+    const before = await total()
+    expect(before.total).toBe((await h.get('/member/recommend/lawyer/list', { location: 'home_index', page_no: '1', page_size: '50' })).data.list.length)
+    const db = h.app.ctx.db
+    const lawyer = await h.register('lawyer')
+    addRecommendation(db, 'home_index', lawyer.user.id, 99)
+    expect((await total()).total).toBe(before.total + 1)
+    db.prepare("UPDATE recommend_lawyers SET location = 'lawyer_detail' WHERE user_id = ? AND location = 'home_index'").run(lawyer.user.id)
+    expect((await total()).total).toBe(before.total)
+    addRecommendation(db, 'home_index', lawyer.user.id, 99)
+    db.prepare('DELETE FROM recommend_lawyers WHERE user_id = ?').run(lawyer.user.id)
+    expect(await total()).toEqual(before)
   })
 })
