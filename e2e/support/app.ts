@@ -81,6 +81,8 @@ export interface OpenOptions {
   language?: 'zh-cn' | 'en' | null
   /** The emulated device's system locale before the app starts; by default that of `language`. */
   systemLocale?: string
+  /** More device settings for the address, e.g. { versionCode: 205, resourceVersion: '1.0.3' }. */
+  device?: Record<string, string | number>
 }
 
 export interface Session {
