@@ -2,7 +2,7 @@
 // search and the cards; a client's demand list and detail; a lawyer's home.
 import type { Page, Request } from '@playwright/test'
 import { Backend, expect, openApp, test as shellTest } from './support/app'
-import { signIn, userInfo } from './support/backend'
+import { certifiedLawyer, signIn, userInfo } from './support/backend'
 
 // These journeys talk to the reference backend itself: the shell kit's scripted answers stay uninstalled.
 const test = shellTest.extend<{ api: ApiLog }>({
@@ -158,8 +158,8 @@ test('a client opens a demand from home, then pages through the demand list', as
 })
 
 test('a lawyer\'s home calls the lawyer lists and shows his portrait and name', async ({ page, api }) => {
-  const token = await signIn('lawyer', 'lawyer_demo')
-  const user = await userInfo('lawyer', token)
+  // A lawyer of its own: the demo lawyer's password changes in another journey.
+  const { token, user } = await certifiedLawyer()
   await openApp(page, { session: { token, userInfo: user } })
   await expect(home(page).locator('.home-entrusted [data-testid="entrusted-item"]')).toHaveCount(3)
   await expect(home(page).locator('.home-top__name')).toHaveText(String(user.name))
