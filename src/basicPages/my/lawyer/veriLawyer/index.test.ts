@@ -163,6 +163,15 @@ describe('certification page', () => {
     expect(calls.at(-1)!.options.data).toEqual({ avatar: '/uploads/images/new.jpg', license_number: 'A-1', years_of_experience: 2, law_firm: '' })
   })
 
+  it('an answer without a full address shows the path behind the file-server prefix', async () => {
+    signIn(users.unverifiedLawyer)
+    uploadFile.mockImplementationOnce(async () => ({ statusCode: 200, data: JSON.stringify({ code: '0', msg: '', data: { url: '/uploads/images/n.jpg' } }) }))
+    const w = await open(null)
+    await upload(w).trigger('click')
+    await flushPromises()
+    expect(portraitSrc(w)).toBe('https://cdn.lawmere.test/uploads/images/n.jpg')
+  })
+
   it.each([
     ['a refused answer', JSON.stringify(fail(1007, 'type'))],
     ['code 0 without a portrait', JSON.stringify(ok(null))],
