@@ -301,3 +301,33 @@ for (const language of ['zh-cn', 'en'] as const) {
     await shoot(page, testInfo, `lawyer-detail-${language}`, language, true)
   })
 }
+
+// The demo accounts are only looked at here (nothing is submitted), so the rest of a run finds them as seeded.
+test('the demo accounts: lawyer_new is sent to certification, lawyer_rejected finds his request pre-filled', async ({ page, browser }) => {
+  const token = await signIn('lawyer', 'lawyer_new')
+  await openApp(page, { profile: 'android', path: '/pages/my/lawyer/myService/index', session: { token, userInfo: await userInfo('lawyer', token) } })
+  await top(page).getByRole('button', { name: '立即添加' }).click()
+  await expect(dialog(page, '请完成律师认证')).toBeVisible()
+
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: backendUrl() })
+  const other = await context.newPage()
+  const errors: string[] = []
+  other.on('pageerror', (e) => errors.push(e.message))
+  other.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
+  const rejected = await signIn('lawyer', 'lawyer_rejected')
+  const request = (await api('GET', '/lawyer/verify/info', {}, rejected, 'zh-cn')).data
+  await openApp(other, { profile: 'android', path: '/basicPages/my/lawyer/veriLawyer/index', session: { token: rejected, userInfo: await userInfo('lawyer', rejected) } })
+  const status = other.locator('.lm-page.is-active [data-testid="veri-status"]')
+  await expect(status).toContainText('审核失败')
+  // The reason's text, read from its HTML in an inert document.
+  const reason = await other.evaluate((html) => new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '', request.rejection_reason as string)
+  await expect(status.locator('.rich-text')).toHaveText(reason)
+  await status.getByRole('button', { name: '修改认证' }).click()
+  const form = other.locator('.lm-page.is-active')
+  await expect(form.locator('[data-field="lawyerCode"] input')).toHaveValue(request.license_number)
+  await expect(form.locator('[data-field="lawyerFirm"] input')).toHaveValue(request.law_firm)
+  await expect(form.locator('.van-stepper input')).toHaveValue(String(request.years_of_experience))
+  await expect(form.getByRole('button', { name: '修改认证' })).toBeEnabled()
+  expect(errors).toEqual([])
+  await context.close()
+})
