@@ -20,6 +20,22 @@ function rpxPostcss(): { postcssPlugin: string; Declaration: (decl: { value: str
   }
 }
 
+// Fonts come from the bundle only: the widget library's icon font names a CDN copy after its embedded one,
+// which the app page's policy (font-src 'self' data:) refuses and which would tell a third party of each start.
+function bundledFontsOnly(): { postcssPlugin: string; AtRule: { 'font-face': (rule: { walkDecls: (prop: string, cb: (decl: { value: string }) => void) => void }) => void } } {
+  return {
+    postcssPlugin: 'lawmere-bundled-fonts',
+    AtRule: {
+      'font-face'(rule) {
+        rule.walkDecls('src', (decl) => {
+          const kept = decl.value.split(/,(?![^(]*\))/).filter((part) => !/url\(\s*['"]?(?:https?:)?\/\//i.test(part))
+          if (kept.length) decl.value = kept.join(',')
+        })
+      },
+    },
+  }
+}
+
 // Templates may carry rpx in static style attributes too.
 function rpxInTemplates(): Plugin {
   return {
@@ -112,7 +128,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [widgetIconsOfOurs(), splashFirst(), serviceWorkerOfTheBuild(mode === 'production'), rpxInTemplates(), vue(), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    css: { postcss: { plugins: [rpxPostcss()] } },
+    css: { postcss: { plugins: [rpxPostcss(), bundledFontsOnly()] } },
     server: {
       // The Host header is kept, so the backend builds media and agreement addresses on the dev server's origin.
       proxy: {

@@ -2,7 +2,7 @@
 import { createApp, defineAsyncComponent, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import { createPageHost } from '@/platform/pageHost'
-import { homeRoute } from '@/core/routes'
+import { homeRoute, routes } from '@/core/routes'
 import { completeLaunch, prepareLaunch } from '@/core/launch'
 import { apiRequest } from '@/core/request'
 import { galleryBuilt, serviceWorkerBuilt } from '@/core/settings'
@@ -35,7 +35,8 @@ if (serviceWorkerBuilt) registerServiceWorker()
 // Development and browser-test builds only: lets the tests drive the request channel and the shared
 // utilities (runtime permissions in each device profile) directly.
 if (galleryBuilt) {
-  const shell: Record<string, unknown> = { apiRequest }
+  // The route table lets the browser tests visit every page this build has.
+  const shell: Record<string, unknown> = { apiRequest, routes }
   ;(globalThis as Record<string, unknown>).__lawmereShell = shell
   // Loaded apart, so the production entry never carries it on this account.
   void import('@/core/appUtils').then((m) => (shell.appUtils = m.appUtils))
