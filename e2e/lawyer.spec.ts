@@ -291,7 +291,10 @@ test('a rejected lawyer reads the reason, finds his values pre-filled and resubm
 
 for (const language of ['zh-cn', 'en'] as const) {
   test(`a seeded lawyer's profile as a guest sees it (${language})`, async ({ page }, testInfo) => {
-    const demo = await userInfo('lawyer', await signIn('lawyer', 'lawyer_demo'))
+    // Found as a guest finds him (the demo lawyer's password changes during a run: no sign-in here).
+    const found = (await api('GET', '/member/lawyer/search', { query: '衡正律师事务所', page_no: '1', page_size: '10' })).data.list
+    const demo = found.find((l: { name: string }) => l.name === '张伟')
+    expect(demo, 'the demo lawyer is in the search').toBeTruthy()
     await openApp(page, { path: `/pages/home/lawyerDetail/index?id=${demo.id}`, language })
     const profile = top(page)
     await expect(profile.locator('[data-testid="detail-badge"]')).toHaveText(language === 'en' ? 'Authenticated' : '已认证')
