@@ -71,12 +71,13 @@ async function call(base, pathAndQuery, init) {
   return { ms, body }
 }
 
-/** p50 of `CALLS` sequential calls (after a few to warm up). */
-async function p50(base, urlOf) {
+/** p50 of `CALLS` sequential calls (after a few to warm up); `before` runs ahead of each, untimed. */
+async function p50(base, urlOf, before = () => {}) {
   for (let i = 0; i < 10; i++) await call(base, urlOf(i))
   const times = []
   let total = 0
   for (let i = 0; i < CALLS; i++) {
+    before()
     const { ms, body } = await call(base, urlOf(i))
     times.push(ms)
     total = body.data.page?.total ?? total
@@ -96,10 +97,18 @@ const searches = {
   searchShort: { query: '张伟', label: 'name, 2 characters' },
 }
 
-async function measure(base) {
+async function measure(base, root, dataDir) {
   const out = {}
-  for (const [key, s] of Object.entries(searches)) {
-    out[key] = await p50(base, (i) => `/member/lawyer/search${q({ query: s.query, page_no: String(1 + (i % 3)), page_size: '10' })}`)
+  const searchUrl = (query) => (i) => `/member/lawyer/search${q({ query, page_no: String(1 + (i % 3)), page_size: '10' })}`
+  for (const [key, s] of Object.entries(searches)) out[key] = await p50(base, searchUrl(s.query))
+  // The same firm word with its count never remembered: as if the lawyers changed before every call.
+  const { openDb } = await tsImport(path.join(root, 'server/src/db.ts'), import.meta.url)
+  const db = openDb(dataDir)
+  const bump = db.prepare("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'search_generation'")
+  try {
+    out.searchFirmUncounted = await p50(base, searchUrl(searches.searchFirm.query), () => bump.run())
+  } finally {
+    db.close()
   }
   out.list = await p50(base, (i) => `/member/recommend/lawyer/list${q({ location: 'lawyer_search', page_no: String(1 + (i % 5)), page_size: '10' })}`)
   return out
@@ -197,12 +206,12 @@ export default async function ({ root }) {
 
     const smallServer = await startServer(root, small)
     servers.push(smallServer)
-    const at47 = await measure(smallServer.base)
+    const at47 = await measure(smallServer.base, root, small)
     await smallServer.stop()
 
     const largeServer = await startServer(root, large)
     servers.push(largeServer)
-    const at100k = await measure(largeServer.base)
+    const at100k = await measure(largeServer.base, root, large)
     const load = await configUnderSignIns(largeServer.base)
     await largeServer.stop()
 
@@ -215,13 +224,15 @@ export default async function ({ root }) {
       goals: {},
     }
     const lines = [`seeded ${LAWYERS.toLocaleString('en')} synthetic lawyers in ${added.seconds} s (one transaction); ${added.before} → ${added.after} lawyers`]
-    for (const key of [...Object.keys(searches), 'list']) {
+    const labels = { ...Object.fromEntries(Object.entries(searches).map(([k, v]) => [k, v.label])), searchFirmUncounted: 'firm word, count not kept', list: 'recommendation list' }
+    const queries = { ...Object.fromEntries(Object.entries(searches).map(([k, v]) => [k, v.query])), searchFirmUncounted: searches.searchFirm.query, list: 'location=lawyer_search' }
+    for (const key of Object.keys(labels)) {
       const small47 = at47[key]
       const big = at100k[key]
       const ratio = round(big.p50 / small47.p50)
-      result.search[key] = { query: searches[key]?.query ?? 'location=lawyer_search', p50At47Ms: small47.p50, p50At100kMs: big.p50, ratio, matchesAt47: small47.total, matchesAt100k: big.total }
+      result.search[key] = { query: queries[key], p50At47Ms: small47.p50, p50At100kMs: big.p50, ratio, matchesAt47: small47.total, matchesAt100k: big.total }
       result.goals[`${key}Within5x`] = ratio <= 5
-      lines.push(`${(searches[key]?.label ?? 'recommendation list').padEnd(28)} p50 ${small47.p50} ms at ${added.before} → ${big.p50} ms at ${added.after} (×${ratio}; ${small47.total} → ${big.total} matches)`)
+      lines.push(`${labels[key].padEnd(28)} p50 ${small47.p50} ms at ${added.before} → ${big.p50} ms at ${added.after} (×${ratio}; ${small47.total} → ${big.total} matches)`)
     }
     result.goals.configP99Under50Ms = load.configP99Ms < 50
     lines.push(`configuration call while ${SIGN_INS} sign-ins run: p50 ${load.configP50Ms} ms, p99 ${load.configP99Ms} ms over ${load.configCalls} calls (idle p99 ${load.configIdleP99Ms} ms)`)

@@ -69,6 +69,15 @@ test('a failed upload adds nothing and shows the server message, or the generic 
   await expect(publishPage.rows(page)).toHaveCount(0)
 })
 
+test('a file past the size limit is refused with the limit named, and nothing is added', async ({ page }) => {
+  const client = await freshClient()
+  await openAs(page, client, releases)
+  const big = Buffer.concat([samplePdf, Buffer.alloc(21 * 1024 * 1024, 0x20)])
+  await chooseFiles(page, [{ name: 'scan.pdf', mimeType: 'application/pdf', buffer: big }])
+  await expect(page.locator('.van-toast').filter({ hasText: /20\s*MB/ })).toBeVisible()
+  await expect(publishPage.rows(page)).toHaveCount(0)
+})
+
 test('a failed post keeps title, description, urgency, requirement and attachments', async ({ page }) => {
   const client = await freshClient()
   await openAs(page, client, releases)

@@ -250,10 +250,27 @@ END;
 INSERT INTO recommend_counts (location, n) SELECT location, count(*) FROM recommend_lawyers GROUP BY location;
 `
 
+// A count of the lawyers matching a query is as costly as their number (a word most firms share matches
+// most lawyers), and every page of a search asks for it. The generation below changes with any change to the
+// search's rows, also one made by another process, so a count remembered under it is known to be current.
+const searchGeneration = `
+INSERT OR REPLACE INTO meta (key, value) VALUES ('search_generation', '0');
+CREATE TRIGGER lawyer_search_generation_ai AFTER INSERT ON lawyer_search BEGIN
+  UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'search_generation';
+END;
+CREATE TRIGGER lawyer_search_generation_ad AFTER DELETE ON lawyer_search BEGIN
+  UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'search_generation';
+END;
+CREATE TRIGGER lawyer_search_generation_au AFTER UPDATE ON lawyer_search BEGIN
+  UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'search_generation';
+END;
+`
+
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(initialSchema) },
   { version: 2, name: 'lawyer search index', up: (db) => db.exec(lawyerSearch) },
   { version: 3, name: 'short lawyer searches and list lengths', up: (db) => db.exec(shortSearch) },
+  { version: 4, name: 'lawyer search generation', up: (db) => db.exec(searchGeneration) },
 ]
 
 /** The schema version this server writes and reads. */

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../../test/harness'
-import { addRecommendation, recommendedPage, searchLawyers, searchQuery } from './lawyers'
+import { addRecommendation, createProfile, recommendedPage, searchLawyers, searchQuery } from './lawyers'
+import { createUser } from './accounts'
+import { openDb } from '../db'
 
 let h: Harness
 beforeAll(async () => { h = await harness() })
@@ -103,5 +105,22 @@ describe('lawyer search index', () => {
     addRecommendation(db, 'home_index', lawyer.user.id, 99)
     db.prepare('DELETE FROM recommend_lawyers WHERE user_id = ?').run(lawyer.user.id)
     expect(await total()).toEqual(before)
+  })
+
+  it('counts again once the lawyers change, also when another process changed them', async () => {
+    const total = async (q: string) => (await search(q, 1, 5)).data.page.total
+    const before = await total('律师事务所')
+    expect(await total('律师事务所')).toBe(before)
+    const other = openDb(h.dataDir)
+    try {
+      const id = createUser(other, { family: 'lawyer', username: `count_${process.pid}`, type: 'lawyer', name: '新人', phone: '1', hash: 'h', salt: 's', createdAt: 1 })
+      createProfile(other, id, { status: 'verified', firm: '远山律师事务所' })
+      expect(await total('律师事务所')).toBe(before + 1)
+      other.prepare("UPDATE lawyer_profiles SET law_firm = 'Far Hills LLP' WHERE user_id = ?").run(id)
+      expect(await total('律师事务所')).toBe(before)
+      expect(await total('far hills')).toBe(1)
+    } finally {
+      other.close()
+    }
   })
 })

@@ -59,10 +59,30 @@ export function searchQuery(query: string, limit: number, offset: number) {
   }
 }
 
+// Counts of recent queries, each valid while the search generation it was made under holds.
+const totals = new WeakMap<DB, Map<string, { generation: string; n: number }>>()
+const REMEMBERED_COUNTS = 500
+
+function searchTotal(db: DB, sql: string, q: string): number {
+  const generation = (stmt(db, "SELECT value FROM meta WHERE key = 'search_generation'").get() as { value: string } | undefined)?.value
+  if (generation === undefined) return count(db, sql, { q })
+  let known = totals.get(db)
+  if (!known) totals.set(db, (known = new Map()))
+  const key = `${sql}\u0000${q}`
+  const hit = known.get(key)
+  if (hit?.generation === generation) return hit.n
+  const n = count(db, sql, { q })
+  known.delete(key)
+  known.set(key, { generation, n })
+  if (known.size > REMEMBERED_COUNTS) known.delete(known.keys().next().value as string)
+  return n
+}
+
 /** Lawyers whose name or firm holds `query` (any case), certified first, then by id. */
 export function searchLawyers(db: DB, query: string, limit: number, offset: number): { total: number; rows: LawyerRow[] } {
   const s = searchQuery(query, limit, offset)
-  return { total: count(db, s.total, { q: s.values.q }), rows: stmt(db, s.page).all(s.values) as LawyerRow[] }
+  // One read: the count and the page see the same rows.
+  return db.transaction(() => ({ total: searchTotal(db, s.total, s.values.q), rows: stmt(db, s.page).all(s.values) as LawyerRow[] }))()
 }
 
 // Read in the order of the index on (location, sort, user_id): no sort of every listed lawyer for a page.
