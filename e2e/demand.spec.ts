@@ -53,6 +53,15 @@ test('a client on Android grants storage, attaches, deletes, adds again and post
   await expect(page.locator('.order-item').filter({ hasText: '租房押金纠纷' }).getByTestId('order-status')).toHaveText('待审核')
 })
 
+test('on iOS the client confirms the permission note and attaches one file at a time', async ({ page }) => {
+  const client = await freshClient()
+  await openAs(page, client, releases, 'ios')
+  await chooseFiles(page, [pdf('passport.pdf')], async () => {
+    await page.getByRole('button', { name: '已授权' }).click()
+  })
+  await expect(publishPage.rows(page)).toHaveText(['passport.pdf'])
+})
+
 test('a failed upload adds nothing and shows the server message, or the generic text', async ({ page }) => {
   const client = await freshClient()
   let answer = { code: 1008, msg: '文件过大（最大20MB）', data: null as unknown }

@@ -11,6 +11,7 @@ import { systemLocaleTables } from '@/core/messages'
 import ComTabbar from '@/components/ComTabbar/index.vue'
 import App from './App.vue'
 import { hostRoutes } from './routeLoaders'
+import { preloadStartRoute } from './startPreload'
 import './styles/theme.css'
 import './styles/global.css'
 
@@ -27,7 +28,9 @@ for (const [path, load] of Object.entries(shared)) {
   app.component(name, defineAsyncComponent(() => load().then((m) => m.default)))
 }
 
-app.use(createPageHost({ routes: hostRoutes(), home: homeRoute, notFound: homeRoute, localeTables: systemLocaleTables }))
+const appRoutes = hostRoutes()
+preloadStartRoute(appRoutes, homeRoute)
+app.use(createPageHost({ routes: appRoutes, home: homeRoute, notFound: homeRoute, localeTables: systemLocaleTables }))
 app.mount('#app')
 void completeLaunch()
 if (serviceWorkerBuilt) registerServiceWorker()

@@ -195,9 +195,9 @@ describe('setPassword', () => {
   it.each([
     ['a text', 'pa"ss', '"pa\\"ss"'],
     ['a number', 123456, '123456'],
-  ])('encrypts %s serialised as JSON under the password key', (_n, value, json) => {
+  ])('encrypts %s serialised as JSON under the password key', async (_n, value, json) => {
     const member = useMemberStore()
-    member.setPassword(value)
+    await member.setPassword(value)
     expect(aesEcbPkcs7Base64).toHaveBeenLastCalledWith(json, settings.passwordKey)
     expect(member.password).toBe(`aes(${settings.passwordKey}):${json}`)
     member.setToken('t')

@@ -1,7 +1,6 @@
 // Who is signed in, and as what: the session token and the user record, both persisted.
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { aesEcbPkcs7Base64 } from '@/platform/crypto'
 import { showToast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/pageHost'
 import { apiRequest } from '../request'
@@ -34,7 +33,9 @@ export const useMemberStore = defineStore('member', () => {
     userName.value = name
   }
 
-  function setPassword(value: unknown) {
+  /** Keeps the password encrypted; the cipher is fetched with the first password stored, not with the app. */
+  async function setPassword(value: unknown): Promise<void> {
+    const { aesEcbPkcs7Base64 } = await import('@/platform/crypto')
     password.value = aesEcbPkcs7Base64(JSON.stringify(value === undefined ? null : value), settings.passwordKey)
   }
 

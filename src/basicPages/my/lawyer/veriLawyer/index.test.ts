@@ -73,7 +73,8 @@ describe('certification page', () => {
     const status = w.find('[data-testid="veri-status"]')
     expect(status.text()).toContain('审核失败')
     expect(status.text()).toContain('失败原因')
-    expect(status.find('.rich-text b').text()).toBe('模糊')
+    // The sanitiser arrives with the first markup.
+    await vi.waitFor(() => expect(status.find('.rich-text b').text()).toBe('模糊'))
     await status.find('.van-button').trigger('click')
     expect(w.find('[data-testid="veri-status"]').exists()).toBe(false)
     expect((input(w, 'lawyerCode').element as HTMLInputElement).value).toBe('LIC-88')
