@@ -12,6 +12,7 @@ const LAWYERS = 100_000
 const CALLS = 300
 const SIGN_INS = 50
 const SIGN_IN_ROUNDS = 4
+const BENCH_PASSWORD = 'Bench-2024'
 
 const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]
 const round = (n) => +n.toFixed(2)
@@ -31,7 +32,11 @@ async function startServer(root, dataDir) {
   const port = await freePort()
   const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/start.ts'), '--api-only'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LAWMERE_DATA_DIR: dataDir, LAWMERE_FAULTS: '', LAWMERE_LOG: '', LAWMERE_LOGIN_LIMIT: '1000000' },
+    // Every sign-in of the bench comes from one address, which the sign-in limits would hold off.
+    env: {
+      ...process.env, PORT: String(port), HOST: '127.0.0.1', LAWMERE_DATA_DIR: dataDir, LAWMERE_FAULTS: '', LAWMERE_LOG: '',
+      LAWMERE_LOGIN_LIMIT: '1000000', LAWMERE_LOGIN_CLIENT_LIMIT: '1000000', LAWMERE_LOGIN_DELAY_AFTER: '1000000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
@@ -114,16 +119,16 @@ async function measure(base, root, dataDir) {
   return out
 }
 
-/** The configuration call's latencies while SIGN_INS clients sign in SIGN_IN_ROUNDS times each, at once. */
+/** The configuration call's latencies while SIGN_INS accounts sign in SIGN_IN_ROUNDS times each, at once. */
 async function configUnderSignIns(base) {
-  const login = { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'client_demo', password: 'Lawmere2024' }) }
+  const login = (i) => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: `bench_client_${i}`, password: BENCH_PASSWORD }) })
   const idle = []
   for (let i = 0; i < 100; i++) idle.push((await call(base, '/member/common/config')).ms)
   let running = true
   const signInTimes = []
   const t0 = performance.now()
-  const clients = Array.from({ length: SIGN_INS }, async () => {
-    for (let r = 0; r < SIGN_IN_ROUNDS; r++) signInTimes.push((await call(base, '/member/login/login', login)).ms)
+  const clients = Array.from({ length: SIGN_INS }, async (_, i) => {
+    for (let r = 0; r < SIGN_IN_ROUNDS; r++) signInTimes.push((await call(base, '/member/login/login', login(i))).ms)
   })
   const busy = []
   const prober = (async () => {
@@ -165,7 +170,13 @@ async function addLawyers(root, dataDir) {
   const n0 = db.prepare("SELECT count(*) AS n FROM users WHERE family = 'lawyer'").get().n
   let sort = db.prepare("SELECT coalesce(max(sort), 0) AS s FROM recommend_lawyers WHERE location = 'lawyer_search'").get().s
   const salt = '00'.repeat(16)
+  // The accounts that sign in at once, each its own (one hash shared: the same password and salt).
+  const { hashPasswordSync } = await tsImport(path.join(root, 'server/src/auth.ts'), import.meta.url)
+  const client = hashPasswordSync(BENCH_PASSWORD)
   db.transaction(() => {
+    for (let i = 0; i < SIGN_INS; i++) {
+      accounts.createUser(db, { family: 'member', username: `bench_client_${i}`, type: 'individual', name: 'Bench', phone: '1', hash: client.hash, salt: client.salt, createdAt: now() })
+    }
     for (let i = 0; i < LAWYERS; i++) {
       const latin = i % 7 === 0
       const name = latin

@@ -8,7 +8,7 @@ import { resetPlatformFakes } from '@/test/mocks'
 import { freshPinia } from '@/test/pinia'
 import { fail, ok, users } from '@/test/fixtures'
 import { settings } from '../settings'
-import { getUserInfo, isLawyer, isLawyerVeri, isLogin, useMemberStore } from './member'
+import { getUserInfo, isLawyer, isLawyerVeri, isLogin, rolePath, useMemberStore } from './member'
 import { useTabBarStore } from './tabBar'
 
 vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
@@ -44,13 +44,17 @@ describe('role predicates', () => {
     expect({ login: isLogin(), lawyer: isLawyer(), veri: isLawyerVeri() }).toEqual(expected)
   })
 
-  it('reads the store at each call', () => {
+  it('reads the store at each call, and so does rolePath', () => {
     const member = useMemberStore()
     expect(isLawyer()).toBe(false)
+    expect(rolePath('/setting/profile')).toBe('/member/setting/profile')
     member.setToken('tok')
+    member.getBaseUserInfo(users.lawyer)
     expect(isLawyer()).toBe(true)
+    expect(rolePath('/setting/profile')).toBe('/lawyer/setting/profile')
     member.getBaseUserInfo(users.enterprise)
     expect(isLawyer()).toBe(false)
+    expect(rolePath('/setting/profile')).toBe('/member/setting/profile')
     expect(getUserInfo()).toEqual(users.enterprise)
   })
 })

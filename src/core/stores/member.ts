@@ -50,7 +50,7 @@ export const useMemberStore = defineStore('member', () => {
       return
     }
     if (!token.value) return
-    const res = await apiRequest({ method: 'GET', url: isLawyer() ? '/lawyer/user/info' : '/member/user/info' })
+    const res = await apiRequest({ method: 'GET', url: rolePath('/user/info') })
     const next = isRecord(res.data) ? res.data.user_info : undefined
     // An answer without a user record keeps the one we have rather than signing the role out.
     if (isRecord(next)) userInfo.value = next as UserInfo
@@ -80,6 +80,12 @@ export function isLawyer(): boolean {
   if (!isLogin()) return false
   const type = useMemberStore().userInfo?.type
   return !clientTypes.includes(type as string)
+}
+
+/** The backend address of `path` in the family of the role signed in at the moment of the call:
+ *  `rolePath('/setting/profile')` is '/lawyer/setting/profile' for a lawyer, else '/member/setting/profile'. */
+export function rolePath(path: `/${string}`): string {
+  return `${isLawyer() ? '/lawyer' : '/member'}${path}`
 }
 
 export function isLawyerVeri(): boolean {
