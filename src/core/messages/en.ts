@@ -264,6 +264,7 @@ const en: Record<string, string> = {
   // Accessibility: names of controls and hints read out or shown to everyone
   'com.a11yBack': 'Back',
   'com.a11yClose': 'Close',
+  'com.a11yClear': 'Clear',
   'com.a11yShowPassword': 'Show password',
   'com.a11yLetterIndex': 'Letter index',
   'com.a11yLanguage': 'Change language',

@@ -59,7 +59,7 @@ const areaKeys = [
   'com.immediately', 'com.workingDays', 'com.onlineMeeting', 'com.fixedCharge', 'com.urgentService',
   'com.meetInPerson', 'com.hourlyRate', 'com.bilingualVersion', 'com.documentDelivery', 'com.contingentFee',
   'com.lawyersZone', 'com.others', 'com.additionalOptions',
-  'com.a11yBack', 'com.a11yClose', 'com.a11yShowPassword', 'com.a11yLetterIndex', 'com.a11yLanguage', 'com.a11ySliderKnob',
+  'com.a11yBack', 'com.a11yClose', 'com.a11yClear', 'com.a11yShowPassword', 'com.a11yLetterIndex', 'com.a11yLanguage', 'com.a11ySliderKnob',
   'com.sliderHint', 'com.sliderMissed', 'com.phoneFormat',
 ]
 
@@ -69,10 +69,10 @@ describe('message catalogue', () => {
   })
 
   it('holds every looked-up key, plus the dialog title and list empty-state texts', () => {
-    expect(new Set(areaKeys).size).toBe(255)
+    expect(new Set(areaKeys).size).toBe(256)
     const missing = [...areaKeys, 'com.tips', 'com.currently'].filter((k) => !(k in zh) || !(k in en))
     expect(missing).toEqual([])
-    expect(Object.keys(zh).length).toBe(257)
+    expect(Object.keys(zh).length).toBe(258)
   })
 
   it.each(['zh-cn', 'en'] as const)('%s: every text is non-blank and free of placeholders', (lan) => {

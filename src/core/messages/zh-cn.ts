@@ -264,6 +264,7 @@ const zhCn: Record<string, string> = {
   // Accessibility: names of controls and hints read out or shown to everyone
   'com.a11yBack': '返回',
   'com.a11yClose': '关闭',
+  'com.a11yClear': '清除',
   'com.a11yShowPassword': '显示密码',
   'com.a11yLetterIndex': '字母索引',
   'com.a11yLanguage': '切换语言',
