@@ -134,14 +134,20 @@ function refPage(): void {
   void reLaunch(`/${getPath().currentPath}`)
 }
 
-function toAgreement({ type }: { type: number | string }): void {
+/** The route that shows an agreement (1 user service, 2 privacy), or '' while the configuration names none. */
+function agreementPath({ type }: { type: number | string }): string {
   const kind = Number(type)
   const list = useAppConfigStore().config?.service_agreement_list
   const address = kind === 1 ? list?.register : kind === 2 ? list?.privacy : undefined
-  // Without the configuration there is no page to open.
-  if (typeof address !== 'string' || !address) return
+  if (typeof address !== 'string' || !address) return ''
   const suffix = currentLan() === 'en' ? '?lang=en' : '?lang=zh-cn'
-  void navigateTo(`/pages/webview/index?url=${encodeURIComponent(address + suffix)}&type=${kind}`)
+  return `/pages/webview/index?url=${encodeURIComponent(address + suffix)}&type=${kind}`
+}
+
+function toAgreement({ type }: { type: number | string }): void {
+  const path = agreementPath({ type })
+  // Without the configuration there is no page to open.
+  if (path) void navigateTo(path)
 }
 
 async function androidPermission(list: string[]): Promise<boolean> {
@@ -227,6 +233,7 @@ export const appUtils = {
   getPath,
   refPage,
   toAgreement,
+  agreementPath,
   appPermission,
   getHeaderStyle,
   getStatusHeight,
