@@ -2,6 +2,8 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 // Only the platform layer may touch browser APIs; everything above it goes through src/platform/.
 const browserApis = {
@@ -36,6 +38,50 @@ const browserApis = {
   ],
 }
 
+// Layers of src/ and whom each may import: dependencies point one way, down to the platform.
+const srcRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'src')
+const layerOf = (file) => {
+  const rel = path.relative(srcRoot, file)
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return undefined
+  const top = rel.split(path.sep)[0]
+  if (top === 'platform' || top === 'core' || top === 'components') return top
+  if (top === 'pages' || top === 'basicPages' || top === 'dev') return 'pages'
+  return undefined
+}
+const forbidden = {
+  platform: { core: 'the platform imports nothing of ours', components: 'the platform imports nothing of ours', pages: 'the platform imports nothing of ours' },
+  core: { components: 'core imports no component', pages: 'core imports no page' },
+  components: { pages: 'components import no page' },
+}
+const layersPlugin = {
+  rules: {
+    imports: {
+      meta: { type: 'problem', schema: [], messages: { layer: 'Import of {{target}}: {{why}}.' } },
+      create(context) {
+        const from = layerOf(context.filename)
+        const refused = from && forbidden[from]
+        if (!refused) return {}
+        const check = (node) => {
+          const spec = node?.type === 'Literal' && typeof node.value === 'string' ? node.value : undefined
+          if (!spec) return
+          let target
+          if (spec.startsWith('@/')) target = path.join(srcRoot, spec.slice(2))
+          else if (spec.startsWith('.')) target = path.resolve(path.dirname(context.filename), spec)
+          else return
+          const why = refused[layerOf(target)]
+          if (why) context.report({ node, messageId: 'layer', data: { target: spec, why } })
+        }
+        return {
+          ImportDeclaration: (n) => check(n.source),
+          ExportNamedDeclaration: (n) => check(n.source),
+          ExportAllDeclaration: (n) => check(n.source),
+          ImportExpression: (n) => check(n.source),
+        }
+      },
+    },
+  },
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', '.tmp/**'] },
   js.configs.recommended,
@@ -55,6 +101,7 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test/**'], rules: browserApis },
+  { files: ['src/**/*.{ts,vue}'], plugins: { layers: layersPlugin }, rules: { 'layers/imports': 'error' } },
   // The one sanitising rich-text view may render HTML.
   { files: ['src/components/RichText/**'], rules: { 'vue/no-v-html': 'off' } },
 )

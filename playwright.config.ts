@@ -19,6 +19,9 @@ if (!process.env.E2E_PORT) {
   ], { encoding: 'utf8' }).trim()
 }
 const port = Number(process.env.E2E_PORT)
+// Test-only publisher key: the test backend and the admin command of the tests sign update packages with
+// it, and the browser-test build trusts its public half (VITE_UPDATE_PUBLIC_KEY in .env.e2e).
+process.env.LAWMERE_PUBLISHER_KEY ||= '6c27c5bc8316ef3711c77f91ea855974c7c481e8c85251b94f3b2086bbfee0f7'
 
 export default defineConfig({
   testDir: 'e2e',

@@ -2,7 +2,13 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { dirname, join, resolve } from 'node:path'
+import { createHash } from 'node:crypto'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { declarationToCss, styleTextToCss } from './src/platform/rpx.ts'
+import { widgetIconCss } from './src/components/Glyph/paths.ts'
+import homePictures from './scripts/images/home.mjs'
+import { precompress } from './scripts/precompress.ts'
 
 // Styles are written in rpx (1/750 of the phone column); turn them into lengths at build time. Text sizes
 // get a floor there too, so no screen width makes text illegible.
@@ -33,11 +39,82 @@ function rpxInTemplates(): Plugin {
   }
 }
 
+// The widget library's icon style carries its whole icon font inline (27 KB gzipped, render-blocking):
+// its widgets get our few glyphs as CSS masks in its place.
+function widgetIconsOfOurs(): Plugin {
+  const id = '\0lawmere-widget-icons.css'
+  return {
+    name: 'lawmere-widget-icons',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !importer.includes('/node_modules/vant/') || !source.endsWith('index.css')) return null
+      const target = source.startsWith('.') ? resolve(dirname(importer), source) : source
+      return /[/\\]vant[/\\]es[/\\]icon[/\\]index\.css$/.test(target) ? id : null
+    },
+    load(loaded) {
+      return loaded === id ? widgetIconCss() : null
+    },
+  }
+}
+
+// The splash paints with the page itself: its emblem inline as a data picture (the drawing the image
+// script renders), and in the build the stylesheets move below it, so they no longer hold back its
+// first paint (the app's script still waits for them).
+function splashFirst(): Plugin {
+  const emblem = homePictures.find((p) => p.file === 'home-logo.png')
+  if (!emblem) throw new Error('the emblem drawing is missing from scripts/images/home.mjs')
+  const dataUrl = `data:image/svg+xml,${emblem.svg.replace(/[<>#%"]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)}`
+  return {
+    name: 'lawmere-splash',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        let out = html.replace('%LAWMERE_SPLASH%', dataUrl)
+        if (!ctx.bundle) return out
+        const sheets: string[] = []
+        out = out.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim())
+          return ''
+        })
+        return out.replace('</body>', `${sheets.map((t) => `  ${t}\n`).join('')}  </body>`)
+      },
+    },
+  }
+}
+
+// Files of public/ that belong to the installed app's shell.
+const SHELL_PUBLIC = ['/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-512.png', '/icons/maskable-512.png', '/icons/apple-touch-icon.png']
+
+// The production build writes its service worker: the worker of src/platform/serviceWorker/ with the
+// build's files to precache and a version drawn from them. The browser-test build gets none, so tests
+// are never served files of an earlier build.
+function serviceWorkerOfTheBuild(enabled: boolean): Plugin {
+  return {
+    name: 'lawmere-service-worker',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      if (!enabled || !options.dir) return
+      // A chunk as large as the romaniser's is kept when first used instead of on every first visit.
+      const size = (f: string) => { const item = bundle[f]; return item.type === 'chunk' ? item.code.length : item.source.length }
+      const built = Object.keys(bundle).filter((f) => (/\.(js|css)$/.test(f) && size(f) <= 200_000) || f === 'index.html').sort()
+      const shell = ['/index.html', ...built.filter((f) => f !== 'index.html').map((f) => `/${f}`), ...SHELL_PUBLIC]
+      const hash = createHash('sha256')
+      for (const f of built) {
+        const item = bundle[f]
+        hash.update(f).update(item.type === 'chunk' ? item.code : String(item.source))
+      }
+      const worker = readFileSync(fileURLToPath(new URL('./src/platform/serviceWorker/sw.js', import.meta.url)), 'utf8')
+      const head = `const SHELL = ${JSON.stringify(shell)}\nconst VERSION = '${hash.digest('hex').slice(0, 16)}'\n`
+      writeFileSync(join(options.dir, 'sw.js'), head + worker)
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const apiTarget = env.LAWMERE_API_TARGET || `http://127.0.0.1:${env.PORT || 8080}`
   return {
-    plugins: [rpxInTemplates(), vue()],
+    plugins: [widgetIconsOfOurs(), splashFirst(), serviceWorkerOfTheBuild(mode === 'production'), rpxInTemplates(), vue(), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPostcss()] } },
     server: {
@@ -58,7 +135,8 @@ export default defineConfig(({ mode }) => {
       projects: [
         {
           extends: true,
-          test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test/setup.ts'], server: { deps: { inline: ['vant'] } } },
+          // A busy machine (CI shares its cores) can take seconds to compile the first page or lint file of a run.
+          test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test/setup.ts'], server: { deps: { inline: ['vant'] } }, testTimeout: 20000 },
         },
         {
           extends: true,

@@ -1,12 +1,12 @@
-// Gzipped size of what the home route needs before it can paint (entry JS + CSS, and the home chunk
-// when it is lazy), and of the secondary-pages chunk, against the entry budget.
+// Gzipped size of what each route needs before it can paint (entry JS + CSS, the home chunk when it is
+// lazy, and the chunks the route fetches), and of the secondary-pages chunk, against the home entry budget.
 import { execSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { findChromium, serveDir } from './support.mjs'
 
-const BUDGET_KB = 120
+const BUDGET_KB = 100
 
 function manifestOf(root, distDir) {
   const own = join(distDir, '.vite', 'manifest.json')
@@ -46,38 +46,58 @@ function gzipKb(dir, list) {
 }
 
 
+/** The routes measured: app address after "#", and whether they need a session. */
+const ROUTES = [
+  { name: 'home', path: '/pages/home/home' },
+  { name: 'findLawyer', path: '/pages/home/findLawyer/index' },
+  { name: 'demandList', path: '/basicPages/home/entrusted/index', signedIn: true },
+  { name: 'login', path: '/pages/login/index' },
+  { name: 'about', path: '/basicPages/my/about/index' },
+  { name: 'my', path: '/pages/my/index', signedIn: true },
+]
+
 /**
- * The build's JS and CSS files that a browser fetches to show the home route. Shared components are
- * registered as lazy globals, so a page that uses one pulls its chunk without any import the manifest
- * could show. Null when no browser is at hand.
+ * The build's JS and CSS files that a browser fetches to show each route opened by its address (the
+ * home page under it). Shared components are registered as lazy globals, so a page that uses one pulls
+ * its chunk without any import the manifest could show. Null when no browser is at hand.
  */
-async function filesLoadedByHome(dir) {
+async function filesLoadedByRoutes(dir) {
   const executablePath = findChromium()
   if (!executablePath) return null
   const { chromium } = await import('@playwright/test')
   const server = await serveDir(dir)
   const origin = `http://127.0.0.1:${server.address().port}`
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
+  const out = {}
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } })
-    const loaded = new Set()
-    page.on('request', (req) => {
-      const url = new URL(req.url())
-      if (url.origin === origin && /\.(js|css)$/.test(url.pathname)) loaded.add(url.pathname.replace(/^\//, ''))
-    })
-    // No backend here: every call gets an empty success, anything outside the build is refused.
-    await page.route('**/*', (route) => {
-      const url = new URL(route.request().url())
-      if (url.origin !== origin) return route.abort()
-      if (/^\/(member|lawyer)\//.test(url.pathname)) {
-        return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,"msg":"","data":null}' })
+    for (const r of ROUTES) {
+      // A fresh context each: nothing cached from the route before.
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } })
+      if (r.signedIn) {
+        await context.addInitScript(() => localStorage.setItem('member', JSON.stringify({ token: 'bench', userInfo: { type: 'individual', name: 'Bench' } })))
       }
-      return route.continue()
-    })
-    await page.goto(`${origin}/#/pages/home/home`, { waitUntil: 'networkidle' })
-    await page.locator('.lm-page.is-active').first().waitFor({ timeout: 10000 })
-    await page.waitForLoadState('networkidle')
-    return loaded
+      const page = await context.newPage()
+      const loaded = new Set()
+      page.on('request', (req) => {
+        const url = new URL(req.url())
+        if (url.origin === origin && /\.(js|css)$/.test(url.pathname)) loaded.add(url.pathname.replace(/^\//, ''))
+      })
+      // No backend here: every call gets an empty success, anything outside the build is refused.
+      await page.route('**/*', (route) => {
+        const url = new URL(route.request().url())
+        if (url.origin !== origin) return route.abort()
+        if (/^\/(member|lawyer|api)\//.test(url.pathname)) {
+          return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,"msg":"","data":null}' })
+        }
+        return route.continue()
+      })
+      await page.goto(`${origin}/#${r.path}`, { waitUntil: 'networkidle' })
+      await page.waitForFunction((route) => location.hash.includes(route) && !!document.querySelector('.lm-page.is-active'), r.path.split('?')[0], { timeout: 10000 })
+      await page.waitForLoadState('networkidle')
+      out[r.name] = loaded
+      await context.close()
+    }
+    return out
   } finally {
     await browser.close()
     server.close()
@@ -94,7 +114,8 @@ export default async ({ root, distDir }) => {
   const entryFiles = files(manifest, entryKeys)
   const staticEntry = gzipKb(dir, entryFiles)
   // What the browser really fetched for the home route counts too (lazy shared components).
-  const fetched = await filesLoadedByHome(dir)
+  const byRoute = await filesLoadedByRoutes(dir)
+  const fetched = byRoute?.home
   for (const f of fetched ?? []) entryFiles.add(f)
   const entry = gzipKb(dir, entryFiles)
   const entryFileSet = new Set(entryFiles)
@@ -105,6 +126,15 @@ export default async ({ root, distDir }) => {
 
   const entryTotal = entry.js + entry.css
   const fmt = (n) => n.toFixed(1)
+  const routes = {}
+  const routeLines = []
+  for (const [name, list] of Object.entries(byRoute ?? {})) {
+    const kb = gzipKb(dir, list)
+    routes[name] = { jsKb: Number(fmt(kb.js)), cssKb: Number(fmt(kb.css)), totalKb: Number(fmt(kb.js + kb.css)), files: list.size }
+    routeLines.push(`  ${name.padEnd(11)} JS ${fmt(kb.js)} KB + CSS ${fmt(kb.css)} KB = ${fmt(kb.js + kb.css)} KB gzipped in ${list.size} files`)
+  }
+  // The widget library's icon font, inline in a stylesheet the home route loads before it paints.
+  const iconFontInEntry = [...entryFiles].some((f) => f.endsWith('.css') && /@font-face\s*\{[^}]*vant-icon/.test(readFileSync(join(dir, f), 'utf8')))
   return {
     lines: [
       `entry (home route before paint): JS ${fmt(entry.js)} KB + CSS ${fmt(entry.css)} KB = ${fmt(entryTotal)} KB gzipped` +
@@ -114,7 +144,11 @@ export default async ({ root, distDir }) => {
         : '  (no Chromium: static imports only; lazily loaded shared components are not counted)',
       `secondary pages chunk (basicPages): JS ${fmt(basic.js)} KB + CSS ${fmt(basic.css)} KB = ${fmt(basic.js + basic.css)} KB gzipped` +
         ` in ${basicKeys.length} chunk(s)`,
+      `icon font inline in the entry CSS: ${iconFontInEntry ? 'YES (over budget)' : 'no'}`,
+      ...(routeLines.length ? ['each route opened by its address, JS + CSS fetched before it shows:', ...routeLines] : []),
     ],
+    routes,
+    iconFontInEntry,
     entryJsKb: Number(fmt(entry.js)),
     entryCssKb: Number(fmt(entry.css)),
     entryKb: Number(fmt(entryTotal)),

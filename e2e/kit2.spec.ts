@@ -1,5 +1,6 @@
 // The kit's popups and pickers in a real browser: slider check by mouse, language switch, letter picker.
 import { appPath, deviceState, expect, openApp, test } from './support/app'
+import type { Page } from '@playwright/test'
 
 const gallery = '/dev/gallery'
 
@@ -60,6 +61,9 @@ test.describe('model', () => {
 })
 
 test.describe('language switch', () => {
+  // The home page under the gallery has a switcher of its own.
+  const switcher = (page: Page) => page.locator('.lm-page.is-active').getByTestId('home-language')
+
   test('on the web it relaunches at the same page with its query, in English', async ({ page }) => {
     await openApp(page, { path: `${gallery}?from=kit2` })
     const sample = page.getByTestId('language-sample')
@@ -67,10 +71,10 @@ test.describe('language switch', () => {
     // State of the page before the switch; a relaunch builds the page anew without it.
     const flag = page.locator('[data-section="kit2-model"]').getByRole('checkbox', { name: 'modelHigh' })
     await flag.check()
-    await page.getByTestId('home-language').click()
+    await switcher(page).click()
     await page.getByRole('menuitem', { name: 'English' }).click()
     await expect(sample).toHaveText('Welcome to Log In')
-    await expect(page.getByTestId('home-language')).toContainText('English')
+    await expect(switcher(page)).toContainText('English')
     await expect.poll(() => appPath(page)).toBe(`${gallery}?from=kit2`)
     await expect(flag).not.toBeChecked()
     expect((await deviceState(page))?.systemLocale).toBe('en')
@@ -78,7 +82,7 @@ test.describe('language switch', () => {
 
   test('picking the language in force changes nothing', async ({ page }) => {
     await openApp(page, { path: gallery })
-    await page.getByTestId('home-language').click()
+    await switcher(page).click()
     await page.getByRole('menuitem', { name: '简体中文' }).click()
     await expect(page.getByTestId('language-sample')).toHaveText('欢迎登录')
     expect((await deviceState(page))?.records.filter((r) => r.kind === 'locale')).toEqual([])
@@ -86,7 +90,7 @@ test.describe('language switch', () => {
 
   test('on Android it asks, then restarts the app in English', async ({ page }) => {
     await openApp(page, { profile: 'android', path: gallery })
-    await page.getByTestId('home-language').click()
+    await switcher(page).click()
     await page.getByRole('menuitem', { name: 'English' }).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '应用此设置将重启App' })
     await expect(dialog).toBeVisible()
@@ -101,7 +105,7 @@ test.describe('language switch', () => {
 
   test('on Android a cancelled dialog leaves the language as it was', async ({ page }) => {
     await openApp(page, { profile: 'android', path: gallery })
-    await page.getByTestId('home-language').click()
+    await switcher(page).click()
     await page.getByRole('menuitem', { name: 'English' }).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '应用此设置将重启App' })
     await dialog.getByRole('button', { name: /取消|Cancel/ }).click()

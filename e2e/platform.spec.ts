@@ -91,7 +91,7 @@ test.describe('runtime permissions in each device profile', () => {
 
     answer = await ask(page, ['android.permission.CAMERA'])
     await dialog.getByRole('button', { name: 'Go to Settings' }).click()
-    await expect(page.getByRole('dialog', { name: '应用信息' })).toBeVisible()
+    await expect(page.getByRole('dialog', { name: 'App info' })).toBeVisible()
     await expect.poll(answer).toBe(false)
   })
 })

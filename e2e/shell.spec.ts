@@ -135,6 +135,21 @@ for (const [browserLocale, tabs, lang] of [
       await expect(page.getByRole('tab')).toHaveText([...tabs])
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang)
     })
+
+    for (const profile of ['web', 'ios', 'android'] as const) {
+      test(`on the ${profile} profile the first launch finds the system in that language and does not restart`, async ({ page }) => {
+        const config = page.waitForResponse((r) => r.url().includes('/member/common/config'))
+        await openApp(page, { profile, language: null })
+        await config
+        await expect(page.getByRole('tablist').filter({ visible: true }).getByRole('tab')).toHaveText([...tabs])
+        // One task after the configuration answer, when launch would set the locale (and restart).
+        const state = await page.evaluate(() => new Promise((done) => setTimeout(() => {
+          const d = (globalThis as any).__lawmereDevice
+          done({ systemLocale: d.systemLocale, kinds: d.records.map((r: { kind: string }) => r.kind) })
+        }, 0)))
+        expect(state).toEqual({ systemLocale: lang === 'en' ? 'en' : 'zh-Hans', kinds: [] })
+      })
+    }
   })
 }
 

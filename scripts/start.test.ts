@@ -5,6 +5,8 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+import { demoAccounts } from '../server/src/seedData'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-start-'))
@@ -27,7 +29,7 @@ function freePort(): Promise<number> {
   })
 }
 
-/** Runs `npm start` (with the given arguments) on the test folders until it lists the demo accounts. */
+/** Runs `npm start` (with the given arguments) on the test folders until it has listed the demo accounts. */
 async function start(...args: string[]): Promise<{ base: string; out: string }> {
   const port = await freePort()
   child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/start.ts'), ...args], {
@@ -39,7 +41,8 @@ async function start(...args: string[]): Promise<{ base: string; out: string }> 
     const timer = setTimeout(() => reject(new Error(`no start within 20 s:\n${out}`)), 20_000)
     child!.stdout!.on('data', (b) => {
       out += b
-      if (out.includes('client_demo')) {
+      // The whole list, which may arrive in more than one chunk on a busy machine.
+      if (out.includes(demoAccounts[demoAccounts.length - 1].username)) {
         clearTimeout(timer)
         resolve()
       }
@@ -100,4 +103,30 @@ describe('npm start', () => {
     expect((await post(`${reset.base}/member/login/login`, { username: 'client_demo', password: 'Lawmere2024' })).code).toBe(0)
     await stop()
   }, 60_000)
+
+  it.each([
+    ['a data folder of a newer schema', (dir: string) => {
+      const db = new Database(path.join(dir, 'lawmere.sqlite'))
+      db.pragma('user_version = 999')
+      db.close()
+    }, /has schema version 999, newer than this server knows/],
+    ['a damaged publisher key file', (dir: string) => {
+      fs.mkdirSync(path.join(dir, 'keys'))
+      fs.writeFileSync(path.join(dir, 'keys', 'publisher-ed25519.json'), '{ not json')
+    }, /The publisher key file .*publisher-ed25519\.json is damaged/],
+  ])('refuses %s with a message and no stack trace', async (_case, prepare, message) => {
+    const dir = fs.mkdtempSync(path.join(tmp, 'refused-'))
+    prepare(dir)
+    const c = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/start.ts'), '--api-only'], {
+      cwd: root,
+      env: { ...process.env, PORT: String(await freePort()), HOST: '127.0.0.1', LAWMERE_DATA_DIR: dir, LAWMERE_FAULTS: '', LAWMERE_PUBLISHER_KEY: '' },
+    })
+    let err = ''
+    c.stderr.on('data', (b) => { err += b })
+    const code = await new Promise((resolve) => c.on('exit', resolve))
+    expect(code).toBe(1)
+    expect(err).toMatch(/^\s*Lawmere cannot start: /)
+    expect(err).toMatch(message)
+    expect(err).not.toMatch(/\n\s+at /)
+  }, 30_000)
 })

@@ -8,7 +8,8 @@ import path from 'node:path'
 import { loadEnv } from 'vite'
 import { startServer } from '../server/src/index'
 import { defaultDataDir, repoRoot } from '../server/src/settings'
-import { loadPublisherKey } from '../server/src/keys'
+import { KeyFileError, loadPublisherKey } from '../server/src/keys'
+import { SchemaError } from '../server/src/db'
 import { DEMO_PASSWORD, demoAccounts } from '../server/src/seedData'
 
 const args = new Set(process.argv.slice(2))
@@ -50,11 +51,25 @@ function needsBuild(updateKey: string, root = repoRoot): boolean {
   return (stamp.updatePublicKey ?? '') !== updateKey
 }
 
+/** A data folder or key this server cannot use: the message says which and what to do; a stack adds nothing. */
+function stopOnSetupError(e: unknown): never {
+  if (e instanceof SchemaError || e instanceof KeyFileError) {
+    console.error(`\nLawmere cannot start: ${e.message}`)
+    process.exit(1)
+  }
+  throw e
+}
+
 if (!apiOnly && !appDirSetting) {
   // Unless a key is configured, the app trusts the publisher key of this data folder, so that update
   // packages published with `npm run admin -- publish-version` install in the app served here.
   const configured = loadEnv('production', repoRoot, 'VITE_').VITE_UPDATE_PUBLIC_KEY?.trim() ?? ''
-  const updateKey = configured || loadPublisherKey(defaultDataDir()).publicKeyHex
+  let updateKey = configured
+  try {
+    updateKey ||= loadPublisherKey(defaultDataDir()).publicKeyHex
+  } catch (e) {
+    stopOnSetupError(e)
+  }
   if (needsBuild(updateKey)) {
     console.log('Building the app (vite build) …')
     const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js')
@@ -68,6 +83,7 @@ if (!apiOnly && !appDirSetting) {
 }
 
 const server = await startServer({ port, host, dataDir: defaultDataDir(), appDir: apiOnly ? undefined : distDir, reset, logger: process.env.LAWMERE_LOG === '1' })
+  .catch(stopOnSetupError)
 const shown = `http://localhost:${server.port}`
 console.log(`\nLawmere ${apiOnly ? 'API' : 'app and API'} on ${shown}`)
 if (host === '0.0.0.0') {

@@ -3,13 +3,15 @@ import { createApp, defineAsyncComponent, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import { createPageHost } from '@/platform/pageHost'
 import { installKeyActivation } from '@/platform/keyActivation'
-import { routes, homeRoute } from '@/core/routes'
+import { homeRoute } from '@/core/routes'
 import { completeLaunch, prepareLaunch } from '@/core/launch'
 import { apiRequest } from '@/core/request'
-import { galleryBuilt } from '@/core/settings'
+import { galleryBuilt, serviceWorkerBuilt } from '@/core/settings'
+import { registerServiceWorker } from '@/platform/serviceWorker/register'
 import { systemLocaleTables } from '@/core/messages'
 import ComTabbar from '@/components/ComTabbar/index.vue'
 import App from './App.vue'
+import { hostRoutes } from './routeLoaders'
 import './styles/theme.css'
 import './styles/global.css'
 
@@ -27,9 +29,10 @@ for (const [path, load] of Object.entries(shared)) {
   app.component(name, defineAsyncComponent(() => load().then((m) => m.default)))
 }
 
-app.use(createPageHost({ routes, home: homeRoute, notFound: homeRoute, localeTables: systemLocaleTables }))
+app.use(createPageHost({ routes: hostRoutes(), home: homeRoute, notFound: homeRoute, localeTables: systemLocaleTables }))
 app.mount('#app')
 void completeLaunch()
+if (serviceWorkerBuilt) registerServiceWorker()
 
 // Development and browser-test builds only: lets the tests drive the request channel and the shared
 // utilities (runtime permissions in each device profile) directly.

@@ -79,7 +79,7 @@ export interface OpenOptions {
   session?: Session
   /** The stored language choice; null = the user never picked one. */
   language?: 'zh-cn' | 'en' | null
-  /** The emulated device's system locale before the app starts. */
+  /** The emulated device's system locale before the app starts; by default that of `language`. */
   systemLocale?: string
 }
 
@@ -91,6 +91,8 @@ export interface Session {
 /** Signs the browser tab in before the app starts (once: the app's own later writes win). */
 export async function seedSession(page: Page, session: Session): Promise<void> {
   await page.addInitScript((record) => {
+    // Frames of the page (a document shown in the viewer, say) are no app start.
+    if (window.top !== window) return
     if (sessionStorage.getItem('e2e:session-seeded')) return
     sessionStorage.setItem('e2e:session-seeded', '1')
     localStorage.setItem('member', JSON.stringify(record))
@@ -106,13 +108,16 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
   const names: Record<string, string> = { 'zh-cn': '简体中文', en: 'English' }
   await page.addInitScript(
     ({ language, name, systemLocale }) => {
+      if (window.top !== window) return
       if (sessionStorage.getItem('e2e:seeded')) return
       sessionStorage.setItem('e2e:seeded', '1')
       localStorage.clear()
       if (language) localStorage.setItem('appConfig', JSON.stringify({ language: { name, lan: language } }))
       if (systemLocale) localStorage.setItem('sys:locale', JSON.stringify(systemLocale))
     },
-    { language, name: language ? names[language] : '', systemLocale: systemLocale ?? null },
+    // A device whose app was set to a language has its system in it too, unless the test says otherwise
+    // (else an Android profile restarts at launch to match, leaving the addressed page).
+    { language, name: language ? names[language] : '', systemLocale: systemLocale ?? (language ? (language === 'en' ? 'en' : 'zh-Hans') : null) },
   )
   // After the clearing script above, so the session it writes stays.
   if (session) await seedSession(page, session)

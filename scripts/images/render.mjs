@@ -10,10 +10,11 @@ import tabbar from './tabbar.mjs'
 import releases from './releases.mjs'
 import login from './login.mjs'
 import my from './my.mjs'
+import appIcons from './appIcons.mjs'
 
 const root = resolve(import.meta.dirname, '../..')
 const outDir = join(root, 'public/static/images')
-const pictures = [...home, ...tabbar, ...releases, ...login, ...my]
+const pictures = [...home, ...tabbar, ...releases, ...login, ...my, ...appIcons]
 
 function rasterise(source) {
   // Shapes only, no text: no system fonts are needed, so the output is the same on every machine.
@@ -29,7 +30,8 @@ for (const { file, svg, quality } of pictures) {
   seen.add(file)
   const image = rasterise(svg)
   const data = file.endsWith('.jpg') ? encodeJpeg(image.pixels, image.width, image.height, quality ?? 82) : image.asPng()
-  const target = join(outDir, file)
+  // A path from the root is under public/ (the installed app's icons); others are the app's pictures.
+  const target = file.startsWith('/') ? join(root, 'public', file) : join(outDir, file)
   mkdirSync(dirname(target), { recursive: true })
   writeFileSync(target, data)
   total += data.length

@@ -2,9 +2,9 @@
 import { realpathSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { openDb } from './db'
+import { openDb, SchemaError } from './db'
 import { defaultDataDir } from './settings'
-import { loadPublisherKey } from './keys'
+import { KeyFileError, loadPublisherKey } from './keys'
 import * as cmd from './adminCommands'
 
 const usage = `Usage: npm run admin -- <command> [options]   (--data <folder>, default ./data or LAWMERE_DATA_DIR)
@@ -44,7 +44,13 @@ export function runAdmin(argv: string[]): { ok: boolean; out: string } {
   const { values: v, positionals: [command, a, b] } = parsed
   if (!command || v.help || command === 'help') return { ok: !!v.help || command === 'help', out: usage }
   const dataDir = v.data ? v.data : defaultDataDir()
-  const db = openDb(dataDir)
+  let db
+  try {
+    db = openDb(dataDir)
+  } catch (e) {
+    if (e instanceof SchemaError) return { ok: false, out: e.message }
+    throw e
+  }
   const need = (x: string | undefined, what: string) => {
     if (!x) throw new cmd.AdminError(`Missing ${what}\n\n${usage}`)
     return x
@@ -73,7 +79,7 @@ export function runAdmin(argv: string[]): { ok: boolean; out: string } {
     })()
     return { ok: true, out }
   } catch (e) {
-    if (e instanceof cmd.AdminError) return { ok: false, out: e.message }
+    if (e instanceof cmd.AdminError || e instanceof KeyFileError) return { ok: false, out: e.message }
     throw e
   } finally {
     db.close()

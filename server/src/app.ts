@@ -4,11 +4,14 @@ import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import fs from 'node:fs'
 import path from 'node:path'
-import { openDb, isSeeded, now, type DB } from './db'
+import { openDb, now, type DB } from './db'
+import { isSeeded } from './data/content'
+import { purgeSessions } from './data/accounts'
 import { AttemptLimiter } from './auth'
 import { loadPublisherKey } from './keys'
 import { ApiError, Codes, errorEnvelope, fail } from './http'
 import { installFaults } from './faults'
+import { appStaticOptions, installApiDelivery } from './delivery'
 import { loginLimitSetting, noFaults, parseFaults, type FaultSettings } from './settings'
 import { seed } from './seed'
 import type { Ctx } from './context'
@@ -17,7 +20,7 @@ import { commonRoutes } from './routes/common'
 import { lawyerRoutes } from './routes/lawyers'
 import { orderRoutes } from './routes/orders'
 import { workspaceRoutes } from './routes/workspace'
-import { uploadRoutes, MEMBER_UPLOAD_LIMIT } from './routes/uploads'
+import { uploadRoutes, isAttachmentFile, MEMBER_UPLOAD_LIMIT } from './routes/uploads'
 import { versionRoutes } from './routes/versions'
 import { testRoutes } from './routes/test'
 
@@ -41,17 +44,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   const dataDir = path.resolve(opts.dataDir)
   const uploadsDir = path.join(dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })
+  // The key first: a damaged key file stops the start before the database is opened.
+  const publisher = loadPublisherKey(dataDir)
   const db: DB = openDb(dataDir)
   if (opts.reset || (opts.seed !== false && !isSeeded(db))) seed(db, dataDir)
   // Sessions long past their end serve no purpose.
-  db.prepare('DELETE FROM sessions WHERE expires_at < ? OR revoked_at < ?').run(now() - 86400, now() - 30 * 86400)
+  purgeSessions(db, now() - 86400, now() - 30 * 86400)
 
   const ctx: Ctx = {
     db,
     dataDir,
     uploadsDir,
     limiter: new AttemptLimiter(loginLimitSetting()),
-    publisher: loadPublisherKey(dataDir),
+    publisher,
     faults: opts.faults ?? (process.env.LAWMERE_FAULTS ? parseFaults(process.env.LAWMERE_FAULTS) : noFaults),
     random: opts.random ?? Math.random,
   }
@@ -112,6 +117,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   })
 
   installFaults(app, ctx.faults, ctx.random)
+  installApiDelivery(app, isApi)
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     const url = req.url.split('?')[0]
@@ -146,16 +152,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     dotfiles: 'deny',
     // Only sniff-checked images, PDF and Word files are stored; no CSP sandbox, which would stop the
     // browser's own PDF viewer.
-    setHeaders: (reply) => {
+    setHeaders: (reply, filePath) => {
       reply.header('X-Content-Type-Options', 'nosniff')
-      reply.header('Cache-Control', 'public, max-age=3600')
+      // A client's attachments are his alone: no shared cache may keep a copy.
+      reply.header('Cache-Control', isAttachmentFile(uploadsDir, filePath) ? 'private, max-age=3600' : 'public, max-age=3600')
       reply.header('Access-Control-Allow-Origin', '*')
     },
   })
 
   if (opts.appDir) {
     const appDir = path.resolve(opts.appDir)
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true, decorateReply: true })
+    await app.register(fastifyStatic, appStaticOptions(appDir))
   }
 
   accountRoutes(app, ctx)

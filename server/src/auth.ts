@@ -5,6 +5,7 @@ import type { DB } from './db'
 import { now } from './db'
 import { Codes, fail } from './http'
 import { SESSION_DAYS } from './settings'
+import * as accounts from './data/accounts'
 
 export type Family = 'member' | 'lawyer'
 
@@ -25,21 +26,33 @@ export interface UserRow {
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const KEY_LEN = 64
 
-export function hashPassword(password: string, salt = crypto.randomBytes(16).toString('hex')) {
-  const hash = crypto.scryptSync(password.normalize('NFC'), salt, KEY_LEN, SCRYPT).toString('hex')
-  return { hash, salt }
+// Run on the thread pool: a hash takes tens of milliseconds of CPU, which on the event loop would hold up
+// every other call while sign-ins come in.
+function scrypt(password: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password.normalize('NFC'), salt, KEY_LEN, SCRYPT, (err, key) => (err ? reject(err) : resolve(key)))
+  })
 }
 
-export function checkPassword(password: string, hash: string, salt: string): boolean {
+export async function hashPassword(password: string, salt = crypto.randomBytes(16).toString('hex')) {
+  return { hash: (await scrypt(password, salt)).toString('hex'), salt }
+}
+
+/** The same hash, computed on the calling thread: for the seed, which fills the database in one transaction. */
+export function hashPasswordSync(password: string, salt = crypto.randomBytes(16).toString('hex')) {
+  return { hash: crypto.scryptSync(password.normalize('NFC'), salt, KEY_LEN, SCRYPT).toString('hex'), salt }
+}
+
+export async function checkPassword(password: string, hash: string, salt: string): Promise<boolean> {
   const expected = Buffer.from(hash, 'hex')
-  const actual = crypto.scryptSync(password.normalize('NFC'), salt, KEY_LEN, SCRYPT)
+  const actual = await scrypt(password, salt)
   return expected.length === actual.length && crypto.timingSafeEqual(expected, actual)
 }
 
 // A hash to compare against when the user does not exist, so both cases take the same time.
-const dummy = hashPassword('not-a-password')
-export function burnPasswordCheck(password: string): void {
-  checkPassword(password, dummy.hash, dummy.salt)
+const dummy = hashPasswordSync('not-a-password')
+export async function burnPasswordCheck(password: string): Promise<void> {
+  await checkPassword(password, dummy.hash, dummy.salt)
 }
 
 export const tokenHash = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
@@ -48,8 +61,7 @@ export const tokenHash = (token: string) => crypto.createHash('sha256').update(t
 export function createSession(db: DB, user: { id: number; family: Family }): string {
   const token = crypto.randomBytes(32).toString('base64url')
   const t = now()
-  db.prepare('INSERT INTO sessions (token_hash, user_id, family, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(tokenHash(token), user.id, user.family, t, t + SESSION_DAYS * 86400)
+  accounts.insertSession(db, tokenHash(token), user, t, t + SESSION_DAYS * 86400)
   return token
 }
 
@@ -59,16 +71,13 @@ export function tokenOf(req: FastifyRequest): string {
   return typeof s === 'string' ? s.trim() : ''
 }
 
-interface SessionRow { token_hash: string; family: Family; expires_at: number; revoked_at: number | null; user_id: number }
-
 /** The signed-in user of a call to the given path family, or a 1001 failure. */
 export function requireUser(db: DB, req: FastifyRequest, family: Family): UserRow {
   const token = tokenOf(req)
   if (!token || token.length > 200) throw fail(Codes.session, 'sessionInvalid')
-  const s = db.prepare('SELECT token_hash, family, expires_at, revoked_at, user_id FROM sessions WHERE token_hash = ?')
-    .get(tokenHash(token)) as SessionRow | undefined
+  const s = accounts.sessionByHash(db, tokenHash(token))
   if (!s || s.revoked_at !== null || s.expires_at <= now() || s.family !== family) throw fail(Codes.session, 'sessionInvalid')
-  const user = db.prepare('SELECT * FROM users WHERE id = ?').get(s.user_id) as UserRow | undefined
+  const user = accounts.userById(db, s.user_id)
   if (!user || user.family !== family) throw fail(Codes.session, 'sessionInvalid')
   return user
 }
@@ -77,17 +86,17 @@ export function requireUser(db: DB, req: FastifyRequest, family: Family): UserRo
 export function requireAnyUser(db: DB, req: FastifyRequest): UserRow {
   const token = tokenOf(req)
   const s = token && token.length <= 200
-    ? (db.prepare('SELECT family FROM sessions WHERE token_hash = ?').get(tokenHash(token)) as { family: Family } | undefined)
+    ? accounts.sessionByHash(db, tokenHash(token))
     : undefined
   return requireUser(db, req, s?.family ?? 'member')
 }
 
 export function revokeSession(db: DB, req: FastifyRequest): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now(), tokenHash(tokenOf(req)))
+  accounts.revokeSessionByHash(db, tokenHash(tokenOf(req)), now())
 }
 
 export function revokeUserSessions(db: DB, userId: number): number {
-  return db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now(), userId).changes
+  return accounts.revokeSessionsOf(db, userId, now())
 }
 
 // The same rules the sign-in form applies.
@@ -110,8 +119,20 @@ export class AttemptLimiter {
     else this.failures.delete(key)
     return list
   }
+  // Checks still hashing count as failures until they end: otherwise a burst of parallel guesses would all
+  // pass the gate before the first of them failed.
+  private pending = new Map<string, number>()
   blocked(key: string): boolean {
-    return this.recent(key).length >= this.max
+    return this.recent(key).length + (this.pending.get(key) ?? 0) >= this.max
+  }
+  /** A check of this name starts; `settle` it when its answer is known. */
+  begin(key: string): void {
+    this.pending.set(key, (this.pending.get(key) ?? 0) + 1)
+  }
+  settle(key: string): void {
+    const n = (this.pending.get(key) ?? 0) - 1
+    if (n > 0) this.pending.set(key, n)
+    else this.pending.delete(key)
   }
   failed(key: string): void {
     const list = this.recent(key)

@@ -24,6 +24,9 @@ export const serviceDurations: Labels = {
   custom: ['自定义', 'Custom'],
 }
 
+/** The order in which the service configuration sends the periods: not the order they are shown in. */
+export const durationAnswerOrder = ['custom', '30', '15', '7', '3', '1']
+
 export function labels(map: Labels, lang: Lang): Record<string, string> {
   return Object.fromEntries(Object.entries(map).map(([k, v]) => [k, lang === 'en' ? v[1] : v[0]]))
 }

@@ -16,6 +16,28 @@ function fromSecret(secret: Uint8Array): PublisherKey {
   }
 }
 
+/** The key file cannot be used; the message names it and says what to do. */
+export class KeyFileError extends Error {}
+
+function readKeyFile(file: string): Uint8Array {
+  let text: string
+  try {
+    text = fs.readFileSync(file, 'utf8')
+  } catch (e) {
+    throw new KeyFileError(`The publisher key file ${file} cannot be read: ${(e as Error).message}`)
+  }
+  let hex: unknown
+  try {
+    hex = (JSON.parse(text) as { secretKeyHex?: unknown } | null)?.secretKeyHex
+  } catch { /* not JSON: reported below, naming the file, instead of a bare parse error */ }
+  if (typeof hex !== 'string' || !/^[0-9a-fA-F]{64}$/.test(hex)) {
+    // Replacing it silently would make every package signed so far fail its check in the installed apps.
+    throw new KeyFileError(`The publisher key file ${file} is damaged (it must be JSON with "secretKeyHex": 64 hexadecimal digits). `
+      + 'Restore it from a backup, or set LAWMERE_PUBLISHER_KEY; removing the file creates a new key, and apps built with the old public key then refuse new update packages.')
+  }
+  return Uint8Array.from(Buffer.from(hex, 'hex'))
+}
+
 export function keyFile(dataDir: string): string {
   return path.join(dataDir, 'keys', 'publisher-ed25519.json')
 }
@@ -27,14 +49,11 @@ export function keyFile(dataDir: string): string {
 export function loadPublisherKey(dataDir: string): PublisherKey {
   const fromEnv = (process.env.LAWMERE_PUBLISHER_KEY || '').trim()
   if (fromEnv) {
-    if (!/^[0-9a-fA-F]{64}$/.test(fromEnv)) throw new Error('LAWMERE_PUBLISHER_KEY must be 64 hexadecimal digits')
+    if (!/^[0-9a-fA-F]{64}$/.test(fromEnv)) throw new KeyFileError('LAWMERE_PUBLISHER_KEY must be 64 hexadecimal digits')
     return fromSecret(Uint8Array.from(Buffer.from(fromEnv, 'hex')))
   }
   const file = keyFile(dataDir)
-  if (fs.existsSync(file)) {
-    const stored = JSON.parse(fs.readFileSync(file, 'utf8')) as { secretKeyHex: string }
-    return fromSecret(Uint8Array.from(Buffer.from(stored.secretKeyHex, 'hex')))
-  }
+  if (fs.existsSync(file)) return fromSecret(readKeyFile(file))
   const secret = ed25519.utils.randomSecretKey()
   const key = fromSecret(secret)
   fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 })

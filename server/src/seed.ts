@@ -3,9 +3,16 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { clearData, markSeeded, now, type DB } from './db'
-import { hashPassword } from './auth'
+import { now, type DB } from './db'
+import { clearData, insertArticle, insertBanner, insertLocale, insertNotice, markSeeded } from './data/content'
+import { createUser } from './data/accounts'
+import { addRecommendation, createProfile, insertCatalogueItem, replaceDeclared } from './data/lawyers'
+import { insertCurrency, insertService, insertServiceType, insertVerification } from './data/workspace'
+import { createOrder, insertConsultation } from './data/orders'
+import { recordUpload } from './data/uploads'
+import { hashPasswordSync } from './auth'
 import * as d from './seedData'
+import type { Family, UserRow } from './auth'
 
 export const seedImagesDir = fileURLToPath(new URL('../seed/images', import.meta.url))
 const PORTRAITS = 16
@@ -74,52 +81,50 @@ export function seed(db: DB, dataDir: string): void {
   const t0 = now()
   // Each demo account gets its own salt. Seeded accounts that are not demo accounts cannot sign in: their
   // hash is random bytes, which no password produces.
-  const demo = () => hashPassword(d.DEMO_PASSWORD)
+  const demo = () => hashPasswordSync(d.DEMO_PASSWORD)
   const locked = () => ({ hash: crypto.randomBytes(64).toString('hex'), salt: crypto.randomBytes(16).toString('hex') })
 
   db.transaction(() => {
-    const ins = (sql: string, ...args: unknown[]) => Number(db.prepare(sql).run(...args).lastInsertRowid)
-    d.countries.forEach(([zh, en], i) => ins('INSERT INTO countries (id, name_zh, name_en, sort) VALUES (?, ?, ?, ?)', i + 1, zh, en, i))
-    d.languages.forEach(([zh, en], i) => ins('INSERT INTO languages (id, name_zh, name_en, sort) VALUES (?, ?, ?, ?)', i + 1, zh, en, i))
-    d.professionals.forEach(([zh, en], i) => ins('INSERT INTO professionals (id, name_zh, name_en, sort) VALUES (?, ?, ?, ?)', i + 1, zh, en, i))
-    d.serviceTypes.forEach(([zh, en, f], i) => ins('INSERT INTO service_types (id, name_zh, name_en, image, sort) VALUES (?, ?, ?, ?, ?)', i + 1, zh, en, img(f), i))
-    d.currencies.forEach(([code, zh, en, f], i) => ins('INSERT INTO currencies (id, code, name_zh, name_en, image, sort) VALUES (?, ?, ?, ?, ?, ?)', i + 1, code, zh, en, img(f), i))
-    d.banners.forEach((f, i) => ins('INSERT INTO banners (image, sort) VALUES (?, ?)', img(f), i))
-    d.notices.forEach(([zh, en], i) => ins('INSERT INTO notices (content_zh, content_en, sort) VALUES (?, ?, ?)', zh, en, i))
-    ins('INSERT INTO locales (code, name, icon, sort) VALUES (?, ?, ?, ?)', 'zh-cn', '简体中文', img('locale-zh.png'), 0)
-    ins('INSERT INTO locales (code, name, icon, sort) VALUES (?, ?, ?, ?)', 'en', 'English', img('locale-en.png'), 1)
-    ins('INSERT INTO articles (code, content_zh, content_en) VALUES (?, ?, ?)', 'about', d.aboutHtml[0], d.aboutHtml[1])
+    d.countries.forEach(([zh, en], i) => insertCatalogueItem(db, 'countries', i + 1, zh, en, i))
+    d.languages.forEach(([zh, en], i) => insertCatalogueItem(db, 'languages', i + 1, zh, en, i))
+    d.professionals.forEach(([zh, en], i) => insertCatalogueItem(db, 'professionals', i + 1, zh, en, i))
+    d.serviceTypes.forEach(([zh, en, f], i) => insertServiceType(db, i + 1, zh, en, img(f), i))
+    d.currencies.forEach(([code, zh, en, f], i) => insertCurrency(db, i + 1, code, zh, en, img(f), i))
+    d.banners.forEach((f, i) => insertBanner(db, img(f), i))
+    d.notices.forEach(([zh, en], i) => insertNotice(db, zh, en, i))
+    insertLocale(db, 'zh-cn', '简体中文', img('locale-zh.png'), 0)
+    insertLocale(db, 'en', 'English', img('locale-en.png'), 1)
+    insertArticle(db, 'about', d.aboutHtml[0], d.aboutHtml[1])
     d.consultations.forEach(([tz, te, dz, de], i) =>
-      ins('INSERT INTO consultations (title_zh, title_en, describe_zh, describe_en, operte_time) VALUES (?, ?, ?, ?, ?)', tz, te, dz, de, t0 - 600 - i * 2700))
+      insertConsultation(db, { title_zh: tz, title_en: te, describe_zh: dz, describe_en: de, operte_time: t0 - 600 - i * 2700 }))
 
-    const user = (family: string, username: string, type: string, name: string, phone: string, pwOf: () => { hash: string; salt: string }, extra: { company?: string; avatar?: string } = {}) =>
-      ((pw) => ins(`INSERT INTO users (family, username, type, name, phone, company_name, avatar, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        family, username, type, name, phone, extra.company ?? '', extra.avatar ?? '', pw.hash, pw.salt, t0 - 90 * 86400))(pwOf())
+    const user = (family: Family, username: string, type: UserRow['type'], name: string, phone: string, pwOf: () => { hash: string; salt: string }, extra: { company?: string; avatar?: string } = {}) =>
+      ((pw) => createUser(db, { family, username, type, name, phone, ...extra, hash: pw.hash, salt: pw.salt, createdAt: t0 - 90 * 86400 }))(pwOf())
 
     const addLawyer = (username: string, l: d.SeedLawyer, i: number, status: 'verified' | 'unverified', pw: () => { hash: string; salt: string }) => {
       const years = 2 + Math.floor(rand() * 24)
       const avatar = status === 'verified' ? img(`portrait-${String((i % PORTRAITS) + 1).padStart(2, '0')}.png`) : ''
       const id = user('lawyer', username, 'lawyer', l.name, `1${String(3800000000 + i * 7919).slice(0, 10)}`, pw, { avatar })
       const license = status === 'verified' ? `${l.home === 0 ? '1110' : 'LIC'}${String(20080000 + i * 1373)}` : ''
-      ins('INSERT INTO lawyer_profiles (user_id, certification_status, license_number, law_firm, years_of_experience, address) VALUES (?, ?, ?, ?, ?, ?)',
-        id, status, license, status === 'verified' ? l.firm : '', status === 'verified' ? years : 0, status === 'verified' ? l.address : '')
-      if (status === 'verified') {
-        ins('INSERT INTO verifications (user_id, status, avatar, license_number, law_firm, years_of_experience, created_at, reviewed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-          id, 'approved', avatar, license, l.firm, years, t0 - 80 * 86400, t0 - 79 * 86400)
+      const verified = status === 'verified'
+      createProfile(db, id, { status, license, firm: verified ? l.firm : '', years: verified ? years : 0, address: verified ? l.address : '' })
+      if (verified) {
+        insertVerification(db, id, { status: 'approved', avatar, license, firm: l.firm, years, createdAt: t0 - 80 * 86400, reviewedAt: t0 - 79 * 86400 })
         const countries = new Set([l.home, ...sample(1 + Math.floor(rand() * 3), d.countries.length)])
-        countries.forEach((c) => ins('INSERT OR IGNORE INTO lawyer_countries (user_id, item_id) VALUES (?, ?)', id, c + 1))
+        replaceDeclared(db, 'countries', id, [...countries].map((c) => c + 1))
         const langs = new Set([l.home <= 2 || /[\u4e00-\u9fa5]/.test(l.name) ? 0 : 2, 2, ...sample(Math.floor(rand() * 2), d.languages.length)])
-        langs.forEach((x) => ins('INSERT OR IGNORE INTO lawyer_languages (user_id, item_id) VALUES (?, ?)', id, x + 1))
-        sample(1 + Math.floor(rand() * 3), d.professionals.length).forEach((x) => ins('INSERT INTO lawyer_professionals (user_id, item_id) VALUES (?, ?)', id, x + 1))
+        replaceDeclared(db, 'languages', id, [...langs].map((x) => x + 1))
+        replaceDeclared(db, 'professionals', id, sample(1 + Math.floor(rand() * 3), d.professionals.length).map((x) => x + 1))
         const nServices = 1 + Math.floor(rand() * 4)
         sample(nServices, d.serviceTypes.length).forEach((typeIdx) => {
           const usd = l.home >= 3 && l.home !== 10 ? rand() < 0.8 : rand() < 0.15
           const duration = pick(['1', '3', '7', '15', '30', 'custom'])
           const base = [300, 800, 1500, 3000, 6800, 12000][typeIdx]
           const price = usd ? Math.round(base / 7 / 10) * 10 : base
-          ins(`INSERT INTO services (lawyer_id, service_type_id, delivery_method, pricing_model, service_duration, custom_service_duration, price, currency_id, created_at)
-            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`, id, typeIdx + 1, pick(['1', '2', '3']), pick(['1', '2', '3']), duration,
-            duration === 'custom' ? 2 + Math.floor(rand() * 20) : 0, String(price), usd ? 2 : 1, t0 - 60 * 86400)
+          insertService(db, id, {
+            typeId: typeIdx + 1, delivery: pick(['1', '2', '3']), pricing: pick(['1', '2', '3']), duration,
+            custom: duration === 'custom' ? 2 + Math.floor(rand() * 20) : 0, price: String(price), currencyId: usd ? 2 : 1, createdAt: t0 - 60 * 86400,
+          })
         })
       }
       return id
@@ -137,20 +142,21 @@ export function seed(db: DB, dataDir: string): void {
     })
 
     const newLawyer = user('lawyer', 'lawyer_new', 'lawyer', '孙浩', '13900001111', demo)
-    ins('INSERT INTO lawyer_profiles (user_id) VALUES (?)', newLawyer)
+    createProfile(db, newLawyer)
     const review = user('lawyer', 'lawyer_review', 'lawyer', 'Rachel Green', '13900002222', demo)
-    ins('INSERT INTO lawyer_profiles (user_id) VALUES (?)', review)
-    ins(`INSERT INTO verifications (user_id, status, avatar, license_number, law_firm, years_of_experience, created_at) VALUES (?, 'pending', ?, ?, ?, ?, ?)`,
-      review, img('portrait-07.png'), 'LIC30215587', 'Maple Leaf Law LLP', 6, t0 - 2 * 86400)
+    createProfile(db, review)
+    insertVerification(db, review, { status: 'pending', avatar: img('portrait-07.png'), license: 'LIC30215587', firm: 'Maple Leaf Law LLP', years: 6, createdAt: t0 - 2 * 86400 })
     const rejected = user('lawyer', 'lawyer_rejected', 'lawyer', '周婷', '13900003333', demo)
-    ins('INSERT INTO lawyer_profiles (user_id) VALUES (?)', rejected)
-    ins(`INSERT INTO verifications (user_id, status, rejection_reason, avatar, license_number, law_firm, years_of_experience, created_at, reviewed_at) VALUES (?, 'rejected', ?, ?, ?, ?, ?, ?, ?)`,
-      rejected, d.rejectionReason, img('portrait-10.png'), '11101201510', '钱塘律师事务所', 4, t0 - 5 * 86400, t0 - 4 * 86400)
+    createProfile(db, rejected)
+    insertVerification(db, rejected, {
+      status: 'rejected', reason: d.rejectionReason, avatar: img('portrait-10.png'), license: '11101201510', firm: '钱塘律师事务所', years: 4,
+      createdAt: t0 - 5 * 86400, reviewedAt: t0 - 4 * 86400,
+    })
 
     // Recommendations: gold lawyers on the home page, every certified lawyer in the search, a selection on profiles.
-    verifiedIds.slice(0, 6).forEach((id, i) => ins('INSERT INTO recommend_lawyers (location, user_id, sort) VALUES (?, ?, ?)', 'home_index', id, i))
-    verifiedIds.forEach((id, i) => ins('INSERT INTO recommend_lawyers (location, user_id, sort) VALUES (?, ?, ?)', 'lawyer_search', id, i))
-    sample(10, verifiedIds.length).forEach((x, i) => ins('INSERT INTO recommend_lawyers (location, user_id, sort) VALUES (?, ?, ?)', 'lawyer_detail', verifiedIds[x], i))
+    verifiedIds.slice(0, 6).forEach((id, i) => addRecommendation(db, 'home_index', id, i))
+    verifiedIds.forEach((id, i) => addRecommendation(db, 'lawyer_search', id, i))
+    sample(10, verifiedIds.length).forEach((x, i) => addRecommendation(db, 'lawyer_detail', verifiedIds[x], i))
 
     const client = user('member', 'client_demo', 'individual', '李明', '13800001234', demo)
     const company = user('member', 'company_demo', 'enterprise', '王总', '02188886666', demo, { company: '远航国际贸易有限公司' })
@@ -164,7 +170,7 @@ export function seed(db: DB, dataDir: string): void {
       const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`
       fs.writeFileSync(path.join(filesDir, name), body)
       const url = `/uploads/files/${name}`
-      ins('INSERT INTO uploads (user_id, kind, url, filename, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', owner, 'file', url, filename, mime, body.length, t0 - 86400)
+      recordUpload(db, { userId: owner, kind: 'file', url, filename, mime, size: body.length, createdAt: t0 - 86400 })
       return { filename, url }
     }
     const evidence = fs.existsSync(path.join(seedImagesDir, 'evidence-photo.png')) ? fs.readFileSync(path.join(seedImagesDir, 'evidence-photo.png')) : tinyPdf('Evidence')
@@ -177,13 +183,15 @@ export function seed(db: DB, dataDir: string): void {
       const status = statuses[i % 4]
       const lawyer = status === 'wait' ? null : status === 'canceled' && i % 8 === 3 ? null : i % 3 === 0 || owner === client || owner === company ? demoLawyer : verifiedIds[1 + (i % (verifiedIds.length - 1))]
       const created = t0 - (i + 1) * 5 * 3600
-      const id = ins(`INSERT INTO orders (user_id, lawyer_id, title, describe, urgency, demand, status, created_at, operte_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        owner, lawyer, dm.title, html(dm.describe), dm.urgency, dm.demand, status, created, status === 'wait' ? created : created + 3 * 3600)
+      const files: { filename: string; url: string }[] = []
       if (i % 3 !== 2 && (owner === client || owner === company)) {
-        const files = [attach(owner, i % 2 ? 'contract-draft.pdf' : '协议初稿.pdf', tinyPdf(`Lawmere demo attachment ${i + 1}`), 'pdf', 'application/pdf')]
+        files.push(attach(owner, i % 2 ? 'contract-draft.pdf' : '协议初稿.pdf', tinyPdf(`Lawmere demo attachment ${i + 1}`), 'pdf', 'application/pdf'))
         if (i % 2 === 0) files.push(attach(owner, 'evidence-photo.png', evidence, 'png', 'image/png'))
-        files.forEach((f, k) => ins('INSERT INTO order_attachments (order_id, filename, url, sort) VALUES (?, ?, ?, ?)', id, f.filename, f.url, k))
       }
+      createOrder(db, {
+        userId: owner, lawyerId: lawyer, title: dm.title, describe: html(dm.describe), urgency: dm.urgency, demand: dm.demand, status,
+        createdAt: created, operteTime: status === 'wait' ? created : created + 3 * 3600,
+      }, files)
     })
     markSeeded(db)
   })()

@@ -5,19 +5,13 @@ import type { UserRow } from './auth'
 import { loc, type Lang } from './i18n'
 import { absolute, lang } from './http'
 import { deliveryMethods, durationText, label, pricingModels } from './catalogue'
+import { declaredItems, catalogueItems, profileOf, type CatalogueTable, type LawyerRow } from './data/lawyers'
+import { servicesOfLawyer, type ServiceRow } from './data/workspace'
+import { attachmentsOf, type OrderRow } from './data/orders'
 
-export interface LawyerProfileRow {
-  user_id: number
-  certification_status: string
-  license_number: string
-  law_firm: string
-  years_of_experience: number
-  address: string
-}
-
-export function profileOf(db: DB, userId: number): LawyerProfileRow | undefined {
-  return db.prepare('SELECT * FROM lawyer_profiles WHERE user_id = ?').get(userId) as LawyerProfileRow | undefined
-}
+export { profileOf }
+export type { LawyerProfileRow, LawyerRow } from './data/lawyers'
+export type { OrderRow } from './data/orders'
 
 /** The signed-in user's record (`user_info`). */
 export function userInfo(db: DB, user: UserRow): Record<string, unknown> {
@@ -40,31 +34,13 @@ export function userInfo(db: DB, user: UserRow): Record<string, unknown> {
 
 type Named = { id: number; name: string }
 
-function items(db: DB, table: 'countries' | 'languages' | 'professionals', userId: number, l: Lang): Named[] {
-  const link = `lawyer_${table}`
-  const rows = db.prepare(`SELECT c.id, c.name_zh, c.name_en FROM ${link} x JOIN ${table} c ON c.id = x.item_id WHERE x.user_id = ? ORDER BY c.sort, c.id`)
-    .all(userId) as { id: number; name_zh: string; name_en: string }[]
-  return rows.map((r) => ({ id: r.id, name: loc(l, r.name_zh, r.name_en) }))
+function items(db: DB, table: CatalogueTable, userId: number, l: Lang): Named[] {
+  return declaredItems(db, table, userId).map((r) => ({ id: r.id, name: loc(l, r.name_zh, r.name_en) }))
 }
 
-export function catalogue(db: DB, table: 'countries' | 'languages' | 'professionals', l: Lang): Named[] {
-  const rows = db.prepare(`SELECT id, name_zh, name_en FROM ${table} ORDER BY sort, id`).all() as { id: number; name_zh: string; name_en: string }[]
-  return rows.map((r) => ({ id: r.id, name: loc(l, r.name_zh, r.name_en) }))
+export function catalogue(db: DB, table: CatalogueTable, l: Lang): Named[] {
+  return catalogueItems(db, table).map((r) => ({ id: r.id, name: loc(l, r.name_zh, r.name_en) }))
 }
-
-export interface LawyerRow {
-  id: number
-  name: string
-  avatar: string
-  law_firm: string
-  years_of_experience: number
-  certification_status: string
-  license_number: string
-  address: string
-}
-
-export const lawyerSelect = `SELECT u.id, u.name, u.avatar, p.law_firm, p.years_of_experience, p.certification_status, p.license_number, p.address
-  FROM users u JOIN lawyer_profiles p ON p.user_id = u.id`
 
 /** Shown for a lawyer who has no portrait yet (not certified), so lists and profiles never point at nothing. */
 export const NO_PORTRAIT = '/uploads/seed/portrait-none.png'
@@ -80,23 +56,6 @@ export function lawyerRecord(db: DB, row: LawyerRow, l: Lang) {
     years_of_experience: row.years_of_experience,
   }
 }
-
-interface ServiceRow {
-  id: number
-  delivery_method: string
-  pricing_model: string
-  service_duration: string
-  custom_service_duration: number
-  price: string
-  type_name_zh: string
-  type_name_en: string
-  type_image: string
-  currency_code: string
-}
-
-const serviceSelect = `SELECT s.id, s.delivery_method, s.pricing_model, s.service_duration, s.custom_service_duration, s.price,
-  t.name_zh AS type_name_zh, t.name_en AS type_name_en, t.image AS type_image, c.code AS currency_code
-  FROM services s JOIN service_types t ON t.id = s.service_type_id JOIN currencies c ON c.id = s.currency_id`
 
 export function serviceRecord(row: ServiceRow, l: Lang) {
   const custom = row.service_duration === 'custom'
@@ -114,8 +73,7 @@ export function serviceRecord(row: ServiceRow, l: Lang) {
 }
 
 export function servicesOf(db: DB, lawyerId: number, l: Lang, limit = 1000, offset = 0) {
-  const rows = db.prepare(`${serviceSelect} WHERE s.lawyer_id = ? ORDER BY s.id DESC LIMIT ? OFFSET ?`).all(lawyerId, limit, offset) as ServiceRow[]
-  return rows.map((r) => serviceRecord(r, l))
+  return servicesOfLawyer(db, lawyerId, limit, offset).map((r) => serviceRecord(r, l))
 }
 
 export function lawyerDetail(db: DB, row: LawyerRow, l: Lang) {
@@ -137,25 +95,6 @@ export function lawyerChoice(db: DB, userId: number, l: Lang) {
     professionals: items(db, 'professionals', userId, l),
   }
 }
-
-export interface OrderRow {
-  id: number
-  user_id: number
-  lawyer_id: number | null
-  title: string
-  describe: string
-  urgency: number
-  demand: string
-  status: string
-  operte_time: number
-  lawyer_name: string | null
-  lawyer_avatar: string | null
-  user_name: string
-  user_phone: string
-}
-
-export const orderSelect = `SELECT o.*, l.name AS lawyer_name, l.avatar AS lawyer_avatar, u.name AS user_name, u.phone AS user_phone
-  FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN users l ON l.id = o.lawyer_id`
 
 export const CANCELED_IMAGE = '/uploads/seed/status-canceled.png'
 
@@ -187,7 +126,7 @@ export function orderRecord(db: DB, req: FastifyRequest, row: OrderRow, opts: { 
   if (opts.detail) {
     rec.urgency = row.urgency
     rec.demand = row.demand
-    rec.attachment = db.prepare('SELECT filename, url FROM order_attachments WHERE order_id = ? ORDER BY sort, id').all(row.id)
+    rec.attachment = attachmentsOf(db, row.id)
   }
   return rec
 }

@@ -77,6 +77,8 @@ export const samples = {
   jpeg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, 2)]),
   gif: Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32, 3)]),
   webp: Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBP'), Buffer.alloc(32, 4)]),
+  avif: Buffer.concat([Buffer.from([0, 0, 0, 28]), Buffer.from('ftypavif'), Buffer.alloc(4), Buffer.from('avifmif1miaf'), Buffer.alloc(32, 6)]),
+  avis: Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypmsf1'), Buffer.alloc(4), Buffer.from('avismsf1'), Buffer.alloc(32, 7)]),
   pdf: Buffer.from('%PDF-1.4\n%\u00e2\u00e3\n1 0 obj\n<<>>\nendobj\n', 'latin1'),
   doc: Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(32, 5)]),
   docx: Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.from('....[Content_Types].xml....word/document.xml')]),

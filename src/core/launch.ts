@@ -3,6 +3,7 @@ import { watch } from 'vue'
 import { getSystemInfo, getSystemLocale, setDocumentLanguage, setSystemLocale, setWidgetLocale } from '@/platform/device'
 import { setBaseUrl } from '@/platform/transport'
 import { installGuard } from './guard'
+import { connectChannel } from './session'
 import { settings } from './settings'
 import { currentLan } from './i18n'
 import { useAppConfigStore } from './stores/appConfig'
@@ -19,6 +20,7 @@ export function systemLocaleOf(lan: string): string {
 /** Before the first page: guard, stores restored from storage, widget texts and document language. */
 export function prepareLaunch(): void {
   setBaseUrl(settings.apiBase)
+  connectChannel()
   installGuard()
   useMemberStore()
   useTabBarStore()

@@ -2,7 +2,6 @@
 import { request, type HttpResponse } from '@/platform/transport'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { currentLan, t } from './i18n'
-import { useMemberStore } from './stores/member'
 import { isRecord } from './persist'
 
 export interface Envelope<T = any> {
@@ -17,6 +16,23 @@ export interface ApiOptions {
   data?: Record<string, unknown>
   header?: Record<string, string>
   [option: string]: unknown
+}
+
+/** What the channel needs from the session, handed over at launch: the channel imports no store. */
+export interface ChannelHooks {
+  /** The session token, or nothing without a session. */
+  token: () => string | undefined
+  /** The catalogue code sent as the header `lang`. */
+  language: () => string
+  /** The backend says the session has expired (code 1001); `message` is the text to show. */
+  onExpired: (message: string) => void
+}
+
+let hooks: ChannelHooks = { token: () => undefined, language: currentLan, onExpired: () => {} }
+
+/** Sets what the channel sends and does on expiry; fields left out keep their current hooks. */
+export function configureChannel(next: Partial<ChannelHooks>): void {
+  hooks = { ...hooks, ...next }
 }
 
 // Version checks fail silently on a failing code; the update flow decides what to show.
@@ -64,8 +80,8 @@ export function apiRequest<T = any>(options: ApiOptions): Promise<Envelope<T>> {
     let sent: Promise<HttpResponse>
     // Anything that throws before the answer still settles the call, or the indicator would stay up.
     try {
-      const headers: Record<string, string> = { ...header, lang: currentLan() }
-      const token = useMemberStore().token
+      const headers: Record<string, string> = { ...header, lang: hooks.language() }
+      const token = hooks.token()
       // The session token goes only to our own backend (paths relative to the configured base).
       if (token && typeof url === 'string' && url.startsWith('/') && !url.startsWith('//')) headers.token = token
       sent = request({ ...rest, method, url, data, header: headers })
@@ -83,7 +99,7 @@ export function apiRequest<T = any>(options: ApiOptions): Promise<Envelope<T>> {
         }
         if (code === 1001) {
           // The relaunch discards the waiting caller: this call neither completes nor fails.
-          useMemberStore().logout(t('com.loginInvalid'))
+          hooks.onExpired(t('com.loginInvalid'))
           return
         }
         if (!silentPaths.includes(url)) toast(messageOf(body) || t('com.networkError'))

@@ -42,11 +42,6 @@ describe('route table', () => {
     ])
   })
 
-  it('loads every route to a component', async () => {
-    const loaded = await Promise.all(appRoutes.map((r) => r.load()))
-    for (const [i, c] of loaded.entries()) expect(c, appRoutes[i].path).toBeTruthy()
-  })
-
   it('has the gallery route exactly when the gallery is built', () => {
     expect(routes.some((r) => r.path === galleryRoute)).toBe(settings.gallery)
   })

@@ -66,8 +66,32 @@ describe('profiles', () => {
 })
 
 describe('system locale and restart', () => {
-  it('starts as zh-Hans, is kept, and restarts the app only on Android', () => {
+  it.each([
+    ['zh-CN', 'zh-Hans'],
+    ['zh-TW', 'zh-Hans'],
+    ['en-US', 'en'],
+    ['fr-FR', 'en'],
+    ['', 'zh-Hans'],
+  ])('on every profile, a browser in %j starts the system in %s', (browser, locale) => {
+    const languages = vi.spyOn(navigator, 'languages', 'get').mockReturnValue(browser ? [browser] : [])
+    const language = vi.spyOn(navigator, 'language', 'get').mockReturnValue(browser)
+    try {
+      for (const profile of ['web', 'ios', 'android'] as const) {
+        setDeviceProfile(profile)
+        expect(getSystemLocale()).toBe(locale)
+      }
+      // Until the system is set otherwise.
+      setSystemLocale(locale === 'en' ? 'zh-Hans' : 'en')
+      expect(getSystemLocale()).toBe(locale === 'en' ? 'zh-Hans' : 'en')
+    } finally {
+      languages.mockRestore()
+      language.mockRestore()
+    }
+  })
+
+  it('is kept, and restarts the app only on Android', () => {
     setDeviceProfile('ios')
+    setSystemLocale('zh-Hans')
     expect(getSystemLocale()).toBe('zh-Hans')
     setSystemLocale('en')
     expect(getSystemLocale()).toBe('en')
@@ -81,7 +105,7 @@ describe('system locale and restart', () => {
     expect(reload).toHaveBeenCalledTimes(1)
     // The locale outlives the restart (it is in persistent storage), and the restart is on record.
     expect(localStorage.getItem('sys:locale')).toBe('"zh-Hans"')
-    expect(getDeviceRecords().map((r) => r.kind)).toEqual(['locale', 'locale', 'restart'])
+    expect(getDeviceRecords().map((r) => r.kind)).toEqual(['locale', 'locale', 'locale', 'restart'])
   })
 
   it('sets the document language and title', () => {

@@ -196,9 +196,17 @@ export function clearDeviceRecords(): void {
 
 // ---- system locale and restart
 
+/**
+ * The system locale: as last set, else as the browser speaks (Chinese of any region as 'zh-Hans', any
+ * other language as 'en', the app's own rule), so that an app following the browser finds the system in
+ * its language on a first run, and an Android device need not restart to match it.
+ */
 export function getSystemLocale(): string {
   const stored = getStorageSync(LOCALE_KEY)
-  return typeof stored === 'string' && stored ? stored : DEFAULT_SYSTEM_LOCALE
+  if (typeof stored === 'string' && stored) return stored
+  const browser = getBrowserLanguage()
+  if (!browser) return DEFAULT_SYSTEM_LOCALE
+  return /^zh\b/i.test(browser) ? 'zh-Hans' : 'en'
 }
 
 /** Restart = a fresh load of the app at its entry page. Replaceable so unit tests can observe it. */

@@ -276,7 +276,8 @@ export const android = {
   uriPath: (uri: string) => parse(uri).path,
   isDocumentUri(uri: string): boolean {
     const p = parse(uri)
-    return p.scheme === 'content' && [DOWNLOADS, MEDIA, EXTERNAL].includes(p.authority) && p.path.startsWith('/document/')
+    // Any provider's document address, known authority or not, as the documents contract sees it.
+    return p.scheme === 'content' && !!p.authority && p.path.startsWith('/document/')
   },
   getDocumentId(uri: string): string {
     const p = parse(uri)
@@ -314,4 +315,70 @@ export const android = {
   addContent(uri: string, data: string): void {
     contentRows.set(uri, data)
   },
+}
+
+/** A result set of the content resolver; it holds resources until it is closed. */
+export interface Cursor {
+  moveToFirst(): boolean
+  /** Index of a column, or -1 when the answer has no such column. */
+  getColumnIndex(name: string): number
+  getString(index: number): string
+  close(): void
+  readonly isClosed: boolean
+}
+
+export interface ContentResolver {
+  query(uri: string, projection: string[], selection?: string | null, args?: string[] | null, sortOrder?: string | null): Cursor | null
+}
+
+/** The app's main activity: its content resolver, and the chooser started for a result. */
+export interface MainActivity {
+  getContentResolver(): ContentResolver
+  onActivityResult(fn: (r: ActivityResult) => void): void
+  startActivityForResult(intent: AndroidIntent, requestCode: number): void
+}
+
+let openCursors = 0
+
+/** A cursor over rows with the given columns. */
+export function cursorOf(rows: Array<Record<string, string>>, projection: string[]): Cursor {
+  let row = -1
+  let closed = false
+  openCursors += 1
+  const columns = projection.filter((c) => rows.every((r) => c in r))
+  return {
+    moveToFirst() {
+      row = rows.length ? 0 : -1
+      return row === 0
+    },
+    getColumnIndex: (name) => columns.indexOf(name),
+    getString(index) {
+      if (closed) throw new Error('cursor closed')
+      if (row < 0 || index < 0 || index >= columns.length) throw new Error('no such cell')
+      return String(rows[row][columns[index]])
+    },
+    close() {
+      if (!closed) openCursors -= 1
+      closed = true
+    },
+    get isClosed() {
+      return closed
+    },
+  }
+}
+
+export const mainActivity: MainActivity = {
+  getContentResolver: () => ({
+    query(uri, projection, selection, args) {
+      const rows = android.query(uri, projection, selection, args)
+      return rows ? cursorOf(rows, projection) : null
+    },
+  }),
+  onActivityResult: (fn) => android.onActivityResult(fn),
+  startActivityForResult: (intent, requestCode) => android.startActivityForResult(intent, requestCode),
+}
+
+/** Cursors handed out and not closed yet (a leak shows here). */
+export function openCursorCount(): number {
+  return openCursors
 }

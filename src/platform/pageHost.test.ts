@@ -11,6 +11,7 @@ import {
   onLoad,
   onShow,
   onUnload,
+  overlayLayer,
   PageHost,
   reLaunch,
   redirectTo,
@@ -21,6 +22,7 @@ import {
   type HostRoute,
 } from './pageHost'
 import { memoryHistory, type MemoryHistory } from './hostHistory'
+import { setSystemLocale } from './device'
 
 /** Lifecycle events of every page instance, as "route#id:event". */
 let events: string[] = []
@@ -60,7 +62,7 @@ const routes: HostRoute[] = [
   { path: '/pages/a/index', load: async () => page('a') },
   { path: '/pages/b/index', load: async () => page('b') },
   { path: '/pages/c/index', load: async () => page('c') },
-  { path: '/pages/titled/index', systemBar: { title: '%com.entrust%' }, load: async () => page('titled') },
+  { path: '/pages/titled/index', bar: 'system', title: '%com.entrust%', load: async () => page('titled') },
   { path: '/pages/broken/index', load: () => Promise.reject(new Error('chunk failed')) },
 ]
 
@@ -174,6 +176,7 @@ describe('navigation stack', () => {
   })
 
   it('draws the title bar in the system locale and lets the page change it', async () => {
+    setSystemLocale('zh-Hans')
     await start()
     await navigateTo('/pages/titled/index')
     expect(wrapper.find('.lm-titlebar-title').text()).toBe('委托')
@@ -259,9 +262,13 @@ describe('addresses and the browser', () => {
     expect(history.entries.slice(0, history.position + 1)).toEqual(['/pages/home/home', '/pages/a/index'])
   })
 
-  it('sets --rpx on the phone column from its width', async () => {
+  it('sets --rpx on the phone column from its width, and mounts overlays in that column while it is on screen', async () => {
+    expect(overlayLayer()).toBe('body')
     await start()
-    const style = (wrapper.find('.lm-app').element as HTMLElement).style.getPropertyValue('--rpx')
-    expect(parseFloat(style)).toBeGreaterThan(0)
+    const column = wrapper.find('.lm-app').element as HTMLElement
+    expect(parseFloat(column.style.getPropertyValue('--rpx'))).toBeGreaterThan(0)
+    expect(overlayLayer()).toBe(column)
+    wrapper.unmount()
+    expect(overlayLayer()).toBe('body')
   })
 })

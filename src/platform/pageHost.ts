@@ -29,10 +29,9 @@ export interface HostRoute {
   load: () => Promise<Component | { default: Component }>
   /** A tab page (created once, kept alive). A number (position in a tab list) counts as a tab too. */
   tab?: boolean | number
-  /** The host draws a title bar; a title written `%key%` is looked up in the system locale tables. */
-  systemBar?: { title: string }
-  /** Same as `systemBar` for route tables that name the bar: 'system' = host-drawn title bar. */
+  /** 'system': the host draws a title bar showing `title`; 'own' (or absent): the page draws its header. */
   bar?: 'own' | 'system'
+  /** Title of a system bar; one written `%key%` is looked up in the system locale tables. */
   title?: string
 }
 
@@ -139,7 +138,7 @@ function resolve(url: string): { route: HostRoute; query: string } {
 }
 
 function titleOf(route: HostRoute): string {
-  const raw = route.systemBar?.title ?? (route.bar === 'system' ? (route.title ?? '') : '')
+  const raw = route.bar === 'system' ? (route.title ?? '') : ''
   const m = /^%(.+)%$/.exec(raw)
   if (!m) return raw
   const locale = getSystemLocale()
@@ -154,7 +153,7 @@ function titleOf(route: HostRoute): string {
 }
 
 function hasSystemBar(route: HostRoute): boolean {
-  return !!route.systemBar || route.bar === 'system'
+  return route.bar === 'system'
 }
 
 async function loadComponent(route: HostRoute): Promise<Component> {
@@ -523,6 +522,15 @@ const PageFrame = defineComponent({
 })
 
 /** Mount once at the root of the app: the phone column with every page of the stack in it. */
+// The phone column on screen, where overlays mount.
+let overlayRoot: HTMLElement | null = null
+
+/** Where popups, sheets and other overlays mount: inside the phone column, whose --rpx sizes their
+ *  rpx lengths; the document body while no host is on screen (tests, a widget shown on its own). */
+export function overlayLayer(): string | HTMLElement {
+  return overlayRoot ?? 'body'
+}
+
 export const PageHost = defineComponent({
   name: 'PageHost',
   setup() {
@@ -539,6 +547,7 @@ export const PageHost = defineComponent({
       document.documentElement.style.setProperty('--app-column-width', `${w}px`)
     }
     onMounted(() => {
+      overlayRoot = root.value ?? null
       measure()
       if (typeof ResizeObserver !== 'undefined' && root.value) {
         observer = new ResizeObserver(measure)
@@ -550,6 +559,7 @@ export const PageHost = defineComponent({
       setTimeout(() => void openInitialAddress(), 0)
     })
     onBeforeUnmount(() => {
+      if (overlayRoot === root.value) overlayRoot = null
       observer?.disconnect()
       window.removeEventListener('resize', measure)
     })

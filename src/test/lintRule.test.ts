@@ -42,3 +42,32 @@ describe('browser APIs stay in the platform layer', () => {
     expect(await restricted('document.body.addEventListener("click", () => {})', 'src/pages/consult/sample.ts')).toBe(0)
   })
 })
+
+async function layerErrors(code: string, file: string): Promise<number> {
+  const [result] = await eslint.lintText(code, { filePath: `${root}/${file}` })
+  return result.messages.filter((m) => m.ruleId === 'layers/imports').length
+}
+
+describe('imports point down the layers', () => {
+  it.each([
+    ['src/platform/sample.ts', "import { t } from '@/core/i18n'"],
+    ['src/platform/sample.ts', "import X from '../components/ComImg/index.vue'"],
+    ['src/core/sample.ts', "import Home from '@/pages/home/home.vue'"],
+    ['src/core/sample.ts', "const m = () => import('../basicPages')"],
+    ['src/core/stores/sample.ts', "export { x } from '../../components/ComSlots/types'"],
+    ['src/components/ComImg/sample.ts', "import type { X } from '@/pages/login/loginState'"],
+    ['src/components/ComImg/sample.ts', "export * from '../../dev/gallery/x'"],
+  ])('%s refuses %s', async (file, code) => {
+    expect(await layerErrors(code, file)).toBe(1)
+  })
+
+  it.each([
+    ['src/platform/sample.ts', "import { request } from './transport'\nimport { ref } from 'vue'"],
+    ['src/core/sample.ts', "import { request } from '@/platform/transport'\nimport { t } from './i18n'"],
+    ['src/components/ComImg/sample.ts', "import { t } from '@/core/i18n'\nimport X from '../ComNoData/index.vue'"],
+    ['src/pages/my/sample.ts', "import X from '@/components/ComImg/index.vue'\nimport Y from '@/basicPages/my/about/index.vue'"],
+    ['src/main.ts', "import Home from '@/pages/home/home.vue'"],
+  ])('%s may import down: %s', async (file, code) => {
+    expect(await layerErrors(code, file)).toBe(0)
+  })
+})

@@ -39,6 +39,38 @@ describe('sign-in', () => {
     for (let i = 0; i < 10; i++) expect((await h.post('/member/login/login', { username, password: 'wrong-one' })).code).toBe(1005)
     expect((await h.post('/member/login/login', { username, password: 'secret123' })).code).toBe(1009)
   })
+
+  it('holds off a burst of parallel guesses at the same limit as guesses one after another', async () => {
+    const { username } = await h.register('member')
+    const codes = await Promise.all(Array.from({ length: 30 }, () => h.post('/member/login/login', { username, password: 'wrong-one' })))
+      .then((rs) => rs.map((r) => r.code))
+    expect(codes.filter((c) => c === 1005)).toHaveLength(10)
+    expect(codes.filter((c) => c === 1009)).toHaveLength(20)
+    expect((await h.post('/member/login/login', { username, password: 'secret123' })).code).toBe(1009)
+  })
+
+  it('keeps the stored hash format: new hashes are made as before, and hashes made before still sign in', async () => {
+    const { scryptSync } = await import('node:crypto')
+    // The parameters stored passwords were made with: N 16384, r 8, p 1, 64 bytes as hex, 16-byte salt as hex.
+    const old = (pw: string, salt: string) => scryptSync(pw.normalize('NFC'), salt, 64, { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }).toString('hex')
+    const { username, user } = await h.register('member')
+    const row = h.app.ctx.db.prepare('SELECT password_hash AS p, password_salt AS s FROM users WHERE id = ?').get(user.id) as { p: string; s: string }
+    expect(row.s).toMatch(/^[0-9a-f]{32}$/)
+    expect(row.p).toBe(old('secret123', row.s))
+
+    const salt = 'a1b2c3d4e5f60718293a4b5c6d7e8f90'
+    h.app.ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(old('Old-Pass_1', salt), salt, user.id)
+    expect((await h.post('/member/login/login', { username, password: 'Old-Pass_1' })).code).toBe(0)
+    expect((await h.post('/member/login/login', { username, password: 'secret123' })).code).toBe(1005)
+  })
+})
+
+describe('registration under load', () => {
+  it('gives a name taken by a parallel registration the taken answer, not a server error', async () => {
+    const body = { username: `race_${process.pid}`, name: 'A', phone: '1', password: 'secret123', type: 'individual' }
+    const codes = (await Promise.all([1, 2, 3].map(() => h.post('/member/login/register', body)))).map((r) => r.code).sort()
+    expect(codes).toEqual([0, 1004, 1004])
+  })
 })
 
 describe('registration', () => {

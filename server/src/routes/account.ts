@@ -5,6 +5,8 @@ import { burnPasswordCheck, checkPassword, createSession, hashPassword, password
 import { Codes, envelope, fail, invalid, optText, params, reqText } from '../http'
 import { now } from '../db'
 import { userInfo } from '../views'
+import * as accounts from '../data/accounts'
+import { createProfile } from '../data/lawyers'
 
 const families: Family[] = ['member', 'lawyer']
 // Letters (ASCII) and basic CJK ideographs, the rule of the name field.
@@ -33,8 +35,7 @@ function readPassword(p: Record<string, unknown>, field: 'password' | 'newpwd' =
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  const findUser = (family: Family, username: string) =>
-    db.prepare('SELECT * FROM users WHERE family = ? AND username = ? COLLATE NOCASE').get(family, username) as UserRow | undefined
+  const findUser = (family: Family, username: string) => accounts.userByName(db, family, username)
 
   const signedIn = (user: UserRow) => ({ token_info: { token: createSession(db, user) }, user_info: userInfo(db, user) })
 
@@ -52,8 +53,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw fail(Codes.credentials, 'badCredentials')
       }
       const user = password.length <= 200 ? findUser(family, username) : undefined
-      if (!user) burnPasswordCheck(password.slice(0, 200))
-      if (!user || !checkPassword(password, user.password_hash, user.password_salt)) {
+      ctx.limiter.begin(key)
+      let ok = false
+      try {
+        if (!user) await burnPasswordCheck(password.slice(0, 200))
+        else ok = await checkPassword(password, user.password_hash, user.password_salt)
+      } finally {
+        ctx.limiter.settle(key)
+      }
+      if (!user || !ok) {
         ctx.limiter.failed(key)
         throw fail(Codes.credentials, 'badCredentials')
       }
@@ -78,12 +86,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (t === 'enterprise') company = reqText(p, 'company_name', { max: 100 }).trim()
       }
       if (findUser(family, username)) throw fail(Codes.taken, 'usernameTaken')
-      const { hash, salt } = hashPassword(password)
+      const { hash, salt } = await hashPassword(password)
       const user = db.transaction(() => {
-        const id = Number(db.prepare(`INSERT INTO users (family, username, type, name, phone, company_name, password_hash, password_salt, created_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(family, username, type, name, phone, company, hash, salt, now()).lastInsertRowid)
-        if (family === 'lawyer') db.prepare('INSERT INTO lawyer_profiles (user_id) VALUES (?)').run(id)
-        return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+        // Asked again: another registration of the name may have ended while this one was hashing.
+        if (findUser(family, username)) throw fail(Codes.taken, 'usernameTaken')
+        const id = accounts.createUser(db, { family, username, type, name, phone, company, hash, salt, createdAt: now() })
+        if (family === 'lawyer') createProfile(db, id)
+        return accounts.userById(db, id)!
       })()
       return envelope(req, signedIn(user), 'registerOk')
     })
@@ -105,9 +114,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const hasName = p.name !== undefined
       const hasPhone = p.phone !== undefined
       if (hasName === hasPhone) throw fail(Codes.invalid, 'profileOneField')
-      if (hasName) db.prepare('UPDATE users SET name = ? WHERE id = ?').run(readName(p), user.id)
-      else db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(readPhone(p), user.id)
-      const fresh = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow
+      if (hasName) accounts.setName(db, user.id, readName(p))
+      else accounts.setPhone(db, user.id, readPhone(p))
+      const fresh = accounts.userById(db, user.id)!
       return envelope(req, { user_info: userInfo(db, fresh) }, 'saved')
     })
 
@@ -118,10 +127,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!oldpwd) throw invalid('oldpwd', 'required')
       const newpwd = readPassword(p, 'newpwd')
       if ((optText(p, 'repeatpwd') ?? '') !== newpwd) throw fail(Codes.invalid, 'passwordMismatch')
-      if (oldpwd.length > 200 || !checkPassword(oldpwd, user.password_hash, user.password_salt)) throw fail(Codes.credentials, 'oldPasswordWrong')
-      const { hash, salt } = hashPassword(newpwd)
+      if (oldpwd.length > 200 || !(await checkPassword(oldpwd, user.password_hash, user.password_salt))) throw fail(Codes.credentials, 'oldPasswordWrong')
+      const { hash, salt } = await hashPassword(newpwd)
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, user.id)
+        accounts.setPassword(db, user.id, hash, salt)
         revokeUserSessions(db, user.id)
       })()
       return envelope(req, null, 'passwordChanged')

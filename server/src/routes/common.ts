@@ -5,6 +5,7 @@ import { requireUser } from '../auth'
 import { Codes, envelope, fail, invalid, lang, optText, originOf, params } from '../http'
 import { loc, type Lang } from '../i18n'
 import { agreementPage } from '../agreements'
+import * as content from '../data/content'
 
 export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
@@ -19,18 +20,16 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.get('/member/locale/list', async (req) => {
-    const rows = db.prepare('SELECT code, name, icon FROM locales ORDER BY sort, code').all()
-    return envelope(req, rows)
+    return envelope(req, content.locales(db))
   })
 
   app.get('/member/banner/list', async (req) => {
-    return envelope(req, db.prepare('SELECT image FROM banners ORDER BY sort, id').all())
+    return envelope(req, content.banners(db))
   })
 
   app.get('/member/notice/list', async (req) => {
     const l = langOf(req)
-    const rows = db.prepare('SELECT id, content_zh, content_en FROM notices ORDER BY sort, id').all() as { id: number; content_zh: string; content_en: string }[]
-    return envelope(req, rows.map((r) => ({ content: loc(l, r.content_zh, r.content_en) })))
+    return envelope(req, content.notices(db).map((r) => ({ content: loc(l, r.content_zh, r.content_en) })))
   })
 
   for (const family of ['member', 'lawyer'] as const) {
@@ -38,7 +37,7 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (family === 'lawyer') requireUser(db, req, family)
       const code = optText(params(req), 'code')
       if (!code) throw invalid('code', 'required')
-      const row = db.prepare('SELECT content_zh, content_en FROM articles WHERE code = ?').get(code) as { content_zh: string; content_en: string } | undefined
+      const row = content.article(db, code)
       if (!row) throw fail(Codes.notFound, 'notFound')
       return envelope(req, { content: loc(langOf(req), row.content_zh, row.content_en) })
     })

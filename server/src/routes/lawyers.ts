@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { Codes, envelope, fail, invalid, lang, optText, paged, paging, params, reqInt } from '../http'
 import { recommendLocations } from '../catalogue'
-import { lawyerDetail, lawyerRecord, lawyerSelect, type LawyerRow } from '../views'
+import { lawyerDetail, lawyerRecord } from '../views'
+import { lawyerById, recommendedLawyers, searchLawyers } from '../data/lawyers'
 
 export function lawyerRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
@@ -17,16 +18,13 @@ export function lawyerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const l = lang(req)
     // Blanks alone match nothing; otherwise a case-insensitive substring of name or firm.
     if (query === '') return envelope(req, paged([], 0, pg))
-    const where = 'WHERE instr(ulower(u.name), ulower(@q)) > 0 OR instr(ulower(p.law_firm), ulower(@q)) > 0'
-    const total = (db.prepare(`SELECT count(*) AS n FROM users u JOIN lawyer_profiles p ON p.user_id = u.id ${where}`).get({ q: query }) as { n: number }).n
-    const rows = db.prepare(`${lawyerSelect} ${where} ORDER BY (p.certification_status = 'unverified'), u.id LIMIT @limit OFFSET @offset`)
-      .all({ q: query, limit: pg.pageSize, offset: pg.offset }) as LawyerRow[]
+    const { total, rows } = searchLawyers(db, query, pg.pageSize, pg.offset)
     return envelope(req, paged(rows.map((r) => lawyerRecord(db, r, l)), total, pg))
   })
 
   app.get('/member/lawyer/detail', async (req) => {
     const id = reqInt(params(req), 'id', 1, Number.MAX_SAFE_INTEGER)
-    const row = db.prepare(`${lawyerSelect} WHERE u.id = ?`).get(id) as LawyerRow | undefined
+    const row = lawyerById(db, id)
     if (!row) throw fail(Codes.notFound, 'notFound')
     return envelope(req, lawyerDetail(db, row, lang(req)))
   })
@@ -37,9 +35,7 @@ export function lawyerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const location = optText(p, 'location') ?? ''
     if (!(recommendLocations as readonly string[]).includes(location)) throw invalid('location', location ? 'invalid' : 'required')
     const l = lang(req)
-    const total = (db.prepare('SELECT count(*) AS n FROM recommend_lawyers WHERE location = ?').get(location) as { n: number }).n
-    const rows = db.prepare(`${lawyerSelect} JOIN recommend_lawyers r ON r.user_id = u.id WHERE r.location = ? ORDER BY r.sort, u.id LIMIT ? OFFSET ?`)
-      .all(location, pg.pageSize, pg.offset) as LawyerRow[]
+    const { total, rows } = recommendedLawyers(db, location, pg.pageSize, pg.offset)
     return envelope(req, paged(rows.map((r) => ({ lawyer: lawyerRecord(db, r, l) })), total, pg))
   })
 }

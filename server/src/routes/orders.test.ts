@@ -93,6 +93,25 @@ describe('publishing a demand', () => {
     expect(r.code).toBe(1002)
   })
 
+  it.each([
+    ['a missing title', { title: undefined }, 'Please fill in the title'],
+    ['a description of blanks', { describe: ' \n ' }, 'Please fill in the description'],
+    ['no urgency', { urgency: undefined }, 'Please fill in the urgency level'],
+    ['urgency 9', { urgency: 9 }, 'The urgency level must be a whole number from 1 to 5'],
+    ['urgency 2.5', { urgency: 2.5 }, 'The urgency level must be a whole number from 1 to 5'],
+    ['a made-up attachment', { attachment: [{ filename: 'a.pdf', url: '/uploads/files/0123.pdf' }] }, 'Attachments must be files you uploaded yourself; please upload them again'],
+    ['21 attachments', { attachment: Array.from({ length: 21 }, () => ({ filename: 'a', url: 'b' })) }, 'At most 20 attachments'],
+  ])('tells why it refuses %s', async (_n, change, msg) => {
+    const { token } = await h.register('member')
+    const r = await h.post('/member/order/publish', { title: 'T', urgency: 2, describe: 'D', demand: '', attachment: [], ...change }, { token, lang: 'en' })
+    expect(r).toMatchObject({ code: 1002, msg })
+  })
+
+  it('takes the urgency as digits too', async () => {
+    const { token } = await h.register('member')
+    expect((await h.post('/member/order/publish', { title: 'T', urgency: '4', describe: 'D', demand: '', attachment: [] }, { token })).code).toBe(0)
+  })
+
   it('is for signed-in clients only; a lawyer is refused without losing his session', async () => {
     const lawyer = await h.login('lawyer', 'lawyer_demo')
     const body = { title: 'T', urgency: 2, describe: 'D', demand: '', attachment: [] }
@@ -145,4 +164,56 @@ describe('own orders', () => {
     expect(runAdmin(['complete', id, '--data', h.dataDir]).ok).toBe(true)
     expect((await h.get('/member/order/detail', { id }, { token })).data.status).toBe('completed')
   })
+})
+
+describe('privacy of attachments', () => {
+  it('serves a file at a random address only the participants are told, kept out of shared caches', async () => {
+    const owner = await h.register('member')
+    const stranger = await h.register('member')
+    const otherLawyer = await h.register('lawyer')
+    const a = await h.upload('/member/upload/file', owner.token, { bytes: samples.pdf, type: 'application/pdf', name: 'contract.pdf' })
+    const b = await h.upload('/member/upload/file', owner.token, { bytes: samples.pdf, type: 'application/pdf', name: 'contract.pdf' })
+    expect(a.data.url).not.toBe(b.data.url)
+    expect(a.data.url).not.toContain('contract')
+    const pub = await h.post('/member/order/publish', { title: 'Private', urgency: 2, describe: 'D', demand: '', attachment: [a.data] }, { token: owner.token })
+    const id = String(pub.data.id)
+
+    const served = await h.app.inject({ method: 'GET', url: a.data.url })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['cache-control']).toMatch(/^private/)
+    // The seeded pictures of public profiles stay cacheable.
+    expect((await h.app.inject({ method: 'GET', url: '/uploads/seed/portrait-none.png' })).headers['cache-control']).toMatch(/^public/)
+
+    const lawyerToken = await h.login('lawyer', 'lawyer_demo')
+    const seenBy = async (path: string, token?: string) => {
+      const texts: string[] = []
+      for (const status of ['all', 'wait', 'in_progress']) {
+        const r = await h.get(path, { status, page_no: '1', page_size: '50' }, token ? { token } : {})
+        texts.push(JSON.stringify(r.data))
+      }
+      return texts.join('')
+    }
+    for (const [path, token] of [
+      ['/member/recommend/order/list', undefined], ['/member/recommend/order/list', stranger.token], ['/lawyer/recommend/order/list', lawyerToken],
+      ['/member/order/list', owner.token], ['/lawyer/order/list', lawyerToken],
+    ] as const) expect(await seenBy(path, token)).not.toContain(a.data.url)
+
+    expect((await h.get('/member/order/detail', { id }, { token: stranger.token })).code).toBe(1003)
+    expect(runAdmin(['assign', id, 'lawyer_demo', '--data', h.dataDir]).ok).toBe(true)
+    expect((await h.get('/lawyer/order/detail', { id }, { token: otherLawyer.token })).code).toBe(1003)
+    expect((await h.get('/lawyer/order/detail', { id }, { token: lawyerToken })).data.attachment).toEqual([{ filename: 'contract.pdf', url: a.data.url }])
+    expect((await h.get('/member/order/detail', { id }, { token: owner.token })).data.attachment).toEqual([{ filename: 'contract.pdf', url: a.data.url }])
+  })
+
+  it('lists no folder of files', async () => {
+    const r = await h.app.inject({ method: 'GET', url: '/uploads/files/' })
+    expect(r.statusCode).toBeGreaterThanOrEqual(400)
+    expect(r.body).not.toMatch(/[0-9a-f]{32}/)
+  })
+
+  it.each(['/uploads/files/00000000000000000000000000000001.pdf', '/uploads/files/contract.pdf', '/uploads/files/../lawmere.sqlite'])(
+    'answers "not found" for the guessed address %s', async (url) => {
+      const r = await h.app.inject({ method: 'GET', url })
+      expect(r.statusCode).toBe(404)
+    })
 })

@@ -6,7 +6,9 @@ import { Codes, envelope, fail, invalid, lang, optText, optionalText, paged, pag
 import { loc } from '../i18n'
 import { now } from '../db'
 import { orderStatuses } from '../catalogue'
-import { demandRecord, orderRecord, orderSelect, type OrderRow } from '../views'
+import { demandRecord, orderRecord, type OrderRow } from '../views'
+import { consultationsPage, createOrder, ordersPage, ownOrder, type OrderFilter } from '../data/orders'
+import { ownUpload } from '../data/uploads'
 
 /** Typed text becomes the HTML fragment the app shows as rich text: escaped, line breaks kept. */
 export function textToHtml(s: string): string {
@@ -16,6 +18,15 @@ export function textToHtml(s: string): string {
 }
 
 const MAX_ATTACHMENTS = 20
+
+/** The urgency level 1 to 5; a missing one is asked for, any other value is told the range. */
+function urgencyOf(p: Record<string, unknown>): number {
+  const v = p.urgency
+  if (v === undefined || v === null || v === '') throw invalid('urgency', 'required')
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
+  if (!Number.isSafeInteger(n) || n < 1 || n > 5) throw fail(Codes.invalid, 'urgencyRange')
+  return n
+}
 
 function statusFilter(p: Record<string, unknown>, allowed: readonly string[]): string {
   const status = optText(p, 'status') ?? 'all'
@@ -27,10 +38,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
   const families: Family[] = ['member', 'lawyer']
 
-  function list(req: FastifyRequest, where: string, args: unknown[], map: (r: OrderRow) => unknown) {
+  function list(req: FastifyRequest, filter: OrderFilter, map: (r: OrderRow) => unknown) {
     const pg = paging(params(req))
-    const total = (db.prepare(`SELECT count(*) AS n FROM orders o ${where}`).get(...args) as { n: number }).n
-    const rows = db.prepare(`${orderSelect} ${where} ORDER BY o.operte_time DESC, o.id DESC LIMIT ? OFFSET ?`).all(...args, pg.pageSize, pg.offset) as OrderRow[]
+    const { total, rows } = ordersPage(db, filter, pg.pageSize, pg.offset)
     return envelope(req, paged(rows.map(map), total, pg))
   }
 
@@ -41,9 +51,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       guard(req)
       const pg = paging(params(req))
       const l = lang(req)
-      const total = (db.prepare('SELECT count(*) AS n FROM consultations').get() as { n: number }).n
-      const rows = db.prepare('SELECT * FROM consultations ORDER BY operte_time DESC, id DESC LIMIT ? OFFSET ?').all(pg.pageSize, pg.offset) as
-        { id: number; title_zh: string; title_en: string; describe_zh: string; describe_en: string; operte_time: number }[]
+      const { total, rows } = consultationsPage(db, pg.pageSize, pg.offset)
       return envelope(req, paged(rows.map((r) => ({
         operte_time: r.operte_time, title: loc(l, r.title_zh, r.title_en), describe: loc(l, r.describe_zh, r.describe_en),
       })), total, pg))
@@ -53,24 +61,21 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       guard(req)
       const p = params(req)
       const status = statusFilter(p, orderStatuses)
-      const where = status === 'all' ? '' : 'WHERE o.status = ?'
-      return list(req, where, status === 'all' ? [] : [status], (r) => demandRecord(req, r))
+      return list(req, { status: status === 'all' ? undefined : status }, (r) => demandRecord(req, r))
     })
 
     app.get(`/${family}/order/list`, async (req) => {
       const user = requireUser(db, req, family)
       const status = statusFilter(params(req), orderStatuses)
-      const owner = family === 'lawyer' ? 'o.lawyer_id = ?' : 'o.user_id = ?'
-      const where = status === 'all' ? `WHERE ${owner}` : `WHERE ${owner} AND o.status = ?`
-      return list(req, where, status === 'all' ? [user.id] : [user.id, status],
+      const owner = { column: family === 'lawyer' ? 'lawyer_id' : 'user_id', id: user.id } as const
+      return list(req, { owner, status: status === 'all' ? undefined : status },
         (r) => orderRecord(db, req, r, { forLawyer: family === 'lawyer', detail: false }))
     })
 
     app.get(`/${family}/order/detail`, async (req) => {
       const user = requireUser(db, req, family)
       const id = reqInt(params(req), 'id', 1, Number.MAX_SAFE_INTEGER)
-      const owner = family === 'lawyer' ? 'o.lawyer_id' : 'o.user_id'
-      const row = db.prepare(`${orderSelect} WHERE o.id = ? AND ${owner} = ?`).get(id, user.id) as OrderRow | undefined
+      const row = ownOrder(db, id, family === 'lawyer' ? 'lawyer_id' : 'user_id', user.id)
       // Someone else's order is reported as missing, not as forbidden.
       if (!row) throw fail(Codes.notFound, 'notFound')
       return envelope(req, orderRecord(db, req, row, { forLawyer: family === 'lawyer', detail: true }))
@@ -84,28 +89,24 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const p = params(req)
     const title = reqText(p, 'title', { max: 100 }).trim()
     const describe = reqText(p, 'describe', { max: 5000 })
-    const urgency = reqInt(p, 'urgency', 1, 5)
+    const urgency = urgencyOf(p)
     const demand = optionalText(p, 'demand', { max: 2000 })
     const raw = p.attachment ?? []
-    if (!Array.isArray(raw) || raw.length > MAX_ATTACHMENTS) throw invalid('attachment')
+    if (!Array.isArray(raw)) throw invalid('attachment')
+    if (raw.length > MAX_ATTACHMENTS) throw fail(Codes.invalid, 'tooManyAttachments', { max: MAX_ATTACHMENTS })
     const attachments = raw.map((a) => {
       if (!a || typeof a !== 'object') throw invalid('attachment')
       const url = optText(a as Record<string, unknown>, 'url') ?? ''
       // Only files this user uploaded may be attached.
-      const up = db.prepare("SELECT url, filename FROM uploads WHERE url = ? AND user_id = ? AND kind = 'file'").get(url, user.id) as { url: string; filename: string } | undefined
-      if (!up) throw invalid('attachment')
+      const up = ownUpload(db, user.id, url, 'file')
+      if (!up) throw fail(Codes.invalid, 'attachmentNotOwn')
       const given = optText(a as Record<string, unknown>, 'filename') ?? ''
       // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused here
       const filename = given.trim() && [...given].length <= 200 && !/[\u0000-\u001f\u007f/\\]/.test(given) ? given : up.filename
       return { url: up.url, filename }
     })
     const t = now()
-    const id = db.transaction(() => {
-      const orderId = Number(db.prepare(`INSERT INTO orders (user_id, title, describe, urgency, demand, status, created_at, operte_time)
-        VALUES (?, ?, ?, ?, ?, 'wait', ?, ?)`).run(user.id, title, textToHtml(describe), urgency, demand, t, t).lastInsertRowid)
-      attachments.forEach((a, i) => db.prepare('INSERT INTO order_attachments (order_id, filename, url, sort) VALUES (?, ?, ?, ?)').run(orderId, a.filename, a.url, i))
-      return orderId
-    })()
+    const id = createOrder(db, { userId: user.id, title, describe: textToHtml(describe), urgency, demand, status: 'wait', createdAt: t, operteTime: t }, attachments)
     return envelope(req, { id }, 'published')
   })
 }

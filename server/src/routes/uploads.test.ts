@@ -68,12 +68,74 @@ describe('attachment upload', () => {
   })
 })
 
+describe('attachment pictures beyond the web formats', () => {
+  const ftyp = (major: string, ...compatible: string[]) => {
+    const brands = [major, '\0\0\0\0', ...compatible].join('')
+    const box = Buffer.alloc(8 + brands.length)
+    box.writeUInt32BE(box.length, 0)
+    box.write('ftyp', 4, 'latin1')
+    box.write(brands, 8, 'latin1')
+    return Buffer.concat([box, Buffer.alloc(64, 1)])
+  }
+  const bmp = Buffer.concat([Buffer.from('BM', 'latin1'), Buffer.alloc(12), Buffer.from([40, 0, 0, 0]), Buffer.alloc(40)])
+  const tiff = (le: boolean) => Buffer.concat([Buffer.from(le ? [0x49, 0x49, 0x2a, 0x00] : [0x4d, 0x4d, 0x00, 0x2a]), Buffer.alloc(60)])
+
+  it.each([
+    ['HEIC from an iPhone', ftyp('heic', 'mif1', 'heic'), 'image/heic', 'heic'],
+    ['HEIF with a generic brand', ftyp('mif1', 'mif1', 'heic'), 'image/heif', 'heic'],
+    ['HEIC sent without a type', ftyp('heic', 'mif1'), 'application/octet-stream', 'heic'],
+    ['AVIF', ftyp('avif', 'mif1', 'miaf'), 'image/avif', 'avif'],
+    ['AVIF behind a generic brand', ftyp('mif1', 'avif', 'miaf'), 'image/avif', 'avif'],
+    ['BMP', bmp, 'image/bmp', 'bmp'],
+    ['TIFF, little-endian', tiff(true), 'image/tiff', 'tiff'],
+    ['TIFF, big-endian', tiff(false), 'image/tiff', 'tiff'],
+  ])('accepts %s', async (_n, bytes, type, ext) => {
+    const r = await h.upload('/member/upload/file', member, { bytes, type, name: `photo.${ext}` })
+    expect(r.code).toBe(0)
+    expect(r.data.url).toMatch(new RegExp(`^/uploads/files/[0-9a-f]{32}\\.${ext}$`))
+  })
+
+  it.each([
+    ['an MP4 video declared as HEIC', ftyp('isom', 'mp41'), 'image/heic'],
+    ['text starting with BM declared as BMP', Buffer.from('BM is not a bitmap, just text'), 'image/bmp'],
+    ['a PNG declared as TIFF', samples.png, 'image/tiff'],
+  ])('refuses %s', async (_n, bytes, type) => {
+    expect((await h.upload('/member/upload/file', member, { bytes, type })).code).toBe(1007)
+  })
+
+  it('keeps them out of the portrait upload', async () => {
+    expect((await h.upload('/lawyer/upload/image', lawyer, { bytes: ftyp('heic', 'mif1'), type: 'image/heic' })).code).toBe(1007)
+  })
+})
+
 describe('portrait upload', () => {
   it('answers url and full address for an image', async () => {
     const r = await h.upload('/lawyer/upload/image', lawyer, { bytes: samples.jpeg, type: 'image/jpeg', name: 'me.jpg' })
     expect(r.code).toBe(0)
     expect(r.data.url).toMatch(/^\/uploads\/images\/[0-9a-f]{32}\.jpg$/)
     expect(r.data.fullurl).toBe(`http://localhost:80${r.data.url}`)
+  })
+
+  it.each([
+    ['PNG', samples.png, 'image/png', 'png'],
+    ['GIF', samples.gif, 'image/gif', 'gif'],
+    ['WebP', samples.webp, 'image/webp', 'webp'],
+    ['AVIF', samples.avif, 'image/avif', 'avif'],
+    ['AVIF sent as octet-stream', samples.avif, 'application/octet-stream', 'avif'],
+    ['an AVIF sequence', samples.avis, 'image/avif', 'avif'],
+  ])('takes a %s portrait', async (_n, bytes, type, ext) => {
+    const r = await h.upload('/lawyer/upload/image', lawyer, { bytes, type })
+    expect(r.code).toBe(0)
+    expect(r.data.url).toMatch(new RegExp(`\\.${ext}$`))
+    const served = await h.app.inject({ method: 'GET', url: r.data.url })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toMatch(new RegExp(`^image/${ext}`))
+  })
+
+  it('refuses an AVIF claim on other bytes, and another ISO media file', async () => {
+    expect((await h.upload('/lawyer/upload/image', lawyer, { bytes: samples.png, type: 'image/avif' })).code).toBe(1007)
+    const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom'), Buffer.alloc(4), Buffer.from('isomiso2'), Buffer.alloc(16)])
+    expect((await h.upload('/lawyer/upload/image', lawyer, { bytes: mp4, type: 'application/octet-stream' })).code).toBe(1007)
   })
 
   it('takes images only, up to 5 MB, from lawyers only', async () => {

@@ -7,24 +7,70 @@ import type { Ctx } from '../context'
 import { requireAnyUser, requireUser, type UserRow } from '../auth'
 import { ApiError, Codes, absolute, envelope, fail } from '../http'
 import { now } from '../db'
+import { recordUpload } from '../data/uploads'
 
 export const MEMBER_UPLOAD_LIMIT = 20 * 1024 * 1024
 export const LAWYER_UPLOAD_LIMIT = 5 * 1024 * 1024
 
-type Kind = 'png' | 'jpeg' | 'gif' | 'webp' | 'pdf' | 'doc' | 'docx'
+// ---- further pictures a phone's chooser offers as attachments (the iPhone camera writes HEIC)
 
-const ext: Record<Kind, string> = { png: 'png', jpeg: 'jpg', gif: 'gif', webp: 'webp', pdf: 'pdf', doc: 'doc', docx: 'docx' }
+type AttachmentImageKind = 'heic' | 'avif' | 'bmp' | 'tiff'
+
+const ATTACHMENT_IMAGE_KINDS: AttachmentImageKind[] = ['heic', 'avif', 'bmp', 'tiff']
+
+/** Declared types of these pictures; HEIF and HEIC (and their sequences) are one family here. */
+const attachmentImageTypes: Record<string, AttachmentImageKind> = {
+  'image/heic': 'heic', 'image/heif': 'heic', 'image/heic-sequence': 'heic', 'image/heif-sequence': 'heic',
+  'image/avif': 'avif', 'image/bmp': 'bmp', 'image/x-bmp': 'bmp', 'image/x-ms-bmp': 'bmp', 'image/tiff': 'tiff', 'image/tif': 'tiff',
+}
+
+const heifBrands = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'])
+const avifBrands = new Set(['avif', 'avis'])
+// Sizes of the bitmap information headers a BMP file may carry after its 14-byte file header.
+const bmpInfoSizes = new Set([12, 40, 52, 56, 64, 108, 124])
+
+/** HEIC/HEIF, AVIF, BMP or TIFF by the first bytes, or undefined. */
+export function attachmentImageKind(b: Buffer): AttachmentImageKind | undefined {
+  if (b.length >= 16 && b.subarray(4, 8).toString('latin1') === 'ftyp') {
+    const boxSize = Math.min(b.readUInt32BE(0), b.length, 256)
+    const brands = [b.subarray(8, 12).toString('latin1')]
+    for (let at = 16; at + 4 <= boxSize; at += 4) brands.push(b.subarray(at, at + 4).toString('latin1'))
+    // The major brand decides; a generic image brand (mif1) defers to the compatible brands.
+    if (avifBrands.has(brands[0])) return 'avif'
+    if (heifBrands.has(brands[0]) && brands[0] !== 'mif1' && brands[0] !== 'msf1') return 'heic'
+    if (brands.some((x) => avifBrands.has(x))) return 'avif'
+    if (brands.some((x) => heifBrands.has(x))) return 'heic'
+    return undefined
+  }
+  if (b.length >= 18 && b[0] === 0x42 && b[1] === 0x4d && bmpInfoSizes.has(b.readUInt32LE(14))) return 'bmp'
+  if (b.length >= 8 && ((b[0] === 0x49 && b[1] === 0x49 && b[2] === 0x2a && b[3] === 0x00) || (b[0] === 0x4d && b[1] === 0x4d && b[2] === 0x00 && b[3] === 0x2a))) return 'tiff'
+  return undefined
+}
+
+// ---- every kind
+
+type Kind = 'png' | 'jpeg' | 'gif' | 'webp' | 'pdf' | 'doc' | 'docx' | AttachmentImageKind
+
+const ext: Record<Kind, string> = {
+  png: 'png', jpeg: 'jpg', gif: 'gif', webp: 'webp', pdf: 'pdf', doc: 'doc', docx: 'docx',
+  heic: 'heic', avif: 'avif', bmp: 'bmp', tiff: 'tiff',
+}
 const mimeOf: Record<Kind, string> = {
   png: 'image/png', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', pdf: 'application/pdf',
   doc: 'application/msword', docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  heic: 'image/heic', avif: 'image/avif', bmp: 'image/bmp', tiff: 'image/tiff',
 }
 const declared: Record<string, Kind> = {
   'image/png': 'png', 'image/jpeg': 'jpeg', 'image/jpg': 'jpeg', 'image/pjpeg': 'jpeg', 'image/gif': 'gif', 'image/webp': 'webp',
   'application/pdf': 'pdf', 'application/msword': 'doc',
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+  ...attachmentImageTypes,
 }
 const generic = new Set(['', 'application/octet-stream', 'binary/octet-stream'])
 const images: Kind[] = ['png', 'jpeg', 'gif', 'webp']
+
+/** What a lawyer's portrait may be: the common web pictures, and AVIF as phones and browsers write it. */
+export const portraitTypes: Kind[] = [...images, 'avif']
 
 /** What the first bytes say the file is. */
 export function sniff(b: Buffer): Kind | undefined {
@@ -36,7 +82,20 @@ export function sniff(b: Buffer): Kind | undefined {
   if (b.subarray(0, 5).toString('latin1') === '%PDF-') return 'pdf'
   if (starts(0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1)) return 'doc'
   if (starts(0x50, 0x4b, 0x03, 0x04) && b.includes('word/')) return 'docx'
-  return undefined
+  return attachmentImageKind(b)
+}
+
+// ---- privacy of attachments
+
+/** Name of a stored upload: 128 random bits, never a counter or the user's file name. */
+export function storedName(ext: string): string {
+  return `${crypto.randomBytes(16).toString('hex')}.${ext}`
+}
+
+/** Whether a served file is a demand attachment (kept out of shared caches), not a public picture. */
+export function isAttachmentFile(uploadsDir: string, filePath: string): boolean {
+  const rel = path.relative(path.join(uploadsDir, 'files'), filePath)
+  return !!rel && !rel.startsWith('..') && !path.isAbsolute(rel)
 }
 
 /** The user's file name without any folder part or control characters, kept short. */
@@ -81,25 +140,24 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   function store(user: UserRow, folder: 'files' | 'images', file: { buf: Buffer; kind: Kind; filename: string }) {
     const dir = path.join(ctx.uploadsDir, folder)
     fs.mkdirSync(dir, { recursive: true })
-    const name = `${crypto.randomBytes(16).toString('hex')}.${ext[file.kind]}`
+    const name = storedName(ext[file.kind])
     fs.writeFileSync(path.join(dir, name), file.buf, { flag: 'wx' })
     const url = `/uploads/${folder}/${name}`
-    db.prepare('INSERT INTO uploads (user_id, kind, url, filename, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(user.id, folder === 'files' ? 'file' : 'image', url, file.filename, mimeOf[file.kind], file.buf.length, now())
+    recordUpload(db, { userId: user.id, kind: folder === 'files' ? 'file' : 'image', url, filename: file.filename, mime: mimeOf[file.kind], size: file.buf.length, createdAt: now() })
     return url
   }
 
   app.post('/member/upload/file', async (req) => {
     // The session is checked before the body is read.
     const user = requireAnyUser(db, req)
-    const file = await receive(req, MEMBER_UPLOAD_LIMIT, ['png', 'jpeg', 'gif', 'webp', 'pdf', 'doc', 'docx'])
+    const file = await receive(req, MEMBER_UPLOAD_LIMIT, ['png', 'jpeg', 'gif', 'webp', 'pdf', 'doc', 'docx', ...ATTACHMENT_IMAGE_KINDS])
     const url = store(user, 'files', file)
     return envelope(req, { filename: file.filename, url }, 'uploaded')
   })
 
   app.post('/lawyer/upload/image', async (req) => {
     const user = requireUser(db, req, 'lawyer')
-    const file = await receive(req, LAWYER_UPLOAD_LIMIT, images)
+    const file = await receive(req, LAWYER_UPLOAD_LIMIT, portraitTypes)
     const url = store(user, 'images', file)
     return envelope(req, { url, fullurl: absolute(req, url) }, 'uploaded')
   })

@@ -3,27 +3,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { absolute, envelope, params, reqInt } from '../http'
 import type { DB } from '../db'
+import { newestFullAbove, newestHotPatchAbove, type VersionRow } from '../data/versions'
 
-export interface VersionRow {
-  id: number
-  platform: 'android' | 'ios'
-  update_method: 'full' | 'hot'
-  download_type: 'direct' | 'market'
-  download_url: string
-  is_force_update: 'yes' | 'no'
-  version_name: string
-  version_code: number
-  patch_version: number
-  content: string
-}
+export type { VersionRow }
 
 /** The update for an installed build: a newer full build first, else a newer resource patch of this build. */
 export function findUpdate(db: DB, platform: 'android' | 'ios', versionCode: number, patch: number): VersionRow | undefined {
-  const full = db.prepare(`SELECT * FROM versions WHERE platform = ? AND withdrawn_at IS NULL AND update_method = 'full' AND version_code > ?
-    ORDER BY version_code DESC, id DESC LIMIT 1`).get(platform, versionCode) as VersionRow | undefined
+  const full = newestFullAbove(db, platform, versionCode)
   if (full || platform === 'ios') return full
-  return db.prepare(`SELECT * FROM versions WHERE platform = 'android' AND withdrawn_at IS NULL AND update_method = 'hot' AND version_code = ? AND patch_version > ?
-    ORDER BY patch_version DESC, id DESC LIMIT 1`).get(versionCode, patch) as VersionRow | undefined
+  return newestHotPatchAbove(db, versionCode, patch)
 }
 
 export function versionRecord(req: FastifyRequest, v: VersionRow) {

@@ -91,6 +91,40 @@ describe('services', () => {
     expect(cfg.currencys.map((c: any) => c.code)).toEqual(['CNY', 'USD'])
   })
 
+  it('sends the periods "custom" first and the day counts out of order, as the app must sort them itself', async () => {
+    const token = await h.login('lawyer', 'lawyer_demo')
+    const res = await h.app.inject({ method: 'GET', url: '/lawyer/service/config', headers: { token, lang: 'en' } })
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    const raw = /"service_duration":(\{[^}]*\})/.exec(res.body)![1]
+    expect([...raw.matchAll(/"([^"]+)":/g)].map((m) => m[1])).toEqual(['custom', '30', '15', '7', '3', '1'])
+    const cfg = JSON.parse(res.body)
+    expect(cfg).toMatchObject({ code: 0, data: { service_duration: { custom: 'Custom', 7: '7 working days' } } })
+    expect(cfg.data.currencys[0]).toEqual({ id: expect.any(Number), name: 'Chinese Yuan', code: 'CNY', image: expect.any(String) })
+  })
+
+  it('shows a newly certified lawyer\'s declaration and services on his public profile at once', async () => {
+    const { token, username } = await h.register('lawyer', { name: '林清' })
+    const up = await h.upload('/lawyer/upload/image', token, { bytes: samples.png, type: 'image/png' })
+    await h.post('/lawyer/verify/submit', { avatar: up.data.url, license_number: 'LIC-2024-7', years_of_experience: 4, law_firm: '清风律所' }, { token })
+    expect((await add(token)).code).toBe(1006)
+    expect(runAdmin(['approve', username, '--data', h.dataDir]).ok).toBe(true)
+    const cfg = (await h.get('/lawyer/information/config', {}, { token })).data
+    const pick = (list: { id: number }[], ...at: number[]) => at.map((i) => list[i].id)
+    const declared = { countrys: pick(cfg.countrys, 2, 0), languages: pick(cfg.languages, 1, 0), professionals: pick(cfg.professionals, 3, 1, 0) }
+    expect((await h.post('/lawyer/information/submit', declared, { token })).code).toBe(0)
+    const kept = await add(token, { service_duration: 'custom', custom_service_duration: 12, currency_id: 1 })
+    const gone = await add(token, { currency_id: 2 })
+    expect((await h.get('/lawyer/service/del', { id: String(gone.data.id) }, { token })).code).toBe(0)
+    const me = (await h.get('/lawyer/user/info', {}, { token })).data.user_info
+    const detail = (await h.get('/member/lawyer/detail', { id: String(me.id) })).data
+    expect(detail).toMatchObject({ name: '林清', avatar: up.data.url, certification_status: 'verified', license_number: 'LIC-2024-7', law_firm: '清风律所', years_of_experience: 4 })
+    // In catalogue order, whatever order they were declared in.
+    expect(detail.countrys.map((c: any) => c.id)).toEqual(pick(cfg.countrys, 0, 2))
+    expect(detail.languages.map((c: any) => c.id)).toEqual(pick(cfg.languages, 0, 1))
+    expect(detail.professionals.map((c: any) => c.id)).toEqual(pick(cfg.professionals, 0, 1, 3))
+    expect(detail.services).toEqual([expect.objectContaining({ id: kept.data.id, service_duration: 'custom', custom_service_duration: 12, currency: { code: 'CNY' } })])
+  })
+
   it('adds, lists and deletes a certified lawyer\'s own services', async () => {
     const token = await h.login('lawyer', 'lawyer_demo')
     const before = (await h.get('/lawyer/service/list', { page_no: '1', page_size: '10' }, { token })).data.page.total
@@ -112,8 +146,10 @@ describe('services', () => {
     expect((await h.get('/lawyer/service/list', { page_no: '1', page_size: '1' }, { token: demo })).data.list[0].id).toBe(theirs.id)
   })
 
-  it('is refused to an unverified lawyer', async () => {
-    expect((await add(await h.login('lawyer', 'lawyer_new'))).code).toBe(1006)
+  it('is refused to an unverified lawyer with a message that says why', async () => {
+    const token = await h.login('lawyer', 'lawyer_new')
+    expect(await add(token)).toMatchObject({ code: 1006, msg: '请先完成律师认证' })
+    expect(await h.post('/lawyer/service/add', {}, { token, lang: 'en' })).toMatchObject({ code: 1006, msg: "Please complete the lawyer's certification first" })
   })
 
   it.each([

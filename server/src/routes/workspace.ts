@@ -5,25 +5,37 @@ import { requireUser } from '../auth'
 import { Codes, envelope, fail, invalid, lang, optText, optionalText, paged, paging, params, reqInt, reqText } from '../http'
 import { now } from '../db'
 import { loc, type FieldKey } from '../i18n'
-import { deliveryMethods, labels, pricingModels, serviceDurations } from '../catalogue'
+import { deliveryMethods, durationAnswerOrder, labels, pricingModels, serviceDurations } from '../catalogue'
 import { catalogue, lawyerChoice, profileOf, servicesOf } from '../views'
+import * as ws from '../data/workspace'
+import { catalogueHas, replaceDeclared } from '../data/lawyers'
+import { ownUpload } from '../data/uploads'
 
 const PRICE = /^\d{1,9}(\.\d{1,2})?$/
+
+// Stands in for the periods object until it is written out in its own key order (JSON escapes the NUL).
+const PERIODS_MARK = '\u0000service_duration'
+
+/** A JSON object whose keys keep the order given, whole-number keys too (a plain object would sort those). */
+export function orderedJson(entries: Array<[string, unknown]>): string {
+  return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`
+}
 
 export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
   app.get('/lawyer/verify/info', async (req) => {
     const user = requireUser(db, req, 'lawyer')
-    const row = db.prepare(`SELECT status, rejection_reason, avatar, license_number, law_firm, years_of_experience
-      FROM verifications WHERE user_id = ? ORDER BY id DESC LIMIT 1`).get(user.id)
-    return envelope(req, row ?? null)
+    const v = ws.latestVerification(db, user.id)
+    return envelope(req, v
+      ? { status: v.status, rejection_reason: v.rejection_reason, avatar: v.avatar, license_number: v.license_number, law_firm: v.law_firm, years_of_experience: v.years_of_experience }
+      : null)
   })
 
   app.post('/lawyer/verify/submit', async (req) => {
     const user = requireUser(db, req, 'lawyer')
     const p = params(req)
-    const last = db.prepare('SELECT status FROM verifications WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(user.id) as { status: string } | undefined
+    const last = ws.latestVerification(db, user.id)
     if (profileOf(db, user.id)?.certification_status !== 'unverified' || last?.status === 'approved') throw fail(Codes.notAllowed, 'alreadyCertified')
     if (last?.status === 'pending') throw fail(Codes.notAllowed, 'alreadyInReview')
     const avatar = optText(p, 'avatar') ?? ''
@@ -31,14 +43,13 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The portrait must be an image this lawyer uploaded, his current portrait, or the one of an earlier
     // request (a rejected lawyer resubmits the pre-filled form).
     const own = avatar === user.avatar
-      || db.prepare("SELECT 1 FROM uploads WHERE url = ? AND user_id = ? AND kind = 'image'").get(avatar, user.id)
-      || db.prepare('SELECT 1 FROM verifications WHERE avatar = ? AND user_id = ?').get(avatar, user.id)
+      || ownUpload(db, user.id, avatar, 'image') !== undefined
+      || ws.verificationUsedAvatar(db, user.id, avatar)
     if (!own) throw invalid('avatar')
     const license = reqText(p, 'license_number', { max: 64 }).trim()
     const firm = optionalText(p, 'law_firm', { max: 100 }).trim()
     const years = reqInt(p, 'years_of_experience', 1, 80)
-    db.prepare(`INSERT INTO verifications (user_id, status, avatar, license_number, law_firm, years_of_experience, created_at)
-      VALUES (?, 'pending', ?, ?, ?, ?, ?)`).run(user.id, avatar, license, firm, years, now())
+    ws.insertVerification(db, user.id, { status: 'pending', avatar, license, firm, years, createdAt: now() })
     return envelope(req, null, 'submitted')
   })
 
@@ -62,15 +73,12 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!Array.isArray(v) || v.length === 0 || v.length > 200) throw invalid(field as FieldKey, Array.isArray(v) ? 'required' : 'invalid')
       const ids = [...new Set(v.map((x) => (typeof x === 'number' || (typeof x === 'string' && /^\d{1,9}$/.test(x)) ? Number(x) : NaN)))]
       if (ids.some((id) => !Number.isSafeInteger(id))) throw invalid(field as FieldKey)
-      const known = ids.filter((id) => db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id))
+      const known = ids.filter((id) => catalogueHas(db, table, id))
       if (known.length !== ids.length) throw invalid(field as FieldKey)
       return { table, ids }
     })
     db.transaction(() => {
-      for (const { table, ids } of chosen) {
-        db.prepare(`DELETE FROM lawyer_${table} WHERE user_id = ?`).run(user.id)
-        for (const id of ids) db.prepare(`INSERT INTO lawyer_${table} (user_id, item_id) VALUES (?, ?)`).run(user.id, id)
-      }
+      for (const { table, ids } of chosen) replaceDeclared(db, table, user.id, ids)
     })()
     return envelope(req, null, 'declarationSaved')
   })
@@ -78,22 +86,27 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/lawyer/service/list', async (req) => {
     const user = requireUser(db, req, 'lawyer')
     const pg = paging(params(req))
-    const total = (db.prepare('SELECT count(*) AS n FROM services WHERE lawyer_id = ?').get(user.id) as { n: number }).n
+    const total = ws.serviceCount(db, user.id)
     return envelope(req, paged(servicesOf(db, user.id, lang(req), pg.pageSize, pg.offset), total, pg))
   })
 
-  app.get('/lawyer/service/config', async (req) => {
+  app.get('/lawyer/service/config', async (req, reply) => {
     requireUser(db, req, 'lawyer')
     const l = lang(req)
-    const types = db.prepare('SELECT id, name_zh, name_en, image FROM service_types ORDER BY sort, id').all() as { id: number; name_zh: string; name_en: string; image: string }[]
-    const currencies = db.prepare('SELECT id, code, name_zh, name_en, image FROM currencies ORDER BY sort, id').all() as { id: number; code: string; name_zh: string; name_en: string; image: string }[]
-    return envelope(req, {
+    const types = ws.serviceTypes(db)
+    const currencies = ws.currencies(db)
+    const periods = labels(serviceDurations, l)
+    const body = envelope(req, {
       service_types: types.map((t) => ({ id: t.id, name: loc(l, t.name_zh, t.name_en), image: t.image })),
       delivery_methods: labels(deliveryMethods, l),
       pricing_model: labels(pricingModels, l),
-      service_duration: labels(serviceDurations, l),
+      service_duration: PERIODS_MARK,
       currencys: currencies.map((c) => ({ id: c.id, name: loc(l, c.name_zh, c.name_en), code: c.code, image: c.image })),
     })
+    // The periods go out "custom" first and the day counts longest first: clients order them themselves.
+    const keys = [...durationAnswerOrder.filter((k) => Object.hasOwn(periods, k)), ...Object.keys(periods).filter((k) => !durationAnswerOrder.includes(k))]
+    const ordered = orderedJson(keys.map((k) => [k, periods[k]]))
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(body).replace(JSON.stringify(PERIODS_MARK), ordered))
   })
 
   app.post('/lawyer/service/add', async (req) => {
@@ -101,7 +114,7 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (profileOf(db, user.id)?.certification_status === 'unverified') throw fail(Codes.notAllowed, 'notCertified')
     const p = params(req)
     const typeId = reqInt(p, 'service_type_id', 1, Number.MAX_SAFE_INTEGER)
-    if (!db.prepare('SELECT 1 FROM service_types WHERE id = ?').get(typeId)) throw invalid('service_type_id')
+    if (!ws.serviceTypeExists(db, typeId)) throw invalid('service_type_id')
     const key = (field: FieldKey, map: Record<string, unknown>) => {
       const v = optText(p, field)
       if (v === undefined || v === '') throw invalid(field, 'required')
@@ -116,9 +129,8 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!price) throw invalid('price', 'required')
     if (!PRICE.test(price) || Number(price) <= 0) throw invalid('price')
     const currencyId = reqInt(p, 'currency_id', 1, Number.MAX_SAFE_INTEGER)
-    if (!db.prepare('SELECT 1 FROM currencies WHERE id = ?').get(currencyId)) throw invalid('currency_id')
-    const id = Number(db.prepare(`INSERT INTO services (lawyer_id, service_type_id, delivery_method, pricing_model, service_duration, custom_service_duration, price, currency_id, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(user.id, typeId, delivery, pricing, duration, custom, price, currencyId, now()).lastInsertRowid)
+    if (!ws.currencyExists(db, currencyId)) throw invalid('currency_id')
+    const id = ws.insertService(db, user.id, { typeId, delivery, pricing, duration, custom, price, currencyId, createdAt: now() })
     return envelope(req, { id }, 'serviceAdded')
   })
 
@@ -126,8 +138,7 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(db, req, 'lawyer')
     const id = reqInt(params(req), 'id', 1, Number.MAX_SAFE_INTEGER)
     // Only the lawyer's own services; another's is reported as missing.
-    const changes = db.prepare('DELETE FROM services WHERE id = ? AND lawyer_id = ?').run(id, user.id).changes
-    if (!changes) throw fail(Codes.notFound, 'notFound')
+    if (!ws.deleteService(db, user.id, id)) throw fail(Codes.notFound, 'notFound')
     return envelope(req, null, 'serviceDeleted')
   })
 }

@@ -83,8 +83,8 @@ export function createPaging<T>(options: PagingOptions<T>) {
       (state.rows as T[]).push(...answer.list)
       if (state.rows.length && isLastPage(page, answer.totalPage)) {
         state.ended = true
-        if (options.endDelay) setTimeout(() => run === generation && scroll.setBottom(), options.endDelay)
-        else scroll.setBottom()
+        if (options.endDelay) setTimeout(() => run === generation && scroll.setBottom?.(), options.endDelay)
+        else scroll.setBottom?.()
       }
     } catch {
       // The request channel has told the user; keep the rows we have.
@@ -101,7 +101,7 @@ export function createPaging<T>(options: PagingOptions<T>) {
     /** Back to page 1 with an empty list, the footer on "loading". */
     reload(): Promise<void> {
       generation += 1
-      scroll.setLoading()
+      scroll.setLoading?.()
       stale = scroll.compSelfForm
       pending = null
       state.page = 1

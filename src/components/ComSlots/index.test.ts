@@ -6,6 +6,7 @@ import { useAppConfigStore } from '@/core/stores/appConfig'
 import { appUtils } from '@/core/appUtils'
 import ComSlots from './index.vue'
 import { cChoosePopLanguage, getLanguage } from './getLanguage'
+import type { IconSlot, TextsSlot } from './types'
 
 vi.mock('@/core/appUtils', () => ({
   appUtils: {
@@ -32,6 +33,33 @@ describe('dispatcher', () => {
   ])('renders nothing for %s', (_name, slots) => {
     const w = render({ slots, rows: { agree: true } })
     expect(w.element.nodeType).toBe(Node.COMMENT_NODE)
+  })
+
+  it('warns once per misspelt kind in development, never for a descriptor without type', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const slots = reactive<any>({ type: 'buton', title: 'Go' })
+    render({ slots })
+    render({ slots: { type: 'buton' } })
+    render({ slots: { title: 'no type' } })
+    render({ slots: { type: 'button', title: 'fine' } })
+    expect(warn.mock.calls.map(([m]) => m)).toEqual([expect.stringContaining('"buton"')])
+    slots.type = 'tilte'
+    await nextTick()
+    expect(warn).toHaveBeenCalledTimes(2)
+    expect(warn.mock.calls[1][0]).toContain('"tilte"')
+    warn.mockRestore()
+  })
+
+  it('stays silent about an unknown kind in production', () => {
+    vi.stubEnv('DEV', false)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      expect(render({ slots: { type: 'only-in-production' } }).element.nodeType).toBe(Node.COMMENT_NODE)
+      expect(warn).not.toHaveBeenCalled()
+    } finally {
+      warn.mockRestore()
+      vi.unstubAllEnvs()
+    }
   })
 
   it('swaps the widget when the type changes', async () => {
@@ -125,7 +153,7 @@ describe('simple kinds', () => {
   ])('a texts line %s: calls it %s / row taps %s', async (_n, withClick, clicks, rowTaps) => {
     const click = vi.fn()
     const rowTap = vi.fn()
-    const slots = { type: 'texts', text: 'Contact us', ...(withClick ? { click } : {}) }
+    const slots: TextsSlot = { type: 'texts', text: 'Contact us', ...(withClick ? { click } : {}) }
     const w = mount({ render: () => h('div', { onClick: rowTap }, [h(ComSlots, { slots })]) }, { attachTo: document.body })
     const text = w.find('.c-texts__text')
     expect(text.classes().includes('c-texts__text--tap')).toBe(withClick)
@@ -138,7 +166,7 @@ describe('simple kinds', () => {
     const order: string[] = []
     const rowTap = vi.fn()
     const rows = { slotsItem: { click: () => order.push('override') } }
-    const slots = { type: 'icon', iconType: 'glyph', icon: 'close', click: (p: any) => order.push(p.props.rows === rows ? 'descriptor' : 'wrong') }
+    const slots: IconSlot = { type: 'icon', iconType: 'glyph', icon: 'close', click: (p: any) => order.push(p.props.rows === rows ? 'descriptor' : 'wrong') }
     const w = mount({ render: () => h('div', { onClick: rowTap }, [h(ComSlots, { slots, rows })]) }, { attachTo: document.body })
     await w.find('.c-icon').trigger('click')
     expect(order).toEqual(['descriptor', 'override'])

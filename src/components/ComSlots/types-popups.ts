@@ -1,13 +1,11 @@
 // Descriptors of the overlays and choosers of the kit, and the payloads of their callbacks.
 // Descriptors are the page's live records: widgets read them on every render and write their state back.
+import type { FormConfig, Slot, StyleRecord } from './types'
 
 /** Any descriptor rendered again through the dispatcher (a button, an icon, a form ...). */
-export interface NestedDescriptor {
-  type?: string
-  [field: string]: any
-}
+export type NestedDescriptor = Slot
 
-export type StyleValue = string | Record<string, string | number | undefined | null> | undefined | null
+export type StyleValue = StyleRecord
 
 /** Inputs of a widget that takes `slots` and `rows`. */
 export interface SlotsRowsProps<S = any> {
@@ -35,7 +33,6 @@ export interface ModelButtonsConfig {
   noInline?: boolean
   customClass?: string
   customStyle?: StyleValue
-  [field: string]: any
 }
 
 export interface ModelSlot {
@@ -55,7 +52,7 @@ export interface ModelSlot {
   closeModel?: Callback<{ slots: ModelSlot; rows?: any }>
   subTitleConfig?: { title?: string }
   textConfig?: { title?: string; noCenter?: boolean; ContentCenter?: boolean; customStyle?: StyleValue }
-  formConfig?: Record<string, any>
+  formConfig?: FormConfig
   formCustomStyle?: StyleValue
   contentCustomStyle?: StyleValue
   scrollContentCustomStyle?: StyleValue
@@ -69,8 +66,6 @@ export interface ModelSlot {
   buttonsConfig?: ModelButtonsConfig
   /** Title of the bottom sheet of the letter-indexed picker. */
   titleConfig?: { title?: string }
-  /** Pages keep their own data in the descriptor too. */
-  [field: string]: any
 }
 
 /* ---------- choose-pop ---------- */
@@ -90,7 +85,6 @@ export interface ChoosePopEntryForm {
   noArrowColor?: boolean
   arrowCustomStyle?: StyleValue
   change?: Callback<{ props: FullProps<ChoosePopSlot> }>
-  [field: string]: any
 }
 
 export interface ChoosePopPopForm {
@@ -115,13 +109,12 @@ export interface ChoosePopPopForm {
   closePop?: Callback<{ props: FullProps<ChoosePopSlot> }>
   onOpenPop?: Callback<{ props: FullProps<ChoosePopSlot> }>
   onClosePop?: Callback<{ props: FullProps<ChoosePopSlot> }>
-  [field: string]: any
 }
 
 export interface ChoosePopDefaultItem {
   title?: string
   leftConfig?: NestedDescriptor
-  [field: string]: any
+  [field: string]: unknown
 }
 
 export interface ChoosePopDefaultForm {
@@ -132,14 +125,13 @@ export interface ChoosePopDefaultForm {
   noCenter?: boolean
   itemCustomStyle?: StyleValue
   choose?: Callback<{ item: ChoosePopDefaultItem; index: number; props: FullProps<ChoosePopSlot> }>
-  [field: string]: any
 }
 
 export interface ChoosePopCheckItem {
   title?: string
   /** Ticked state, written by the widget. */
   val?: boolean
-  [field: string]: any
+  [field: string]: unknown
 }
 
 export interface ChoosePopCheckForm {
@@ -149,7 +141,6 @@ export interface ChoosePopCheckForm {
   checkAllTitle?: string
   confirmTitle?: string
   confirm?: Callback<{ props: FullProps<ChoosePopSlot> }>
-  [field: string]: any
 }
 
 export interface ChoosePopSlot {
@@ -160,7 +151,6 @@ export interface ChoosePopSlot {
   popForm?: ChoosePopPopForm
   defaultForm?: ChoosePopDefaultForm
   checkForm?: ChoosePopCheckForm
-  [field: string]: any
 }
 
 /* ---------- bubbles ---------- */
@@ -169,7 +159,7 @@ export interface BubbleOption {
   text?: string
   icon?: string
   isHide?: boolean
-  [field: string]: any
+  [field: string]: unknown
 }
 
 export interface BubbleSlot {
@@ -188,13 +178,12 @@ export interface BubbleSlot {
   field?: string
   bubbleSlots?: NestedDescriptor
   click?: Callback<{ e: number; props: FullProps<BubbleSlot>; item: BubbleOption }>
-  [field: string]: any
 }
 
 export interface CustomBubbleOption {
   text?: string
   selected?: boolean
-  [field: string]: any
+  [field: string]: unknown
 }
 
 export interface CustomBubbleSlot {
@@ -206,7 +195,6 @@ export interface CustomBubbleSlot {
   show?: boolean
   customClass?: string
   customStyle?: StyleValue
-  [field: string]: any
 }
 
 /* ---------- letter-indexed picker ---------- */
@@ -216,14 +204,13 @@ export interface SelectPopItem {
   name: string
   nickname?: string
   selected?: boolean
-  [field: string]: any
+  [field: string]: unknown
 }
 
 /** What a page hands to `ComSelectPop`. */
 export interface SelectPopSlots {
   items?: SelectPopItem[]
   modelTitle?: string
-  [field: string]: any
 }
 
 export interface LetterGroup<T = SelectPopItem> {
@@ -238,7 +225,6 @@ export interface IndexedListForm {
   getSelected?: () => SelectPopItem[]
   getSelectedNames?: () => string[]
   delSelected?: (arg: { optionItem: SelectPopItem }) => void
-  [field: string]: any
 }
 
 /** The record one `ComSelectPop` keeps and hands to its popup body. */

@@ -1,6 +1,7 @@
 // Descriptors of the kit: plain reactive records that pages keep and widgets read and write back.
 import type { StyleInput } from '@/platform/rpx'
 import type { BubbleSlot, ChoosePopSlot, CustomBubbleSlot, ModelSlot } from './types-popups'
+import type { RuleItem } from 'async-validator'
 
 export type StyleRecord = StyleInput
 
@@ -21,34 +22,18 @@ export interface CallbackPayload<E = unknown> {
 
 export type SlotCallback<P = CallbackPayload> = (payload: P) => unknown
 
-/** Per-instance record under `rows.slotsItem` whose fields win over the descriptor's. */
-export interface OverrideRecord {
-  title?: string
-  icon?: string
-  iconType?: string
-  mode?: string
-  plain?: boolean
-  round?: boolean
-  shadow?: boolean
-  bold?: boolean
-  disabled?: boolean
-  loading?: boolean
-  debounce?: number
-  buttonLeft?: Slot
-  buttonRight?: Slot
-  customStyle?: StyleRecord
-  disabledCustomStyle?: StyleRecord
-  click?: SlotCallback
-  [key: string]: unknown
-}
+/** The one list of button fields a per-instance override record may set. */
+export const buttonOverrideFields = [
+  'title', 'icon', 'plain', 'round', 'shadow', 'bold', 'disabled', 'loading', 'debounce', 'buttonLeft', 'buttonRight',
+] as const
 
-/** Fields shared by every descriptor; pages may keep their own bookkeeping next to them. */
-export interface SlotBase {
-  type?: string
-  [key: string]: any
-}
+export type ButtonOverrideField = (typeof buttonOverrideFields)[number]
 
-export interface ButtonSlot extends SlotBase {
+/** Per-instance record under `rows.slotsItem` whose fields win over the descriptor's (buttons and icons). */
+export type OverrideRecord = Pick<ButtonSlot, ButtonOverrideField | 'customStyle' | 'disabledCustomStyle' | 'click'> &
+  Pick<IconSlot, 'iconType' | 'mode'>
+
+export interface ButtonSlot {
   type: 'button'
   title?: string
   icon?: string
@@ -68,7 +53,7 @@ export interface ButtonSlot extends SlotBase {
   click?: SlotCallback
 }
 
-export interface TitleSlot extends SlotBase {
+export interface TitleSlot {
   type: 'title'
   title?: string
   round?: boolean
@@ -76,7 +61,7 @@ export interface TitleSlot extends SlotBase {
   borderCustomStyle?: StyleRecord
 }
 
-export interface DividerTitleSlot extends SlotBase {
+export interface DividerTitleSlot {
   type: 'divider-title'
   title?: string
   borderColor?: string
@@ -86,7 +71,7 @@ export interface DividerTitleSlot extends SlotBase {
   borderCustomStyle?: StyleRecord
 }
 
-export interface TextsSlot extends SlotBase {
+export interface TextsSlot {
   type: 'texts'
   beforeText?: string
   text?: string
@@ -94,19 +79,24 @@ export interface TextsSlot extends SlotBase {
   noEnd?: boolean
   boxCustomStyle?: StyleRecord
   customStyle?: StyleRecord
-  items?: Array<Omit<TextsSlot, 'type'> & { type?: 'texts' }>
+  items?: TextsItem[]
 }
 
-export interface IconSlot extends SlotBase {
+/** One text of a row of texts. */
+export type TextsItem = Omit<TextsSlot, 'type' | 'items'> & { type?: 'texts' }
+
+export interface IconSlot {
   type: 'icon'
   iconType?: 'glyph' | string
   icon?: string
   mode?: string
   customStyle?: StyleRecord
   click?: SlotCallback
+  /** What a screen reader calls the icon when it has a `click`. */
+  label?: string
 }
 
-export interface ImageSlot extends SlotBase {
+export interface ImageSlot {
   type?: 'image'
   image?: string
   width?: string
@@ -119,9 +109,11 @@ export interface ImageSlot extends SlotBase {
   errorBg?: boolean
   loadBoxCustomStyle?: StyleRecord
   bgTop?: boolean
+  /** Loads at once (a picture of the first screen) instead of when it nears the view. */
+  eager?: boolean
 }
 
-export interface HeaderSlot extends SlotBase {
+export interface HeaderSlot {
   type: 'header'
   title?: string
   bg?: string
@@ -139,13 +131,12 @@ export interface HeaderSlot extends SlotBase {
 
 // ---- forms -------------------------------------------------------------------------------------
 
-export interface FormRule {
-  required?: boolean
+/** A rule of async-validator, told when to run. */
+export interface FormRule extends Omit<RuleItem, 'message' | 'validator' | 'asyncValidator'> {
   message?: string
   /** "blur", "change" or a list of both (plain text too: rules are often built in variables). */
   trigger?: 'blur' | 'change' | Array<'blur' | 'change'> | string | string[]
   validator?: (rule: any, value: any, callback: (error?: string | Error) => void) => unknown
-  [key: string]: unknown
 }
 
 /** Handle on a shown form, written into `formRef` of its descriptor. */
@@ -169,7 +160,11 @@ export interface CustomLabel {
   labelCustomStyle?: StyleRecord
 }
 
-export type FormItem = SlotBase & {
+/** A form row without a control of its own (a label, page blocks). */
+export interface PlainFormItem { type?: undefined }
+
+/** A form row: the descriptor of its control (when it has one) with the row's own fields. */
+export type FormItem = (Slot | PlainFormItem) & {
   field?: string
   label?: string
   isHide?: boolean
@@ -181,25 +176,26 @@ export type FormItem = SlotBase & {
   itemCustomStyle?: StyleRecord
 }
 
-export interface FormConfig {
-  data?: Record<string, any>
+/** A form: its data record, its rules and its rows. A page whose rows or data carry more names them:
+ *  `FormConfig<MyItem, MyData>`. */
+export interface FormConfig<Item extends FormItem = FormItem, Data extends object = Record<string, any>> {
+  data?: Data
   formRules?: Record<string, FormRule[]>
-  items?: FormItem[]
+  items?: Item[]
   labelPosition?: 'top' | 'left' | string
   labelWidth?: string
   notHideRequired?: boolean
   validateChange?: boolean
   formBoxCustomStyle?: StyleRecord
   formRef?: FormHandle
-  [key: string]: any
 }
 
-export interface FormSlot extends SlotBase {
+export interface FormSlot {
   type: 'form'
   formConfig?: FormConfig
 }
 
-export interface InputSlot extends SlotBase {
+export interface InputSlot {
   type: 'input'
   field?: string
   placeholder?: string
@@ -219,9 +215,9 @@ export interface InputSlot extends SlotBase {
   inputEvent?: SlotCallback<InputPayload>
 }
 
-export interface InputPayload { e: Event; formConfig?: FormConfig; slots: InputSlot; rows?: any }
+export interface InputPayload<S = InputSlot> { e: Event; formConfig?: FormConfig; slots: S; rows?: any }
 
-export interface TextareaSlot extends SlotBase {
+export interface TextareaSlot {
   type: 'textarea'
   field?: string
   placeholder?: string
@@ -229,14 +225,14 @@ export interface TextareaSlot extends SlotBase {
   disabled?: boolean
   autoHeight?: boolean
   customStyle?: StyleRecord
-  focusEvent?: SlotCallback<InputPayload>
+  focusEvent?: SlotCallback<InputPayload<TextareaSlot>>
   blurEvent?: SlotCallback<CallbackPayload<Event>>
   inputEvent?: SlotCallback<CallbackPayload<Event>>
 }
 
 export interface SelectOption { text: string; value: any; [key: string]: unknown }
 
-export interface SelectSlot extends SlotBase {
+export interface SelectSlot {
   type: 'select'
   field?: string
   height?: string
@@ -261,7 +257,7 @@ export interface RadioOption {
   [key: string]: unknown
 }
 
-export interface RadioGroupSlot extends SlotBase {
+export interface RadioGroupSlot {
   type: 'radio-group'
   field?: string
   options?: RadioOption[]
@@ -278,7 +274,7 @@ export interface RadioGroupSlot extends SlotBase {
   change?: SlotCallback<{ item: RadioGroupSlot; index?: string | number; e: any; props: SlotInputs }>
 }
 
-export interface CheckboxSlot extends SlotBase {
+export interface CheckboxSlot {
   field?: string
   size?: string | number
   disabled?: boolean
@@ -309,7 +305,7 @@ export interface LoadmoreForm {
   customStyle?: StyleRecord
 }
 
-export interface ScrollSlot extends SlotBase {
+export interface ScrollSlot {
   maxHeight?: string
   scrollViewCustomStyle?: StyleRecord
   scrollTop?: number
@@ -320,11 +316,14 @@ export interface ScrollSlot extends SlotBase {
   scrolltolower?: SlotCallback<CallbackPayload<Event>>
   onScroll?: SlotCallback<CallbackPayload<ScrollDetail>>
   compSelfForm?: CompSelfForm
+  /** Written by `createPaging`: show the loading footer / mark the list as ended. */
+  setLoading?: () => void
+  setBottom?: () => void
 }
 
 export interface ScrollDetail { scrollTop: number; scrollLeft: number; scrollHeight: number; scrollWidth: number; event: Event }
 
-export interface PageScrollSlot extends SlotBase {
+export interface PageScrollSlot {
   scrollCustomStyle?: StyleRecord
   loadmoreForm?: LoadmoreForm
   noNomore?: boolean
@@ -334,13 +333,13 @@ export interface PageScrollSlot extends SlotBase {
   onScroll?: SlotCallback<CallbackPayload<ScrollDetail>>
 }
 
-export interface NoDataSlot extends SlotBase {
+export interface NoDataSlot {
   customStyle?: StyleRecord
   imageCustomStyle?: StyleRecord
   textConfig?: { text?: string; type?: string; customStyle?: StyleRecord }
 }
 
-export interface TabsSlot extends SlotBase {
+export interface TabsSlot {
   type: 'tabs'
   data?: Array<{ text?: string; [key: string]: unknown }>
   value?: number
@@ -363,7 +362,7 @@ export interface TabsSlot extends SlotBase {
   change?: SlotCallback<{ item: any; slots: TabsSlot; e: number }>
 }
 
-export interface ScrollTabsSlot extends SlotBase {
+export interface ScrollTabsSlot {
   type: 'scroll-tabs'
   data?: any[]
   current?: number
@@ -384,7 +383,7 @@ export interface ScrollXForm {
   scrollXLower: boolean
 }
 
-export interface ScrollXSlot extends SlotBase {
+export interface ScrollXSlot {
   type: 'scroll-x'
   scrollViewId?: string
   items?: unknown
@@ -396,7 +395,7 @@ export interface ScrollXSlot extends SlotBase {
   onScroll?: SlotCallback<{ e: ScrollDetail; props: SlotInputs; scrollForm: ScrollXForm }>
 }
 
-export interface SwiperSlot extends SlotBase {
+export interface SwiperSlot {
   type: 'swiper'
   items?: any[]
   number?: number
@@ -415,7 +414,7 @@ export interface SwiperSlot extends SlotBase {
   swiperRef?: unknown
 }
 
-export interface AutoSwiperSlot extends SlotBase {
+export interface AutoSwiperSlot {
   items?: any[]
   number?: number
   height?: string

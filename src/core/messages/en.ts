@@ -142,6 +142,7 @@ const en: Record<string, string> = {
   'com.beUploading': 'Be Uploading',
   'com.failtoUpload': 'Fail To Upload',
   'com.sureDeleteFile': 'Are you sure to delete this file',
+  'com.deleteFile': 'Delete file',
   'com.des': 'Description',
   'com.uploadAttachment': 'Upload Attachment',
   'com.lawyerQualification': 'Lawyer qualification requirements (such as "more than 10 years of cross-border investment experience is required")',
@@ -161,6 +162,8 @@ const en: Record<string, string> = {
   'com.orderDetail': 'Order Details',
   'com.notice': 'Notice',
   'com.details': 'Details',
+  'com.noticeSampleTitle': 'Can child support be raised after a divorce?',
+  'com.noticeSampleBody': 'School costs have risen and the agreed support no longer covers them.\nThe other parent now earns much more but refuses to talk.\nCan a court be asked to raise the amount?',
   // Lawyer workspace
   'com.profilePicture': 'Profile Picture',
   'com.clicktoUpload': 'Click To Upload',
@@ -174,7 +177,7 @@ const en: Record<string, string> = {
   'com.inReview': 'In Review',
   'com.reviewFailed': 'Review Failed',
   'com.failureReasons': 'Failure Reasons',
-  'com.beReviewProgress': 'Your certification request has been submitted and is under review. Please wait patiently.',
+  'com.beReviewProgress': 'Your certification is under review. You can check the review progress on the current page',
   'com.beenApproved': 'Your Review Has Been Approved',
   'com.selectCountry': 'Select Country',
   'com.options': 'Options',
@@ -195,6 +198,8 @@ const en: Record<string, string> = {
   'com.pleaseEnterPrice': 'Please enter the price',
   'com.pleaseSelectUnit': 'Select Unit',
   'com.pleaseEnterServiceCycle': 'Please enter the service cycle',
+  'com.deleteService': 'Delete service',
+  'com.pleaseUploadPortrait': 'Please upload your profile picture',
   // Update
   'com.newVersion': 'New Version',
   'com.updateDetail': 'Update Details',
@@ -261,9 +266,11 @@ const en: Record<string, string> = {
   // Dialog titles and the list empty state
   'com.tips': 'Tips',
   'com.currently': 'No records yet',
+  // Home and discovery
+  'com.close': 'Close',
+  'com.search': 'Search',
   // Accessibility: names of controls and hints read out or shown to everyone
   'com.a11yBack': 'Back',
-  'com.a11yClose': 'Close',
   'com.a11yClear': 'Clear',
   'com.a11yShowPassword': 'Show password',
   'com.a11yLetterIndex': 'Letter index',

@@ -59,8 +59,27 @@ const areaKeys = [
   'com.immediately', 'com.workingDays', 'com.onlineMeeting', 'com.fixedCharge', 'com.urgentService',
   'com.meetInPerson', 'com.hourlyRate', 'com.bilingualVersion', 'com.documentDelivery', 'com.contingentFee',
   'com.lawyersZone', 'com.others', 'com.additionalOptions',
-  'com.a11yBack', 'com.a11yClose', 'com.a11yClear', 'com.a11yShowPassword', 'com.a11yLetterIndex', 'com.a11yLanguage', 'com.a11ySliderKnob',
-  'com.sliderHint', 'com.sliderMissed', 'com.phoneFormat',
+  'com.deleteFile', 'com.noticeSampleTitle', 'com.noticeSampleBody',
+  'com.deleteService', 'com.pleaseUploadPortrait',
+]
+
+// Texts the app added to the area keys, one a line.
+const addedKeys = [
+  'com.tips',
+  'com.currently',
+  // home and discovery
+  'com.search',
+  'com.close',
+  // names of controls and hints for everyone, keyboard and screen-reader users among them
+  'com.a11yBack',
+  'com.a11yClear',
+  'com.a11yShowPassword',
+  'com.a11yLetterIndex',
+  'com.a11yLanguage',
+  'com.a11ySliderKnob',
+  'com.sliderHint',
+  'com.sliderMissed',
+  'com.phoneFormat',
 ]
 
 describe('message catalogue', () => {
@@ -69,10 +88,10 @@ describe('message catalogue', () => {
   })
 
   it('holds every looked-up key, plus the dialog title and list empty-state texts', () => {
-    expect(new Set(areaKeys).size).toBe(256)
-    const missing = [...areaKeys, 'com.tips', 'com.currently'].filter((k) => !(k in zh) || !(k in en))
+    expect(new Set(areaKeys).size).toBe(areaKeys.length)
+    const missing = [...areaKeys, ...addedKeys].filter((k) => !(k in zh) || !(k in en))
     expect(missing).toEqual([])
-    expect(Object.keys(zh).length).toBe(258)
+    expect(Object.keys(zh).length).toBe(new Set([...areaKeys, ...addedKeys]).size)
   })
 
   it.each(['zh-cn', 'en'] as const)('%s: every text is non-blank and free of placeholders', (lan) => {
@@ -104,6 +123,7 @@ describe('message catalogue', () => {
     ['com.versionReady', '新版本已经准备好，请重启运用', 'The new version is ready. Please restart the app to complete the update. '],
     ['com.warmth', '法律有温度  维权有力量', 'Law has warmth, rights protection has strength'],
     ['com.completeTheLawyerPlatform', '完成律师身份认证  开启专属法律服务平台', 'Complete the lawyer identity verification and launch the exclusive legal service platform'],
+    ['com.beReviewProgress', '你的认证正在审核中，您可在当前页面查看审核进度', 'Your certification is under review. You can check the review progress on the current page'],
     ['com.consult', '立即咨询', 'Consult'],
     ['com.consultNow', '立即咨询', 'Consult Now'],
     ['com.hour', '小时', 'Hour'],

@@ -142,6 +142,7 @@ const zhCn: Record<string, string> = {
   'com.beUploading': '正在上传',
   'com.failtoUpload': '上传失败',
   'com.sureDeleteFile': '确定删除此文件吗',
+  'com.deleteFile': '删除文件',
   'com.des': '描述',
   'com.uploadAttachment': '上传附件',
   'com.lawyerQualification': '律师资质要求（如“需10年以上跨境投资经验”）',
@@ -161,6 +162,8 @@ const zhCn: Record<string, string> = {
   'com.orderDetail': '订单详情',
   'com.notice': '通知',
   'com.details': '详情',
+  'com.noticeSampleTitle': '离婚后子女抚养费可以要求增加吗？',
+  'com.noticeSampleBody': '孩子上学后开销明显增加，原定抚养费已不够用。\n对方收入这两年提高了不少，但拒绝协商。\n请问可以通过诉讼要求增加抚养费吗？',
   // Lawyer workspace
   'com.profilePicture': '头像',
   'com.clicktoUpload': '点击上传',
@@ -174,7 +177,7 @@ const zhCn: Record<string, string> = {
   'com.inReview': '审核中',
   'com.reviewFailed': '审核失败',
   'com.failureReasons': '失败原因',
-  'com.beReviewProgress': '您的认证资料已提交，正在审核中，请耐心等待',
+  'com.beReviewProgress': '你的认证正在审核中，您可在当前页面查看审核进度',
   'com.beenApproved': '您的审核已通过',
   'com.selectCountry': '请选择国家',
   'com.options': '可多选',
@@ -195,6 +198,8 @@ const zhCn: Record<string, string> = {
   'com.pleaseEnterPrice': '请输入价格',
   'com.pleaseSelectUnit': '请选择单位',
   'com.pleaseEnterServiceCycle': '请输入服务周期',
+  'com.deleteService': '删除服务',
+  'com.pleaseUploadPortrait': '请上传头像',
   // Update
   'com.newVersion': '发现新版本',
   'com.updateDetail': '更新内容',
@@ -261,9 +266,11 @@ const zhCn: Record<string, string> = {
   // Dialog titles and the list empty state
   'com.tips': '提示',
   'com.currently': '暂无相关记录',
+  // Home and discovery
+  'com.close': '关闭',
+  'com.search': '搜 索',
   // Accessibility: names of controls and hints read out or shown to everyone
   'com.a11yBack': '返回',
-  'com.a11yClose': '关闭',
   'com.a11yClear': '清除',
   'com.a11yShowPassword': '显示密码',
   'com.a11yLetterIndex': '字母索引',

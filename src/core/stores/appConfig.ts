@@ -1,8 +1,9 @@
 // Server configuration and the current language.
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { getBrowserLanguage } from '@/platform/device'
 import { apiRequest } from '../request'
+import { setStoredLanguage } from '../language'
 import { isRecord, persistFields, readRecord } from '../persist'
 
 export interface LanguageRecord { name: string; lan: string }
@@ -42,6 +43,9 @@ export const useAppConfigStore = defineStore('appConfig', () => {
   const dark = ref(false)
 
   persistFields('appConfig', () => ({ language: language.value }))
+  // The text lookup and the channel read the language from the holder, not from this store.
+  setStoredLanguage(language.value.lan)
+  watch(() => language.value.lan, setStoredLanguage, { flush: 'sync' })
 
   async function getConfig(): Promise<void> {
     const res = await apiRequest({ method: 'GET', url: '/member/common/config' })

@@ -1,3 +1,4 @@
+import type { TextsSlot } from '@/components/ComSlots/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -145,9 +146,9 @@ describe('recompute and the changes that lead to it', () => {
   it('the links and buttons call the page handlers', () => {
     const handlers = { registerNow: vi.fn(), loginNow: vi.fn(), contactUs: vi.fn(), submit: vi.fn() }
     const s = createLoginState(handlers)
-    const links = s.mainForm.formConfig.items.find((i) => i.field === 'loginLinks')!.items
-    links[0].click()
-    links[1].click()
+    const links = (s.mainForm.formConfig.items.find((i) => i.field === 'loginLinks') as TextsSlot).items!
+    links[0].click!({ props: {} })
+    links[1].click!({ props: {} })
     s.buttonForm.formConfig.items[0].click!({ props: {} })
     expect([handlers.registerNow, handlers.contactUs, handlers.submit].map((f) => f.mock.calls.length)).toEqual([1, 1, 1])
   })
@@ -206,7 +207,7 @@ describe('validation rules', () => {
     const s = createLoginState()
     registerNow(s)
     const { handle } = attachHandle(s)
-    expect(s.mainForm.formConfig.items.find((i) => i.field === 'contactInformation')?.inputType).toBe('tel')
+    expect(s.mainForm.formConfig.items.find((i) => i.field === 'contactInformation')).toMatchObject({ inputType: 'tel' })
     fill(s, { contactInformation: '+44 7700 900123' })
     expect(await handle.validateField('contactInformation')).toBe('')
     fill(s, { contactInformation: 'abc+44 20' })

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { t } from '@/core/i18n'
 import { appUtils } from '@/core/appUtils'
 import { imageAssets } from '@/core/imageAssets'
-import type { FormConfig, FormItem, FormRule, HeaderSlot, RadioGroupSlot, ButtonSlot } from '@/components/ComSlots/types'
+import type { ButtonSlot, FormConfig, FormItem, FormRule, HeaderSlot, IconSlot, RadioGroupSlot } from '@/components/ComSlots/types'
 
 /** 1 sign-in, 2 individual client or lawyer registration, 3 enterprise client registration. */
 export type Mode = 1 | 2 | 3
@@ -37,7 +37,9 @@ function emptyData(type: Role): LoginData {
   return { username: '', firmName: '', linkman: '', contactInformation: '', password: '', rePassword: '', agree: false, type }
 }
 
-type LoginItem = FormItem & { type_text: string }
+/** A row of the form with the page's own bookkeeping: the variants it shows in, its label and picture. */
+type LoginItem = FormItem & { type_text: string; labelKey?: string; labelImage?: string }
+type ButtonItem = ButtonSlot & { field: string; type_text: string; isHide?: boolean }
 
 export interface LoginHandlers {
   registerNow?: () => void
@@ -53,8 +55,8 @@ export interface LoginState {
   roleTab: Role
   /** Client kind choice: bound to its own `current` (1 individual, 2 enterprise). */
   clientKind: RadioGroupSlot & { current: number }
-  mainForm: { type: 'form'; formConfig: FormConfig & { data: LoginData; items: LoginItem[] } }
-  buttonForm: { type: 'form'; formConfig: FormConfig & { items: Array<ButtonSlot & { field: string; type_text: string; isHide?: boolean }> } }
+  mainForm: { type: 'form'; formConfig: FormConfig<LoginItem, LoginData> & { data: LoginData; items: LoginItem[] } }
+  buttonForm: { type: 'form'; formConfig: FormConfig<ButtonItem> & { items: ButtonItem[] } }
   loginHeader: HeaderSlot
   registerHeader: HeaderSlot
 }
@@ -180,10 +182,10 @@ export function createLoginState(handlers: LoginHandlers = {}): LoginState {
     ],
   })
 
-  const backIcon = { type: 'icon' as const, icon: imageAssets.homeImg.back, customStyle: { width: '48rpx', height: '48rpx' } }
-  const headerBase = { type: 'header' as const, bg: 'transparent', noLeft: true, leftGoBack: true, menuHeight: true }
+  const backIcon: IconSlot = { type: 'icon', icon: imageAssets.homeImg.back, customStyle: { width: '48rpx', height: '48rpx' } }
+  const headerBase: HeaderSlot = { type: 'header', bg: 'transparent', noLeft: true, leftGoBack: true, menuHeight: true }
 
-  const state: LoginState = reactive({
+  const state = reactive<LoginState>({
     mode: 1,
     pageType: 1,
     roleTab: 0,
@@ -233,8 +235,8 @@ export function recompute(state: LoginState): void {
     item.isHide = !isShown(item, state.pageType)
     if (item.type !== 'input') continue
     // Sign-in: picture and label above the field; registration: label at the left, no picture.
-    item.customLabel = signIn ? { image: item.labelImage, label: t(item.labelKey) } : undefined
-    item.label = signIn ? undefined : t(item.labelKey)
+    item.customLabel = signIn ? { image: item.labelImage, label: t(item.labelKey ?? '') } : undefined
+    item.label = signIn ? undefined : t(item.labelKey ?? '')
   }
   for (const button of state.buttonForm.formConfig.items) button.isHide = !isShown(button, state.pageType)
 }

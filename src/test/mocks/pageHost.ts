@@ -33,6 +33,9 @@ async function passes(kind: 'navigateTo' | 'switchTab', url: string): Promise<bo
   return true
 }
 
+/** Overlays mount in the document body: no host is on screen. */
+export const overlayLayer = (): string => 'body'
+
 export const navigateTo = vi.fn(async (url: string) => {
   if (await passes('navigateTo', url)) hostState.stack.push(pageRecord(url))
 })

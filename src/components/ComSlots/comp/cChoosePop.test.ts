@@ -5,6 +5,7 @@ import { freshPinia } from '@/test/pinia'
 import CChoosePop from './cChoosePop.vue'
 import CForm from './cForm.vue'
 import type { ChoosePopSlot } from '../types-popups'
+import '@/test/dispatcher'
 
 vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
 vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
@@ -147,14 +148,14 @@ describe('choose-pop entry and single choice', () => {
 })
 
 describe('choose-pop inside a form', () => {
-  const single = (): ChoosePopSlot => ({
+  const single = (): ChoosePopSlot & { field: string } => ({
     type: 'choose-pop',
     field: 'urgency',
     entryForm: { chooseTitle: '' },
     popForm: { show: true },
     defaultForm: { items: [{ title: 'One' }, { title: 'Two' }] },
   })
-  const check = (): ChoosePopSlot => ({ ...checkPop([], 2), field: 'urgency', popForm: { show: true } })
+  const check = (): ChoosePopSlot & { field: string } => ({ ...checkPop([], 2), field: 'urgency', popForm: { show: true } })
 
   it.each([
     ['a single choice', single, '.c-choose-pop-default-item'],

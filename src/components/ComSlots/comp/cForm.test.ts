@@ -4,6 +4,7 @@ import { nextTick, reactive } from 'vue'
 import { freshPinia } from '@/test/pinia'
 import CForm from './cForm.vue'
 import type { FormConfig, FormHandle } from '../types'
+import '@/test/dispatcher'
 
 vi.mock('@/core/appUtils', () => ({
   appUtils: { goBack: vi.fn(), getHeaderStyle: () => ({}), getStatusHeight: () => 0, getMenuButtonWidth: () => 0 },

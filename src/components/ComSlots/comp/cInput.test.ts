@@ -5,6 +5,8 @@ import CInput from './cInput.vue'
 import CCheckbox from './cCheckbox.vue'
 import CSelect from './cSelect.vue'
 import { freshPinia } from '@/test/pinia'
+import type { SelectSlot } from '../types'
+import '@/test/dispatcher'
 
 vi.mock('@/core/appUtils', () => ({
   appUtils: { goBack: vi.fn(), getHeaderStyle: () => ({}), getStatusHeight: () => 0, getMenuButtonWidth: () => 0 },
@@ -35,7 +37,7 @@ describe('cInput', () => {
     [false, 'password', true],
     [true, 'password', false],
   ])('with hideShowPassword %s a %s field offers a reveal control: %s', async (hide, inputType, offered) => {
-    const w = mount(CInput, { props: { slots: { field: 'pwd', inputType, hideShowPassword: hide }, rows: { pwd: 'secret' } } })
+    const w = mount(CInput, { props: { slots: { type: 'input', field: 'pwd', inputType, hideShowPassword: hide }, rows: { pwd: 'secret' } } })
     const reveal = w.find('[data-testid="password-reveal"]')
     expect(reveal.exists()).toBe(offered)
     if (!offered) return
@@ -47,7 +49,7 @@ describe('cInput', () => {
   it('draws the prefix with its separator and the suffix through the dispatcher, and honours disabled and maxlength', () => {
     const w = mount(CInput, {
       props: {
-        slots: { field: 'phone', disabled: true, maxlength: 11, prefix: { type: 'title', title: '+86', prefixBorder: true }, suffix: { type: 'icon', iconType: 'glyph', icon: 'close' } },
+        slots: { type: 'input', field: 'phone', disabled: true, maxlength: 11, prefix: { type: 'title', title: '+86', prefixBorder: true }, suffix: { type: 'icon', iconType: 'glyph', icon: 'close' } },
         rows: { phone: '138' },
       },
     })
@@ -59,13 +61,13 @@ describe('cInput', () => {
 
   it('cuts edits at maxlength', async () => {
     const rows = reactive({ phone: '' })
-    const w = mount(CInput, { props: { slots: { field: 'phone', maxlength: 11 }, rows } })
+    const w = mount(CInput, { props: { slots: { type: 'input', field: 'phone', maxlength: 11 }, rows } })
     await w.find('input').setValue('1380013800099')
     expect(rows.phone).toBe('13800138000')
   })
 
   it('renders nothing without its data record', () => {
-    expect(mount(CInput, { props: { slots: { field: 'x' } } }).element.nodeType).toBe(Node.COMMENT_NODE)
+    expect(mount(CInput, { props: { slots: { type: 'input', field: 'x' } } }).element.nodeType).toBe(Node.COMMENT_NODE)
   })
 })
 
@@ -105,7 +107,8 @@ describe('cSelect', () => {
     ['', 'Unit'],
     [7, 'Unit'],
   ])('with %j stored shows %j, skipping empty options', (stored, shown) => {
-    const slots = { field: 'unit', placeholder: 'Unit', options: [{ text: 'Hour', value: 1 }, null, { text: 'Day', value: 2 }] }
+    // An odd option from the server (null) among good ones.
+    const slots = { type: 'select', field: 'unit', placeholder: 'Unit', options: [{ text: 'Hour', value: 1 }, null, { text: 'Day', value: 2 }] } as unknown as SelectSlot
     const select = mount(CSelect, { props: { slots, rows: { unit: stored } } }).find('select').element as HTMLSelectElement
     expect(select.options[select.selectedIndex]?.text).toBe(shown)
     expect(select.options).toHaveLength(3)

@@ -5,6 +5,8 @@ import { freshPinia } from '@/test/pinia'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import CModel from './cModel.vue'
 import type { ModelSlot } from '../types-popups'
+import type { ButtonSlot } from '../types'
+import '@/test/dispatcher'
 
 vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
 vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
@@ -47,7 +49,7 @@ describe('model standard buttons', () => {
     await nextTick()
     expect(buttonTitles()).toEqual(['Cancel', 'Delete'])
     expect(model.buttonsConfig?.customClass).toBe('keep')
-    expect(model.buttonsConfig?.items?.map((b) => b.title)).toEqual(['Cancel', 'Delete'])
+    expect(model.buttonsConfig?.items?.map((b) => (b as ButtonSlot).title)).toEqual(['Cancel', 'Delete'])
     // Later text changes do not rebuild them.
     model.confirmText = 'Other'
     await nextTick()
@@ -65,7 +67,7 @@ describe('model standard buttons', () => {
 
   it('cancel clears show before calling cancel; confirm leaves it open and finds the page data', async () => {
     const seen: Array<{ show: boolean | undefined; id?: unknown }> = []
-    const model = reactive<ModelSlot>({
+    const model = reactive<ModelSlot & { id: number }>({
       type: 'model',
       show: true,
       isConfirm: true,

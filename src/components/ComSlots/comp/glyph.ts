@@ -1,4 +1,4 @@
-// Pages name glyphs by plain names; the icon font of the widget library has its own names for some.
+// Pages name glyphs by plain names; our drawings keep the widget library's names for some.
 const ALIASES: Record<string, string> = {
   close: 'cross',
   add: 'plus',
@@ -16,4 +16,9 @@ const ALIASES: Record<string, string> = {
 export function glyphName(name: string | undefined | null): string {
   if (!name) return ''
   return ALIASES[name] ?? name
+}
+
+/** An icon given as a picture address rather than a glyph name. */
+export function isPicture(icon: string | undefined | null): boolean {
+  return !!icon && /[/.:]/.test(icon)
 }

@@ -1,0 +1,193 @@
+// Lighthouse on its mobile defaults (simulated slow 4G, 4× slower CPU) against the production build as
+// `npm start` serves it on a fresh data folder: performance, accessibility, FCP, LCP, TBT and CLS per page,
+// medians of three rounds, and the hand-written static first screen of the login page in the same run.
+//   BENCH_PAGES=login,home   only these pages      BENCH_ROUNDS=1   fewer rounds
+import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { tmpdir } from 'node:os'
+import { extname, join, resolve } from 'node:path'
+import { findChromium } from './support.mjs'
+
+// The flags the browser tests launch Chromium with, headless (and unsandboxed as Playwright runs it).
+const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+const DEMO = { family: 'member', username: 'client_demo', password: 'Lawmere2024' }
+
+/** The pages measured: app address after "#", and whether a signed-in session is seeded first. */
+const PAGES = [
+  { name: 'login', path: '/pages/login/index' },
+  { name: 'my', path: '/pages/my/index', signedIn: true },
+  { name: 'about', path: '/basicPages/my/about/index' },
+  { name: 'home', path: '/pages/home/home' },
+  { name: 'findLawyer', path: '/pages/home/findLawyer/index' },
+  { name: 'lawyerDetail', path: '/pages/home/lawyerDetail/index?id=1' },
+  { name: 'demandList', path: '/basicPages/home/entrusted/index', signedIn: true },
+  { name: 'releases', path: '/pages/releases/index', signedIn: true },
+  { name: 'orders', path: '/basicPages/my/order/index', signedIn: true },
+  { name: 'notices', path: '/basicPages/my/notice/index', signedIn: true },
+]
+
+const median = (xs) => {
+  const s = xs.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b)
+  if (!s.length) return null
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+function freePort() {
+  return new Promise((done) => {
+    const s = createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => done(port))
+    })
+  })
+}
+
+/** `npm start` (its script, so the process is ours to stop) serving `distDir` on a fresh data folder. */
+async function startApp(root, distDir) {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'lawmere-lh-'))
+  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'scripts/start.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LAWMERE_APP_DIR: distDir, LAWMERE_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  child.stdout.on('data', (d) => (out += d))
+  child.stderr.on('data', (d) => (out += d))
+  const origin = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 200; i++) {
+    if (child.exitCode !== null) throw new Error(`npm start ended early:\n${out}`)
+    try {
+      if ((await fetch(`${origin}/`)).ok) break
+    } catch { /* not up yet */ }
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  return {
+    origin,
+    stop: async () => {
+      child.kill('SIGTERM')
+      await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)))
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+const types = { '.html': 'text/html; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml' }
+
+/** The hand-written login screen at "/", the build's pictures under /static/. */
+function serveStatic(root, distDir) {
+  const page = readFileSync(join(root, 'bench', 'static-login', 'index.html'))
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
+    if (path === '/') return res.writeHead(200, { 'content-type': types['.html'] }).end(page)
+    const file = resolve(distDir, `.${path}`)
+    if (!path.startsWith('/static/') || !file.startsWith(resolve(distDir)) || !existsSync(file)) return res.writeHead(404).end()
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+  })
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)))
+}
+
+/** A real sign-in against the server: the record the app keeps in storage for a session. */
+async function signIn(origin) {
+  const post = (url, body) =>
+    fetch(origin + url, { method: 'POST', headers: { 'content-type': 'application/json', lang: 'en' }, body: JSON.stringify(body) }).then((r) => r.json())
+  const r = await post(`/${DEMO.family}/login/login`, { username: DEMO.username, password: DEMO.password })
+  if (r.code !== 0) throw new Error(`bench sign-in failed: ${r.code} ${r.msg}`)
+  const info = await fetch(`${origin}/${DEMO.family}/user/info`, { headers: { token: r.data.token_info.token, lang: 'en' } }).then((x) => x.json())
+  return { token: r.data.token_info.token, userInfo: info.data?.user_info ?? r.data.user_info ?? {} }
+}
+
+/**
+ * One Lighthouse run in a browser of its own (empty cache, no service worker, no storage), the session
+ * written into the origin's storage first when the page needs one.
+ */
+async function runOnce(url, { session } = {}) {
+  const chromeLauncher = await import('chrome-launcher')
+  const { default: lighthouse } = await import('lighthouse')
+  const puppeteer = (await import('puppeteer-core')).default
+  const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROME_PATH || findChromium(), chromeFlags: CHROME_FLAGS, port: await freePort(), logLevel: 'silent' })
+  let browser
+  try {
+    browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
+    const page = await browser.newPage()
+    if (session) {
+      // A path outside the app: the origin's storage without loading (and caching) any of the app.
+      await page.goto(new URL('/bench-seed', url).href)
+      await page.evaluate((record) => localStorage.setItem('member', JSON.stringify(record)), session)
+    }
+    const flags = { logLevel: 'error', output: 'json', onlyCategories: ['performance', 'accessibility'], disableStorageReset: !!session }
+    const result = await lighthouse(url, flags, undefined, page)
+    const lhr = result?.lhr
+    if (!lhr) throw new Error('no Lighthouse result')
+    if (lhr.runtimeError) throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`)
+    const a = lhr.audits
+    return {
+      performance: lhr.categories.performance?.score,
+      accessibility: lhr.categories.accessibility?.score,
+      fcpMs: a['first-contentful-paint']?.numericValue,
+      lcpMs: a['largest-contentful-paint']?.numericValue,
+      tbtMs: a['total-blocking-time']?.numericValue,
+      cls: a['cumulative-layout-shift']?.numericValue,
+      failedA11y: Object.values(lhr.categories.accessibility?.auditRefs ?? [])
+        .map((ref) => a[ref.id])
+        .filter((x) => x && x.score === 0)
+        .map((x) => x.id),
+    }
+  } finally {
+    await browser?.disconnect().catch(() => {})
+    await chrome.kill()
+  }
+}
+
+async function measure(url, rounds, options) {
+  const runs = []
+  for (let i = 0; i < rounds; i++) runs.push(await runOnce(url, options))
+  const pick = (k) => median(runs.map((r) => r[k]))
+  const failed = [...new Set(runs.flatMap((r) => r.failedA11y))]
+  return {
+    performance: pick('performance'),
+    accessibility: pick('accessibility'),
+    fcpMs: Math.round(pick('fcpMs')),
+    lcpMs: Math.round(pick('lcpMs')),
+    tbtMs: Math.round(pick('tbtMs')),
+    cls: Number(pick('cls').toFixed(3)),
+    failedA11y: failed,
+  }
+}
+
+export default async function ({ root, distDir }) {
+  if (!(process.env.CHROME_PATH || findChromium())) return { lines: ['lighthouse: no Chromium (set CHROME_PATH): skipped'], skipped: true }
+  const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3)
+  const only = (process.env.BENCH_PAGES ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+  const pages = only.length ? PAGES.filter((p) => only.includes(p.name)) : PAGES
+  const app = await startApp(root, distDir)
+  const staticServer = await serveStatic(root, distDir)
+  try {
+    const session = pages.some((p) => p.signedIn) ? await signIn(app.origin) : undefined
+    const result = { rounds, pages: {} }
+    const lines = [`Lighthouse ${rounds} round(s), mobile defaults, medians (perf / a11y / FCP / LCP / TBT / CLS):`]
+    const fmt = (name, m) =>
+      `  ${name.padEnd(14)} ${m.performance?.toFixed(2)} / ${m.accessibility?.toFixed(2)} / ${m.fcpMs} ms / ${m.lcpMs} ms / ${m.tbtMs} ms / ${m.cls}` +
+      (m.failedA11y?.length ? `   a11y: ${m.failedA11y.join(', ')}` : '')
+    for (const p of pages) {
+      const m = await measure(`${app.origin}/#${p.path}`, rounds, { session: p.signedIn ? session : undefined })
+      result.pages[p.name] = { path: p.path, signedIn: !!p.signedIn, ...m }
+      lines.push(fmt(p.name, m))
+    }
+    const s = await measure(`http://127.0.0.1:${staticServer.address().port}/`, rounds)
+    result.staticLogin = s
+    lines.push(fmt('static login', s))
+    const login = result.pages.login
+    if (login) {
+      result.loginLcpVsStatic = Number((login.lcpMs / s.lcpMs).toFixed(2))
+      lines.push(`  login LCP is ${result.loginLcpVsStatic}× the static page's (goal ≤ 1.5×)`)
+    }
+    return { lines, ...result }
+  } finally {
+    staticServer.close()
+    await app.stop()
+  }
+}

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { harness, type Harness } from '../../test/harness'
+import { recommendedPage, searchLawyers, searchQuery } from './lawyers'
+
+let h: Harness
+beforeAll(async () => { h = await harness() })
+afterAll(async () => { await h.close() })
+
+/** What the search answers by definition: name or firm holds the query in any case; certified first, then by id. */
+function expected(query: string): number[] {
+  const q = query.trim().toLowerCase()
+  const rows = h.app.ctx.db.prepare(`SELECT u.id, u.name, p.law_firm, p.certification_status AS s FROM users u JOIN lawyer_profiles p ON p.user_id = u.id`)
+    .all() as { id: number; name: string; law_firm: string; s: string }[]
+  return rows
+    .filter((r) => r.name.toLowerCase().includes(q) || r.law_firm.toLowerCase().includes(q))
+    .sort((a, b) => Number(a.s === 'unverified') - Number(b.s === 'unverified') || a.id - b.id)
+    .map((r) => r.id)
+}
+
+const search = (query: string, page_no = 1, page_size = 50) =>
+  h.get('/member/lawyer/search', { query, page_no: String(page_no), page_size: String(page_size) })
+
+describe('lawyer search index', () => {
+  it.each([
+    ['张', 'a surname alone'],
+    ['张伟', 'a two-character Chinese name'],
+    ['伟', 'a given name alone'],
+    ['律师', 'two characters of many firms'],
+    ['律师事务所', 'a long firm substring'],
+    ['金杜', 'a firm name of two characters'],
+    ['LI', 'two Latin letters in capitals'],
+    ['e', 'one Latin letter'],
+    ['Carter & Hale', 'a firm with punctuation, other case'],
+    ['ÉLODIE', 'a non-ASCII capital'],
+    ['  Müller ', 'blanks around'],
+    ['r b', 'a run across a blank'],
+    ['"', 'a double quote'],
+    ['a"b', 'a quote inside'],
+    ['zzq', 'nothing'],
+  ])('finds for %j (%s) exactly the lawyers whose name or firm holds it, in order', async (q) => {
+    const want = expected(q)
+    const r = await search(q)
+    expect(r.code).toBe(0)
+    expect(r.data.page.total).toBe(want.length)
+    expect(r.data.list.map((l: any) => l.id)).toEqual(want.slice(0, 50))
+  })
+
+  it('pages through a common query in a stable order, each lawyer once', async () => {
+    const want = expected('律师')
+    expect(want.length).toBeGreaterThan(12)
+    const seen: number[] = []
+    for (let page = 1; page <= Math.ceil(want.length / 5); page++) seen.push(...(await search('律师', page, 5)).data.list.map((l: any) => l.id))
+    expect(seen).toEqual(want)
+    const viaIndex = expected('事务所')
+    expect(searchLawyers(h.app.ctx.db, '事务所', 5, 5).rows.map((r) => r.id)).toEqual(viaIndex.slice(5, 10))
+  })
+
+  it('follows renames, certification and new lawyers', async () => {
+    const lawyer = await h.register('lawyer', { name: 'Quentin' })
+    const ids = (q: string) => search(q).then((r) => r.data.list.map((l: any) => l.id))
+    expect(await ids('quentin')).toEqual([lawyer.user.id])
+
+    expect((await h.post('/lawyer/setting/profile', { name: 'Xavierine' }, { token: lawyer.token })).code).toBe(0)
+    expect(await ids('quentin')).toEqual([])
+    expect(await ids('XAVIERINE')).toEqual([lawyer.user.id])
+    expect(await ids('xa')).toEqual(expected('xa'))
+
+    // Certified with a firm: found by the firm, and ahead of the lawyers not certified.
+    const db = h.app.ctx.db
+    db.prepare("INSERT INTO verifications (user_id, status, avatar, license_number, law_firm, years_of_experience, created_at) VALUES (?, 'pending', '/x.png', 'L1', 'Zyphra Legal', 3, 1)").run(lawyer.user.id)
+    const { runAdmin } = await import('../admin')
+    expect(runAdmin(['approve', lawyer.username, '--data', h.dataDir]).ok).toBe(true)
+    expect(await ids('zyphra')).toEqual([lawyer.user.id])
+    expect(await ids('e')).toEqual(expected('e').slice(0, 50))
+  })
+
+  it('reads a page through the indexes, without reading or sorting every lawyer', () => {
+    const plan = (sql: string, ...args: unknown[]) =>
+      (h.app.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join('\n')
+    const long = searchQuery('律师事', 10, 0)
+    const page = plan(long.page, long.values)
+    expect(page).toMatch(/VIRTUAL TABLE INDEX/)
+    expect(page).not.toMatch(/SCAN (u|p|s)\b/)
+    const recommended = plan(recommendedPage, 'lawyer_search', 10, 0)
+    expect(recommended).toMatch(/recommend_lawyers_order/)
+    expect(recommended).not.toMatch(/TEMP B-TREE/)
+  })
+})

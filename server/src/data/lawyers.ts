@@ -1,0 +1,116 @@
+// Lawyers: their profiles, the search, the recommendation lists and the declared countries, languages and specialties.
+import { fold, type DB } from '../db'
+import { count, stmt } from './statements'
+
+export interface LawyerProfileRow {
+  user_id: number
+  certification_status: string
+  license_number: string
+  law_firm: string
+  years_of_experience: number
+  address: string
+}
+
+export interface LawyerRow {
+  id: number
+  name: string
+  avatar: string
+  law_firm: string
+  years_of_experience: number
+  certification_status: string
+  license_number: string
+  address: string
+}
+
+const lawyerColumns = 'u.id, u.name, u.avatar, p.law_firm, p.years_of_experience, p.certification_status, p.license_number, p.address'
+const lawyerSelect = `SELECT ${lawyerColumns} FROM users u JOIN lawyer_profiles p ON p.user_id = u.id`
+
+export const profileOf = (db: DB, userId: number) =>
+  stmt(db, 'SELECT * FROM lawyer_profiles WHERE user_id = ?').get(userId) as LawyerProfileRow | undefined
+
+export const lawyerById = (db: DB, id: number) => stmt(db, `${lawyerSelect} WHERE u.id = ?`).get(id) as LawyerRow | undefined
+
+/** A lawyer account by user name (admin commands). */
+export const lawyerAccount = (db: DB, username: string) =>
+  stmt(db, "SELECT id, username FROM users WHERE family = 'lawyer' AND username = ? COLLATE NOCASE").get(username) as { id: number; username: string } | undefined
+
+// Matches in the search's order (`lawyer_search.rank`: certified first, then by id), joined to their records
+// one by one: the page is read in key order and stops after its last row.
+const pageOf = (matches: string) => `SELECT ${lawyerColumns} FROM (${matches}) f
+  CROSS JOIN lawyer_search s ON s.rank = f.rank CROSS JOIN users u ON u.id = s.user_id CROSS JOIN lawyer_profiles p ON p.user_id = u.id
+  ORDER BY f.rank`
+
+const indexed = "SELECT rowid AS rank FROM lawyer_search_fts WHERE lawyer_search_fts MATCH @q"
+// Fewer than 3 characters (a two-character Chinese name such as 张伟, a surname alone) make no trigram, so
+// the trigram index cannot answer them; these read the folded names and firms in key order instead.
+const scanned = 'SELECT rank FROM lawyer_search WHERE instr(name, @q) > 0 OR instr(law_firm, @q) > 0'
+
+/** The statements of a search and their values: one count, one page. */
+export function searchQuery(query: string, limit: number, offset: number) {
+  const folded = fold(query)
+  const short = [...folded].length < 3
+  const matches = short ? scanned : indexed
+  // As one phrase: the trigram index then finds exactly this run of characters; quotes are doubled.
+  const q = short ? folded : `"${folded.replace(/"/g, '""')}"`
+  return {
+    total: `SELECT count(*) AS n FROM (${matches})`,
+    page: pageOf(`${matches} ORDER BY rank LIMIT @limit OFFSET @offset`),
+    values: { q, limit, offset },
+  }
+}
+
+/** Lawyers whose name or firm holds `query` (any case), certified first, then by id. */
+export function searchLawyers(db: DB, query: string, limit: number, offset: number): { total: number; rows: LawyerRow[] } {
+  const s = searchQuery(query, limit, offset)
+  return { total: count(db, s.total, { q: s.values.q }), rows: stmt(db, s.page).all(s.values) as LawyerRow[] }
+}
+
+// Read in the order of the index on (location, sort, user_id): no sort of every listed lawyer for a page.
+export const recommendedPage = `SELECT ${lawyerColumns} FROM recommend_lawyers r CROSS JOIN users u ON u.id = r.user_id
+  CROSS JOIN lawyer_profiles p ON p.user_id = u.id WHERE r.location = ? ORDER BY r.sort, r.user_id LIMIT ? OFFSET ?`
+
+export function recommendedLawyers(db: DB, location: string, limit: number, offset: number): { total: number; rows: LawyerRow[] } {
+  const total = count(db, 'SELECT count(*) AS n FROM recommend_lawyers WHERE location = ?', location)
+  const rows = stmt(db, recommendedPage).all(location, limit, offset) as LawyerRow[]
+  return { total, rows }
+}
+
+export type CatalogueTable = 'countries' | 'languages' | 'professionals'
+export interface CatalogueRow { id: number; name_zh: string; name_en: string }
+
+/** The entries of a catalogue a lawyer declared, in catalogue order. */
+export function declaredItems(db: DB, table: CatalogueTable, userId: number): CatalogueRow[] {
+  return stmt(db, `SELECT c.id, c.name_zh, c.name_en FROM lawyer_${table} x JOIN ${table} c ON c.id = x.item_id WHERE x.user_id = ? ORDER BY c.sort, c.id`)
+    .all(userId) as CatalogueRow[]
+}
+
+export const catalogueItems = (db: DB, table: CatalogueTable) =>
+  stmt(db, `SELECT id, name_zh, name_en FROM ${table} ORDER BY sort, id`).all() as CatalogueRow[]
+
+export const catalogueHas = (db: DB, table: CatalogueTable, id: number) => stmt(db, `SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined
+
+export function insertCatalogueItem(db: DB, table: CatalogueTable, id: number, zh: string, en: string, sort: number): void {
+  stmt(db, `INSERT INTO ${table} (id, name_zh, name_en, sort) VALUES (?, ?, ?, ?)`).run(id, zh, en, sort)
+}
+
+/** Replaces what a lawyer declared in one catalogue (inside the caller's transaction). */
+export function replaceDeclared(db: DB, table: CatalogueTable, userId: number, ids: number[]): void {
+  stmt(db, `DELETE FROM lawyer_${table} WHERE user_id = ?`).run(userId)
+  for (const id of ids) stmt(db, `INSERT OR IGNORE INTO lawyer_${table} (user_id, item_id) VALUES (?, ?)`).run(userId, id)
+}
+
+export interface NewProfile { status?: string; license?: string; firm?: string; years?: number; address?: string }
+
+export function createProfile(db: DB, userId: number, p: NewProfile = {}): void {
+  stmt(db, 'INSERT INTO lawyer_profiles (user_id, certification_status, license_number, law_firm, years_of_experience, address) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(userId, p.status ?? 'unverified', p.license ?? '', p.firm ?? '', p.years ?? 0, p.address ?? '')
+}
+
+/** The profile after an approved certification. */
+export function certify(db: DB, userId: number, license: string, firm: string, years: number): void {
+  stmt(db, "UPDATE lawyer_profiles SET certification_status = 'verified', license_number = ?, law_firm = ?, years_of_experience = ? WHERE user_id = ?")
+    .run(license, firm, years, userId)
+}
+
+export const addRecommendation = (db: DB, location: string, userId: number, sort: number) =>
+  void stmt(db, 'INSERT INTO recommend_lawyers (location, user_id, sort) VALUES (?, ?, ?)').run(location, userId, sort)

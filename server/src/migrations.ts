@@ -1,0 +1,266 @@
+// The schema in numbered steps. The database records the last step applied in `PRAGMA user_version`; opening
+// a data folder applies the steps it lacks, each in its own transaction, so a failed step leaves the folder as
+// it was. Steps are never edited once released: a change of the schema is a new step at the end.
+import type { DB } from './db'
+
+/** Added to the search key of a lawyer not yet certified, so that certified lawyers come first (ids stay far below). */
+export const RANK_UNVERIFIED = 2 ** 40
+
+export interface Migration {
+  version: number
+  /** What the step does, for the error message when it fails. */
+  name: string
+  up: (db: DB) => void
+}
+
+const initialSchema = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  family TEXT NOT NULL CHECK (family IN ('member', 'lawyer')),
+  username TEXT NOT NULL,
+  type TEXT NOT NULL CHECK (type IN ('individual', 'enterprise', 'lawyer')),
+  name TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  company_name TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL,
+  password_salt TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS users_name ON users (family, username COLLATE NOCASE);
+
+CREATE TABLE IF NOT EXISTS lawyer_profiles (
+  user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+  certification_status TEXT NOT NULL DEFAULT 'unverified',
+  license_number TEXT NOT NULL DEFAULT '',
+  law_firm TEXT NOT NULL DEFAULT '',
+  years_of_experience INTEGER NOT NULL DEFAULT 0,
+  address TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE IF NOT EXISTS verifications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'rejected', 'approved')),
+  rejection_reason TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  license_number TEXT NOT NULL DEFAULT '',
+  law_firm TEXT NOT NULL DEFAULT '',
+  years_of_experience INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL,
+  reviewed_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS verifications_user ON verifications (user_id, id);
+
+CREATE TABLE IF NOT EXISTS countries (id INTEGER PRIMARY KEY, name_zh TEXT NOT NULL, name_en TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS languages (id INTEGER PRIMARY KEY, name_zh TEXT NOT NULL, name_en TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS professionals (id INTEGER PRIMARY KEY, name_zh TEXT NOT NULL, name_en TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS lawyer_countries (user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE, item_id INTEGER NOT NULL REFERENCES countries (id), PRIMARY KEY (user_id, item_id));
+CREATE TABLE IF NOT EXISTS lawyer_languages (user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE, item_id INTEGER NOT NULL REFERENCES languages (id), PRIMARY KEY (user_id, item_id));
+CREATE TABLE IF NOT EXISTS lawyer_professionals (user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE, item_id INTEGER NOT NULL REFERENCES professionals (id), PRIMARY KEY (user_id, item_id));
+
+CREATE TABLE IF NOT EXISTS service_types (id INTEGER PRIMARY KEY, name_zh TEXT NOT NULL, name_en TEXT NOT NULL, image TEXT NOT NULL DEFAULT '', sort INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS currencies (id INTEGER PRIMARY KEY, code TEXT NOT NULL UNIQUE, name_zh TEXT NOT NULL, name_en TEXT NOT NULL, image TEXT NOT NULL DEFAULT '', sort INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS services (
+  id INTEGER PRIMARY KEY,
+  lawyer_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  service_type_id INTEGER NOT NULL REFERENCES service_types (id),
+  delivery_method TEXT NOT NULL,
+  pricing_model TEXT NOT NULL,
+  service_duration TEXT NOT NULL,
+  custom_service_duration INTEGER NOT NULL DEFAULT 0,
+  price TEXT NOT NULL,
+  currency_id INTEGER NOT NULL REFERENCES currencies (id),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS services_lawyer ON services (lawyer_id, id);
+
+CREATE TABLE IF NOT EXISTS recommend_lawyers (
+  location TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  sort INTEGER NOT NULL,
+  PRIMARY KEY (location, user_id)
+);
+
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  lawyer_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
+  title TEXT NOT NULL,
+  describe TEXT NOT NULL,
+  urgency INTEGER NOT NULL,
+  demand TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL CHECK (status IN ('wait', 'in_progress', 'completed', 'canceled')),
+  created_at INTEGER NOT NULL,
+  operte_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, id);
+CREATE INDEX IF NOT EXISTS orders_lawyer ON orders (lawyer_id, id);
+CREATE TABLE IF NOT EXISTS order_attachments (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+  filename TEXT NOT NULL,
+  url TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS consultations (
+  id INTEGER PRIMARY KEY,
+  title_zh TEXT NOT NULL, title_en TEXT NOT NULL,
+  describe_zh TEXT NOT NULL, describe_en TEXT NOT NULL,
+  operte_time INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  family TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id);
+
+CREATE TABLE IF NOT EXISTS uploads (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('file', 'image')),
+  url TEXT NOT NULL UNIQUE,
+  filename TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS banners (id INTEGER PRIMARY KEY, image TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS notices (id INTEGER PRIMARY KEY, content_zh TEXT NOT NULL, content_en TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS locales (code TEXT PRIMARY KEY, name TEXT NOT NULL, icon TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS articles (code TEXT PRIMARY KEY, content_zh TEXT NOT NULL, content_en TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS versions (
+  id INTEGER PRIMARY KEY,
+  platform TEXT NOT NULL CHECK (platform IN ('android', 'ios')),
+  update_method TEXT NOT NULL CHECK (update_method IN ('full', 'hot')),
+  download_type TEXT NOT NULL CHECK (download_type IN ('direct', 'market')),
+  download_url TEXT NOT NULL,
+  is_force_update TEXT NOT NULL CHECK (is_force_update IN ('yes', 'no')),
+  version_name TEXT NOT NULL,
+  version_code INTEGER NOT NULL,
+  patch_version INTEGER NOT NULL DEFAULT 0,
+  content TEXT NOT NULL DEFAULT '',
+  published_at INTEGER NOT NULL,
+  withdrawn_at INTEGER
+);
+`
+
+// Lawyer search. `lawyer_search` holds each lawyer's name and firm folded to lower case (by `ulower`, the
+// server's own function, so any script folds as in JavaScript) under a key that is the search's order:
+// certified lawyers first, then by id. A trigram index over it finds substrings of 3 characters or more
+// without reading every row, and gives its matches in key order. Triggers keep both in step with the users
+// and profiles they come from.
+const lawyerSearch = `
+CREATE TABLE lawyer_search (
+  rank INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  law_firm TEXT NOT NULL
+);
+CREATE VIRTUAL TABLE lawyer_search_fts USING fts5(
+  name, law_firm, content = 'lawyer_search', content_rowid = 'rank', tokenize = 'trigram case_sensitive 1'
+);
+
+CREATE TRIGGER lawyer_search_ai AFTER INSERT ON lawyer_search BEGIN
+  INSERT INTO lawyer_search_fts (rowid, name, law_firm) VALUES (new.rank, new.name, new.law_firm);
+END;
+CREATE TRIGGER lawyer_search_ad AFTER DELETE ON lawyer_search BEGIN
+  INSERT INTO lawyer_search_fts (lawyer_search_fts, rowid, name, law_firm) VALUES ('delete', old.rank, old.name, old.law_firm);
+END;
+CREATE TRIGGER lawyer_search_au AFTER UPDATE ON lawyer_search BEGIN
+  INSERT INTO lawyer_search_fts (lawyer_search_fts, rowid, name, law_firm) VALUES ('delete', old.rank, old.name, old.law_firm);
+  INSERT INTO lawyer_search_fts (rowid, name, law_firm) VALUES (new.rank, new.name, new.law_firm);
+END;
+
+CREATE TRIGGER lawyer_profiles_search_ai AFTER INSERT ON lawyer_profiles BEGIN
+  INSERT INTO lawyer_search (rank, user_id, name, law_firm)
+    SELECT (new.certification_status = 'unverified') * ${RANK_UNVERIFIED} + new.user_id, new.user_id, ulower(u.name), ulower(new.law_firm)
+    FROM users u WHERE u.id = new.user_id;
+END;
+CREATE TRIGGER lawyer_profiles_search_au AFTER UPDATE OF certification_status, law_firm ON lawyer_profiles BEGIN
+  UPDATE lawyer_search SET rank = (new.certification_status = 'unverified') * ${RANK_UNVERIFIED} + new.user_id, law_firm = ulower(new.law_firm)
+    WHERE user_id = new.user_id;
+END;
+CREATE TRIGGER lawyer_profiles_search_ad AFTER DELETE ON lawyer_profiles BEGIN
+  DELETE FROM lawyer_search WHERE user_id = old.user_id;
+END;
+CREATE TRIGGER users_search_au AFTER UPDATE OF name ON users BEGIN
+  UPDATE lawyer_search SET name = ulower(new.name) WHERE user_id = new.id;
+END;
+
+INSERT INTO lawyer_search (rank, user_id, name, law_firm)
+  SELECT (p.certification_status = 'unverified') * ${RANK_UNVERIFIED} + p.user_id, p.user_id, ulower(u.name), ulower(p.law_firm)
+  FROM lawyer_profiles p JOIN users u ON u.id = p.user_id;
+
+-- A page of recommendations read in index order instead of sorting every listed lawyer.
+CREATE INDEX recommend_lawyers_order ON recommend_lawyers (location, sort, user_id);
+`
+
+export const migrations: readonly Migration[] = [
+  { version: 1, name: 'initial schema', up: (db) => db.exec(initialSchema) },
+  { version: 2, name: 'lawyer search index', up: (db) => db.exec(lawyerSearch) },
+]
+
+/** The schema version this server writes and reads. */
+export const SCHEMA_VERSION = migrations[migrations.length - 1].version
+
+/** How the search folds text, in the database (`ulower`) and for the query alike. */
+export const fold = (s: string): string => s.toLowerCase()
+
+/**
+ * The server's own SQL functions. `ulower` folds case beyond ASCII (SQLite's lower() folds only A-Z); the
+ * search index's triggers call it, so every handle that writes has it before any step runs.
+ */
+export function registerFunctions(db: DB): void {
+  db.function('ulower', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? fold(s) : s))
+}
+
+/** A data folder this server must not open; the message says why and what to do. */
+export class SchemaError extends Error {}
+
+export function schemaVersion(db: DB): number {
+  return db.pragma('user_version', { simple: true }) as number
+}
+
+/** The database's version; a failure when a newer server wrote it. Reads only, so a refused folder stays as it was. */
+export function refuseNewer(db: DB, file: string, steps: readonly Migration[] = migrations): number {
+  const latest = steps.length ? steps[steps.length - 1].version : 0
+  const found = schemaVersion(db)
+  if (found > latest) {
+    throw new SchemaError(`${file} has schema version ${found}, newer than this server knows (${latest}). `
+      + 'It was written by a later version of Lawmere: run that version, or point LAWMERE_DATA_DIR at another data folder.')
+  }
+  return found
+}
+
+/**
+ * Brings the database up to the last of `steps`. A database written by a newer server is refused rather than
+ * read with assumptions that no longer hold.
+ */
+export function migrate(db: DB, file: string, steps: readonly Migration[] = migrations): void {
+  const found = refuseNewer(db, file, steps)
+  registerFunctions(db)
+  for (const step of steps) {
+    if (step.version <= found) continue
+    // IMMEDIATE: a second process opening the same folder (an admin command) waits instead of applying it twice.
+    db.transaction(() => {
+      if (schemaVersion(db) >= step.version) return
+      try {
+        step.up(db)
+      } catch (e) {
+        throw new SchemaError(`Upgrading ${file} to schema version ${step.version} (${step.name}) failed: ${(e as Error).message}`)
+      }
+      db.pragma(`user_version = ${step.version}`)
+    }).immediate()
+  }
+}

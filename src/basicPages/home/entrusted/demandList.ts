@@ -1,0 +1,20 @@
+// Demand list calls: the recommended-order list of the viewer's path family, filtered by status.
+import { apiRequest } from '@/core/request'
+import { isLawyer } from '@/core/stores/member'
+import { pageAnswer, type PageAnswer } from '@/components/ComScroll/paging'
+
+export type DemandRecord = Record<string, any>
+
+export function demandListUrl(): string {
+  return isLawyer() ? '/lawyer/recommend/order/list' : '/member/recommend/order/list'
+}
+
+export async function fetchDemands(status: string, page: number, size: number): Promise<PageAnswer<DemandRecord>> {
+  const res = await apiRequest({
+    method: 'GET',
+    url: demandListUrl(),
+    data: { status, page_no: String(page), page_size: String(size) },
+  })
+  const answer = pageAnswer<DemandRecord | null>(res?.data, (row) => (row && typeof row === 'object' ? row : null))
+  return { list: answer.list.filter((r): r is DemandRecord => r !== null), totalPage: answer.totalPage }
+}

@@ -1,0 +1,88 @@
+// The portrait: permission, one picture from the image chooser, scaled down, uploaded with the session token.
+import { chooseImage } from '@/platform/files'
+import { uploadFile } from '@/platform/transport'
+import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { scaleImageToJpeg } from '@/platform/imageScale'
+import { appUtils } from '@/core/appUtils'
+import { codeOf } from '@/core/request'
+import { t } from '@/core/i18n'
+import { useMemberStore } from '@/core/stores/member'
+import { isRecord } from './veriState'
+
+export interface PortraitRecord {
+  /** Sent back as `avatar`. */
+  url: string
+  /** Shown. */
+  fullurl: string
+}
+
+export const PORTRAIT_PERMISSIONS = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.CAMERA']
+export const PORTRAIT_MAX_SIDE = 1024
+
+/** The portrait an upload answer gives, or null when the answer is no success with a portrait. */
+export function portraitOf(body: string): PortraitRecord | null {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(body)
+  } catch {
+    return null
+  }
+  if (codeOf(parsed) !== 0 || !isRecord(parsed) || !isRecord(parsed.data)) return null
+  const { url, fullurl } = parsed.data
+  if (typeof url !== 'string' || !url) return null
+  return { url, fullurl: typeof fullurl === 'string' ? fullurl : '' }
+}
+
+function jpegName(name: string): string {
+  const base = name.replace(/\.[^./\\]*$/, '') || 'portrait'
+  return `${base}.jpg`
+}
+
+export interface UploadHooks {
+  /** Told when the transfer starts and ends, so the form can hide the indicator if it goes away meanwhile. */
+  onBusy?(busy: boolean): void
+}
+
+/**
+ * Runs the whole portrait flow. Resolves with the new portrait, or undefined when nothing changes:
+ * permission refused, nothing chosen, or the upload failed (then the user has seen the failure toast).
+ */
+export async function choosePortrait(hooks: UploadHooks = {}): Promise<PortraitRecord | undefined> {
+  if (!(await appUtils.appPermission(PORTRAIT_PERMISSIONS))) return undefined
+  let chosen: File | undefined
+  let path: string | undefined
+  try {
+    const picked = await chooseImage({ count: 1 })
+    chosen = picked.tempFiles[0]
+    path = picked.tempFilePaths[0]
+  } catch (err) {
+    console.warn('image chooser failed', err)
+    return undefined
+  }
+  if (!chosen || !path) return undefined
+
+  const token = useMemberStore().token
+  showLoading({ title: t('com.beUploading') })
+  hooks.onBusy?.(true)
+  try {
+    const scaled = await scaleImageToJpeg(chosen, PORTRAIT_MAX_SIDE)
+    const res = await uploadFile({
+      url: '/lawyer/upload/image',
+      file: scaled ? scaled.blob : path,
+      fileName: scaled ? jpegName(chosen.name) : chosen.name,
+      name: 'file',
+      header: token ? { token } : {},
+    })
+    const portrait = portraitOf(res.data)
+    if (portrait) return portrait
+    console.warn('portrait upload refused', res.data)
+  } catch (err) {
+    console.warn('portrait upload failed', err)
+  } finally {
+    hooks.onBusy?.(false)
+    hideLoading()
+  }
+  // The portrait on screen stays: a refused answer is no portrait.
+  showToast({ title: t('com.failtoUpload'), duration: 2000, icon: 'none' })
+  return undefined
+}

@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { resetPlatformFakes } from '@/test/mocks'
+import { calls, pendingCalls, script } from '@/test/mocks/transport'
+import { freshPinia } from '@/test/pinia'
+import { config, ok } from '@/test/fixtures'
+import { useAppConfigStore } from '@/core/stores/appConfig'
+import FindLawyer from './index.vue'
+
+vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
+vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
+vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
+vi.mock('@/platform/device', () => import('@/test/mocks/device'))
+vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
+vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
+vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
+
+const lawyer = (id: number, name = `L${id}`) => ({ id, name, professionals: [], law_firm: '', years_of_experience: 3 })
+const recommended = (ids: number[], totalPage: number) => ok({ list: ids.map((id) => ({ lawyer: lawyer(id) })), page: { total_page: totalPage } })
+const found = (ids: number[], totalPage: number) => ok({ list: ids.map((id) => lawyer(id, `S${id}`)), page: { total_page: totalPage } })
+
+let wrapper: VueWrapper | null = null
+
+beforeEach(() => {
+  resetPlatformFakes()
+  freshPinia()
+  useAppConfigStore().config = { ...config }
+  useAppConfigStore().setLanguage({ name: '简体中文', lan: 'zh-cn' })
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.useRealTimers()
+})
+
+const names = () => wrapper!.findAll('h3').map((h) => h.text())
+const params = () => calls.map((c) => [c.options.url, c.options.data])
+
+async function open() {
+  wrapper = mount(FindLawyer, { attachTo: document.body })
+  await flushPromises()
+}
+
+async function search(text: string) {
+  const input = wrapper!.find('input')
+  await input.trigger('focus')
+  await input.setValue(text)
+  await input.trigger('keypress', { key: 'Enter', keyCode: 13 })
+  await flushPromises()
+}
+
+/** Scrolls the list a step further down, into its last 50 px. */
+function reachBottom() {
+  const el = wrapper!.find('[data-testid="com-scroll"]').element as HTMLElement
+  const top = (Number(el.dataset.top) || 0) + 100
+  el.dataset.top = String(top)
+  Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => top })
+  Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 100 })
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => top + 100 })
+  el.dispatchEvent(new Event('scroll'))
+}
+
+describe('find lawyer', () => {
+  it('opens on recommended lawyers with tips; each page appends until the last', async () => {
+    script('/member/recommend/lawyer/list', (o) =>
+      ({ body: (o.data as any).page_no === '1' ? recommended([1, 2], 2) : recommended([3], 2) }))
+    await open()
+    expect(params()).toEqual([['/member/recommend/lawyer/list', { page_no: '1', page_size: '10', location: 'lawyer_search' }]])
+    expect(names()).toEqual(['L1', 'L2'])
+    expect(wrapper!.findAll('.lawyer-item__tip').length).toBeGreaterThan(0)
+    expect(wrapper!.text()).toContain('金牌律师')
+    reachBottom()
+    await flushPromises()
+    expect(names()).toEqual(['L1', 'L2', 'L3'])
+    expect((calls[1].options.data as any).page_no).toBe('2')
+  })
+
+  it('searches the text untrimmed, and clearing brings the recommendations back from page 1', async () => {
+    script('/member/recommend/lawyer/list', { body: recommended([1], 1) })
+    script('/member/lawyer/search', { body: found([9], 1) })
+    await open()
+    // No search control while the field is empty.
+    expect(wrapper!.find('.find-lawyer__search-action').exists()).toBe(false)
+    await search('  ')
+    expect(params()[1]).toEqual(['/member/lawyer/search', { query: '  ', page_no: '1', page_size: '10' }])
+    expect(names()).toEqual(['S9'])
+    expect(wrapper!.find('.lawyer-item__tip').exists()).toBe(true)
+    await wrapper!.find('.van-field__clear').trigger('touchstart')
+    await flushPromises()
+    expect(params()[2]).toEqual(['/member/recommend/lawyer/list', { page_no: '1', page_size: '10', location: 'lawyer_search' }])
+    expect(names()).toEqual(['L1'])
+  })
+
+  it('drops an answer that arrives after a newer search reset the list', async () => {
+    await open()
+    await search('周')
+    // The first (recommendation) call and the search are both outstanding; the old one answers last.
+    const [first, second] = pendingCalls()
+    second.reply(found([5], 1))
+    await flushPromises()
+    first.reply(recommended([1, 2], 1))
+    await flushPromises()
+    expect(names()).toEqual(['S5'])
+  })
+
+  it('marks the end 10 ms after the last page and asks for nothing more', async () => {
+    vi.useFakeTimers()
+    script('/member/recommend/lawyer/list', { body: recommended([1], 1) })
+    wrapper = mount(FindLawyer, { attachTo: document.body })
+    await flushPromises()
+    reachBottom()
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('已经到底了~')
+    vi.advanceTimersByTime(10)
+    await flushPromises()
+    expect(wrapper.text()).toContain('已经到底了~')
+    reachBottom()
+    await flushPromises()
+    expect(calls).toHaveLength(1)
+  })
+
+  it('shows the empty-state picture alone when nothing matches', async () => {
+    script('/member/recommend/lawyer/list', { body: ok({ list: [], page: { total_page: 0 } }) })
+    await open()
+    expect(wrapper!.find('[data-testid="com-no-data"]').exists()).toBe(true)
+    expect(wrapper!.find('[data-testid="com-no-data"]').text()).toBe('')
+    expect(wrapper!.find('[data-testid="com-scroll"]').exists()).toBe(false)
+  })
+
+  it('keeps its rows when a next page fails and asks for the page after it next time', async () => {
+    let n = 0
+    script('/member/recommend/lawyer/list', () => (++n === 2 ? { body: { code: 500, msg: 'down', data: null } } : { body: recommended([n], 5) }))
+    await open()
+    reachBottom()
+    await flushPromises()
+    expect(names()).toEqual(['L1'])
+    reachBottom()
+    await flushPromises()
+    expect(calls.map((c) => (c.options.data as any).page_no)).toEqual(['1', '2', '3'])
+    expect(names()).toEqual(['L1', 'L3'])
+  })
+})

@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { switchTab } from '@/test/mocks/pageHost'
+import { showToast } from '@/test/mocks/feedback'
+import { calls, pendingCalls, script } from '@/test/mocks/transport'
+import { resetPlatformFakes } from '@/test/mocks'
+import { freshPinia } from '@/test/pinia'
+import { config, fail, ok } from '@/test/fixtures'
+import { useAppConfigStore } from '@/core/stores/appConfig'
+
+vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
+vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
+vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
+vi.mock('@/platform/device', () => import('@/test/mocks/device'))
+vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
+vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
+vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
+
+import Card from './lawyerDetailChoiceItem.vue'
+import { durationOf, priceOf, tagsOf, type ServiceRecord } from './serviceCard'
+
+const service: ServiceRecord = {
+  id: 7,
+  service_type: { name: '合同审查', image: '/uploads/t1.png' },
+  service_duration: '3',
+  custom_service_duration: 0,
+  service_duration_text: '3个工作日',
+  delivery_method_text: '线上服务',
+  pricing_model_text: '固定价格',
+  currency: { code: 'CNY' },
+  price: '1999.50',
+}
+
+let wrapper: VueWrapper | null = null
+const $$ = (sel: string) => Array.from(document.body.querySelectorAll<HTMLElement>(sel))
+// The dialog's popup stays in the document while closed, hidden.
+const dialogShown = () => $$('.c-model').some((el) => el.style.display !== 'none')
+function tapDialog(title: string) {
+  const button = $$('.c-model-buttons .van-button').find((b) => b.textContent?.includes(title))
+  if (!button) throw new Error(`no button ${title}`)
+  button.click()
+}
+
+beforeEach(() => {
+  resetPlatformFakes()
+  freshPinia()
+  useAppConfigStore().setLanguage({ name: 'English', lan: 'en' })
+  useAppConfigStore().config = config
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  document.body.innerHTML = ''
+})
+
+describe('service card texts', () => {
+  it.each([
+    ['a custom period reads in working days, in Chinese also in English', { service_duration: 'custom', custom_service_duration: 3, service_duration_text: '3 working days' }, '3个工作日', '线上服务 | 固定价格', '￥1999.50'],
+    ['a fixed period shows the server text', { service_duration: '7', service_duration_text: '7 working days' }, '7 working days', '线上服务 | 固定价格', '￥1999.50'],
+    ['only the delivery tag: no separator', { pricing_model_text: '' }, '3个工作日', '线上服务', '￥1999.50'],
+    ['only the pricing tag: no separator', { delivery_method_text: '' }, '3个工作日', '固定价格', '￥1999.50'],
+    ['no tag at all: an empty row', { delivery_method_text: '', pricing_model_text: undefined }, '3个工作日', '', '￥1999.50'],
+    ['USD shows the full-width dollar', { currency: { code: 'USD' }, price: 80 }, '3个工作日', '线上服务 | 固定价格', '＄80'],
+    ['any other code shows the dollar too', { currency: { code: 'EUR' } }, '3个工作日', '线上服务 | 固定价格', '＄1999.50'],
+  ])('%s', (_name, change, duration, tags, price) => {
+    const item = { ...service, ...change }
+    expect([durationOf(item), tagsOf(item), priceOf(item)]).toEqual([duration, tags, price])
+  })
+})
+
+describe('service card', () => {
+  it('without isDel shows the consult button that switches to the consult tab', async () => {
+    wrapper = mount(Card, { props: { slots: { item: service } }, attachTo: document.body })
+    expect(wrapper.find('[data-testid="service-duration"]').text()).toBe('3个工作日')
+    expect(wrapper.find('.service-card__picture img').attributes('src')).toBe('https://cdn.lawmere.test/uploads/t1.png')
+    const button = wrapper.find('.van-button')
+    expect(button.text()).toBe('Consult Now')
+    await button.trigger('click')
+    expect(switchTab).toHaveBeenCalledWith('/pages/consult/index')
+  })
+
+  it('renders nothing without slots or item', () => {
+    wrapper = mount(Card, { props: { slots: null } })
+    expect(wrapper.find('.service-card').exists()).toBe(false)
+    wrapper.unmount()
+    wrapper = mount(Card, { props: { slots: {} } })
+    expect(wrapper.find('.service-card').exists()).toBe(false)
+  })
+
+  it('delete: cancel sends nothing; confirm deletes, closes, reloads the owner and toasts with the success icon', async () => {
+    const owner = { getData: vi.fn() }
+    wrapper = mount(Card, { props: { slots: { item: service, isDel: true, serviceForm: owner } }, attachTo: document.body })
+    await wrapper.find('.service-card__delete').trigger('click')
+    await nextTick()
+    expect(dialogShown()).toBe(true)
+    expect(document.body.textContent).toContain('Are you sure to delete this service?')
+    expect(document.body.textContent).toContain('Kind Reminder')
+    tapDialog('Cancel')
+    await flushPromises()
+    expect(calls).toHaveLength(0)
+
+    script('/lawyer/service/del', { body: ok(null, 'Deleted') })
+    await wrapper.find('.service-card__delete').trigger('click')
+    await nextTick()
+    tapDialog('Confirm')
+    await flushPromises()
+    expect(calls.map((c) => [c.options.url, c.options.data])).toEqual([['/lawyer/service/del', { id: 7 }]])
+    expect(owner.getData).toHaveBeenCalledTimes(1)
+    expect(showToast).toHaveBeenLastCalledWith({ title: 'Deleted', duration: 2000, icon: 'success' })
+    expect(dialogShown()).toBe(false)
+  })
+
+  it('a failed deletion keeps the dialog open and reloads nothing; without serviceForm success only toasts', async () => {
+    const owner = { getData: vi.fn() }
+    wrapper = mount(Card, { props: { slots: { item: service, isDel: true, serviceForm: owner } }, attachTo: document.body })
+    await wrapper.find('.service-card__delete').trigger('click')
+    await nextTick()
+    script('/lawyer/service/del', { body: fail(1003, 'Not found') })
+    tapDialog('Confirm')
+    await flushPromises()
+    expect(owner.getData).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenLastCalledWith({ title: 'Not found', duration: 2000, icon: 'none' })
+    expect(dialogShown()).toBe(true)
+    expect(pendingCalls()).toHaveLength(0)
+    wrapper.unmount()
+
+    wrapper = mount(Card, { props: { slots: { item: service, isDel: true } }, attachTo: document.body })
+    await wrapper.find('.service-card__delete').trigger('click')
+    await nextTick()
+    script('/lawyer/service/del', { body: ok(null, 'Deleted') })
+    tapDialog('Confirm')
+    await flushPromises()
+    expect(showToast).toHaveBeenLastCalledWith({ title: 'Deleted', duration: 2000, icon: 'success' })
+  })
+})
