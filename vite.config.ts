@@ -24,6 +24,22 @@ function rpxPostcss(): { postcssPlugin: string; Declaration: (decl: { prop: stri
   }
 }
 
+// Fonts come from the bundle only: the widget library's icon font names a CDN copy after its embedded one,
+// which the app page's policy (font-src 'self' data:) refuses and which would tell a third party of each start.
+function bundledFontsOnly(): { postcssPlugin: string; AtRule: { 'font-face': (rule: { walkDecls: (prop: string, cb: (decl: { value: string }) => void) => void }) => void } } {
+  return {
+    postcssPlugin: 'lawmere-bundled-fonts',
+    AtRule: {
+      'font-face'(rule) {
+        rule.walkDecls('src', (decl) => {
+          const kept = decl.value.split(/,(?![^(]*\))/).filter((part) => !/url\(\s*['"]?(?:https?:)?\/\//i.test(part))
+          if (kept.length) decl.value = kept.join(',')
+        })
+      },
+    },
+  }
+}
+
 // Templates may carry rpx in static style attributes too.
 function rpxInTemplates(): Plugin {
   return {
@@ -110,13 +126,47 @@ function serviceWorkerOfTheBuild(enabled: boolean): Plugin {
   }
 }
 
+// A module that builds descriptors of a widget kind imports that kind's widget (and hands it to the
+// dispatcher), so each page's chunks carry exactly the kinds it uses and it shows with them in place.
+// The kinds and their files are read from the dispatcher's own list.
+function kindsComeWithTheirUsers(): Plugin {
+  const src = fileURLToPath(new URL('./src/', import.meta.url))
+  const kindsFile = join(src, 'components/ComSlots/kinds.ts')
+  const files = new Map<string, string>()
+  for (const m of readFileSync(kindsFile, 'utf8').matchAll(/^\s*'?([\w-]+)'?: \(\) => import\('([^']+)'\)/gm)) {
+    files.set(m[1], m[2].startsWith('./') ? `@/components/ComSlots/${m[2].slice(2)}` : m[2])
+  }
+  const fileOf = (spec: string) => resolve(src, spec.replace(/^@\//, ''))
+  return {
+    name: 'lawmere-kinds-with-their-users',
+    transform(code, id) {
+      if (id.includes('?') || !/\.(vue|ts)$/.test(id) || !id.startsWith(src)) return null
+      // The platform and core build no descriptors; the list itself imports lazily.
+      if (id.startsWith(join(src, 'platform')) || id.startsWith(join(src, 'core')) || id === kindsFile) return null
+      const used = new Set<string>()
+      for (const m of code.matchAll(/\btype:\s*(['"])([\w-]+)\1/g)) {
+        const spec = files.get(m[2])
+        if (spec && fileOf(spec) !== id) used.add(m[2])
+      }
+      if (!used.size) return null
+      const list = [...used]
+      const imports = list.map((k, i) => `import __lmKind${i} from '${files.get(k)}'`).join('\n')
+      const given = list.map((k, i) => `${JSON.stringify(k)}: __lmKind${i}`).join(', ')
+      return {
+        code: `${code}\n${imports}\nimport { provideKinds as __lmProvideKinds } from '@/components/ComSlots/kinds'\n__lmProvideKinds({ ${given} })\n`,
+        map: null,
+      }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const apiTarget = env.LAWMERE_API_TARGET || `http://127.0.0.1:${env.PORT || 8080}`
   return {
-    plugins: [widgetIconsOfOurs(), splashFirst(), serviceWorkerOfTheBuild(mode === 'production'), rpxInTemplates(), vue(), precompress()],
+    plugins: [widgetIconsOfOurs(), splashFirst(), serviceWorkerOfTheBuild(mode === 'production'), rpxInTemplates(), vue(), kindsComeWithTheirUsers(), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    css: { postcss: { plugins: [rpxPostcss()] } },
+    css: { postcss: { plugins: [rpxPostcss(), bundledFontsOnly()] } },
     server: {
       // The Host header is kept, so the backend builds media and agreement addresses on the dev server's origin.
       proxy: {

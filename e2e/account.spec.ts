@@ -1,8 +1,8 @@
 // Account journeys against the reference backend: registration, sign-in through the slider, the my
 // page and its settings, sign-out, the agreements and an expired session.
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { appPath, Backend, expect, openApp, test as shellTest, type Profile } from './support/app'
-import { admin, DEMO_PASSWORD, uniqueUsername } from './support/backend'
+import { admin, certifiedLawyer, uniqueUsername } from './support/backend'
 
 // These journeys talk to the reference backend itself: the shell kit's scripted answers stay uninstalled.
 const test = shellTest.extend({
@@ -14,7 +14,6 @@ const test = shellTest.extend({
 const home = '/pages/home/home'
 const login = '/pages/login/index'
 
-const demoLawyer = { username: 'lawyer_demo', password: DEMO_PASSWORD }
 
 async function field(page: Page, name: string, value: string) {
   await page.locator(`.login-card [data-field="${name}"] input`).filter({ visible: true }).fill(value)
@@ -91,14 +90,6 @@ async function signIn(page: Page, username: string, password: string, role: 'cli
   await submitLogin(page)
   await passSlider(page)
   await expect.poll(() => appPath(page)).toBe(home)
-}
-
-/** Puts a lawyer's password back through the backend, so later journeys find the seeded account as it was. */
-async function restorePassword(request: APIRequestContext, username: string, current: string, original: string) {
-  const signIn = await (await request.post('/lawyer/login/login', { data: { username, password: current } })).json()
-  const token = signIn?.data?.token_info?.token
-  if (!token) return
-  await request.post('/lawyer/setting/updatepwd', { headers: { token }, data: { oldpwd: current, newpwd: original, repeatpwd: original } })
 }
 
 async function openMyTab(page: Page) {
@@ -227,15 +218,12 @@ test.describe('account', () => {
   }
 })
 
-// The demo lawyer's password changes here: one profile after the other, each putting it back at the end,
-// so no two runs of this journey hold different passwords at once. Other browser tests must not sign in
-// as this account (they make lawyers of their own, e.g. with certifiedLawyer()).
-test.describe('the demo lawyer', () => {
-  test.describe.configure({ mode: 'serial' })
-
+// Each run changes the password of a certified lawyer of its own: the seeded demo accounts keep theirs for
+// every other journey that signs in with them at the same time.
+test.describe('a certified lawyer', () => {
   for (const profile of profiles) {
     test(`signs in through the slider, changes his password and signs in with the new one (${profile})`, async ({ page, request }) => {
-      const lawyer = demoLawyer
+      const lawyer = await certifiedLawyer()
       const next = `${lawyer.password}x`
       await signIn(page, lawyer.username, lawyer.password, 'lawyer', profile)
       await openMyTab(page)
@@ -248,19 +236,15 @@ test.describe('the demo lawyer', () => {
       await inputs.nth(0).fill(lawyer.password)
       await inputs.nth(1).fill(next)
       await inputs.nth(2).fill(next)
-      try {
-        await page.locator('.change-pass-button button:visible').click()
-        await expect(page.getByText('修改成功 请重新登录')).toBeVisible()
-        await expect.poll(() => appPath(page)).toBe(home)
+      await page.locator('.change-pass-button button:visible').click()
+      await expect(page.getByText('修改成功 请重新登录')).toBeVisible()
+      await expect.poll(() => appPath(page)).toBe(home)
 
-        const old = await (await request.post('/lawyer/login/login', { data: { username: lawyer.username, password: lawyer.password } })).json()
-        expect(old.code).not.toBe(0)
-        await signIn(page, lawyer.username, next, 'lawyer', profile)
-        await openMyTab(page)
-        await expect(page.getByTestId('my-second')).toHaveText(`用户名：${lawyer.username}`)
-      } finally {
-        await restorePassword(request, lawyer.username, next, lawyer.password)
-      }
+      const old = await (await request.post('/lawyer/login/login', { data: { username: lawyer.username, password: lawyer.password } })).json()
+      expect(old.code).not.toBe(0)
+      await signIn(page, lawyer.username, next, 'lawyer', profile)
+      await openMyTab(page)
+      await expect(page.getByTestId('my-second')).toHaveText(`用户名：${lawyer.username}`)
     })
   }
 })

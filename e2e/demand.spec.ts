@@ -53,6 +53,15 @@ test('a client on Android grants storage, attaches, deletes, adds again and post
   await expect(page.locator('.order-item').filter({ hasText: '租房押金纠纷' }).getByTestId('order-status')).toHaveText('待审核')
 })
 
+test('on iOS the client confirms the permission note and attaches one file at a time', async ({ page }) => {
+  const client = await freshClient()
+  await openAs(page, client, releases, 'ios')
+  await chooseFiles(page, [pdf('passport.pdf')], async () => {
+    await page.getByRole('button', { name: '已授权' }).click()
+  })
+  await expect(publishPage.rows(page)).toHaveText(['passport.pdf'])
+})
+
 test('a failed upload adds nothing and shows the server message, or the generic text', async ({ page }) => {
   const client = await freshClient()
   let answer = { code: 1008, msg: '文件过大（最大20MB）', data: null as unknown }
@@ -66,6 +75,15 @@ test('a failed upload adds nothing and shows the server message, or the generic 
   answer = { code: 0, msg: '上传成功', data: { filename: 'lease.pdf', url: '' } }
   await chooseFiles(page, [pdf()])
   await expect(page.getByText('上传失败')).toBeVisible()
+  await expect(publishPage.rows(page)).toHaveCount(0)
+})
+
+test('a file past the size limit is refused with the limit named, and nothing is added', async ({ page }) => {
+  const client = await freshClient()
+  await openAs(page, client, releases)
+  const big = Buffer.concat([samplePdf, Buffer.alloc(21 * 1024 * 1024, 0x20)])
+  await chooseFiles(page, [{ name: 'scan.pdf', mimeType: 'application/pdf', buffer: big }])
+  await expect(page.locator('.van-toast').filter({ hasText: /20\s*MB/ })).toBeVisible()
   await expect(publishPage.rows(page)).toHaveCount(0)
 })
 

@@ -3,7 +3,7 @@
 import zlib from 'node:zlib'
 import { devices, type Locator, type Page, type TestInfo } from '@playwright/test'
 import { Backend, expect, openApp, test as shellTest } from './support/app'
-import { admin, api, backendUrl, certifiedLawyer, registerUser, userInfo, type RegisteredUser } from './support/backend'
+import { admin, api, backendUrl, certifiedLawyer, registerUser, signIn, userInfo, type RegisteredUser } from './support/backend'
 
 // These journeys talk to the reference backend itself: the shell kit's scripted answers stay uninstalled.
 const test = shellTest.extend({
@@ -193,6 +193,8 @@ test('a certified lawyer declares what he serves and publishes services; a guest
   await (await inputOf(add, 'time')).fill('5')
   await (await inputOf(add, 'price')).fill('300')
   await settled(page)
+  await page.evaluate(() => window.scrollTo(0, 0))
+  await add.evaluate((el) => el.querySelector('.add-service')?.scrollIntoView())
   await shoot(page, testInfo, 'add-service')
   await add.getByRole('button', { name: '确认' }).click()
   await expect(page.locator('.lm-page.is-active[data-route="pages/my/lawyer/myService/index"]')).toBeVisible()
@@ -240,8 +242,6 @@ test('a certified lawyer declares what he serves and publishes services; a guest
     }
     await expect(profile.locator('[data-testid="detail-recommend"] [data-testid="lawyer-item"]')).toHaveCount(4)
     await expect(profile.locator('.detail-info__tip').first()).toBeVisible()
-    await settled(guest)
-    await shoot(guest, testInfo, `lawyer-detail-${language}`, language)
   }
   // Read more until the end marker replaces the control.
   const recommend = guest.locator('.lm-page.is-active [data-testid="detail-recommend"]')
@@ -288,3 +288,16 @@ test('a rejected lawyer reads the reason, finds his values pre-filled and resubm
   expect(info).toMatchObject({ status: 'pending', license_number: 'LIC-2019-89', law_firm: '清风律所', years_of_experience: 9, avatar: up.data.url })
   expect((await userInfo('lawyer', lawyer.token)).certification_status).toBe('unverified')
 })
+
+for (const language of ['zh-cn', 'en'] as const) {
+  test(`a seeded lawyer's profile as a guest sees it (${language})`, async ({ page }, testInfo) => {
+    const demo = await userInfo('lawyer', await signIn('lawyer', 'lawyer_demo'))
+    await openApp(page, { path: `/pages/home/lawyerDetail/index?id=${demo.id}`, language })
+    const profile = top(page)
+    await expect(profile.locator('[data-testid="detail-badge"]')).toHaveText(language === 'en' ? 'Authenticated' : '已认证')
+    await expect(profile.locator('[data-testid="service-card"]').first()).toBeVisible()
+    await expect(profile.locator('.lawyer-detail .com-img').first()).toHaveAttribute('data-phase', 'loaded')
+    await settled(page)
+    await shoot(page, testInfo, `lawyer-detail-${language}`, language, true)
+  })
+}

@@ -81,16 +81,15 @@ test("another client cannot reach the first client's file, and a guessed address
   const stranger = await freshClient()
 
   const seen: string[] = []
-  page.on('response', async (r) => {
-    if (/\/(member|lawyer)\/(order|recommend)\//.test(r.url())) seen.push(await r.text())
-  })
+  const listAnswer = page.waitForResponse((r) => r.url().includes('/member/order/list'))
   await openAs(page, stranger, '/basicPages/my/order/index')
+  seen.push(await (await listAnswer).text())
   await expect(page.getByTestId('com-no-data')).toBeVisible()
   for (const status of ['all', 'wait']) {
     const feed = await api('GET', '/member/recommend/order/list', { status, page_no: '1', page_size: '50' }, stranger.token)
     seen.push(JSON.stringify(feed))
   }
-  expect(seen.length).toBeGreaterThan(2)
+  expect(seen).toHaveLength(3)
   for (const body of seen) expect(body).not.toContain(url)
 
   const detail = await api('GET', '/member/order/detail', { id }, stranger.token)

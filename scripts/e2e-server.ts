@@ -9,6 +9,13 @@ import { repoRoot } from '../server/src/settings'
 process.env.LAWMERE_TEST = '1'
 // Parallel journeys try wrong passwords on the shared demo accounts; do not let them lock each other out.
 process.env.LAWMERE_LOGIN_LIMIT ||= '1000'
+// All journeys come from one address and share the demo accounts: the per-address and per-account limits
+// would hold them off each other.
+process.env.LAWMERE_LOGIN_DELAY_AFTER ||= '1000'
+process.env.LAWMERE_LOGIN_CLIENT_LIMIT ||= '100000'
+process.env.LAWMERE_REGISTER_LIMIT ||= '100000'
+process.env.LAWMERE_PUBLISH_LIMIT ||= '100000'
+process.env.LAWMERE_UPLOAD_RATE ||= '100000'
 const port = Number(process.env.E2E_PORT || 4173)
 
 // The test runner may end this server with SIGKILL, which leaves no chance to clean up; so each data folder

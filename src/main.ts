@@ -3,7 +3,7 @@ import { createApp, defineAsyncComponent, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import { createPageHost } from '@/platform/pageHost'
 import { installKeyActivation } from '@/platform/keyActivation'
-import { homeRoute } from '@/core/routes'
+import { homeRoute, routes } from '@/core/routes'
 import { completeLaunch, prepareLaunch } from '@/core/launch'
 import { apiRequest } from '@/core/request'
 import { galleryBuilt, serviceWorkerBuilt } from '@/core/settings'
@@ -12,6 +12,7 @@ import { systemLocaleTables } from '@/core/messages'
 import ComTabbar from '@/components/ComTabbar/index.vue'
 import App from './App.vue'
 import { hostRoutes } from './routeLoaders'
+import { preloadStartRoute } from './startPreload'
 import './styles/theme.css'
 import './styles/global.css'
 
@@ -29,7 +30,9 @@ for (const [path, load] of Object.entries(shared)) {
   app.component(name, defineAsyncComponent(() => load().then((m) => m.default)))
 }
 
-app.use(createPageHost({ routes: hostRoutes(), home: homeRoute, notFound: homeRoute, localeTables: systemLocaleTables }))
+const appRoutes = hostRoutes()
+preloadStartRoute(appRoutes, homeRoute)
+app.use(createPageHost({ routes: appRoutes, home: homeRoute, notFound: homeRoute, localeTables: systemLocaleTables }))
 app.mount('#app')
 void completeLaunch()
 if (serviceWorkerBuilt) registerServiceWorker()
@@ -37,7 +40,8 @@ if (serviceWorkerBuilt) registerServiceWorker()
 // Development and browser-test builds only: lets the tests drive the request channel and the shared
 // utilities (runtime permissions in each device profile) directly.
 if (galleryBuilt) {
-  const shell: Record<string, unknown> = { apiRequest }
+  // The route table lets the browser tests visit every page this build has.
+  const shell: Record<string, unknown> = { apiRequest, routes }
   ;(globalThis as Record<string, unknown>).__lawmereShell = shell
   // Loaded apart, so the production entry never carries it on this account.
   void import('@/core/appUtils').then((m) => (shell.appUtils = m.appUtils))

@@ -1,7 +1,7 @@
 // The page behind each route, attached to the route table at the app level (core knows no page).
 import type { Component } from 'vue'
 import type { HostRoute } from '@/platform/pageHost'
-import { galleryRoute, routes, type AppRoutePath } from '@/core/routes'
+import { galleryRoute, routes, type RoutePath } from '@/core/routes'
 import { galleryBuilt } from '@/core/settings'
 import HomePage from '@/pages/home/home.vue'
 
@@ -18,7 +18,7 @@ const basic = (path: string): Loader => () =>
   })
 
 // A route without a page fails the type check here.
-const loaders: Record<AppRoutePath, Loader> = {
+const loaders: Record<RoutePath, Loader> = {
   // The entry page paints first, so it ships in the entry chunk.
   '/pages/home/home': () => Promise.resolve(HomePage),
   '/pages/home/findLawyer/index': page(() => import('@/pages/home/findLawyer/index.vue')),

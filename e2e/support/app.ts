@@ -141,12 +141,21 @@ export async function appPath(page: Page): Promise<string> {
   return decodeURIComponent(new URL(page.url()).hash.replace(/^#/, ''))
 }
 
+const expectedErrors = new WeakMap<Page, RegExp[]>()
+
+/** Console errors a test provokes on purpose (the browser reporting what it blocked) do not fail it. */
+export function allowConsoleErrors(page: Page, ...patterns: RegExp[]): void {
+  expectedErrors.set(page, [...(expectedErrors.get(page) ?? []), ...patterns])
+}
+
 export const test = base.extend<{ backend: Backend }>({
   page: async ({ page }, use) => {
     const problems: string[] = []
     page.on('pageerror', (err) => problems.push(`page error: ${err.message}`))
     page.on('console', (msg) => {
-      if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`)
+      if (msg.type() !== 'error') return
+      if ((expectedErrors.get(page) ?? []).some((p) => p.test(msg.text()))) return
+      problems.push(`console error: ${msg.text()}`)
     })
     await use(page)
     expect(problems, 'the page reported errors').toEqual([])

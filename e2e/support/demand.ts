@@ -30,9 +30,20 @@ export async function freshClient(): Promise<Account> {
   return { token: u.token, userInfo: u.user, family: 'member' }
 }
 
+/**
+ * A demo account signed in. The account journeys change the demo lawyer's password for a moment and
+ * put it back; a sign-in that falls into that moment tries again.
+ */
 export async function demoAccount(family: Family, username: string): Promise<Account> {
-  const token = await signIn(family, username)
-  return { token, userInfo: await userInfo(family, token), family }
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const token = await signIn(family, username)
+      return { token, userInfo: await userInfo(family, token), family }
+    } catch (e) {
+      if (attempt >= 10) throw e
+      await new Promise((r) => setTimeout(r, 500))
+    }
+  }
 }
 
 export async function openAs(page: Page, who: Account, path: string, profile: Profile = 'web', language: 'zh-cn' | 'en' = 'zh-cn') {

@@ -7,13 +7,14 @@ import path from 'node:path'
 import { openDb, now, type DB } from './db'
 import { isSeeded } from './data/content'
 import { purgeSessions } from './data/accounts'
-import { AttemptLimiter } from './auth'
+import { RegistrationLimiter, SignInLimiter } from './limits'
 import { loadPublisherKey } from './keys'
 import { ApiError, Codes, errorEnvelope, fail } from './http'
 import { installFaults } from './faults'
 import { appStaticOptions, installApiDelivery } from './delivery'
-import { loginLimitSetting, noFaults, parseFaults, type FaultSettings } from './settings'
+import { limitSettings, noFaults, parseFaults, type FaultSettings, type LimitSettings } from './settings'
 import { seed } from './seed'
+import { protectAppPage } from './security'
 import type { Ctx } from './context'
 import { accountRoutes } from './routes/account'
 import { commonRoutes } from './routes/common'
@@ -33,6 +34,8 @@ export interface AppOptions {
   /** Start from a fresh seed. */
   reset?: boolean
   faults?: FaultSettings
+  /** Rate limits; each one missing comes from the environment or its default. */
+  limits?: Partial<LimitSettings>
   random?: () => number
   logger?: boolean
 }
@@ -51,11 +54,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   // Sessions long past their end serve no purpose.
   purgeSessions(db, now() - 86400, now() - 30 * 86400)
 
+  const limits: LimitSettings = { ...limitSettings(), ...opts.limits }
   const ctx: Ctx = {
     db,
     dataDir,
     uploadsDir,
-    limiter: new AttemptLimiter(loginLimitSetting()),
+    limits,
+    limiter: new SignInLimiter(limits),
+    registrations: new RegistrationLimiter(limits.registerPerClient),
     publisher,
     faults: opts.faults ?? (process.env.LAWMERE_FAULTS ? parseFaults(process.env.LAWMERE_FAULTS) : noFaults),
     random: opts.random ?? Math.random,
@@ -96,6 +102,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'no-referrer')
+    if (!isApi(req.url) && !req.url.startsWith('/uploads/')) protectAppPage(reply)
     // The session rides in a header, never in a cookie, so any origin may call the API (an app served
     // from another address than its backend, as the base-address setting allows).
     if (isApi(req.url)) {

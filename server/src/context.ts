@@ -1,14 +1,16 @@
 import type { DB } from './db'
-import type { AttemptLimiter } from './auth'
+import type { RegistrationLimiter, SignInLimiter } from './limits'
 import type { PublisherKey } from './keys'
-import type { FaultSettings } from './settings'
+import type { FaultSettings, LimitSettings } from './settings'
 
 /** What every route module needs. */
 export interface Ctx {
   db: DB
   dataDir: string
   uploadsDir: string
-  limiter: AttemptLimiter
+  limiter: SignInLimiter
+  registrations: RegistrationLimiter
+  limits: LimitSettings
   publisher: PublisherKey
   faults: FaultSettings
   random: () => number

@@ -1,7 +1,8 @@
 // Envelope, failures and parameter readers shared by the routes.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { text, langOf, type Lang, type MessageKey, type FieldKey } from './i18n'
-import { publicOriginSetting } from './settings'
+import os from 'node:os'
+import { extraHostsSetting, publicOriginSetting } from './settings'
 
 export const Codes = {
   ok: 0,
@@ -137,17 +138,36 @@ export function paged<T>(list: T[], total: number, pg: Paging) {
 
 const hostPattern = /^(?:[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
+let ownHosts: Set<string> | undefined
+/** Whether a host name is loopback, the machine's own name or address, or one of the setting. */
+export function knownHost(name: string): boolean {
+  if (!ownHosts) {
+    const names = ['localhost', '127.0.0.1', '::1', os.hostname()]
+    for (const list of Object.values(os.networkInterfaces())) for (const a of list ?? []) names.push(a.address.split('%')[0])
+    ownHosts = new Set(names.map((n) => n.toLowerCase()))
+  }
+  return ownHosts.has(name) || extraHostsSetting().includes(name)
+}
+
+/** The host name of a Host header (no port, no brackets around an IPv6 address), lower case. */
+export function hostName(host: string): string {
+  const m = /^\[([^\]]+)\]/.exec(host)
+  return (m ? m[1] : host.replace(/:\d+$/, '')).toLowerCase()
+}
+
 /**
- * The origin the client reached us at, for absolute media and agreement addresses. A setting wins; else the
- * Host header, accepted only when it looks like a host name, so a forged header cannot inject markup or paths.
+ * The origin the client reached us at, for absolute media and agreement addresses. The setting wins; else
+ * the Host header, but only when it names this server (a forged Host never reaches an answer). Any other
+ * Host gets the loopback origin on the port the request came in at.
  */
 export function originOf(req: FastifyRequest, fallbackPort?: number): string {
   const configured = publicOriginSetting()
   if (configured) return configured
   const host = typeof req.headers.host === 'string' ? req.headers.host.trim() : ''
   const proto = req.protocol === 'https' ? 'https' : 'http'
-  if (host && hostPattern.test(host)) return `${proto}://${host}`
-  return `${proto}://127.0.0.1${fallbackPort ? `:${fallbackPort}` : ''}`
+  if (host && hostPattern.test(host) && knownHost(hostName(host))) return `${proto}://${host}`
+  const port = req.socket?.localPort || fallbackPort
+  return `${proto}://127.0.0.1${port ? `:${port}` : ''}`
 }
 
 /** Media paths are stored relative ("/uploads/…"); some answers need the full address. */

@@ -206,9 +206,71 @@ INSERT INTO lawyer_search (rank, user_id, name, law_firm)
 CREATE INDEX recommend_lawyers_order ON recommend_lawyers (location, sort, user_id);
 `
 
+// A trigram needs 3 characters, and 1 or 2 are common queries (a surname, a two-character Chinese name such
+// as 张伟). So every distinct run of 1 and 2 characters of each folded name and firm is kept too, keyed by
+// the search's order: such a query is one range of this table's key, read in order, like a longer one is
+// read from the trigram index. `short_grams` is the server's own function that lists those runs.
+// The recommendation lists keep their lengths, so a page does not count every listed lawyer.
+const shortSearch = `
+CREATE TABLE lawyer_search_grams (
+  gram TEXT NOT NULL,
+  rank INTEGER NOT NULL,
+  PRIMARY KEY (gram, rank)
+) WITHOUT ROWID;
+
+CREATE TRIGGER lawyer_search_grams_ai AFTER INSERT ON lawyer_search BEGIN
+  INSERT OR IGNORE INTO lawyer_search_grams (gram, rank) SELECT gram, new.rank FROM short_grams(new.name);
+  INSERT OR IGNORE INTO lawyer_search_grams (gram, rank) SELECT gram, new.rank FROM short_grams(new.law_firm);
+END;
+CREATE TRIGGER lawyer_search_grams_ad AFTER DELETE ON lawyer_search BEGIN
+  DELETE FROM lawyer_search_grams WHERE rank = old.rank
+    AND gram IN (SELECT gram FROM short_grams(old.name) UNION SELECT gram FROM short_grams(old.law_firm));
+END;
+CREATE TRIGGER lawyer_search_grams_au AFTER UPDATE ON lawyer_search BEGIN
+  DELETE FROM lawyer_search_grams WHERE rank = old.rank
+    AND gram IN (SELECT gram FROM short_grams(old.name) UNION SELECT gram FROM short_grams(old.law_firm));
+  INSERT OR IGNORE INTO lawyer_search_grams (gram, rank) SELECT gram, new.rank FROM short_grams(new.name);
+  INSERT OR IGNORE INTO lawyer_search_grams (gram, rank) SELECT gram, new.rank FROM short_grams(new.law_firm);
+END;
+
+INSERT OR IGNORE INTO lawyer_search_grams (gram, rank) SELECT g.gram, s.rank FROM lawyer_search s, short_grams(s.name) g;
+INSERT OR IGNORE INTO lawyer_search_grams (gram, rank) SELECT g.gram, s.rank FROM lawyer_search s, short_grams(s.law_firm) g;
+
+CREATE TABLE recommend_counts (location TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+CREATE TRIGGER recommend_counts_ai AFTER INSERT ON recommend_lawyers BEGIN
+  INSERT INTO recommend_counts (location, n) VALUES (new.location, 1) ON CONFLICT (location) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER recommend_counts_ad AFTER DELETE ON recommend_lawyers BEGIN
+  UPDATE recommend_counts SET n = n - 1 WHERE location = old.location;
+END;
+CREATE TRIGGER recommend_counts_au AFTER UPDATE OF location ON recommend_lawyers BEGIN
+  UPDATE recommend_counts SET n = n - 1 WHERE location = old.location;
+  INSERT INTO recommend_counts (location, n) VALUES (new.location, 1) ON CONFLICT (location) DO UPDATE SET n = n + 1;
+END;
+INSERT INTO recommend_counts (location, n) SELECT location, count(*) FROM recommend_lawyers GROUP BY location;
+`
+
+// A count of the lawyers matching a query is as costly as their number (a word most firms share matches
+// most lawyers), and every page of a search asks for it. The generation below changes with any change to the
+// search's rows, also one made by another process, so a count remembered under it is known to be current.
+const searchGeneration = `
+INSERT OR REPLACE INTO meta (key, value) VALUES ('search_generation', '0');
+CREATE TRIGGER lawyer_search_generation_ai AFTER INSERT ON lawyer_search BEGIN
+  UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'search_generation';
+END;
+CREATE TRIGGER lawyer_search_generation_ad AFTER DELETE ON lawyer_search BEGIN
+  UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'search_generation';
+END;
+CREATE TRIGGER lawyer_search_generation_au AFTER UPDATE ON lawyer_search BEGIN
+  UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'search_generation';
+END;
+`
+
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(initialSchema) },
   { version: 2, name: 'lawyer search index', up: (db) => db.exec(lawyerSearch) },
+  { version: 3, name: 'short lawyer searches and list lengths', up: (db) => db.exec(shortSearch) },
+  { version: 4, name: 'lawyer search generation', up: (db) => db.exec(searchGeneration) },
 ]
 
 /** The schema version this server writes and reads. */
@@ -218,11 +280,33 @@ export const SCHEMA_VERSION = migrations[migrations.length - 1].version
 export const fold = (s: string): string => s.toLowerCase()
 
 /**
- * The server's own SQL functions. `ulower` folds case beyond ASCII (SQLite's lower() folds only A-Z); the
- * search index's triggers call it, so every handle that writes has it before any step runs.
+ * The server's own SQL functions. `ulower` folds case beyond ASCII (SQLite's lower() folds only A-Z) and
+ * `short_grams` lists the short runs of a text; the search index's triggers call them, so every handle that
+ * writes has them before any step runs.
  */
 export function registerFunctions(db: DB): void {
+  if (registered.has(db)) return
+  registered.add(db)
   db.function('ulower', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? fold(s) : s))
+  db.table('short_grams', {
+    columns: ['gram'],
+    parameters: ['text'],
+    *rows(text: unknown) {
+      if (typeof text === 'string') for (const gram of shortGrams(text)) yield { gram }
+    },
+  })
+}
+const registered = new WeakSet<DB>()
+
+/** Every distinct run of 1 and 2 characters (code points) of a text. */
+export function shortGrams(text: string): string[] {
+  const chars = [...text]
+  const out = new Set<string>()
+  chars.forEach((c, i) => {
+    out.add(c)
+    if (i + 1 < chars.length) out.add(c + chars[i + 1])
+  })
+  return [...out]
 }
 
 /** A data folder this server must not open; the message says why and what to do. */

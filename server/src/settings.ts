@@ -63,6 +63,47 @@ export const SESSION_DAYS = 30
 
 /** Failed sign-ins a user name may have in 15 minutes before it is held off (LAWMERE_LOGIN_LIMIT, default 10). */
 export function loginLimitSetting(): number {
-  const n = Number(process.env.LAWMERE_LOGIN_LIMIT)
-  return Number.isSafeInteger(n) && n > 0 ? n : 10
+  return positive('LAWMERE_LOGIN_LIMIT', 10)
+}
+
+function positive(name: string, fallback: number): number {
+  const n = Number(process.env[name])
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback
+}
+
+export interface LimitSettings {
+  /** Failed sign-ins per user name from one client address in 15 minutes before that address is held off for the name. */
+  loginPerName: number
+  /** Failed sign-ins of one user name (from any address) after which each attempt waits a growing delay. */
+  loginDelayAfter: number
+  /** Failed sign-ins from one client address across all user names in 15 minutes. */
+  loginPerClient: number
+  /** Registration attempts per client address and hour. */
+  registerPerClient: number
+  /** Demands one account may publish per hour. */
+  publishPerHour: number
+  /** Files one account may upload per hour. */
+  uploadsPerHour: number
+  /** Total size of the files one account may store, in bytes. */
+  uploadQuota: number
+}
+
+export function limitSettings(): LimitSettings {
+  return {
+    loginPerName: loginLimitSetting(),
+    loginDelayAfter: positive('LAWMERE_LOGIN_DELAY_AFTER', 5),
+    loginPerClient: positive('LAWMERE_LOGIN_CLIENT_LIMIT', 30),
+    registerPerClient: positive('LAWMERE_REGISTER_LIMIT', 20),
+    publishPerHour: positive('LAWMERE_PUBLISH_LIMIT', 10),
+    uploadsPerHour: positive('LAWMERE_UPLOAD_RATE', 60),
+    uploadQuota: positive('LAWMERE_UPLOAD_QUOTA_MB', 500) * 1024 * 1024,
+  }
+}
+
+/**
+ * Host names the server answers to by their own name, besides loopback and the machine's own names and
+ * addresses (LAWMERE_HOSTS, comma-separated, e.g. "lawmere.example.com,192.168.1.20").
+ */
+export function extraHostsSetting(): string[] {
+  return (process.env.LAWMERE_HOSTS || '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
 }

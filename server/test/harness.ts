@@ -5,6 +5,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from '../src/app'
 import type { Ctx } from '../src/context'
+import type { LimitSettings } from '../src/settings'
 import { DEMO_PASSWORD } from '../src/seedData'
 
 export interface Harness {
@@ -14,15 +15,19 @@ export interface Harness {
   post(url: string, body?: unknown, headers?: Record<string, string>): Promise<any>
   login(family: 'member' | 'lawyer', username: string, password?: string): Promise<string>
   register(family: 'member' | 'lawyer', fields?: Record<string, unknown>): Promise<{ token: string; username: string; user: any }>
-  upload(url: string, token: string, file: { bytes: Buffer; type: string; name?: string; field?: string }): Promise<any>
+  upload(url: string, token: string, file: { bytes: Buffer; type: string; name?: string; field?: string }, headers?: Record<string, string>): Promise<any>
   close(): Promise<void>
 }
 
 let counter = 0
 
+// Tests register, publish and upload far more from one address than anyone should; the tests of those limits
+// pass their own.
+const roomyLimits: Partial<LimitSettings> = { loginPerClient: 100_000, registerPerClient: 100_000, publishPerHour: 100_000, uploadsPerHour: 100_000 }
+
 export async function harness(opts: Partial<AppOptions> = {}): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-test-'))
-  const app = (await buildApp({ dataDir, ...opts })) as Harness['app']
+  const app = (await buildApp({ dataDir, ...opts, limits: { ...roomyLimits, ...opts.limits } })) as Harness['app']
   const parse = (body: string) => {
     try {
       return JSON.parse(body)
@@ -53,13 +58,13 @@ export async function harness(opts: Partial<AppOptions> = {}): Promise<Harness> 
       if (r.code !== 0) throw new Error(`registration failed: ${r.msg}`)
       return { token: r.data.token_info.token, username: body.username as string, user: r.data.user_info }
     },
-    async upload(url, token, file) {
+    async upload(url, token, file, headers = {}) {
       const boundary = '----lawmere' + Math.random().toString(16).slice(2)
       const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name ?? 'a.bin'}"\r\nContent-Type: ${file.type}\r\n\r\n`)
       const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
       const res = await app.inject({
         method: 'POST', url, payload: Buffer.concat([head, file.bytes, tail]),
-        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token ? { token } : {}) },
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token ? { token } : {}), ...headers },
       })
       return { ...parse(res.body), headers: res.headers, status: res.statusCode }
     },

@@ -139,7 +139,7 @@ describe('navigation helpers', () => {
   it.each([
     ['backUrl', { backUrl: '/pages/home/findLawyer/index', switchTabUrl: '/pages/my/index' }, () => navigateTo, '/pages/home/findLawyer/index'],
     ['switchTabUrl', { switchTabUrl: '/pages/my/index' }, () => switchTab, '/pages/my/index'],
-  ])('goBack with %s', (_n, arg, fn, url) => {
+  ] as const)('goBack with %s', (_n, arg, fn, url) => {
     appUtils.goBack(arg)
     expect(fn()).toHaveBeenCalledWith(url)
   })

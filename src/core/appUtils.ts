@@ -1,5 +1,6 @@
 // Small operations shared by pages and components; no state of its own.
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, switchTab } from '@/platform/pageHost'
+import { getCurrentPages, reLaunch as reLaunchAddress } from '@/platform/pageHost'
+import { navigateBack, navigateTo, switchTab, type RouteAddress, type TabRoutePath } from './navigation'
 import { showLoading, showModal, showToast } from '@/platform/feedback'
 import { getSystemInfo } from '@/platform/device'
 import { openAppDetailsSettings, openURL, requestAndroidPermissions } from '@/platform/permissions'
@@ -107,7 +108,7 @@ function getTime(seconds: unknown): string | undefined {
   )
 }
 
-function goBack({ backUrl, switchTabUrl }: { backUrl?: string; switchTabUrl?: string } = {}): void {
+function goBack({ backUrl, switchTabUrl }: { backUrl?: RouteAddress; switchTabUrl?: TabRoutePath } = {}): void {
   if (backUrl) void navigateTo(backUrl)
   else if (switchTabUrl) void switchTab(switchTabUrl)
   else if (getCurrentPages().length > 1) void navigateBack()
@@ -131,7 +132,8 @@ function getPath(): { currentPath: string; currentPathFull: string } {
 }
 
 function refPage(): void {
-  void reLaunch(`/${getPath().currentPath}`)
+  // The page on screen, as the host names it.
+  void reLaunchAddress(`/${getPath().currentPath}`)
 }
 
 /** The route that shows an agreement (1 user service, 2 privacy), or '' while the configuration names none. */

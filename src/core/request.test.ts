@@ -6,7 +6,7 @@ import { resetPlatformFakes } from '@/test/mocks'
 import { freshPinia } from '@/test/pinia'
 import { fail, ok } from '@/test/fixtures'
 import { messageCatalogue } from './messages'
-import { apiRequest, outstandingCalls } from './request'
+import { apiRequest, configureChannel, messageOf, outstandingCalls } from './request'
 import { useMemberStore } from './stores/member'
 import { useAppConfigStore } from './stores/appConfig'
 
@@ -142,6 +142,50 @@ describe('apiRequest', () => {
     expect(calls[0].options).toMatchObject({ method: 'GET', url: '/member/x', data: { page_no: '1', page_size: '10' }, header: { lang: 'zh-cn' } })
     expect(calls[0].options.header).not.toHaveProperty('token')
     expect(calls[1].options.header).toEqual({ lang: 'en', token: 'abc' })
+  })
+
+  it.each([
+    ['another origin', 'https://other.test/x'],
+    ['a protocol-relative address', '//other.test/x'],
+    ['plain http', 'http://other.test/x'],
+    ['a backslash read as a slash', '/\\other.test/x'],
+    ['a tab the address parser drops', '/\t/other.test/x'],
+    ['a line break the address parser drops', '/\n/other.test/x'],
+    ['a path without its leading slash', 'member/x'],
+  ])('never sends the session token to %s (%s)', async (_name, url) => {
+    useMemberStore().setToken('secret')
+    script(url, { body: ok(null) })
+    script('/member/x', { body: ok(null) })
+    await apiRequest({ method: 'GET', url })
+    await apiRequest({ method: 'GET', url: '/member/x' })
+    expect(calls[0].options.header).not.toHaveProperty('token')
+    // The same session does reach our own backend.
+    expect(calls[1].options.header).toHaveProperty('token', 'secret')
+  })
+
+  it('takes the token, the language and the expiry action from the hooks launch hands it', async () => {
+    const expired = vi.fn()
+    configureChannel({ token: () => 'handed', language: () => 'en', onExpired: expired })
+    script('/member/x', { body: ok(null) })
+    await apiRequest({ method: 'GET', url: '/member/x' })
+    expect(calls[0].options.header).toEqual({ lang: 'en', token: 'handed' })
+    const call = apiRequest({ method: 'GET', url: '/member/y' })
+    pendingCalls()[0].reply(fail(1001, 'expired'))
+    await flush()
+    expect(expired).toHaveBeenCalledWith(zh['com.loginInvalid'])
+    void call
+  })
+
+  it.each([
+    [{ code: 0, msg: 'Saved' }, 'Saved'],
+    [{ code: 0, msg: 42 }, '42'],
+    [{ code: 0, msg: null }, ''],
+    [{ code: 0, msg: { text: 'x' } }, ''],
+    [{ code: 0 }, ''],
+    ['not a record', ''],
+    [null, ''],
+  ])('messageOf(%j) is %j', (answer, text) => {
+    expect(messageOf(answer)).toBe(text)
   })
 
   it.each([

@@ -50,7 +50,8 @@ export function codeOf(body: unknown): number {
   return NaN
 }
 
-function messageOf(body: unknown): string {
+/** The answer's `msg` as text ('' when it has none): what a page shows after a call. */
+export function messageOf(body: unknown): string {
   if (!isRecord(body)) return ''
   const msg = body.msg
   return typeof msg === 'string' || typeof msg === 'number' ? String(msg) : ''
@@ -63,6 +64,14 @@ function toast(title: string) {
 function settle() {
   outstanding = Math.max(0, outstanding - 1)
   if (outstanding === 0) hideLoading()
+}
+
+/** A path on our own backend (relative to the configured base). The address parser drops tabs and line
+ *  breaks and reads a backslash as a slash, so "/\\host" and "/\t/host" name another host as "//host" does. */
+export function isBackendPath(url: unknown): boolean {
+  if (typeof url !== 'string') return false
+  const u = url.replace(/[\t\n\r]/g, '')
+  return u.startsWith('/') && !/^\/[/\\]/.test(u)
 }
 
 /** Outstanding calls, for tests and diagnostics. */
@@ -83,7 +92,7 @@ export function apiRequest<T = any>(options: ApiOptions): Promise<Envelope<T>> {
       const headers: Record<string, string> = { ...header, lang: hooks.language() }
       const token = hooks.token()
       // The session token goes only to our own backend (paths relative to the configured base).
-      if (token && typeof url === 'string' && url.startsWith('/') && !url.startsWith('//')) headers.token = token
+      if (token && isBackendPath(url)) headers.token = token
       sent = request({ ...rest, method, url, data, header: headers })
     } catch (err) {
       sent = Promise.reject(err)

@@ -45,8 +45,14 @@ const appRoutes = [
   { path: '/basicPages/my/personalData/editPersonal/index', bar: 'own', public: false },
 ] as const satisfies readonly AppRoute[]
 
-/** The address of a route of the app (the development gallery excluded). */
-export type AppRoutePath = (typeof appRoutes)[number]['path']
+/** The path of a route of the app (the development gallery excluded). */
+export type RoutePath = (typeof appRoutes)[number]['path']
+
+/** The path of a tab page. */
+export type TabRoutePath = Extract<(typeof appRoutes)[number], { tab: number }>['path']
+
+/** An address the navigation calls take: a route's path, with or without a query. */
+export type RouteAddress = RoutePath | `${RoutePath}?${string}`
 
 const galleryEntry: AppRoute = { path: galleryRoute, bar: 'own', public: true }
 

@@ -17,3 +17,14 @@ describe('WebView', () => {
     },
   )
 })
+
+describe('WebView sandbox', () => {
+  it.each([['https://outside.example/page'], [`${window.location.origin}/agreement/privacy`]])(
+    'lets %s run its scripts, forms and new windows, never navigate the app',
+    (src) => {
+      const granted = (mount(WebView, { props: { src } }).find('iframe').attributes('sandbox') ?? '').split(/\s+/)
+      expect(granted).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups', 'allow-same-origin']))
+      expect(granted.filter((t) => t.startsWith('allow-top-navigation'))).toEqual([])
+    },
+  )
+})

@@ -108,6 +108,20 @@ describe('system locale and restart', () => {
     expect(getDeviceRecords().map((r) => r.kind)).toEqual(['locale', 'locale', 'locale', 'restart'])
   })
 
+  it('does not restart Android for a locale that only memory could keep (it would restart for ever)', () => {
+    setDeviceProfile('android')
+    const spy = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError')
+    })
+    try {
+      setSystemLocale('en')
+    } finally {
+      spy.mockRestore()
+    }
+    expect(getSystemLocale()).toBe('en')
+    expect(reload).not.toHaveBeenCalled()
+  })
+
   it('sets the document language and title', () => {
     setDocumentLanguage('en', 'Lawmere')
     expect([document.documentElement.lang, document.title]).toEqual(['en', 'Lawmere'])

@@ -2,7 +2,7 @@
 import { Locale } from 'vant'
 import vantZhCN from 'vant/es/locale/lang/zh-CN'
 import vantEnUS from 'vant/es/locale/lang/en-US'
-import { getStorageSync, setStorageSync, tabStorage } from './storage'
+import { getStorageSync, isStoredDurably, setStorageSync, tabStorage } from './storage'
 
 export type DeviceProfile = 'web' | 'android' | 'ios'
 
@@ -231,7 +231,8 @@ export function setSystemLocale(locale: string): void {
   if (!next || next === getSystemLocale()) return
   setStorageSync(LOCALE_KEY, next)
   recordDeviceEvent('locale', next)
-  if (profile === 'android') restartApp()
+  // A restart would lose a locale that only memory holds (storage disabled), and restart again, for ever.
+  if (profile === 'android' && isStoredDurably(LOCALE_KEY)) restartApp()
 }
 
 // ---- language of the widget library and of the document

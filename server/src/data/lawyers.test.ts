@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../../test/harness'
-import { recommendedPage, searchLawyers, searchQuery } from './lawyers'
+import { addRecommendation, createProfile, recommendedPage, searchLawyers, searchQuery } from './lawyers'
+import { createUser } from './accounts'
+import { openDb } from '../db'
 
 let h: Harness
 beforeAll(async () => { h = await harness() })
@@ -81,8 +83,44 @@ describe('lawyer search index', () => {
     const page = plan(long.page, long.values)
     expect(page).toMatch(/VIRTUAL TABLE INDEX/)
     expect(page).not.toMatch(/SCAN (u|p|s)\b/)
+    const short = searchQuery('张伟', 10, 0)
+    const shortPage = plan(short.page, short.values)
+    expect(shortPage).toMatch(/SEARCH lawyer_search_grams USING PRIMARY KEY \(gram=\?\)/)
+    expect(shortPage).not.toMatch(/SCAN (u|p|s|lawyer_search)\b|TEMP B-TREE/)
     const recommended = plan(recommendedPage, 'lawyer_search', 10, 0)
     expect(recommended).toMatch(/recommend_lawyers_order/)
     expect(recommended).not.toMatch(/TEMP B-TREE/)
+  })
+
+  it('keeps the length of each recommendation list as entries come and go', async () => {
+    const total = async () => (await h.get('/member/recommend/lawyer/list', { location: 'home_index', page_no: '1', page_size: '50' })).data.page
+    const before = await total()
+    expect(before.total).toBe((await h.get('/member/recommend/lawyer/list', { location: 'home_index', page_no: '1', page_size: '50' })).data.list.length)
+    const db = h.app.ctx.db
+    const lawyer = await h.register('lawyer')
+    addRecommendation(db, 'home_index', lawyer.user.id, 99)
+    expect((await total()).total).toBe(before.total + 1)
+    db.prepare("UPDATE recommend_lawyers SET location = 'lawyer_detail' WHERE user_id = ? AND location = 'home_index'").run(lawyer.user.id)
+    expect((await total()).total).toBe(before.total)
+    addRecommendation(db, 'home_index', lawyer.user.id, 99)
+    db.prepare('DELETE FROM recommend_lawyers WHERE user_id = ?').run(lawyer.user.id)
+    expect(await total()).toEqual(before)
+  })
+
+  it('counts again once the lawyers change, also when another process changed them', async () => {
+    const total = async (q: string) => (await search(q, 1, 5)).data.page.total
+    const before = await total('律师事务所')
+    expect(await total('律师事务所')).toBe(before)
+    const other = openDb(h.dataDir)
+    try {
+      const id = createUser(other, { family: 'lawyer', username: `count_${process.pid}`, type: 'lawyer', name: '新人', phone: '1', hash: 'h', salt: 's', createdAt: 1 })
+      createProfile(other, id, { status: 'verified', firm: '远山律师事务所' })
+      expect(await total('律师事务所')).toBe(before + 1)
+      other.prepare("UPDATE lawyer_profiles SET law_firm = 'Far Hills LLP' WHERE user_id = ?").run(id)
+      expect(await total('律师事务所')).toBe(before)
+      expect(await total('far hills')).toBe(1)
+    } finally {
+      other.close()
+    }
   })
 })

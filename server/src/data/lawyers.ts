@@ -42,16 +42,16 @@ const pageOf = (matches: string) => `SELECT ${lawyerColumns} FROM (${matches}) f
 
 const indexed = "SELECT rowid AS rank FROM lawyer_search_fts WHERE lawyer_search_fts MATCH @q"
 // Fewer than 3 characters (a two-character Chinese name such as 张伟, a surname alone) make no trigram, so
-// the trigram index cannot answer them; these read the folded names and firms in key order instead.
-const scanned = 'SELECT rank FROM lawyer_search WHERE instr(name, @q) > 0 OR instr(law_firm, @q) > 0'
+// the trigram index cannot answer them; the table of 1- and 2-character runs does, in the same key order.
+const short = 'SELECT rank FROM lawyer_search_grams WHERE gram = @q'
 
 /** The statements of a search and their values: one count, one page. */
 export function searchQuery(query: string, limit: number, offset: number) {
   const folded = fold(query)
-  const short = [...folded].length < 3
-  const matches = short ? scanned : indexed
+  const isShort = [...folded].length < 3
+  const matches = isShort ? short : indexed
   // As one phrase: the trigram index then finds exactly this run of characters; quotes are doubled.
-  const q = short ? folded : `"${folded.replace(/"/g, '""')}"`
+  const q = isShort ? folded : `"${folded.replace(/"/g, '""')}"`
   return {
     total: `SELECT count(*) AS n FROM (${matches})`,
     page: pageOf(`${matches} ORDER BY rank LIMIT @limit OFFSET @offset`),
@@ -59,10 +59,30 @@ export function searchQuery(query: string, limit: number, offset: number) {
   }
 }
 
+// Counts of recent queries, each valid while the search generation it was made under holds.
+const totals = new WeakMap<DB, Map<string, { generation: string; n: number }>>()
+const REMEMBERED_COUNTS = 500
+
+function searchTotal(db: DB, sql: string, q: string): number {
+  const generation = (stmt(db, "SELECT value FROM meta WHERE key = 'search_generation'").get() as { value: string } | undefined)?.value
+  if (generation === undefined) return count(db, sql, { q })
+  let known = totals.get(db)
+  if (!known) totals.set(db, (known = new Map()))
+  const key = `${sql}\u0000${q}`
+  const hit = known.get(key)
+  if (hit?.generation === generation) return hit.n
+  const n = count(db, sql, { q })
+  known.delete(key)
+  known.set(key, { generation, n })
+  if (known.size > REMEMBERED_COUNTS) known.delete(known.keys().next().value as string)
+  return n
+}
+
 /** Lawyers whose name or firm holds `query` (any case), certified first, then by id. */
 export function searchLawyers(db: DB, query: string, limit: number, offset: number): { total: number; rows: LawyerRow[] } {
   const s = searchQuery(query, limit, offset)
-  return { total: count(db, s.total, { q: s.values.q }), rows: stmt(db, s.page).all(s.values) as LawyerRow[] }
+  // One read: the count and the page see the same rows.
+  return db.transaction(() => ({ total: searchTotal(db, s.total, s.values.q), rows: stmt(db, s.page).all(s.values) as LawyerRow[] }))()
 }
 
 // Read in the order of the index on (location, sort, user_id): no sort of every listed lawyer for a page.
@@ -70,7 +90,7 @@ export const recommendedPage = `SELECT ${lawyerColumns} FROM recommend_lawyers r
   CROSS JOIN lawyer_profiles p ON p.user_id = u.id WHERE r.location = ? ORDER BY r.sort, r.user_id LIMIT ? OFFSET ?`
 
 export function recommendedLawyers(db: DB, location: string, limit: number, offset: number): { total: number; rows: LawyerRow[] } {
-  const total = count(db, 'SELECT count(*) AS n FROM recommend_lawyers WHERE location = ?', location)
+  const total = count(db, "SELECT coalesce((SELECT n FROM recommend_counts WHERE location = ?), 0) AS n", location)
   const rows = stmt(db, recommendedPage).all(location, limit, offset) as LawyerRow[]
   return { total, rows }
 }

@@ -103,3 +103,7 @@ export function consultationsPage(db: DB, limit: number, offset: number): { tota
 
 export const insertConsultation = (db: DB, c: Omit<ConsultationRow, 'id'>) =>
   void stmt(db, 'INSERT INTO consultations (title_zh, title_en, describe_zh, describe_en, operte_time) VALUES (@title_zh, @title_en, @describe_zh, @describe_en, @operte_time)').run(c)
+
+/** Demands this client published since the given time (seconds). */
+export const demandsSince = (db: DB, userId: number, since: number) =>
+  count(db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND created_at > ?', userId, since)

@@ -1,6 +1,6 @@
 // Uploaded files and who uploaded them.
 import type { DB } from '../db'
-import { stmt } from './statements'
+import { count, stmt } from './statements'
 
 export interface NewUpload { userId: number; kind: 'file' | 'image'; url: string; filename: string; mime: string; size: number; createdAt: number }
 
@@ -12,3 +12,11 @@ export function recordUpload(db: DB, u: NewUpload): void {
 /** The upload at this address when this user made it as this kind. */
 export const ownUpload = (db: DB, userId: number, url: string, kind: 'file' | 'image') =>
   stmt(db, 'SELECT url, filename FROM uploads WHERE url = ? AND user_id = ? AND kind = ?').get(url, userId, kind) as { url: string; filename: string } | undefined
+
+/** Files this user uploaded since the given time (seconds). */
+export const uploadsSince = (db: DB, userId: number, since: number) =>
+  count(db, 'SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?', userId, since)
+
+/** Bytes this user has stored. */
+export const storedBytes = (db: DB, userId: number) =>
+  (stmt(db, 'SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE user_id = ?').get(userId) as { n: number }).n

@@ -34,18 +34,19 @@ describe('sign-in', () => {
     expect(r.msg).toBeTruthy()
   })
 
-  it('holds off a user name after ten failures, also for the right password', async () => {
+  it('slows a user name down after five failures, with a clear message, also for the right password', async () => {
     const { username } = await h.register('member')
-    for (let i = 0; i < 10; i++) expect((await h.post('/member/login/login', { username, password: 'wrong-one' })).code).toBe(1005)
-    expect((await h.post('/member/login/login', { username, password: 'secret123' })).code).toBe(1009)
+    for (let i = 0; i < 5; i++) expect((await h.post('/member/login/login', { username, password: 'wrong-one' })).code).toBe(1005)
+    expect(await h.post('/member/login/login', { username, password: 'secret123' }, { lang: 'en' }))
+      .toMatchObject({ code: 1009, msg: 'Too many attempts, please try again in 1 s' })
   })
 
-  it('holds off a burst of parallel guesses at the same limit as guesses one after another', async () => {
+  it('holds off a burst of parallel guesses at the same point as guesses one after another', async () => {
     const { username } = await h.register('member')
     const codes = await Promise.all(Array.from({ length: 30 }, () => h.post('/member/login/login', { username, password: 'wrong-one' })))
       .then((rs) => rs.map((r) => r.code))
-    expect(codes.filter((c) => c === 1005)).toHaveLength(10)
-    expect(codes.filter((c) => c === 1009)).toHaveLength(20)
+    expect(codes.filter((c) => c === 1005)).toHaveLength(5)
+    expect(codes.filter((c) => c === 1009)).toHaveLength(25)
     expect((await h.post('/member/login/login', { username, password: 'secret123' })).code).toBe(1009)
   })
 

@@ -7,6 +7,7 @@ import { now } from '../db'
 import { userInfo } from '../views'
 import * as accounts from '../data/accounts'
 import { createProfile } from '../data/lawyers'
+import { tooSoon } from '../limits'
 
 const families: Family[] = ['member', 'lawyer']
 // Letters (ASCII) and basic CJK ideographs, the rule of the name field.
@@ -46,26 +47,27 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const password = optText(p, 'password') ?? ''
       if (!username.trim() || !password) throw fail(Codes.invalid, 'badCredentials')
       const key = `${family}:${username.toLowerCase().slice(0, 64)}`
-      if (ctx.limiter.blocked(key)) throw fail(Codes.tooMany, 'tooManyAttempts')
+      const verdict = ctx.limiter.check(key, req.ip)
+      if (!verdict.ok) throw tooSoon(verdict.waitMs)
       // A name outside the public name pattern cannot exist; no need to spend a hash on it.
       if (!USERNAME.test(username)) {
-        ctx.limiter.failed(key)
+        ctx.limiter.failed(key, req.ip)
         throw fail(Codes.credentials, 'badCredentials')
       }
       const user = password.length <= 200 ? findUser(family, username) : undefined
-      ctx.limiter.begin(key)
+      ctx.limiter.begin(key, req.ip)
       let ok = false
       try {
         if (!user) await burnPasswordCheck(password.slice(0, 200))
         else ok = await checkPassword(password, user.password_hash, user.password_salt)
       } finally {
-        ctx.limiter.settle(key)
+        ctx.limiter.settle(key, req.ip)
       }
       if (!user || !ok) {
-        ctx.limiter.failed(key)
+        ctx.limiter.failed(key, req.ip)
         throw fail(Codes.credentials, 'badCredentials')
       }
-      ctx.limiter.succeeded(key)
+      ctx.limiter.succeeded(key, req.ip)
       return envelope(req, signedIn(user), 'loginOk')
     })
 
@@ -85,6 +87,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         type = t
         if (t === 'enterprise') company = reqText(p, 'company_name', { max: 100 }).trim()
       }
+      // Each answer tells whether a name is taken: limited per client address.
+      ctx.registrations.take(req.ip)
       if (findUser(family, username)) throw fail(Codes.taken, 'usernameTaken')
       const { hash, salt } = await hashPassword(password)
       const user = db.transaction(() => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import os from 'node:os'
 import { harness, type Harness } from '../../test/harness'
 
 let h: Harness
@@ -6,18 +7,29 @@ beforeAll(async () => { h = await harness() })
 afterAll(async () => { await h.close() })
 
 describe('configuration', () => {
-  it('derives the file server and agreement addresses from the Host header', async () => {
-    const r = await h.get('/member/common/config', {}, { host: '192.168.1.5:8080' })
-    expect(r.data).toEqual({
-      upload: { cdnurl: 'http://192.168.1.5:8080' },
-      service_agreement_list: { register: 'http://192.168.1.5:8080/agreement/register', privacy: 'http://192.168.1.5:8080/agreement/privacy' },
-    })
+  it('derives the file server and agreement addresses from a Host header that names this server', async () => {
+    process.env.LAWMERE_HOSTS = 'lawmere.example.com, 192.168.1.5'
+    try {
+      const r = await h.get('/member/common/config', {}, { host: '192.168.1.5:8080' })
+      expect(r.data).toEqual({
+        upload: { cdnurl: 'http://192.168.1.5:8080' },
+        service_agreement_list: { register: 'http://192.168.1.5:8080/agreement/register', privacy: 'http://192.168.1.5:8080/agreement/privacy' },
+      })
+      for (const host of ['localhost:8080', '127.0.0.1:8080', '[::1]:8080', 'LAWMERE.example.com', os.hostname()]) {
+        expect((await h.get('/member/common/config', {}, { host })).data.upload.cdnurl).toBe(`http://${host}`)
+      }
+    } finally {
+      delete process.env.LAWMERE_HOSTS
+    }
   })
 
-  it('does not echo a forged Host header', async () => {
-    const r = await h.get('/member/common/config', {}, { host: 'evil.example/"><script>' })
-    expect(r.data.upload.cdnurl).toBe('http://127.0.0.1')
-  })
+  it.each(['evil.example', 'evil.example:8080', '192.168.1.5', 'localhost.evil.example', 'evil.example/"><script>'])(
+    'answers a foreign Host header %j with the loopback origin, never its text', async (host) => {
+      const r = await h.get('/member/common/config', {}, { host })
+      expect(r.data.upload.cdnurl).toBe('http://127.0.0.1')
+      expect(JSON.stringify(r)).not.toContain('evil')
+      expect(r.data.service_agreement_list.register).toBe('http://127.0.0.1/agreement/register')
+    })
 
   it('takes the origin from LAWMERE_PUBLIC_ORIGIN when set', async () => {
     process.env.LAWMERE_PUBLIC_ORIGIN = 'https://api.lawmere.example/'

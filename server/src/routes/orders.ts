@@ -9,6 +9,8 @@ import { orderStatuses } from '../catalogue'
 import { demandRecord, orderRecord, type OrderRow } from '../views'
 import { consultationsPage, createOrder, ordersPage, ownOrder, type OrderFilter } from '../data/orders'
 import { ownUpload } from '../data/uploads'
+import { checkPublishAllowance } from '../limits'
+import { displayName } from './uploads'
 
 /** Typed text becomes the HTML fragment the app shows as rich text: escaped, line breaks kept. */
 export function textToHtml(s: string): string {
@@ -86,6 +88,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The page posts here whatever the role; a lawyer's session is valid, so he is told, not signed out.
     const user = requireAnyUser(db, req)
     if (user.family !== 'member') throw fail(Codes.notAllowed, 'notClient')
+    checkPublishAllowance(db, user.id, ctx.limits.publishPerHour)
     const p = params(req)
     const title = reqText(p, 'title', { max: 100 }).trim()
     const describe = reqText(p, 'describe', { max: 5000 })
@@ -100,9 +103,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       // Only files this user uploaded may be attached.
       const up = ownUpload(db, user.id, url, 'file')
       if (!up) throw fail(Codes.invalid, 'attachmentNotOwn')
-      const given = optText(a as Record<string, unknown>, 'filename') ?? ''
-      // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused here
-      const filename = given.trim() && [...given].length <= 200 && !/[\u0000-\u001f\u007f/\\]/.test(given) ? given : up.filename
+      const given = displayName(optText(a as Record<string, unknown>, 'filename') ?? '')
+      const filename = given.trim() && [...given].length <= 200 && !/[/\\]/.test(given) ? given : up.filename
       return { url: up.url, filename }
     })
     const t = now()

@@ -52,8 +52,10 @@ describe('attachment upload', () => {
     expect(taken.code).toBe(0)
     fs.rmSync(path.join(h.dataDir, taken.data.url))
     const big = Buffer.concat([samples.pdf, Buffer.alloc(20 * 1024 * 1024)])
-    const r = await h.upload('/member/upload/file', member, { bytes: big, type: 'application/pdf' })
-    expect(r).toMatchObject({ code: 1008, status: 200 })
+    const before = (h.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
+    const r = await h.upload('/member/upload/file', member, { bytes: big, type: 'application/pdf' }, { lang: 'en' })
+    expect(r).toMatchObject({ code: 1008, status: 200, msg: 'The file is too large (at most 20 MB)', data: null })
+    expect((h.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n).toBe(before)
     const dir = path.join(h.dataDir, 'uploads', 'files')
     const sizes = fs.readdirSync(dir).map((f) => fs.statSync(path.join(dir, f)).size)
     expect(sizes.every((s) => s < 1024 * 1024)).toBe(true)
@@ -143,7 +145,60 @@ describe('portrait upload', () => {
     const large = Buffer.concat([samples.png, Buffer.alloc(4 * 1024 * 1024)])
     expect((await h.upload('/lawyer/upload/image', lawyer, { bytes: large, type: 'image/png' })).code).toBe(0)
     const big = Buffer.concat([samples.png, Buffer.alloc(5 * 1024 * 1024)])
-    expect((await h.upload('/lawyer/upload/image', lawyer, { bytes: big, type: 'image/png' })).code).toBe(1008)
+    expect(await h.upload('/lawyer/upload/image', lawyer, { bytes: big, type: 'image/png' })).toMatchObject({ code: 1008, msg: '文件过大（最大5MB）' })
     expect((await h.upload('/lawyer/upload/image', member, { bytes: samples.png, type: 'image/png' })).code).toBe(1001)
+  })
+})
+
+describe('file names', () => {
+  it.each([
+    ['invoice\u202Egnp.exe', 'invoicegnp.exe'],
+    ['a\u2066b\u2069\u200F\u061C.pdf', 'ab.pdf'],
+    ['tab\there\u0085\u009b\ufeff.pdf', 'tabhere.pdf'],
+    ['合同 (第2版) 👩\u200D💻.pdf', '合同 (第2版) 👩\u200D💻.pdf'],
+    ['\u202E\u202E', 'file.pdf'],
+  ])('stores %j as %j', async (name, shown) => {
+    const r = await h.upload('/member/upload/file', member, { bytes: samples.pdf, type: 'application/pdf', name })
+    expect(r.data.filename).toBe(shown)
+  })
+
+  it('strips the same characters from the name given when publishing', async () => {
+    const up = await h.upload('/member/upload/file', member, { bytes: samples.pdf, type: 'application/pdf', name: 'a.pdf' })
+    const pub = await h.post('/member/order/publish', {
+      title: 'T', urgency: 1, describe: 'd', demand: '', attachment: [{ url: up.data.url, filename: 'invoice\u202Egnp.exe' }],
+    }, { token: member })
+    expect(pub.code).toBe(0)
+    const detail = await h.get('/member/order/detail', { id: pub.data.id }, { token: member })
+    expect(JSON.stringify(detail.data)).toContain('invoicegnp.exe')
+    expect(JSON.stringify(detail.data)).not.toMatch(/\u202e/i)
+  })
+})
+
+describe('upload allowance', () => {
+  let q: Harness
+  beforeAll(async () => { q = await harness({ limits: { uploadsPerHour: 3, uploadQuota: 1024 * 1024 } }) })
+  afterAll(async () => { await q.close() })
+
+  const files = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir).length : 0)
+
+  it('refuses past the total an account may store, keeping nothing, and counts each account alone', async () => {
+    const a = (await q.register('member')).token
+    const b = (await q.register('member')).token
+    const chunk = Buffer.concat([samples.pdf, Buffer.alloc(600 * 1024)])
+    expect((await q.upload('/member/upload/file', a, { bytes: chunk, type: 'application/pdf' })).code).toBe(0)
+    const dir = path.join(q.dataDir, 'uploads', 'files')
+    const stored = files(dir)
+    const r = await q.upload('/member/upload/file', a, { bytes: chunk, type: 'application/pdf' }, { lang: 'en' })
+    expect(r).toMatchObject({ code: 1008, msg: 'Storage full: at most 1 MB per account' })
+    expect(files(dir)).toBe(stored)
+    expect((await q.upload('/member/upload/file', b, { bytes: chunk, type: 'application/pdf' })).code).toBe(0)
+  })
+
+  it('refuses past the hourly number of files, before reading the body', async () => {
+    const lawyer = (await q.register('lawyer')).token
+    for (let i = 0; i < 3; i++) expect((await q.upload('/lawyer/upload/image', lawyer, { bytes: samples.png, type: 'image/png' })).code).toBe(0)
+    const r = await q.upload('/lawyer/upload/image', lawyer, { bytes: samples.png, type: 'image/png' }, { lang: 'en' })
+    expect(r).toMatchObject({ code: 1009, msg: 'Too many uploads: at most 3 files per account and hour' })
+    expect((await q.upload('/member/upload/file', lawyer, { bytes: samples.pdf, type: 'application/pdf' })).code).toBe(1009)
   })
 })

@@ -8,6 +8,7 @@ import { requireAnyUser, requireUser, type UserRow } from '../auth'
 import { ApiError, Codes, absolute, envelope, fail } from '../http'
 import { now } from '../db'
 import { recordUpload } from '../data/uploads'
+import { checkUploadQuota, checkUploadRate } from '../limits'
 
 export const MEMBER_UPLOAD_LIMIT = 20 * 1024 * 1024
 export const LAWYER_UPLOAD_LIMIT = 5 * 1024 * 1024
@@ -98,18 +99,29 @@ export function isAttachmentFile(uploadsDir: string, filePath: string): boolean 
   return !!rel && !rel.startsWith('..') && !path.isAbsolute(rel)
 }
 
+// C0 and C1 controls, bidi embeddings, overrides, isolates and marks, line and paragraph separators, and
+// the byte-order mark: none belongs in a name shown to people ("invoice\u202Egnp.exe" shows as "invoiceexe.png").
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is removed here
+const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069\ufeff]/g
+
+/** A display name as typed, without the characters that hide or reorder what it shows. */
+export function displayName(name: string): string {
+  return name.normalize('NFC').replace(HIDDEN, '')
+}
+
 /** The user's file name without any folder part or control characters, kept short. */
 export function cleanName(name: string | undefined, fallback: string): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? ''
-  // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused here
-  const clean = [...base.normalize('NFC').replace(/[\u0000-\u001f\u007f]/g, '').trim()].slice(0, 120).join('')
+  const clean = [...displayName(base).trim()].slice(0, 120).join('')
   return clean && clean !== '.' && clean !== '..' ? clean : fallback
 }
+
+const tooLarge = (limit: number) => fail(Codes.fileTooLarge, 'fileTooLarge', { size: Math.round(limit / 1048576) })
 
 async function receive(req: FastifyRequest, limit: number, accepted: Kind[]) {
   let part
   try {
-    part = await req.file({ limits: { fileSize: limit, files: 1 } })
+    part = await req.file({ limits: { fileSize: limit, files: 1 }, throwFileSizeLimit: true })
   } catch (e) {
     if (e instanceof ApiError) throw e
     throw fail(Codes.invalid, 'fileMissing')
@@ -119,9 +131,11 @@ async function receive(req: FastifyRequest, limit: number, accepted: Kind[]) {
   try {
     buf = await part.toBuffer()
   } catch (e) {
-    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw fail(Codes.fileTooLarge, 'fileTooLarge', { size: Math.round(limit / 1048576) })
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(limit)
     throw fail(Codes.invalid, 'fileMissing')
   }
+  // A file cut at the limit is never taken for the whole file.
+  if (part.file.truncated || buf.length > limit) throw tooLarge(limit)
   if (buf.length === 0) throw fail(Codes.invalid, 'fileMissing')
   const claimed = (part.mimetype || '').toLowerCase().split(';')[0].trim()
   const actual = sniff(buf)
@@ -138,18 +152,31 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
   function store(user: UserRow, folder: 'files' | 'images', file: { buf: Buffer; kind: Kind; filename: string }) {
+    checkUploadQuota(db, user.id, file.buf.length, ctx.limits.uploadQuota)
     const dir = path.join(ctx.uploadsDir, folder)
     fs.mkdirSync(dir, { recursive: true })
     const name = storedName(ext[file.kind])
-    fs.writeFileSync(path.join(dir, name), file.buf, { flag: 'wx' })
+    const target = path.join(dir, name)
     const url = `/uploads/${folder}/${name}`
-    recordUpload(db, { userId: user.id, kind: folder === 'files' ? 'file' : 'image', url, filename: file.filename, mime: mimeOf[file.kind], size: file.buf.length, createdAt: now() })
+    try {
+      fs.writeFileSync(target, file.buf, { flag: 'wx' })
+      recordUpload(db, { userId: user.id, kind: folder === 'files' ? 'file' : 'image', url, filename: file.filename, mime: mimeOf[file.kind], size: file.buf.length, createdAt: now() })
+    } catch (e) {
+      // A full disk or a failed record leaves no partial file behind that nothing refers to ('wx' never
+      // opened a file that was there before).
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') fs.rmSync(target, { force: true })
+      throw e
+    }
     return url
   }
+
+  /** The account's hourly allowance, checked before any of the body is read. */
+  const allowance = (user: UserRow) => checkUploadRate(db, user.id, ctx.limits.uploadsPerHour)
 
   app.post('/member/upload/file', async (req) => {
     // The session is checked before the body is read.
     const user = requireAnyUser(db, req)
+    allowance(user)
     const file = await receive(req, MEMBER_UPLOAD_LIMIT, ['png', 'jpeg', 'gif', 'webp', 'pdf', 'doc', 'docx', ...ATTACHMENT_IMAGE_KINDS])
     const url = store(user, 'files', file)
     return envelope(req, { filename: file.filename, url }, 'uploaded')
@@ -157,6 +184,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/lawyer/upload/image', async (req) => {
     const user = requireUser(db, req, 'lawyer')
+    allowance(user)
     const file = await receive(req, LAWYER_UPLOAD_LIMIT, portraitTypes)
     const url = store(user, 'images', file)
     return envelope(req, { url, fullurl: absolute(req, url) }, 'uploaded')

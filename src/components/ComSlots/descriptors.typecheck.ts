@@ -31,6 +31,12 @@ export const model: ModelSlot = { type: 'model', show: false, openDirecton: 'bot
 // @ts-expect-error `chooseTitel` is no field of the entry of a chooser
 export const chooser: ChoosePopSlot = { type: 'choose-pop', entryForm: { chooseTitel: 'Pick' } }
 
+// A header's back addresses name routes of the app.
+// @ts-expect-error no route has this path
+export const back: HeaderSlot = { type: 'header', backUrl: '/pages/my/idnex' }
+// @ts-expect-error the login page is no tab page
+export const backToTab: HeaderSlot = { type: 'header', switchTabUrl: '/pages/login/index' }
+
 // A page that keeps its own bookkeeping in a descriptor says so in its type, and then may.
 type ServiceModel = ModelSlot & { serviceId: number }
 export const withBookkeeping = reactive<ServiceModel>({ type: 'model', show: false, serviceId: 7 })

@@ -35,6 +35,17 @@ describe('dispatcher', () => {
     expect(w.element.nodeType).toBe(Node.COMMENT_NODE)
   })
 
+  it('a kind no module announced loads on first use and then shows', async () => {
+    // Spelt at run time, so the build does not bring this kind with the test module.
+    const late = ['divider', 'title'].join('-')
+    const { kinds } = await import('./kinds')
+    expect(kinds[late as 'divider-title']).toBeUndefined()
+    const w = render({ slots: { type: late, title: 'Later' } })
+    expect(w.text()).toBe('')
+    await vi.waitFor(() => expect(w.text()).toBe('Later'))
+    expect(kinds[late as 'divider-title']).toBeDefined()
+  })
+
   it('warns once per misspelt kind in development, never for a descriptor without type', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const slots = reactive<any>({ type: 'buton', title: 'Go' })

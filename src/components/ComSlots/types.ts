@@ -2,6 +2,7 @@
 import type { StyleInput } from '@/platform/rpx'
 import type { BubbleSlot, ChoosePopSlot, CustomBubbleSlot, ModelSlot } from './types-popups'
 import type { RuleItem } from 'async-validator'
+import type { RouteAddress, TabRoutePath } from '@/core/routes'
 
 export type StyleRecord = StyleInput
 
@@ -125,8 +126,9 @@ export interface HeaderSlot {
   leftGoBack?: boolean
   leftConfig?: Slot
   menuHeight?: boolean
-  switchTabUrl?: string
-  backUrl?: string
+  /** Where the back control goes: a tab page to switch to, or a page to open; else one page back. */
+  switchTabUrl?: TabRoutePath
+  backUrl?: RouteAddress
 }
 
 // ---- forms -------------------------------------------------------------------------------------

@@ -8,7 +8,7 @@ import { resetPlatformFakes } from '@/test/mocks'
 import { freshPinia } from '@/test/pinia'
 import { fail, ok, users } from '@/test/fixtures'
 import { settings } from '../settings'
-import { getUserInfo, isLawyer, isLawyerVeri, isLogin, useMemberStore } from './member'
+import { getUserInfo, isLawyer, isLawyerVeri, isLogin, rolePath, useMemberStore } from './member'
 import { useTabBarStore } from './tabBar'
 
 vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
@@ -44,13 +44,17 @@ describe('role predicates', () => {
     expect({ login: isLogin(), lawyer: isLawyer(), veri: isLawyerVeri() }).toEqual(expected)
   })
 
-  it('reads the store at each call', () => {
+  it('reads the store at each call, and so does rolePath', () => {
     const member = useMemberStore()
     expect(isLawyer()).toBe(false)
+    expect(rolePath('/setting/profile')).toBe('/member/setting/profile')
     member.setToken('tok')
+    member.getBaseUserInfo(users.lawyer)
     expect(isLawyer()).toBe(true)
+    expect(rolePath('/setting/profile')).toBe('/lawyer/setting/profile')
     member.getBaseUserInfo(users.enterprise)
     expect(isLawyer()).toBe(false)
+    expect(rolePath('/setting/profile')).toBe('/member/setting/profile')
     expect(getUserInfo()).toEqual(users.enterprise)
   })
 })
@@ -195,9 +199,9 @@ describe('setPassword', () => {
   it.each([
     ['a text', 'pa"ss', '"pa\\"ss"'],
     ['a number', 123456, '123456'],
-  ])('encrypts %s serialised as JSON under the password key', (_n, value, json) => {
+  ])('encrypts %s serialised as JSON under the password key', async (_n, value, json) => {
     const member = useMemberStore()
-    member.setPassword(value)
+    await member.setPassword(value)
     expect(aesEcbPkcs7Base64).toHaveBeenLastCalledWith(json, settings.passwordKey)
     expect(member.password).toBe(`aes(${settings.passwordKey}):${json}`)
     member.setToken('t')

@@ -1,7 +1,6 @@
 // Who is signed in, and as what: the session token and the user record, both persisted.
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { aesEcbPkcs7Base64 } from '@/platform/crypto'
 import { showToast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/pageHost'
 import { apiRequest } from '../request'
@@ -34,7 +33,9 @@ export const useMemberStore = defineStore('member', () => {
     userName.value = name
   }
 
-  function setPassword(value: unknown) {
+  /** Keeps the password encrypted; the cipher is fetched with the first password stored, not with the app. */
+  async function setPassword(value: unknown): Promise<void> {
+    const { aesEcbPkcs7Base64 } = await import('@/platform/crypto')
     password.value = aesEcbPkcs7Base64(JSON.stringify(value === undefined ? null : value), settings.passwordKey)
   }
 
@@ -49,7 +50,7 @@ export const useMemberStore = defineStore('member', () => {
       return
     }
     if (!token.value) return
-    const res = await apiRequest({ method: 'GET', url: isLawyer() ? '/lawyer/user/info' : '/member/user/info' })
+    const res = await apiRequest({ method: 'GET', url: rolePath('/user/info') })
     const next = isRecord(res.data) ? res.data.user_info : undefined
     // An answer without a user record keeps the one we have rather than signing the role out.
     if (isRecord(next)) userInfo.value = next as UserInfo
@@ -79,6 +80,12 @@ export function isLawyer(): boolean {
   if (!isLogin()) return false
   const type = useMemberStore().userInfo?.type
   return !clientTypes.includes(type as string)
+}
+
+/** The backend address of `path` in the family of the role signed in at the moment of the call:
+ *  `rolePath('/setting/profile')` is '/lawyer/setting/profile' for a lawyer, else '/member/setting/profile'. */
+export function rolePath(path: `/${string}`): string {
+  return `${isLawyer() ? '/lawyer' : '/member'}${path}`
 }
 
 export function isLawyerVeri(): boolean {

@@ -1,41 +1,22 @@
 // What the sign-in page does when the user submits: validate, check the agreement, then sign in
 // (after the slider) or register; success stores the session and starts the app again at home.
-import { apiRequest } from '@/core/request'
+import { apiRequest, messageOf } from '@/core/request'
 import { t } from '@/core/i18n'
 import { useMemberStore } from '@/core/stores/member'
 import { isRecord } from '@/core/persist'
 import { homeRoute } from '@/core/routePaths'
-import { reLaunch } from '@/platform/pageHost'
+import { reLaunch } from '@/core/navigation'
 import { showToast } from '@/platform/feedback'
+import { formIsValid } from '@/components/ComSlots/comp/useForm'
 import { submitCall, type LoginState } from './loginState'
 
 function button(state: LoginState, field: 'nextButton' | 'registerButton') {
   return state.buttonForm.formConfig.items.find((b) => b.field === field)!
 }
 
-function validateMain(state: LoginState): Promise<boolean> {
-  const handle = state.mainForm.formConfig.formRef
-  // The form writes its handle when first shown; without it nothing has been checked.
-  if (!handle || typeof handle.validate !== 'function') return Promise.resolve(false)
-  return new Promise<boolean>((resolve) => {
-    let settled = false
-    const done = (valid: boolean) => {
-      if (settled) return
-      settled = true
-      resolve(valid)
-    }
-    try {
-      const pending = handle.validate(done)
-      if (pending && typeof pending.then === 'function') pending.then(() => done(true), () => done(false))
-    } catch {
-      done(false)
-    }
-  })
-}
-
 /** Validates and checks the agreement; then opens the slider (sign-in) or registers. */
 export async function submit(state: LoginState, openSlider: () => void): Promise<void> {
-  if (!(await validateMain(state))) return
+  if (!(await formIsValid(state.mainForm.formConfig))) return
   if (!state.mainForm.formConfig.data.agree) {
     showToast({ title: t(state.mode === 1 ? 'com.loginPagreement' : 'com.loginRegisterPagreement'), duration: 2000, icon: 'none' })
     return
@@ -64,7 +45,7 @@ async function startSession(res: { msg?: unknown; data?: unknown }): Promise<boo
     // The record is fetched again when the my page loads; the session itself is in place.
   }
   void reLaunch(homeRoute)
-  const msg = typeof res.msg === 'string' || typeof res.msg === 'number' ? String(res.msg) : ''
+  const msg = messageOf(res)
   if (msg) showToast({ title: msg, duration: 2000, icon: 'none' })
   return true
 }

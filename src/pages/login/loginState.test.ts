@@ -13,7 +13,8 @@ vi.mock('@/platform/device', () => import('@/test/mocks/device'))
 vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
 vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
 vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
-vi.mock('@/core/request', () => api)
+// The channel is faked; its plain helpers (messageOf) stay real.
+vi.mock('@/core/request', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/request')>()), ...api }))
 vi.mock('@/core/stores/member', () => ({
   useMemberStore: () => member,
   isLogin: () => false,
@@ -57,12 +58,12 @@ function attachHandle(state: LoginState) {
   const handle = {
     validateField: vi.fn(runField),
     clearValidate: vi.fn(() => { for (const k of Object.keys(errors)) delete errors[k] }),
-    validate: vi.fn(async (cb?: (ok: boolean) => void) => {
+    validate: vi.fn(async (cb?: (ok: boolean) => void): Promise<any> => {
       const fields = form.items.filter((i) => !i.isHide && i.type === 'input').map((i) => i.field!)
       const results = await Promise.all(fields.map(runField))
       const ok = results.every((r) => r === '')
       cb?.(ok)
-      return true as const
+      return ok
     }),
   }
   form.formRef = handle as any

@@ -10,6 +10,8 @@ import { fail, ok, users } from '@/test/fixtures'
 import { useMemberStore } from '@/core/stores/member'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import { addAttachments, type AttachmentEntry } from '@/core/attachments'
+import { openDocument, previewImage } from '@/platform/files'
+import { downloadFile } from '@/test/mocks/transport'
 import Page from './index.vue'
 import { publishBody } from './usePublish'
 
@@ -20,6 +22,7 @@ vi.mock('@/platform/device', () => import('@/test/mocks/device'))
 vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
 vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
 vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
+vi.mock('@/platform/files', async (original) => ({ ...(await original<object>()), openDocument: vi.fn(async () => false), previewImage: vi.fn() }))
 vi.mock('@/core/attachments', async (original) => ({ ...(await original<object>()), addAttachments: vi.fn(async () => []) }))
 
 const add = vi.mocked(addAttachments)
@@ -146,6 +149,30 @@ describe('publish page', () => {
     expect(wrapper.find('[data-testid="releases-add"]').classes()).toContain('releases-add--busy')
     await wrapper.find('[data-testid="releases-add"]').trigger('click')
     expect(add).not.toHaveBeenCalled()
+  })
+})
+
+describe('opening an attachment', () => {
+  const open = vi.mocked(openDocument)
+  const dl = downloadFile as unknown as ReturnType<typeof vi.fn>
+
+  it.each([
+    ['opens in the viewer with its menu', [true], undefined, ['/storage/emulated/0/Download/a.pdf'], false],
+    ['falls back to a downloaded copy', [false, true], { statusCode: 200, blob: new Blob(), tempFilePath: 'blob:copy' }, ['/storage/emulated/0/Download/a.pdf', 'blob:copy'], false],
+    ['shows the picture viewer last', [false, false], { statusCode: 200, blob: new Blob(), tempFilePath: 'blob:copy' }, ['/storage/emulated/0/Download/a.pdf', 'blob:copy'], true],
+    ['ends silently after a failed download', [false], { statusCode: 500, blob: new Blob(), tempFilePath: 'blob:copy' }, ['/storage/emulated/0/Download/a.pdf'], false],
+  ])('%s', async (_n, opens, download, paths, previewed) => {
+    open.mockReset()
+    for (const r of opens) open.mockResolvedValueOnce(r as boolean)
+    vi.mocked(previewImage).mockClear()
+    if (download) dl.mockResolvedValueOnce(download)
+    await attach(file('a.pdf'))
+    await wrapper.find('.releases-row__open').trigger('click')
+    await flushPromises()
+    expect(open.mock.calls.map(([o]) => o.filePath)).toEqual(paths)
+    expect(open.mock.calls[0][0].showMenu).toBe(true)
+    expect(vi.mocked(previewImage).mock.calls.length > 0).toBe(previewed)
+    expect(toastTitles()).toEqual([])
   })
 })
 

@@ -18,6 +18,7 @@ export const setStorageSync = vi.fn((key: string, value: unknown) => {
 export const removeStorageSync = vi.fn((key: string) => {
   storageData.delete(key)
 })
+export const isStoredDurably = vi.fn((key: string) => storageData.has(key))
 
 /** Put a record in storage before a store first reads it; a string is stored as raw text. */
 export function seedStorage(key: string, value: unknown, raw = false): void {

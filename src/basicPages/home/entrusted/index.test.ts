@@ -54,10 +54,10 @@ function useLanguage(lan: 'zh-cn' | 'en') {
 const titles = () => wrapper!.findAll('h3').map((h) => h.text())
 
 describe('demand card', () => {
-  it('shows the description as rich text, the status of the row and the picture it allows', () => {
+  it('shows the description as rich text, the status of the row and the picture it allows', async () => {
     wrapper = mount(EntrustedItem, { props: { slots: { item: { ...demand(1, 'completed'), operte_time: 1700000000 } } } })
-    const html = wrapper.find('.entrusted-item__describe').html()
-    expect(html).toContain('<b>bold</b>')
+    // The sanitiser arrives with the first markup.
+    await vi.waitFor(() => expect(wrapper!.find('.entrusted-item__describe').html()).toContain('<b>bold</b>'))
     expect(wrapper.find('.entrusted-item__status-text').text()).toBe('Zhou律师已完成')
     expect(wrapper.find('.entrusted-item__status img').attributes('src')).toBe('https://img.test/s.png')
     expect(wrapper.find('.entrusted-item__time').text()).toMatch(/^2023-11-1\d \d\d:\d\d:\d\d$/)
@@ -140,7 +140,7 @@ describe('demand detail', () => {
     return flushPromises().then(() => {
       expect(wrapper!.find('h1').text()).toBe('T4')
       expect(wrapper!.text()).toContain('Zhou Lawyer Received Orders')
-      expect(wrapper!.find('.entrusted-detail__describe').html()).toContain('<b>bold</b>')
+      return vi.waitFor(() => expect(wrapper!.find('.entrusted-detail__describe').html()).toContain('<b>bold</b>'))
     })
   })
 

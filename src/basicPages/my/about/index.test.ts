@@ -36,7 +36,8 @@ describe('about page', () => {
     script('/member/article/website', { body: ok({ content: '<p>About <b>us</b></p>' }) })
     const wrapper = await open()
     expect(calls[0].options).toMatchObject({ method: 'GET', url: '/member/article/website', data: { code: 'about' } })
-    expect(wrapper.find('.about-body .rich-text b').text()).toBe('us')
+    // The sanitiser arrives with the first markup.
+    await vi.waitFor(() => expect(wrapper.find('.about-body .rich-text b').text()).toBe('us'))
     expect(wrapper.find('.c-header__title-text').text()).toBe('关于我们')
     expect(wrapper.find('.c-header').attributes('style')).toContain('sticky')
   })

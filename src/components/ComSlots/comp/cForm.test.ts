@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import { freshPinia } from '@/test/pinia'
 import CForm from './cForm.vue'
+import { formIsValid } from './useForm'
 import type { FormConfig, FormHandle } from '../types'
 import '@/test/dispatcher'
 
@@ -28,6 +29,38 @@ async function settle() {
 }
 
 describe('cForm validation', () => {
+  it('lets the later of two checks in flight decide what a field shows, whichever ends first', async () => {
+    for (const order of [[1, 0], [0, 1]]) {
+      const answers: Array<(error?: Error) => void> = []
+      const validator = (_r: unknown, _v: unknown, cb: (error?: Error) => void) => void answers.push(cb)
+      const { handle, wrapper } = form({ data: { title: 'a' }, formRules: { title: [{ validator }] }, items: [{ type: 'input', field: 'title' }] })
+      const checks = [handle().validateField('title'), handle().validateField('title')]
+      await flushPromises()
+      expect(answers).toHaveLength(2)
+      // The earlier check fails, the later one passes.
+      const outcome = [() => answers[0](new Error('stale')), () => answers[1]()]
+      for (const i of order) {
+        outcome[i]()
+        await flushPromises()
+      }
+      await Promise.all(checks)
+      await settle()
+      expect(messages(wrapper), `answered in order ${order}`).toEqual([])
+      wrapper.unmount()
+    }
+  })
+
+  it.each([
+    ['no form shown yet', undefined, false],
+    ['a handle without validate', { validate: 'no' }, false],
+    ['a validate that throws', { validate: () => { throw new Error('broken') } }, false],
+    ['a validate that rejects', { validate: () => Promise.reject(new Error('broken')) }, false],
+    ['a form that fails', { validate: (cb: (v: boolean) => boolean) => Promise.resolve(cb(false)) }, false],
+    ['a form that passes', { validate: (cb: (v: boolean) => boolean) => Promise.resolve(cb(true)) }, true],
+  ])('formIsValid with %s is %s, never rejecting', async (_name, formRef, expected) => {
+    await expect(formIsValid({ formRef } as unknown as FormConfig)).resolves.toBe(expected)
+  })
+
   it('reports valid when the only failing rule belongs to a hidden item, and both call forms agree', async () => {
     const { handle, wrapper } = form({
       data: { title: 'ok', phone: '' },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createScrollXForm, scrollXOnScroll, scrollXStep, tabsThumbOffset, tabToReveal } from './measure'
-import { buildPages, cellIds, pageCount } from './pages'
+import { buildPages, cellIds, pageCount } from './swiperPages'
 
 describe('tab kept in view', () => {
   it.each([

@@ -158,6 +158,11 @@ export function createFormController(getConfig: () => FormConfig | undefined, op
 /** Whether a shown form passes its rules; false while it has no handle yet. Never rejects. */
 export function formIsValid(formConfig: FormConfig | undefined): Promise<boolean> {
   const handle = formConfig?.formRef
-  if (!handle) return Promise.resolve(false)
-  return handle.validate((valid) => valid).catch(() => false)
+  // The form writes its handle when first shown; without it nothing has been checked.
+  if (!handle || typeof handle.validate !== 'function') return Promise.resolve(false)
+  try {
+    return Promise.resolve(handle.validate((valid) => valid)).then((valid) => valid === true, () => false)
+  } catch {
+    return Promise.resolve(false)
+  }
 }

@@ -1,11 +1,12 @@
 // The my page's menu: three groups of entries, the second only for a lawyer.
 import { t } from '@/core/i18n'
 import { imageAssets } from '@/core/imageAssets'
+import type { RouteAddress } from '@/core/routes'
 
 export interface MenuEntry {
   title: string
   icon: string
-  url: string
+  url: RouteAddress
 }
 
 export interface MenuGroup {

@@ -73,7 +73,8 @@ describe('certification page', () => {
     const status = w.find('[data-testid="veri-status"]')
     expect(status.text()).toContain('审核失败')
     expect(status.text()).toContain('失败原因')
-    expect(status.find('.rich-text b').text()).toBe('模糊')
+    // The sanitiser arrives with the first markup.
+    await vi.waitFor(() => expect(status.find('.rich-text b').text()).toBe('模糊'))
     await status.find('.van-button').trigger('click')
     expect(w.find('[data-testid="veri-status"]').exists()).toBe(false)
     expect((input(w, 'lawyerCode').element as HTMLInputElement).value).toBe('LIC-88')
@@ -161,6 +162,15 @@ describe('certification page', () => {
     await submit(w).trigger('click')
     await flushPromises()
     expect(calls.at(-1)!.options.data).toEqual({ avatar: '/uploads/images/new.jpg', license_number: 'A-1', years_of_experience: 2, law_firm: '' })
+  })
+
+  it('an answer without a full address shows the path behind the file-server prefix', async () => {
+    signIn(users.unverifiedLawyer)
+    uploadFile.mockImplementationOnce(async () => ({ statusCode: 200, data: JSON.stringify({ code: '0', msg: '', data: { url: '/uploads/images/n.jpg' } }) }))
+    const w = await open(null)
+    await upload(w).trigger('click')
+    await flushPromises()
+    expect(portraitSrc(w)).toBe('https://cdn.lawmere.test/uploads/images/n.jpg')
   })
 
   it.each([

@@ -5,6 +5,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { scaleImageToJpeg } from '@/platform/imageScale'
 import { appUtils } from '@/core/appUtils'
 import { codeOf } from '@/core/request'
+import { mediaUrl } from '@/core/media'
 import { t } from '@/core/i18n'
 import { useMemberStore } from '@/core/stores/member'
 import { isRecord } from './veriState'
@@ -30,7 +31,8 @@ export function portraitOf(body: string): PortraitRecord | null {
   if (codeOf(parsed) !== 0 || !isRecord(parsed) || !isRecord(parsed.data)) return null
   const { url, fullurl } = parsed.data
   if (typeof url !== 'string' || !url) return null
-  return { url, fullurl: typeof fullurl === 'string' ? fullurl : '' }
+  // Without a full address the path is shown behind the file-server prefix, as every other picture.
+  return { url, fullurl: typeof fullurl === 'string' && fullurl ? fullurl : mediaUrl(url) }
 }
 
 function jpegName(name: string): string {

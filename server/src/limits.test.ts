@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { harness, type Harness } from '../test/harness'
+import { SignInLimiter } from './limits'
+
+const WINDOW = 15 * 60_000
+
+describe('the sign-in limiter', () => {
+  const make = (maxKeys = 50_000) => {
+    const clock = { t: 1_000_000 }
+    const limiter = new SignInLimiter({ loginPerName: 10, loginPerClient: 30, loginDelayAfter: 5 }, WINDOW, () => clock.t, maxKeys)
+    return { clock, limiter }
+  }
+
+  it('holds the guessing address for the whole window, yet lets the owner in from his own within seconds', () => {
+    const { clock, limiter } = make()
+    for (let i = 0; i < 10; i++) {
+      expect(limiter.check('member:victim', 'A').ok).toBe(true)
+      limiter.failed('member:victim', 'A')
+      clock.t += 31_000
+    }
+    clock.t += 60_000
+    const held = limiter.check('member:victim', 'A')
+    expect(held.ok).toBe(false)
+    expect(!held.ok && held.waitMs).toBeGreaterThan(5 * 60_000)
+    expect(limiter.check('member:victim', 'B').ok).toBe(true)
+    clock.t += WINDOW
+    expect(limiter.check('member:victim', 'A').ok).toBe(true)
+  })
+
+  it('slows guesses at one name from many addresses with a growing delay of at most 30 s', () => {
+    const { clock, limiter } = make()
+    const waits: number[] = []
+    for (let i = 0; i < 12; i++) {
+      const v = limiter.check('member:victim', `10.0.0.${i}`)
+      waits.push(v.ok ? 0 : v.waitMs)
+      clock.t += v.ok ? 0 : v.waitMs
+      limiter.failed('member:victim', `10.0.0.${i}`)
+    }
+    expect(waits).toEqual([0, 0, 0, 0, 0, 1000, 2000, 4000, 8000, 16_000, 30_000, 30_000])
+    // The owner, from his own address, waits no longer than that delay.
+    expect(limiter.check('member:victim', 'owner')).toEqual({ ok: false, waitMs: 30_000 })
+    clock.t += 30_000
+    expect(limiter.check('member:victim', 'owner').ok).toBe(true)
+  })
+
+  it('holds an address that sprays guesses across names, and no other', () => {
+    const { limiter } = make()
+    for (let i = 0; i < 30; i++) limiter.failed(`member:name${i}`, 'sprayer')
+    expect(limiter.check('member:someone_else', 'sprayer').ok).toBe(false)
+    expect(limiter.check('member:someone_else', 'other').ok).toBe(true)
+  })
+
+  it('keeps every live hold while a flood of junk keys fills its memory', () => {
+    const { clock, limiter } = make(1000)
+    for (let i = 0; i < 10; i++) limiter.failed('member:victim', 'A')
+    for (let i = 0; i < 10_000; i++) {
+      limiter.failed(`member:junk${i}`, `10.${i >> 8}.${i & 255}.1`)
+      clock.t += 1
+    }
+    expect(limiter.check('member:victim', 'A').ok).toBe(false)
+    for (const w of [limiter.pairs, limiter.clients, limiter.names]) expect(w.size).toBeLessThanOrEqual(1000 * 1.5)
+    // Keys past the window go first.
+    clock.t += WINDOW
+    limiter.failed('member:late', 'late')
+    expect(limiter.check('member:victim', 'A').ok).toBe(true)
+  })
+})
+
+describe('limits over HTTP', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await harness({ limits: { loginPerName: 10, loginPerClient: 30, loginDelayAfter: 5, registerPerClient: 3, publishPerHour: 2 } })
+  })
+  afterAll(async () => { await h.close() })
+
+  const from = async (remoteAddress: string, url: string, payload: object, headers: Record<string, string> = {}) =>
+    JSON.parse((await h.app.inject({ method: 'POST', url, payload, remoteAddress, headers: { lang: 'en', ...headers } })).body)
+
+  it('holds a guessed name off from the guessing address through 10,000 junk names, and lets its owner in from another', async () => {
+    const clock = { t: Date.now() }
+    h.app.ctx.limiter = new SignInLimiter(h.app.ctx.limits, WINDOW, () => clock.t, 2000)
+    const { username } = await h.register('member')
+    for (let i = 0; i < 10; i++) {
+      expect((await from('203.0.113.9', '/member/login/login', { username, password: 'wrong-one' })).code).toBe(1005)
+      clock.t += 31_000
+    }
+    const held = await from('203.0.113.9', '/member/login/login', { username, password: 'secret123' })
+    expect(held).toMatchObject({ code: 1009, msg: expect.stringMatching(/^Too many attempts, please try again in \d+ minutes$/) })
+    for (let i = 0; i < 10_000; i++) await from(`10.${i >> 8}.${i & 255}.7`, '/member/login/login', { username: `junk-${i}`, password: 'x' })
+    expect((await from('203.0.113.9', '/member/login/login', { username, password: 'secret123' })).code).toBe(1009)
+    expect((await from('198.51.100.4', '/member/login/login', { username, password: 'secret123' })).code).toBe(0)
+  })
+
+  it('refuses an address spraying guesses over many names, in the caller\'s language', async () => {
+    for (let i = 0; i < 30; i++) expect((await from('203.0.113.50', '/member/login/login', { username: `spray-${i}`, password: 'guess' })).code).toBe(1005)
+    const r = await from('203.0.113.50', '/member/login/login', { username: 'client_demo', password: 'Lawmere2024' }, { lang: 'zh-cn' })
+    expect(r).toMatchObject({ code: 1009, msg: expect.stringMatching(/^尝试次数过多，请\d+分钟后再试$/) })
+    expect((await from('203.0.113.51', '/member/login/login', { username: 'client_demo', password: 'Lawmere2024' })).code).toBe(0)
+  })
+
+  it('limits registration attempts per address, taken names included', async () => {
+    const body = (username: string) => ({ username, name: 'Tester', phone: '1', password: 'secret123', type: 'individual' })
+    expect((await from('203.0.113.70', '/member/login/register', body('reg_limit_1'))).code).toBe(0)
+    expect((await from('203.0.113.70', '/member/login/register', body('reg_limit_1'))).code).toBe(1004)
+    expect((await from('203.0.113.70', '/lawyer/login/register', { ...body('reg_limit_2'), type: undefined })).code).toBe(0)
+    expect(await from('203.0.113.70', '/member/login/register', body('reg_limit_3'))).toMatchObject({
+      code: 1009, msg: 'Too many registration attempts from this network, please try again in an hour',
+    })
+    expect((await from('203.0.113.71', '/member/login/register', body('reg_limit_3'))).code).toBe(0)
+  })
+
+  it('limits demands per account and hour', async () => {
+    const a = await h.register('member')
+    const b = await h.register('member')
+    const demand = { title: 'Contract review', urgency: 2, describe: 'Please review', demand: '', attachment: [] }
+    for (let i = 0; i < 2; i++) expect((await h.post('/member/order/publish', demand, { token: a.token })).code).toBe(0)
+    expect(await h.post('/member/order/publish', demand, { token: a.token, lang: 'en' })).toMatchObject({
+      code: 1009, msg: 'Too many demands: at most 2 per account and hour', data: null,
+    })
+    expect((await h.post('/member/order/publish', demand, { token: b.token })).code).toBe(0)
+  })
+})
