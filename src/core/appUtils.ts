@@ -137,7 +137,7 @@ function refPage(): void {
 }
 
 /** The route that shows an agreement (1 user service, 2 privacy), or '' while the configuration names none. */
-function agreementPath({ type }: { type: number | string }): string {
+function agreementPath({ type }: { type: number | string }): RouteAddress | '' {
   const kind = Number(type)
   const list = useAppConfigStore().config?.service_agreement_list
   const address = kind === 1 ? list?.register : kind === 2 ? list?.privacy : undefined
