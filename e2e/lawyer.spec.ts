@@ -291,7 +291,10 @@ test('a rejected lawyer reads the reason, finds his values pre-filled and resubm
 
 for (const language of ['zh-cn', 'en'] as const) {
   test(`a seeded lawyer's profile as a guest sees it (${language})`, async ({ page }, testInfo) => {
-    const demo = await userInfo('lawyer', await signIn('lawyer', 'lawyer_demo'))
+    // Found as a guest finds him (the demo lawyer's password changes during a run: no sign-in here).
+    const found = (await api('GET', '/member/lawyer/search', { query: '衡正律师事务所', page_no: '1', page_size: '10' })).data.list
+    const demo = found.find((l: { name: string }) => l.name === '张伟')
+    expect(demo, 'the demo lawyer is in the search').toBeTruthy()
     await openApp(page, { path: `/pages/home/lawyerDetail/index?id=${demo.id}`, language })
     const profile = top(page)
     await expect(profile.locator('[data-testid="detail-badge"]')).toHaveText(language === 'en' ? 'Authenticated' : '已认证')
@@ -301,3 +304,33 @@ for (const language of ['zh-cn', 'en'] as const) {
     await shoot(page, testInfo, `lawyer-detail-${language}`, language, true)
   })
 }
+
+// The demo accounts are only looked at here (nothing is submitted), so the rest of a run finds them as seeded.
+test('the demo accounts: lawyer_new is sent to certification, lawyer_rejected finds his request pre-filled', async ({ page, browser }) => {
+  const token = await signIn('lawyer', 'lawyer_new')
+  await openApp(page, { profile: 'android', path: '/pages/my/lawyer/myService/index', session: { token, userInfo: await userInfo('lawyer', token) } })
+  await top(page).getByRole('button', { name: '立即添加' }).click()
+  await expect(dialog(page, '请完成律师认证')).toBeVisible()
+
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: backendUrl() })
+  const other = await context.newPage()
+  const errors: string[] = []
+  other.on('pageerror', (e) => errors.push(e.message))
+  other.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
+  const rejected = await signIn('lawyer', 'lawyer_rejected')
+  const request = (await api('GET', '/lawyer/verify/info', {}, rejected, 'zh-cn')).data
+  await openApp(other, { profile: 'android', path: '/basicPages/my/lawyer/veriLawyer/index', session: { token: rejected, userInfo: await userInfo('lawyer', rejected) } })
+  const status = other.locator('.lm-page.is-active [data-testid="veri-status"]')
+  await expect(status).toContainText('审核失败')
+  // The reason's text, read from its HTML in an inert document.
+  const reason = await other.evaluate((html) => new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '', request.rejection_reason as string)
+  await expect(status.locator('.rich-text')).toHaveText(reason)
+  await status.getByRole('button', { name: '修改认证' }).click()
+  const form = other.locator('.lm-page.is-active')
+  await expect(form.locator('[data-field="lawyerCode"] input')).toHaveValue(request.license_number)
+  await expect(form.locator('[data-field="lawyerFirm"] input')).toHaveValue(request.law_firm)
+  await expect(form.locator('.van-stepper input')).toHaveValue(String(request.years_of_experience))
+  await expect(form.getByRole('button', { name: '修改认证' })).toBeEnabled()
+  expect(errors).toEqual([])
+  await context.close()
+})

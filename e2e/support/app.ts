@@ -81,6 +81,8 @@ export interface OpenOptions {
   language?: 'zh-cn' | 'en' | null
   /** The emulated device's system locale before the app starts; by default that of `language`. */
   systemLocale?: string
+  /** More device settings for the address, e.g. { versionCode: 205, resourceVersion: '1.0.3' }. */
+  device?: Record<string, string | number>
 }
 
 export interface Session {
@@ -121,7 +123,8 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
   )
   // After the clearing script above, so the session it writes stays.
   if (session) await seedSession(page, session)
-  await page.goto(`/?device=${profile}${path ? `#${path}` : ''}`)
+  const extra = Object.entries(options.device ?? {}).map(([k, v]) => `&${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('')
+  await page.goto(`/?device=${profile}${extra}${path ? `#${path}` : ''}`)
 }
 
 /** What the emulated device reports (`window.__lawmereDevice`); null while a restart reloads the page. */

@@ -152,6 +152,9 @@ export const demands: SeedDemand[] = [
   { title: '日本分公司设立咨询', describe: '计划在东京设立分公司，需要了解注册资本、签证与当地用工合规要求。', demand: '日语或中文沟通', urgency: 2 },
   { title: '股东借款纠纷诉讼', describe: '公司一位股东向另一位股东借款 50 万元未还，借条未写明还款日期。', demand: '民商事诉讼经验', urgency: 3 },
   { title: 'Customs seizure of imported goods', describe: 'A container from Malaysia was held by customs over a tariff classification dispute. We need help with the appeal.', demand: 'Customs and trade law', urgency: 5 },
+  { title: '跨境电商平台账户被冻结', describe: '我们在东南亚电商平台的店铺因被投诉侵权而被冻结，账户内有约 20 万元货款无法提现。', demand: '熟悉跨境电商平台规则与申诉', urgency: 4 },
+  { title: 'Prenuptial agreement across two countries', describe: 'We are marrying in Shanghai and will live in Australia. We want a prenuptial agreement that holds up in both places.', demand: 'Family law, Chinese and Australian practice', urgency: 2 },
+  { title: '房屋买卖合同解除', describe: '已付定金 20 万元购买二手房，卖方以房价上涨为由拒绝过户，想了解能否要求双倍返还定金。', demand: '房产交易纠纷经验', urgency: 3 },
 ]
 
 export const aboutHtml: [string, string] = [
