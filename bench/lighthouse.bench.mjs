@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
 import { findChromium } from './support.mjs'
 
@@ -167,8 +167,10 @@ export default async function ({ root, distDir }) {
   const staticServer = await serveStatic(root, distDir)
   try {
     const session = pages.some((p) => p.signedIn) ? await signIn(app.origin) : undefined
-    const result = { rounds, pages: {} }
-    const lines = [`Lighthouse ${rounds} round(s), mobile defaults, medians (perf / a11y / FCP / LCP / TBT / CLS):`]
+    // TBT and LCP follow the machine's own load (the simulated slow CPU multiplies what it observes).
+    const load = Number(loadavg()[0].toFixed(1))
+    const result = { rounds, machineLoad: load, pages: {} }
+    const lines = [`Lighthouse ${rounds} round(s), mobile defaults, medians (perf / a11y / FCP / LCP / TBT / CLS); machine load ${load}:`]
     const fmt = (name, m) =>
       `  ${name.padEnd(14)} ${m.performance?.toFixed(2)} / ${m.accessibility?.toFixed(2)} / ${m.fcpMs} ms / ${m.lcpMs} ms / ${m.tbtMs} ms / ${m.cls}` +
       (m.failedA11y?.length ? `   a11y: ${m.failedA11y.join(', ')}` : '')

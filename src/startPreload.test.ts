@@ -10,7 +10,7 @@ afterEach(() => document.head.querySelectorAll('link[rel="preload"]').forEach((l
 
 describe('preloadStartRoute', () => {
   it.each([
-    ['the addressed page with its query', '/pages/login/index?type=register', '/pages/login/index', [imageAssets.myImg.bg, imageAssets.loginImg.team]],
+    ['the addressed page with its query', '/pages/login/index?type=register', '/pages/login/index', [imageAssets.loginImg.team]],
     ['a page without pictures of note', '/basicPages/my/about/index', '/basicPages/my/about/index', []],
   ])('starts loading %s at once and announces its first pictures', (_n, address, path, pictures) => {
     const routes = ['/pages/home/home', '/pages/login/index', '/basicPages/my/about/index'].map(route)

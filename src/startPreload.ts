@@ -5,11 +5,10 @@ import type { HostRoute } from '@/platform/pageHost'
 import { announcePictures, startAddress } from '@/platform/startAddress'
 import { imageAssets } from '@/core/imageAssets'
 
-/** Pictures of a route's first screen, fetched before its page asks for them. */
+/** Pictures of a route's first screen, fetched before its page asks for them (the shared background,
+ *  which the home page under every page needs, is announced by index.html itself). */
 const firstScreenPictures: Record<string, readonly string[]> = {
-  '/pages/home/home': [imageAssets.homeImg.bg],
-  '/pages/login/index': [imageAssets.myImg.bg, imageAssets.loginImg.team],
-  '/pages/my/index': [imageAssets.myImg.bg],
+  '/pages/login/index': [imageAssets.loginImg.team],
 }
 
 export function preloadStartRoute(routes: readonly HostRoute[], home: string, address = startAddress()): void {

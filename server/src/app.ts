@@ -12,7 +12,7 @@ import { loadPublisherKey } from './keys'
 import { ApiError, Codes, errorEnvelope, fail } from './http'
 import { installFaults } from './faults'
 import { appStaticOptions, installApiDelivery } from './delivery'
-import { limitSettings, noFaults, parseFaults, type FaultSettings, type LimitSettings } from './settings'
+import { limitSettings, noFaults, parseFaults, trustProxySetting, type FaultSettings, type LimitSettings } from './settings'
 import { seed } from './seed'
 import { protectAppPage } from './security'
 import type { Ctx } from './context'
@@ -70,6 +70,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   const app = Fastify({
     logger: opts.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] } : false,
     bodyLimit: 1024 * 1024,
+    // The client address the limits count by: the connection's, or behind a proxy the one it forwards.
+    trustProxy: trustProxySetting(),
     // Query strings like `a=1&a=2` stay arrays; readers refuse them as text.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // A path the router cannot decode (a broken percent escape) is still answered with an envelope.

@@ -62,3 +62,29 @@ describe('headers of the app page', () => {
     expect(file.headers['x-frame-options']).toBeUndefined()
   })
 })
+
+describe('client address behind a proxy', () => {
+  it('counts limits by the forwarded address only when the proxy is trusted', async () => {
+    const attempt = (app: Harness['app'], forwarded: string) => app.inject({
+      method: 'POST', url: '/member/login/login', remoteAddress: '127.0.0.1',
+      headers: { 'x-forwarded-for': forwarded }, payload: { username: 'spray-x', password: 'guess' },
+    }).then((r) => JSON.parse(r.body).code)
+    process.env.LAWMERE_TRUST_PROXY = '127.0.0.1'
+    const trusted = await harness({ limits: { loginPerClient: 2 } })
+    delete process.env.LAWMERE_TRUST_PROXY
+    const untrusted = await harness({ limits: { loginPerClient: 2 } })
+    try {
+      for (const app of [trusted.app, untrusted.app]) {
+        expect(await attempt(app, '203.0.113.1')).toBe(1005)
+        expect(await attempt(app, '203.0.113.1')).toBe(1005)
+      }
+      expect(await attempt(trusted.app, '203.0.113.1')).toBe(1009)
+      expect(await attempt(trusted.app, '203.0.113.2')).toBe(1005)
+      // Unless trusted, the header is the client's own text: it changes nothing.
+      expect(await attempt(untrusted.app, '203.0.113.2')).toBe(1009)
+    } finally {
+      await trusted.close()
+      await untrusted.close()
+    }
+  })
+})

@@ -107,3 +107,19 @@ export function limitSettings(): LimitSettings {
 export function extraHostsSetting(): string[] {
   return (process.env.LAWMERE_HOSTS || '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
 }
+
+/**
+ * Which proxies to believe about the client's address (X-Forwarded-For), so that limits count clients and
+ * not the proxy (LAWMERE_TRUST_PROXY): empty trusts none; "true" any; a number that many hops; else
+ * comma-separated addresses or ranges ("127.0.0.1,10.0.0.0/8").
+ */
+export function trustProxySetting(): boolean | string[] | ((address: string, hop: number) => boolean) {
+  const v = (process.env.LAWMERE_TRUST_PROXY || '').trim()
+  if (!v || v === 'false') return false
+  if (v === 'true') return true
+  if (/^\d+$/.test(v)) {
+    const hops = Number(v)
+    return (_address, hop) => hop < hops
+  }
+  return v.split(',').map((a) => a.trim()).filter(Boolean)
+}
