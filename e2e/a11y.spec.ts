@@ -67,7 +67,7 @@ const screens: Screen[] = [
   { name: 'lawyer certification', path: '/basicPages/my/lawyer/veriLawyer/index', session: 'lawyer', axeExclude: ['.van-stepper'], sizes: 'report' },
   { name: 'specialty category', path: '/basicPages/my/lawyer/specialtyCategory/index', session: 'lawyer', sizes: 'report' },
   { name: 'my services', path: '/pages/my/lawyer/myService/index', session: 'lawyer', axeExclude: goldPrices },
-  { name: 'add service', path: '/basicPages/my/lawyer/addService/index', session: 'lawyer' },
+  { name: 'add service', path: '/basicPages/my/lawyer/addService/index', session: 'lawyer', sizes: 'report' },
 ]
 
 const accounts = { client: { family: 'member', username: 'client_demo' }, lawyer: { family: 'lawyer', username: 'lawyer_demo' } } as const
