@@ -5,17 +5,21 @@ import { fileURLToPath } from 'node:url'
 import { dirname, join, resolve } from 'node:path'
 import { createHash } from 'node:crypto'
 import { readFileSync, writeFileSync } from 'node:fs'
-import { rpxToCss } from './src/platform/rpx.ts'
+import { declarationToCss, styleTextToCss } from './src/platform/rpx.ts'
 import { widgetIconCss } from './src/components/Glyph/paths.ts'
 import homePictures from './scripts/images/home.mjs'
 import { precompress } from './scripts/precompress.ts'
 
-// Styles are written in rpx (1/750 of the phone column); turn them into lengths at build time.
-function rpxPostcss(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
+// Styles are written in rpx (1/750 of the phone column); turn them into lengths at build time. Text sizes
+// get a floor there too, so no screen width makes text illegible.
+function rpxPostcss(): { postcssPlugin: string; Declaration: (decl: { prop: string; value: string }) => void } {
   return {
     postcssPlugin: 'lawmere-rpx',
     Declaration(decl) {
-      if (decl.value.includes('rpx')) decl.value = rpxToCss(decl.value)
+      if (decl.value.includes('rpx') || decl.prop === 'font-size') {
+        const next = declarationToCss(decl.prop, decl.value)
+        if (next !== decl.value) decl.value = next
+      }
     },
   }
 }
@@ -44,8 +48,8 @@ function rpxInTemplates(): Plugin {
     transform(code, id) {
       if (!id.endsWith('.vue')) return null
       const tpl = code.match(/<template>[\s\S]*<\/template>/)
-      if (!tpl || !tpl[0].includes('rpx')) return null
-      const replaced = tpl[0].replace(/style="([^"]*)"/g, (_m, s: string) => `style="${rpxToCss(s)}"`)
+      if (!tpl || !/rpx|font-size/.test(tpl[0])) return null
+      const replaced = tpl[0].replace(/style="([^"]*)"/g, (_m, s: string) => `style="${styleTextToCss(s)}"`)
       return code.replace(tpl[0], replaced)
     },
   }

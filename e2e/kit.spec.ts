@@ -33,10 +33,16 @@ test('a paged list asks for pages while scrolled and stops at the last one', asy
   }
   await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect(area.locator('.loadmore-footer')).toHaveText('已经到底了~')
-  // Further ends of the list ask for nothing more.
+  // Further ends of the list ask for nothing more: once the scroller has handled the scroll to its
+  // end (it shows the offset it saw), still no page has been asked.
+  const seenTop = section(page, 'kit1-scroll').getByTestId('kit1-scroll-top')
+  const asked = section(page, 'kit1-scroll').getByTestId('kit1-scroll-asked')
+  await expect(asked).toHaveText('3')
   await area.evaluate((el) => el.scrollTo({ top: 0 }))
-  await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await page.waitForTimeout(300)
+  await expect(seenTop).toHaveText('0')
+  const bottom = await area.evaluate((el) => (el.scrollTo({ top: el.scrollHeight }), Math.round(el.scrollHeight - el.clientHeight)))
+  await expect.poll(async () => Math.abs(Number(await seenTop.textContent()) - bottom)).toBeLessThanOrEqual(1)
+  await expect(asked).toHaveText('3')
   await expect(rows).toHaveCount(30)
 })
 
@@ -119,6 +125,26 @@ test('two forms validate together, show their messages at the items and let the 
   await form.getByTestId('kit1-form-submit').click()
   await expect(result).toHaveText('valid')
   await expect(form.getByRole('alert')).toHaveCount(0)
+})
+
+test('a fixed header stays on screen while the page body scrolls', async ({ page }) => {
+  await openApp(page, { path: gallery })
+  const stage = section(page, 'kit1-header')
+  await stage.getByLabel('fixed').check()
+  const header = stage.locator('header.c-header')
+  await expect(header).toHaveClass(/c-header--fixed/)
+  const body = page.locator('.lm-page.is-active .lm-page-body')
+  const column = await page.locator('.lm-app').boundingBox()
+  for (const top of [400, 1600]) {
+    await body.evaluate((el, y) => el.scrollTo({ top: y }), top)
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(top / 2)
+    const box = await header.boundingBox()
+    expect(box?.y).toBe(0)
+    // As wide as the phone column and over its left edge.
+    expect(box?.x).toBeCloseTo(column!.x, 0)
+    expect(box?.width).toBeCloseTo(column!.width, 0)
+  }
+  await expect(header.locator('.c-header__title-text')).toBeInViewport()
 })
 
 test('the language toggle rebuilds the sections in English', async ({ page }) => {

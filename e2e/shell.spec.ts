@@ -59,22 +59,24 @@ test.describe('request channel', () => {
 
     await page.evaluate(() => {
       const shell = (globalThis as any).__lawmereShell
-      void shell.apiRequest({ method: 'GET', url: '/member/slow/one' })
-      void shell.apiRequest({ method: 'GET', url: '/member/slow/two' })
+      const answered: string[] = ((globalThis as any).__answered = [])
+      void shell.apiRequest({ method: 'GET', url: '/member/slow/one' }).then(() => answered.push('one'))
+      void shell.apiRequest({ method: 'GET', url: '/member/slow/two' }).then(() => answered.push('two'))
     })
     await expect(indicator).toHaveCount(1)
     await expect(indicator).toHaveText('加载中...')
 
     second.open()
-    await expect.poll(() => backend.calls.filter((c) => c.startsWith('/member/slow')).length).toBe(2)
-    await page.waitForTimeout(300)
+    // The app has the second answer in hand, and the first call still holds the indicator.
+    await expect.poll(() => page.evaluate(() => (globalThis as any).__answered)).toEqual(['two'])
     await expect(indicator).toHaveCount(1)
 
     first.open()
     await expect(indicator).toHaveCount(0)
   })
 
-  test('a 1001 answer shows "login has expired" and relaunches at home about 500 ms later', async ({ page, backend }) => {
+  // The delay before the relaunch is pinned by the channel's unit test (fake timers); here only its order.
+  test('a 1001 answer shows "login has expired", then relaunches at home', async ({ page, backend }) => {
     const release = gate()
     backend.on('/member/common/config', async () => (await release.promise, { code: 1001, msg: 'token expired', data: null }))
     await openApp(page, { session: { token: 'tok-client', userInfo: sampleUsers.client }, path: '/basicPages/my/order/index' })
@@ -83,12 +85,8 @@ test.describe('request channel', () => {
     release.open()
     const toast = page.getByText('登录已失效，请重新登录')
     await expect(toast).toBeVisible()
-    const shownAt = Date.now()
     await expect(page.getByText('token expired')).toHaveCount(0)
-    await expect.poll(() => appPath(page), { intervals: [25] }).toBe(home)
-    const elapsed = Date.now() - shownAt
-    expect(elapsed).toBeGreaterThan(250)
-    expect(elapsed).toBeLessThan(1500)
+    await expect.poll(() => appPath(page)).toBe(home)
 
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? 'null'))
     expect(stored).toEqual({ token: '', userInfo: {} })
@@ -101,14 +99,17 @@ test.describe('launch', () => {
     ['zh-cn', 'zh-Hans', 'en'],
     ['en', 'en', 'zh-Hans'],
   ] as const) {
-    test(`the Android profile sets the system locale to ${locale} for ${lan}`, async ({ page }) => {
+    test(`the Android profile sets the system locale to ${locale} for ${lan}`, async ({ page, backend }) => {
       await openApp(page, { profile: 'android', language: lan, systemLocale: before })
       // Setting it restarts the app once; the next launch finds the locale in force and leaves it.
       await expect.poll(async () => (await deviceState(page))?.records.filter((r) => r.kind === 'locale')).toEqual([
         expect.objectContaining({ target: locale }),
       ])
       await expect(page.getByRole('tab').first()).toBeVisible()
-      await page.waitForTimeout(300)
+      // The launch after the restart has its configuration and has made its own decision: the
+      // configuration is asked at each launch, and its indicator goes once the answer is in hand.
+      await expect.poll(() => backend.calls.filter((c) => c === '/member/common/config').length).toBe(2)
+      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
       const state = await deviceState(page)
       expect(state?.systemLocale).toBe(locale)
       expect(state?.records.filter((r) => r.kind === 'restart')).toHaveLength(1)

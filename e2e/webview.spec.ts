@@ -55,4 +55,15 @@ test.describe('a page in the web view', () => {
     expect(await appPath(page)).toBe(decodeURIComponent(path))
     expect(phishing).toEqual([])
   })
+
+  test('of the app\'s own origin opens links for the top in a new tab in the web profile', async ({ page, baseURL }) => {
+    await page.context().route('https://elsewhere.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Terms</h1>' }))
+    const { frame, path } = await openFramed(page, `${baseURL}/e2e-framed/web.html`, `<!doctype html>
+      <a href="https://elsewhere.example/terms" target="_top">Full terms</a>`)
+    const tab = page.context().waitForEvent('page')
+    await frame.getByRole('link', { name: 'Full terms' }).click()
+    const opened = await tab
+    await expect.poll(() => opened.url()).toBe('https://elsewhere.example/terms')
+    expect(await appPath(page)).toBe(decodeURIComponent(path))
+  })
 })

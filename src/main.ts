@@ -2,6 +2,7 @@
 import { createApp, defineAsyncComponent, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import { createPageHost } from '@/platform/pageHost'
+import { installKeyActivation } from '@/platform/keyActivation'
 import { homeRoute, routes } from '@/core/routes'
 import { completeLaunch, prepareLaunch } from '@/core/launch'
 import { apiRequest } from '@/core/request'
@@ -18,6 +19,7 @@ import './styles/global.css'
 const app = createApp(App)
 app.use(createPinia())
 prepareLaunch()
+installKeyActivation()
 
 // Shared components are usable on every page without being declared there; each loads on first use,
 // except the tab bar, which every tab page (the entry page among them) needs at once.

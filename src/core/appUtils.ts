@@ -52,6 +52,32 @@ function validateRegexPass({ text }: { text?: unknown } = {}): string {
   return ''
 }
 
+// A person's name: words of ASCII letters or basic CJK ideographs, which a single space, a middle dot
+// (transliterated and minority names, "阿依古丽·买买提") or a hyphen ("Zhang-Wei") may join.
+const nameWord = '[A-Za-z\\u4E00-\\u9FA5]+'
+const namePattern = new RegExp(`^${nameWord}(?:[ \u00B7-]${nameWord})*$`)
+
+/**
+ * The message for a name that may not be saved, or ''. `own` is the name the account already shows
+ * as the user's: it can always be saved again unchanged, whatever it holds.
+ */
+function validateRegexName({ text, own }: { text?: unknown; own?: unknown } = {}): string {
+  const value = textOf(text)
+  if (value === '') return t('com.pleaseEnterYourName')
+  if (typeof own === 'string' && own !== '' && value === own) return ''
+  return namePattern.test(value) ? '' : t('com.nameFormat')
+}
+
+// A phone number as people abroad type it: digits, spaces, and one leading "+" ("+44 7700 900123").
+const phonePattern = /^\+?[0-9 ]*[0-9][0-9 ]*$/
+
+/** The message for a phone number that may not be saved, or ''; an empty one is the caller's to refuse. */
+function validateRegexPhone({ text }: { text?: unknown } = {}): string {
+  const value = textOf(text)
+  if (value === '') return ''
+  return phonePattern.test(value) ? '' : t('com.phoneFormat')
+}
+
 function yearsTip(item: Record<string, any>): TipRecord {
   const raw = item.years_of_experience
   const years = raw == null || raw === '' || Number(raw) === 0 ? 1 : raw
@@ -110,14 +136,20 @@ function refPage(): void {
   void reLaunchAddress(`/${getPath().currentPath}`)
 }
 
-function toAgreement({ type }: { type: number | string }): void {
+/** The route that shows an agreement (1 user service, 2 privacy), or '' while the configuration names none. */
+function agreementPath({ type }: { type: number | string }): RouteAddress | '' {
   const kind = Number(type)
   const list = useAppConfigStore().config?.service_agreement_list
   const address = kind === 1 ? list?.register : kind === 2 ? list?.privacy : undefined
-  // Without the configuration there is no page to open.
-  if (typeof address !== 'string' || !address) return
+  if (typeof address !== 'string' || !address) return ''
   const suffix = currentLan() === 'en' ? '?lang=en' : '?lang=zh-cn'
-  void navigateTo(`/pages/webview/index?url=${encodeURIComponent(address + suffix)}&type=${kind}`)
+  return `/pages/webview/index?url=${encodeURIComponent(address + suffix)}&type=${kind}`
+}
+
+function toAgreement({ type }: { type: number | string }): void {
+  const path = agreementPath({ type })
+  // Without the configuration there is no page to open.
+  if (path) void navigateTo(path)
 }
 
 async function androidPermission(list: string[]): Promise<boolean> {
@@ -195,12 +227,15 @@ function debounce<A extends unknown[]>(fn: (...args: A) => unknown, wait = 1000)
 export const appUtils = {
   validateRegexUsername,
   validateRegexPass,
+  validateRegexName,
+  validateRegexPhone,
   tipForm,
   getTime,
   goBack,
   getPath,
   refPage,
   toAgreement,
+  agreementPath,
   appPermission,
   getHeaderStyle,
   getStatusHeight,

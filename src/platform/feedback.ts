@@ -2,6 +2,8 @@
 import { allowMultipleToast, showToast as vantToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { nextTick } from 'vue'
+import { trapFocus } from './focusTrap'
 
 export interface ToastOptions {
   title: string
@@ -86,11 +88,20 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       // Leaving the page by the back button must not be read as an answer.
       closeOnPopstate: false,
     }
+    const answer = showCancel ? showConfirmDialog(vantOptions) : showDialog(vantOptions)
+    // Focus stays in the dialog while it is up (Escape is its cancel) and returns to where it was.
+    await nextTick()
+    const box = typeof document === 'undefined' ? null : document.querySelector<HTMLElement>('.van-dialog.lm-modal')
+    const release = box
+      ? trapFocus(box, { onEscape: showCancel ? () => box.querySelector<HTMLElement>('.van-dialog__cancel')?.click() : undefined })
+      : () => {}
     try {
-      await (showCancel ? showConfirmDialog(vantOptions) : showDialog(vantOptions))
+      await answer
       return { confirm: true, cancel: false }
     } catch {
       return { confirm: false, cancel: true }
+    } finally {
+      release()
     }
   }
   const result = dialogQueue.then(open, open)

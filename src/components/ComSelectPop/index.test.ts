@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick, reactive } from 'vue'
+import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { freshPinia } from '@/test/pinia'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import { loadRomaniser } from '@/platform/pinyin'
@@ -14,6 +14,12 @@ vi.mock('@/platform/device', () => import('@/test/mocks/device'))
 vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
 vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
+// Counts the loads of the dictionary itself (the module is evaluated once per test file).
+const dictionary = vi.hoisted(() => ({ loads: 0 }))
+vi.mock('pinyin-pro', async (original) => {
+  dictionary.loads += 1
+  return original()
+})
 vi.mock('@/platform/pinyin', async (original) => {
   const real = await original<typeof import('@/platform/pinyin')>()
   return { loadRomaniser: vi.fn(real.loadRomaniser) }
@@ -45,9 +51,24 @@ afterEach(() => {
 })
 
 describe('ComSelectPop', () => {
+  // First in the file: the dictionary has not been loaded by any test before it.
   it('loads the romaniser only once shown, groups the names and lists the bar letters', async () => {
-    await render(reactive({ modelTitle: 'Countries', items: [{ id: 1, name: '中国' }, { id: 2, name: '巴西' }, { id: 3, name: '9区' }] }))
-    expect(loadRomaniser).toHaveBeenCalled()
+    const shown = ref(false)
+    const selector = reactive({ modelTitle: 'Countries', items: [{ id: 1, name: '中国' }, { id: 2, name: '巴西' }, { id: 3, name: '9区' }] })
+    wrapper = mount(defineComponent({ setup: () => () => h('div', [shown.value ? h(ComSelectPop, { slots: selector }) : null]) }), { attachTo: document.body })
+    await flushPromises()
+    // A page that imports the picker but shows none loads nothing.
+    expect(loadRomaniser).not.toHaveBeenCalled()
+    expect(dictionary.loads).toBe(0)
+    shown.value = true
+    await nextTick()
+    await vi.mocked(loadRomaniser).mock.results[0]?.value
+    await flushPromises()
+    expect(loadRomaniser).toHaveBeenCalledTimes(1)
+    expect(dictionary.loads).toBe(1)
+    ;(document.querySelector('.com-select-pop-field') as HTMLElement).click()
+    await nextTick()
+    await nextTick()
     expect(groupLetters()).toEqual(['*', 'B', 'Z'])
     expect($$('.com-indexed-list-bar-letter').map((l) => l.textContent)).toEqual(['B', 'Z'])
     expect(document.querySelector('.select-pop-title')?.textContent).toBe('Countries')

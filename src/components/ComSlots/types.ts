@@ -93,6 +93,8 @@ export interface IconSlot {
   mode?: string
   customStyle?: StyleRecord
   click?: SlotCallback
+  /** What a screen reader calls the icon when it has a `click`. */
+  label?: string
 }
 
 export interface ImageSlot {

@@ -1,7 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { freshPinia } from '@/test/pinia'
+
+vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
+vi.mock('@/platform/device', () => import('@/test/mocks/device'))
+
+import { useAppConfigStore } from '@/core/stores/appConfig'
 import SliderVerify from './index.vue'
+
+beforeEach(() => {
+  freshPinia()
+  useAppConfigStore().setLanguage({ name: 'English', lan: 'en' })
+})
 
 let wrapper: VueWrapper<any> | null = null
 const el = (role: string) => document.querySelector<HTMLElement>(`[data-role="${role}"]`)!
@@ -84,5 +95,45 @@ describe('slider widget', () => {
     wrapper.vm.show()
     await nextTick()
     expect(document.querySelector('[data-role="slider-knob"]')).toBeNull()
+  })
+
+  it('by keyboard: focus on the knob, arrows move it, Enter decides, and a miss says so', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const { left } = await shown()
+    await nextTick()
+    const knob = el('slider-knob')
+    expect(document.activeElement).toBe(knob)
+    expect(knob.getAttribute('role')).toBe('slider')
+    expect(knob.getAttribute('aria-label')).toBe('Puzzle slider')
+    expect(el('slider-hint').textContent?.trim()).toBe('Drag the slider to fit the piece')
+    const key = (k: string) => knob.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
+    key('ArrowRight')
+    key('ArrowRight')
+    await nextTick()
+    expect(el('slider-piece').style.left).toBe('10px')
+    expect(knob.getAttribute('aria-valuenow')).toBe('10')
+    key('Home')
+    key('Enter')
+    await nextTick()
+    expect(wrapper!.emitted('error')).toEqual([['failed']])
+    expect(el('slider-hint').textContent?.trim()).toBe('Not quite there. Try again')
+    expect(left).toBeGreaterThan(0)
+  })
+
+  it('Escape closes it and focus goes back to the control that opened it', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    await shown()
+    await nextTick()
+    expect(document.activeElement).not.toBe(opener)
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await nextTick()
+    await nextTick()
+    expect(wrapper!.emitted('close')).toEqual([['close']])
+    expect(document.querySelector('[data-testid="slider-verify"]')).toBeNull()
+    expect(document.activeElement).toBe(opener)
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createSliderVerify, MATCH_TARGET, MATCH_TRACK, MISS_TARGET, NEUTRAL, THEME, type SliderEvent } from './sliderVerify'
 
 /** A check whose random source is scripted, recording the events it emits. */
@@ -131,5 +131,56 @@ describe('dragging', () => {
     slider.hide()
     expect(state.isShow).toBe(false)
     expect(events).toEqual([['close', 'close']])
+  })
+})
+
+describe('keyboard and a shown miss', () => {
+  function slider(missPause = 0) {
+    const events: string[] = []
+    const s = createSliderVerify({ slideSize: () => 50, between: () => 10, emit: (e) => events.push(e), random: () => 0.5, missPause })
+    s.show()
+    return { s, events }
+  }
+
+  it('moves the piece step by step and decides on commit exactly as a drag end', () => {
+    for (const [offset, passes] of [[-10, true], [10, true], [-11, false], [11, false]] as const) {
+      const { s, events } = slider()
+      const target = s.state.autoLeft
+      s.moveTo(20)
+      s.moveTo(target + offset)
+      expect(s.state.moveLeft).toBe(target + offset)
+      s.commit()
+      expect(events).toEqual(passes ? ['close', 'success', 'close'] : ['error'])
+    }
+  })
+
+  it('commit without a move is no attempt', () => {
+    const { s, events } = slider()
+    s.commit()
+    expect(events).toEqual([])
+  })
+
+  it('shows a miss for a moment before the new puzzle, taking no moves meanwhile', () => {
+    vi.useFakeTimers()
+    try {
+      const { s, events } = slider(800)
+      s.moveTo(3)
+      s.commit()
+      expect(events).toEqual(['error'])
+      expect(s.state.missed).toBe(true)
+      expect(s.state.moveLeft).toBe(3)
+      s.moveTo(40)
+      expect(s.state.moveLeft).toBe(3)
+      vi.advanceTimersByTime(800)
+      expect(s.state.missed).toBe(false)
+      expect(s.state.moveLeft).toBe(0)
+      // Closing during the pause cancels the new puzzle's timer.
+      s.moveTo(3)
+      s.commit()
+      s.hide()
+      expect(s.state.missed).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -9,6 +9,8 @@ export interface SliderOptions {
   emit: (event: SliderEvent, payload: string) => void
   /** Uniform in [0, 1); replaceable in tests. */
   random?: () => number
+  /** Milliseconds a miss stays on screen, saying so, before the new puzzle; 0 starts it at once. */
+  missPause?: number
 }
 
 export const MATCH_TRACK = 'rgba(32, 194, 102, .2)'
@@ -35,7 +37,16 @@ export function createSliderVerify(options: SliderOptions) {
     targetBorder: '#fff',
     trackFill: THEME,
     trackBorder: THEME,
+    /** A miss is being shown; moves wait for the new puzzle. */
+    missed: false,
   })
+  let missTimer: ReturnType<typeof setTimeout> | undefined
+
+  function clearMiss() {
+    clearTimeout(missTimer)
+    missTimer = undefined
+    state.missed = false
+  }
 
   function randomInt(a: number, b: number): number {
     if (b < a) return a
@@ -43,6 +54,7 @@ export function createSliderVerify(options: SliderOptions) {
   }
 
   function init() {
+    clearMiss()
     const size = options.slideSize()
     state.moveLeft = 0
     state.done = false
@@ -64,12 +76,13 @@ export function createSliderVerify(options: SliderOptions) {
   }
 
   function close() {
+    clearMiss()
     state.isShow = false
     options.emit('close', 'close')
   }
 
   function start(pageX: number) {
-    if (state.done) return
+    if (state.done || state.missed) return
     state.startPageX = pageX
     state.verifyStart = true
   }
@@ -98,9 +111,26 @@ export function createSliderVerify(options: SliderOptions) {
       options.emit('close', 'close')
     } else {
       options.emit('error', 'failed')
-      init()
+      const pause = options.missPause ?? 0
+      if (pause <= 0) init()
+      else {
+        state.missed = true
+        missTimer = setTimeout(init, pause)
+      }
     }
   }
 
-  return { state, show, hide: close, close, start, move, end, init }
+  /** The keyboard's move: the piece to `left`, as a drag from the start would put it (the first key starts the drag). */
+  function moveTo(left: number) {
+    if (state.done || state.missed) return
+    if (!state.verifyStart) start(0)
+    move(state.startPageX + left)
+  }
+
+  /** The keyboard's release: decides exactly as the end of a drag where the piece now is. */
+  function commit() {
+    end(state.startPageX + state.moveLeft)
+  }
+
+  return { state, show, hide: close, close, start, move, end, init, moveTo, commit }
 }

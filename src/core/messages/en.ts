@@ -269,6 +269,16 @@ const en: Record<string, string> = {
   // Home and discovery
   'com.close': 'Close',
   'com.search': 'Search',
+  // Accessibility: names of controls and hints read out or shown to everyone
+  'com.a11yBack': 'Back',
+  'com.a11yClear': 'Clear',
+  'com.a11yShowPassword': 'Show password',
+  'com.a11yLetterIndex': 'Letter index',
+  'com.a11yLanguage': 'Change language',
+  'com.a11ySliderKnob': 'Puzzle slider',
+  'com.sliderHint': 'Drag the slider to fit the piece',
+  'com.sliderMissed': 'Not quite there. Try again',
+  'com.phoneFormat': 'Only digits and spaces, with an optional leading "+"',
 }
 
 export default en

@@ -70,6 +70,16 @@ const addedKeys = [
   // home and discovery
   'com.search',
   'com.close',
+  // names of controls and hints for everyone, keyboard and screen-reader users among them
+  'com.a11yBack',
+  'com.a11yClear',
+  'com.a11yShowPassword',
+  'com.a11yLetterIndex',
+  'com.a11yLanguage',
+  'com.a11ySliderKnob',
+  'com.sliderHint',
+  'com.sliderMissed',
+  'com.phoneFormat',
 ]
 
 describe('message catalogue', () => {

@@ -269,6 +269,16 @@ const zhCn: Record<string, string> = {
   // Home and discovery
   'com.close': '关闭',
   'com.search': '搜 索',
+  // Accessibility: names of controls and hints read out or shown to everyone
+  'com.a11yBack': '返回',
+  'com.a11yClear': '清除',
+  'com.a11yShowPassword': '显示密码',
+  'com.a11yLetterIndex': '字母索引',
+  'com.a11yLanguage': '切换语言',
+  'com.a11ySliderKnob': '拼图滑块',
+  'com.sliderHint': '拖动滑块完成拼图',
+  'com.sliderMissed': '未对准，请再试一次',
+  'com.phoneFormat': '只能填写数字和空格，开头可加“+”',
 }
 
 export default zhCn

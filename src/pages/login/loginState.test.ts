@@ -203,6 +203,18 @@ describe('validation rules', () => {
     expect(await handle.validateField('contactInformation')).toBe('请输入您的联系方式')
     expect(await handle.validateField('username')).toBe('请输入您的用户名')
   })
+
+  it('takes an international contact number as typed and refuses one with other characters', async () => {
+    const s = createLoginState()
+    registerNow(s)
+    const { handle } = attachHandle(s)
+    expect(s.mainForm.formConfig.items.find((i) => i.field === 'contactInformation')).toMatchObject({ inputType: 'tel' })
+    fill(s, { contactInformation: '+44 7700 900123' })
+    expect(await handle.validateField('contactInformation')).toBe('')
+    fill(s, { contactInformation: 'abc+44 20' })
+    expect(await handle.validateField('contactInformation')).toBe('只能填写数字和空格，开头可加“+”')
+    expect(s.mainForm.formConfig.data.contactInformation).toBe('abc+44 20')
+  })
 })
 
 describe('payloads', () => {

@@ -66,7 +66,8 @@ const inputRows: Array<[keyof LoginData, keyof typeof imageAssets.loginImg, stri
   ['username', 'icon1', 'com.username', 'com.pleaseEnterName', 'text', '123456'],
   ['firmName', 'icon2', 'com.firmName', 'com.pleaseEnterFirmName', 'text', '56'],
   ['linkman', 'icon3', 'com.name', 'com.pleaseEnterYourName', 'text', '3456'],
-  ['contactInformation', 'icon4', 'com.contactInformation', 'com.pleaseEnterContactInformation', 'number', '3456'],
+  // A telephone keyboard: the number stays as typed ("+44 7700 900123") and the rule refuses what is not one.
+  ['contactInformation', 'icon4', 'com.contactInformation', 'com.pleaseEnterContactInformation', 'tel', '3456'],
   ['password', 'icon5', 'com.pwd', 'com.pleaseEnterPwd', 'password', '123456'],
   ['rePassword', 'icon5', 'com.pwdConfirmation', 'com.pleaseEnterPwdAgain', 'password', '3456'],
 ]
@@ -111,7 +112,15 @@ function buildRules(state: () => LoginState): Record<string, FormRule[]> {
     username: [{ trigger: 'blur', validator: (_r, value, cb: Done) => finish(cb, appUtils.validateRegexUsername({ text: value })) }],
     firmName: [notEmpty('firmName', 'com.pleaseEnterFirmName')],
     linkman: [notEmpty('linkman', 'com.pleaseEnterYourName')],
-    contactInformation: [notEmpty('contactInformation', 'com.pleaseEnterContactInformation')],
+    contactInformation: [
+      {
+        trigger: ['blur', 'change'],
+        validator: (_r, value, cb: Done) => {
+          if (!shown('contactInformation')) return finish(cb, '')
+          finish(cb, (value ?? '') === '' ? t('com.pleaseEnterContactInformation') : appUtils.validateRegexPhone({ text: value }))
+        },
+      },
+    ],
     password: [
       {
         trigger: ['blur', 'change'],

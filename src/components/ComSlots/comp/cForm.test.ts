@@ -260,3 +260,41 @@ describe('cForm layout', () => {
     expect(radio.radioValue).toBe('b')
   })
 })
+
+describe('keyboard', () => {
+  function withSubmit() {
+    const submitted = vi.fn()
+    const { formConfig, wrapper, handle } = form({
+      data: { user: '', pass: '' },
+      formRules: { user: required('user?'), pass: required('pass?') },
+      items: [{ type: 'input', field: 'user' }, { type: 'input', field: 'pass', inputType: 'password' }],
+    })
+    // The page's button after the form, as the kit draws it.
+    const button = document.createElement('button')
+    button.className = 'c-button'
+    button.addEventListener('click', submitted)
+    document.body.append(button)
+    const input = (field: string) => wrapper.find(`[data-field="${field}"] input`).element as HTMLInputElement
+    const enter = (el: HTMLElement) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
+    return { formConfig, wrapper, handle, input, enter, submitted }
+  }
+
+  it('Enter moves to the next field, and in the last one presses the button after the form', () => {
+    const { input, enter, submitted } = withSubmit()
+    input('user').focus()
+    enter(input('user'))
+    expect(document.activeElement).toBe(input('pass'))
+    expect(submitted).not.toHaveBeenCalled()
+    enter(input('pass'))
+    expect(submitted).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed submit puts focus on the first field with a message', async () => {
+    const { formConfig, handle, input } = withSubmit()
+    formConfig.data!.user = 'someone'
+    input('user').focus()
+    await handle().validate(() => {})
+    await settle()
+    expect(document.activeElement).toBe(input('pass'))
+  })
+})

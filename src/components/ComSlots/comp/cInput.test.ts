@@ -1,15 +1,21 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import CInput from './cInput.vue'
 import CCheckbox from './cCheckbox.vue'
 import CSelect from './cSelect.vue'
+import { freshPinia } from '@/test/pinia'
 import type { SelectSlot } from '../types'
 import '@/test/dispatcher'
 
 vi.mock('@/core/appUtils', () => ({
   appUtils: { goBack: vi.fn(), getHeaderStyle: () => ({}), getStatusHeight: () => 0, getMenuButtonWidth: () => 0 },
 }))
+
+// The controls name themselves from the message catalogue, which reads the language store.
+beforeEach(() => {
+  freshPinia()
+})
 
 describe('cInput', () => {
   it('edits its field and calls focusEvent and inputEvent with the event, the form and the descriptor', async () => {

@@ -133,6 +133,23 @@ describe('model body', () => {
   })
 })
 
+describe('model width', () => {
+  it.each([
+    ['a centred dialog', {}, '80%'],
+    ['a bottom sheet', { openDirection: 'bottom' }, '80%'],
+    ['a top sheet', { openDirection: 'top' }, '80%'],
+    ['a full-width bottom sheet', { openDirection: 'bottom', width: '100%' }, '100%'],
+    ['a centred dialog of a named width', { width: '600rpx' }, 'calc(var(--rpx) * 600)'],
+  ])('%s is %s wide', async (_name, fields, width) => {
+    open(reactive<ModelSlot>({ type: 'model', show: true, modelType: 'empty-custom', ...fields }), undefined, { emptyCustom: '<p>Body</p>' })
+    await nextTick()
+    const popup = $('.van-popup')!
+    expect(popup.style.width).toBe(width)
+    // A sheet stays centred along its edge.
+    if ('openDirection' in fields) expect([popup.style.left, popup.style.right, popup.style.marginLeft]).toEqual(['0px', '0px', 'auto'])
+  })
+})
+
 describe('model show', () => {
   it('calls onOpenPop and onClosePop on every change, from the page or the overlay', async () => {
     const events: string[] = []

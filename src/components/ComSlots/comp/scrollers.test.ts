@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { h, nextTick, reactive } from 'vue'
 import { freshPinia } from '@/test/pinia'
 import ComSlots from '../index.vue'
+import type { TabsSlot } from '../types'
 
 vi.mock('@/core/appUtils', () => ({
   appUtils: { goBack: vi.fn(), getHeaderStyle: () => ({}), getStatusHeight: () => 0, getMenuButtonWidth: () => 0 },
@@ -33,6 +34,18 @@ describe('cTabs', () => {
     slots.notBar = true
     await nextTick()
     expect(w.find('.c-tabs__bar').exists()).toBe(false)
+  })
+
+  it('gives the active title the colour of activeItemCustomStyle, the theme colour without one', async () => {
+    const slots = reactive<TabsSlot>({ type: 'tabs', value: 0, data: [{ text: 'All' }, { text: 'Todo' }], color: 'rgb(1, 2, 3)' })
+    const w = mount(ComSlots, { props: { slots } })
+    const colours = () => w.findAll('[role="tab"]').map((tab) => (tab.find('.c-tabs__text').element as HTMLElement).style.color)
+    expect(colours()).toEqual(['var(--theme-color, #1e3a8a)', 'rgb(1, 2, 3)'])
+    slots.activeItemCustomStyle = { color: 'rgb(200, 0, 0)' }
+    await nextTick()
+    expect(colours()).toEqual(['rgb(200, 0, 0)', 'rgb(1, 2, 3)'])
+    await w.findAll('[role="tab"]')[1].trigger('click')
+    expect(colours()).toEqual(['rgb(1, 2, 3)', 'rgb(200, 0, 0)'])
   })
 })
 

@@ -12,6 +12,8 @@ export type Trigger = 'blur' | 'change'
 export interface FormItemContext {
   blur(): void
   change(): void
+  /** The id a text control of the item takes, so the item's label names it. */
+  inputId?: string
 }
 export const FORM_ITEM_KEY: InjectionKey<FormItemContext> = Symbol('cFormItem')
 
@@ -62,9 +64,16 @@ export interface FormController {
   handle: FormHandle
   trigger(field: string | undefined, trigger: Trigger): void
   isVisible(field: string): boolean
+  /** Every shown field checked again, without moving the user anywhere (the page changed the rules). */
+  revalidate(): Promise<boolean>
 }
 
-export function createFormController(getConfig: () => FormConfig | undefined): FormController {
+export interface FormControllerOptions {
+  /** A validation asked for through the handle failed: the fields with a message, in the form's order. */
+  onInvalid?: (fields: string[]) => void
+}
+
+export function createFormController(getConfig: () => FormConfig | undefined, options: FormControllerOptions = {}): FormController {
   const errors = reactive<Record<string, string>>({})
   const runs: Record<string, number> = {}
 
@@ -96,19 +105,27 @@ export function createFormController(getConfig: () => FormConfig | undefined): F
   }
 
   async function validateAll(): Promise<boolean> {
-    const messages = await Promise.all(visibleFields().map((f) => check(f)))
+    const fields = visibleFields()
+    const messages = await Promise.all(fields.map((f) => check(f)))
     return messages.every((m) => !m)
+  }
+
+  // A submit that fails sends the user to the first field that says why.
+  async function validateForUser(): Promise<boolean> {
+    const valid = await validateAll()
+    if (!valid) options.onInvalid?.(visibleFields().filter((f) => errors[f]))
+    return valid
   }
 
   const handle = {
     validate(callback?: (valid: boolean) => void): Promise<any> {
       if (typeof callback === 'function') {
-        return validateAll().then((valid) => {
+        return validateForUser().then((valid) => {
           callback(valid)
           return valid
         })
       }
-      return validateAll().then((valid) => {
+      return validateForUser().then((valid) => {
         if (!valid) return Promise.reject({ ...errors })
         return true
       })
@@ -131,6 +148,7 @@ export function createFormController(getConfig: () => FormConfig | undefined): F
     errors,
     handle,
     isVisible,
+    revalidate: () => validateAll(),
     trigger(field, trigger) {
       if (field) void check(field, trigger)
     },

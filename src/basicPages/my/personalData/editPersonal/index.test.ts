@@ -84,4 +84,39 @@ describe('edit name or phone', () => {
     expect(navigateTo).not.toHaveBeenCalled()
     expect((input.element as HTMLInputElement).value).toBe('13911112222')
   })
+
+  it.each([{}, { pageType: '' }])('treats %j as the name page, and saves the shown name again unchanged', async (query) => {
+    useMemberStore().userInfo = { ...users.individual, name: 'José Lin' }
+    const wrapper = await open(query as Record<string, string>)
+    expect(wrapper.find('.c-header__title-text').text()).toBe('修改姓名')
+    expect(wrapper.find('[data-field="phone"]').exists()).toBe(false)
+    script('/member/setting/profile', { body: ok({ user_info: { ...users.individual, name: 'José Lin' } }, '修改成功') })
+    await wrapper.find('.edit-button button').trigger('click')
+    await flushPromises()
+    expect(calls[0].options.data).toEqual({ name: 'José Lin' })
+  })
+
+  it('keeps a phone exactly as typed: a telephone keyboard, international numbers sent, anything else refused', async () => {
+    const wrapper = await open({ pageType: 'phone' })
+    const input = wrapper.find('[data-field="phone"] input')
+    expect(input.attributes('type')).toBe('tel')
+    expect(input.attributes('inputmode')).toBe('tel')
+
+    await input.setValue('abc+44 20')
+    await flushPromises()
+    // Nothing is dropped behind the user's back: the text stays and the rule says what is wrong.
+    expect((input.element as HTMLInputElement).value).toBe('abc+44 20')
+    expect(wrapper.find('[role="alert"]').text()).toBe('只能填写数字和空格，开头可加“+”')
+    await wrapper.find('.edit-button button').trigger('click')
+    await flushPromises()
+    expect(calls).toHaveLength(0)
+
+    await input.setValue('+44 7700 900123')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    script('/member/setting/profile', { body: ok({ user_info: { ...users.individual, phone: '+44 7700 900123' } }, '修改成功') })
+    await wrapper.find('.edit-button button').trigger('click')
+    await flushPromises()
+    expect(calls[0].options.data).toEqual({ phone: '+44 7700 900123' })
+  })
 })

@@ -1,18 +1,34 @@
-// A person's name: ASCII letters and basic CJK ideographs only, any length.
+// The rules of the edit page: a person's name, and a phone number kept exactly as typed.
+import { appUtils } from '@/core/appUtils'
 import { t } from '@/core/i18n'
 
-const namePattern = /^[A-Za-z\u4E00-\u9FA5]+$/
+type Done = (error?: Error) => void
 
-/** The message for a name that may not be saved, or the empty text. */
-export function nameError(value: unknown): string {
-  const text = value == null ? '' : String(value)
-  if (text === '') return t('com.pleaseEnterYourName')
-  return namePattern.test(text) ? '' : t('com.nameFormat')
+/** The message for a name that may not be saved, or the empty text; `own` is the name the account shows now. */
+export function nameError(value: unknown, own?: unknown): string {
+  return appUtils.validateRegexName({ text: value, own })
 }
 
-/** The form rule's validator. */
-export function validateName(_rule: unknown, value: unknown, callback: (error?: Error) => void): void {
-  const message = nameError(value)
+/** The name rule's validator; the account's present name always passes. */
+export function nameValidator(own: unknown) {
+  return (_rule: unknown, value: unknown, callback: Done): void => {
+    const message = nameError(value, own)
+    if (message) callback(new Error(message))
+    else callback()
+  }
+}
+
+/** The name rule's validator for a user without a stored name. */
+export const validateName = nameValidator(undefined)
+
+/** The message for a phone number that may not be saved, or the empty text. */
+export function phoneError(value: unknown): string {
+  if (value == null || String(value) === '') return t('com.enterYourMobilePhone')
+  return appUtils.validateRegexPhone({ text: value })
+}
+
+export function validatePhone(_rule: unknown, value: unknown, callback: Done): void {
+  const message = phoneError(value)
   if (message) callback(new Error(message))
   else callback()
 }

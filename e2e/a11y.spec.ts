@@ -1,0 +1,84 @@
+// Every page built so far, at a common and a small phone width, in both languages: no serious or critical
+// violation of axe-core's WCAG 2 A and AA rules, and at 320 px no text under 12 px and no control under
+// 44 × 44 px. A page joins with one line in `screens`.
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { appPath, Backend, expect, openApp, test as shellTest, type Session } from './support/app'
+import { signIn, userInfo } from './support/backend'
+import { smallTargets, smallTexts } from './support/measure'
+
+// These pages talk to the reference backend itself, with its demo data.
+const test = shellTest.extend({
+  backend: async ({ page }, use) => {
+    await use(new Backend(page))
+  },
+})
+
+type Who = 'guest' | 'client' | 'lawyer'
+
+interface Screen {
+  name: string
+  /** App address after "#". */
+  path: string
+  session: Who
+}
+
+const screens: Screen[] = [
+  { name: 'sign-in', path: '/pages/login/index', session: 'guest' },
+  { name: 'registration', path: '/pages/login/index?type=register', session: 'guest' },
+  { name: 'my page of a guest', path: '/pages/my/index', session: 'guest' },
+  { name: 'my page of a client', path: '/pages/my/index', session: 'client' },
+  { name: 'my page of a lawyer', path: '/pages/my/index', session: 'lawyer' },
+  { name: 'personal data', path: '/basicPages/my/personalData/index', session: 'client' },
+  { name: 'edit name', path: '/basicPages/my/personalData/editPersonal/index?pageType=name', session: 'client' },
+  { name: 'edit phone', path: '/basicPages/my/personalData/editPersonal/index?pageType=phone', session: 'client' },
+  { name: 'change password', path: '/basicPages/my/changePass/index', session: 'client' },
+  { name: 'about us', path: '/basicPages/my/about/index', session: 'guest' },
+  { name: 'consult', path: '/pages/consult/index', session: 'client' },
+]
+
+const accounts = { client: { family: 'member', username: 'client_demo' }, lawyer: { family: 'lawyer', username: 'lawyer_demo' } } as const
+const sessions = new Map<Who, Promise<Session>>()
+
+/** One sign-in per account and worker, through the API. */
+function sessionOf(who: Exclude<Who, 'guest'>): Promise<Session> {
+  let s = sessions.get(who)
+  if (!s) {
+    const { family, username } = accounts[who]
+    s = signIn(family, username).then(async (token) => ({ token, userInfo: await userInfo(family, token) }))
+    sessions.set(who, s)
+  }
+  return s
+}
+
+async function settled(page: Page, path: string) {
+  await expect.poll(() => appPath(page)).toBe(path)
+  await expect(page.locator('.lm-page.is-active')).toBeVisible()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await page.evaluate(() => document.fonts.ready)
+}
+
+async function seriousViolations(page: Page) {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }))
+}
+
+for (const screen of screens) {
+  for (const language of ['zh-cn', 'en'] as const) {
+    test(`${screen.name} (${language}) passes axe at 375 and 320 px and is legible and tappable at 320`, async ({ page }) => {
+      const session = screen.session === 'guest' ? undefined : await sessionOf(screen.session)
+      await page.setViewportSize({ width: 375, height: 812 })
+      await openApp(page, { path: screen.path, language, session })
+      await settled(page, screen.path)
+      expect(await seriousViolations(page), 'axe at 375 px').toEqual([])
+
+      await page.setViewportSize({ width: 320, height: 568 })
+      await expect.poll(() => page.evaluate(() => document.documentElement.clientWidth)).toBe(320)
+      expect(await seriousViolations(page), 'axe at 320 px').toEqual([])
+      expect(await smallTexts(page), 'text under 12 px').toEqual([])
+      expect(await smallTargets(page), 'controls under 44 × 44 px').toEqual([])
+    })
+  }
+}
