@@ -127,7 +127,7 @@ test('a client opens a demand from home, then pages through the demand list', as
   const token = await signIn('member', 'client_demo')
   await openApp(page, { session: { token, userInfo: await userInfo('member', token) } })
   const card = home(page).locator('.home-entrusted [data-testid="entrusted-item"]').first()
-  const title = (await card.locator('h3').textContent())!
+  const title = (await card.locator('h2').textContent())!
   await card.click()
   await expect(page).toHaveURL(/#\/basicPages\/home\/entrusted\/detail\/index$/)
   await expect(page.getByRole('heading', { name: '委托详情' })).toBeVisible()

@@ -70,7 +70,7 @@ describe('home page', () => {
     expect(w.findAll('.home-lawyer h3').map((h) => h.text())).toEqual(['L1', 'L2', 'L3'])
     expect(w.findAll('.lawyer-item__tip').length).toBeGreaterThan(0)
     expect(w.findAll('.home-consult__title').map((t) => t.text())).toEqual(['B', 'C', 'A'])
-    expect(w.findAll('.entrusted-item h3').map((h) => h.text())).toEqual(['D1-all'])
+    expect(w.findAll('.entrusted-item h2').map((h) => h.text())).toEqual(['D1-all'])
   })
 
   it('takes the lawyer paths for consultations and demands when a lawyer is signed in', async () => {
@@ -119,7 +119,7 @@ describe('home page', () => {
     expect(tabs().map((t) => t.text())).toEqual(['全部需求', '已完成', '待处理'])
     await tabs()[1].trigger('click')
     await flushPromises()
-    expect(wrapper!.findAll('.entrusted-item h3').map((h) => h.text())).toEqual(['D1-completed'])
+    expect(wrapper!.findAll('.entrusted-item h2').map((h) => h.text())).toEqual(['D1-completed'])
     const before = calls.length
     await tabs()[1].trigger('click')
     await flushPromises()
@@ -127,7 +127,7 @@ describe('home page', () => {
     script('/member/recommend/order/list', { body: { code: 500, msg: 'down', data: null } })
     await tabs()[2].trigger('click')
     await flushPromises()
-    expect(wrapper!.findAll('.entrusted-item h3').map((h) => h.text())).toEqual(['D1-completed'])
+    expect(wrapper!.findAll('.entrusted-item h2').map((h) => h.text())).toEqual(['D1-completed'])
     await wrapper!.find('.home-entrusted__more button').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/basicPages/home/entrusted/index')
   })

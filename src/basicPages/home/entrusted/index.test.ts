@@ -51,7 +51,7 @@ function useLanguage(lan: 'zh-cn' | 'en') {
   useAppConfigStore().setLanguage({ name: lan, lan })
 }
 
-const titles = () => wrapper!.findAll('h3').map((h) => h.text())
+const titles = () => wrapper!.findAll('h2').map((h) => h.text())
 
 describe('demand card', () => {
   it('shows the description as rich text, the status of the row and the picture it allows', async () => {
