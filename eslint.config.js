@@ -82,6 +82,26 @@ const layersPlugin = {
   },
 }
 
+// A descriptor written `{ type: 'button' as const, ... }` escapes the check of its fields: a typo in it
+// passes. Descriptors are typed by their kind instead (`reactive<ButtonSlot>({ type: 'button', ... })`).
+const kindNames = ['button', 'title', 'textarea', 'divider-title', 'customBubble', 'select', 'bubble', 'radio-group',
+  'choose-pop', 'tabs', 'model', 'scroll-tabs', 'texts', 'form', 'input', 'scroll-x', 'swiper', 'image', 'icon', 'header']
+const kitPlugin = {
+  rules: {
+    'typed-descriptors': {
+      meta: { type: 'problem', schema: [], messages: { untyped: "Type this '{{kind}}' descriptor by its kind (e.g. reactive<ButtonSlot>({...}) or const d: HeaderSlot = ...) instead of 'as const', so a misspelt field fails the type check." } },
+      create(context) {
+        return {
+          "Property[key.name='type'] > TSAsExpression[typeAnnotation.typeName.name='const']"(node) {
+            const kind = node.expression?.type === 'Literal' ? node.expression.value : undefined
+            if (kindNames.includes(kind)) context.report({ node, messageId: 'untyped', data: { kind } })
+          },
+        }
+      },
+    },
+  },
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', '.tmp/**'] },
   js.configs.recommended,
@@ -102,6 +122,7 @@ export default tseslint.config(
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test/**'], rules: browserApis },
   { files: ['src/**/*.{ts,vue}'], plugins: { layers: layersPlugin }, rules: { 'layers/imports': 'error' } },
+  { files: ['src/**/*.{ts,vue}'], ignores: ['src/**/*.test.ts'], plugins: { kit: kitPlugin }, rules: { 'kit/typed-descriptors': 'error' } },
   // The one sanitising rich-text view may render HTML.
   { files: ['src/components/RichText/**'], rules: { 'vue/no-v-html': 'off' } },
 )

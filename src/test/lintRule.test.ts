@@ -71,3 +71,20 @@ describe('imports point down the layers', () => {
     expect(await layerErrors(code, file)).toBe(0)
   })
 })
+
+describe('descriptors are typed by their kind', () => {
+  const untyped = async (code: string) => {
+    const [result] = await eslint.lintText(code, { filePath: `${root}/src/pages/consult/sample.ts` })
+    return result.messages.filter((m) => m.ruleId === 'kit/typed-descriptors').length
+  }
+
+  it('refuses a kind written as const, which lets a misspelt field pass', async () => {
+    expect(await untyped("export const d = { type: 'button' as const, titel: 'Save' }")).toBe(1)
+    expect(await untyped("export const d = reactive({ type: 'header' as const, title: '' })")).toBe(1)
+  })
+
+  it('leaves typed descriptors and other constant types alone', async () => {
+    expect(await untyped("export const d: ButtonSlot = { type: 'button', title: 'Save' }")).toBe(0)
+    expect(await untyped("export const toast = { type: 'success' as const }")).toBe(0)
+  })
+})
