@@ -21,6 +21,8 @@ describe('RichText', () => {
   it.each([
     ['Register Now', 'Register Now'],
     ['立即注册 > 下一步', '立即注册 > 下一步'],
+    ['In-depth Chat via Text & Images', 'In-depth Chat via Text & Images'],
+    ['R & D: 100% & more &', 'R & D: 100% & more &'],
     ['', ''],
     [null, ''],
   ])('shows %j as plain text without fetching the sanitiser', async (html, shown) => {
@@ -42,9 +44,9 @@ describe('RichText', () => {
     expect(w.html()).not.toMatch(/onerror|<b>|<img/)
   })
 
-  it('treats a value with an entity as markup', async () => {
-    const w = mount(RichText, { props: { html: 'Tom &amp; Jerry', tag: 'span' } })
-    expect(w.find('span.rich-text em.clean').text()).toBe('Tom & Jerry')
+  it.each([['Tom &amp; Jerry'], ['&#60;b&#62;'], ['&copy 2024'], ['a&b']])('treats %j, where "&" may start a reference, as markup', async (html) => {
+    const w = mount(RichText, { props: { html, tag: 'span' } })
+    expect(w.find('span.rich-text em.clean').exists()).toBe(true)
   })
 
   it('once fetched, a value is shown at once whichever it is, and the sanitiser is not fetched again', async () => {

@@ -36,9 +36,9 @@ describe('bubble', () => {
     const bubble = reactive<BubbleSlot>({ type: 'bubble', options, bubbleSlots: { type: 'title', title: 'Menu' }, click })
     wrapper = mount(CBubble, { props: { slots: bubble, rows: { r: 1 } }, attachTo: document.body })
     ;(document.querySelector('.c-bubble-anchor') as HTMLElement).click()
-    await flush()
+    // The popover arrives with the first opening.
+    await vi.waitFor(() => expect($$('.van-popover__action').map((a) => a.textContent)).toEqual(['One', 'Three']))
     expect(bubble.show).toBe(true)
-    expect($$('.van-popover__action').map((a) => a.textContent)).toEqual(['One', 'Three'])
     $$('.van-popover__action')[1].click()
     await flush()
     const payload = click.mock.calls[0][0]
@@ -63,8 +63,7 @@ describe('bubble', () => {
     useAppConfigStore().dark = true
     const bubble = reactive<BubbleSlot>({ type: 'bubble', options: [{ text: 'One' }], show: true, selectForm: { form: {} } })
     wrapper = mount(CBubble, { props: { slots: bubble }, attachTo: document.body })
-    await flush()
-    expect(document.querySelector('.van-popover')?.classList.contains('van-popover--dark')).toBe(true)
+    await vi.waitFor(() => expect(document.querySelector('.van-popover')?.classList.contains('van-popover--dark')).toBe(true))
   })
 
   it('does not open while disabled', async () => {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
 import { resetPlatformFakes } from '@/test/mocks'
 import { calls, script } from '@/test/mocks/transport'
 import { feedbackState, showModal } from '@/test/mocks/feedback'
@@ -59,9 +58,8 @@ describe('locale list', () => {
     expect(calls.map((c) => c.options.url)).toEqual(['/member/locale/list'])
     expect(wrapper.text()).toContain('简体中文')
     ;(document.querySelector('[data-testid="home-language"]') as HTMLElement).click()
-    await nextTick()
-    await nextTick()
-    expect(Array.from(document.querySelectorAll('.van-popover__action')).map((a) => a.textContent)).toEqual(['简体中文', 'English'])
+    // The menu's popover arrives with its first opening.
+    await vi.waitFor(() => expect(Array.from(document.querySelectorAll('.van-popover__action')).map((a) => a.textContent)).toEqual(['简体中文', 'English']))
   })
 
   it('stays empty when the list fails, still naming the current language', async () => {
