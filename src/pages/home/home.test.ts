@@ -46,10 +46,18 @@ afterEach(() => {
   wrapper = null
 })
 
+/** The demand card comes in a chunk of its own, with the first demands. */
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await vi.dynamicImportSettled()
+  }
+  await flushPromises()
+}
+
 async function open() {
   wrapper = mount(Home, { attachTo: document.body })
-  await flushPromises()
-  await flushPromises()
+  await settle()
 }
 const sectionCalls = () => calls.map((c) => c.options.url).filter((u) => u !== '/member/locale/list')
 
@@ -133,7 +141,7 @@ describe('home page', () => {
     const tabs = () => wrapper!.findAll('.home-entrusted__tab')
     expect(tabs().map((t) => t.text())).toEqual(['全部需求', '已完成', '待处理'])
     await tabs()[1].trigger('click')
-    await flushPromises()
+    await settle()
     expect(wrapper!.findAll('.entrusted-item h2').map((h) => h.text())).toEqual(['D1-completed'])
     const before = calls.length
     await tabs()[1].trigger('click')
