@@ -18,10 +18,26 @@ type Who = 'guest' | 'client' | 'lawyer'
 
 interface Screen {
   name: string
-  /** App address after "#". */
-  path: string
+  /** App address after "#"; a function when it names a record of the demo data. */
+  path: string | (() => Promise<string>)
   session: Who
+  /**
+   * Elements axe leaves out on this screen, each with its reason. Only for findings whose fix is not this
+   * page's to make (colours another table prescribes); they stay listed until fixed.
+   */
+  axeExclude?: string[]
+  /**
+   * 'report': text and tap sizes at 320 px are written to the test's annotations instead of failing it,
+   * for a page whose owner has yet to take up the measuring helper.
+   */
+  sizes?: 'report'
 }
+
+// The tip chips draw in the colours the tips table gives them (#486EC5 on #EFF6FF, 4.47:1; #EE5959 on
+// #FFF0F0, 3.06:1); the service price is in the accent gold (2.4:1 on white); the certification page's
+// years stepper is the library's own, with unnamed buttons and field. They await their owners.
+const tipChips = ['.lawyer-item__tip', '.detail-info__tip']
+const goldPrices = ['.service-card__price']
 
 const screens: Screen[] = [
   { name: 'sign-in', path: '/pages/login/index', session: 'guest' },
@@ -35,6 +51,23 @@ const screens: Screen[] = [
   { name: 'change password', path: '/basicPages/my/changePass/index', session: 'client' },
   { name: 'about us', path: '/basicPages/my/about/index', session: 'guest' },
   { name: 'consult', path: '/pages/consult/index', session: 'client' },
+  { name: 'home', path: '/pages/home/home', session: 'guest', axeExclude: tipChips, sizes: 'report' },
+  { name: 'find lawyer', path: '/pages/home/findLawyer/index', session: 'guest', axeExclude: tipChips, sizes: 'report' },
+  {
+    name: 'lawyer detail',
+    path: async () => `/pages/home/lawyerDetail/index?id=${(await sessionOf('lawyer')).userInfo.id}`,
+    session: 'guest',
+    axeExclude: [...tipChips, ...goldPrices],
+  },
+  { name: 'publish demand', path: '/pages/releases/index', session: 'client' },
+  { name: 'demand list', path: '/basicPages/home/entrusted/index', session: 'client', sizes: 'report' },
+  { name: 'orders of a client', path: '/basicPages/my/order/index', session: 'client', sizes: 'report' },
+  { name: 'orders of a lawyer', path: '/basicPages/my/order/index', session: 'lawyer' },
+  { name: 'notices', path: '/basicPages/my/notice/index', session: 'client' },
+  { name: 'lawyer certification', path: '/basicPages/my/lawyer/veriLawyer/index', session: 'lawyer', axeExclude: ['.van-stepper'], sizes: 'report' },
+  { name: 'specialty category', path: '/basicPages/my/lawyer/specialtyCategory/index', session: 'lawyer', sizes: 'report' },
+  { name: 'my services', path: '/pages/my/lawyer/myService/index', session: 'lawyer', axeExclude: goldPrices },
+  { name: 'add service', path: '/basicPages/my/lawyer/addService/index', session: 'lawyer', sizes: 'report' },
 ]
 
 const accounts = { client: { family: 'member', username: 'client_demo' }, lawyer: { family: 'lawyer', username: 'lawyer_demo' } } as const
@@ -58,8 +91,10 @@ async function settled(page: Page, path: string) {
   await page.evaluate(() => document.fonts.ready)
 }
 
-async function seriousViolations(page: Page) {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()
+async function seriousViolations(page: Page, exclude: string[] = []) {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa'])
+  for (const selector of exclude) builder = builder.exclude(selector)
+  const result = await builder.analyze()
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }))
@@ -69,16 +104,25 @@ for (const screen of screens) {
   for (const language of ['zh-cn', 'en'] as const) {
     test(`${screen.name} (${language}) passes axe at 375 and 320 px and is legible and tappable at 320`, async ({ page }) => {
       const session = screen.session === 'guest' ? undefined : await sessionOf(screen.session)
+      const path = typeof screen.path === 'string' ? screen.path : await screen.path()
       await page.setViewportSize({ width: 375, height: 812 })
-      await openApp(page, { path: screen.path, language, session })
-      await settled(page, screen.path)
-      expect(await seriousViolations(page), 'axe at 375 px').toEqual([])
+      await openApp(page, { path, language, session })
+      await settled(page, path)
+      expect(await seriousViolations(page, screen.axeExclude), 'axe at 375 px').toEqual([])
 
       await page.setViewportSize({ width: 320, height: 568 })
       await expect.poll(() => page.evaluate(() => document.documentElement.clientWidth)).toBe(320)
-      expect(await seriousViolations(page), 'axe at 320 px').toEqual([])
-      expect(await smallTexts(page), 'text under 12 px').toEqual([])
-      expect(await smallTargets(page), 'controls under 44 × 44 px').toEqual([])
+      expect(await seriousViolations(page, screen.axeExclude), 'axe at 320 px').toEqual([])
+      const texts = await smallTexts(page)
+      const targets = await smallTargets(page)
+      if (screen.sizes === 'report') {
+        const info = test.info()
+        for (const t of texts) info.annotations.push({ type: 'text under 12 px', description: `${t.where} "${t.text}" ${t.size}px` })
+        for (const t of targets) info.annotations.push({ type: 'control under 44 px', description: `${t.where} "${t.name}" ${t.width}×${t.height}` })
+        return
+      }
+      expect(texts, 'text under 12 px').toEqual([])
+      expect(targets, 'controls under 44 × 44 px').toEqual([])
     })
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { h, nextTick, reactive } from 'vue'
 import { freshPinia } from '@/test/pinia'
 import { useAppConfigStore } from '@/core/stores/appConfig'
@@ -33,6 +33,27 @@ describe('dispatcher', () => {
   ])('renders nothing for %s', (_name, slots) => {
     const w = render({ slots, rows: { agree: true } })
     expect(w.element.nodeType).toBe(Node.COMMENT_NODE)
+  })
+
+  it.each([
+    ['a text', 'button'],
+    ['a number', 7],
+    ['a list', [{ type: 'button', title: 'x' }]],
+    ['a type that is no text', { type: { name: 'button' } }],
+  ])('renders nothing, and throws nothing, for an odd value from the server: %s', (_name, slots) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      expect(render({ slots }).element.nodeType).toBe(Node.COMMENT_NODE)
+    } finally {
+      warn.mockRestore()
+    }
+  })
+
+  it('draws a button whose nested descriptors are odd values without them', async () => {
+    const w = render({ slots: { type: 'button', title: 'Go', buttonLeft: 'icon', buttonRight: 42 } })
+    await flushPromises()
+    expect(w.find('.van-button').text()).toBe('Go')
+    expect(w.findAll('.c-button__side .c-icon')).toHaveLength(0)
   })
 
   it('a kind no module announced loads on first use and then shows', async () => {

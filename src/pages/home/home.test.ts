@@ -101,6 +101,21 @@ describe('home page', () => {
     warn.mockRestore()
   })
 
+  it('keeps the room of the notice bar and the gold lawyers until their answers arrive', async () => {
+    script('/member/locale/list', { body: ok([]) })
+    wrapper = mount(Home, { attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.findAll('.home-lawyer__waiting')).toHaveLength(3)
+    expect(wrapper.find('.home-notice--waiting').exists()).toBe(true)
+    const reply = (url: string, body: unknown) => pendingCalls().find((c) => c.options.url === url)!.reply(body)
+    reply('/member/notice/list', ok([{ content: 'N' }]))
+    reply('/member/recommend/lawyer/list', paged([lawyerRow(1)]))
+    await flushPromises()
+    expect(wrapper.findAll('.home-lawyer__waiting')).toHaveLength(0)
+    expect(wrapper.find('.home-notice--waiting').exists()).toBe(false)
+    expect(wrapper.findAll('.home-lawyer h3')).toHaveLength(1)
+  })
+
   it('hides the notice bar for no notices and keeps the ticker when a refresh brings none', async () => {
     scriptAll()
     script('/member/notice/list', { body: ok([]) })

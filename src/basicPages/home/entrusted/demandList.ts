@@ -1,12 +1,12 @@
 // Demand list calls: the recommended-order list of the viewer's path family, filtered by status.
 import { apiRequest } from '@/core/request'
-import { isLawyer } from '@/core/stores/member'
+import { rolePath } from '@/core/stores/member'
 import { pageAnswer, type PageAnswer } from '@/components/ComScroll/paging'
 
 export type DemandRecord = Record<string, any>
 
 export function demandListUrl(): string {
-  return isLawyer() ? '/lawyer/recommend/order/list' : '/member/recommend/order/list'
+  return rolePath('/recommend/order/list')
 }
 
 export async function fetchDemands(status: string, page: number, size: number): Promise<PageAnswer<DemandRecord>> {

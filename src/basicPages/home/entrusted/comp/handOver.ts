@@ -1,6 +1,6 @@
 // The demand tapped last travels to the detail page through storage, never through the backend.
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { navigateTo } from '@/platform/pageHost'
+import { navigateTo } from '@/core/navigation'
 import { isRecord } from '@/core/persist'
 
 export const entrustedKey = 'entrustedItemForm'
