@@ -91,10 +91,11 @@ async function filesLoadedByRoutes(dir) {
         }
         return route.continue()
       })
-      await page.goto(`${origin}/#${r.path}`, { waitUntil: 'networkidle' })
+      await page.goto(`${origin}/#${r.path}`, { waitUntil: 'commit' })
       await page.waitForFunction((route) => location.hash.includes(route) && !!document.querySelector('.lm-page.is-active'), r.path.split('?')[0], { timeout: 10000 })
+      // What was asked for until the route showed; code fetched once the page is idle does not count.
+      out[r.name] = new Set(loaded)
       await page.waitForLoadState('networkidle')
-      out[r.name] = loaded
       await context.close()
     }
     return out

@@ -90,3 +90,16 @@ test('my page of a lawyer', async ({ page, backend }, testInfo) => {
   await settled(page)
   await shoot(page, testInfo, 'my-lawyer', 'zh-cn')
 })
+
+test('login page at a small phone, 320 px wide, in English', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  await openApp(page, { path: '/pages/login/index', language: 'en' })
+  await expect(page.locator('.login-welcome')).toBeVisible()
+  await settled(page)
+  await shoot(page, testInfo, 'login-signin-en-320', 'en')
+
+  await page.locator('.login-card').getByRole('button', { name: 'Register Now' }).click()
+  await expect(page.locator('[data-page-type="3"]')).toBeVisible()
+  await settled(page)
+  await shoot(page, testInfo, 'login-register-en-320', 'en')
+})
