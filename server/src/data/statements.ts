@@ -20,3 +20,10 @@ export function stmt(db: DB, sql: string): Statement {
 }
 
 export const count = (db: DB, sql: string, ...args: unknown[]): number => (stmt(db, sql).get(...args) as { n: number }).n
+
+/**
+ * Runs `fn` in a transaction that holds the write lock from its first statement. A transaction that reads
+ * before it writes must take it up front: another process (the admin command) may commit in between, and
+ * SQLite then refuses the write at once (SQLITE_BUSY_SNAPSHOT) instead of waiting out the busy time-out.
+ */
+export const writeTransaction = <T>(db: DB, fn: () => T): T => db.transaction(fn).immediate()

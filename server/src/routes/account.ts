@@ -7,6 +7,7 @@ import { now } from '../db'
 import { userInfo } from '../views'
 import * as accounts from '../data/accounts'
 import { createProfile } from '../data/lawyers'
+import { writeTransaction } from '../data/statements'
 import { tooSoon } from '../limits'
 
 const families: Family[] = ['member', 'lawyer']
@@ -91,13 +92,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.registrations.take(req.ip)
       if (findUser(family, username)) throw fail(Codes.taken, 'usernameTaken')
       const { hash, salt } = await hashPassword(password)
-      const user = db.transaction(() => {
+      const user = writeTransaction(db, () => {
         // Asked again: another registration of the name may have ended while this one was hashing.
         if (findUser(family, username)) throw fail(Codes.taken, 'usernameTaken')
         const id = accounts.createUser(db, { family, username, type, name, phone, company, hash, salt, createdAt: now() })
         if (family === 'lawyer') createProfile(db, id)
         return accounts.userById(db, id)!
-      })()
+      })
       return envelope(req, signedIn(user), 'registerOk')
     })
 
