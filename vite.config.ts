@@ -9,6 +9,7 @@ import { declarationToCss, styleTextToCss } from './src/platform/rpx.ts'
 import { widgetIconCss } from './src/components/Glyph/paths.ts'
 import homePictures from './scripts/images/home.mjs'
 import { precompress } from './scripts/precompress.ts'
+import { kindsComeWithTheirUsers } from './scripts/kindsWithTheirUsers.ts'
 
 // Styles are written in rpx (1/750 of the phone column); turn them into lengths at build time. Text sizes
 // get a floor there too, so no screen width makes text illegible.
@@ -126,45 +127,11 @@ function serviceWorkerOfTheBuild(enabled: boolean): Plugin {
   }
 }
 
-// A module that builds descriptors of a widget kind imports that kind's widget (and hands it to the
-// dispatcher), so each page's chunks carry exactly the kinds it uses and it shows with them in place.
-// The kinds and their files are read from the dispatcher's own list.
-function kindsComeWithTheirUsers(): Plugin {
-  const src = fileURLToPath(new URL('./src/', import.meta.url))
-  const kindsFile = join(src, 'components/ComSlots/kinds.ts')
-  const files = new Map<string, string>()
-  for (const m of readFileSync(kindsFile, 'utf8').matchAll(/^\s*'?([\w-]+)'?: \(\) => import\('([^']+)'\)/gm)) {
-    files.set(m[1], m[2].startsWith('./') ? `@/components/ComSlots/${m[2].slice(2)}` : m[2])
-  }
-  const fileOf = (spec: string) => resolve(src, spec.replace(/^@\//, ''))
-  return {
-    name: 'lawmere-kinds-with-their-users',
-    transform(code, id) {
-      if (id.includes('?') || !/\.(vue|ts)$/.test(id) || !id.startsWith(src)) return null
-      // The platform and core build no descriptors; the list itself imports lazily.
-      if (id.startsWith(join(src, 'platform')) || id.startsWith(join(src, 'core')) || id === kindsFile) return null
-      const used = new Set<string>()
-      for (const m of code.matchAll(/\btype:\s*(['"])([\w-]+)\1/g)) {
-        const spec = files.get(m[2])
-        if (spec && fileOf(spec) !== id) used.add(m[2])
-      }
-      if (!used.size) return null
-      const list = [...used]
-      const imports = list.map((k, i) => `import __lmKind${i} from '${files.get(k)}'`).join('\n')
-      const given = list.map((k, i) => `${JSON.stringify(k)}: __lmKind${i}`).join(', ')
-      return {
-        code: `${code}\n${imports}\nimport { provideKinds as __lmProvideKinds } from '@/components/ComSlots/kinds'\n__lmProvideKinds({ ${given} })\n`,
-        map: null,
-      }
-    },
-  }
-}
-
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const apiTarget = env.LAWMERE_API_TARGET || `http://127.0.0.1:${env.PORT || 8080}`
   return {
-    plugins: [widgetIconsOfOurs(), splashFirst(), serviceWorkerOfTheBuild(mode === 'production'), rpxInTemplates(), vue(), kindsComeWithTheirUsers(), precompress()],
+    plugins: [widgetIconsOfOurs(), splashFirst(), serviceWorkerOfTheBuild(mode === 'production'), rpxInTemplates(), vue(), kindsComeWithTheirUsers(fileURLToPath(new URL('./src/', import.meta.url))), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPostcss(), bundledFontsOnly()] } },
     server: {

@@ -1,6 +1,6 @@
 // The kinds the dispatcher knows: descriptor `type` → widget. The one place that lists them.
 // Each kind loads on its own: a module that builds descriptors of a kind brings that widget with it
-// (the build adds the import, see `kindsComeWithTheirUsers` in vite.config.ts), so a page shows with
+// (the build adds the import, see `scripts/kindsWithTheirUsers.ts`), so a page shows with
 // its kinds in place and its first load carries no other; a kind nobody announced loads on first use.
 import { shallowReactive, type Component } from 'vue'
 import type { SlotType } from './types'

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { fileURLToPath } from 'node:url'
+import { kindsComeWithTheirUsers } from './kindsWithTheirUsers'
+
+const src = fileURLToPath(new URL('../src/', import.meta.url))
+const plugin = kindsComeWithTheirUsers(src)
+const transform = (code: string, id: string) => {
+  const hook = plugin.transform as (code: string, id: string) => { code: string } | null
+  return hook.call({}, code, id)?.code ?? null
+}
+const page = `${src}basicPages/my/notice/index.vue`
+const descriptors = "const header = { type: 'header', title: 'x' }\nconst tabs = { type: \"tabs\", data: [] }\n"
+
+describe('kinds come with the modules that use them', () => {
+  // A page whose widgets arrive a task after it mounts jumps when they do.
+  it.each([
+    ['a component script as the build hands it over', `${page}?vue&type=script&setup=true&lang.ts`],
+    ['a plain module', `${src}pages/releases/usePublish.ts`],
+  ])('%s imports and provides the kinds it builds', (_, id) => {
+    const out = transform(descriptors, id)
+    expect(out).toContain("from '@/components/ComSlots/comp/cHeader.vue'")
+    expect(out).toContain("from '@/components/ComSlots/comp/cTabs.vue'")
+    expect(out).toMatch(/__lmProvideKinds\(\{ "header": __lmKind\d, "tabs": __lmKind\d \}\)/)
+  })
+
+  it.each([
+    ['a component style block', `${page}?vue&type=style&index=0&scoped=true&lang.css`],
+    ['a module outside the app', '/elsewhere/page.ts'],
+    ['the platform layer', `${src}platform/pageHost.ts`],
+    ['the kind list itself', `${src}components/ComSlots/kinds.ts`],
+  ])('leaves %s alone', (_, id) => {
+    expect(transform(descriptors, id)).toBeNull()
+  })
+
+  it('skips unknown kinds and a widget naming its own kind', () => {
+    expect(transform("const x = { type: 'submit' }", `${src}pages/a.ts`)).toBeNull()
+    expect(transform("const x = { type: 'header' }", `${src}components/ComSlots/comp/cHeader.vue?vue&type=script&setup=true&lang.ts`)).toBeNull()
+  })
+})
