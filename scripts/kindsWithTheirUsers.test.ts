@@ -12,15 +12,19 @@ const page = `${src}basicPages/my/notice/index.vue`
 const descriptors = "const header = { type: 'header', title: 'x' }\nconst tabs = { type: \"tabs\", data: [] }\n"
 
 describe('kinds come with the modules that use them', () => {
-  // A page whose widgets arrive a task after it mounts jumps when they do.
-  it.each([
-    ['a component script as the build hands it over', `${page}?vue&type=script&setup=true&lang.ts`],
-    ['a plain module', `${src}pages/releases/usePublish.ts`],
-  ])('%s imports and provides the kinds it builds', (_, id) => {
-    const out = transform(descriptors, id)
+  // A page whose header or tab bar arrives a task after it mounts jumps when they do.
+  it('a component script brings its page frame, the other kinds load on first use', () => {
+    const out = transform(`${descriptors}const form = { type: 'form', formConfig: {} }\n`, `${page}?vue&type=script&setup=true&lang.ts`)
     expect(out).toContain("from '@/components/ComSlots/comp/cHeader.vue'")
     expect(out).toContain("from '@/components/ComSlots/comp/cTabs.vue'")
+    expect(out).not.toContain('cForm.vue')
     expect(out).toMatch(/__lmProvideKinds\(\{ "header": __lmKind\d, "tabs": __lmKind\d \}\)/)
+  })
+
+  it('a plain module brings every kind it builds', () => {
+    const out = transform(`${descriptors}const form = { type: 'form', formConfig: {} }\n`, `${src}pages/releases/usePublish.ts`)
+    expect(out).toMatch(/__lmProvideKinds\(\{ "header": __lmKind\d, "tabs": __lmKind\d, "form": __lmKind\d \}\)/)
+    expect(out).toContain("from '@/components/ComSlots/comp/cForm.vue'")
   })
 
   it.each([

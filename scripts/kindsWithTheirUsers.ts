@@ -6,6 +6,8 @@ import type { Plugin } from 'vite'
 // dispatcher), so each page's chunks carry exactly the kinds it uses and it shows with them in place.
 // The kinds and their files are read from the dispatcher's own list; `src` is the app's source folder
 // (with its trailing slash).
+const FRAME_KINDS = new Set(['header', 'tabs'])
+
 export function kindsComeWithTheirUsers(src: string): Plugin {
   const kindsFile = join(src, 'components/ComSlots/kinds.ts')
   const files = new Map<string, string>()
@@ -16,9 +18,13 @@ export function kindsComeWithTheirUsers(src: string): Plugin {
   return {
     name: 'lawmere-kinds-with-their-users',
     transform(code, id) {
-      // A single-file component's `<script lang="ts">` comes as its own `?vue&type=script` module.
+      // A single-file component's `<script lang="ts">` comes as its own `?vue&type=script` module. From
+      // there only the page frame comes along: a header or tab bar arriving late pushes the whole page
+      // down, while the other kinds of a component (forms, pickers) would weigh on every page sharing
+      // its chunk and load on first use instead.
       const [file, query] = id.split('?', 2)
       if (query !== undefined && !/^vue&type=script\b/.test(query)) return null
+      const frameOnly = query !== undefined
       id = file
       if (!/\.(vue|ts)$/.test(id) || !id.startsWith(src)) return null
       // The platform and core build no descriptors; the list itself imports lazily.
@@ -26,7 +32,7 @@ export function kindsComeWithTheirUsers(src: string): Plugin {
       const used = new Set<string>()
       for (const m of code.matchAll(/\btype:\s*(['"])([\w-]+)\1/g)) {
         const spec = files.get(m[2])
-        if (spec && fileOf(spec) !== id) used.add(m[2])
+        if (spec && fileOf(spec) !== id && (!frameOnly || FRAME_KINDS.has(m[2]))) used.add(m[2])
       }
       if (!used.size) return null
       const list = [...used]
