@@ -34,8 +34,7 @@ interface Screen {
 }
 
 // The tip chips draw in the colours the tips table gives them (#486EC5 on #EFF6FF, 4.47:1; #EE5959 on
-// #FFF0F0, 3.06:1); the service price is in the accent gold (2.4:1 on white); the certification page's
-// years stepper is the library's own, with unnamed buttons and field. They await their owners.
+// #FFF0F0, 3.06:1); the service price is in the accent gold (2.4:1 on white). They await their owners.
 const tipChips = ['.lawyer-item__tip', '.detail-info__tip']
 const goldPrices = ['.service-card__price']
 
@@ -64,7 +63,7 @@ const screens: Screen[] = [
   { name: 'orders of a client', path: '/basicPages/my/order/index', session: 'client' },
   { name: 'orders of a lawyer', path: '/basicPages/my/order/index', session: 'lawyer' },
   { name: 'notices', path: '/basicPages/my/notice/index', session: 'client' },
-  { name: 'lawyer certification', path: '/basicPages/my/lawyer/veriLawyer/index', session: 'lawyer', axeExclude: ['.van-stepper'], sizes: 'report' },
+  { name: 'lawyer certification', path: '/basicPages/my/lawyer/veriLawyer/index', session: 'lawyer' },
   { name: 'specialty category', path: '/basicPages/my/lawyer/specialtyCategory/index', session: 'lawyer' },
   { name: 'my services', path: '/pages/my/lawyer/myService/index', session: 'lawyer', axeExclude: goldPrices },
   { name: 'add service', path: '/basicPages/my/lawyer/addService/index', session: 'lawyer' },
