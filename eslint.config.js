@@ -53,6 +53,23 @@ const forbidden = {
   core: { components: 'core imports no component', pages: 'core imports no page' },
   components: { pages: 'components import no page' },
 }
+// The file a module specifier of ours names (without extension), or undefined for a package.
+const targetOf = (node, filename) => {
+  const spec = node?.type === 'Literal' && typeof node.value === 'string' ? node.value : undefined
+  if (!spec) return undefined
+  if (spec.startsWith('@/')) return path.join(srcRoot, spec.slice(2))
+  if (spec.startsWith('.')) return path.resolve(path.dirname(filename), spec)
+  return undefined
+}
+// The page host's navigation calls take any string; core/navigation wraps them typed by the route
+// table, so everything above the platform navigates through it and a wrong address fails the type check.
+const pageHostFile = path.join(srcRoot, 'platform', 'pageHost')
+const isPageHost = (target) => {
+  const file = target?.replace(/\.ts$/, '')
+  return file === pageHostFile || !!file?.startsWith(pageHostFile + path.sep)
+}
+const hostNavigation = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack']
+const nameOf = (node) => (node?.type === 'Identifier' ? node.name : node?.value)
 const layersPlugin = {
   rules: {
     imports: {
@@ -62,20 +79,47 @@ const layersPlugin = {
         const refused = from && forbidden[from]
         if (!refused) return {}
         const check = (node) => {
-          const spec = node?.type === 'Literal' && typeof node.value === 'string' ? node.value : undefined
-          if (!spec) return
-          let target
-          if (spec.startsWith('@/')) target = path.join(srcRoot, spec.slice(2))
-          else if (spec.startsWith('.')) target = path.resolve(path.dirname(context.filename), spec)
-          else return
-          const why = refused[layerOf(target)]
-          if (why) context.report({ node, messageId: 'layer', data: { target: spec, why } })
+          const target = targetOf(node, context.filename)
+          const why = target && refused[layerOf(target)]
+          if (why) context.report({ node, messageId: 'layer', data: { target: node.value, why } })
         }
         return {
           ImportDeclaration: (n) => check(n.source),
           ExportNamedDeclaration: (n) => check(n.source),
           ExportAllDeclaration: (n) => check(n.source),
           ImportExpression: (n) => check(n.source),
+        }
+      },
+    },
+    'typed-navigation': {
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: {
+          call: "Import {{name}} from '@/core/navigation' rather than the page host: there its address is typed by the route table.",
+          whole: "Import the page host's other exports by name: its navigation calls come from '@/core/navigation'.",
+        },
+      },
+      create(context) {
+        const fromHost = (n) => isPageHost(targetOf(n.source, context.filename))
+        const refuseCalls = (n, specifiers, field) => {
+          if (!fromHost(n)) return
+          for (const s of specifiers) {
+            const name = nameOf(s[field])
+            if (hostNavigation.includes(name)) context.report({ node: s, messageId: 'call', data: { name } })
+          }
+        }
+        const refuseWhole = (n) => {
+          if (fromHost(n)) context.report({ node: n, messageId: 'whole' })
+        }
+        return {
+          ImportDeclaration(n) {
+            refuseCalls(n, n.specifiers.filter((s) => s.type === 'ImportSpecifier'), 'imported')
+            if (n.specifiers.some((s) => s.type === 'ImportNamespaceSpecifier')) refuseWhole(n)
+          },
+          ExportNamedDeclaration: (n) => n.source && refuseCalls(n, n.specifiers, 'local'),
+          ExportAllDeclaration: refuseWhole,
+          ImportExpression: refuseWhole,
         }
       },
     },
@@ -122,6 +166,12 @@ export default tseslint.config(
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test/**'], rules: browserApis },
   { files: ['src/**/*.{ts,vue}'], plugins: { layers: layersPlugin }, rules: { 'layers/imports': 'error' } },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/core/navigation.ts', 'src/**/*.test.ts', 'src/test/**'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/typed-navigation': 'error' },
+  },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/**/*.test.ts'], plugins: { kit: kitPlugin }, rules: { 'kit/typed-descriptors': 'error' } },
   // The one sanitising rich-text view may render HTML.
   { files: ['src/components/RichText/**'], rules: { 'vue/no-v-html': 'off' } },

@@ -34,8 +34,7 @@ interface Screen {
 }
 
 // The tip chips draw in the colours the tips table gives them (#486EC5 on #EFF6FF, 4.47:1; #EE5959 on
-// #FFF0F0, 3.06:1); the service price is in the accent gold (2.4:1 on white); the certification page's
-// years stepper is the library's own, with unnamed buttons and field. They await their owners.
+// #FFF0F0, 3.06:1); the service price is in the accent gold (2.4:1 on white). They await their owners.
 const tipChips = ['.lawyer-item__tip', '.detail-info__tip']
 const goldPrices = ['.service-card__price']
 
@@ -51,8 +50,8 @@ const screens: Screen[] = [
   { name: 'change password', path: '/basicPages/my/changePass/index', session: 'client' },
   { name: 'about us', path: '/basicPages/my/about/index', session: 'guest' },
   { name: 'consult', path: '/pages/consult/index', session: 'client' },
-  { name: 'home', path: '/pages/home/home', session: 'guest', axeExclude: tipChips, sizes: 'report' },
-  { name: 'find lawyer', path: '/pages/home/findLawyer/index', session: 'guest', axeExclude: tipChips, sizes: 'report' },
+  { name: 'home', path: '/pages/home/home', session: 'guest', axeExclude: tipChips },
+  { name: 'find lawyer', path: '/pages/home/findLawyer/index', session: 'guest', axeExclude: tipChips },
   {
     name: 'lawyer detail',
     path: async () => `/pages/home/lawyerDetail/index?id=${(await sessionOf('lawyer')).userInfo.id}`,
@@ -60,14 +59,14 @@ const screens: Screen[] = [
     axeExclude: [...tipChips, ...goldPrices],
   },
   { name: 'publish demand', path: '/pages/releases/index', session: 'client' },
-  { name: 'demand list', path: '/basicPages/home/entrusted/index', session: 'client', sizes: 'report' },
-  { name: 'orders of a client', path: '/basicPages/my/order/index', session: 'client', sizes: 'report' },
+  { name: 'demand list', path: '/basicPages/home/entrusted/index', session: 'client' },
+  { name: 'orders of a client', path: '/basicPages/my/order/index', session: 'client' },
   { name: 'orders of a lawyer', path: '/basicPages/my/order/index', session: 'lawyer' },
   { name: 'notices', path: '/basicPages/my/notice/index', session: 'client' },
-  { name: 'lawyer certification', path: '/basicPages/my/lawyer/veriLawyer/index', session: 'lawyer', axeExclude: ['.van-stepper'], sizes: 'report' },
-  { name: 'specialty category', path: '/basicPages/my/lawyer/specialtyCategory/index', session: 'lawyer', sizes: 'report' },
+  { name: 'lawyer certification', path: '/basicPages/my/lawyer/veriLawyer/index', session: 'lawyer' },
+  { name: 'specialty category', path: '/basicPages/my/lawyer/specialtyCategory/index', session: 'lawyer' },
   { name: 'my services', path: '/pages/my/lawyer/myService/index', session: 'lawyer', axeExclude: goldPrices },
-  { name: 'add service', path: '/basicPages/my/lawyer/addService/index', session: 'lawyer', sizes: 'report' },
+  { name: 'add service', path: '/basicPages/my/lawyer/addService/index', session: 'lawyer' },
 ]
 
 const accounts = { client: { family: 'member', username: 'client_demo' }, lawyer: { family: 'lawyer', username: 'lawyer_demo' } } as const

@@ -158,6 +158,10 @@ describe('navigation helpers', () => {
     expect(appUtils.getPath()).toEqual({ currentPath: 'pages/login/index', currentPathFull: '/pages/login/index?type=2&x=a%20b' })
     appUtils.refPage()
     expect(reLaunch).toHaveBeenCalledWith('/pages/login/index')
+    // A stack that names no route reopens home rather than an address the host cannot open.
+    setStack()
+    appUtils.refPage()
+    expect(reLaunch).toHaveBeenLastCalledWith('/pages/home/home')
   })
 
   it('getPath builds the full path from the query when the host gives none', () => {

@@ -1,6 +1,7 @@
 // Small operations shared by pages and components; no state of its own.
-import { getCurrentPages, reLaunch as reLaunchAddress } from '@/platform/pageHost'
-import { navigateBack, navigateTo, switchTab, type RouteAddress, type TabRoutePath } from './navigation'
+import { getCurrentPages } from '@/platform/pageHost'
+import { navigateBack, navigateTo, reLaunch, switchTab, type RouteAddress, type TabRoutePath } from './navigation'
+import { isRouteAddress } from './routes'
 import { showLoading, showModal, showToast } from '@/platform/feedback'
 import { getSystemInfo } from '@/platform/device'
 import { openAppDetailsSettings, openURL, requestAndroidPermissions } from '@/platform/permissions'
@@ -133,7 +134,8 @@ function getPath(): { currentPath: string; currentPathFull: string } {
 
 function refPage(): void {
   // The page on screen, as the host names it.
-  void reLaunchAddress(`/${getPath().currentPath}`)
+  const address = `/${getPath().currentPath}`
+  void reLaunch(isRouteAddress(address) ? address : homeRoute)
 }
 
 /** The route that shows an agreement (1 user service, 2 privacy), or '' while the configuration names none. */

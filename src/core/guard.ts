@@ -1,5 +1,6 @@
 // Navigation guard: guests reach only the public routes; anything else opens the login page.
-import { addInterceptor, navigateTo } from '@/platform/pageHost'
+import { addInterceptor } from '@/platform/pageHost'
+import { navigateTo } from './navigation'
 import { publicRoutes, loginRoute, galleryRoute } from './routePaths'
 import { galleryBuilt } from './settings'
 import { isLogin } from './stores/member'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { routes, publicRoutes, galleryRoute } from './routes'
+import { routes, publicRoutes, galleryRoute, isRouteAddress } from './routes'
 import { settings } from './settings'
 
 vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
@@ -44,5 +44,19 @@ describe('route table', () => {
 
   it('has the gallery route exactly when the gallery is built', () => {
     expect(routes.some((r) => r.path === galleryRoute)).toBe(settings.gallery)
+  })
+})
+
+describe('isRouteAddress', () => {
+  it.each([
+    ['/pages/home/lawyerDetail/index?id=3', true],
+    ['/basicPages/my/notice/index', true],
+    ['/', false],
+    ['pages/home/home', false],
+    ['/pages/home/lawyerDetial/index', false],
+    ['/pages/home/home/', false],
+    ['https://other.test/pages/home/home', false],
+  ])('%s: %s', (url, expected) => {
+    expect(isRouteAddress(url)).toBe(expected)
   })
 })

@@ -58,3 +58,12 @@ const galleryEntry: AppRoute = { path: galleryRoute, bar: 'own', public: true }
 
 /** Every route of this build: the development gallery only where it is built. */
 export const routes: readonly AppRoute[] = galleryBuilt ? [...appRoutes, galleryEntry] : appRoutes
+
+/**
+ * Whether an address that reaches us at run time (from the host's page stack) opens a route of this
+ * build, the gallery included where it is built.
+ */
+export function isRouteAddress(url: string): url is RouteAddress {
+  const path = url.split('?')[0]
+  return routes.some((r) => r.path === path)
+}

@@ -72,6 +72,42 @@ describe('imports point down the layers', () => {
   })
 })
 
+describe('navigation goes through the typed calls', () => {
+  const refused = async (code: string, file: string) => {
+    const [result] = await eslint.lintText(code, { filePath: `${root}/${file}` })
+    return result.messages.filter((m) => m.ruleId === 'layers/typed-navigation').length
+  }
+
+  it.each([
+    ['src/pages/my/sample.ts', "import { navigateTo } from '@/platform/pageHost'"],
+    ['src/components/ComImg/sample.ts', "import { onShow, switchTab as go } from '@/platform/pageHost'"],
+    ['src/core/stores/sample.ts', "import { reLaunch } from '../../platform/pageHost'"],
+    ['src/core/sample.ts', "import { redirectTo } from '@/platform/pageHost/stack'"],
+    ['src/basicPages/my/sample.ts', "export { navigateBack } from '@/platform/pageHost'"],
+    ['src/pages/my/sample.ts', "import * as host from '@/platform/pageHost'"],
+    ['src/pages/my/sample.ts', "const host = () => import('@/platform/pageHost')"],
+    ['src/main.ts', "export * from '@/platform/pageHost'"],
+    ['src/basicPages/my/sample.vue', '<script setup lang="ts">\nimport { navigateTo } from \'@/platform/pageHost\'\n</script>'],
+  ])('%s refuses %s', async (file, code) => {
+    expect(await refused(code, file)).toBe(1)
+  })
+
+  it('counts each call imported', async () => {
+    expect(await refused("import { navigateTo, onLoad, reLaunch } from '@/platform/pageHost'", 'src/pages/my/sample.ts')).toBe(2)
+  })
+
+  it.each([
+    ['src/pages/my/sample.ts', "import { navigateTo } from '@/core/navigation'\nimport { onLoad, getCurrentPages } from '@/platform/pageHost'"],
+    ['src/core/navigation.ts', "import { navigateTo, switchTab } from '@/platform/pageHost'"],
+    ['src/platform/sample.ts', "import { navigateTo } from './pageHost'"],
+    ['src/pages/my/sample.test.ts', "import { navigateTo } from '@/platform/pageHost'"],
+    ['src/test/mocks/sample.ts', "import { reLaunch } from '@/platform/pageHost'"],
+    ['src/pages/my/sample.ts', "import { navigateTo } from './pageHost'"],
+  ])('%s allows %s', async (file, code) => {
+    expect(await refused(code, file)).toBe(0)
+  })
+})
+
 describe('descriptors are typed by their kind', () => {
   const untyped = async (code: string) => {
     const [result] = await eslint.lintText(code, { filePath: `${root}/src/pages/consult/sample.ts` })

@@ -1,10 +1,11 @@
 // The custom tab bar's entries: index = value kept in the tab-bar store.
 import { imageAssets } from '@/core/imageAssets'
 import { t } from '@/core/i18n'
+import type { TabRoutePath } from '@/core/routes'
 
 export interface TabEntry {
   index: number
-  route: string
+  route: TabRoutePath
   icon: string
   selectedIcon: string
   label: string

@@ -276,6 +276,8 @@ const en: Record<string, string> = {
   'com.a11yLetterIndex': 'Letter index',
   'com.a11yLanguage': 'Change language',
   'com.a11ySliderKnob': 'Puzzle slider',
+  'com.a11yFewerYears': 'One year fewer',
+  'com.a11yMoreYears': 'One year more',
   'com.sliderHint': 'Drag the slider to fit the piece',
   'com.sliderMissed': 'Not quite there. Try again',
   'com.phoneFormat': 'Only digits and spaces, with an optional leading "+"',

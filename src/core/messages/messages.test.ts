@@ -77,6 +77,8 @@ const addedKeys = [
   'com.a11yLetterIndex',
   'com.a11yLanguage',
   'com.a11ySliderKnob',
+  'com.a11yFewerYears',
+  'com.a11yMoreYears',
   'com.sliderHint',
   'com.sliderMissed',
   'com.phoneFormat',

@@ -275,6 +275,8 @@ const zhCn: Record<string, string> = {
   'com.a11yShowPassword': '显示密码',
   'com.a11yLetterIndex': '字母索引',
   'com.a11yLanguage': '切换语言',
+  'com.a11yFewerYears': '减少一年',
+  'com.a11yMoreYears': '增加一年',
   'com.a11ySliderKnob': '拼图滑块',
   'com.sliderHint': '拖动滑块完成拼图',
   'com.sliderMissed': '未对准，请再试一次',

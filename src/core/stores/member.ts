@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { showToast } from '@/platform/feedback'
-import { reLaunch } from '@/platform/pageHost'
+import { reLaunch } from '../navigation'
 import { apiRequest } from '../request'
 import { settings } from '../settings'
 import { isRecord, persistFields, readRecord } from '../persist'

@@ -102,6 +102,8 @@ describe('picking a language', () => {
   it.each([
     [['/pages/home/home?x=1'], '/pages/home/home'],
     [['/pages/home/home', '/pages/login/index?type=register'], '/pages/login/index?type=register'],
+    // No page on the stack: home, rather than an address the host cannot open.
+    [[], '/pages/home/home'],
   ])('elsewhere relaunches from %j at %s in the new language, then stores it', async (stack, target) => {
     setStack(...stack)
     const seen: string[] = []

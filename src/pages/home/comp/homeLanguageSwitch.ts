@@ -7,7 +7,8 @@ import { systemLocaleOf } from '@/core/launch'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import { getAppInfo, getSystemInfo, setSystemLocale } from '@/platform/device'
 import { showModal } from '@/platform/feedback'
-import { reLaunch } from '@/platform/pageHost'
+import { reLaunch, type RouteAddress } from '@/core/navigation'
+import { homeRoute, isRouteAddress } from '@/core/routes'
 
 export interface LocaleOption {
   code: string
@@ -16,8 +17,6 @@ export interface LocaleOption {
   text: string
   [field: string]: unknown
 }
-
-const HOME = 'pages/home/home'
 
 /** On the installed Android app a language change restarts the app (after the user agrees). */
 export function isRestartMode(): boolean {
@@ -51,11 +50,12 @@ export async function loadLocales(): Promise<LocaleOption[]> {
 }
 
 /** Where the app reopens: home stays home, any other page reopens with its query. */
-export function relaunchTarget(): string {
+export function relaunchTarget(): RouteAddress {
   const { currentPath, currentPathFull } = appUtils.getPath()
-  if (currentPath === HOME) return `/${HOME}`
-  if (currentPathFull) return currentPathFull
-  return currentPath ? `/${currentPath}` : `/${HOME}`
+  const path = `/${currentPath}`
+  if (path === homeRoute) return homeRoute
+  if (isRouteAddress(currentPathFull)) return currentPathFull
+  return isRouteAddress(path) ? path : homeRoute
 }
 
 let switching = false

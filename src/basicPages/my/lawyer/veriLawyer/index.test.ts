@@ -79,7 +79,7 @@ describe('certification page', () => {
     expect(w.find('[data-testid="veri-status"]').exists()).toBe(false)
     expect((input(w, 'lawyerCode').element as HTMLInputElement).value).toBe('LIC-88')
     expect((input(w, 'lawyerFirm').element as HTMLInputElement).value).toBe('明理律师事务所')
-    expect((w.find('.van-stepper input').element as HTMLInputElement).value).toBe('6')
+    expect((w.find('input[role="spinbutton"]').element as HTMLInputElement).value).toBe('6')
     expect(portraitSrc(w)).toBe('https://cdn.lawmere.test/uploads/images/old.png')
     expect(submit(w).text()).toBe('修改认证')
 
@@ -100,7 +100,8 @@ describe('certification page', () => {
     await w.find('[data-testid="veri-status"] .van-button').trigger('click')
     expect(input(w, 'lawyerCode').attributes('disabled')).toBeDefined()
     expect(input(w, 'lawyerFirm').attributes('disabled')).toBeDefined()
-    expect(w.find('.van-stepper--disabled, .van-stepper input[disabled]').exists()).toBe(true)
+    expect(w.find('input[role="spinbutton"]').attributes('disabled')).toBeDefined()
+    expect(w.findAll('.years-stepper button').every((b) => b.attributes('disabled') !== undefined)).toBe(true)
     expect(upload(w).exists()).toBe(false)
     expect(submit(w).exists()).toBe(false)
     expect(w.find('[data-testid="veri-approved"]').exists()).toBe(false)
@@ -157,7 +158,7 @@ describe('certification page', () => {
     expect(portraitSrc(w)).toBe('https://api.test/uploads/images/new.jpg')
 
     await input(w, 'lawyerCode').setValue('A-1')
-    await w.find('.van-stepper__plus').trigger('click')
+    await w.find('button[aria-label="增加一年"]').trigger('click')
     script('/lawyer/verify/submit', { body: ok(null, 'ok') })
     await submit(w).trigger('click')
     await flushPromises()
