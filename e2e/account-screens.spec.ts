@@ -1,47 +1,13 @@
 // Screenshots of the sign-in, registration and my pages at a phone size, kept in docs/screens/
 // (taken again with UPDATE_SCREENSHOTS=1).
-import type { Page, TestInfo } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, openApp, sampleUsers, test } from './support/app'
+import { shoot } from './support/screens'
 
-const shots = 'docs/screens'
 
 /** Waits until no loading indicator or toast covers the page. */
 async function settled(page: Page) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-}
-
-/**
- * Whether the browser has a font for these two characters: without one both are drawn as the same
- * missing-glyph box. A machine without Chinese fonts (a bare CI image) would otherwise write pictures
- * of boxes over the documented screens.
- */
-async function drawsText(page: Page, a: string, b: string): Promise<boolean> {
-  return page.evaluate(([x, y]) => {
-    const draw = (ch: string) => {
-      const canvas = document.createElement('canvas')
-      canvas.width = 48
-      canvas.height = 48
-      const ctx = canvas.getContext('2d')!
-      ctx.font = '40px sans-serif'
-      ctx.fillText(ch, 4, 40)
-      return Array.from(ctx.getImageData(0, 0, 48, 48).data).join(',')
-    }
-    return draw(x) !== draw(y)
-  }, [a, b])
-}
-
-/**
- * Rewrites the committed picture in docs/screens only when asked (UPDATE_SCREENSHOTS=1) and when the
- * page's script can be drawn here; otherwise the picture goes to the test's own output.
- */
-async function shoot(page: Page, testInfo: TestInfo, name: string, language: 'zh-cn' | 'en') {
-  const readable = language === 'en' ? await drawsText(page, 'a', 'b') : await drawsText(page, '中', '国')
-  if (process.env.UPDATE_SCREENSHOTS && readable) {
-    await page.screenshot({ path: `${shots}/${name}.png` })
-    return
-  }
-  if (!readable) testInfo.annotations.push({ type: 'screens', description: `${name}: no ${language} font here; kept in the test output only` })
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
 }
 
 for (const language of ['zh-cn', 'en'] as const) {

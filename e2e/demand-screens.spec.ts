@@ -2,29 +2,12 @@
 // docs/screens/ (taken again with UPDATE_SCREENSHOTS=1).
 import type { Page, TestInfo } from '@playwright/test'
 import { api } from './support/backend'
+import { shoot as takeScreen } from './support/screens'
 import { chooseFiles, demoAccount, expect, openAs, publishPage, samplePdf, samplePng, settled, test } from './support/demand'
-
-/** Whether the browser draws these two characters differently, i.e. has a font for them. */
-async function drawsText(page: Page, a: string, b: string): Promise<boolean> {
-  return page.evaluate(([x, y]) => {
-    const draw = (ch: string) => {
-      const canvas = document.createElement('canvas')
-      canvas.width = 48
-      canvas.height = 48
-      const ctx = canvas.getContext('2d')!
-      ctx.font = '40px sans-serif'
-      ctx.fillText(ch, 4, 40)
-      return Array.from(ctx.getImageData(0, 0, 48, 48).data).join(',')
-    }
-    return draw(x) !== draw(y)
-  }, [a, b])
-}
 
 async function shoot(page: Page, testInfo: TestInfo, name: string, language: 'zh-cn' | 'en' = 'zh-cn') {
   await settled(page)
-  const readable = language === 'en' ? await drawsText(page, 'a', 'b') : await drawsText(page, '中', '国')
-  if (process.env.UPDATE_SCREENSHOTS && readable) await page.screenshot({ path: `docs/screens/${name}.png` })
-  else await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
+  await takeScreen(page, testInfo, name, language)
 }
 
 for (const language of ['zh-cn', 'en'] as const) {

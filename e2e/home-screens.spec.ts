@@ -3,6 +3,7 @@
 import type { Page, TestInfo } from '@playwright/test'
 import { Backend, expect, openApp, test as shellTest } from './support/app'
 import { signIn, userInfo } from './support/backend'
+import { shoot as takeScreen } from './support/screens'
 
 const test = shellTest.extend({
   backend: async ({ page }, use) => {
@@ -10,24 +11,7 @@ const test = shellTest.extend({
   },
 })
 
-const shots = 'docs/screens'
 const active = (page: Page) => page.locator('.lm-page.is-active')
-
-/** Whether the browser has a font for these two characters (a bare machine draws both as one box). */
-async function drawsText(page: Page, a: string, b: string): Promise<boolean> {
-  return page.evaluate(([x, y]) => {
-    const draw = (ch: string) => {
-      const canvas = document.createElement('canvas')
-      canvas.width = 48
-      canvas.height = 48
-      const ctx = canvas.getContext('2d')!
-      ctx.font = '40px sans-serif'
-      ctx.fillText(ch, 4, 40)
-      return Array.from(ctx.getImageData(0, 0, 48, 48).data).join(',')
-    }
-    return draw(x) !== draw(y)
-  }, [a, b])
-}
 
 /** Pictures loaded and no indicator or toast over the page. */
 async function settled(page: Page) {
@@ -37,12 +21,7 @@ async function settled(page: Page) {
 
 async function shoot(page: Page, testInfo: TestInfo, name: string, language: 'zh-cn' | 'en' = 'zh-cn') {
   await settled(page)
-  const readable = language === 'en' ? await drawsText(page, 'a', 'b') : await drawsText(page, '中', '国')
-  if (process.env.UPDATE_SCREENSHOTS && readable) {
-    await page.screenshot({ path: `${shots}/${name}.png` })
-    return
-  }
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
+  await takeScreen(page, testInfo, name, language)
 }
 
 async function homeReady(page: Page) {

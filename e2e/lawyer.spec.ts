@@ -4,6 +4,7 @@ import zlib from 'node:zlib'
 import { devices, type Locator, type Page, type TestInfo } from '@playwright/test'
 import { Backend, expect, openApp, test as shellTest } from './support/app'
 import { admin, api, backendUrl, certifiedLawyer, registerUser, signIn, userInfo, type RegisteredUser } from './support/backend'
+import { shoot as takeScreen } from './support/screens'
 
 // These journeys talk to the reference backend itself: the shell kit's scripted answers stay uninstalled.
 const test = shellTest.extend({
@@ -12,7 +13,6 @@ const test = shellTest.extend({
   },
 })
 
-const shots = 'docs/screens'
 
 function crc32(buf: Buffer): number {
   let c = ~0
@@ -52,27 +52,9 @@ async function settled(page: Page) {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
 }
 
-async function drawsText(page: Page, a: string, b: string): Promise<boolean> {
-  return page.evaluate(([x, y]) => {
-    const draw = (ch: string) => {
-      const canvas = document.createElement('canvas')
-      canvas.width = 48
-      canvas.height = 48
-      const ctx = canvas.getContext('2d')!
-      ctx.font = '40px sans-serif'
-      ctx.fillText(ch, 4, 40)
-      return Array.from(ctx.getImageData(0, 0, 48, 48).data).join(',')
-    }
-    return draw(x) !== draw(y)
-  }, [a, b])
-}
-
-/** Rewrites docs/screens only with UPDATE_SCREENSHOTS=1 and a font for the language; else the test output. */
 async function shoot(page: Page, testInfo: TestInfo, name: string, language: 'zh-cn' | 'en' = 'zh-cn', fullPage = false) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  const readable = language === 'en' ? await drawsText(page, 'a', 'b') : await drawsText(page, '中', '国')
-  const path = process.env.UPDATE_SCREENSHOTS && readable ? `${shots}/${name}.png` : testInfo.outputPath(`${name}.png`)
-  await page.screenshot({ path, fullPage })
+  await takeScreen(page, testInfo, name, language, fullPage)
 }
 
 // The popup and its body both carry the dialog role: the innermost is the one to read.
