@@ -101,17 +101,22 @@ const searches = {
   // Two characters (a common Chinese given name): too short for a trigram, read in key order.
   searchShort: { query: '张伟', label: 'name, 2 characters' },
 }
+// Searches measured with their count never remembered: as if the lawyers changed before every call.
+const uncounted = {
+  searchFirmUncounted: { query: searches.searchFirm.query, label: 'firm word, count not kept' },
+  // Two characters most firms hold: counted from the table of short runs, not the trigram index.
+  searchShortFirmUncounted: { query: '律师', label: 'firm word, 2 chars, not kept' },
+}
 
 async function measure(base, root, dataDir) {
   const out = {}
   const searchUrl = (query) => (i) => `/member/lawyer/search${q({ query, page_no: String(1 + (i % 3)), page_size: '10' })}`
   for (const [key, s] of Object.entries(searches)) out[key] = await p50(base, searchUrl(s.query))
-  // The same firm word with its count never remembered: as if the lawyers changed before every call.
   const { openDb } = await tsImport(path.join(root, 'server/src/db.ts'), import.meta.url)
   const db = openDb(dataDir)
   const bump = db.prepare("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'search_generation'")
   try {
-    out.searchFirmUncounted = await p50(base, searchUrl(searches.searchFirm.query), () => bump.run())
+    for (const [key, s] of Object.entries(uncounted)) out[key] = await p50(base, searchUrl(s.query), () => bump.run())
   } finally {
     db.close()
   }
@@ -235,8 +240,9 @@ export default async function ({ root }) {
       goals: {},
     }
     const lines = [`seeded ${LAWYERS.toLocaleString('en')} synthetic lawyers in ${added.seconds} s (one transaction); ${added.before} → ${added.after} lawyers`]
-    const labels = { ...Object.fromEntries(Object.entries(searches).map(([k, v]) => [k, v.label])), searchFirmUncounted: 'firm word, count not kept', list: 'recommendation list' }
-    const queries = { ...Object.fromEntries(Object.entries(searches).map(([k, v]) => [k, v.query])), searchFirmUncounted: searches.searchFirm.query, list: 'location=lawyer_search' }
+    const cases = { ...searches, ...uncounted }
+    const labels = { ...Object.fromEntries(Object.entries(cases).map(([k, v]) => [k, v.label])), list: 'recommendation list' }
+    const queries = { ...Object.fromEntries(Object.entries(cases).map(([k, v]) => [k, v.query])), list: 'location=lawyer_search' }
     for (const key of Object.keys(labels)) {
       const small47 = at47[key]
       const big = at100k[key]

@@ -60,6 +60,29 @@ describe('schema versions', () => {
     db.close()
   })
 
+  it('counts the matches of lawyers stored before the counts were kept', () => {
+    const dir = tempDir()
+    const old = new Database(dbFile(dir))
+    migrate(old, dbFile(dir), migrations.slice(0, 4))
+    const lawyer = (name: string, firm: string) => {
+      const id = Number(old.prepare("INSERT INTO users (family, username, type, name, password_hash, password_salt, created_at) VALUES ('lawyer', ?, 'lawyer', ?, 'h', 's', 1)").run(`l_${name}`, name).lastInsertRowid)
+      old.prepare("INSERT INTO lawyer_profiles (user_id, certification_status, law_firm) VALUES (?, 'verified', ?)").run(id, firm)
+      return id
+    }
+    const ids = [lawyer('Ölund Berg', '北辰律师事务所'), lawyer('Ada Berg', '北辰律师事务所'), lawyer('北辰律师事务所', 'Berg & Co')]
+    old.close()
+
+    const db = openDb(dir)
+    for (const [q, n] of [['北辰律师', 3], ['berg', 3], ['事务所', 3], ['ölund', 1], ['berg & co', 1], ['nobody', 0]] as const) {
+      expect(searchLawyers(db, q, 10, 0), q).toEqual({ total: n, rows: expect.any(Array) })
+    }
+    expect(searchLawyers(db, '北辰律师', 10, 0).rows.map((r) => r.id)).toEqual(ids)
+    // Counts follow the changes made after the upgrade.
+    db.prepare("UPDATE lawyer_profiles SET law_firm = 'Elsewhere' WHERE user_id = ?").run(ids[0])
+    expect(searchLawyers(db, '北辰律师', 10, 0).total).toBe(2)
+    db.close()
+  })
+
   it('a failing step leaves the folder at its version and names the step', () => {
     const dir = tempDir()
     const db = new Database(dbFile(dir))

@@ -266,11 +266,62 @@ CREATE TRIGGER lawyer_search_generation_au AFTER UPDATE ON lawyer_search BEGIN
 END;
 `
 
+// The count of a query was the number of its matches read from the trigram index one by one: a word most
+// firms share meant reading most lawyers. Lawyers share firms (and often names), so the distinct folded
+// values are few beside the lawyers: each is kept once with the number of lawyers whose name and whose firm
+// it is, under a trigram index of its own. The lawyers whose name or firm holds a query are then the sum over
+// the matching values, less those counted twice (name and firm both match), which the two indexes below find
+// among the lawyers of the smaller side. A value's text never changes: it comes and goes with its count.
+const searchValues = `
+CREATE TABLE lawyer_search_values (
+  id INTEGER PRIMARY KEY,
+  value TEXT NOT NULL UNIQUE,
+  names INTEGER NOT NULL DEFAULT 0,
+  firms INTEGER NOT NULL DEFAULT 0
+);
+CREATE VIRTUAL TABLE lawyer_search_values_fts USING fts5(
+  value, content = 'lawyer_search_values', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'
+);
+CREATE TRIGGER lawyer_search_values_ai AFTER INSERT ON lawyer_search_values BEGIN
+  INSERT INTO lawyer_search_values_fts (rowid, value) VALUES (new.id, new.value);
+END;
+CREATE TRIGGER lawyer_search_values_ad AFTER DELETE ON lawyer_search_values BEGIN
+  INSERT INTO lawyer_search_values_fts (lawyer_search_values_fts, rowid, value) VALUES ('delete', old.id, old.value);
+END;
+
+CREATE TRIGGER lawyer_search_counts_ai AFTER INSERT ON lawyer_search BEGIN
+  INSERT INTO lawyer_search_values (value, names) VALUES (new.name, 1) ON CONFLICT (value) DO UPDATE SET names = names + 1;
+  INSERT INTO lawyer_search_values (value, firms) VALUES (new.law_firm, 1) ON CONFLICT (value) DO UPDATE SET firms = firms + 1;
+END;
+CREATE TRIGGER lawyer_search_counts_ad AFTER DELETE ON lawyer_search BEGIN
+  UPDATE lawyer_search_values SET names = names - 1 WHERE value = old.name;
+  UPDATE lawyer_search_values SET firms = firms - 1 WHERE value = old.law_firm;
+  DELETE FROM lawyer_search_values WHERE value IN (old.name, old.law_firm) AND names = 0 AND firms = 0;
+END;
+-- The new values are counted before the old ones are let go, so a value that stays is never dropped and re-added.
+CREATE TRIGGER lawyer_search_counts_au AFTER UPDATE OF name, law_firm ON lawyer_search
+  WHEN old.name IS NOT new.name OR old.law_firm IS NOT new.law_firm BEGIN
+  INSERT INTO lawyer_search_values (value, names) VALUES (new.name, 1) ON CONFLICT (value) DO UPDATE SET names = names + 1;
+  INSERT INTO lawyer_search_values (value, firms) VALUES (new.law_firm, 1) ON CONFLICT (value) DO UPDATE SET firms = firms + 1;
+  UPDATE lawyer_search_values SET names = names - 1 WHERE value = old.name;
+  UPDATE lawyer_search_values SET firms = firms - 1 WHERE value = old.law_firm;
+  DELETE FROM lawyer_search_values WHERE value IN (old.name, old.law_firm) AND names = 0 AND firms = 0;
+END;
+
+INSERT INTO lawyer_search_values (value, names) SELECT name, count(*) FROM lawyer_search GROUP BY name;
+INSERT INTO lawyer_search_values (value, firms) SELECT law_firm, count(*) FROM lawyer_search WHERE true GROUP BY law_firm
+  ON CONFLICT (value) DO UPDATE SET firms = excluded.firms;
+
+CREATE INDEX lawyer_search_by_name ON lawyer_search (name, law_firm);
+CREATE INDEX lawyer_search_by_firm ON lawyer_search (law_firm, name);
+`
+
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(initialSchema) },
   { version: 2, name: 'lawyer search index', up: (db) => db.exec(lawyerSearch) },
   { version: 3, name: 'short lawyer searches and list lengths', up: (db) => db.exec(shortSearch) },
   { version: 4, name: 'lawyer search generation', up: (db) => db.exec(searchGeneration) },
+  { version: 5, name: 'lawyer search counts by distinct name and firm', up: (db) => db.exec(searchValues) },
 ]
 
 /** The schema version this server writes and reads. */

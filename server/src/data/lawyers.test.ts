@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../../test/harness'
-import { addRecommendation, createProfile, recommendedPage, searchLawyers, searchQuery } from './lawyers'
+import { addRecommendation, certify, countedTwice, createProfile, recommendedPage, searchLawyers, searchQuery, valueSums } from './lawyers'
 import { createUser } from './accounts'
 import { openDb } from '../db'
 
@@ -87,6 +87,11 @@ describe('lawyer search index', () => {
     const shortPage = plan(short.page, short.values)
     expect(shortPage).toMatch(/SEARCH lawyer_search_grams USING PRIMARY KEY \(gram=\?\)/)
     expect(shortPage).not.toMatch(/SCAN (u|p|s|lawyer_search)\b|TEMP B-TREE/)
+    // The count reads the matching distinct names and firms, and the lawyers of one side through an index.
+    const sums = plan(valueSums, { q: '"律师事务所"' })
+    expect(sums).toMatch(/lawyer_search_values_fts VIRTUAL TABLE INDEX/)
+    expect(sums).not.toMatch(/lawyer_search_fts|SCAN lawyer_search\b/)
+    for (const sql of Object.values(countedTwice)) expect(plan(sql, { q: '"律师事务所"' })).toMatch(/SEARCH lawyer_search USING COVERING INDEX lawyer_search_by_(name|firm)/)
     const recommended = plan(recommendedPage, 'lawyer_search', 10, 0)
     expect(recommended).toMatch(/recommend_lawyers_order/)
     expect(recommended).not.toMatch(/TEMP B-TREE/)
@@ -122,5 +127,52 @@ describe('lawyer search index', () => {
     } finally {
       other.close()
     }
+  })
+})
+
+describe('lawyer search counts', () => {
+  const db = () => h.app.ctx.db
+  // What the triggers keep, and what the lawyers say it should be.
+  const kept = () => db().prepare('SELECT value, names, firms FROM lawyer_search_values ORDER BY value').all()
+  const recounted = () => db().prepare(`SELECT value, sum(n) AS names, sum(f) AS firms FROM (
+    SELECT name AS value, 1 AS n, 0 AS f FROM lawyer_search UNION ALL SELECT law_firm, 0, 1 FROM lawyer_search
+  ) GROUP BY value ORDER BY value`).all()
+  const queries = ['orchid', 'Orchid Lane', 'lane llp', '兰亭律师', '律师事务所', 'wren', 'or', 'zzq']
+  async function agrees(step: string) {
+    expect(kept(), step).toEqual(recounted())
+    for (const q of queries) expect((await search(q, 1, 5)).data.page.total, `${step}: ${q}`).toBe(expected(q).length)
+  }
+  const sums = (q: string) => db().prepare(valueSums).get({ q: `"${q}"` }) as { names: number; firms: number }
+
+  it('stays exact as lawyers share, change and leave names and firms', async () => {
+    const add = (name: string, firm: string) => {
+      const id = createUser(db(), { family: 'lawyer', username: `orchid_${name}_${Math.random()}`, type: 'lawyer', name, phone: '1', hash: 'h', salt: 's', createdAt: 1 })
+      createProfile(db(), id, firm ? { status: 'verified', firm } : {})
+      return id
+    }
+    await agrees('as seeded')
+    // Name and firm both hold "orchid lane" for three of them (counted once each); one name is another's firm.
+    const a = add('Orchid Lane', 'Orchid Lane LLP')
+    const b = add('Orchid Lane', 'Orchid Lane LLP')
+    const c = add('Lane Orchid', '兰亭律师事务所')
+    add('orchid lane llp', 'Orchid Lane LLP')
+    const e = add('Wren', 'Orchid Lane LLP')
+    const f = add('Orchid Wren', '')
+    // Both sides are read: fewer lawyers by name for one query, fewer by firm for the other.
+    expect(sums('orchid lane').names).toBeLessThanOrEqual(sums('orchid lane').firms)
+    expect(sums('orchid').names).toBeGreaterThan(sums('orchid').firms)
+    expect((await search('orchid lane')).data.page.total).toBe(4)
+    await agrees('added')
+
+    db().prepare("UPDATE users SET name = 'WREN' WHERE id = ?").run(a)
+    await agrees('renamed')
+    db().prepare("UPDATE lawyer_profiles SET law_firm = '兰亭律师事务所' WHERE user_id = ?").run(b)
+    await agrees('changed firm')
+    db().prepare("UPDATE lawyer_profiles SET certification_status = 'verified' WHERE user_id = ?").run(c)
+    certify(db(), f, 'L9', 'Orchid Lane LLP', 2)
+    await agrees('certified')
+    db().prepare('DELETE FROM users WHERE id IN (?, ?)').run(e, c)
+    await agrees('left')
+    expect(kept()).not.toContainEqual(expect.objectContaining({ value: 'lane orchid' }))
   })
 })

@@ -53,27 +53,48 @@ export function searchQuery(query: string, limit: number, offset: number) {
   // As one phrase: the trigram index then finds exactly this run of characters; quotes are doubled.
   const q = isShort ? folded : `"${folded.replace(/"/g, '""')}"`
   return {
-    total: `SELECT count(*) AS n FROM (${matches})`,
+    isShort,
     page: pageOf(`${matches} ORDER BY rank LIMIT @limit OFFSET @offset`),
     values: { q, limit, offset },
   }
+}
+
+// The distinct folded names and firms that hold the query (`lawyer_search_values`), and how many lawyers bear
+// each as name and as firm: a common firm word matches a few firms, not the many lawyers who work there.
+const matchingValues = 'SELECT rowid FROM lawyer_search_values_fts WHERE lawyer_search_values_fts MATCH @q'
+export const valueSums = `SELECT coalesce(sum(names), 0) AS names, coalesce(sum(firms), 0) AS firms
+  FROM lawyer_search_values WHERE id IN (${matchingValues})`
+// The lawyers both sums hold: those whose name and firm are both among the matching values, read from the
+// side with fewer lawyers (the unary + keeps SQLite from reading the other side's index instead).
+const matchingText = `SELECT value FROM lawyer_search_values WHERE id IN (${matchingValues})`
+export const countedTwice = {
+  byName: `SELECT count(*) AS n FROM lawyer_search WHERE name IN (${matchingText}) AND +law_firm IN (${matchingText})`,
+  byFirm: `SELECT count(*) AS n FROM lawyer_search WHERE law_firm IN (${matchingText}) AND +name IN (${matchingText})`,
+}
+
+/** How many lawyers a search finds (`q` as `searchQuery` gives it). */
+function countMatches(db: DB, isShort: boolean, q: string): number {
+  if (isShort) return count(db, `SELECT count(*) AS n FROM (${short})`, { q })
+  const { names, firms } = stmt(db, valueSums).get({ q }) as { names: number; firms: number }
+  if (names === 0 || firms === 0) return names + firms
+  return names + firms - count(db, names <= firms ? countedTwice.byName : countedTwice.byFirm, { q })
 }
 
 // Counts of recent queries, each valid while the search generation it was made under holds.
 const totals = new WeakMap<DB, Map<string, { generation: string; n: number }>>()
 const REMEMBERED_COUNTS = 500
 
-function searchTotal(db: DB, sql: string, q: string): number {
+function searchTotal(db: DB, isShort: boolean, q: string): number {
   const generation = (stmt(db, "SELECT value FROM meta WHERE key = 'search_generation'").get() as { value: string } | undefined)?.value
-  if (generation === undefined) return count(db, sql, { q })
+  if (generation === undefined) return countMatches(db, isShort, q)
   let known = totals.get(db)
   if (!known) totals.set(db, (known = new Map()))
-  const key = `${sql}\u0000${q}`
-  const hit = known.get(key)
+  // A short query is the text itself, a longer one a quoted phrase: the two never share a key.
+  const hit = known.get(q)
   if (hit?.generation === generation) return hit.n
-  const n = count(db, sql, { q })
-  known.delete(key)
-  known.set(key, { generation, n })
+  const n = countMatches(db, isShort, q)
+  known.delete(q)
+  known.set(q, { generation, n })
   if (known.size > REMEMBERED_COUNTS) known.delete(known.keys().next().value as string)
   return n
 }
@@ -82,7 +103,7 @@ function searchTotal(db: DB, sql: string, q: string): number {
 export function searchLawyers(db: DB, query: string, limit: number, offset: number): { total: number; rows: LawyerRow[] } {
   const s = searchQuery(query, limit, offset)
   // One read: the count and the page see the same rows.
-  return db.transaction(() => ({ total: searchTotal(db, s.total, s.values.q), rows: stmt(db, s.page).all(s.values) as LawyerRow[] }))()
+  return db.transaction(() => ({ total: searchTotal(db, s.isShort, s.values.q), rows: stmt(db, s.page).all(s.values) as LawyerRow[] }))()
 }
 
 // Read in the order of the index on (location, sort, user_id): no sort of every listed lawyer for a page.
