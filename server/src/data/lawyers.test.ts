@@ -144,6 +144,19 @@ describe('lawyer search counts', () => {
   }
   const sums = (q: string) => db().prepare(valueSums).get({ q: `"${q}"` }) as { names: number; firms: number }
 
+  it('agrees with the lawyers for every run of 3 to 5 characters of their names and firms', () => {
+    const texts = db().prepare('SELECT name AS t FROM lawyer_search UNION SELECT law_firm FROM lawyer_search').all() as { t: string }[]
+    const runs = new Set<string>()
+    for (const { t } of texts) {
+      const chars = [...t]
+      for (let len = 3; len <= 5; len++) for (let i = 0; i + len <= chars.length; i++) runs.add(chars.slice(i, i + len).join(''))
+    }
+    expect(runs.size).toBeGreaterThan(200)
+    const wrong = [...runs].filter((q) => q.trim() === q).map((q) => [q, searchLawyers(db(), q, 1, 0).total, expected(q).length])
+      .filter(([, got, want]) => got !== want)
+    expect(wrong).toEqual([])
+  })
+
   it('stays exact as lawyers share, change and leave names and firms', async () => {
     const add = (name: string, firm: string) => {
       const id = createUser(db(), { family: 'lawyer', username: `orchid_${name}_${Math.random()}`, type: 'lawyer', name, phone: '1', hash: 'h', salt: 's', createdAt: 1 })
