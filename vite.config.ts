@@ -10,6 +10,8 @@ import { widgetIconCss } from './src/components/Glyph/paths.ts'
 import homePictures from './scripts/images/home.mjs'
 import { precompress } from './scripts/precompress.ts'
 import { kindsComeWithTheirUsers } from './scripts/kindsWithTheirUsers.ts'
+import { launchPreloads } from './scripts/launchPreloads.ts'
+import { firstScreenPictures } from './src/core/firstScreenPictures.ts'
 
 // Styles are written in rpx (1/750 of the phone column); turn them into lengths at build time. Text sizes
 // get a floor there too, so no screen width makes text illegible.
@@ -86,7 +88,7 @@ function splashFirst(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        let out = html.replace('%LAWMERE_SPLASH%', dataUrl)
+        let out = html.replaceAll('%LAWMERE_SPLASH%', dataUrl)
         if (!ctx.bundle) return out
         const sheets: string[] = []
         out = out.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
@@ -97,6 +99,14 @@ function splashFirst(): Plugin {
       },
     },
   }
+}
+
+// Modules that must exist once in the build (see `inlineChunks` below): the core and platform layers
+// (pure helpers aside), the kind registry, the nested dispatcher and the sanitiser loader.
+function holdsState(id: string): boolean {
+  const file = id.split('?')[0].replace(/\\/g, '/')
+  if (/\/src\/platform\/rpx\.ts$/.test(file)) return false
+  return /\/src\/(core|platform)\//.test(file) || /\/ComSlots\/(kinds|nested)\.ts$/.test(file) || /\/RichText\/loadSanitizer\.ts$/.test(file)
 }
 
 // Files of public/ that belong to the installed app's shell.
@@ -131,7 +141,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const apiTarget = env.LAWMERE_API_TARGET || `http://127.0.0.1:${env.PORT || 8080}`
   return {
-    plugins: [widgetIconsOfOurs(), splashFirst(), serviceWorkerOfTheBuild(mode === 'production'), rpxInTemplates(), vue(), kindsComeWithTheirUsers(fileURLToPath(new URL('./src/', import.meta.url))), precompress()],
+    plugins: [widgetIconsOfOurs(), splashFirst(), serviceWorkerOfTheBuild(mode === 'production'), rpxInTemplates(), vue(), kindsComeWithTheirUsers(fileURLToPath(new URL('./src/', import.meta.url))), launchPreloads({ src: fileURLToPath(new URL('./src/', import.meta.url)), home: '/pages/home/home', pictures: firstScreenPictures }), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPostcss(), bundledFontsOnly()] } },
     server: {
@@ -147,6 +157,18 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        preserveEntrySignatures: false,
+        output: {
+          // A page opened by its address would otherwise wait on some thirty small chunks, queued a few at a
+          // time on a slow network: the small chunks it shares with other pages are copied into its own.
+          // Modules that hold state (stores, registries, the page host) are never copied: two copies
+          // would be two states.
+          codeSplitting: {
+            inlineChunks: { maxSize: 60_000, maxDuplicatedSize: Infinity, exclude: holdsState },
+          },
+        },
+      },
     },
     test: {
       projects: [

@@ -8,7 +8,9 @@ import { completeLaunch, prepareLaunch } from '@/core/launch'
 import { apiRequest } from '@/core/request'
 import { galleryBuilt, serviceWorkerBuilt } from '@/core/settings'
 import { registerServiceWorker } from '@/platform/serviceWorker/register'
+import { announceInstallable } from '@/platform/installLinks'
 import { systemLocaleTables } from '@/core/messages'
+import { currentLan, loadLanguage } from '@/core/i18n'
 import ComTabbar from '@/components/ComTabbar/index.vue'
 import App from './App.vue'
 import { hostRoutes } from './routeLoaders'
@@ -32,9 +34,15 @@ for (const [path, load] of Object.entries(shared)) {
 
 const appRoutes = hostRoutes()
 preloadStartRoute(appRoutes, homeRoute)
-app.use(createPageHost({ routes: appRoutes, home: homeRoute, notFound: homeRoute, localeTables: systemLocaleTables }))
-app.mount('#app')
-void completeLaunch()
+// The first page shows in the stored language, whose texts the launch script has already asked for.
+void loadLanguage(currentLan())
+  .catch((err: unknown) => console.error('the texts of the language could not be loaded', err))
+  .then(() => {
+    app.use(createPageHost({ routes: appRoutes, home: homeRoute, notFound: homeRoute, localeTables: systemLocaleTables }))
+    app.mount('#app')
+    void completeLaunch()
+  })
+announceInstallable()
 if (serviceWorkerBuilt) registerServiceWorker()
 
 // Development and browser-test builds only: lets the tests drive the request channel and the shared

@@ -3,13 +3,7 @@
 // beside the home page, so opening it waits for nothing more.
 import type { HostRoute } from '@/platform/pageHost'
 import { announcePictures, startAddress } from '@/platform/startAddress'
-import { imageAssets } from '@/core/imageAssets'
-
-/** Pictures of a route's first screen, fetched before its page asks for them (the shared background,
- *  which the home page under every page needs, is announced by index.html itself). */
-const firstScreenPictures: Record<string, readonly string[]> = {
-  '/pages/login/index': [imageAssets.loginImg.team],
-}
+import { firstScreenPictures } from '@/core/firstScreenPictures'
 
 export function preloadStartRoute(routes: readonly HostRoute[], home: string, address = startAddress()): void {
   const path = address.split('?')[0] || home

@@ -230,6 +230,33 @@ describe('addresses and the browser', () => {
     expect(events).toContain('a:load{"id":"3"}')
   })
 
+  it('opened at an address, the home page under it draws only once uncovered', async () => {
+    await start('/pages/a/index')
+    expect(stackRoutes()).toEqual(['pages/home/home', 'pages/a/index'])
+    // Built and in its place, but not drawn: nothing of it has loaded or fetched anything yet.
+    expect(wrapper.find('.page-home').exists()).toBe(false)
+    expect(events.some((e) => e.startsWith('home:'))).toBe(false)
+    await navigateBack()
+    await settle()
+    expect(wrapper.find('.page-home').exists()).toBe(true)
+    expect(events.slice(-4)).toEqual(['a:unload', 'home:load', 'home:show', 'child:show'])
+
+    // A later push keeps it drawn; a relaunch builds pages as usual.
+    await navigateTo('/pages/b/index')
+    expect(wrapper.find('.page-home').exists()).toBe(true)
+    await reLaunch('/pages/c/index')
+    await settle()
+    expect(wrapper.find('.page-c').exists()).toBe(true)
+  })
+
+  it('a refused deep link draws the home page at once', async () => {
+    addInterceptor('navigateTo', () => false)
+    await start('/pages/a/index')
+    expect(stackRoutes()).toEqual(['pages/home/home'])
+    expect(wrapper.find('.page-home').exists()).toBe(true)
+    expect(events).toContain('home:show')
+  })
+
   it('a refused deep link leaves the home page; an unknown one opens home only', async () => {
     addInterceptor('navigateTo', () => false)
     await start('/pages/a/index')

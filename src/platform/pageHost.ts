@@ -7,6 +7,7 @@ import { enqueue, splitUrl, state, type PageHostOptions } from './pageHost/model
 import { doReLaunch, logFailure, resetStack } from './pageHost/stack'
 import { onBrowserNavigate, setInitialAddress } from './pageHost/history'
 import { PageHost } from './pageHost/render'
+import { holdForLaunch } from './pageHost/launchHold'
 
 export type { HostRoute, PageHostOptions, PageRecord } from './pageHost/model'
 export { parseQuery, whenIdle } from './pageHost/model'
@@ -40,7 +41,9 @@ export function createPageHost(options: PageHostOptions): { install(app: App): v
       state.started = true
       const history = state.history as HostHistory
       const address = history.currentAddress()
-      setInitialAddress(address && splitUrl(address).path !== state.home ? address : null)
+      const opened = address ? splitUrl(address).path : state.home
+      setInitialAddress(opened !== state.home ? address : null)
+      if (opened !== state.home && state.routes.has(opened)) holdForLaunch(opened)
       history.listen(onBrowserNavigate)
       const homeRoute = state.routes.get(state.home)
       if (homeRoute) void enqueue(() => doReLaunch(homeRoute, '')).catch(logFailure)

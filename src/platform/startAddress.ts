@@ -11,7 +11,8 @@ export function startAddress(): string {
   }
 }
 
-/** Asks the browser to fetch these pictures now, at high priority, before any page has asked for them. */
+/** Asks the browser to fetch these pictures now, before any page has asked for them, at a priority below
+ *  the code that holds back the first paint. */
 export function announcePictures(urls: readonly string[]): void {
   const head = globalThis.document?.head
   if (!head) return
@@ -21,7 +22,7 @@ export function announcePictures(urls: readonly string[]): void {
     link.rel = 'preload'
     link.as = 'image'
     link.href = href
-    link.setAttribute('fetchpriority', 'high')
+    link.setAttribute('fetchpriority', 'low')
     head.appendChild(link)
   }
 }

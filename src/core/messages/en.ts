@@ -5,8 +5,7 @@ const en: Record<string, string> = {
   'com.issue': 'Post',
   'com.my': 'Mine',
   'com.consult': 'Consult',
-  'com.entrust': 'Entrust',
-  'com.detailsofCommission': 'Details of the Commission',
+  // 'com.entrust' and 'com.detailsofCommission' are in ./titles.ts
   'com.networkError': 'Network error Try again',
   'com.loginInvalid': 'Login has expired, please log in again.',
   // Language switcher

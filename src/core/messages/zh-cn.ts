@@ -5,8 +5,7 @@ const zhCn: Record<string, string> = {
   'com.issue': '发布需求',
   'com.my': '个人中心',
   'com.consult': '立即咨询',
-  'com.entrust': '委托',
-  'com.detailsofCommission': '委托详情',
+  // 'com.entrust' and 'com.detailsofCommission' are in ./titles.ts
   'com.networkError': '网络错误，请重试',
   'com.loginInvalid': '登录已失效，请重新登录',
   // Language switcher

@@ -2,6 +2,7 @@
 // typed address, each turned into a stack operation.
 import { enqueue, isTabRoute, splitUrl, stack, state, top, type HostRoute } from './model'
 import { doBack, navigateTo, switchTab } from './stack'
+import { launchOpened } from './launchHold'
 
 let initialAddress: string | null = null
 
@@ -13,12 +14,16 @@ export function setInitialAddress(address: string | null): void {
 export async function openInitialAddress(): Promise<void> {
   const address = initialAddress
   initialAddress = null
-  if (!address) return
-  const { path } = splitUrl(address)
-  if (path === state.home || !state.routes.has(path)) return
-  const route = state.routes.get(path) as HostRoute
-  if (isTabRoute(route)) await switchTab(address)
-  else await navigateTo(address)
+  try {
+    if (!address) return
+    const { path } = splitUrl(address)
+    if (path === state.home || !state.routes.has(path)) return
+    const route = state.routes.get(path) as HostRoute
+    if (isTabRoute(route)) await switchTab(address)
+    else await navigateTo(address)
+  } finally {
+    launchOpened()
+  }
 }
 
 /** The user moved in the browser's history (back or forward button, or typed an address). */

@@ -2,6 +2,7 @@
 // closes; and the composables through which a page (or any component in it) listens.
 import { getCurrentInstance, inject, nextTick, onBeforeUnmount, type InjectionKey } from 'vue'
 import { stack, tabPages, top, type Hook, type PageEntry, type PageRecord } from './model'
+import { releaseIfUncovered } from './launchHold'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('lawmere-page')
 
@@ -52,6 +53,7 @@ export function unload(entry: PageEntry): void {
 }
 
 export function afterChange(): void {
+  releaseIfUncovered()
   for (const e of [...tabPages.values(), ...stack]) syncShown(e)
 }
 

@@ -1,6 +1,6 @@
 // The page host's model: routes, the navigation stack, the live tab pages, the queue every navigation
 // runs in, and the page entries with their addresses and titles.
-import { markRaw, ref, shallowReactive, type Component } from 'vue'
+import { defineAsyncComponent, markRaw, ref, shallowReactive, type Component } from 'vue'
 import { getSystemLocale } from '../device'
 import type { HostHistory } from '../hostHistory'
 
@@ -145,8 +145,11 @@ export async function loadComponent(route: HostRoute): Promise<Component> {
   return raw
 }
 
-export async function createEntry(route: HostRoute, query: string): Promise<PageEntry> {
-  const component = await loadComponent(route)
+/** A page entry; `deferred` leaves its page's code unloaded until the page first draws. */
+export async function createEntry(route: HostRoute, query: string, deferred = false): Promise<PageEntry> {
+  const component = deferred
+    ? (markRaw(defineAsyncComponent(() => loadComponent(route))) as Component)
+    : await loadComponent(route)
   const isTab = isTabRoute(route)
   const q = isTab ? '' : query
   const routeName = route.path.replace(/^\//, '')

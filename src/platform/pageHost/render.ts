@@ -7,6 +7,7 @@ import { PAGE_KEY, syncShown, unload } from './lifecycle'
 import { hasSystemBar, stack, tabPages, top, type PageEntry } from './model'
 import { navigateBack } from './stack'
 import { openInitialAddress } from './history'
+import { heldFlag } from './launchHold'
 import '../pageHost.css'
 
 const PageFrame = defineComponent({
@@ -20,6 +21,7 @@ const PageFrame = defineComponent({
     provide(PAGE_KEY, props.entry)
     // The entry is host state shared with the frame, not component input: the frame reports its mount.
     const entry = props.entry
+    const held = heldFlag(entry)
     const onPageMounted = () => {
       entry.mounted = true
       syncShown(entry)
@@ -50,7 +52,7 @@ const PageFrame = defineComponent({
         )
       }
       children.push(
-        h('div', { class: 'lm-page-body' }, [h(entry.component, { key: entry.record.id, onVnodeMounted: onPageMounted })]),
+        h('div', { class: 'lm-page-body' }, held.value ? [] : [h(entry.component, { key: entry.record.id, onVnodeMounted: onPageMounted })]),
       )
       return h(
         'section',

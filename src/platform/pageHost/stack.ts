@@ -1,6 +1,7 @@
 // Stack operations: push, replace, relaunch, back and tab switch, each run in the queue; the
 // interceptors that may cancel a push or a tab switch; the navigation calls pages make.
 import { hideIfShown, settle, unload } from './lifecycle'
+import { heldAtLaunch } from './launchHold'
 import { rewindHistory, writeAddress } from './addressBar'
 import {
   componentCache,
@@ -24,7 +25,7 @@ import {
 
 export async function doPush(route: HostRoute, query: string): Promise<void> {
   if (isTabRoute(route)) return doSwitchTab(route)
-  const entry = await createEntry(route, query)
+  const entry = await createEntry(route, query, heldAtLaunch(route.path))
   hideIfShown(top())
   stack.push(entry)
   writeAddress('push')
@@ -33,7 +34,7 @@ export async function doPush(route: HostRoute, query: string): Promise<void> {
 
 export async function doRedirect(route: HostRoute, query: string): Promise<void> {
   if (isTabRoute(route)) return doSwitchTab(route)
-  const entry = await createEntry(route, query)
+  const entry = await createEntry(route, query, heldAtLaunch(route.path))
   const old = stack.pop()
   if (old) unload(old)
   stack.push(entry)
@@ -45,7 +46,7 @@ export async function doSwitchTab(route: HostRoute): Promise<void> {
   const existing = tabPages.get(route.path)
   // Already the only page: nothing closes, nothing is hidden and shown again.
   if (existing && stack.length === 1 && stack[0] === existing) return
-  const entry = existing ?? (await createEntry(route, ''))
+  const entry = existing ?? (await createEntry(route, '', heldAtLaunch(route.path)))
   const closed = stack.length - 1
   // Non-tab pages close from the top down; a tab page under them just goes out of sight.
   for (let i = stack.length - 1; i >= 0; i--) {
@@ -61,7 +62,7 @@ export async function doSwitchTab(route: HostRoute): Promise<void> {
 }
 
 export async function doReLaunch(route: HostRoute, query: string): Promise<void> {
-  const entry = await createEntry(route, query)
+  const entry = await createEntry(route, query, heldAtLaunch(route.path))
   const closed = stack.length - 1
   for (let i = stack.length - 1; i >= 0; i--) unload(stack[i])
   for (const e of [...tabPages.values()]) unload(e)

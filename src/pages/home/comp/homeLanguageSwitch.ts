@@ -2,11 +2,11 @@
 import { apiRequest } from '@/core/request'
 import { appUtils } from '@/core/appUtils'
 import { mediaUrl } from '@/core/media'
-import { setCatalogueLanguage, t } from '@/core/i18n'
+import { loadLanguage, setCatalogueLanguage, t } from '@/core/i18n'
 import { systemLocaleOf } from '@/core/launch'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import { getAppInfo, getSystemInfo, setSystemLocale } from '@/platform/device'
-import { showModal } from '@/platform/feedback'
+import { showModal, showToast } from '@/platform/feedback'
 import { reLaunch, type RouteAddress } from '@/core/navigation'
 import { homeRoute, isRouteAddress } from '@/core/routes'
 
@@ -68,6 +68,14 @@ export async function pickLanguage(item: { code?: unknown; name?: unknown } | nu
   const locale = systemLocaleOf(code)
   switching = true
   try {
+    try {
+      // The texts of the new language must be here before anything shows in it.
+      await loadLanguage(code)
+    } catch (err) {
+      console.warn('the texts of the new language could not be loaded', err)
+      showToast({ title: t('com.networkError') })
+      return
+    }
     if (restart) {
       let answer: { confirm?: boolean } | undefined
       try {

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { fileURLToPath } from 'node:url'
+import type { Rollup } from 'vite'
+import { launchTables, routeModules } from './launchPreloads'
+
+const src = fileURLToPath(new URL('../src/', import.meta.url))
+
+// A bundle in miniature: the entry with a chunk of its own, a page importing a shared chunk and naming a
+// shared component in its template (quoted by the minifier with backticks), and the two languages.
+function chunk(fileName: string, fields: Partial<Rollup.OutputChunk> & { css?: string[] } = {}): Rollup.OutputChunk {
+  const { css = [], ...rest } = fields
+  return { type: 'chunk', fileName, imports: [], code: '', isEntry: false, facadeModuleId: null, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() }, ...rest } as unknown as Rollup.OutputChunk
+}
+
+const bundle = Object.fromEntries(
+  [
+    chunk('assets/main.js', { isEntry: true, imports: ['assets/runtime.js'], facadeModuleId: `${src}main.ts`, css: ['assets/main.css'] }),
+    chunk('assets/runtime.js'),
+    chunk('assets/login.js', { imports: ['assets/runtime.js', 'assets/kinds.js'], code: 'r(`ComNoData`)', facadeModuleId: `${src}pages/login/index.vue`, css: ['assets/login.css'] }),
+    chunk('assets/kinds.js', { imports: ['assets/runtime.js'] }),
+    chunk('assets/ComNoData.js', { imports: ['assets/kinds.js'], facadeModuleId: `${src}components/ComNoData/index.vue`, css: ['assets/ComNoData.css'] }),
+    chunk('assets/basicPages.js', { facadeModuleId: `${src}basicPages/index.ts` }),
+    chunk('assets/en.js', { facadeModuleId: `${src}core/messages/en.ts` }),
+    chunk('assets/zh.js', { facadeModuleId: `${src}core/messages/zh-cn.ts` }),
+  ].map((c) => [c.fileName, c]),
+) as Rollup.OutputBundle
+
+describe('launch tables', () => {
+  it('finds every route of the app in its loaders, the secondary pages in their one module', () => {
+    const modules = routeModules(src)
+    expect(modules.get('/pages/login/index')).toBe(`${src}pages/login/index.vue`)
+    expect(modules.get('/basicPages/my/about/index')).toBe(`${src}basicPages/index.ts`)
+    expect(modules.size).toBeGreaterThanOrEqual(20)
+  })
+
+  it("lists a page's pictures, chunks, named shared components and styles, and nothing the entry has", () => {
+    const tables = launchTables(bundle, src, { '/pages/login/index': ['/static/images/team.png'] })
+    expect(tables.routes['/pages/login/index']).toEqual([
+      '/static/images/team.png',
+      '/assets/login.js', '/assets/kinds.js', '/assets/ComNoData.js',
+      '/assets/login.css', '/assets/ComNoData.css',
+    ])
+    expect(tables.routes['/basicPages/my/order/index']).toEqual(['/assets/basicPages.js'])
+    // The entry page ships in the entry: nothing to fetch beside it.
+    expect(tables.routes['/pages/home/home']).toBeUndefined()
+    expect(tables.languages).toEqual({ 'zh-cn': ['/assets/zh.js'], en: ['/assets/en.js'] })
+  })
+})

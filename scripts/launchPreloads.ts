@@ -1,0 +1,135 @@
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import type { Plugin, Rollup } from 'vite'
+
+// The launch script of the build: the files each route's first screen needs (its chunk, the chunks it
+// imports statically, the shared components its templates name, their styles and its first pictures)
+// and those of each language's texts, written as tables above `src/platform/launchBoot/boot.js` and
+// loaded by index.html beside the entry, so a page opened by its address starts loading at once.
+
+type Chunk = Rollup.OutputChunk
+
+/** Route path → source file of its page module, read from the route loaders. */
+export function routeModules(src: string): Map<string, string> {
+  const text = readFileSync(join(src, 'routeLoaders.ts'), 'utf8')
+  const toFile = (spec: string) => resolve(src, spec.replace(/^@\//, ''))
+  const out = new Map<string, string>()
+  for (const m of text.matchAll(/'(\/[\w/]+)': page\(\(\) => import\('([^']+)'\)\)/g)) out.set(m[1], toFile(m[2]))
+  const basic = /import\('(@\/basicPages[^']*)'\)/.exec(text)
+  if (basic) {
+    const file = resolve(src, `${basic[1].replace(/^@\//, '')}/index.ts`)
+    for (const m of text.matchAll(/'(\/[\w/]+)': basic\(/g)) out.set(m[1], file)
+  }
+  return out
+}
+
+/** A chunk's own file and those it imports statically, depth first. */
+function closure(bundle: Rollup.OutputBundle, file: string, seen: Set<string>): void {
+  if (seen.has(file)) return
+  const item = bundle[file]
+  if (!item || item.type !== 'chunk') return
+  seen.add(file)
+  for (const dep of item.imports) closure(bundle, dep, seen)
+}
+
+export interface LaunchTables {
+  routes: Record<string, string[]>
+  languages: Record<string, string[]>
+}
+
+/** The tables of the launch script for a finished bundle. */
+export function launchTables(
+  bundle: Rollup.OutputBundle,
+  src: string,
+  pictures: Record<string, readonly string[]>,
+): LaunchTables {
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk')
+  const byModule = new Map<string, Chunk>()
+  for (const c of chunks) if (c.facadeModuleId) byModule.set(c.facadeModuleId.split('?')[0], c)
+  const inEntry = new Set<string>()
+  for (const c of chunks) if (c.isEntry) closure(bundle, c.fileName, inEntry)
+  // The shared components are registered by name and load on first use: a template naming one needs it.
+  const shared = new Map<string, string>()
+  for (const [id, c] of byModule) {
+    const m = /[/\\]components[/\\](Com\w+)[/\\]index\.vue$/.exec(id)
+    if (m) shared.set(m[1], c.fileName)
+  }
+
+  const filesFrom = (start: string): string[] => {
+    const seen = new Set<string>()
+    const queue = [start]
+    while (queue.length) {
+      const file = queue.shift() as string
+      const before = new Set(seen)
+      closure(bundle, file, seen)
+      for (const f of seen) {
+        if (before.has(f)) continue
+        const code = (bundle[f] as Chunk).code
+        for (const [name, sharedFile] of shared) {
+          // The minifier may quote a name with any of the three quote marks.
+          if (!seen.has(sharedFile) && ['"', "'", '`'].some((q) => code.includes(`${q}${name}${q}`))) queue.push(sharedFile)
+        }
+      }
+    }
+    const js = [...seen].filter((f) => !inEntry.has(f))
+    const css = new Set<string>()
+    for (const f of js) for (const s of (bundle[f] as Chunk).viteMetadata?.importedCss ?? []) css.add(s)
+    return [...js, ...css].map((f) => `/${f}`)
+  }
+
+  const routes: Record<string, string[]> = {}
+  for (const [path, file] of routeModules(src)) {
+    const chunk = byModule.get(file)
+    const own = chunk && !inEntry.has(chunk.fileName) ? filesFrom(chunk.fileName) : []
+    const list = [...(pictures[path] ?? []), ...own]
+    if (list.length) routes[path] = list
+  }
+  const languages: Record<string, string[]> = {}
+  for (const code of ['zh-cn', 'en']) {
+    const chunk = byModule.get(join(src, 'core/messages', `${code}.ts`))
+    if (chunk) languages[code] = filesFrom(chunk.fileName)
+  }
+  return { routes, languages }
+}
+
+export function launchPreloads(options: { src: string; home: string; pictures: Record<string, readonly string[]> }): Plugin {
+  let bootFile = ''
+  return {
+    name: 'lawmere-launch-preloads',
+    apply: 'build',
+    generateBundle: {
+      // Before the page is written, which names the file.
+      order: 'pre',
+      handler(_out, bundle) {
+        const tables = launchTables(bundle, options.src, options.pictures)
+        const template = readFileSync(join(options.src, 'platform/launchBoot/boot.js'), 'utf8')
+        // Each file is named once; the tables list indices into FILES.
+        const files: string[] = []
+        const indexOf = (f: string) => {
+          let i = files.indexOf(f)
+          if (i < 0) i = files.push(f) - 1
+          return i
+        }
+        const indexed = (t: Record<string, string[]>) => Object.fromEntries(Object.entries(t).map(([k, v]) => [k, v.map(indexOf)]))
+        const routes = indexed(tables.routes)
+        const languages = indexed(tables.languages)
+        const head = [
+          `var HOME = ${JSON.stringify(options.home)}`,
+          `var FILES = ${JSON.stringify(files)}`,
+          `var ROUTES = ${JSON.stringify(routes)}`,
+          `var LANGUAGES = ${JSON.stringify(languages)}`,
+        ].join('\n')
+        const ref = this.emitFile({ type: 'asset', name: 'boot.js', source: `${head}\n${template}` })
+        bootFile = this.getFileName(ref)
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !bootFile) return html
+        // First in the head, so that the browser asks for it before the entry; async, so it holds back nothing.
+        return html.replace(/<head>(\s*)/, (m, space: string) => `${m}<script async fetchpriority="high" src="/${bootFile}"></script>${space}`)
+      },
+    },
+  }
+}

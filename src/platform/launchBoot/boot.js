@@ -1,0 +1,54 @@
+// The launch script: runs beside the app's own code at every start and asks the browser at once for the
+// files the addressed page and the stored language need, so that they arrive with the entry instead of
+// after it. It only ever adds preload hints: when it guesses wrong, the app fetches what it needs itself.
+// The build writes above this text: HOME (the entry page's path), FILES (the addresses named below),
+// ROUTES (path → indices in FILES of its first screen) and LANGUAGES (catalogue code → those of its texts).
+/* global HOME, FILES, ROUTES, LANGUAGES */
+;(function () {
+  'use strict'
+  try {
+    var head = document.head
+    var hash = location.hash.charAt(0) === '#' ? location.hash.slice(1) : ''
+    var path = hash.charAt(0) === '/' ? hash.split('?')[0].replace(/\/+$/, '') : ''
+    if (!path || !Object.prototype.hasOwnProperty.call(ROUTES, path)) path = HOME
+
+    // The app's rule: the stored choice, else Chinese when the browser speaks it, else English.
+    var lan = ''
+    try {
+      var saved = JSON.parse(localStorage.getItem('appConfig') || 'null')
+      if (saved && saved.language && typeof saved.language.lan === 'string') lan = saved.language.lan
+    } catch {
+      lan = ''
+    }
+    if (!lan) {
+      var nav = navigator.languages && navigator.languages[0] ? navigator.languages[0] : navigator.language || ''
+      lan = /^zh\b/i.test(nav) ? 'zh-cn' : 'en'
+    }
+    var code = lan === 'en' ? 'en' : 'zh-cn'
+
+    var files = (LANGUAGES[code] || []).concat(Object.prototype.hasOwnProperty.call(ROUTES, path) ? ROUTES[path] : [])
+    for (var i = 0; i < files.length; i++) {
+      var href = FILES[files[i]]
+      if (typeof href !== 'string') continue
+      var link = document.createElement('link')
+      if (/\.js$/.test(href)) {
+        link.rel = 'modulepreload'
+        link.crossOrigin = ''
+      } else if (/\.css$/.test(href)) {
+        // In the mode the app's loader asks for the style in, or the browser would fetch it twice.
+        link.rel = 'preload'
+        link.as = 'style'
+        link.crossOrigin = ''
+      } else {
+        // A picture of the first screen: after the code, which holds back the page's first paint.
+        link.rel = 'preload'
+        link.as = 'image'
+        link.setAttribute('fetchpriority', 'low')
+      }
+      link.href = href
+      head.appendChild(link)
+    }
+  } catch {
+    // Nothing is lost: the app loads its files as it goes.
+  }
+})()

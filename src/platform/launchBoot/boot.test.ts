@@ -1,0 +1,69 @@
+// The launch script as the build writes it, run in the page with small tables.
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterEach, describe, expect, it } from 'vitest'
+
+const template = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'boot.js'), 'utf8')
+const FILES = ['/assets/login-a.js', '/assets/login-b.css', '/static/images/team.png', '/assets/en-c.js', '/assets/zh-d.js', '/assets/home-e.js']
+const tables = {
+  HOME: '/pages/home/home',
+  FILES,
+  ROUTES: { '/pages/login/index': [2, 0, 1], '/pages/home/home': [5] },
+  LANGUAGES: { en: [3], 'zh-cn': [4] },
+}
+
+function run(hash: string, stored: unknown, browser = 'en-US', given: Record<string, unknown> = tables): Array<{ rel: string; href: string; as: string; cross: string | null; priority: string | null }> {
+  for (const l of document.head.querySelectorAll('link')) l.remove()
+  localStorage.clear()
+  if (stored !== undefined) localStorage.setItem('appConfig', typeof stored === 'string' ? stored : JSON.stringify(stored))
+  Object.defineProperty(navigator, 'languages', { value: [browser], configurable: true })
+  location.hash = hash
+  const head = Object.entries(given).map(([k, v]) => `var ${k} = ${JSON.stringify(v)}`).join('\n')
+  new Function(`${head}\n${template}`)()
+  return [...document.head.querySelectorAll('link')].map((l) => ({
+    rel: l.rel,
+    href: l.getAttribute('href') ?? '',
+    as: l.getAttribute('as') ?? '',
+    cross: l.getAttribute('crossorigin'),
+    priority: l.getAttribute('fetchpriority'),
+  }))
+}
+
+afterEach(() => {
+  location.hash = ''
+  localStorage.clear()
+})
+
+describe('launch script', () => {
+  it('asks for the stored language and the addressed page, each file the way the app loads it', () => {
+    const links = run('#/pages/login/index?type=register', { language: { name: 'English', lan: 'en' } }, 'zh-CN')
+    expect(links).toEqual([
+      { rel: 'modulepreload', href: '/assets/en-c.js', as: '', cross: '', priority: null },
+      { rel: 'preload', href: '/static/images/team.png', as: 'image', cross: null, priority: 'low' },
+      { rel: 'modulepreload', href: '/assets/login-a.js', as: '', cross: '', priority: null },
+      { rel: 'preload', href: '/assets/login-b.css', as: 'style', cross: '', priority: null },
+    ])
+  })
+
+  it.each([
+    ['no stored choice, a Chinese browser', undefined, 'zh-TW', '/assets/zh-d.js'],
+    ['no stored choice, another browser language', undefined, 'fr-FR', '/assets/en-c.js'],
+    ['a stored Chinese choice in an English browser', { language: { lan: 'zh-cn' } }, 'en-GB', '/assets/zh-d.js'],
+    ['a damaged stored record', '{not json', 'zh-CN', '/assets/zh-d.js'],
+    ['a stored language that is not a text', { language: { lan: 7 } }, 'en-US', '/assets/en-c.js'],
+  ])('picks the language as the app does: %s', (_name, stored, browser, expected) => {
+    expect(run('', stored, browser)[0].href).toBe(expected)
+  })
+
+  it('an empty, unknown or foreign address counts as the entry page', () => {
+    for (const hash of ['', '#/pages/nowhere/index', '#https://elsewhere.test/x', '#/pages/home/home/']) {
+      expect(run(hash, undefined).map((l) => l.href)).toEqual(['/assets/en-c.js', '/assets/home-e.js'])
+    }
+  })
+
+  it('never throws, and names only files of its own table', () => {
+    expect(run('#/pages/login/index', undefined, 'en-US', { ...tables, ROUTES: { '/pages/login/index': [99, 0] } }).map((l) => l.href)).toEqual(['/assets/en-c.js', '/assets/login-a.js'])
+    expect(() => run('#/pages/login/index', undefined, 'en-US', { HOME: '/pages/home/home' })).not.toThrow()
+  })
+})
