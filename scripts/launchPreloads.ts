@@ -3,7 +3,8 @@ import { join, resolve } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 
 // The launch script of the build: the files each route's first screen needs (its chunk, the chunks it
-// imports statically, the shared components its templates name, their styles and its first pictures)
+// imports statically, the shared components its templates name, their styles, its first pictures and,
+// where it shows server HTML, the sanitiser)
 // and those of each language's texts, written as tables above `src/platform/launchBoot/boot.js` and
 // loaded by index.html beside the entry, so a page opened by its address starts loading at once.
 
@@ -42,6 +43,7 @@ export function launchTables(
   bundle: Rollup.OutputBundle,
   src: string,
   pictures: Record<string, readonly string[]>,
+  sanitiserFor: readonly string[] = [],
 ): LaunchTables {
   const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk')
   const byModule = new Map<string, Chunk>()
@@ -77,11 +79,13 @@ export function launchTables(
     return [...js, ...css].map((f) => `/${f}`)
   }
 
+  const sanitiser = byModule.get(join(src, 'components/RichText/sanitize.ts'))
   const routes: Record<string, string[]> = {}
   for (const [path, file] of routeModules(src)) {
     const chunk = byModule.get(file)
     const own = chunk && !inEntry.has(chunk.fileName) ? filesFrom(chunk.fileName) : []
-    const list = [...(pictures[path] ?? []), ...own]
+    const html = sanitiser && sanitiserFor.includes(path) ? filesFrom(sanitiser.fileName) : []
+    const list = [...new Set([...(pictures[path] ?? []), ...own, ...html])]
     if (list.length) routes[path] = list
   }
   const languages: Record<string, string[]> = {}
@@ -92,7 +96,7 @@ export function launchTables(
   return { routes, languages }
 }
 
-export function launchPreloads(options: { src: string; home: string; pictures: Record<string, readonly string[]> }): Plugin {
+export function launchPreloads(options: { src: string; home: string; pictures: Record<string, readonly string[]>; sanitiserFor?: readonly string[] }): Plugin {
   let bootFile = ''
   return {
     name: 'lawmere-launch-preloads',
@@ -101,7 +105,7 @@ export function launchPreloads(options: { src: string; home: string; pictures: R
       // Before the page is written, which names the file.
       order: 'pre',
       handler(_out, bundle) {
-        const tables = launchTables(bundle, options.src, options.pictures)
+        const tables = launchTables(bundle, options.src, options.pictures, options.sanitiserFor)
         const template = readFileSync(join(options.src, 'platform/launchBoot/boot.js'), 'utf8')
         // Each file is named once; the tables list indices into FILES.
         const files: string[] = []

@@ -82,7 +82,7 @@ describe('npm start', () => {
     const banners = await (await fetch(`${base}/member/banner/list`)).json()
     expect(banners.data).toHaveLength(4)
     expect(fs.existsSync(path.join(dataDir, 'lawmere.sqlite'))).toBe(true)
-    expect(fs.existsSync(path.join(dataDir, 'uploads', 'seed', 'portrait-01.png'))).toBe(true)
+    expect(fs.existsSync(path.join(dataDir, 'uploads', 'seed', 'portrait-01.jpg'))).toBe(true)
     await stop()
   }, 30_000)
 

@@ -5,6 +5,7 @@ import { Resvg } from '@resvg/resvg-js'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { encodeJpeg } from '../../scripts/images/jpeg.mjs'
 
 const out = path.join(path.dirname(fileURLToPath(import.meta.url)), 'images')
 fs.mkdirSync(out, { recursive: true })
@@ -16,9 +17,12 @@ const GOLD = '#c9a45c'
 const GOLD_LIGHT = '#e6c98f'
 const PAPER = '#f7f3ea'
 
+// Photographs and portraits go out as JPEG (a list of ten lawyers would otherwise weigh half a megabyte);
+// drawings with flat colours and sharp edges as PNG.
 function write(name, svg, width) {
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render().asPng()
-  fs.writeFileSync(path.join(out, name), png)
+  const image = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render()
+  const data = name.endsWith('.jpg') ? encodeJpeg(image.pixels, image.width, image.height, 82) : image.asPng()
+  fs.writeFileSync(path.join(out, name), data)
 }
 
 const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
@@ -52,7 +56,7 @@ function portrait(i) {
   <g fill="#2a2420"><circle cx="178" cy="182" r="6"/><circle cx="222" cy="182" r="6"/></g>
   <path d="M184 214 Q200 226 216 214" fill="none" stroke="#7a4a3a" stroke-width="4" stroke-linecap="round"/>`)
 }
-for (let i = 0; i < 16; i++) write(`portrait-${String(i + 1).padStart(2, '0')}.png`, portrait(i), 400)
+for (let i = 0; i < 16; i++) write(`portrait-${String(i + 1).padStart(2, '0')}.jpg`, portrait(i), 400)
 
 // The stand-in of a lawyer without a portrait: the same ground and ring, a plain head-and-shoulders outline.
 write('portrait-none.png', svg(400, 400, `${ground('g', SKY, NAVY)}
@@ -71,7 +75,7 @@ const motifs = [
   // shield with a check mark
   `<path d="M565 50 L660 86 V160 Q660 232 565 280 Q470 232 470 160 V86 Z" fill="${GOLD}"/><path d="M565 74 L638 102 V160 Q638 218 565 256 Q492 218 492 160 V102 Z" fill="none" stroke="${PAPER}" stroke-width="4" opacity="0.7"/><path d="M525 162 L555 192 L610 132" fill="none" stroke="${NAVY}" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/>`,
 ]
-motifs.forEach((m, i) => write(`banner-${i + 1}.png`, svg(750, 320, `${ground('b', i % 2 ? SKY : BLUE, NAVY)}
+motifs.forEach((m, i) => write(`banner-${i + 1}.jpg`, svg(750, 320, `${ground('b', i % 2 ? SKY : BLUE, NAVY)}
   <rect width="750" height="320" fill="url(#b)"/>
   <circle cx="120" cy="360" r="220" fill="none" stroke="${GOLD}" stroke-width="2" opacity="0.35"/>
   <circle cx="120" cy="360" r="170" fill="none" stroke="${GOLD}" stroke-width="2" opacity="0.25"/>

@@ -64,7 +64,7 @@ describe('admin command', () => {
     // Withdrawn with the version records: no package or signature stays behind.
     expect(admin('versions').out).toBe('No version records')
     expect(fs.existsSync(path.join(h.dataDir, 'uploads', 'releases'))).toBe(false)
-    expect(fs.existsSync(path.join(h.dataDir, 'uploads', 'seed', 'banner-1.png'))).toBe(true)
+    expect(fs.existsSync(path.join(h.dataDir, 'uploads', 'seed', 'banner-1.jpg'))).toBe(true)
     expect(admin('public-key').out).toBe(key)
     expect((await h.post('/member/login/login', { username: 'client_demo', password: 'Lawmere2024' })).code).toBe(0)
   })

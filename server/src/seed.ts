@@ -56,7 +56,7 @@ function copySeedImages(uploadsDir: string): void {
   fs.mkdirSync(target, { recursive: true })
   if (!fs.existsSync(seedImagesDir)) return
   for (const f of fs.readdirSync(seedImagesDir)) {
-    if (f.endsWith('.png')) fs.copyFileSync(path.join(seedImagesDir, f), path.join(target, f))
+    if (/\.(png|jpg)$/.test(f)) fs.copyFileSync(path.join(seedImagesDir, f), path.join(target, f))
   }
 }
 
@@ -103,7 +103,7 @@ export function seed(db: DB, dataDir: string): void {
 
     const addLawyer = (username: string, l: d.SeedLawyer, i: number, status: 'verified' | 'unverified', pw: () => { hash: string; salt: string }) => {
       const years = 2 + Math.floor(rand() * 24)
-      const avatar = status === 'verified' ? img(`portrait-${String((i % PORTRAITS) + 1).padStart(2, '0')}.png`) : ''
+      const avatar = status === 'verified' ? img(`portrait-${String((i % PORTRAITS) + 1).padStart(2, '0')}.jpg`) : ''
       const id = user('lawyer', username, 'lawyer', l.name, `1${String(3800000000 + i * 7919).slice(0, 10)}`, pw, { avatar })
       const license = status === 'verified' ? `${l.home === 0 ? '1110' : 'LIC'}${String(20080000 + i * 1373)}` : ''
       const verified = status === 'verified'
@@ -145,11 +145,11 @@ export function seed(db: DB, dataDir: string): void {
     createProfile(db, newLawyer)
     const review = user('lawyer', 'lawyer_review', 'lawyer', 'Rachel Green', '13900002222', demo)
     createProfile(db, review)
-    insertVerification(db, review, { status: 'pending', avatar: img('portrait-07.png'), license: 'LIC30215587', firm: 'Maple Leaf Law LLP', years: 6, createdAt: t0 - 2 * 86400 })
+    insertVerification(db, review, { status: 'pending', avatar: img('portrait-07.jpg'), license: 'LIC30215587', firm: 'Maple Leaf Law LLP', years: 6, createdAt: t0 - 2 * 86400 })
     const rejected = user('lawyer', 'lawyer_rejected', 'lawyer', '周婷', '13900003333', demo)
     createProfile(db, rejected)
     insertVerification(db, rejected, {
-      status: 'rejected', reason: d.rejectionReason, avatar: img('portrait-10.png'), license: '11101201510', firm: '钱塘律师事务所', years: 4,
+      status: 'rejected', reason: d.rejectionReason, avatar: img('portrait-10.jpg'), license: '11101201510', firm: '钱塘律师事务所', years: 4,
       createdAt: t0 - 5 * 86400, reviewedAt: t0 - 4 * 86400,
     })
 

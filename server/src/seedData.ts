@@ -105,7 +105,7 @@ export const lawyers: SeedLawyer[] = [
   { name: 'Ava Patel', firm: 'Thames Bridge Solicitors', address: 'Fleet Street, London', home: 4 },
 ]
 
-export const banners = ['banner-1.png', 'banner-2.png', 'banner-3.png', 'banner-4.png']
+export const banners = ['banner-1.jpg', 'banner-2.jpg', 'banner-3.jpg', 'banner-4.jpg']
 
 export const notices: [string, string][] = [
   ['平台律师均已通过执业资格审核，请放心咨询。', 'Every certified lawyer on the platform has passed a licence review.'],

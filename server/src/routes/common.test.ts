@@ -62,7 +62,7 @@ describe('content', () => {
     const banners = (await h.get('/member/banner/list')).data
     expect(banners).toHaveLength(4)
     expect(Object.keys(banners[0])).toEqual(['image'])
-    for (const b of banners) expect((await h.app.inject({ url: b.image })).headers['content-type']).toBe('image/png')
+    for (const b of banners) expect((await h.app.inject({ url: b.image })).headers['content-type']).toBe('image/jpeg')
     const zh = (await h.get('/member/notice/list')).data
     const en = (await h.get('/member/notice/list', {}, { lang: 'en' })).data
     expect(zh.length).toBeGreaterThan(2)

@@ -24,7 +24,7 @@ describe('lawyer search', () => {
   it('sends the lawyer record of lists, exactly', async () => {
     const [first] = (await search('张伟')).data.list
     expect(Object.keys(first).sort()).toEqual(listFields)
-    expect(first.avatar).toMatch(/^\/uploads\/seed\/portrait-\d+\.png$/)
+    expect(first.avatar).toMatch(/^\/uploads\/seed\/portrait-\d+\.jpg$/)
     expect(first.professionals[0]).toEqual({ id: expect.any(Number), name: expect.any(String) })
   })
 

@@ -48,7 +48,7 @@ describe('certification', () => {
 
   it.each([
     ['no portrait', { avatar: '' }],
-    ['a portrait not uploaded by the lawyer', { avatar: '/uploads/seed/portrait-01.png' }],
+    ['a portrait not uploaded by the lawyer', { avatar: '/uploads/seed/portrait-01.jpg' }],
     ['no licence number', { license_number: ' ' }],
     ['years 0', { years_of_experience: 0 }],
     ['years 81', { years_of_experience: 81 }],
