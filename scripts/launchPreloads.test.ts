@@ -14,7 +14,7 @@ function chunk(fileName: string, fields: Partial<Rollup.OutputChunk> & { css?: s
 
 const bundle = Object.fromEntries(
   [
-    chunk('assets/main.js', { isEntry: true, imports: ['assets/runtime.js'], facadeModuleId: `${src}main.ts`, css: ['assets/main.css'] }),
+    chunk('assets/main.js', { isEntry: true, imports: ['assets/runtime.js'], facadeModuleId: `${src}main.ts`, moduleIds: [`${src}main.ts`, `${src}pages/home/home.vue`], code: 'r(`ComNoData`)', css: ['assets/main.css'] }),
     chunk('assets/runtime.js'),
     chunk('assets/login.js', { imports: ['assets/runtime.js', 'assets/kinds.js'], code: 'r(`ComNoData`)', facadeModuleId: `${src}pages/login/index.vue`, css: ['assets/login.css'] }),
     chunk('assets/kinds.js', { imports: ['assets/runtime.js'] }),
@@ -30,6 +30,7 @@ describe('launch tables', () => {
     const modules = routeModules(src)
     expect(modules.get('/pages/login/index')).toBe(`${src}pages/login/index.vue`)
     expect(modules.get('/basicPages/my/about/index')).toBe(`${src}basicPages/index.ts`)
+    expect(modules.get('/pages/home/home')).toBe(`${src}pages/home/home.vue`)
     expect(modules.size).toBeGreaterThanOrEqual(20)
   })
 
@@ -41,8 +42,8 @@ describe('launch tables', () => {
       '/assets/login.css', '/assets/ComNoData.css',
     ])
     expect(tables.routes['/basicPages/my/order/index']).toEqual(['/assets/basicPages.js'])
-    // The entry page ships in the entry: nothing to fetch beside it.
-    expect(tables.routes['/pages/home/home']).toBeUndefined()
+    // The entry page ships in the entry: only the shared components it names come beside it.
+    expect(tables.routes['/pages/home/home']).toEqual(['/assets/ComNoData.js', '/assets/kinds.js', '/assets/ComNoData.css'])
     expect(tables.languages).toEqual({ 'zh-cn': ['/assets/zh.js'], en: ['/assets/en.js'] })
   })
 })

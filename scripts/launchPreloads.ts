@@ -16,6 +16,11 @@ export function routeModules(src: string): Map<string, string> {
   const toFile = (spec: string) => resolve(src, spec.replace(/^@\//, ''))
   const out = new Map<string, string>()
   for (const m of text.matchAll(/'(\/[\w/]+)': page\(\(\) => import\('([^']+)'\)\)/g)) out.set(m[1], toFile(m[2]))
+  // A page imported statically (the entry page) and handed over as it is.
+  for (const m of text.matchAll(/'(\/[\w/]+)': \(\) => Promise\.resolve\((\w+)\)/g)) {
+    const spec = new RegExp(`import ${m[2]} from '([^']+)'`).exec(text)
+    if (spec) out.set(m[1], toFile(spec[1]))
+  }
   const basic = /import\('(@\/basicPages[^']*)'\)/.exec(text)
   if (basic) {
     const file = resolve(src, `${basic[1].replace(/^@\//, '')}/index.ts`)
@@ -79,11 +84,19 @@ export function launchTables(
     return [...js, ...css].map((f) => `/${f}`)
   }
 
-  const sanitiser = byModule.get(join(src, 'components/RichText/sanitize.ts'))
+  // The chunk that holds a module: its own when it has one, else the smallest holding it (a module copied
+  // into pages that use it sits in several).
+  const chunkOf = (file: string): Chunk | undefined =>
+    byModule.get(file) ??
+    chunks
+      .filter((c) => c.moduleIds?.some((m) => m.split('?')[0] === file))
+      .sort((a, b) => (a.moduleIds?.length ?? 0) - (b.moduleIds?.length ?? 0))[0]
+  const sanitiser = chunkOf(join(src, 'components/RichText/sanitize.ts'))
   const routes: Record<string, string[]> = {}
   for (const [path, file] of routeModules(src)) {
-    const chunk = byModule.get(file)
-    const own = chunk && !inEntry.has(chunk.fileName) ? filesFrom(chunk.fileName) : []
+    // A page shipped inside another chunk (the entry page in the entry) still names shared components.
+    const chunk = chunkOf(file)
+    const own = chunk ? filesFrom(chunk.fileName) : []
     const html = sanitiser && sanitiserFor.includes(path) ? filesFrom(sanitiser.fileName) : []
     const list = [...new Set([...(pictures[path] ?? []), ...own, ...html])]
     if (list.length) routes[path] = list
@@ -96,7 +109,12 @@ export function launchTables(
   return { routes, languages }
 }
 
-export function launchPreloads(options: { src: string; home: string; pictures: Record<string, readonly string[]>; sanitiserFor?: readonly string[] }): Plugin {
+export function launchPreloads(options: {
+  src: string
+  home: string
+  pictures: Record<string, readonly string[]>
+  sanitiserFor?: readonly string[]
+}): Plugin {
   let bootFile = ''
   return {
     name: 'lawmere-launch-preloads',
