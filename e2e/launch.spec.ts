@@ -1,0 +1,36 @@
+// A page opened by its address: what the launch asks for at once, and the home page built under it.
+import { appPath, expect, openApp, test } from './support/app'
+
+const lawyer = { id: 7, name: 'Ada Lin', avatar: '/uploads/seed/portrait-02.jpg', professionals: [], law_firm: 'Harbour Law', services: [], certification_status: 'verified' }
+
+test('opened at the sign-in page in English: its files and the English texts are asked for first, the home page only when uncovered', async ({ page, backend }) => {
+  await openApp(page, { path: '/pages/login/index', language: 'en' })
+  await expect(page.getByRole('heading', { name: 'Welcome to Log In' })).toBeVisible()
+  const hints = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => l.getAttribute('href') ?? ''))
+  expect(hints.some((h) => /\/assets\/en-[\w-]+\.js$/.test(h))).toBe(true)
+  expect(hints.some((h) => /\/assets\/zh-cn-[\w-]+\.js$/.test(h))).toBe(false)
+  expect(hints.some((h) => /\/assets\/login-[\w-]+\.js$/.test(h))).toBe(true)
+  // The home page under it has fetched nothing of its own.
+  expect(backend.calls).not.toContain('/member/banner/list')
+
+  await page.goBack()
+  await expect.poll(() => appPath(page)).toBe('/pages/home/home')
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true')
+  await expect.poll(() => backend.calls.includes('/member/banner/list')).toBe(true)
+})
+
+test('opened at a lawyer profile, its call starts with the page code and is made once', async ({ page, backend }) => {
+  backend.on('/member/lawyer/detail', { code: 0, msg: '', data: lawyer })
+  await openApp(page, { path: '/pages/home/lawyerDetail/index?id=7', language: 'en' })
+  await expect(page.getByText('Ada Lin').first()).toBeVisible()
+  await expect(page.getByText('Harbour Law').first()).toBeVisible()
+  expect(backend.calls.filter((c) => c === '/member/lawyer/detail')).toHaveLength(1)
+})
+
+test('a stored Chinese choice in an English browser starts in Chinese with only its texts', async ({ page }) => {
+  await openApp(page, { path: '/pages/login/index', language: 'zh-cn' })
+  await expect(page.getByRole('heading', { name: '欢迎登录' })).toBeVisible()
+  const hints = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => l.getAttribute('href') ?? ''))
+  expect(hints.some((h) => /\/assets\/zh-cn-[\w-]+\.js$/.test(h))).toBe(true)
+  expect(hints.some((h) => /\/assets\/en-[\w-]+\.js$/.test(h))).toBe(false)
+})

@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { calls, script } from '@/test/mocks/transport'
+import { resetPlatformFakes } from '@/test/mocks'
+import { freshPinia } from '@/test/pinia'
+import { ok } from '@/test/fixtures'
+import { callEarly, callOnce, forgetEarlyCalls } from './launchData'
+
+vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
+vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
+vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
+vi.mock('@/platform/device', () => import('@/test/mocks/device'))
+vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
+vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
+
+const detail = (id: string) => ({ method: 'GET' as const, url: '/member/lawyer/detail', data: { id } })
+
+beforeEach(() => {
+  resetPlatformFakes()
+  freshPinia()
+  forgetEarlyCalls()
+  script('/member/lawyer/detail', (o) => ({ body: ok({ id: (o.data as { id: string }).id }) }))
+})
+afterEach(() => vi.useRealTimers())
+
+describe('early calls', () => {
+  it('hands the early answer to the same call once; a second or a different call asks the backend', async () => {
+    callEarly(detail('3'))
+    callEarly(detail('3'))
+    expect(calls).toHaveLength(1)
+    expect((await callOnce(detail('3'))).data).toEqual({ id: '3' })
+    expect(calls).toHaveLength(1)
+    await callOnce(detail('3'))
+    await callOnce(detail('4'))
+    expect(calls.map((c) => (c.options.data as { id: string }).id)).toEqual(['3', '3', '4'])
+  })
+
+  it('leaves an answer that waited too long: the page asks again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    callEarly(detail('3'))
+    vi.setSystemTime(Date.now() + 16_000)
+    await callOnce(detail('3'))
+    expect(calls).toHaveLength(2)
+  })
+
+  it('a failed early call rejects for the page that takes it, and nowhere else', async () => {
+    script('/member/lawyer/detail', { error: 'network' })
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    callEarly(detail('3'))
+    await new Promise((r) => setTimeout(r, 0))
+    await expect(callOnce(detail('3'))).rejects.toBeDefined()
+    process.off('unhandledRejection', unhandled)
+    expect(unhandled).not.toHaveBeenCalled()
+  })
+})
