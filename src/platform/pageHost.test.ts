@@ -249,6 +249,17 @@ describe('addresses and the browser', () => {
     expect(wrapper.find('.page-c').exists()).toBe(true)
   })
 
+  it('opened at another tab page, the home tab draws when the user switches to it', async () => {
+    await start('/pages/my/index')
+    expect(visiblePage()).toBe('pages/my/index')
+    expect(wrapper.find('.page-home').exists()).toBe(false)
+    await switchTab('/pages/home/home')
+    await settle()
+    expect(visiblePage()).toBe('pages/home/home')
+    expect(wrapper.find('.page-home').exists()).toBe(true)
+    expect(events).toContain('home:show')
+  })
+
   it('a refused deep link draws the home page at once', async () => {
     addInterceptor('navigateTo', () => false)
     await start('/pages/a/index')
