@@ -50,6 +50,12 @@ export function launchOpened(): void {
   if (!held.size) releaseAll()
 }
 
+/** A page that closes is no longer held (a relaunch may close the held page without showing it). */
+export function forgetHeld(entry: PageEntry): void {
+  if (!held.delete(entry)) return
+  if (!held.size && phase === 'waiting') phase = 'off'
+}
+
 /** After a navigation: a held page that is now on screen draws. */
 export function releaseIfUncovered(): void {
   if (phase === 'waiting') release(top())

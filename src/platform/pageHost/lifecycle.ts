@@ -2,7 +2,7 @@
 // closes; and the composables through which a page (or any component in it) listens.
 import { getCurrentInstance, inject, nextTick, onBeforeUnmount, type InjectionKey } from 'vue'
 import { stack, tabPages, top, type Hook, type PageEntry, type PageRecord } from './model'
-import { releaseIfUncovered } from './launchHold'
+import { forgetHeld, releaseIfUncovered } from './launchHold'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('lawmere-page')
 
@@ -48,6 +48,7 @@ export function unload(entry: PageEntry): void {
   // A page that closes hears its unload only, not a hide before it.
   entry.shown = false
   entry.unloaded = true
+  forgetHeld(entry)
   if (entry.loaded) fire(entry, 'unload')
   if (entry.isTab && tabPages.get(entry.route.path) === entry) tabPages.delete(entry.route.path)
 }
