@@ -34,3 +34,26 @@ test('a stored Chinese choice in an English browser starts in Chinese with only 
   expect(hints.some((h) => /\/assets\/zh-cn-[\w-]+\.js$/.test(h))).toBe(true)
   expect(hints.some((h) => /\/assets\/en-[\w-]+\.js$/.test(h))).toBe(false)
 })
+
+test('the splash lays the sign-in page background under its emblem and covers the app until that page shows', async ({ page }) => {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  // The page's code is late: the app has started, its first page has not shown yet.
+  await page.route(/\/assets\/login-[\w-]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await openApp(page, { path: '/pages/login/index', language: 'en' })
+  const splash = page.locator('[data-launch-splash]')
+  const backdrop = splash.locator('img[data-backdrop]')
+  await expect(backdrop).toHaveAttribute('src', '/static/images/home-bg.png')
+  await expect.poll(() => backdrop.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await expect.poll(() => page.evaluate(() => document.querySelector('#app .lm-app') !== null)).toBe(true)
+  await expect(splash).toBeVisible()
+
+  release()
+  await expect(page.getByRole('heading', { name: 'Welcome to Log In' })).toBeVisible()
+  await expect(splash).toHaveCount(0)
+  await page.getByRole('textbox').first().fill('client_demo')
+  await expect(page.getByRole('textbox').first()).toHaveValue('client_demo')
+})

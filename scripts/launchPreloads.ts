@@ -114,6 +114,7 @@ export function launchPreloads(options: {
   home: string
   pictures: Record<string, readonly string[]>
   sanitiserFor?: readonly string[]
+  backdrop?: { picture: string; routes: readonly string[] }
 }): Plugin {
   let bootFile = ''
   return {
@@ -140,6 +141,7 @@ export function launchPreloads(options: {
           `var FILES = ${JSON.stringify(files)}`,
           `var ROUTES = ${JSON.stringify(routes)}`,
           `var LANGUAGES = ${JSON.stringify(languages)}`,
+          `var BACKDROP = ${JSON.stringify(options.backdrop ?? null)}`,
         ].join('\n')
         const ref = this.emitFile({ type: 'asset', name: 'boot.js', source: `${head}\n${template}` })
         bootFile = this.getFileName(ref)

@@ -12,6 +12,11 @@ vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
 vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
 vi.mock('@/platform/device', () => import('@/test/mocks/device'))
 vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
+// A page with a picture of its first screen announced at launch (no page has one today).
+vi.mock('@/core/firstScreen', async (original) => ({
+  ...(await original<typeof import('@/core/firstScreen')>()),
+  firstScreenPictures: { '/pages/login/index': ['/static/images/login-team.png'] },
+}))
 
 const route = (path: string): HostRoute => ({ path, bar: 'own', load: vi.fn(() => Promise.resolve({ default: {} })) }) as unknown as HostRoute
 const announced = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import {
@@ -23,6 +23,7 @@ import {
 } from './pageHost'
 import { memoryHistory, type MemoryHistory } from './hostHistory'
 import { setSystemLocale } from './device'
+import { SPLASH_TIMEOUT_MS } from './pageHost/launchSplash'
 
 /** Lifecycle events of every page instance, as "route#id:event". */
 let events: string[] = []
@@ -64,7 +65,12 @@ const routes: HostRoute[] = [
   { path: '/pages/c/index', load: async () => page('c') },
   { path: '/pages/titled/index', bar: 'system', title: '%com.entrust%', load: async () => page('titled') },
   { path: '/pages/broken/index', load: () => Promise.reject(new Error('chunk failed')) },
+  { path: '/pages/gated/index', load: async () => (await gate, page('gated')) },
+  { path: '/pages/never/index', load: () => new Promise<never>(() => undefined) },
 ]
+
+// Holds back the code of the gated page until a test opens it.
+let gate: Promise<void> = Promise.resolve()
 
 let wrapper: VueWrapper
 let history: MemoryHistory
@@ -308,5 +314,55 @@ describe('addresses and the browser', () => {
     expect(overlayLayer()).toBe(column)
     wrapper.unmount()
     expect(overlayLayer()).toBe('body')
+  })
+})
+
+describe('launch splash', () => {
+  const splashUp = () => document.querySelector('[data-launch-splash]') !== null
+  beforeEach(() => {
+    const splash = document.createElement('div')
+    splash.setAttribute('data-launch-splash', '')
+    document.body.appendChild(splash)
+  })
+  afterEach(() => {
+    document.querySelector('[data-launch-splash]')?.remove()
+    vi.useRealTimers()
+  })
+
+  it('covers the built, undrawn home page until the addressed page shows', async () => {
+    let open!: () => void
+    gate = new Promise<void>((resolve) => (open = resolve))
+    const host = createPageHost({ routes, home: '/pages/home/home', history: memoryHistory('/pages/gated/index') })
+    wrapper = mount(PageHost, { global: { plugins: [host] }, attachTo: document.body })
+    // The host is busy opening the page: wait on the clock, not on its queue.
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+    expect(stackRoutes()).toEqual(['pages/home/home'])
+    expect(splashUp()).toBe(true)
+    open()
+    await settle()
+    expect(visiblePage()).toBe('pages/gated/index')
+    expect(splashUp()).toBe(false)
+  })
+
+  it('closes with the entry page, and with the home page when the addressed page cannot load', async () => {
+    await start()
+    expect(splashUp()).toBe(false)
+    wrapper.unmount()
+    const splash = document.createElement('div')
+    splash.setAttribute('data-launch-splash', '')
+    document.body.appendChild(splash)
+    await start('/pages/broken/index')
+    expect(visiblePage()).toBe('pages/home/home')
+    expect(splashUp()).toBe(false)
+  })
+
+  it('gives way after a while when no page ever shows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const host = createPageHost({ routes, home: '/pages/home/home', history: memoryHistory('/pages/never/index') })
+    wrapper = mount(PageHost, { global: { plugins: [host] }, attachTo: document.body })
+    await vi.advanceTimersByTimeAsync(SPLASH_TIMEOUT_MS - 100)
+    expect(splashUp()).toBe(true)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(splashUp()).toBe(false)
   })
 })

@@ -8,6 +8,7 @@ import { doReLaunch, logFailure, resetStack } from './pageHost/stack'
 import { onBrowserNavigate, setInitialAddress } from './pageHost/history'
 import { PageHost } from './pageHost/render'
 import { holdForLaunch } from './pageHost/launchHold'
+import { armSplash } from './pageHost/launchSplash'
 
 export type { HostRoute, PageHostOptions, PageRecord } from './pageHost/model'
 export { parseQuery, whenIdle } from './pageHost/model'
@@ -39,6 +40,7 @@ export function createPageHost(options: PageHostOptions): { install(app: App): v
       app.component('PageHost', PageHost)
       resetStack()
       state.started = true
+      armSplash()
       const history = state.history as HostHistory
       const address = history.currentAddress()
       const opened = address ? splitUrl(address).path : state.home

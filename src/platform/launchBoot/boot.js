@@ -1,9 +1,12 @@
 // The launch script: runs beside the app's own code at every start and asks the browser at once for the
 // files the addressed page and the stored language need, so that they arrive with the entry instead of
 // after it. It only ever adds preload hints: when it guesses wrong, the app fetches what it needs itself.
+// On a page whose first screen lies on the shared background, the splash draws that background too, where
+// the page will, so the launch shows the page's backdrop as soon as its picture is here.
 // The build writes above this text: HOME (the entry page's path), FILES (the addresses named below),
-// ROUTES (path → indices in FILES of its first screen) and LANGUAGES (catalogue code → those of its texts).
-/* global HOME, FILES, ROUTES, LANGUAGES */
+// ROUTES (path → indices in FILES of its first screen), LANGUAGES (catalogue code → those of its texts)
+// and BACKDROP (the background's address and the paths whose first screen draws it).
+/* global HOME, FILES, ROUTES, LANGUAGES, BACKDROP */
 ;(function () {
   'use strict'
   try {
@@ -11,6 +14,7 @@
     var hash = location.hash.charAt(0) === '#' ? location.hash.slice(1) : ''
     var path = hash.charAt(0) === '/' ? hash.split('?')[0].replace(/\/+$/, '') : ''
     if (!path || !Object.prototype.hasOwnProperty.call(ROUTES, path)) path = HOME
+    if (typeof BACKDROP === 'object' && BACKDROP && BACKDROP.routes && BACKDROP.routes.indexOf(path) >= 0) drawBackdrop(BACKDROP.picture)
 
     // The app's rule: the stored choice, else Chinese when the browser speaks it, else English.
     var lan = ''
@@ -50,5 +54,25 @@
     }
   } catch {
     // Nothing is lost: the app loads its files as it goes.
+  }
+
+  function drawBackdrop(picture) {
+    if (typeof picture !== 'string' || picture.charAt(0) !== '/' || picture.charAt(1) === '/') return
+    var draw = function () {
+      // Only while the splash is up: once the first page shows there is nothing to add.
+      var splash = document.querySelector('[data-launch-splash]')
+      if (!splash || splash.querySelector('img[data-backdrop]')) return
+      var img = document.createElement('img')
+      img.setAttribute('data-backdrop', '')
+      img.alt = ''
+      img.width = 750
+      img.height = 900
+      // As the entry page draws it: the column's width (at most 480 px), the picture's own proportions.
+      img.style.cssText = 'position:absolute;top:0;left:50%;width:min(100%,480px);height:auto;transform:translateX(-50%);pointer-events:none'
+      img.src = picture
+      splash.insertBefore(img, splash.firstChild)
+    }
+    if (document.querySelector('[data-launch-splash]')) draw()
+    else document.addEventListener('DOMContentLoaded', draw)
   }
 })()

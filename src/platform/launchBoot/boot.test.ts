@@ -67,3 +67,54 @@ describe('launch script', () => {
     expect(() => run('#/pages/login/index', undefined, 'en-US', { HOME: '/pages/home/home' })).not.toThrow()
   })
 })
+
+describe('launch backdrop', () => {
+  const BACKDROP = { picture: '/static/images/bg.png', routes: ['/pages/login/index', '/pages/home/home'] }
+  const backdrop = () => document.querySelector<HTMLImageElement>('[data-launch-splash] img[data-backdrop]')
+
+  function splash(): HTMLElement {
+    const el = document.createElement('div')
+    el.setAttribute('data-launch-splash', '')
+    el.appendChild(document.createElement('img'))
+    document.body.appendChild(el)
+    return el
+  }
+  afterEach(() => document.querySelector('[data-launch-splash]')?.remove())
+
+  it('lays the background under the emblem on a page that lies on it, the entry page included', () => {
+    for (const hash of ['#/pages/login/index?type=register', '']) {
+      const el = splash()
+      run(hash, undefined, 'en-US', { ...tables, BACKDROP })
+      expect(el.firstElementChild).toBe(backdrop())
+      expect(backdrop()?.getAttribute('src')).toBe('/static/images/bg.png')
+      expect(el.children).toHaveLength(2)
+      el.remove()
+    }
+  })
+
+  it.each([
+    ['a page that does not lie on it', '#/pages/other/index', { ...BACKDROP, routes: ['/pages/login/index'] }],
+    ['no table', '#/pages/login/index', null],
+    ['a picture of another origin', '#/pages/login/index', { ...BACKDROP, picture: '//elsewhere.test/bg.png' }],
+    ['a full address', '#/pages/login/index', { ...BACKDROP, picture: 'https://elsewhere.test/bg.png' }],
+    ['a script address', '#/pages/login/index', { ...BACKDROP, picture: 'javascript:alert(1)' }],
+  ])('draws nothing for %s', (_name, hash, table) => {
+    const el = splash()
+    const given = { ...tables, ROUTES: { ...tables.ROUTES, '/pages/other/index': [0] }, BACKDROP: table }
+    expect(() => run(hash, undefined, 'en-US', given)).not.toThrow()
+    expect(backdrop()).toBeNull()
+    expect(el.children).toHaveLength(1)
+  })
+
+  it('waits for the splash to be parsed, and adds nothing once the first page has closed it', () => {
+    run('#/pages/login/index', undefined, 'en-US', { ...tables, BACKDROP })
+    const el = splash()
+    expect(backdrop()).toBeNull()
+    document.dispatchEvent(new Event('DOMContentLoaded'))
+    expect(el.firstElementChild).toBe(backdrop())
+    el.remove()
+    run('#/pages/login/index', undefined, 'en-US', { ...tables, BACKDROP })
+    document.dispatchEvent(new Event('DOMContentLoaded'))
+    expect(document.querySelector('img[data-backdrop]')).toBeNull()
+  })
+})

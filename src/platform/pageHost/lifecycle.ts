@@ -3,6 +3,7 @@
 import { getCurrentInstance, inject, nextTick, onBeforeUnmount, type InjectionKey } from 'vue'
 import { stack, tabPages, top, type Hook, type PageEntry, type PageRecord } from './model'
 import { forgetHeld, releaseIfUncovered } from './launchHold'
+import { noteShown } from './launchSplash'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('lawmere-page')
 
@@ -29,6 +30,7 @@ export function syncShown(entry: PageEntry): void {
   const visible = top() === entry
   if (visible && !entry.shown) {
     entry.shown = true
+    noteShown()
     fire(entry, 'show')
   } else if (!visible && entry.shown) {
     entry.shown = false

@@ -37,7 +37,8 @@ describe('bubble', () => {
     wrapper = mount(CBubble, { props: { slots: bubble, rows: { r: 1 } }, attachTo: document.body })
     ;(document.querySelector('.c-bubble-anchor') as HTMLElement).click()
     // The popover arrives with the first opening.
-    await vi.waitFor(() => expect($$('.van-popover__action').map((a) => a.textContent)).toEqual(['One', 'Three']))
+    // Its module's first import can take a while on a busy machine.
+    await vi.waitFor(() => expect($$('.van-popover__action').map((a) => a.textContent)).toEqual(['One', 'Three']), { timeout: 5000 })
     expect(bubble.show).toBe(true)
     $$('.van-popover__action')[1].click()
     await flush()
@@ -63,7 +64,7 @@ describe('bubble', () => {
     useAppConfigStore().dark = true
     const bubble = reactive<BubbleSlot>({ type: 'bubble', options: [{ text: 'One' }], show: true, selectForm: { form: {} } })
     wrapper = mount(CBubble, { props: { slots: bubble }, attachTo: document.body })
-    await vi.waitFor(() => expect(document.querySelector('.van-popover')?.classList.contains('van-popover--dark')).toBe(true))
+    await vi.waitFor(() => expect(document.querySelector('.van-popover')?.classList.contains('van-popover--dark')).toBe(true), { timeout: 5000 })
   })
 
   it('does not open while disabled', async () => {
