@@ -1,5 +1,5 @@
 // A page opened by its address: what the launch asks for at once, and the home page built under it.
-import { appPath, expect, openApp, test } from './support/app'
+import { allowConsoleErrors, appPath, expect, openApp, test } from './support/app'
 
 const lawyer = { id: 7, name: 'Ada Lin', avatar: '/uploads/seed/portrait-02.jpg', professionals: [], law_firm: 'Harbour Law', services: [], certification_status: 'verified' }
 
@@ -56,4 +56,22 @@ test('the splash lays the sign-in page background under its emblem and covers th
   await expect(splash).toHaveCount(0)
   await page.getByRole('textbox').first().fill('client_demo')
   await expect(page.getByRole('textbox').first()).toHaveValue('client_demo')
+})
+
+test('the sign-in slider comes after the page: when its code cannot load, a submit says so and the next one opens it', async ({ page }) => {
+  await page.route(/\/assets\/ComTouchVerifyCode-[\w-]+\.js$/, (route) => route.abort())
+  allowConsoleErrors(page, /Failed to load resource: net::ERR_FAILED/)
+  await openApp(page, { path: '/pages/login/index', language: 'en' })
+  await page.locator('.login-card [data-field="username"] input').filter({ visible: true }).fill('client_demo')
+  await page.locator('.login-card [data-field="password"] input').filter({ visible: true }).fill('Lawmere2024')
+  await page.locator('.login-agree .van-checkbox__icon').filter({ visible: true }).click()
+  await page.locator('.login-buttons button:visible').click()
+  await expect(page.getByText('Network error Try again')).toBeVisible()
+  await expect(page.locator('[data-role="slider-knob"]')).toHaveCount(0)
+  // What the user typed is still there.
+  await expect(page.locator('.login-card [data-field="username"] input').filter({ visible: true })).toHaveValue('client_demo')
+
+  await page.unroute(/\/assets\/ComTouchVerifyCode-[\w-]+\.js$/)
+  await page.locator('.login-buttons button:visible').click()
+  await expect(page.locator('[data-role="slider-knob"]')).toBeVisible()
 })

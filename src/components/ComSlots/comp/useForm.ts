@@ -1,10 +1,12 @@
 // Validation behind cForm: rules per field (async-validator), messages per field, the `formRef` handle.
 import { reactive, type InjectionKey } from 'vue'
-import Schema, { type RuleItem } from 'async-validator'
+import type { RuleItem } from 'async-validator'
+import { t } from '@/core/i18n'
 import type { FormConfig, FormHandle, FormRule } from '../types'
 
-// The library reports every failure on the console as well; the form shows them at the item.
-Schema.warning = () => {}
+import { loadedValidator, loadValidator } from './validator'
+
+export { loadValidator }
 
 export type Trigger = 'blur' | 'change'
 
@@ -47,9 +49,18 @@ export function toValidatorRules(rules: FormRule[], value: unknown): RuleItem[] 
   })
 }
 
-/** Runs `rules` on `value`; the first failing rule's message, or '' when all pass. */
-export async function checkValue(field: string, rules: FormRule[], value: unknown): Promise<string> {
+/** Runs `rules` on `value`; the first failing rule's message, or '' when all pass. `unchecked` stands in
+ *  for the message when the rules could not be run (their code did not load): the value does not pass. */
+export async function checkValue(field: string, rules: FormRule[], value: unknown, unchecked = ' '): Promise<string> {
   if (!rules.length) return ''
+  let Schema = loadedValidator()
+  if (!Schema) {
+    try {
+      Schema = await loadValidator()
+    } catch {
+      return unchecked
+    }
+  }
   try {
     await new Schema({ [field]: toValidatorRules(rules, value) }).validate({ [field]: value }, { first: true, suppressWarning: true })
     return ''
@@ -95,7 +106,7 @@ export function createFormController(getConfig: () => FormConfig | undefined, op
     const rules = rulesFor(config.formRules?.[field], trigger)
     if (trigger && !rules.length) return errors[field] ?? ''
     const run = (runs[field] = (runs[field] ?? 0) + 1)
-    const message = await checkValue(field, rules, config.data?.[field])
+    const message = await checkValue(field, rules, config.data?.[field], t('com.networkError'))
     // Only the latest check of a field may decide what it shows.
     if (runs[field] === run) {
       if (message) errors[field] = message
