@@ -52,7 +52,12 @@ const text = (w: VueWrapper, id: string) => w.find(`[data-testid="${id}"]`).text
 describe('lawyer detail', () => {
   it('shows a loading state until the answer, then the record with its tips, lines and services', async () => {
     script('/member/recommend/lawyer/list', { body: ok({ list: [], page: { total_page: 0 } }) })
-    const w = await open()
+    const w = (wrapper = mount(LawyerDetail, { attachTo: document.body }))
+    // Before the page hears its load it already waits, and shows no broken portrait.
+    expect(w.find('[data-testid="detail-pending"]').exists()).toBe(true)
+    expect(w.find('.com-img__error').exists()).toBe(false)
+    for (const fn of hostState.loadHandlers) fn({ id: '3' })
+    await flushPromises()
     expect(w.find('[data-testid="detail-pending"]').exists()).toBe(true)
     expect(w.find('[data-testid="detail-info"]').exists()).toBe(false)
     const call = pendingCalls().find((c) => c.options.url === '/member/lawyer/detail')!
