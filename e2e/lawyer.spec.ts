@@ -64,7 +64,9 @@ const session = (who: RegisteredUser) => ({ token: who.token, userInfo: who.user
 
 /** Starts the app again at the my tab (which fetches the session's user record) and opens an entry. */
 async function openMenuEntry(page: Page, title: string) {
-  await page.goto('/?device=android#/pages/my/index')
+  // The address is written without a navigation the app would hear and answer (it may put back the page
+  // it shows, racing the reload); the reload then starts the app there.
+  await page.evaluate(() => history.replaceState(null, '', '/?device=android#/pages/my/index'))
   await page.reload()
   await expect(top(page).getByText(title, { exact: true })).toBeVisible()
   // The my page refreshes the session's user record when it loads.
