@@ -6,8 +6,6 @@ import type { FormConfig, FormHandle, FormRule } from '../types'
 
 import { loadedValidator, loadValidator } from './validator'
 
-export { loadValidator }
-
 export type Trigger = 'blur' | 'change'
 
 /** What a control inside a form item tells its item about the user's work. */

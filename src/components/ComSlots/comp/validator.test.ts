@@ -1,6 +1,8 @@
 // Form checks before the rule library has loaded: a first check waits for it, a failed load fails the
 // value (it was not checked) and the next check tries again.
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+afterEach(() => vi.doUnmock('async-validator'))
 
 describe('rule library on demand', () => {
   it('a check waits for the library; when it cannot load, the value does not pass and the next check retries', async () => {
@@ -18,6 +20,5 @@ describe('rule library on demand', () => {
     offline = false
     expect(await checkValue('title', rules, '', 'Network error')).toBe('Please enter a title')
     expect(await checkValue('title', rules, 'A title', 'Network error')).toBe('')
-    vi.doUnmock('async-validator')
   })
 })
