@@ -29,13 +29,20 @@ async function routeTable(page: Page): Promise<Route[]> {
   return page.evaluate(() => (globalThis as any).__lawmereShell.routes.map((r: Route) => ({ path: r.path, public: r.public })))
 }
 
-/** Opens each route with a fresh load of the app page and waits until it has settled. */
-async function visitAll(page: Page, list: Route[]) {
+const heldToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}')?.token ?? '')
+
+/**
+ * Opens each route with a fresh load of the app page and waits until it has settled. A signed-in visitor
+ * must stay signed in: a page that signs him out (code 1001 from a call of the other role's family) would
+ * relaunch the app under the next load and leave the remaining pages to a guest.
+ */
+async function visitAll(page: Page, list: Route[], signedIn: boolean) {
   let n = 0
   for (const r of list) {
     await page.goto(`/?device=web&visit=${++n}#${r.path}`)
     await expect(page.locator('.lm-page.is-active')).toBeVisible()
     await page.waitForLoadState('networkidle')
+    if (signedIn) expect(await heldToken(page), `still signed in on ${r.path}`).not.toBe('')
   }
 }
 
@@ -56,7 +63,8 @@ test('the app page is sent with its policy and may not be framed', async ({ page
 
 const roles = [
   { who: 'a guest', pages: (all: Route[]) => all.filter((r) => r.public) },
-  { who: 'a client', signIn: () => session('member', 'client_demo'), pages: (all: Route[]) => all },
+  // The lawyer's own pages call the lawyer family of the backend, which signs a client out.
+  { who: 'a client', signIn: () => session('member', 'client_demo'), pages: (all: Route[]) => all.filter((r) => !r.path.includes('/my/lawyer/')) },
   { who: 'a lawyer', signIn: () => session('lawyer', 'lawyer_demo'), pages: (all: Route[]) => all.filter((r) => !r.public) },
 ]
 
@@ -68,7 +76,7 @@ for (const role of roles) {
     const all = await routeTable(page)
     const pages = role.pages(all)
     expect(pages.length).toBeGreaterThan(0)
-    await visitAll(page, pages)
+    await visitAll(page, pages, !!role.signIn)
     expect(violations).toEqual([])
   })
 }
