@@ -11,6 +11,7 @@ import homePictures from './scripts/images/home.mjs'
 import { precompress } from './scripts/precompress.ts'
 import { kindsComeWithTheirUsers } from './scripts/kindsWithTheirUsers.ts'
 import { launchPreloads } from './scripts/launchPreloads.ts'
+import { importRetry } from './scripts/importRetry.ts'
 import { backdrop, firstScreenPictures, showsServerHtml } from './src/core/firstScreen.ts'
 
 // Styles are written in rpx (1/750 of the phone column); turn them into lengths at build time. Text sizes
@@ -141,7 +142,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const apiTarget = env.LAWMERE_API_TARGET || `http://127.0.0.1:${env.PORT || 8080}`
   return {
-    plugins: [widgetIconsOfOurs(), splashFirst(), serviceWorkerOfTheBuild(mode === 'production'), rpxInTemplates(), vue(), kindsComeWithTheirUsers(fileURLToPath(new URL('./src/', import.meta.url))), launchPreloads({ src: fileURLToPath(new URL('./src/', import.meta.url)), home: '/pages/home/home', pictures: firstScreenPictures, sanitiserFor: showsServerHtml, backdrop }), precompress()],
+    plugins: [widgetIconsOfOurs(), splashFirst(), serviceWorkerOfTheBuild(mode === 'production'), rpxInTemplates(), vue(), kindsComeWithTheirUsers(fileURLToPath(new URL('./src/', import.meta.url))), importRetry(), launchPreloads({ src: fileURLToPath(new URL('./src/', import.meta.url)), home: '/pages/home/home', pictures: firstScreenPictures, sanitiserFor: showsServerHtml, backdrop }), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPostcss(), bundledFontsOnly()] } },
     server: {

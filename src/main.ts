@@ -2,6 +2,7 @@
 import { createApp, defineAsyncComponent, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import { createPageHost } from '@/platform/pageHost'
+import { installRetryingImport } from '@/platform/moduleLoad'
 import { installKeyActivation } from '@/platform/keyActivation'
 import { homeRoute, routes } from '@/core/routes'
 import { completeLaunch, prepareLaunch } from '@/core/launch'
@@ -18,6 +19,8 @@ import { preloadStartRoute } from './startPreload'
 import './styles/theme.css'
 import './styles/global.css'
 
+// Before any chunk is loaded on demand.
+installRetryingImport()
 const app = createApp(App)
 app.use(createPinia())
 prepareLaunch()
