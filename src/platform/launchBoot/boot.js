@@ -72,7 +72,22 @@
       img.src = picture
       splash.insertBefore(img, splash.firstChild)
     }
-    if (document.querySelector('[data-launch-splash]')) draw()
-    else document.addEventListener('DOMContentLoaded', draw)
+    if (document.querySelector('[data-launch-splash]')) return draw()
+    // As soon as the parser has added the splash: the document's DOMContentLoaded waits for the app's
+    // code to arrive and run, which would put the first screen's picture behind it.
+    var watch = null
+    var done = function () {
+      if (watch) watch.disconnect()
+      watch = null
+      document.removeEventListener('DOMContentLoaded', done)
+      draw()
+    }
+    if (typeof MutationObserver === 'function') {
+      watch = new MutationObserver(function () {
+        if (document.querySelector('[data-launch-splash]')) done()
+      })
+      watch.observe(document.documentElement, { childList: true, subtree: true })
+    }
+    document.addEventListener('DOMContentLoaded', done)
   }
 })()

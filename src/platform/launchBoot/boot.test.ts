@@ -106,15 +106,32 @@ describe('launch backdrop', () => {
     expect(el.children).toHaveLength(1)
   })
 
-  it('waits for the splash to be parsed, and adds nothing once the first page has closed it', () => {
+  it('draws as soon as the parser adds the splash, without waiting for the app code; once', async () => {
     run('#/pages/login/index', undefined, 'en-US', { ...tables, BACKDROP })
-    const el = splash()
     expect(backdrop()).toBeNull()
-    document.dispatchEvent(new Event('DOMContentLoaded'))
+    const el = splash()
+    await Promise.resolve()
     expect(el.firstElementChild).toBe(backdrop())
-    el.remove()
-    run('#/pages/login/index', undefined, 'en-US', { ...tables, BACKDROP })
     document.dispatchEvent(new Event('DOMContentLoaded'))
-    expect(document.querySelector('img[data-backdrop]')).toBeNull()
+    expect(el.querySelectorAll('img[data-backdrop]')).toHaveLength(1)
+  })
+
+  it('without a mutation watcher, waits for the document; adds nothing once the first page has closed the splash', () => {
+    const Watcher = globalThis.MutationObserver
+    // @ts-expect-error: a browser without the watcher
+    delete globalThis.MutationObserver
+    try {
+      run('#/pages/login/index', undefined, 'en-US', { ...tables, BACKDROP })
+      const el = splash()
+      expect(backdrop()).toBeNull()
+      document.dispatchEvent(new Event('DOMContentLoaded'))
+      expect(el.firstElementChild).toBe(backdrop())
+      el.remove()
+      run('#/pages/login/index', undefined, 'en-US', { ...tables, BACKDROP })
+      document.dispatchEvent(new Event('DOMContentLoaded'))
+      expect(document.querySelector('img[data-backdrop]')).toBeNull()
+    } finally {
+      globalThis.MutationObserver = Watcher
+    }
   })
 })
