@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { onSettled, SETTLE_MS } from './settle'
+import { afterLaunch, LAUNCH_SETTLE_MS, onSettled, SETTLE_MS } from './settle'
+import { registerServiceWorker } from './serviceWorker/register'
+import { announceInstallable } from './installLinks'
 
 function withWork(fn: () => void) {
   return mount(defineComponent({ setup: () => (onSettled(fn), () => h('i')) }))
@@ -23,5 +25,45 @@ describe('work after the page has settled', () => {
     withWork(early).unmount()
     await vi.advanceTimersByTimeAsync(5000)
     expect(early).not.toHaveBeenCalled()
+  })
+})
+
+describe('work after the launch has settled', () => {
+  const loaded = (state: DocumentReadyState) => vi.spyOn(document, 'readyState', 'get').mockReturnValue(state)
+  afterEach(() => vi.restoreAllMocks())
+
+  it('the offline copy and the install links wait for the load, then the settling time, then idleness', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
+    loaded('interactive')
+    const register = vi.fn(() => Promise.resolve())
+    Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true })
+    for (const l of document.head.querySelectorAll('link[rel="manifest"], link[rel="apple-touch-icon"]')) l.remove()
+    registerServiceWorker()
+    announceInstallable()
+    const links = () => document.head.querySelectorAll('link[rel="manifest"], link[rel="apple-touch-icon"]').length
+
+    // The first page's code, data and pictures load after the document's load: nothing starts with it.
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(register).not.toHaveBeenCalled()
+    window.dispatchEvent(new Event('load'))
+    await vi.advanceTimersByTimeAsync(LAUNCH_SETTLE_MS - 10)
+    expect(register).not.toHaveBeenCalled()
+    expect(links()).toBe(0)
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(register).toHaveBeenCalledOnce()
+    expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/', updateViaCache: 'none' })
+    expect(links()).toBe(2)
+    delete (navigator as { serviceWorker?: unknown }).serviceWorker
+  })
+
+  it('counts from now when the document has already loaded', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
+    loaded('complete')
+    const work = vi.fn()
+    afterLaunch(work)
+    await vi.advanceTimersByTimeAsync(LAUNCH_SETTLE_MS - 10)
+    expect(work).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(work).toHaveBeenCalledOnce()
   })
 })

@@ -1,6 +1,9 @@
-// Registers the service worker of the production build once the page has loaded, so its precaching
-// never competes with the first screen. The worker script is always checked anew (no HTTP cache), so
-// a new build is found on the next visit.
+// Registers the service worker of the production build once the launch has settled: its precaching
+// fetches every file of the build, and begun at the document's load it would hold back the first page's
+// code, data and pictures, which load after that event. The worker script is always checked anew (no
+// HTTP cache), so a new build is found on the next visit.
+import { afterLaunch } from '../settle'
+
 export function registerServiceWorker(url = '/sw.js'): void {
   const container = globalThis.navigator?.serviceWorker
   if (!container) return
@@ -10,6 +13,5 @@ export function registerServiceWorker(url = '/sw.js'): void {
       console.warn('service worker not registered', err)
     })
   }
-  if (document.readyState === 'complete') register()
-  else globalThis.addEventListener('load', register, { once: true })
+  afterLaunch(register)
 }
