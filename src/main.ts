@@ -1,7 +1,7 @@
 // Entry: the shell is prepared before the first page, the rest of the launch runs beside it.
 import { createApp, defineAsyncComponent, type Component } from 'vue'
 import { createPinia } from 'pinia'
-import { createPageHost } from '@/platform/pageHost'
+import { backdropDrawn, createPageHost } from '@/platform/pageHost'
 import { installRetryingImport } from '@/platform/moduleLoad'
 import { installKeyActivation } from '@/platform/keyActivation'
 import { homeRoute, routes } from '@/core/routes'
@@ -37,9 +37,12 @@ for (const [path, load] of Object.entries(shared)) {
 
 const appRoutes = hostRoutes()
 preloadStartRoute(appRoutes, homeRoute)
-// The first page shows in the stored language, whose texts the launch script has already asked for.
-void loadLanguage(currentLan())
-  .catch((err: unknown) => console.error('the texts of the language could not be loaded', err))
+// The first page shows in the stored language, whose texts the launch script has already asked for; its
+// render starts once the launch screen is drawn whole.
+void Promise.all([
+  loadLanguage(currentLan()).catch((err: unknown) => console.error('the texts of the language could not be loaded', err)),
+  backdropDrawn(),
+])
   .then(() => {
     app.use(createPageHost({ routes: appRoutes, home: homeRoute, notFound: homeRoute, localeTables: systemLocaleTables }))
     app.mount('#app')

@@ -23,7 +23,7 @@ import {
 } from './pageHost'
 import { memoryHistory, type MemoryHistory } from './hostHistory'
 import { setSystemLocale } from './device'
-import { SPLASH_TIMEOUT_MS } from './pageHost/launchSplash'
+import { BACKDROP_WAIT_MS, backdropDrawn, SPLASH_TIMEOUT_MS } from './pageHost/launchSplash'
 
 /** Lifecycle events of every page instance, as "route#id:event". */
 let events: string[] = []
@@ -364,5 +364,40 @@ describe('launch splash', () => {
     expect(splashUp()).toBe(true)
     await vi.advanceTimersByTimeAsync(200)
     expect(splashUp()).toBe(false)
+  })
+
+  it('the first render waits for the background under the emblem to be drawn, briefly, and not for a splash without one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const settled = (p: Promise<void>) => {
+      let done = false
+      void p.then(() => (done = true))
+      return () => done
+    }
+    const none = settled(backdropDrawn())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(none()).toBe(true)
+
+    const img = document.createElement('img')
+    img.setAttribute('data-backdrop', '')
+    document.querySelector('[data-launch-splash]')!.appendChild(img)
+    const drawn = settled(backdropDrawn())
+    await vi.advanceTimersByTimeAsync(BACKDROP_WAIT_MS - 50)
+    expect(drawn()).toBe(false)
+    img.setAttribute('data-drawn', '')
+    img.dispatchEvent(new Event('drawn'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(drawn()).toBe(true)
+    // Drawn already: nothing to wait for.
+    const again = settled(backdropDrawn())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(again()).toBe(true)
+
+    // A picture never drawn holds the app no longer than the wait.
+    img.removeAttribute('data-drawn')
+    const late = settled(backdropDrawn())
+    await vi.advanceTimersByTimeAsync(BACKDROP_WAIT_MS - 10)
+    expect(late()).toBe(false)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(late()).toBe(true)
   })
 })

@@ -27,6 +27,7 @@ export {
   switchTab,
 } from './pageHost/stack'
 export { overlayLayer, PageHost } from './pageHost/render'
+export { backdropDrawn } from './pageHost/launchSplash'
 
 /** Installs the host: routes, entry page and the address bar. Returns the Vue plugin. */
 export function createPageHost(options: PageHostOptions): { install(app: App): void } {

@@ -70,6 +70,42 @@
       // As the entry page draws it: the column's width (at most 480 px), the picture's own proportions.
       img.style.cssText = 'position:absolute;top:0;left:50%;width:min(100%,480px);height:auto;transform:translateX(-50%);pointer-events:none'
       img.src = picture
+      // Marked once drawn, when the browser reports it shown; where it reports no such thing, once
+      // decoded and two frames later, in a task after the second frame's callbacks. The app's first
+      // render waits briefly for the mark (backdropDrawn in pageHost/launchSplash.ts).
+      var marked = false
+      var mark = function () {
+        if (marked) return
+        marked = true
+        img.setAttribute('data-drawn', '')
+        img.dispatchEvent(new Event('drawn'))
+      }
+      img.addEventListener('error', mark)
+      var types = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes || [] : []
+      if (types.indexOf('element') >= 0) {
+        img.setAttribute('elementtiming', 'launch-backdrop')
+        var seen = new PerformanceObserver(function (list) {
+          var entries = list.getEntries()
+          for (var i = 0; i < entries.length; i++) {
+            if (entries[i].identifier === 'launch-backdrop') {
+              seen.disconnect()
+              mark()
+            }
+          }
+        })
+        seen.observe({ type: 'element', buffered: true })
+      } else {
+        var frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : function (fn) { setTimeout(fn, 16) }
+        var later = function () {
+          frame(function () {
+            frame(function () {
+              setTimeout(mark, 0)
+            })
+          })
+        }
+        if (typeof img.decode === 'function') img.decode().then(later, mark)
+        else img.addEventListener('load', later)
+      }
       splash.insertBefore(img, splash.firstChild)
     }
     if (document.querySelector('[data-launch-splash]')) return draw()

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 
 const template = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'boot.js'), 'utf8')
 const FILES = ['/assets/login-a.js', '/assets/login-b.css', '/static/images/team.png', '/assets/en-c.js', '/assets/zh-d.js', '/assets/home-e.js']
@@ -114,6 +114,56 @@ describe('launch backdrop', () => {
     expect(el.firstElementChild).toBe(backdrop())
     document.dispatchEvent(new Event('DOMContentLoaded'))
     expect(el.querySelectorAll('img[data-backdrop]')).toHaveLength(1)
+  })
+
+  describe('marks the background once drawn, for the app to wait on', () => {
+    const drawnMark = () => backdrop()?.hasAttribute('data-drawn') ?? false
+    afterEach(() => vi.unstubAllGlobals())
+
+    it('when the browser reports the picture shown', () => {
+      let report: ((list: { getEntries(): Array<{ identifier: string }> }) => void) | undefined
+      const observed: unknown[] = []
+      vi.stubGlobal('PerformanceObserver', Object.assign(
+        class {
+          constructor(fn: typeof report) {
+            report = fn
+          }
+          observe(o: unknown) {
+            observed.push(o)
+          }
+          disconnect() {}
+        },
+        { supportedEntryTypes: ['element', 'largest-contentful-paint'] },
+      ))
+      splash()
+      run('#/pages/login/index', undefined, 'en-US', { ...tables, BACKDROP })
+      const heard = vi.fn()
+      backdrop()!.addEventListener('drawn', heard)
+      expect(backdrop()!.getAttribute('elementtiming')).toBe('launch-backdrop')
+      expect(observed).toEqual([{ type: 'element', buffered: true }])
+      report!({ getEntries: () => [{ identifier: 'something else' }] })
+      expect(drawnMark()).toBe(false)
+      report!({ getEntries: () => [{ identifier: 'launch-backdrop' }] })
+      report!({ getEntries: () => [{ identifier: 'launch-backdrop' }] })
+      expect(drawnMark()).toBe(true)
+      expect(heard).toHaveBeenCalledOnce()
+    })
+
+    it('elsewhere once decoded and two frames later; at once when the picture fails', async () => {
+      vi.stubGlobal('PerformanceObserver', undefined)
+      const decode = vi.spyOn(HTMLImageElement.prototype, 'decode').mockResolvedValue(undefined)
+      splash()
+      run('#/pages/login/index', undefined, 'en-US', { ...tables, BACKDROP })
+      expect(drawnMark()).toBe(false)
+      await vi.waitFor(() => expect(drawnMark()).toBe(true))
+      document.querySelector('[data-launch-splash]')?.remove()
+
+      decode.mockRejectedValue(new Error('broken picture'))
+      splash()
+      run('#/pages/login/index', undefined, 'en-US', { ...tables, BACKDROP })
+      await vi.waitFor(() => expect(drawnMark()).toBe(true))
+      decode.mockRestore()
+    })
   })
 
   it('without a mutation watcher, waits for the document; adds nothing once the first page has closed the splash', () => {
