@@ -9,11 +9,14 @@ function withWork(fn: () => void) {
   return mount(defineComponent({ setup: () => (onSettled(fn), () => h('i')) }))
 }
 
+// The clock and the browser's idle callbacks, both under the test's hand.
+const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
+
 afterEach(() => vi.useRealTimers())
 
 describe('work after the page has settled', () => {
   it('runs once, after the settling time and when the browser is idle; never once the component is gone', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
+    fakeClock()
     const work = vi.fn()
     withWork(work)
     await vi.advanceTimersByTimeAsync(SETTLE_MS - 10)
@@ -30,10 +33,13 @@ describe('work after the page has settled', () => {
 
 describe('work after the launch has settled', () => {
   const loaded = (state: DocumentReadyState) => vi.spyOn(document, 'readyState', 'get').mockReturnValue(state)
-  afterEach(() => vi.restoreAllMocks())
+  afterEach(() => {
+    vi.restoreAllMocks()
+    delete (navigator as { serviceWorker?: unknown }).serviceWorker
+  })
 
   it('the offline copy and the install links wait for the load, then the settling time, then idleness', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
+    fakeClock()
     loaded('interactive')
     const register = vi.fn(() => Promise.resolve())
     Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true })
@@ -53,11 +59,10 @@ describe('work after the launch has settled', () => {
     expect(register).toHaveBeenCalledOnce()
     expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/', updateViaCache: 'none' })
     expect(links()).toBe(2)
-    delete (navigator as { serviceWorker?: unknown }).serviceWorker
   })
 
   it('counts from now when the document has already loaded', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
+    fakeClock()
     loaded('complete')
     const work = vi.fn()
     afterLaunch(work)
