@@ -1,6 +1,8 @@
 // `npm start`: build the app when it is missing or stale, then serve it and the API on one port.
 //   npm start -- --reset      start from a fresh demo seed
 //   npm start -- --api-only   the API alone (used by `npm run dev`)
+// First: sizes the hashing thread pool before anything can use it.
+import '../server/src/threadpool'
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -9,7 +11,8 @@ import { loadEnv } from 'vite'
 import { startServer } from '../server/src/index'
 import { defaultDataDir, repoRoot } from '../server/src/settings'
 import { KeyFileError, loadPublisherKey } from '../server/src/keys'
-import { SchemaError } from '../server/src/db'
+import { openDb, SchemaError } from '../server/src/db'
+import { folderState } from '../server/src/dataDir'
 import { DEMO_PASSWORD, demoAccounts } from '../server/src/seedData'
 
 const args = new Set(process.argv.slice(2))
@@ -66,6 +69,9 @@ if (!apiOnly && !appDirSetting) {
   const configured = loadEnv('production', repoRoot, 'VITE_').VITE_UPDATE_PUBLIC_KEY?.trim() ?? ''
   let updateKey = configured
   try {
+    // A new folder gets its (empty) database before its key, so that the server seeds it; a folder that
+    // lost its database is refused before anything is written to it.
+    if (!reset && folderState(defaultDataDir()) === 'new') openDb(defaultDataDir()).close()
     updateKey ||= loadPublisherKey(defaultDataDir()).publicKeyHex
   } catch (e) {
     stopOnSetupError(e)

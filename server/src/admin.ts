@@ -2,7 +2,9 @@
 import { realpathSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
+import path from 'node:path'
 import { openDb, SchemaError } from './db'
+import { backupDataDir, restoreDataDir } from './dataDir'
 import { defaultDataDir } from './settings'
 import { KeyFileError, loadPublisherKey } from './keys'
 import * as cmd from './adminCommands'
@@ -23,7 +25,9 @@ const usage = `Usage: npm run admin -- <command> [options]   (--data <folder>, d
   versions                                 list version records
   revoke-sessions <username> [--family member|lawyer]
   public-key                               the publisher key (hex) for VITE_UPDATE_PUBLIC_KEY
-  reset                                    back to the demo seed (uploads removed, publisher key kept)`
+  reset                                    back to the demo seed (uploads removed, publisher key kept; not while served)
+  backup <folder>                          a consistent copy (database, its files, keys) into a new folder, also while served
+  restore <folder>                         replace the data with a checked backup (the server stopped)`
 
 export function runAdmin(argv: string[]): { ok: boolean; out: string } {
   let parsed
@@ -44,6 +48,22 @@ export function runAdmin(argv: string[]): { ok: boolean; out: string } {
   const { values: v, positionals: [command, a, b] } = parsed
   if (!command || v.help || command === 'help') return { ok: !!v.help || command === 'help', out: usage }
   const dataDir = v.data ? v.data : defaultDataDir()
+  // Commands that replace the whole folder take it for themselves: refused while a server runs on it.
+  if (command === 'reset' || command === 'restore') {
+    try {
+      if (command === 'restore') {
+        const from = a
+        if (!from) return { ok: false, out: `Missing <folder>\n\n${usage}` }
+        const { files } = restoreDataDir(dataDir, from)
+        return { ok: true, out: `Restored ${path.resolve(from)} into ${path.resolve(dataDir)} (${files} files)` }
+      }
+      return { ok: true, out: cmd.reset(dataDir) }
+    } catch (e) {
+      if (e instanceof SchemaError || e instanceof KeyFileError) return { ok: false, out: e.message }
+      throw e
+    }
+  }
+  if (command === 'backup') return { ok: false, out: 'backup runs asynchronously: use runAdminAsync' }
   let db
   try {
     db = openDb(dataDir)
@@ -73,7 +93,6 @@ export function runAdmin(argv: string[]): { ok: boolean; out: string } {
         case 'versions': return cmd.listVersions(db)
         case 'revoke-sessions': return cmd.revokeSessions(db, need(a, '<username>'), v.family)
         case 'public-key': return loadPublisherKey(dataDir).publicKeyHex
-        case 'reset': return cmd.reset(db, dataDir)
         default: throw new cmd.AdminError(`Unknown command "${command}"\n\n${usage}`)
       }
     })()
@@ -86,8 +105,25 @@ export function runAdmin(argv: string[]): { ok: boolean; out: string } {
   }
 }
 
+/** `runAdmin`, and `backup <folder>` (SQLite's online backup runs step by step beside a server's writes). */
+export async function runAdminAsync(argv: string[]): Promise<{ ok: boolean; out: string }> {
+  const positionals = argv.filter((x, i) => !x.startsWith('--') && !(argv[i - 1] === '--data'))
+  if (positionals[0] !== 'backup') return runAdmin(argv)
+  const at = argv.indexOf('--data')
+  const dataDir = at >= 0 && argv[at + 1] ? argv[at + 1] : defaultDataDir()
+  const target = positionals[1]
+  if (!target) return { ok: false, out: `Missing <folder>\n\n${usage}` }
+  try {
+    const { files } = await backupDataDir(dataDir, target)
+    return { ok: true, out: `Backup of ${path.resolve(dataDir)} written to ${path.resolve(target)} (database, ${files} files, keys)` }
+  } catch (e) {
+    if (e instanceof SchemaError) return { ok: false, out: e.message }
+    throw e
+  }
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === realpathSync(process.argv[1])) {
-  const { ok, out } = runAdmin(process.argv.slice(2))
+  const { ok, out } = await runAdminAsync(process.argv.slice(2))
   ;(ok ? console.log : console.error)(out)
   process.exit(ok ? 0 : 1)
 }

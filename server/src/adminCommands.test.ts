@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { harness, type Harness } from '../test/harness'
 import { runAdmin } from './admin'
+import { buildApp } from './app'
 
 let h: Harness
 beforeAll(async () => { h = await harness() })
@@ -50,17 +51,20 @@ describe('admin command', () => {
     expect((await h.get('/member/user/info', {}, { token })).code).toBe(1001)
   })
 
-  it('resets to the seed, removing uploads and keeping the publisher key', async () => {
+  it('resets to the seed only while no server runs, removing uploads and keeping the publisher key', async () => {
     const key = h.app.ctx.publisher.publicKeyHex
-    const { token } = await h.register('member')
-    fs.mkdirSync(path.join(h.dataDir, 'uploads', 'files'), { recursive: true })
-    fs.writeFileSync(path.join(h.dataDir, 'uploads', 'files', 'stray.pdf'), 'x')
+    const { username } = await h.register('member')
     const pkg = path.join(h.dataDir, 'patch.wgt')
     fs.writeFileSync(pkg, 'package')
     expect(admin('publish-version', '--platform', 'android', '--method', 'hot', '--file', pkg, '--name', '1.0.1', '--code', '100', '--patch', '1').ok).toBe(true)
+    const served = admin('reset')
+    expect(served).toEqual({ ok: false, out: expect.stringContaining(`is in use by a running Lawmere server (process ${process.pid})`) })
+    expect(h.app.ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)).toBeTruthy()
+
+    await h.app.close()
     expect(admin('reset').ok).toBe(true)
-    expect((await h.get('/member/user/info', {}, { token })).code).toBe(1001)
-    expect(fs.existsSync(path.join(h.dataDir, 'uploads', 'files', 'stray.pdf'))).toBe(false)
+    h.app = (await buildApp({ dataDir: h.dataDir })) as Harness['app']
+    expect(h.app.ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)).toBeUndefined()
     // Withdrawn with the version records: no package or signature stays behind.
     expect(admin('versions').out).toBe('No version records')
     expect(fs.existsSync(path.join(h.dataDir, 'uploads', 'releases'))).toBe(false)

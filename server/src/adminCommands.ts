@@ -5,7 +5,9 @@ import path from 'node:path'
 import { now, type DB } from './db'
 import { revokeUserSessions, type Family } from './auth'
 import { loadPublisherKey } from './keys'
-import { seed } from './seed'
+import { finishReplacement, lockDataDir, replaceWithSeed } from './dataDir'
+import { writeTransaction } from './data/statements'
+import { writeFileDurable } from './durable'
 import { textToHtml } from './routes/orders'
 import { setAvatar, usersNamed } from './data/accounts'
 import { certify, lawyerAccount, profileOf } from './data/lawyers'
@@ -21,30 +23,48 @@ function lawyerByName(db: DB, username: string) {
   return u
 }
 
+/**
+ * One change of state: its checks and its writes in one write transaction, so the state it checked is the
+ * state it changes. Another process changing the same rows waits for it, then finds the state moved on.
+ */
+function change<T>(db: DB, fn: () => T): T {
+  try {
+    return writeTransaction(db, fn)
+  } catch (e) {
+    const code = (e as { code?: string }).code
+    if (code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT') throw new AdminError('The data is busy with another change; nothing was changed. Run the command again.')
+    throw e
+  }
+}
+
 function pendingOf(db: DB, userId: number) {
   const v = latestVerification(db, userId)
-  if (!v || v.status !== 'pending') throw new AdminError('This lawyer has no certification request in review')
+  if (!v || v.status !== 'pending') {
+    throw new AdminError(v ? `This lawyer has no certification request in review (his latest one is ${v.status})` : 'This lawyer has no certification request in review')
+  }
   return v
 }
 
 export function approve(db: DB, username: string): string {
-  const u = lawyerByName(db, username)
-  const v = pendingOf(db, u.id)
-  db.transaction(() => {
+  return change(db, () => {
+    const u = lawyerByName(db, username)
+    const v = pendingOf(db, u.id)
     approveVerification(db, v.id, now())
     certify(db, u.id, v.license_number, v.law_firm, v.years_of_experience)
     setAvatar(db, u.id, v.avatar)
-  })()
-  return `Certification of ${u.username} approved`
+    return `Certification of ${u.username} approved`
+  })
 }
 
 /** The reason is shown to the lawyer as rich text; plain text is escaped, line breaks kept. */
 export function reject(db: DB, username: string, reason: string): string {
   if (!reason.trim()) throw new AdminError('A rejection needs a reason (--reason "...")')
-  const u = lawyerByName(db, username)
-  const v = pendingOf(db, u.id)
-  rejectVerification(db, v.id, `<p>${textToHtml(reason)}</p>`, now())
-  return `Certification of ${u.username} rejected`
+  return change(db, () => {
+    const u = lawyerByName(db, username)
+    const v = pendingOf(db, u.id)
+    rejectVerification(db, v.id, `<p>${textToHtml(reason)}</p>`, now())
+    return `Certification of ${u.username} rejected`
+  })
 }
 
 function orderById(db: DB, id: string) {
@@ -55,27 +75,33 @@ function orderById(db: DB, id: string) {
 }
 
 export function assign(db: DB, orderId: string, lawyerUsername: string): string {
-  const o = orderById(db, orderId)
-  if (o.status !== 'wait') throw new AdminError(`Order ${o.id} is ${o.status}; only waiting demands can be assigned`)
-  const u = lawyerByName(db, lawyerUsername)
-  const cert = profileOf(db, u.id)
-  if (cert?.certification_status !== 'verified') throw new AdminError(`${u.username} is not certified`)
-  assignOrder(db, o.id, u.id, now())
-  return `Order ${o.id} assigned to ${u.username} (in progress)`
+  return change(db, () => {
+    const o = orderById(db, orderId)
+    if (o.status !== 'wait') throw new AdminError(`Order ${o.id} is ${o.status}; only waiting demands can be assigned`)
+    const u = lawyerByName(db, lawyerUsername)
+    const cert = profileOf(db, u.id)
+    if (cert?.certification_status !== 'verified') throw new AdminError(`${u.username} is not certified`)
+    assignOrder(db, o.id, u.id, now())
+    return `Order ${o.id} assigned to ${u.username} (in progress)`
+  })
 }
 
 export function complete(db: DB, orderId: string): string {
-  const o = orderById(db, orderId)
-  if (o.status !== 'in_progress') throw new AdminError(`Order ${o.id} is ${o.status}; only orders in progress can be completed`)
-  setOrderStatus(db, o.id, 'completed', now())
-  return `Order ${o.id} completed`
+  return change(db, () => {
+    const o = orderById(db, orderId)
+    if (o.status !== 'in_progress') throw new AdminError(`Order ${o.id} is ${o.status}; only orders in progress can be completed`)
+    setOrderStatus(db, o.id, 'completed', now())
+    return `Order ${o.id} completed`
+  })
 }
 
 export function cancel(db: DB, orderId: string): string {
-  const o = orderById(db, orderId)
-  if (o.status === 'completed' || o.status === 'canceled') throw new AdminError(`Order ${o.id} is already ${o.status}`)
-  setOrderStatus(db, o.id, 'canceled', now())
-  return `Order ${o.id} canceled`
+  return change(db, () => {
+    const o = orderById(db, orderId)
+    if (o.status === 'completed' || o.status === 'canceled') throw new AdminError(`Order ${o.id} is already ${o.status}`)
+    setOrderStatus(db, o.id, 'canceled', now())
+    return `Order ${o.id} canceled`
+  })
 }
 
 export interface PublishOptions {
@@ -111,9 +137,10 @@ export function publishVersion(db: DB, dataDir: string, o: PublishOptions): stri
     fs.mkdirSync(dir, { recursive: true })
     const safeBase = path.basename(o.file).replace(/[^A-Za-z0-9._-]/g, '_')
     const name = `${crypto.randomBytes(6).toString('hex')}-${safeBase}`
-    fs.writeFileSync(path.join(dir, name), bytes)
+    // Both on disk before the record that offers them.
+    writeFileDurable(path.join(dir, name), bytes)
     // The signature sits next to the package: download_url + ".sig", hex text.
-    fs.writeFileSync(path.join(dir, `${name}.sig`), loadPublisherKey(dataDir).sign(bytes))
+    writeFileDurable(path.join(dir, `${name}.sig`), loadPublisherKey(dataDir).sign(bytes))
     url = `/uploads/releases/${name}`
   }
   if (o.method === 'hot' && !o.file) throw new AdminError('A hot update needs --file, the package to sign and serve')
@@ -145,8 +172,15 @@ export function revokeSessions(db: DB, username: string, family?: string): strin
   return `${n} session(s) of ${username} revoked`
 }
 
-export function reset(db: DB, dataDir: string): string {
-  seed(db, dataDir)
+/** The demo seed in place of the data, in one step; refused while a server runs on the folder. */
+export function reset(dataDir: string): string {
+  const lock = lockDataDir(dataDir, 'reset')
+  try {
+    finishReplacement(dataDir)
+    replaceWithSeed(dataDir)
+  } finally {
+    lock.release()
+  }
   return 'Data reset to the demo seed'
 }
 

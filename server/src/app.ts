@@ -4,16 +4,15 @@ import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import fs from 'node:fs'
 import path from 'node:path'
-import { openDb, now, type DB } from './db'
-import { isSeeded } from './data/content'
+import { dbFile, openDb, now, type DB } from './db'
+import { checkReferencedFiles, finishReplacement, folderState, holdsNothing, lockDataDir, openChecked, replaceWithSeed, sweepOrphans } from './dataDir'
 import { purgeSessions } from './data/accounts'
-import { RegistrationLimiter, SignInLimiter } from './limits'
-import { loadPublisherKey } from './keys'
+import { RegistrationLimiter, SignInLimiter, UploadAllowance } from './limits'
+import { keyFile, loadPublisherKey } from './keys'
 import { ApiError, Codes, errorEnvelope, fail } from './http'
 import { installFaults } from './faults'
 import { appStaticOptions, installApiDelivery } from './delivery'
 import { limitSettings, noFaults, parseFaults, trustProxySetting, type FaultSettings, type LimitSettings } from './settings'
-import { seed } from './seed'
 import { protectAppPage } from './security'
 import type { Ctx } from './context'
 import { accountRoutes } from './routes/account'
@@ -40,19 +39,58 @@ export interface AppOptions {
   logger?: boolean
 }
 
+/** A write refused for want of room: the disk, the account's disk quota, or the database's own bound. */
+const isStorageFull = (err: unknown) => ['ENOSPC', 'EDQUOT', 'SQLITE_FULL'].includes(String((err as { code?: unknown })?.code ?? ''))
+
 const apiPrefixes = ['/member/', '/lawyer/', '/api/']
 const isApi = (url: string) => apiPrefixes.some((p) => url.startsWith(p))
+
+/**
+ * Takes the data folder and opens its database, in this order: the lock (one server per folder); a
+ * replacement (reset, restore) a kill interrupted, finished or dropped; the reset asked for; a new, empty
+ * folder seeded; a folder that lost its database refused; the database checked; the files its rows refer to
+ * checked, and files no row refers to removed. Nothing is seeded or deleted that was not asked for.
+ */
+async function openDataDir(dataDir: string, opts: AppOptions): Promise<{ db: DB; publisher: ReturnType<typeof loadPublisherKey>; lock: { release(): void } }> {
+  const lock = lockDataDir(dataDir)
+  try {
+    finishReplacement(dataDir)
+    // A damaged key file stops the start before anything else is looked at (reading it changes nothing).
+    if (fs.existsSync(keyFile(dataDir))) loadPublisherKey(dataDir)
+    const mayseed = opts.seed !== false
+    if (opts.reset) replaceWithSeed(dataDir)
+    else if (folderState(dataDir) === 'new' && mayseed) replaceWithSeed(dataDir)
+    // The key after the state: a key alone, without its database, is a folder that lost its data.
+    const publisher = loadPublisherKey(dataDir)
+    let db = fs.existsSync(dbFile(dataDir)) ? await openChecked(dataDir) : openDb(dataDir)
+    if (mayseed && holdsNothing(db, dataDir)) {
+      // A database with its schema only (a start that ended before its seed): nothing in it to keep.
+      db.close()
+      replaceWithSeed(dataDir)
+      db = openDb(dataDir)
+    }
+    try {
+      checkReferencedFiles(db, dataDir)
+      const swept = sweepOrphans(db, dataDir)
+      if (swept) console.log(`[lawmere] removed ${swept} uploaded file(s) that no record refers to (left by an interrupted upload)`)
+      fs.mkdirSync(path.join(dataDir, 'uploads'), { recursive: true })
+      // Sessions long past their end serve no purpose.
+      purgeSessions(db, now() - 86400, now() - 30 * 86400)
+    } catch (e) {
+      db.close()
+      throw e
+    }
+    return { db, publisher, lock }
+  } catch (e) {
+    lock.release()
+    throw e
+  }
+}
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ctx: Ctx }> {
   const dataDir = path.resolve(opts.dataDir)
   const uploadsDir = path.join(dataDir, 'uploads')
-  fs.mkdirSync(uploadsDir, { recursive: true })
-  // The key first: a damaged key file stops the start before the database is opened.
-  const publisher = loadPublisherKey(dataDir)
-  const db: DB = openDb(dataDir)
-  if (opts.reset || (opts.seed !== false && !isSeeded(db))) seed(db, dataDir)
-  // Sessions long past their end serve no purpose.
-  purgeSessions(db, now() - 86400, now() - 30 * 86400)
+  const { db, publisher, lock } = await openDataDir(dataDir, opts)
 
   const limits: LimitSettings = { ...limitSettings(), ...opts.limits }
   const ctx: Ctx = {
@@ -60,8 +98,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     dataDir,
     uploadsDir,
     limits,
-    limiter: new SignInLimiter(limits),
-    registrations: new RegistrationLimiter(limits.registerPerClient),
+    limiter: new SignInLimiter(db, limits),
+    registrations: new RegistrationLimiter(db, limits.registerPerClient),
+    uploads: new UploadAllowance(),
     publisher,
     faults: opts.faults ?? (process.env.LAWMERE_FAULTS ? parseFaults(process.env.LAWMERE_FAULTS) : noFaults),
     random: opts.random ?? Math.random,
@@ -133,7 +172,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     let apiErr: ApiError
     if (err instanceof ApiError) apiErr = err
     else if ((err as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE') apiErr = fail(Codes.fileTooLarge, 'fileTooLarge', { size: Math.round(MEMBER_UPLOAD_LIMIT / 1048576) })
-    else if (typeof (err as FastifyError).statusCode === 'number' && (err as FastifyError).statusCode! < 500) apiErr = fail(Codes.invalid, 'badBody')
+    else if (isStorageFull(err)) {
+      console.error(`[lawmere] ${req.method} ${url}: the server's storage is full (${(err as { code?: string }).code})`)
+      apiErr = fail(Codes.internal, 'storageFull')
+    } else if (typeof (err as FastifyError).statusCode === 'number' && (err as FastifyError).statusCode! < 500) apiErr = fail(Codes.invalid, 'badBody')
     else {
       // Always on record, also with request logging off; the error carries no request headers.
       if (opts.logger) req.log.error({ err }, 'unexpected failure')
@@ -185,6 +227,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
 
   app.addHook('onClose', async () => {
     db.close()
+    lock.release()
   })
   return Object.assign(app as unknown as FastifyInstance, { ctx })
 }

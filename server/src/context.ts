@@ -1,5 +1,5 @@
 import type { DB } from './db'
-import type { RegistrationLimiter, SignInLimiter } from './limits'
+import type { RegistrationLimiter, SignInLimiter, UploadAllowance } from './limits'
 import type { PublisherKey } from './keys'
 import type { FaultSettings, LimitSettings } from './settings'
 
@@ -10,6 +10,7 @@ export interface Ctx {
   uploadsDir: string
   limiter: SignInLimiter
   registrations: RegistrationLimiter
+  uploads: UploadAllowance
   limits: LimitSettings
   publisher: PublisherKey
   faults: FaultSettings

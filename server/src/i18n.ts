@@ -51,6 +51,8 @@ export const messages = {
   portraitMissing: ['请上传头像', 'Please upload a portrait'],
   serverBusy: ['服务器繁忙，请稍后重试', 'The server is busy, please try again later'],
   serverError: ['服务器错误，请稍后重试', 'Server error, please try again later'],
+  // Full disk: writes refused, reads still served
+  storageFull: ['服务器存储空间已满，本次内容未能保存，请稍后重试', 'Server storage is full; nothing was saved, please try again later'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type MessageKey = keyof typeof messages

@@ -1,4 +1,5 @@
 // Programmatic start of the backend, for scripts and tests.
+import './threadpool'
 import { buildApp, type AppOptions } from './app'
 
 export interface StartOptions extends Omit<AppOptions, 'dataDir'> {

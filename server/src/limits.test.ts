@@ -5,10 +5,16 @@ import { SignInLimiter } from './limits'
 const WINDOW = 15 * 60_000
 
 describe('the sign-in limiter', () => {
-  const make = (maxKeys = 50_000) => {
-    const clock = { t: 1_000_000 }
-    const limiter = new SignInLimiter({ loginPerName: 10, loginPerClient: 30, loginDelayAfter: 5 }, WINDOW, () => clock.t, maxKeys)
-    return { clock, limiter }
+  let h: Harness
+  beforeAll(async () => { h = await harness({ seed: false }) })
+  afterAll(async () => { await h.close() })
+
+  const make = () => {
+    const clock = { t: 1_000_000 + Math.floor(Math.random() * 1e9) * WINDOW }
+    const db = h.app.ctx.db
+    db.prepare('DELETE FROM limit_events').run()
+    const limiter = new SignInLimiter(db, { loginPerName: 10, loginPerClient: 30, loginDelayAfter: 5 }, WINDOW, () => clock.t)
+    return { clock, limiter, db }
   }
 
   it('holds the guessing address for the whole window, yet lets the owner in from his own within seconds', () => {
@@ -50,19 +56,44 @@ describe('the sign-in limiter', () => {
     expect(limiter.check('member:someone_else', 'other').ok).toBe(true)
   })
 
-  it('keeps every live hold while a flood of junk keys fills its memory', () => {
-    const { clock, limiter } = make(1000)
-    for (let i = 0; i < 10; i++) limiter.failed('member:victim', 'A')
-    for (let i = 0; i < 10_000; i++) {
+  it('keeps a name\'s failures for the whole window through a flood of junk names and a restart', () => {
+    const { clock, limiter, db } = make()
+    // 7 failures, and the delay after the last one has run out.
+    for (let i = 0; i < 7; i++) limiter.failed('member:victim', `10.1.0.${i}`)
+    clock.t += 5_000
+    for (let i = 0; i < 5_000; i++) {
       limiter.failed(`member:junk${i}`, `10.${i >> 8}.${i & 255}.1`)
       clock.t += 1
     }
-    expect(limiter.check('member:victim', 'A').ok).toBe(false)
-    for (const w of [limiter.pairs, limiter.clients, limiter.names]) expect(w.size).toBeLessThanOrEqual(1000 * 1.5)
-    // Keys past the window go first.
-    clock.t += WINDOW
-    limiter.failed('member:late', 'late')
-    expect(limiter.check('member:victim', 'A').ok).toBe(true)
+    // A limiter of a restarted server reads the same rows.
+    const again = new SignInLimiter(db, { loginPerName: 10, loginPerClient: 30, loginDelayAfter: 5 }, WINDOW, () => clock.t)
+    let evaluated = 0
+    for (let i = 0; i < 5; i++) {
+      if (again.check('member:victim', `10.2.0.${i}`).ok) {
+        evaluated++
+        again.failed('member:victim', `10.2.0.${i}`)
+      }
+    }
+    expect(evaluated).toBe(1)
+    // Rows past the window go.
+    clock.t += WINDOW + 61_000
+    again.failed('member:late', 'late')
+    expect(db.prepare("SELECT count(*) FROM limit_events WHERE scope = 'login-name'").pluck().get()).toBe(1)
+  })
+
+  it('judges parallel attempts at one name one by one, counting only those that failed', async () => {
+    const { limiter } = make()
+    const order: string[] = []
+    const attempt = async (id: string, ms: number) => {
+      const done = await limiter.turn('member:busy')
+      order.push(`start ${id}`)
+      await new Promise((r) => setTimeout(r, ms))
+      order.push(`end ${id}`)
+      done()
+    }
+    await Promise.all([attempt('a', 20), attempt('b', 1), attempt('c', 5)])
+    expect(order).toEqual(['start a', 'end a', 'start b', 'end b', 'start c', 'end c'])
+    expect(limiter.check('member:busy', 'A').ok).toBe(true)
   })
 })
 
@@ -78,7 +109,7 @@ describe('limits over HTTP', () => {
 
   it('holds a guessed name off from the guessing address through 10,000 junk names, and lets its owner in from another', async () => {
     const clock = { t: Date.now() }
-    h.app.ctx.limiter = new SignInLimiter(h.app.ctx.limits, WINDOW, () => clock.t, 2000)
+    h.app.ctx.limiter = new SignInLimiter(h.app.ctx.db, h.app.ctx.limits, WINDOW, () => clock.t)
     const { username } = await h.register('member')
     for (let i = 0; i < 10; i++) {
       expect((await from('203.0.113.9', '/member/login/login', { username, password: 'wrong-one' })).code).toBe(1005)

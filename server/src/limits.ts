@@ -1,70 +1,51 @@
-// Rate limits of sign-in, registration, publishing and uploads. Counts kept in memory are bounded, and only
-// entries that no longer hold anyone off are ever dropped, so a flood of junk keys cannot free a held one.
+// Rate limits of sign-in, registration, publishing and uploads. Every count is kept in the database: a restart
+// forgets none, and a flood of junk keys only adds rows, each dropped once its window has passed.
 import type { DB } from './db'
 import { now } from './db'
 import { Codes, fail } from './http'
 import type { LimitSettings } from './settings'
 import { demandsSince } from './data/orders'
 import { storedBytes, uploadsSince } from './data/uploads'
+import { stmt } from './data/statements'
 
 type Clock = () => number
 
-/** Timestamps (ms) per key within a sliding window. */
+/** Timestamps (ms) of events per key within a sliding window, as rows of `limit_events` under one scope. */
 export class Window {
-  private hits = new Map<string, number[]>()
-  private sweepAt: number
+  private purgedAt = 0
   constructor(
+    private db: DB,
+    readonly scope: string,
     readonly windowMs: number,
     /** Most timestamps a key needs to remember (its limit); older ones change no answer. */
     private keep: number,
-    /** Whether a key still holds someone off; such keys are never evicted. */
-    private holding: (list: number[], t: number) => boolean,
     private clock: Clock,
-    private maxKeys = 50_000,
-  ) {
-    this.sweepAt = maxKeys
-  }
+  ) {}
 
-  get size(): number {
-    return this.hits.size
-  }
-
+  /** The key's events within the window, oldest first (at most `keep`, the latest ones). */
   recent(key: string): number[] {
-    const list = this.hits.get(key)
-    if (!list) return []
-    const cutoff = this.clock() - this.windowMs
-    if (list[0] > cutoff) return list
-    const live = list.filter((t) => t > cutoff)
-    if (live.length) this.hits.set(key, live)
-    else this.hits.delete(key)
-    return live
+    const rows = stmt(this.db, 'SELECT at FROM limit_events WHERE scope = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT ?')
+      .pluck().all(this.scope, key, this.clock() - this.windowMs, this.keep) as number[]
+    return rows.reverse()
   }
 
   add(key: string): void {
-    const list = this.recent(key)
-    list.push(this.clock())
-    if (list.length > this.keep) list.splice(0, list.length - this.keep)
-    this.hits.delete(key)
-    // Re-inserted last, so the map's order is the order of last activity.
-    this.hits.set(key, list)
-    if (this.hits.size > this.sweepAt) this.sweep()
+    const t = this.clock()
+    stmt(this.db, 'INSERT INTO limit_events (scope, key, at) VALUES (?, ?, ?)').run(this.scope, key, t)
+    // Events past the window change no answer; dropped at most once a minute.
+    if (t - this.purgedAt > 60_000) {
+      this.purgedAt = t
+      stmt(this.db, 'DELETE FROM limit_events WHERE scope = ? AND at <= ?').run(this.scope, t - this.windowMs)
+    }
   }
 
   clear(key: string): void {
-    this.hits.delete(key)
+    stmt(this.db, 'DELETE FROM limit_events WHERE scope = ? AND key = ?').run(this.scope, key)
   }
 
-  /** Drops expired keys, then (when still too many) the least recently active keys that hold no one off. */
-  private sweep(): void {
-    const t = this.clock()
-    const cutoff = t - this.windowMs
-    for (const [key, list] of this.hits) if (list[list.length - 1] <= cutoff) this.hits.delete(key)
-    for (const [key, list] of this.hits) {
-      if (this.hits.size <= this.maxKeys * 0.9) break
-      if (!this.holding(list, t)) this.hits.delete(key)
-    }
-    // Live holds beyond the bound stay; sweep again only once the map has grown by half again.
-    this.sweepAt = Math.max(this.maxKeys, Math.ceil(this.hits.size * 1.5))
+  /** Keys with events in the window (for tests and the bench). */
+  get size(): number {
+    return (stmt(this.db, 'SELECT count(DISTINCT key) AS n FROM limit_events WHERE scope = ? AND at > ?').get(this.scope, this.clock() - this.windowMs) as { n: number }).n
   }
 }
 
@@ -79,6 +60,9 @@ const MAX_NAME_DELAY_MS = 30_000
  * - per user name across addresses: after `loginDelayAfter` failures each attempt waits a short, growing delay (up to
  *   30 s) after the last failure. Guessing from many addresses is slowed down, yet the owner, from an
  *   address of his own, is never refused for longer than that delay.
+ * A failure counts once its password has failed. The attempts at one user name take turns (`turn`), so a
+ * burst of parallel guesses is judged one by one against the failures before it, while correct sign-ins
+ * only wait their turn.
  */
 export class SignInLimiter {
   readonly pairs: Window
@@ -86,73 +70,69 @@ export class SignInLimiter {
   readonly names: Window
 
   constructor(
+    private db: DB,
     private limits: Pick<LimitSettings, 'loginPerName' | 'loginPerClient' | 'loginDelayAfter'>,
     readonly windowMs = 15 * 60 * 1000,
     private clock: Clock = Date.now,
-    maxKeys = 50_000,
   ) {
-    const hard = (max: number) => (list: number[], t: number) => list.length >= max && list[list.length - max] > t - windowMs
-    this.pairs = new Window(windowMs, limits.loginPerName, hard(limits.loginPerName), clock, maxKeys)
-    this.clients = new Window(windowMs, limits.loginPerClient, hard(limits.loginPerClient), clock, maxKeys)
-    this.names = new Window(windowMs, limits.loginDelayAfter + 6, (list, t) => this.nameWait(list, 0, t) > 0, clock, maxKeys)
+    this.pairs = new Window(db, 'login-pair', windowMs, limits.loginPerName, clock)
+    this.clients = new Window(db, 'login-client', windowMs, limits.loginPerClient, clock)
+    this.names = new Window(db, 'login-name', windowMs, limits.loginDelayAfter + 6, clock)
   }
 
-  // Checks still hashing count as failures until they end: otherwise a burst of parallel guesses would all
-  // pass the gate before the first of them failed.
-  private pending = new Map<string, number>()
-  private inFlight(key: string): number {
-    return this.pending.get(key) ?? 0
-  }
-  private bump(key: string, by: number): void {
-    const n = this.inFlight(key) + by
-    if (n > 0) this.pending.set(key, n)
-    else this.pending.delete(key)
+  private queues = new Map<string, Promise<void>>()
+
+  /** Waits until the earlier attempts at this name are settled; call the function returned when this one is. */
+  async turn(name: string): Promise<() => void> {
+    const before = this.queues.get(name) ?? Promise.resolve()
+    let release!: () => void
+    const mine = new Promise<void>((resolve) => { release = resolve })
+    const tail = before.then(() => mine)
+    this.queues.set(name, tail)
+    await before
+    return () => {
+      release()
+      if (this.queues.get(name) === tail) this.queues.delete(name)
+    }
   }
 
-  private hardWait(list: number[], pending: number, max: number, t: number): number {
-    if (list.length + pending < max) return 0
-    // Held only by guesses still being checked: ask again shortly.
-    if (list.length < max) return 1000
+  private hardWait(list: number[], max: number, t: number): number {
+    if (list.length < max) return 0
     return Math.max(0, list[list.length - max] + this.windowMs - t)
   }
 
-  private nameWait(list: number[], pending: number, t: number): number {
+  private nameWait(list: number[], t: number): number {
     const free = this.limits.loginDelayAfter
-    if (list.length + pending < free) return 0
-    const delay = list.length >= free ? Math.min(MAX_NAME_DELAY_MS, 1000 * 2 ** (list.length - free)) : 0
-    const wait = list.length ? Math.max(0, list[list.length - 1] + delay - t) : 0
-    return pending > 0 ? Math.max(1000, wait) : wait
+    if (list.length < free) return 0
+    const delay = Math.min(MAX_NAME_DELAY_MS, 1000 * 2 ** (list.length - free))
+    return Math.max(0, list[list.length - 1] + delay - t)
   }
 
   check(name: string, client: string): Verdict {
     const t = this.clock()
-    const pair = `${client} ${name}`
     const waitMs = Math.max(
-      this.hardWait(this.clients.recent(client), this.inFlight(`c ${client}`), this.limits.loginPerClient, t),
-      this.hardWait(this.pairs.recent(pair), this.inFlight(`p ${pair}`), this.limits.loginPerName, t),
-      this.nameWait(this.names.recent(name), this.inFlight(`n ${name}`), t),
+      this.hardWait(this.clients.recent(client), this.limits.loginPerClient, t),
+      this.hardWait(this.pairs.recent(`${client} ${name}`), this.limits.loginPerName, t),
+      this.nameWait(this.names.recent(name), t),
     )
     return waitMs > 0 ? { ok: false, waitMs } : { ok: true }
   }
 
-  /** A password check of this name from this client starts; `settle` it when its answer is known. */
-  begin(name: string, client: string): void {
-    for (const key of [`c ${client}`, `p ${client} ${name}`, `n ${name}`]) this.bump(key, 1)
-  }
-
-  settle(name: string, client: string): void {
-    for (const key of [`c ${client}`, `p ${client} ${name}`, `n ${name}`]) this.bump(key, -1)
-  }
-
   failed(name: string, client: string): void {
-    this.pairs.add(`${client} ${name}`)
-    this.clients.add(client)
-    this.names.add(name)
+    this.db.transaction(() => {
+      this.pairs.add(`${client} ${name}`)
+      this.clients.add(client)
+      this.names.add(name)
+    })()
   }
 
   succeeded(name: string, client: string): void {
-    this.pairs.clear(`${client} ${name}`)
-    this.names.clear(name)
+    // Most sign-ins follow no failure: only then is there anything to write.
+    if (!this.pairs.recent(`${client} ${name}`).length && !this.names.recent(name).length) return
+    this.db.transaction(() => {
+      this.pairs.clear(`${client} ${name}`)
+      this.names.clear(name)
+    })()
   }
 }
 
@@ -167,9 +147,8 @@ export function tooSoon(waitMs: number) {
 /** Registrations per client address and hour (each answer tells whether a user name is taken). */
 export class RegistrationLimiter {
   private window: Window
-  constructor(private max: number, clock: Clock = Date.now, maxKeys = 50_000) {
-    const hour = 3600_000
-    this.window = new Window(hour, max, (list, t) => list.length >= max && list[list.length - max] > t - hour, clock, maxKeys)
+  constructor(db: DB, private max: number, clock: Clock = Date.now) {
+    this.window = new Window(db, 'register', 3600_000, max, clock)
   }
 
   /** Counts an attempt of this client, or refuses it when the hour's allowance is used. */
@@ -184,9 +163,27 @@ export function checkPublishAllowance(db: DB, userId: number, perHour: number): 
   if (demandsSince(db, userId, now() - 3600) >= perHour) throw fail(Codes.tooMany, 'publishLimit', { count: perHour })
 }
 
-/** Files one account may upload per hour, before any of the body is read. */
-export function checkUploadRate(db: DB, userId: number, perHour: number): void {
-  if (uploadsSince(db, userId, now() - 3600) >= perHour) throw fail(Codes.tooMany, 'uploadRate', { count: perHour })
+/**
+ * Files one account may upload per hour, before any of the body is read. The place in the count is taken
+ * when the check passes (uploads still being received count too), so a burst sent at once cannot pass the
+ * check before the first of them is stored. Call the function returned when the upload has ended, stored or
+ * not; a stored one is counted from its row from then on.
+ */
+export class UploadAllowance {
+  private receiving = new Map<number, number>()
+  take(db: DB, userId: number, perHour: number): () => void {
+    const busy = this.receiving.get(userId) ?? 0
+    if (uploadsSince(db, userId, now() - 3600) + busy >= perHour) throw fail(Codes.tooMany, 'uploadRate', { count: perHour })
+    this.receiving.set(userId, busy + 1)
+    let done = false
+    return () => {
+      if (done) return
+      done = true
+      const n = (this.receiving.get(userId) ?? 1) - 1
+      if (n > 0) this.receiving.set(userId, n)
+      else this.receiving.delete(userId)
+    }
+  }
 }
 
 /** The total an account may store; checked once the size of the new file is known. */

@@ -272,6 +272,14 @@ END;
 // it is, under a trigram index of its own. The lawyers whose name or firm holds a query are then the sum over
 // the matching values, less those counted twice (name and firm both match), which the two indexes below find
 // among the lawyers of the smaller side. A value's text never changes: it comes and goes with its count.
+// Failed sign-ins and registration attempts, one row per event, so that a restart or a flood of junk keys
+// forgets none of them before its window has passed.
+const limitEvents = `
+CREATE TABLE limit_events (scope TEXT NOT NULL, key TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX limit_events_key ON limit_events (scope, key, at);
+CREATE INDEX limit_events_at ON limit_events (at);
+`
+
 const searchValues = `
 CREATE TABLE lawyer_search_values (
   id INTEGER PRIMARY KEY,
@@ -322,6 +330,7 @@ export const migrations: readonly Migration[] = [
   { version: 3, name: 'short lawyer searches and list lengths', up: (db) => db.exec(shortSearch) },
   { version: 4, name: 'lawyer search generation', up: (db) => db.exec(searchGeneration) },
   { version: 5, name: 'lawyer search counts by distinct name and firm', up: (db) => db.exec(searchValues) },
+  { version: 9, name: 'rate limit events', up: (db) => db.exec(limitEvents) },
 ]
 
 /** The schema version this server writes and reads. */

@@ -62,10 +62,12 @@ function copySeedImages(uploadsDir: string): void {
 
 const img = (f: string) => `/uploads/seed/${f}`
 
-/** Empties the data tables and the uploaded files, then seeds the demo data. The publisher key is kept. */
+/**
+ * Seeds the demo data into a database and the uploads folder beside it. Run on a folder being built beside
+ * the data (`replaceWithSeed`), never on data in use: it deletes no file, and empties the tables it fills.
+ */
 export function seed(db: DB, dataDir: string): void {
   const uploadsDir = path.join(dataDir, 'uploads')
-  for (const sub of ['files', 'images', 'seed', 'releases']) fs.rmSync(path.join(uploadsDir, sub), { recursive: true, force: true })
   copySeedImages(uploadsDir)
   clearData(db)
   const rand = rng(20240611)

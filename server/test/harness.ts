@@ -39,11 +39,11 @@ export async function harness(opts: Partial<AppOptions> = {}): Promise<Harness> 
     app,
     dataDir,
     async get(url, query, headers = {}) {
-      const res = await app.inject({ method: 'GET', url, query: query as Record<string, string>, headers })
+      const res = await h.app.inject({ method: 'GET', url, query: query as Record<string, string>, headers })
       return parse(res.body)
     },
     async post(url, body, headers = {}) {
-      const res = await app.inject({ method: 'POST', url, payload: body as object, headers })
+      const res = await h.app.inject({ method: 'POST', url, payload: body as object, headers })
       return parse(res.body)
     },
     async login(family, username, password = DEMO_PASSWORD) {
@@ -62,14 +62,14 @@ export async function harness(opts: Partial<AppOptions> = {}): Promise<Harness> 
       const boundary = '----lawmere' + Math.random().toString(16).slice(2)
       const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name ?? 'a.bin'}"\r\nContent-Type: ${file.type}\r\n\r\n`)
       const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
-      const res = await app.inject({
+      const res = await h.app.inject({
         method: 'POST', url, payload: Buffer.concat([head, file.bytes, tail]),
         headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token ? { token } : {}), ...headers },
       })
       return { ...parse(res.body), headers: res.headers, status: res.statusCode }
     },
     async close() {
-      await app.close()
+      await h.app.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -48,28 +48,30 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const password = optText(p, 'password') ?? ''
       if (!username.trim() || !password) throw fail(Codes.invalid, 'badCredentials')
       const key = `${family}:${username.toLowerCase().slice(0, 64)}`
-      const verdict = ctx.limiter.check(key, req.ip)
-      if (!verdict.ok) throw tooSoon(verdict.waitMs)
-      // A name outside the public name pattern cannot exist; no need to spend a hash on it.
-      if (!USERNAME.test(username)) {
-        ctx.limiter.failed(key, req.ip)
-        throw fail(Codes.credentials, 'badCredentials')
-      }
-      const user = password.length <= 200 ? findUser(family, username) : undefined
-      ctx.limiter.begin(key, req.ip)
-      let ok = false
+      // Attempts at one name are judged one after the other, each against the failures before it.
+      const done = await ctx.limiter.turn(key)
+      let user: UserRow | undefined
       try {
+        const verdict = ctx.limiter.check(key, req.ip)
+        if (!verdict.ok) throw tooSoon(verdict.waitMs)
+        // A name outside the public name pattern cannot exist; no need to spend a hash on it.
+        if (!USERNAME.test(username)) {
+          ctx.limiter.failed(key, req.ip)
+          throw fail(Codes.credentials, 'badCredentials')
+        }
+        user = password.length <= 200 ? findUser(family, username) : undefined
+        let ok = false
         if (!user) await burnPasswordCheck(password.slice(0, 200))
         else ok = await checkPassword(password, user.password_hash, user.password_salt)
+        if (!user || !ok) {
+          ctx.limiter.failed(key, req.ip)
+          throw fail(Codes.credentials, 'badCredentials')
+        }
+        ctx.limiter.succeeded(key, req.ip)
       } finally {
-        ctx.limiter.settle(key, req.ip)
+        done()
       }
-      if (!user || !ok) {
-        ctx.limiter.failed(key, req.ip)
-        throw fail(Codes.credentials, 'badCredentials')
-      }
-      ctx.limiter.succeeded(key, req.ip)
-      return envelope(req, signedIn(user), 'loginOk')
+      return envelope(req, signedIn(user!), 'loginOk')
     })
 
     app.post(`/${family}/login/register`, async (req) => {
@@ -134,10 +136,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if ((optText(p, 'repeatpwd') ?? '') !== newpwd) throw fail(Codes.invalid, 'passwordMismatch')
       if (oldpwd.length > 200 || !(await checkPassword(oldpwd, user.password_hash, user.password_salt))) throw fail(Codes.credentials, 'oldPasswordWrong')
       const { hash, salt } = await hashPassword(newpwd)
-      db.transaction(() => {
+      writeTransaction(db, () => {
+        // Another change may have ended while this one was hashing: the old password checked is no longer his.
+        if (accounts.userById(db, user.id)?.password_hash !== user.password_hash) throw fail(Codes.credentials, 'oldPasswordWrong')
         accounts.setPassword(db, user.id, hash, salt)
         revokeUserSessions(db, user.id)
-      })()
+      })
       return envelope(req, null, 'passwordChanged')
     })
   }

@@ -8,7 +8,8 @@ import { requireAnyUser, requireUser, type UserRow } from '../auth'
 import { ApiError, Codes, absolute, envelope, fail } from '../http'
 import { now } from '../db'
 import { recordUpload } from '../data/uploads'
-import { checkUploadQuota, checkUploadRate } from '../limits'
+import { checkUploadQuota } from '../limits'
+import { writeFileDurable } from '../durable'
 
 export const MEMBER_UPLOAD_LIMIT = 20 * 1024 * 1024
 export const LAWYER_UPLOAD_LIMIT = 5 * 1024 * 1024
@@ -158,35 +159,45 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     const name = storedName(ext[file.kind])
     const target = path.join(dir, name)
     const url = `/uploads/${folder}/${name}`
+    // On disk, with its name, before the row that makes it count: a crash never leaves a record without its file.
+    writeFileDurable(target, file.buf)
     try {
-      fs.writeFileSync(target, file.buf, { flag: 'wx' })
       recordUpload(db, { userId: user.id, kind: folder === 'files' ? 'file' : 'image', url, filename: file.filename, mime: mimeOf[file.kind], size: file.buf.length, createdAt: now() })
     } catch (e) {
-      // A full disk or a failed record leaves no partial file behind that nothing refers to ('wx' never
-      // opened a file that was there before).
-      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') fs.rmSync(target, { force: true })
+      // A full disk or a failed record leaves no file behind that nothing refers to.
+      fs.rmSync(target, { force: true })
       throw e
     }
     return url
   }
 
-  /** The account's hourly allowance, checked before any of the body is read. */
-  const allowance = (user: UserRow) => checkUploadRate(db, user.id, ctx.limits.uploadsPerHour)
+  /** The account's hourly allowance, taken before any of the body is read and given back if nothing is stored. */
+  const allowance = (user: UserRow) => ctx.uploads.take(db, user.id, ctx.limits.uploadsPerHour)
 
   app.post('/member/upload/file', async (req) => {
     // The session is checked before the body is read.
     const user = requireAnyUser(db, req)
-    allowance(user)
-    const file = await receive(req, MEMBER_UPLOAD_LIMIT, ['png', 'jpeg', 'gif', 'webp', 'pdf', 'doc', 'docx', ...ATTACHMENT_IMAGE_KINDS])
-    const url = store(user, 'files', file)
+    const done = allowance(user)
+    let url: string
+    let file: Awaited<ReturnType<typeof receive>>
+    try {
+      file = await receive(req, MEMBER_UPLOAD_LIMIT, ['png', 'jpeg', 'gif', 'webp', 'pdf', 'doc', 'docx', ...ATTACHMENT_IMAGE_KINDS])
+      url = store(user, 'files', file)
+    } finally {
+      done()
+    }
     return envelope(req, { filename: file.filename, url }, 'uploaded')
   })
 
   app.post('/lawyer/upload/image', async (req) => {
     const user = requireUser(db, req, 'lawyer')
-    allowance(user)
-    const file = await receive(req, LAWYER_UPLOAD_LIMIT, portraitTypes)
-    const url = store(user, 'images', file)
+    const done = allowance(user)
+    let url: string
+    try {
+      url = store(user, 'images', await receive(req, LAWYER_UPLOAD_LIMIT, portraitTypes))
+    } finally {
+      done()
+    }
     return envelope(req, { url, fullurl: absolute(req, url) }, 'uploaded')
   })
 }

@@ -10,6 +10,7 @@ import { catalogue, lawyerChoice, profileOf, servicesOf } from '../views'
 import * as ws from '../data/workspace'
 import { catalogueHas, replaceDeclared } from '../data/lawyers'
 import { ownUpload } from '../data/uploads'
+import { writeTransaction } from '../data/statements'
 
 const PRICE = /^\d{1,9}(\.\d{1,2})?$/
 
@@ -35,9 +36,12 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/lawyer/verify/submit', async (req) => {
     const user = requireUser(db, req, 'lawyer')
     const p = params(req)
-    const last = ws.latestVerification(db, user.id)
-    if (profileOf(db, user.id)?.certification_status !== 'unverified' || last?.status === 'approved') throw fail(Codes.notAllowed, 'alreadyCertified')
-    if (last?.status === 'pending') throw fail(Codes.notAllowed, 'alreadyInReview')
+    const stateAllows = () => {
+      const last = ws.latestVerification(db, user.id)
+      if (profileOf(db, user.id)?.certification_status !== 'unverified' || last?.status === 'approved') throw fail(Codes.notAllowed, 'alreadyCertified')
+      if (last?.status === 'pending') throw fail(Codes.notAllowed, 'alreadyInReview')
+    }
+    stateAllows()
     const avatar = optText(p, 'avatar') ?? ''
     if (!avatar) throw fail(Codes.invalid, 'portraitMissing')
     // The portrait must be an image this lawyer uploaded, his current portrait, or the one of an earlier
@@ -49,7 +53,11 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const license = reqText(p, 'license_number', { max: 64 }).trim()
     const firm = optionalText(p, 'law_firm', { max: 100 }).trim()
     const years = reqInt(p, 'years_of_experience', 1, 80)
-    ws.insertVerification(db, user.id, { status: 'pending', avatar, license, firm, years, createdAt: now() })
+    // Checked again with the write: an admin's review or a second submission may have come in between.
+    writeTransaction(db, () => {
+      stateAllows()
+      ws.insertVerification(db, user.id, { status: 'pending', avatar, license, firm, years, createdAt: now() })
+    })
     return envelope(req, null, 'submitted')
   })
 
