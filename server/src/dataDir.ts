@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { Worker } from 'node:worker_threads'
-import { dbFile, openDb, SCHEMA_VERSION, SchemaError, type DB } from './db'
+import { dbFile, openDb, openFailure, SCHEMA_VERSION, SchemaError, type DB } from './db'
 import { syncDir, syncTree } from './durable'
 import { isSeeded } from './data/content'
 import { keyFile } from './keys'
@@ -354,9 +354,8 @@ export async function openChecked(dir: string): Promise<DB> {
   try {
     result = await quickCheck(file)
   } catch (e) {
-    // Opening reports what it is (not a database, unreadable) in its own clear words.
-    openDb(dir).close()
-    throw e
+    // Said in the words of an open failure: not a database, damaged, unreadable.
+    throw openFailure(file, e)
   }
   if (result !== 'ok' && result !== 'unfinished') {
     throw new DataDirError(`${file} is damaged (${result.slice(0, 3).join('; ')}). Nothing was changed. ${choices(dir)}`)
@@ -385,7 +384,9 @@ export async function backupDataDir(dataDir: string, target: string): Promise<{ 
   emptyTarget(to)
   const db = openDb(dir)
   try {
-    await db.backup(path.join(to, DB_NAME))
+    // All remaining pages in one step: in WAL mode it blocks no writer, and a step that began before a
+    // write of the server is never restarted by it, so the copy ends however busy the server is.
+    await db.backup(path.join(to, DB_NAME), { progress: () => 0x7fffffff })
   } finally {
     db.close()
   }

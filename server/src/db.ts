@@ -20,7 +20,7 @@ export const dataTables = [
 export const dbFile = (dataDir: string) => path.join(dataDir, 'lawmere.sqlite')
 
 /** What to do about a database that cannot be opened, by SQLite's or the system's error code. */
-function openFailure(file: string, e: unknown): Error {
+export function openFailure(file: string, e: unknown): Error {
   if (e instanceof SchemaError) return e
   const code = String((e as { code?: unknown }).code ?? '')
   const restore = 'restore a backup (npm run admin -- restore <backup>) or start afresh with npm start -- --reset (deletes its data)'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../test/harness'
+import { harness, samples, type Harness } from '../test/harness'
 import { SignInLimiter } from './limits'
 
 const WINDOW = 15 * 60_000
@@ -149,5 +149,16 @@ describe('limits over HTTP', () => {
       code: 1009, msg: 'Too many demands: at most 2 per account and hour', data: null,
     })
     expect((await h.post('/member/order/publish', demand, { token: b.token })).code).toBe(0)
+  })
+
+  it('holds a burst of uploads sent at once to the hourly allowance', async () => {
+    const own = await harness({ limits: { uploadsPerHour: 60 } })
+    const { token } = await own.register('member')
+    // Refused uploads give their place back.
+    for (let i = 0; i < 5; i++) expect((await own.upload('/member/upload/file', token, { bytes: samples.html, type: 'text/html' })).code).toBe(1007)
+    const answers = await Promise.all(Array.from({ length: 150 }, () => own.upload('/member/upload/file', token, { bytes: samples.pdf, type: 'application/pdf' })))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(60)
+    expect(answers.filter((a) => a.code === 1009)).toHaveLength(90)
+    await own.close()
   })
 })
