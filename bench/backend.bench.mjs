@@ -28,7 +28,7 @@ function freePort() {
 }
 
 /** `npm start -- --api-only` on a data folder, in a process of its own; resolves once it serves. */
-async function startServer(root, dataDir) {
+async function startServer(root, dataDir, extraEnv = {}) {
   const port = await freePort()
   const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/start.ts'), '--api-only'], {
     cwd: root,
@@ -36,6 +36,7 @@ async function startServer(root, dataDir) {
     env: {
       ...process.env, PORT: String(port), HOST: '127.0.0.1', LAWMERE_DATA_DIR: dataDir, LAWMERE_FAULTS: '', LAWMERE_LOG: '',
       LAWMERE_LOGIN_LIMIT: '1000000', LAWMERE_LOGIN_CLIENT_LIMIT: '1000000', LAWMERE_LOGIN_DELAY_AFTER: '1000000',
+      ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -157,6 +158,27 @@ async function configUnderSignIns(base) {
   }
 }
 
+/** Sign-ins a second with 200 clients at once over 20 accounts (10 at a time on each), for a few seconds. */
+async function signInsAt200(base) {
+  const login = (i) => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: `bench_client_${i % 20}`, password: BENCH_PASSWORD }) })
+  let ok = 0
+  let refused = 0
+  let other = 0
+  const t0 = performance.now()
+  const until = t0 + 6000
+  await Promise.all(Array.from({ length: 200 }, async (_, i) => {
+    while (performance.now() < until) {
+      const res = await fetch(base + '/member/login/login', login(i))
+      const { code } = await res.json()
+      if (code === 0) ok++
+      else if (code === 1009) refused++
+      else other++
+    }
+  }))
+  const seconds = (performance.now() - t0) / 1000
+  return { perSecond: round(ok / seconds), ok, refused, other }
+}
+
 /** 100,000 synthetic lawyers, certified four in five, each with a specialty; the certified ones listed in the search. */
 async function addLawyers(root, dataDir) {
   const { openDb, now } = await tsImport(path.join(root, 'server/src/db.ts'), import.meta.url)
@@ -229,7 +251,13 @@ export default async function ({ root }) {
     servers.push(largeServer)
     const at100k = await measure(largeServer.base, root, large)
     const load = await configUnderSignIns(largeServer.base)
+    const at200 = await signInsAt200(largeServer.base)
     await largeServer.stop()
+    // The same with libuv's default pool of four threads, as before the pool was sized to the machine.
+    const fourThreads = await startServer(root, large, { UV_THREADPOOL_SIZE: '4' })
+    servers.push(fourThreads)
+    const at200Four = await signInsAt200(fourThreads.base)
+    await fourThreads.stop()
 
     const result = {
       lawyersSeeded: added.before,
@@ -237,6 +265,7 @@ export default async function ({ root }) {
       seed100kSeconds: added.seconds,
       search: {},
       configUnderSignIns: load,
+      signInsAt200: { poolThreads: Math.min(64, Math.max(4, os.availableParallelism())), ...at200, fourThreads: at200Four },
       goals: {},
     }
     const lines = [`seeded ${LAWYERS.toLocaleString('en')} synthetic lawyers in ${added.seconds} s (one transaction); ${added.before} → ${added.after} lawyers`]
@@ -254,6 +283,7 @@ export default async function ({ root }) {
     result.goals.configP99Under50Ms = load.configP99Ms < 50
     lines.push(`configuration call while ${SIGN_INS} sign-ins run: p50 ${load.configP50Ms} ms, p99 ${load.configP99Ms} ms over ${load.configCalls} calls (idle p99 ${load.configIdleP99Ms} ms)`)
     lines.push(`sign-ins: ${load.signIns} in all, ${load.signInsPerSecond} per second, p99 ${load.signInP99Ms} ms`)
+    lines.push(`sign-ins at 200 clients over 20 accounts: ${at200.perSecond} per second with ${result.signInsAt200.poolThreads} hashing threads (${at200.refused} refused), ${at200Four.perSecond} per second with 4 (${at200Four.refused} refused)`)
     return { lines, ...result }
   } finally {
     for (const s of servers) await s.stop()

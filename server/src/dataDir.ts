@@ -261,10 +261,13 @@ export function replaceWithSeed(dir: string): void {
 
 export type FolderState = 'new' | 'database'
 
-/** What the folder holds, beside the lock and the bookkeeping of a replacement. */
+/**
+ * What the folder holds, beside the lock, the bookkeeping of a replacement, hidden files (a tool's own
+ * notes) and the `lost+found` of a fresh volume.
+ */
 function contentsOf(dir: string): string[] {
   if (!fs.existsSync(dir)) return []
-  return fs.readdirSync(dir).filter((n) => !bookkeeping.has(n))
+  return fs.readdirSync(dir).filter((n) => !bookkeeping.has(n) && !n.startsWith('.') && n !== 'lost+found')
 }
 
 /**
