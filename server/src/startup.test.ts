@@ -5,8 +5,8 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { buildApp } from './app'
-import { dbFile } from './db'
-import { finishReplacement, replaceWithSeed } from './dataDir'
+import { dbFile, openFailure } from './db'
+import { finishReplacement, quickCheck, replaceWithSeed } from './dataDir'
 import { runAdmin } from './admin'
 
 const dirs: string[] = []
@@ -92,6 +92,33 @@ describe('starting on a data folder', () => {
     await expect(buildApp({ dataDir: dir })).rejects.toThrow(new RegExp(`^${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} (is damaged|is not a Lawmere database)`))
     fs.writeFileSync(file, 'just some text, long enough to be taken for a file header of some sort...')
     await expect(buildApp({ dataDir: dir })).rejects.toThrow(/is not a Lawmere database.*restore/)
+  })
+
+  it('checks a large database in a worker, within its time budget', async () => {
+    const { dir } = await usedFolder()
+    expect(await quickCheck(dbFile(dir), 20_000, 0)).toBe('ok')
+    const size = fs.statSync(dbFile(dir)).size
+    fs.truncateSync(dbFile(dir), Math.floor(size / 2))
+    const errSpy = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const verdict = await quickCheck(dbFile(dir), 20_000, 0)
+    expect(verdict).not.toBe('ok')
+    expect(verdict).not.toBe('unfinished')
+    expect(errSpy).toHaveBeenCalledWith(expect.stringContaining('is damaged'))
+    // A database cut short is refused at start too.
+    await expect(buildApp({ dataDir: dir })).rejects.toThrow(/is damaged|is not a Lawmere database/)
+  })
+
+  it.each([
+    ['SQLITE_READONLY', /cannot be opened for writing .*permissions.*read-only/],
+    ['SQLITE_CANTOPEN', /cannot be opened for writing/],
+    ['SQLITE_NOTADB', /is not a Lawmere database .*restore a backup.*--reset/],
+    ['SQLITE_CORRUPT', /is damaged .*restore a backup/],
+    ['SQLITE_FULL', /the disk is full/],
+  ])('says what to do when opening fails with %s, in one line', (code, message) => {
+    const e = openFailure('/data/lawmere.sqlite', Object.assign(new Error('some failure'), { code }))
+    expect(e.message).toMatch(message)
+    expect(e.message).toMatch(/^\/data\/lawmere\.sqlite /)
+    expect(e.message).not.toMatch(/\n/)
   })
 
   it.skipIf(process.getuid?.() === 0)('refuses a read-only folder, saying what to check', async () => {
