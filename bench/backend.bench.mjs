@@ -253,8 +253,8 @@ export default async function ({ root }) {
     const load = await configUnderSignIns(largeServer.base)
     const at200 = await signInsAt200(largeServer.base)
     await largeServer.stop()
-    // The same with libuv's default pool of four threads, as before the pool was sized to the machine.
-    const fourThreads = await startServer(root, large, { UV_THREADPOOL_SIZE: '4' })
+    // The same with four hashing threads, as Node's shared pool had before hashing got threads of its own.
+    const fourThreads = await startServer(root, large, { LAWMERE_HASH_THREADS: '4' })
     servers.push(fourThreads)
     const at200Four = await signInsAt200(fourThreads.base)
     await fourThreads.stop()
@@ -265,7 +265,7 @@ export default async function ({ root }) {
       seed100kSeconds: added.seconds,
       search: {},
       configUnderSignIns: load,
-      signInsAt200: { poolThreads: Math.min(64, Math.max(4, os.availableParallelism())), ...at200, fourThreads: at200Four },
+      signInsAt200: { poolThreads: Math.max(2, os.availableParallelism()), ...at200, fourThreads: at200Four },
       goals: {},
     }
     const lines = [`seeded ${LAWYERS.toLocaleString('en')} synthetic lawyers in ${added.seconds} s (one transaction); ${added.before} → ${added.after} lawyers`]

@@ -1,8 +1,6 @@
 // `npm start`: build the app when it is missing or stale, then serve it and the API on one port.
 //   npm start -- --reset      start from a fresh demo seed
 //   npm start -- --api-only   the API alone (used by `npm run dev`)
-// First: sizes the hashing thread pool before anything can use it.
-import '../server/src/threadpool'
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'

@@ -6,6 +6,7 @@ import { now } from './db'
 import { Codes, fail } from './http'
 import { SESSION_DAYS } from './settings'
 import * as accounts from './data/accounts'
+import { scryptOnPool } from './hashPool'
 
 export type Family = 'member' | 'lawyer'
 
@@ -26,12 +27,10 @@ export interface UserRow {
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const KEY_LEN = 64
 
-// Run on the thread pool: a hash takes tens of milliseconds of CPU, which on the event loop would hold up
-// every other call while sign-ins come in.
+// Run on the hashing threads, one per core: a hash takes tens of milliseconds of CPU, which on the event
+// loop would hold up every other call while sign-ins come in.
 function scrypt(password: string, salt: string): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(password.normalize('NFC'), salt, KEY_LEN, SCRYPT, (err, key) => (err ? reject(err) : resolve(key)))
-  })
+  return scryptOnPool(password.normalize('NFC'), salt, KEY_LEN, SCRYPT)
 }
 
 export async function hashPassword(password: string, salt = crypto.randomBytes(16).toString('hex')) {

@@ -1,6 +1,6 @@
 // Programmatic start of the backend, for scripts and tests.
-import './threadpool'
 import { buildApp, type AppOptions } from './app'
+import { warmHashPool } from './hashPool'
 
 export interface StartOptions extends Omit<AppOptions, 'dataDir'> {
   port?: number
@@ -17,6 +17,8 @@ export interface RunningServer {
 }
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
+  // The hashing threads, sized to the machine, before any sign-in comes in.
+  warmHashPool()
   const app = await buildApp(opts)
   const host = opts.host ?? '127.0.0.1'
   await app.listen({ port: opts.port ?? 0, host })
