@@ -85,9 +85,9 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (known.length !== ids.length) throw invalid(field as FieldKey)
       return { table, ids }
     })
-    db.transaction(() => {
+    writeTransaction(db, () => {
       for (const { table, ids } of chosen) replaceDeclared(db, table, user.id, ids)
-    })()
+    })
     return envelope(req, null, 'declarationSaved')
   })
 
