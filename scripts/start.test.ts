@@ -114,6 +114,13 @@ describe('npm start', () => {
       fs.mkdirSync(path.join(dir, 'keys'))
       fs.writeFileSync(path.join(dir, 'keys', 'publisher-ed25519.json'), '{ not json')
     }, /The publisher key file .*publisher-ed25519\.json is damaged/],
+    ['a folder whose database is gone', (dir: string) => {
+      fs.mkdirSync(path.join(dir, 'uploads', 'files'), { recursive: true })
+      fs.writeFileSync(path.join(dir, 'uploads', 'files', 'a.pdf'), '%PDF-1.4')
+    }, /lawmere\.sqlite is missing, but the data folder holds uploads\. Nothing was changed\. Restore a backup .* or start afresh with npm start -- --reset/],
+    ['a file that is not a database', (dir: string) => {
+      fs.writeFileSync(path.join(dir, 'lawmere.sqlite'), 'not a database at all, just text that is long enough to be a header')
+    }, /lawmere\.sqlite is not a Lawmere database/],
   ])('refuses %s with a message and no stack trace', async (_case, prepare, message) => {
     const dir = fs.mkdtempSync(path.join(tmp, 'refused-'))
     prepare(dir)
