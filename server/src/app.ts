@@ -175,6 +175,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     else if (isStorageFull(err)) {
       console.error(`[lawmere] ${req.method} ${url}: the server's storage is full (${(err as { code?: string }).code})`)
       apiErr = fail(Codes.internal, 'storageFull')
+    } else if (String((err as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY')) {
+      // Another process (an admin command) held the database longer than the busy time-out: nothing was changed.
+      apiErr = fail(Codes.busy, 'serverBusy')
     } else if (typeof (err as FastifyError).statusCode === 'number' && (err as FastifyError).statusCode! < 500) apiErr = fail(Codes.invalid, 'badBody')
     else {
       // Always on record, also with request logging off; the error carries no request headers.

@@ -122,6 +122,16 @@ describe('limits over HTTP', () => {
     expect((await from('198.51.100.4', '/member/login/login', { username, password: 'secret123' })).code).toBe(0)
   })
 
+  it('lets 40 correct sign-ins at once in, yet judges a burst of guesses one by one', async () => {
+    const { username } = await h.register('member')
+    const right = await Promise.all(Array.from({ length: 40 }, () => from('203.0.113.30', '/member/login/login', { username, password: 'secret123' })))
+    expect(right.map((r) => r.code)).toEqual(Array(40).fill(0))
+    const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => from('203.0.113.31', '/member/login/login', { username, password: `guess-${i}` })))
+    // Five failures are free; the sixth guess must wait for the delay after the fifth.
+    expect(guesses.filter((r) => r.code === 1005)).toHaveLength(5)
+    expect(guesses.filter((r) => r.code === 1009)).toHaveLength(25)
+  })
+
   it('refuses an address spraying guesses over many names, in the caller\'s language', async () => {
     for (let i = 0; i < 30; i++) expect((await from('203.0.113.50', '/member/login/login', { username: `spray-${i}`, password: 'guess' })).code).toBe(1005)
     const r = await from('203.0.113.50', '/member/login/login', { username: 'client_demo', password: 'Lawmere2024' }, { lang: 'zh-cn' })
