@@ -108,4 +108,21 @@ describe('the app\'s changes at once', () => {
     const { username } = h.app.ctx.db.prepare('SELECT username FROM users WHERE id = (SELECT max(id) FROM users)').get() as { username: string }
     expect((await h.post('/member/login/login', { username, password: won })).code).toBe(0)
   })
+
+  it('a change while another process holds the data too long is answered "server busy", and nothing changes', async () => {
+    const { token, user } = await h.register('member')
+    const other = handle()
+    const server = h.app.ctx.db
+    server.pragma('busy_timeout = 50')
+    other.exec('BEGIN IMMEDIATE')
+    try {
+      const r = await h.post('/member/setting/profile', { name: 'Later' }, { token, lang: 'en' })
+      expect(r).toEqual({ code: 1011, msg: 'The server is busy, please try again later', data: null })
+    } finally {
+      other.exec('ROLLBACK')
+      other.close()
+      server.pragma('busy_timeout = 5000')
+    }
+    expect(server.prepare('SELECT name FROM users WHERE id = ?').pluck().get(user.id)).toBe('Tester')
+  })
 })
