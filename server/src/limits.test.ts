@@ -123,7 +123,8 @@ describe('limits over HTTP', () => {
   })
 
   it('lets 40 correct sign-ins at once in, yet judges a burst of guesses one by one', async () => {
-    const { username } = await h.register('member')
+    const username = 'parallel_signin'
+    expect((await from('203.0.113.29', '/member/login/register', { username, name: 'Tester', phone: '1', password: 'secret123', type: 'individual' })).code).toBe(0)
     const right = await Promise.all(Array.from({ length: 40 }, () => from('203.0.113.30', '/member/login/login', { username, password: 'secret123' })))
     expect(right.map((r) => r.code)).toEqual(Array(40).fill(0))
     const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => from('203.0.113.31', '/member/login/login', { username, password: `guess-${i}` })))
