@@ -8,14 +8,15 @@ import { deliveryMethods, durationText, label, pricingModels } from './catalogue
 import { declaredItems, catalogueItems, profileOf, type CatalogueTable, type LawyerRow } from './data/lawyers'
 import { servicesOfLawyer, type ServiceRow } from './data/workspace'
 import { attachmentsOf, type OrderRow } from './data/orders'
+import type { Declaration, DemandRecord, LawyerDetail, LawyerRecord, Named, OrderDetail, OrderRecord, ServiceRecord, UserInfo } from '../../contract/api'
 
 export { profileOf }
 export type { LawyerProfileRow, LawyerRow } from './data/lawyers'
 export type { OrderRow } from './data/orders'
 
 /** The signed-in user's record (`user_info`). */
-export function userInfo(db: DB, user: UserRow): Record<string, unknown> {
-  const info: Record<string, unknown> = {
+export function userInfo(db: DB, user: UserRow): UserInfo {
+  const info: UserInfo = {
     id: user.id,
     username: user.username,
     name: user.name,
@@ -32,8 +33,6 @@ export function userInfo(db: DB, user: UserRow): Record<string, unknown> {
   return info
 }
 
-type Named = { id: number; name: string }
-
 function items(db: DB, table: CatalogueTable, userId: number, l: Lang): Named[] {
   return declaredItems(db, table, userId).map((r) => ({ id: r.id, name: loc(l, r.name_zh, r.name_en) }))
 }
@@ -46,7 +45,7 @@ export function catalogue(db: DB, table: CatalogueTable, l: Lang): Named[] {
 export const NO_PORTRAIT = '/uploads/seed/portrait-none.png'
 
 /** The lawyer record of lists. */
-export function lawyerRecord(db: DB, row: LawyerRow, l: Lang) {
+export function lawyerRecord(db: DB, row: LawyerRow, l: Lang): LawyerRecord {
   return {
     id: row.id,
     name: row.name,
@@ -57,7 +56,7 @@ export function lawyerRecord(db: DB, row: LawyerRow, l: Lang) {
   }
 }
 
-export function serviceRecord(row: ServiceRow, l: Lang) {
+export function serviceRecord(row: ServiceRow, l: Lang): ServiceRecord {
   const custom = row.service_duration === 'custom'
   return {
     id: row.id,
@@ -72,11 +71,11 @@ export function serviceRecord(row: ServiceRow, l: Lang) {
   }
 }
 
-export function servicesOf(db: DB, lawyerId: number, l: Lang, limit = 1000, offset = 0) {
+export function servicesOf(db: DB, lawyerId: number, l: Lang, limit = 1000, offset = 0): ServiceRecord[] {
   return servicesOfLawyer(db, lawyerId, limit, offset).map((r) => serviceRecord(r, l))
 }
 
-export function lawyerDetail(db: DB, row: LawyerRow, l: Lang) {
+export function lawyerDetail(db: DB, row: LawyerRow, l: Lang): LawyerDetail {
   return {
     ...lawyerRecord(db, row, l),
     certification_status: row.certification_status,
@@ -88,7 +87,7 @@ export function lawyerDetail(db: DB, row: LawyerRow, l: Lang) {
   }
 }
 
-export function lawyerChoice(db: DB, userId: number, l: Lang) {
+export function lawyerChoice(db: DB, userId: number, l: Lang): Declaration {
   return {
     countrys: items(db, 'countries', userId, l),
     languages: items(db, 'languages', userId, l),
@@ -106,8 +105,8 @@ function statusImage(req: FastifyRequest, row: OrderRow): string {
 }
 
 /** The demand record of the public lists: no contact details of the client. */
-export function demandRecord(req: FastifyRequest, row: OrderRow) {
-  const rec: Record<string, unknown> = {
+export function demandRecord(req: FastifyRequest, row: OrderRow): DemandRecord {
+  const rec: DemandRecord = {
     id: row.id,
     title: row.title,
     describe: row.describe,
@@ -120,15 +119,15 @@ export function demandRecord(req: FastifyRequest, row: OrderRow) {
 }
 
 /** The order record of a participant's own lists; the client's contact is shown to the lawyer only. */
-export function orderRecord(db: DB, req: FastifyRequest, row: OrderRow, opts: { forLawyer: boolean; detail: boolean }) {
-  const rec = demandRecord(req, row)
+export function orderRecord(req: FastifyRequest, row: OrderRow, opts: { forLawyer: boolean }): OrderRecord {
+  const rec: OrderRecord = demandRecord(req, row)
   if (opts.forLawyer) rec.user = { name: row.user_name, phone: row.user_phone }
-  if (opts.detail) {
-    rec.urgency = row.urgency
-    rec.demand = row.demand
-    rec.attachment = attachmentsOf(db, row.id)
-  }
   return rec
+}
+
+/** An order with its detail fields. */
+export function orderDetail(db: DB, req: FastifyRequest, row: OrderRow, opts: { forLawyer: boolean }): OrderDetail {
+  return { ...orderRecord(req, row, opts), urgency: row.urgency, demand: row.demand, attachment: attachmentsOf(db, row.id) }
 }
 
 export { lang }

@@ -4,7 +4,7 @@ import { count, stmt } from './statements'
 
 export interface LawyerProfileRow {
   user_id: number
-  certification_status: string
+  certification_status: 'unverified' | 'verified'
   license_number: string
   law_firm: string
   years_of_experience: number
@@ -17,7 +17,7 @@ export interface LawyerRow {
   avatar: string
   law_firm: string
   years_of_experience: number
-  certification_status: string
+  certification_status: 'unverified' | 'verified'
   license_number: string
   address: string
 }

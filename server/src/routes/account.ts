@@ -1,6 +1,7 @@
 // Sign-in, registration, sign-out, the user record and the account settings of both families.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
+import { route } from '../routing'
 import { burnPasswordCheck, checkPassword, createSession, hashPassword, passwordOk, requireUser, revokeSession, revokeUserSessions, USERNAME, type Family, type UserRow } from '../auth'
 import { Codes, envelope, fail, invalid, optText, params, reqText } from '../http'
 import { now } from '../db'
@@ -42,7 +43,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const signedIn = (user: UserRow) => ({ token_info: { token: createSession(db, user) }, user_info: userInfo(db, user) })
 
   for (const family of families) {
-    app.post(`/${family}/login/login`, async (req) => {
+    route(app, `/${family}/login/login`, async (req) => {
       const p = params(req)
       const username = optText(p, 'username') ?? ''
       const password = optText(p, 'password') ?? ''
@@ -72,7 +73,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       return envelope(req, signedIn(user), 'loginOk')
     })
 
-    app.post(`/${family}/login/register`, async (req) => {
+    route(app, `/${family}/login/register`, async (req) => {
       const p = params(req)
       const username = optText(p, 'username') ?? ''
       if (!username) throw invalid('username', 'required')
@@ -102,18 +103,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       return envelope(req, signedIn(user), 'registerOk')
     })
 
-    app.post(`/${family}/login/logout`, async (req) => {
+    route(app, `/${family}/login/logout`, async (req) => {
       requireUser(db, req, family)
       revokeSession(db, req)
       return envelope(req, null, 'logoutOk')
     })
 
-    app.get(`/${family}/user/info`, async (req) => {
+    route(app, `/${family}/user/info`, async (req) => {
       const user = requireUser(db, req, family)
       return envelope(req, { user_info: userInfo(db, user) })
     })
 
-    app.post(`/${family}/setting/profile`, async (req) => {
+    route(app, `/${family}/setting/profile`, async (req) => {
       const user = requireUser(db, req, family)
       const p = params(req)
       const hasName = p.name !== undefined
@@ -125,7 +126,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       return envelope(req, { user_info: userInfo(db, fresh) }, 'saved')
     })
 
-    app.post(`/${family}/setting/updatepwd`, async (req) => {
+    route(app, `/${family}/setting/updatepwd`, async (req) => {
       const user = requireUser(db, req, family)
       const p = params(req)
       const oldpwd = optText(p, 'oldpwd') ?? ''

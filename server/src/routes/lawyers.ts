@@ -1,6 +1,7 @@
 // Lawyer search, the lawyer profile and the recommended lawyers of the three places that show them.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
+import { route } from '../routing'
 import { Codes, envelope, fail, invalid, lang, optText, paged, paging, params, reqInt } from '../http'
 import { recommendLocations } from '../catalogue'
 import { lawyerDetail, lawyerRecord } from '../views'
@@ -9,7 +10,7 @@ import { lawyerById, recommendedLawyers, searchLawyers } from '../data/lawyers'
 export function lawyerRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  app.get('/member/lawyer/search', async (req) => {
+  route(app, '/member/lawyer/search', async (req) => {
     const p = params(req)
     const pg = paging(p)
     // Blanks around the text (a keyboard's trailing space) are not part of what is looked for.
@@ -22,14 +23,14 @@ export function lawyerRoutes(app: FastifyInstance, ctx: Ctx): void {
     return envelope(req, paged(rows.map((r) => lawyerRecord(db, r, l)), total, pg))
   })
 
-  app.get('/member/lawyer/detail', async (req) => {
+  route(app, '/member/lawyer/detail', async (req) => {
     const id = reqInt(params(req), 'id', 1, Number.MAX_SAFE_INTEGER)
     const row = lawyerById(db, id)
     if (!row) throw fail(Codes.notFound, 'notFound')
     return envelope(req, lawyerDetail(db, row, lang(req)))
   })
 
-  app.get('/member/recommend/lawyer/list', async (req) => {
+  route(app, '/member/recommend/lawyer/list', async (req) => {
     const p = params(req)
     const pg = paging(p)
     const location = optText(p, 'location') ?? ''

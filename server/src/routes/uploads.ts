@@ -4,6 +4,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Ctx } from '../context'
+import { route } from '../routing'
 import { requireAnyUser, requireUser, type UserRow } from '../auth'
 import { ApiError, Codes, absolute, envelope, fail } from '../http'
 import { now } from '../db'
@@ -173,7 +174,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** The account's hourly allowance, checked before any of the body is read. */
   const allowance = (user: UserRow) => checkUploadRate(db, user.id, ctx.limits.uploadsPerHour)
 
-  app.post('/member/upload/file', async (req) => {
+  route(app, '/member/upload/file', async (req) => {
     // The session is checked before the body is read.
     const user = requireAnyUser(db, req)
     allowance(user)
@@ -182,7 +183,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     return envelope(req, { filename: file.filename, url }, 'uploaded')
   })
 
-  app.post('/lawyer/upload/image', async (req) => {
+  route(app, '/lawyer/upload/image', async (req) => {
     const user = requireUser(db, req, 'lawyer')
     allowance(user)
     const file = await receive(req, LAWYER_UPLOAD_LIMIT, portraitTypes)
