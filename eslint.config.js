@@ -173,6 +173,15 @@ export default tseslint.config(
     rules: { 'layers/typed-navigation': 'error' },
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/**/*.test.ts'], plugins: { kit: kitPlugin }, rules: { 'kit/typed-descriptors': 'error' } },
+  // The contract's schemas are the server's; the app takes its types only, so none of it reaches the bundle.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{ group: ['@contract/*', '**/contract/*'], allowTypeImports: true, message: "Import the contract's types only (import type …)." }],
+      }],
+    },
+  },
   // The one sanitising rich-text view may render HTML.
   { files: ['src/components/RichText/**'], rules: { 'vue/no-v-html': 'off' } },
 )

@@ -16,7 +16,7 @@
 // Schemas check the kind of each field (text, whole number, list, one of some values); the server's readers
 // then apply the finer rules (lengths, ranges, trimming) with their own messages. A schema never refuses a
 // value its reader would take. Each field kind names the message its refusal gets: `refuse` below.
-import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
+import { Type, type Static, type TLiteral, type TObject, type TProperties, type TSchema, type TUnion } from '@sinclair/typebox'
 
 // ---- field kinds
 
@@ -37,8 +37,8 @@ export const optText = (r: Refusal = { wrong: 'invalid' }) =>
 /** A whole number, as a number or as decimal text (query parameters are always text). */
 export const int = (r: Refusal = {}) => Type.Union([Type.Number(), Type.String()], refuse(r))
 /** One of some texts. */
-export const oneOf = <const V extends string[]>(values: V, r: Refusal = {}) =>
-  Type.Union(values.map((v) => Type.Literal(v)) as { [K in keyof V]: ReturnType<typeof Type.Literal<V[K]>> }, refuse(r))
+export const oneOf = <const V extends readonly string[]>(values: V, r: Refusal = {}): TUnion<TLiteral<V[number]>[]> =>
+  Type.Union(values.map((v) => Type.Literal(v)) as TLiteral<V[number]>[], refuse(r))
 /** A list of ids (numbers or decimal text). */
 export const ids = () => Type.Array(Type.Union([Type.Number(), Type.String()]), refuse({ missing: 'invalid' }))
 
@@ -69,7 +69,7 @@ export const answer = <A>(): A | undefined => undefined
 
 const get = <I extends TSchema, A>(inputSchema: I, _answer?: A): Call<'GET', I, A> => ({ method: 'GET', input: inputSchema })
 const post = <I extends TSchema, A>(inputSchema: I, _answer?: A): Call<'POST', I, A> => ({ method: 'POST', input: inputSchema })
-const upload = <A>(_answer?: A): Call<'POST', typeof none, A> => ({ method: 'POST', input: none, multipart: true })
+const upload = <A>(_answer?: A): Call<'POST', typeof none, A> & { multipart: true } => ({ method: 'POST', input: none, multipart: true })
 
 export type Family = 'member' | 'lawyer'
 export const families: readonly Family[] = ['member', 'lawyer']
@@ -142,6 +142,8 @@ export interface LawyerDetail extends LawyerRecord {
 
 export type OrderStatus = 'wait' | 'in_progress' | 'completed' | 'canceled'
 export const orderStatuses = ['wait', 'in_progress', 'completed', 'canceled'] as const satisfies OrderStatus[]
+/** The lists' status filter. */
+export type OrderStatusFilter = 'all' | OrderStatus
 
 /** A demand of the public lists: no contact details of the client. */
 export interface DemandRecord {
@@ -302,7 +304,10 @@ export type ApiPath = keyof Calls
 export type RequestPath = { [P in ApiPath]: Calls[P] extends { multipart: true } ? never : P }[ApiPath]
 export type UploadPath = Exclude<ApiPath, RequestPath>
 export type MethodOf<P extends ApiPath> = Calls[P]['method']
-export type InputOf<P extends ApiPath> = Static<Calls[P]['input']>
+/** What a call takes; a call of no parameters takes none (an empty object type would take any). */
+export type InputOf<P extends ApiPath> = keyof Static<Calls[P]['input']> extends never ? Record<string, never> : Static<Calls[P]['input']>
 export type AnswerOf<P extends ApiPath> = Exclude<Calls[P]['answer'], undefined>
+/** The suffixes of the calls both families have: '/order/list', '/user/info', … */
+export type FamilySuffix = { [P in ApiPath]: P extends `/member${infer S}` ? (`/lawyer${S}` extends ApiPath ? S : never) : never }[ApiPath]
 /** The paths of a family: `FamilyPath<'/order/list'>` is '/member/order/list' | '/lawyer/order/list'. */
 export type FamilyPath<S extends string> = Extract<`/${Family}${S}`, ApiPath>

@@ -1,11 +1,12 @@
 // Demand list calls: the recommended-order list of the viewer's path family, filtered by status.
 import { apiRequest } from '@/core/request'
 import { rolePath } from '@/core/stores/member'
+import type { OrderStatusFilter } from '@contract/api'
 import { pageAnswer, type PageAnswer } from '@/components/ComScroll/paging'
 
 export type DemandRecord = Record<string, any>
 
-export function demandListUrl(): string {
+export function demandListUrl() {
   return rolePath('/recommend/order/list')
 }
 
@@ -13,7 +14,7 @@ export async function fetchDemands(status: string, page: number, size: number): 
   const res = await apiRequest({
     method: 'GET',
     url: demandListUrl(),
-    data: { status, page_no: String(page), page_size: String(size) },
+    data: { status: status as OrderStatusFilter, page_no: String(page), page_size: String(size) },
   })
   const answer = pageAnswer<DemandRecord | null>(res?.data, (row) => (row && typeof row === 'object' ? row : null))
   return { list: answer.list.filter((r): r is DemandRecord => r !== null), totalPage: answer.totalPage }
