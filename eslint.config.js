@@ -182,6 +182,17 @@ export default tseslint.config(
       }],
     },
   },
+  // Server layers: a route module shares through the modules below it, never through another route; the
+  // views build records from the rows they are given and query nothing.
+  {
+    files: ['server/src/routes/*.ts'],
+    ignores: ['server/src/routes/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['./*'], message: 'A route module imports no other route module: move what both need below them.' }] }] },
+  },
+  {
+    files: ['server/src/views.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['./db', './data/*'], allowTypeImports: true, message: 'Views query nothing: the routes hand them the rows.' }] }] },
+  },
   // The one sanitising rich-text view may render HTML.
   { files: ['src/components/RichText/**'], rules: { 'vue/no-v-html': 'off' } },
 )

@@ -125,6 +125,20 @@ export function declaredItems(db: DB, table: CatalogueTable, userId: number): Ca
     .all(userId) as CatalogueRow[]
 }
 
+/** Everything a lawyer declared, one list per catalogue. */
+export const declaredRows = (db: DB, userId: number) => ({
+  countries: declaredItems(db, 'countries', userId),
+  languages: declaredItems(db, 'languages', userId),
+  professionals: declaredItems(db, 'professionals', userId),
+})
+
+/** Every entry of each catalogue. */
+export const allCatalogues = (db: DB) => ({
+  countries: catalogueItems(db, 'countries'),
+  languages: catalogueItems(db, 'languages'),
+  professionals: catalogueItems(db, 'professionals'),
+})
+
 export const catalogueItems = (db: DB, table: CatalogueTable) =>
   stmt(db, `SELECT id, name_zh, name_en FROM ${table} ORDER BY sort, id`).all() as CatalogueRow[]
 

@@ -6,8 +6,8 @@ import { burnPasswordCheck, checkPassword, createSession, hashPassword, password
 import { Codes, envelope, fail, invalid, optText, params, reqText } from '../http'
 import { now } from '../db'
 import { userInfo } from '../views'
+import { createProfile, profileOf } from '../data/lawyers'
 import * as accounts from '../data/accounts'
-import { createProfile } from '../data/lawyers'
 import { writeTransaction } from '../data/statements'
 import { tooSoon } from '../limits'
 
@@ -40,7 +40,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const findUser = (family: Family, username: string) => accounts.userByName(db, family, username)
 
-  const signedIn = (user: UserRow) => ({ token_info: { token: createSession(db, user) }, user_info: userInfo(db, user) })
+  const info = (user: UserRow) => userInfo(user, user.family === 'lawyer' ? profileOf(db, user.id) : undefined)
+  const signedIn = (user: UserRow) => ({ token_info: { token: createSession(db, user) }, user_info: info(user) })
 
   for (const family of families) {
     route(app, `/${family}/login/login`, async (req) => {
@@ -111,7 +112,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     route(app, `/${family}/user/info`, async (req) => {
       const user = requireUser(db, req, family)
-      return envelope(req, { user_info: userInfo(db, user) })
+      return envelope(req, { user_info: info(user) })
     })
 
     route(app, `/${family}/setting/profile`, async (req) => {
@@ -123,7 +124,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (hasName) accounts.setName(db, user.id, readName(p))
       else accounts.setPhone(db, user.id, readPhone(p))
       const fresh = accounts.userById(db, user.id)!
-      return envelope(req, { user_info: userInfo(db, fresh) }, 'saved')
+      return envelope(req, { user_info: info(fresh) }, 'saved')
     })
 
     route(app, `/${family}/setting/updatepwd`, async (req) => {

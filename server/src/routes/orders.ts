@@ -8,10 +8,10 @@ import { loc } from '../i18n'
 import { now } from '../db'
 import { orderStatuses } from '../catalogue'
 import { demandRecord, orderDetail, orderRecord, type OrderRow } from '../views'
-import { consultationsPage, createOrder, ordersPage, ownOrder, type OrderFilter } from '../data/orders'
+import { attachmentsOf, consultationsPage, createOrder, ordersPage, ownOrder, type OrderFilter } from '../data/orders'
 import { ownUpload } from '../data/uploads'
 import { checkPublishAllowance } from '../limits'
-import { displayName } from './uploads'
+import { displayName } from '../names'
 
 /** Typed text becomes the HTML fragment the app shows as rich text: escaped, line breaks kept. */
 export function textToHtml(s: string): string {
@@ -81,7 +81,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       const row = ownOrder(db, id, family === 'lawyer' ? 'lawyer_id' : 'user_id', user.id)
       // Someone else's order is reported as missing, not as forbidden.
       if (!row) throw fail(Codes.notFound, 'notFound')
-      return envelope(req, orderDetail(db, req, row, { forLawyer: family === 'lawyer' }))
+      return envelope(req, orderDetail(req, row, attachmentsOf(db, row.id), { forLawyer: family === 'lawyer' }))
     })
   }
 

@@ -9,6 +9,7 @@ import { requireAnyUser, requireUser, type UserRow } from '../auth'
 import { ApiError, Codes, absolute, envelope, fail } from '../http'
 import { now } from '../db'
 import { recordUpload } from '../data/uploads'
+import { displayName } from '../names'
 import { checkUploadQuota, checkUploadRate } from '../limits'
 
 export const MEMBER_UPLOAD_LIMIT = 20 * 1024 * 1024
@@ -100,15 +101,6 @@ export function isAttachmentFile(uploadsDir: string, filePath: string): boolean 
   return !!rel && !rel.startsWith('..') && !path.isAbsolute(rel)
 }
 
-// C0 and C1 controls, bidi embeddings, overrides, isolates and marks, line and paragraph separators, and
-// the byte-order mark: none belongs in a name shown to people ("invoice\u202Egnp.exe" shows as "invoiceexe.png").
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is removed here
-const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069\ufeff]/g
-
-/** A display name as typed, without the characters that hide or reorder what it shows. */
-export function displayName(name: string): string {
-  return name.normalize('NFC').replace(HIDDEN, '')
-}
 
 /** The user's file name without any folder part or control characters, kept short. */
 export function cleanName(name: string | undefined, fallback: string): string {

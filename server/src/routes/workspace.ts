@@ -7,10 +7,10 @@ import { Codes, envelope, fail, invalid, lang, optText, optionalText, paged, pag
 import { now } from '../db'
 import { loc, type FieldKey } from '../i18n'
 import { deliveryMethods, durationAnswerOrder, labels, pricingModels, serviceDurations } from '../catalogue'
-import { catalogue, lawyerChoice, profileOf, servicesOf } from '../views'
+import { declaration, serviceRecord } from '../views'
 import * as ws from '../data/workspace'
 import type { ServiceConfig } from '../../../contract/api'
-import { catalogueHas, replaceDeclared } from '../data/lawyers'
+import { allCatalogues, catalogueHas, declaredRows, profileOf, replaceDeclared } from '../data/lawyers'
 import { ownUpload } from '../data/uploads'
 
 const PRICE = /^\d{1,9}(\.\d{1,2})?$/
@@ -58,12 +58,12 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   route(app, '/lawyer/information/config', async (req) => {
     requireUser(db, req, 'lawyer')
     const l = lang(req)
-    return envelope(req, { countrys: catalogue(db, 'countries', l), languages: catalogue(db, 'languages', l), professionals: catalogue(db, 'professionals', l) })
+    return envelope(req, declaration(allCatalogues(db), l))
   })
 
   route(app, '/lawyer/information/info', async (req) => {
     const user = requireUser(db, req, 'lawyer')
-    return envelope(req, lawyerChoice(db, user.id, lang(req)))
+    return envelope(req, declaration(declaredRows(db, user.id), lang(req)))
   })
 
   route(app, '/lawyer/information/submit', async (req) => {
@@ -89,7 +89,8 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(db, req, 'lawyer')
     const pg = paging(params(req))
     const total = ws.serviceCount(db, user.id)
-    return envelope(req, paged(servicesOf(db, user.id, lang(req), pg.pageSize, pg.offset), total, pg))
+    const l = lang(req)
+    return envelope(req, paged(ws.servicesOfLawyer(db, user.id, pg.pageSize, pg.offset).map((r) => serviceRecord(r, l)), total, pg))
   })
 
   route(app, '/lawyer/service/config', async (req, reply) => {
