@@ -10,11 +10,11 @@ export function demandListUrl() {
   return rolePath('/recommend/order/list')
 }
 
-export async function fetchDemands(status: string, page: number, size: number): Promise<PageAnswer<DemandRecord>> {
+export async function fetchDemands(status: OrderStatusFilter, page: number, size: number): Promise<PageAnswer<DemandRecord>> {
   const res = await apiRequest({
     method: 'GET',
     url: demandListUrl(),
-    data: { status: status as OrderStatusFilter, page_no: String(page), page_size: String(size) },
+    data: { status, page_no: String(page), page_size: String(size) },
   })
   const answer = pageAnswer<DemandRecord | null>(res?.data, (row) => (row && typeof row === 'object' ? row : null))
   return { list: answer.list.filter((r): r is DemandRecord => r !== null), totalPage: answer.totalPage }
