@@ -44,7 +44,7 @@ export function lang(req: FastifyRequest): Lang {
   return langOf(req.headers)
 }
 
-export function envelope<T>(req: FastifyRequest, data: T, key: MessageKey = 'ok'): Envelope<T> {
+export function envelope<T>(req: FastifyRequest, data: NoInfer<T>, key: MessageKey = 'ok'): Envelope<T> {
   return { code: Codes.ok, msg: text(key, lang(req)), data }
 }
 

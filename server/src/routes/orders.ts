@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { route } from '../routing'
 import { requireAnyUser, requireUser, type Family } from '../auth'
-import { Codes, envelope, fail, invalid, lang, optText, optionalText, paged, paging, params, reqInt, reqText } from '../http'
+import { Codes, envelope, type Envelope, fail, invalid, lang, optText, optionalText, paged, paging, params, reqInt, reqText } from '../http'
 import { loc } from '../i18n'
 import { now } from '../db'
 import { orderStatuses } from '../catalogue'
@@ -12,6 +12,7 @@ import { attachmentsOf, consultationsPage, createOrder, ordersPage, ownOrder, ty
 import { ownUpload } from '../data/uploads'
 import { checkPublishAllowance } from '../limits'
 import { displayName } from '../names'
+import type { Page } from '../../../contract/api'
 
 /** Typed text becomes the HTML fragment the app shows as rich text: escaped, line breaks kept. */
 export function textToHtml(s: string): string {
@@ -41,7 +42,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
   const families: Family[] = ['member', 'lawyer']
 
-  function list<T>(req: FastifyRequest, filter: OrderFilter, map: (r: OrderRow) => T) {
+  function list<T>(req: FastifyRequest, filter: OrderFilter, map: (r: OrderRow) => T): Envelope<Page<T>> {
     const pg = paging(params(req))
     const { total, rows } = ordersPage(db, filter, pg.pageSize, pg.offset)
     return envelope(req, paged(rows.map(map), total, pg))
