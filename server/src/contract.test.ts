@@ -25,23 +25,32 @@ afterAll(async () => { await h.close() })
 
 const served = /^(GET|POST) \/(member|lawyer|api|agreement)\//
 
-/** "METHOD /path" of every call the tables of docs/api.md list; "/lawyer/…" repeats the path before it. */
-export function documentedCalls(markdown: string): string[] {
-  const found: string[] = []
+/** Every call the tables of docs/api.md list, as "METHOD /path" with the parameters its row names (outside
+ *  parentheses, which explain); "/lawyer/…" repeats the path before it. */
+export function documentedCalls(markdown: string): Map<string, string[]> {
+  const found = new Map<string, string[]>()
   let methodColumn = -1
+  let paramColumn = -1
   for (const line of markdown.split('\n')) {
-    const cells = line.split('|').map((c) => c.trim())
-    if (line.startsWith('| Path |')) methodColumn = cells.indexOf('Method')
+    // A "\|" inside a cell is a character of the cell.
+    const cells = line.split(/(?<!\\)\|/).map((c) => c.trim())
+    if (line.startsWith('| Path |')) {
+      methodColumn = cells.indexOf('Method')
+      paramColumn = cells.indexOf('Parameters')
+    }
     if (!line.startsWith('| `/')) continue
     // The uploads table has no method column: uploads are POSTs.
     const method = methodColumn === -1 ? 'POST' : cells[methodColumn]
+    let said = paramColumn === -1 ? '' : cells[paramColumn]
+    while (/\([^()]*\)/.test(said)) said = said.replace(/\([^()]*\)/g, '')
+    const fields = [...said.matchAll(/`([a-z_]+)`/g)].map((m) => m[1])
     const paths = [...cells[1].matchAll(/`(\/[^`]+)`/g)].map((m) => m[1])
     paths.forEach((p, i) => {
       const full = p.endsWith('/…') ? p.replace(/\/…$/, paths[i - 1].replace(/^\/[^/]+/, '')) : p
-      found.push(`${method} ${full}`)
+      found.set(`${method} ${full}`, fields)
     })
   }
-  for (const m of markdown.matchAll(/`(GET|POST) (\/api\/[^`]+)`/g)) found.push(`${m[1]} ${m[2]}`)
+  for (const m of markdown.matchAll(/`(GET|POST) (\/api\/[^`]+)`/g)) found.set(`${m[1]} ${m[2]}`, [])
   return found
 }
 
@@ -52,14 +61,28 @@ describe('the contract', () => {
 
   it('lists the calls the server registers and docs/api.md describes, no more and no fewer', () => {
     const docs = documentedCalls(fs.readFileSync(path.join(repoRoot, 'docs/api.md'), 'utf8'))
-    expect(docs.length).toBeGreaterThan(40)
+    expect(docs.size).toBeGreaterThan(40)
     expect(sorted(routes.filter((r) => served.test(r)))).toEqual(contract)
-    expect(sorted(docs)).toEqual(contract)
+    expect(sorted([...docs.keys()])).toEqual(contract)
   })
 
-  it('reads the shorthand of the docs tables', () => {
-    const table = '| Path | Method | Access |\n|---|---|---|\n| `/member/a/b`, `/lawyer/…` | GET | public |\n| `/member/c` | POST | member |'
-    expect(documentedCalls(table)).toEqual(['GET /member/a/b', 'GET /lawyer/a/b', 'POST /member/c'])
+  it('names in docs/api.md the very parameters the contract gives each call', () => {
+    const docs = documentedCalls(fs.readFileSync(path.join(repoRoot, 'docs/api.md'), 'utf8'))
+    const differing = Object.entries({ ...calls, ...pages }).flatMap(([p, c]) => {
+      const mine = sorted(Object.keys(c.input.properties))
+      const said = sorted(docs.get(`${c.method} ${p}`) ?? [])
+      return mine.join() === said.join() ? [] : [`${p}: contract ${mine.join()}, docs ${said.join()}`]
+    })
+    expect(differing).toEqual([])
+  })
+
+  it('reads the shorthand, the escaped bars and the explanations of the docs tables', () => {
+    const table = [
+      '| Path | Method | Access | Parameters |', '|---|---|---|---|',
+      '| `/member/a/b`, `/lawyer/…` | GET | public | `kind` ("x" \\| "y"), `page_no` (the `url` of (nested) text) |',
+      '| `/member/c` | POST | member | — |',
+    ].join('\n')
+    expect([...documentedCalls(table)]).toEqual([['GET /member/a/b', ['kind', 'page_no']], ['GET /lawyer/a/b', ['kind', 'page_no']], ['POST /member/c', []]])
   })
 
   it('names every input field in both languages', () => {
