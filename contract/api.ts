@@ -9,9 +9,10 @@
 //   1. Describe it below in the block of its feature: `get(input, answer<Answer>())` or `post(...)`, with the
 //      input built from the field kinds of this module (`text`, `int`, `paging`, …) and the answer a type
 //      declared beside it. A call of both path families is written once with `both('/suffix', …)`.
-//   2. Register it on the server with `route(app, '/member/…', handler)` (server/src/http.ts): the handler
+//   2. Register it on the server with `route(app, '/member/…', handler)` (server/src/routing.ts): the handler
 //      reads its fields with the readers of http.ts as before, and must return `envelope(req, <answer>)`.
-//   3. Add its row to docs/api.md. The contract test fails until all three agree.
+//   3. Add its row to docs/api.md, naming its parameters. The contract test fails until all three agree. A new
+//      field name also gets its two names in `fieldNames` (server/src/i18n.ts), which refusals show.
 //
 // Schemas check the kind of each field (text, whole number, list, one of some values); the server's readers
 // then apply the finer rules (lengths, ranges, trimming) with their own messages. A schema never refuses a
@@ -216,7 +217,6 @@ export interface AppConfig {
 }
 
 const orderStatusFilter = () => Type.Optional(oneOf(['all', ...orderStatuses], { missing: 'invalid', wrong: 'invalid' }))
-const versionCode = int
 
 // ---- the table
 
@@ -285,8 +285,8 @@ export const calls = {
   '/lawyer/upload/image': upload(answer<{ url: string; fullurl: string }>()),
 
   // version checks
-  '/member/version/android/check': get(input({ version_code: versionCode(), patch_version: Type.Optional(int()) }), answer<VersionRecord | null>()),
-  '/member/version/ios/check': get(input({ version_code: versionCode() }), answer<VersionRecord | null>()),
+  '/member/version/android/check': get(input({ version_code: int(), patch_version: Type.Optional(int()) }), answer<VersionRecord | null>()),
+  '/member/version/ios/check': get(input({ version_code: int() }), answer<VersionRecord | null>()),
 
   // test builds only
   '/api/test/info': get(none, answer<{ dataDir: string; publicKeyHex: string }>()),
