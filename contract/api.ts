@@ -53,8 +53,6 @@ const none = input({})
 // ---- calls
 
 export type Method = 'GET' | 'POST'
-/** Who may make a call: anyone, a session of the family, any session, or test builds only. */
-export type Access = 'public' | 'member' | 'lawyer' | 'signed-in' | 'test'
 
 export interface Call<M extends Method = Method, I extends TSchema = TSchema, A = unknown> {
   method: M
@@ -258,7 +256,7 @@ export const calls = {
     // Missing, null or empty is asked for; any other value is told the range.
     urgency: Type.Union([Type.Number(), Type.String(), Type.Null()], refuse({ wrong: 'urgencyRange' })),
     demand: optText({ wrong: 'required' }),
-    attachment: Type.Optional(Type.Union([Type.Array(Type.Object({ filename: Type.Optional(Type.String()), url: Type.String() })), Type.Null()])),
+    attachment: Type.Optional(Type.Union([Type.Array(Type.Object({ filename: Type.Optional(Type.Union([Type.String(), Type.Number(), Type.Null()])), url: Type.String() })), Type.Null()])),
   }), answer<{ id: number }>()),
   ...both('/order/list', get(input({ status: orderStatusFilter(), ...paging }), answer<Page<OrderRecord>>())),
   ...both('/order/detail', get(input({ id: int() }), answer<OrderDetail>())),
