@@ -173,6 +173,26 @@ export default tseslint.config(
     rules: { 'layers/typed-navigation': 'error' },
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/**/*.test.ts'], plugins: { kit: kitPlugin }, rules: { 'kit/typed-descriptors': 'error' } },
+  // The contract's schemas are the server's; the app takes its types only, so none of it reaches the bundle.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{ group: ['@contract/*', '**/contract/*'], allowTypeImports: true, message: "Import the contract's types only (import type …)." }],
+      }],
+    },
+  },
+  // Server layers: a route module shares through the modules below it, never through another route; the
+  // views build records from the rows they are given and query nothing.
+  {
+    files: ['server/src/routes/*.ts'],
+    ignores: ['server/src/routes/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['./*'], message: 'A route module imports no other route module: move what both need below them.' }] }] },
+  },
+  {
+    files: ['server/src/views.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['./db', './data/*'], allowTypeImports: true, message: 'Views query nothing: the routes hand them the rows.' }] }] },
+  },
   // The one sanitising rich-text view may render HTML.
   { files: ['src/components/RichText/**'], rules: { 'vue/no-v-html': 'off' } },
 )

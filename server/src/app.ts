@@ -87,7 +87,10 @@ async function openDataDir(dataDir: string, opts: AppOptions): Promise<{ db: DB;
   }
 }
 
-export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ctx: Ctx }> {
+/** A route of the app, as "METHOD /path". */
+export type RouteName = `${string} /${string}`
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ctx: Ctx; routeNames: RouteName[] }> {
   const dataDir = path.resolve(opts.dataDir)
   const uploadsDir = path.join(dataDir, 'uploads')
   const { db, publisher, lock } = await openDataDir(dataDir, opts)
@@ -136,6 +139,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+
+  // Every route registered, for the test that holds them to the contract and the docs.
+  const routeNames: RouteName[] = []
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routeNames.push(`${method} ${r.url as `/${string}`}`)
   })
 
   await app.register(multipart, { limits: { fileSize: MEMBER_UPLOAD_LIMIT, files: 1, fields: 20, parts: 30 } })
@@ -232,5 +241,5 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     db.close()
     lock.release()
   })
-  return Object.assign(app as unknown as FastifyInstance, { ctx })
+  return Object.assign(app as unknown as FastifyInstance, { ctx, routeNames })
 }

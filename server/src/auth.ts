@@ -8,21 +8,9 @@ import { SESSION_DAYS } from './settings'
 import * as accounts from './data/accounts'
 import { scryptOnPool } from './hashPool'
 
-export type Family = 'member' | 'lawyer'
+import type { Family, UserRow } from './data/accounts'
 
-export interface UserRow {
-  id: number
-  family: Family
-  username: string
-  type: 'individual' | 'enterprise' | 'lawyer'
-  name: string
-  phone: string
-  company_name: string
-  avatar: string
-  password_hash: string
-  password_salt: string
-  created_at: number
-}
+export type { Family, UserRow }
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const KEY_LEN = 64

@@ -20,10 +20,10 @@ export const Codes = {
   busy: 1011,
 } as const
 
-export interface Envelope {
+export interface Envelope<T = unknown> {
   code: number
   msg: string
-  data: unknown
+  data: T
 }
 
 /** A failure that becomes an envelope with its code and a message in the caller's language. */
@@ -44,11 +44,11 @@ export function lang(req: FastifyRequest): Lang {
   return langOf(req.headers)
 }
 
-export function envelope(req: FastifyRequest, data: unknown, key: MessageKey = 'ok'): Envelope {
+export function envelope<T>(req: FastifyRequest, data: NoInfer<T>, key: MessageKey = 'ok'): Envelope<T> {
   return { code: Codes.ok, msg: text(key, lang(req)), data }
 }
 
-export function errorEnvelope(req: FastifyRequest, err: ApiError): Envelope {
+export function errorEnvelope(req: FastifyRequest, err: ApiError): Envelope<null> {
   return { code: err.code, msg: text(err.key, lang(req), err.params), data: null }
 }
 
@@ -58,10 +58,16 @@ export function sendError(req: FastifyRequest, reply: FastifyReply, err: ApiErro
 
 type Params = Record<string, unknown>
 
-/** Query of a GET, JSON body of a POST; anything that is not a plain object counts as empty. */
-export function params(req: FastifyRequest): Params {
-  const src = req.method === 'GET' ? req.query : req.body
+/** Anything that is not a plain object counts as no parameters. */
+export function asParams(src: unknown): Params {
   return src && typeof src === 'object' && !Array.isArray(src) ? (src as Params) : {}
+}
+
+/** Query of a GET, JSON body of a POST. A call's input that failed its schema (see routing.ts) is refused
+ *  here, so the handler's own checks before reading it (the session first) keep their order. */
+export function params(req: FastifyRequest): Params {
+  if (req.validationError instanceof ApiError) throw req.validationError
+  return asParams(req.method === 'GET' ? req.query : req.body)
 }
 
 /** A text parameter; numbers are accepted as their text. Arrays and objects are not text. */

@@ -12,7 +12,7 @@ import { createOrder, insertConsultation } from './data/orders'
 import { recordUpload } from './data/uploads'
 import { hashPasswordSync } from './auth'
 import * as d from './seedData'
-import type { Family, UserRow } from './auth'
+import type { Family, UserRow } from './data/accounts'
 
 export const seedImagesDir = fileURLToPath(new URL('../seed/images', import.meta.url))
 const PORTRAITS = 16

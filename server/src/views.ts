@@ -1,21 +1,21 @@
-// The records the app reads, built from rows: exactly the fields the app's screens rely on.
+// The records the app reads, built from rows: exactly the fields the app's screens rely on, of the types
+// of the contract. Views query nothing: the routes read the rows and hand them over.
 import type { FastifyRequest } from 'fastify'
-import type { DB } from './db'
-import type { UserRow } from './auth'
+import type { UserRow } from './data/accounts'
 import { loc, type Lang } from './i18n'
-import { absolute, lang } from './http'
+import { absolute } from './http'
 import { deliveryMethods, durationText, label, pricingModels } from './catalogue'
-import { declaredItems, catalogueItems, profileOf, type CatalogueTable, type LawyerRow } from './data/lawyers'
-import { servicesOfLawyer, type ServiceRow } from './data/workspace'
-import { attachmentsOf, type OrderRow } from './data/orders'
+import type { CatalogueRow, LawyerProfileRow, LawyerRow } from './data/lawyers'
+import type { ServiceRow } from './data/workspace'
+import type { OrderRow } from './data/orders'
+import type { Attachment, Declaration, DemandRecord, LawyerDetail, LawyerRecord, Named, OrderDetail, OrderRecord, ServiceRecord, UserInfo } from '../../contract/api'
 
-export { profileOf }
 export type { LawyerProfileRow, LawyerRow } from './data/lawyers'
 export type { OrderRow } from './data/orders'
 
-/** The signed-in user's record (`user_info`). */
-export function userInfo(db: DB, user: UserRow): Record<string, unknown> {
-  const info: Record<string, unknown> = {
+/** The signed-in user's record (`user_info`); a lawyer's comes with his profile row. */
+export function userInfo(user: UserRow, profile: LawyerProfileRow | undefined): UserInfo {
+  const info: UserInfo = {
     id: user.id,
     username: user.username,
     name: user.name,
@@ -25,39 +25,40 @@ export function userInfo(db: DB, user: UserRow): Record<string, unknown> {
   }
   if (user.type === 'enterprise') info.company_name = user.company_name
   if (user.family === 'lawyer') {
-    const p = profileOf(db, user.id)
-    info.certification_status = p?.certification_status ?? 'unverified'
-    if (p && p.certification_status !== 'unverified' && p.license_number) info.lawyerCode = p.license_number
+    info.certification_status = profile?.certification_status ?? 'unverified'
+    if (profile && profile.certification_status !== 'unverified' && profile.license_number) info.lawyerCode = profile.license_number
   }
   return info
 }
 
-type Named = { id: number; name: string }
-
-function items(db: DB, table: CatalogueTable, userId: number, l: Lang): Named[] {
-  return declaredItems(db, table, userId).map((r) => ({ id: r.id, name: loc(l, r.name_zh, r.name_en) }))
+/** Catalogue entries in the caller's language. */
+export function named(rows: CatalogueRow[], l: Lang): Named[] {
+  return rows.map((r) => ({ id: r.id, name: loc(l, r.name_zh, r.name_en) }))
 }
 
-export function catalogue(db: DB, table: CatalogueTable, l: Lang): Named[] {
-  return catalogueItems(db, table).map((r) => ({ id: r.id, name: loc(l, r.name_zh, r.name_en) }))
+/** What a lawyer declared, one list of catalogue rows per catalogue. */
+export interface DeclaredRows {
+  countries: CatalogueRow[]
+  languages: CatalogueRow[]
+  professionals: CatalogueRow[]
 }
 
 /** Shown for a lawyer who has no portrait yet (not certified), so lists and profiles never point at nothing. */
 export const NO_PORTRAIT = '/uploads/seed/portrait-none.png'
 
 /** The lawyer record of lists. */
-export function lawyerRecord(db: DB, row: LawyerRow, l: Lang) {
+export function lawyerRecord(row: LawyerRow, professionals: CatalogueRow[], l: Lang): LawyerRecord {
   return {
     id: row.id,
     name: row.name,
     avatar: row.avatar || NO_PORTRAIT,
-    professionals: items(db, 'professionals', row.id, l),
+    professionals: named(professionals, l),
     law_firm: row.law_firm,
     years_of_experience: row.years_of_experience,
   }
 }
 
-export function serviceRecord(row: ServiceRow, l: Lang) {
+export function serviceRecord(row: ServiceRow, l: Lang): ServiceRecord {
   const custom = row.service_duration === 'custom'
   return {
     id: row.id,
@@ -72,28 +73,21 @@ export function serviceRecord(row: ServiceRow, l: Lang) {
   }
 }
 
-export function servicesOf(db: DB, lawyerId: number, l: Lang, limit = 1000, offset = 0) {
-  return servicesOfLawyer(db, lawyerId, limit, offset).map((r) => serviceRecord(r, l))
-}
-
-export function lawyerDetail(db: DB, row: LawyerRow, l: Lang) {
+export function lawyerDetail(row: LawyerRow, declared: DeclaredRows, services: ServiceRow[], l: Lang): LawyerDetail {
   return {
-    ...lawyerRecord(db, row, l),
+    ...lawyerRecord(row, declared.professionals, l),
     certification_status: row.certification_status,
     address: row.address,
     license_number: row.certification_status === 'unverified' ? '' : row.license_number,
-    countrys: items(db, 'countries', row.id, l),
-    languages: items(db, 'languages', row.id, l),
-    services: servicesOf(db, row.id, l),
+    countrys: named(declared.countries, l),
+    languages: named(declared.languages, l),
+    services: services.map((r) => serviceRecord(r, l)),
   }
 }
 
-export function lawyerChoice(db: DB, userId: number, l: Lang) {
-  return {
-    countrys: items(db, 'countries', userId, l),
-    languages: items(db, 'languages', userId, l),
-    professionals: items(db, 'professionals', userId, l),
-  }
+/** Countries, languages and specialties, as declared or as the catalogues offer them. */
+export function declaration(rows: DeclaredRows, l: Lang): Declaration {
+  return { countrys: named(rows.countries, l), languages: named(rows.languages, l), professionals: named(rows.professionals, l) }
 }
 
 export const CANCELED_IMAGE = '/uploads/seed/status-canceled.png'
@@ -106,8 +100,8 @@ function statusImage(req: FastifyRequest, row: OrderRow): string {
 }
 
 /** The demand record of the public lists: no contact details of the client. */
-export function demandRecord(req: FastifyRequest, row: OrderRow) {
-  const rec: Record<string, unknown> = {
+export function demandRecord(req: FastifyRequest, row: OrderRow): DemandRecord {
+  const rec: DemandRecord = {
     id: row.id,
     title: row.title,
     describe: row.describe,
@@ -120,15 +114,13 @@ export function demandRecord(req: FastifyRequest, row: OrderRow) {
 }
 
 /** The order record of a participant's own lists; the client's contact is shown to the lawyer only. */
-export function orderRecord(db: DB, req: FastifyRequest, row: OrderRow, opts: { forLawyer: boolean; detail: boolean }) {
-  const rec = demandRecord(req, row)
+export function orderRecord(req: FastifyRequest, row: OrderRow, opts: { forLawyer: boolean }): OrderRecord {
+  const rec: OrderRecord = demandRecord(req, row)
   if (opts.forLawyer) rec.user = { name: row.user_name, phone: row.user_phone }
-  if (opts.detail) {
-    rec.urgency = row.urgency
-    rec.demand = row.demand
-    rec.attachment = attachmentsOf(db, row.id)
-  }
   return rec
 }
 
-export { lang }
+/** An order with its detail fields. */
+export function orderDetail(req: FastifyRequest, row: OrderRow, attachments: Attachment[], opts: { forLawyer: boolean }): OrderDetail {
+  return { ...orderRecord(req, row, opts), urgency: row.urgency, demand: row.demand, attachment: attachments }
+}

@@ -12,7 +12,7 @@ vi.mock('@/platform/device', () => import('@/test/mocks/device'))
 vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
 vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 
-const detail = (id: string) => ({ method: 'GET' as const, url: '/member/lawyer/detail', data: { id } })
+const detail = (id: string) => ({ method: 'GET' as const, url: '/member/lawyer/detail' as const, data: { id } })
 
 beforeEach(() => {
   resetPlatformFakes()

@@ -2,18 +2,19 @@
 // once that code has arrived and run. The answer goes once, and only soon after, to the page making the
 // very same call; any other caller, or a later one, asks the backend itself.
 import { apiRequest, type ApiOptions, type Envelope } from './request'
+import type { AnswerOf, RequestPath } from '@contract/api'
 
 // Long enough for a slow phone to fetch and start the page; short enough that nothing stale is shown.
 const FRESH_MS = 15_000
 
 const early = new Map<string, { answer: Promise<Envelope>; at: number }>()
 
-function keyOf(options: ApiOptions): string {
+function keyOf<P extends RequestPath>(options: ApiOptions<P>): string {
   return `${options.method} ${options.url} ${JSON.stringify(options.data ?? {})}`
 }
 
 /** Starts `options` now, for the page about to open. */
-export function callEarly(options: ApiOptions): void {
+export function callEarly<P extends RequestPath>(options: ApiOptions<P>): void {
   const key = keyOf(options)
   if (early.has(key)) return
   const answer = apiRequest(options)
@@ -23,12 +24,12 @@ export function callEarly(options: ApiOptions): void {
 }
 
 /** The early answer to this very call when there is a fresh one (handed over once), else a call now. */
-export function callOnce<T = any>(options: ApiOptions): Promise<Envelope<T>> {
+export function callOnce<P extends RequestPath>(options: ApiOptions<P>): Promise<Envelope<AnswerOf<P>>> {
   const key = keyOf(options)
   const found = early.get(key)
   early.delete(key)
-  if (found && Date.now() - found.at <= FRESH_MS) return found.answer as Promise<Envelope<T>>
-  return apiRequest<T>(options)
+  if (found && Date.now() - found.at <= FRESH_MS) return found.answer as Promise<Envelope<AnswerOf<P>>>
+  return apiRequest(options)
 }
 
 /** Forgets every early call (tests). */

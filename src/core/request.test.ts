@@ -6,7 +6,7 @@ import { resetPlatformFakes } from '@/test/mocks'
 import { freshPinia } from '@/test/pinia'
 import { fail, ok } from '@/test/fixtures'
 import { messageCatalogue } from './messages'
-import { apiRequest, configureChannel, messageOf, outstandingCalls } from './request'
+import { apiRequest as contractRequest, configureChannel, messageOf, outstandingCalls, type ApiOptions } from './request'
 import { useMemberStore } from './stores/member'
 import { useAppConfigStore } from './stores/appConfig'
 
@@ -18,6 +18,10 @@ vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
 vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 
 const zh = messageCatalogue['zh-cn']
+
+// The channel's own behaviour, tried on paths of no call too (other hosts, odd addresses).
+const apiRequest = (options: { method: 'GET' | 'POST'; url: string; data?: Record<string, unknown> }) =>
+  contractRequest(options as unknown as ApiOptions)
 const en = messageCatalogue.en
 
 /** Lets settled promises run their handlers. */

@@ -3,6 +3,7 @@ import { request, type HttpResponse } from '@/platform/transport'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { currentLan, t } from './i18n'
 import { isRecord } from './persist'
+import type { AnswerOf, InputOf, MethodOf, RequestPath, UploadPath } from '@contract/api'
 
 export interface Envelope<T = any> {
   code: number | string
@@ -10,12 +11,13 @@ export interface Envelope<T = any> {
   data: T
 }
 
-export interface ApiOptions {
-  method: 'GET' | 'POST'
-  url: string
-  data?: Record<string, unknown>
+/** A call of the contract (contract/api.ts): its path, its method, and its query (GET) or body (POST).
+ *  A path the contract lacks, a misspelt option or parameter, fails the type check. */
+export interface ApiOptions<P extends RequestPath = RequestPath> {
+  method: MethodOf<P>
+  url: P
+  data?: InputOf<P>
   header?: Record<string, string>
-  [option: string]: unknown
 }
 
 /** What the channel needs from the session, handed over at launch: the channel imports no store. */
@@ -50,6 +52,12 @@ export function codeOf(body: unknown): number {
   return NaN
 }
 
+/** The answer's `data` when it is an object, else an empty one: a page reads each field as possibly missing,
+ *  so an odd answer shows as empty rather than breaking the page. */
+export function dataOf<T>(data: T): Partial<NonNullable<T>> {
+  return (isRecord(data) ? data : {}) as Partial<NonNullable<T>>
+}
+
 /** The answer's `msg` as text ('' when it has none): what a page shows after a call. */
 export function messageOf(body: unknown): string {
   if (!isRecord(body)) return ''
@@ -74,26 +82,44 @@ export function isBackendPath(url: unknown): boolean {
   return u.startsWith('/') && !/^\/[/\\]/.test(u)
 }
 
+/** The headers every call to `url` carries: the language, and the session token when `url` is on our own
+ *  backend (paths relative to the configured base). Uploads send them too. */
+export function channelHeaders(url: string, header: Record<string, string> = {}): Record<string, string> {
+  const headers: Record<string, string> = { ...header, lang: hooks.language() }
+  const token = hooks.token()
+  if (token && isBackendPath(url)) headers.token = token
+  return headers
+}
+
+/** What an upload to `path` answered, parsed: its envelope with any field possibly missing, or undefined
+ *  when the text is no JSON object. */
+export function uploadAnswer<P extends UploadPath>(_path: P, body: string): Partial<Envelope<Partial<AnswerOf<P>> | null>> | undefined {
+  try {
+    const parsed: unknown = JSON.parse(body)
+    return isRecord(parsed) ? parsed : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /** Outstanding calls, for tests and diagnostics. */
 export function outstandingCalls(): number {
   return outstanding
 }
 
-export function apiRequest<T = any>(options: ApiOptions): Promise<Envelope<T>> {
+/** Makes the call; the promise holds the successful answer, whose `data` has the call's answer type. */
+export function apiRequest<P extends RequestPath>(options: ApiOptions<P>): Promise<Envelope<AnswerOf<P>>> {
+  type T = AnswerOf<P>
   if (outstanding === 0) showLoading({ title: t('com.comLanguageTools.loading') })
   outstanding += 1
 
-  const { method, url, data, header, ...rest } = options ?? ({} as ApiOptions)
+  const { method, url, data, header } = options ?? ({} as ApiOptions<P>)
 
   return new Promise<Envelope<T>>((resolve, reject) => {
     let sent: Promise<HttpResponse>
     // Anything that throws before the answer still settles the call, or the indicator would stay up.
     try {
-      const headers: Record<string, string> = { ...header, lang: hooks.language() }
-      const token = hooks.token()
-      // The session token goes only to our own backend (paths relative to the configured base).
-      if (token && isBackendPath(url)) headers.token = token
-      sent = request({ ...rest, method, url, data, header: headers })
+      sent = request({ method, url, data, header: channelHeaders(url, header) })
     } catch (err) {
       sent = Promise.reject(err)
     }
@@ -111,7 +137,7 @@ export function apiRequest<T = any>(options: ApiOptions): Promise<Envelope<T>> {
           hooks.onExpired(t('com.loginInvalid'))
           return
         }
-        if (!silentPaths.includes(url)) toast(messageOf(body) || t('com.networkError'))
+        if (!silentPaths.includes(url as string)) toast(messageOf(body) || t('com.networkError'))
         reject(response)
       },
       (error) => {

@@ -1,7 +1,24 @@
 // Accounts and their sessions.
 import type { DB } from '../db'
-import type { Family, UserRow } from '../auth'
+import type { Family } from '../../../contract/api'
 import { stmt } from './statements'
+
+export type { Family }
+
+/** A row of `users`. */
+export interface UserRow {
+  id: number
+  family: Family
+  username: string
+  type: 'individual' | 'enterprise' | 'lawyer'
+  name: string
+  phone: string
+  company_name: string
+  avatar: string
+  password_hash: string
+  password_salt: string
+  created_at: number
+}
 
 export const userById = (db: DB, id: number) => stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
 

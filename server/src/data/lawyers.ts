@@ -4,7 +4,7 @@ import { count, stmt } from './statements'
 
 export interface LawyerProfileRow {
   user_id: number
-  certification_status: string
+  certification_status: 'unverified' | 'verified'
   license_number: string
   law_firm: string
   years_of_experience: number
@@ -17,7 +17,7 @@ export interface LawyerRow {
   avatar: string
   law_firm: string
   years_of_experience: number
-  certification_status: string
+  certification_status: 'unverified' | 'verified'
   license_number: string
   address: string
 }
@@ -124,6 +124,20 @@ export function declaredItems(db: DB, table: CatalogueTable, userId: number): Ca
   return stmt(db, `SELECT c.id, c.name_zh, c.name_en FROM lawyer_${table} x JOIN ${table} c ON c.id = x.item_id WHERE x.user_id = ? ORDER BY c.sort, c.id`)
     .all(userId) as CatalogueRow[]
 }
+
+/** Everything a lawyer declared, one list per catalogue. */
+export const declaredRows = (db: DB, userId: number) => ({
+  countries: declaredItems(db, 'countries', userId),
+  languages: declaredItems(db, 'languages', userId),
+  professionals: declaredItems(db, 'professionals', userId),
+})
+
+/** Every entry of each catalogue. */
+export const allCatalogues = (db: DB) => ({
+  countries: catalogueItems(db, 'countries'),
+  languages: catalogueItems(db, 'languages'),
+  professionals: catalogueItems(db, 'professionals'),
+})
 
 export const catalogueItems = (db: DB, table: CatalogueTable) =>
   stmt(db, `SELECT id, name_zh, name_en FROM ${table} ORDER BY sort, id`).all() as CatalogueRow[]

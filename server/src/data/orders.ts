@@ -11,7 +11,7 @@ export interface OrderRow {
   describe: string
   urgency: number
   demand: string
-  status: string
+  status: 'wait' | 'in_progress' | 'completed' | 'canceled'
   operte_time: number
   lawyer_name: string | null
   lawyer_avatar: string | null

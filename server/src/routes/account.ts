@@ -1,12 +1,13 @@
 // Sign-in, registration, sign-out, the user record and the account settings of both families.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
+import { route } from '../routing'
 import { burnPasswordCheck, checkPassword, createSession, hashPassword, passwordOk, requireUser, revokeSession, revokeUserSessions, USERNAME, type Family, type UserRow } from '../auth'
 import { Codes, envelope, fail, invalid, optText, params, reqText } from '../http'
 import { now } from '../db'
 import { userInfo } from '../views'
+import { createProfile, profileOf } from '../data/lawyers'
 import * as accounts from '../data/accounts'
-import { createProfile } from '../data/lawyers'
 import { writeTransaction } from '../data/statements'
 import { tooSoon } from '../limits'
 
@@ -39,10 +40,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const findUser = (family: Family, username: string) => accounts.userByName(db, family, username)
 
-  const signedIn = (user: UserRow) => ({ token_info: { token: createSession(db, user) }, user_info: userInfo(db, user) })
+  const info = (user: UserRow) => userInfo(user, user.family === 'lawyer' ? profileOf(db, user.id) : undefined)
+  const signedIn = (user: UserRow) => ({ token_info: { token: createSession(db, user) }, user_info: info(user) })
 
   for (const family of families) {
-    app.post(`/${family}/login/login`, async (req) => {
+    route(app, `/${family}/login/login`, async (req) => {
       const p = params(req)
       const username = optText(p, 'username') ?? ''
       const password = optText(p, 'password') ?? ''
@@ -74,7 +76,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       return envelope(req, signedIn(user!), 'loginOk')
     })
 
-    app.post(`/${family}/login/register`, async (req) => {
+    route(app, `/${family}/login/register`, async (req) => {
       const p = params(req)
       const username = optText(p, 'username') ?? ''
       if (!username) throw invalid('username', 'required')
@@ -104,18 +106,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       return envelope(req, signedIn(user), 'registerOk')
     })
 
-    app.post(`/${family}/login/logout`, async (req) => {
+    route(app, `/${family}/login/logout`, async (req) => {
       requireUser(db, req, family)
       revokeSession(db, req)
       return envelope(req, null, 'logoutOk')
     })
 
-    app.get(`/${family}/user/info`, async (req) => {
+    route(app, `/${family}/user/info`, async (req) => {
       const user = requireUser(db, req, family)
-      return envelope(req, { user_info: userInfo(db, user) })
+      return envelope(req, { user_info: info(user) })
     })
 
-    app.post(`/${family}/setting/profile`, async (req) => {
+    route(app, `/${family}/setting/profile`, async (req) => {
       const user = requireUser(db, req, family)
       const p = params(req)
       const hasName = p.name !== undefined
@@ -124,10 +126,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (hasName) accounts.setName(db, user.id, readName(p))
       else accounts.setPhone(db, user.id, readPhone(p))
       const fresh = accounts.userById(db, user.id)!
-      return envelope(req, { user_info: userInfo(db, fresh) }, 'saved')
+      return envelope(req, { user_info: info(fresh) }, 'saved')
     })
 
-    app.post(`/${family}/setting/updatepwd`, async (req) => {
+    route(app, `/${family}/setting/updatepwd`, async (req) => {
       const user = requireUser(db, req, family)
       const p = params(req)
       const oldpwd = optText(p, 'oldpwd') ?? ''

@@ -1,6 +1,7 @@
 // Configuration, locales, banners, notices, the about text and the agreement pages.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
+import { route } from '../routing'
 import { requireUser } from '../auth'
 import { Codes, envelope, fail, invalid, lang, optText, originOf, params } from '../http'
 import { loc, type Lang } from '../i18n'
@@ -11,7 +12,7 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
   const langOf = (req: FastifyRequest): Lang => lang(req)
 
-  app.get('/member/common/config', async (req) => {
+  route(app, '/member/common/config', async (req) => {
     const origin = originOf(req)
     return envelope(req, {
       upload: { cdnurl: origin },
@@ -19,21 +20,21 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
     })
   })
 
-  app.get('/member/locale/list', async (req) => {
+  route(app, '/member/locale/list', async (req) => {
     return envelope(req, content.locales(db))
   })
 
-  app.get('/member/banner/list', async (req) => {
+  route(app, '/member/banner/list', async (req) => {
     return envelope(req, content.banners(db))
   })
 
-  app.get('/member/notice/list', async (req) => {
+  route(app, '/member/notice/list', async (req) => {
     const l = langOf(req)
     return envelope(req, content.notices(db).map((r) => ({ content: loc(l, r.content_zh, r.content_en) })))
   })
 
   for (const family of ['member', 'lawyer'] as const) {
-    app.get(`/${family}/article/website`, async (req) => {
+    route(app, `/${family}/article/website`, async (req) => {
       if (family === 'lawyer') requireUser(db, req, family)
       const code = optText(params(req), 'code')
       if (!code) throw invalid('code', 'required')

@@ -1,16 +1,18 @@
 // Demands and orders: the public feeds, publishing, and each participant's own orders.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
+import { route } from '../routing'
 import { requireAnyUser, requireUser, type Family } from '../auth'
-import { Codes, envelope, fail, invalid, lang, optText, optionalText, paged, paging, params, reqInt, reqText } from '../http'
+import { Codes, envelope, type Envelope, fail, invalid, lang, optText, optionalText, paged, paging, params, reqInt, reqText } from '../http'
 import { loc } from '../i18n'
 import { now } from '../db'
 import { orderStatuses } from '../catalogue'
-import { demandRecord, orderRecord, type OrderRow } from '../views'
-import { consultationsPage, createOrder, ordersPage, ownOrder, type OrderFilter } from '../data/orders'
+import { demandRecord, orderDetail, orderRecord, type OrderRow } from '../views'
+import { attachmentsOf, consultationsPage, createOrder, ordersPage, ownOrder, type OrderFilter } from '../data/orders'
 import { ownUpload } from '../data/uploads'
 import { checkPublishAllowance } from '../limits'
-import { displayName } from './uploads'
+import { displayName } from '../names'
+import type { Page } from '../../../contract/api'
 
 /** Typed text becomes the HTML fragment the app shows as rich text: escaped, line breaks kept. */
 export function textToHtml(s: string): string {
@@ -40,7 +42,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
   const families: Family[] = ['member', 'lawyer']
 
-  function list(req: FastifyRequest, filter: OrderFilter, map: (r: OrderRow) => unknown) {
+  function list<T>(req: FastifyRequest, filter: OrderFilter, map: (r: OrderRow) => T): Envelope<Page<T>> {
     const pg = paging(params(req))
     const { total, rows } = ordersPage(db, filter, pg.pageSize, pg.offset)
     return envelope(req, paged(rows.map(map), total, pg))
@@ -49,7 +51,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   for (const family of families) {
     const guard = (req: FastifyRequest) => (family === 'lawyer' ? requireUser(db, req, 'lawyer') : undefined)
 
-    app.get(`/${family}/recommend/order/realtime`, async (req) => {
+    route(app, `/${family}/recommend/order/realtime`, async (req) => {
       guard(req)
       const pg = paging(params(req))
       const l = lang(req)
@@ -59,32 +61,32 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       })), total, pg))
     })
 
-    app.get(`/${family}/recommend/order/list`, async (req) => {
+    route(app, `/${family}/recommend/order/list`, async (req) => {
       guard(req)
       const p = params(req)
       const status = statusFilter(p, orderStatuses)
       return list(req, { status: status === 'all' ? undefined : status }, (r) => demandRecord(req, r))
     })
 
-    app.get(`/${family}/order/list`, async (req) => {
+    route(app, `/${family}/order/list`, async (req) => {
       const user = requireUser(db, req, family)
       const status = statusFilter(params(req), orderStatuses)
       const owner = { column: family === 'lawyer' ? 'lawyer_id' : 'user_id', id: user.id } as const
       return list(req, { owner, status: status === 'all' ? undefined : status },
-        (r) => orderRecord(db, req, r, { forLawyer: family === 'lawyer', detail: false }))
+        (r) => orderRecord(req, r, { forLawyer: family === 'lawyer' }))
     })
 
-    app.get(`/${family}/order/detail`, async (req) => {
+    route(app, `/${family}/order/detail`, async (req) => {
       const user = requireUser(db, req, family)
       const id = reqInt(params(req), 'id', 1, Number.MAX_SAFE_INTEGER)
       const row = ownOrder(db, id, family === 'lawyer' ? 'lawyer_id' : 'user_id', user.id)
       // Someone else's order is reported as missing, not as forbidden.
       if (!row) throw fail(Codes.notFound, 'notFound')
-      return envelope(req, orderRecord(db, req, row, { forLawyer: family === 'lawyer', detail: true }))
+      return envelope(req, orderDetail(req, row, attachmentsOf(db, row.id), { forLawyer: family === 'lawyer' }))
     })
   }
 
-  app.post('/member/order/publish', async (req) => {
+  route(app, '/member/order/publish', async (req) => {
     // The page posts here whatever the role; a lawyer's session is valid, so he is told, not signed out.
     const user = requireAnyUser(db, req)
     if (user.family !== 'member') throw fail(Codes.notAllowed, 'notClient')

@@ -4,12 +4,14 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Ctx } from '../context'
+import { route } from '../routing'
 import { requireAnyUser, requireUser, type UserRow } from '../auth'
 import { ApiError, Codes, absolute, envelope, fail } from '../http'
 import { now } from '../db'
 import { recordUpload } from '../data/uploads'
 import { checkUploadQuota } from '../limits'
 import { writeFileDurable } from '../durable'
+import { displayName } from '../names'
 
 export const MEMBER_UPLOAD_LIMIT = 20 * 1024 * 1024
 export const LAWYER_UPLOAD_LIMIT = 5 * 1024 * 1024
@@ -100,15 +102,6 @@ export function isAttachmentFile(uploadsDir: string, filePath: string): boolean 
   return !!rel && !rel.startsWith('..') && !path.isAbsolute(rel)
 }
 
-// C0 and C1 controls, bidi embeddings, overrides, isolates and marks, line and paragraph separators, and
-// the byte-order mark: none belongs in a name shown to people ("invoice\u202Egnp.exe" shows as "invoiceexe.png").
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is removed here
-const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069\ufeff]/g
-
-/** A display name as typed, without the characters that hide or reorder what it shows. */
-export function displayName(name: string): string {
-  return name.normalize('NFC').replace(HIDDEN, '')
-}
 
 /** The user's file name without any folder part or control characters, kept short. */
 export function cleanName(name: string | undefined, fallback: string): string {
@@ -174,7 +167,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** The account's hourly allowance, taken before any of the body is read and given back if nothing is stored. */
   const allowance = (user: UserRow) => ctx.uploads.take(db, user.id, ctx.limits.uploadsPerHour)
 
-  app.post('/member/upload/file', async (req) => {
+  route(app, '/member/upload/file', async (req) => {
     // The session is checked before the body is read.
     const user = requireAnyUser(db, req)
     const done = allowance(user)
@@ -189,7 +182,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     return envelope(req, { filename: file.filename, url }, 'uploaded')
   })
 
-  app.post('/lawyer/upload/image', async (req) => {
+  route(app, '/lawyer/upload/image', async (req) => {
     const user = requireUser(db, req, 'lawyer')
     const done = allowance(user)
     let url: string

@@ -1,6 +1,7 @@
 // Version checks: null unless an admin published a newer version record for the platform.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
+import { route } from '../routing'
 import { absolute, envelope, params, reqInt } from '../http'
 import type { DB } from '../db'
 import { newestFullAbove, newestHotPatchAbove, type VersionRow } from '../data/versions'
@@ -27,7 +28,7 @@ export function versionRecord(req: FastifyRequest, v: VersionRow) {
 
 export function versionRoutes(app: FastifyInstance, ctx: Ctx): void {
   for (const platform of ['android', 'ios'] as const) {
-    app.get(`/member/version/${platform}/check`, async (req) => {
+    route(app, `/member/version/${platform}/check`, async (req) => {
       const p = params(req)
       const code = reqInt(p, 'version_code', 0, 2_000_000_000)
       const patch = platform === 'android' && p.patch_version !== undefined && p.patch_version !== '' ? reqInt(p, 'patch_version', 0, 2_000_000_000) : 0

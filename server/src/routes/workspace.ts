@@ -1,14 +1,16 @@
 // The lawyer's own pages: certification, declared countries/languages/specialties, and services.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
+import { route } from '../routing'
 import { requireUser } from '../auth'
 import { Codes, envelope, fail, invalid, lang, optText, optionalText, paged, paging, params, reqInt, reqText } from '../http'
 import { now } from '../db'
 import { loc, type FieldKey } from '../i18n'
 import { deliveryMethods, durationAnswerOrder, labels, pricingModels, serviceDurations } from '../catalogue'
-import { catalogue, lawyerChoice, profileOf, servicesOf } from '../views'
+import { declaration, serviceRecord } from '../views'
 import * as ws from '../data/workspace'
-import { catalogueHas, replaceDeclared } from '../data/lawyers'
+import type { ServiceConfig } from '../../../contract/api'
+import { allCatalogues, catalogueHas, declaredRows, profileOf, replaceDeclared } from '../data/lawyers'
 import { ownUpload } from '../data/uploads'
 import { writeTransaction } from '../data/statements'
 
@@ -25,7 +27,7 @@ export function orderedJson(entries: Array<[string, unknown]>): string {
 export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  app.get('/lawyer/verify/info', async (req) => {
+  route(app, '/lawyer/verify/info', async (req) => {
     const user = requireUser(db, req, 'lawyer')
     const v = ws.latestVerification(db, user.id)
     return envelope(req, v
@@ -33,15 +35,15 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
       : null)
   })
 
-  app.post('/lawyer/verify/submit', async (req) => {
+  route(app, '/lawyer/verify/submit', async (req) => {
     const user = requireUser(db, req, 'lawyer')
-    const p = params(req)
     const stateAllows = () => {
       const last = ws.latestVerification(db, user.id)
       if (profileOf(db, user.id)?.certification_status !== 'unverified' || last?.status === 'approved') throw fail(Codes.notAllowed, 'alreadyCertified')
       if (last?.status === 'pending') throw fail(Codes.notAllowed, 'alreadyInReview')
     }
     stateAllows()
+    const p = params(req)
     const avatar = optText(p, 'avatar') ?? ''
     if (!avatar) throw fail(Codes.invalid, 'portraitMissing')
     // The portrait must be an image this lawyer uploaded, his current portrait, or the one of an earlier
@@ -61,18 +63,18 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     return envelope(req, null, 'submitted')
   })
 
-  app.get('/lawyer/information/config', async (req) => {
+  route(app, '/lawyer/information/config', async (req) => {
     requireUser(db, req, 'lawyer')
     const l = lang(req)
-    return envelope(req, { countrys: catalogue(db, 'countries', l), languages: catalogue(db, 'languages', l), professionals: catalogue(db, 'professionals', l) })
+    return envelope(req, declaration(allCatalogues(db), l))
   })
 
-  app.get('/lawyer/information/info', async (req) => {
+  route(app, '/lawyer/information/info', async (req) => {
     const user = requireUser(db, req, 'lawyer')
-    return envelope(req, lawyerChoice(db, user.id, lang(req)))
+    return envelope(req, declaration(declaredRows(db, user.id), lang(req)))
   })
 
-  app.post('/lawyer/information/submit', async (req) => {
+  route(app, '/lawyer/information/submit', async (req) => {
     const user = requireUser(db, req, 'lawyer')
     const p = params(req)
     const tables = { countrys: 'countries', languages: 'languages', professionals: 'professionals' } as const
@@ -91,33 +93,35 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     return envelope(req, null, 'declarationSaved')
   })
 
-  app.get('/lawyer/service/list', async (req) => {
+  route(app, '/lawyer/service/list', async (req) => {
     const user = requireUser(db, req, 'lawyer')
     const pg = paging(params(req))
     const total = ws.serviceCount(db, user.id)
-    return envelope(req, paged(servicesOf(db, user.id, lang(req), pg.pageSize, pg.offset), total, pg))
+    const l = lang(req)
+    return envelope(req, paged(ws.servicesOfLawyer(db, user.id, pg.pageSize, pg.offset).map((r) => serviceRecord(r, l)), total, pg))
   })
 
-  app.get('/lawyer/service/config', async (req, reply) => {
+  route(app, '/lawyer/service/config', async (req, reply) => {
     requireUser(db, req, 'lawyer')
     const l = lang(req)
     const types = ws.serviceTypes(db)
     const currencies = ws.currencies(db)
     const periods = labels(serviceDurations, l)
-    const body = envelope(req, {
+    const config: ServiceConfig = {
       service_types: types.map((t) => ({ id: t.id, name: loc(l, t.name_zh, t.name_en), image: t.image })),
       delivery_methods: labels(deliveryMethods, l),
       pricing_model: labels(pricingModels, l),
-      service_duration: PERIODS_MARK,
+      service_duration: periods,
       currencys: currencies.map((c) => ({ id: c.id, name: loc(l, c.name_zh, c.name_en), code: c.code, image: c.image })),
-    })
+    }
+    const body = envelope(req, { ...config, service_duration: PERIODS_MARK })
     // The periods go out "custom" first and the day counts longest first: clients order them themselves.
     const keys = [...durationAnswerOrder.filter((k) => Object.hasOwn(periods, k)), ...Object.keys(periods).filter((k) => !durationAnswerOrder.includes(k))]
     const ordered = orderedJson(keys.map((k) => [k, periods[k]]))
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(body).replace(JSON.stringify(PERIODS_MARK), ordered))
   })
 
-  app.post('/lawyer/service/add', async (req) => {
+  route(app, '/lawyer/service/add', async (req) => {
     const user = requireUser(db, req, 'lawyer')
     if (profileOf(db, user.id)?.certification_status === 'unverified') throw fail(Codes.notAllowed, 'notCertified')
     const p = params(req)
@@ -142,7 +146,7 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     return envelope(req, { id }, 'serviceAdded')
   })
 
-  app.get('/lawyer/service/del', async (req) => {
+  route(app, '/lawyer/service/del', async (req) => {
     const user = requireUser(db, req, 'lawyer')
     const id = reqInt(params(req), 'id', 1, Number.MAX_SAFE_INTEGER)
     // Only the lawyer's own services; another's is reported as missing.

@@ -1,12 +1,8 @@
 // The paging protocol of list pages shown in a ComScroll: page counter from 1, ten a page, reset,
-// append, and the footer markers. Pages render ComNoData while `rows` is empty and the scroller
-// otherwise, so each non-empty list starts with a fresh scroller:
-//
-//   const scroll = reactive<ScrollSlot>({ loadmoreForm: {} })
-//   const paging = createPaging({ scroll, fetchPage: async (page, size) => pageAnswer((await apiRequest(...)).data) })
-//   scroll.scrolltolower = () => paging.next()
-//   onLoad(() => paging.start())            // a tab change or a search: paging.reload()
-//   <ComNoData v-if="paging.isEmpty.value" /> <ComScroll v-else :slots="scroll">rows of paging.state.rows</ComScroll>
+// append, and the footer markers. List pages use it through `usePagedList` and `ComPagedList`
+// (`components/ComPagedList/`), which wire it the one way: the first page on the page's load, the next at
+// the scroller's end, the empty picture once an answer came without rows, and a fresh scroller for each
+// non-empty list.
 import { computed, reactive, watch, type WatchStopHandle } from 'vue'
 import type { CompSelfForm, LoadmoreStatus, ScrollSlot } from '@/components/ComSlots/types'
 
@@ -41,7 +37,8 @@ export function isLastPage(page: number, totalPage: number): boolean {
 export function createPaging<T>(options: PagingOptions<T>) {
   const { scroll, fetchPage } = options
   const pageSize = options.pageSize ?? 10
-  const state = reactive({ page: 1, rows: [] as T[], busy: false, ended: false })
+  // `answered`: a load of the current list has ended (with rows or without, or failed).
+  const state = reactive({ page: 1, rows: [] as T[], busy: false, ended: false, answered: false })
   // Footer states of a scroller that has gone with its list must not count.
   let stale: CompSelfForm | undefined = scroll.compSelfForm
   let pending: LoadmoreStatus | null = null
@@ -89,13 +86,18 @@ export function createPaging<T>(options: PagingOptions<T>) {
     } catch {
       // The request channel has told the user; keep the rows we have.
     } finally {
-      if (run === generation) state.busy = false
+      if (run === generation) {
+        state.busy = false
+        state.answered = true
+      }
     }
   }
 
   return {
     state,
     isEmpty: computed(() => state.rows.length === 0),
+    /** No rows, and none on the way: the list is empty rather than not loaded yet. */
+    showsEmpty: computed(() => state.rows.length === 0 && state.answered && !state.busy),
     /** Loads the first page from the initial state. */
     start: () => load(),
     /** Back to page 1 with an empty list, the footer on "loading". */
@@ -108,6 +110,7 @@ export function createPaging<T>(options: PagingOptions<T>) {
       state.rows.splice(0)
       state.ended = false
       state.busy = false
+      state.answered = false
       return load()
     },
     /** The scroller reached its end: the next page, unless one is loading or the list has ended. */
@@ -116,6 +119,7 @@ export function createPaging<T>(options: PagingOptions<T>) {
       state.page += 1
       return load()
     },
+    /** Stops watching the scroller; a paging made in a component's set-up stops with the component. */
     dispose: stop,
   }
 }

@@ -1,13 +1,13 @@
 // Attachments of a demand: the system file chooser, the local look-up of what was chosen and the upload
-// of a whole batch. Uploads go straight to the transport: they share neither the request channel's
-// indicator nor its session handling nor its toasts.
+// of a whole batch. Uploads go straight to the transport with the channel's headers (language, session
+// token): they share neither its indicator nor its handling of an expired session nor its toasts.
 import { getDeviceProfile } from '@/platform/device'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { android, chooseSystemFiles, lookupLocalFile, mainActivity, type ActivityResult, type LocalFileEntry } from '@/platform/files'
 import { requestAndroidPermissions } from '@/platform/permissions'
 import { uploadFile } from '@/platform/transport'
 import { t } from '../i18n'
-import { useMemberStore } from '../stores/member'
+import { channelHeaders, uploadAnswer } from '../request'
 import { contentUriToPath } from './contentUri'
 
 export { contentUriToPath }
@@ -111,13 +111,9 @@ function isRecord(v: unknown): v is Record<string, any> {
 
 /** The attachment entry of one upload answer, or the failure it stands for. */
 export function readUploadAnswer(body: string, entry: LocalFileEntry): AttachmentEntry {
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(body)
-  } catch {
-    throw new UploadFailure('Invalid response')
-  }
-  const data = isRecord(parsed) && isRecord(parsed.data) ? parsed.data : {}
+  const parsed = uploadAnswer(UPLOAD_PATH, body)
+  if (!parsed) throw new UploadFailure('Invalid response')
+  const data = isRecord(parsed.data) ? parsed.data : {}
   const url = typeof data.url === 'string' ? data.url : ''
   if (isRecord(parsed) && parsed.code === 0 && url) {
     const filename = typeof data.filename === 'string' && data.filename ? data.filename : entry.name
@@ -130,13 +126,13 @@ export function readUploadAnswer(body: string, entry: LocalFileEntry): Attachmen
   throw new UploadFailure(msg || 'Upload failed', refused ? msg : '')
 }
 
-async function uploadOne(entry: LocalFileEntry, token: string | undefined): Promise<AttachmentEntry> {
+async function uploadOne(entry: LocalFileEntry): Promise<AttachmentEntry> {
   const answer = await uploadFile({
     url: UPLOAD_PATH,
     file: entry.path,
     name: 'file',
     fileName: entry.name,
-    header: token ? { token } : {},
+    header: channelHeaders(UPLOAD_PATH),
     timeout: UPLOAD_TIMEOUT,
   })
   return readUploadAnswer(answer.data, entry)
@@ -149,8 +145,7 @@ async function uploadOne(entry: LocalFileEntry, token: string | undefined): Prom
 export async function uploadAttachments(entries: LocalFileEntry[]): Promise<AttachmentEntry[] | undefined> {
   showLoading({ title: t('com.beUploading') })
   try {
-    const token = useMemberStore().token
-    return await Promise.all(entries.map((e) => uploadOne(e, token)))
+    return await Promise.all(entries.map((e) => uploadOne(e)))
   } catch (err) {
     console.warn('attachment upload failed', err)
     const serverMsg = err instanceof UploadFailure ? err.serverMsg : ''

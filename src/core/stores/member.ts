@@ -6,17 +6,10 @@ import { reLaunch } from '../navigation'
 import { apiRequest } from '../request'
 import { settings } from '../settings'
 import { isRecord, persistFields, readRecord } from '../persist'
+import type { Family, FamilySuffix, UserInfo as SignedInUser } from '@contract/api'
 
-export interface UserInfo {
-  type?: string
-  certification_status?: string
-  name?: string
-  username?: string
-  phone?: string
-  avatar?: string
-  lawyerCode?: string
-  [k: string]: unknown
-}
+/** The user record as kept between launches: any field may be missing from what an older build stored. */
+export type UserInfo = Partial<SignedInUser>
 
 const clientTypes = ['individual', 'enterprise']
 
@@ -84,7 +77,7 @@ export function isLawyer(): boolean {
 
 /** The backend address of `path` in the family of the role signed in at the moment of the call:
  *  `rolePath('/setting/profile')` is '/lawyer/setting/profile' for a lawyer, else '/member/setting/profile'. */
-export function rolePath(path: `/${string}`): string {
+export function rolePath<S extends FamilySuffix>(path: S): `/${Family}${S}` {
   return `${isLawyer() ? '/lawyer' : '/member'}${path}`
 }
 

@@ -235,7 +235,7 @@ describe('payloads', () => {
 
   it('maps the fields and the client kind', () => {
     expect(submitCall(5, data)!.data).toEqual({ username: 'someone', name: 'Li', phone: '123', password: 'secret1', type: 'enterprise', company_name: 'Firm' })
-    expect(submitCall(3, data)!.data.type).toBe('individual')
+    expect(submitCall(3, data)!.data).toMatchObject({ type: 'individual' })
     expect(submitCall(6, data)).toBeUndefined()
   })
 })

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { t } from '@/core/i18n'
 import { appUtils } from '@/core/appUtils'
 import { imageAssets } from '@/core/imageAssets'
+import type { FamilyPath, InputOf } from '@contract/api'
 import type { ButtonSlot, FormConfig, FormItem, FormRule, HeaderSlot, IconSlot, RadioGroupSlot } from '@/components/ComSlots/types'
 
 /** 1 sign-in, 2 individual client or lawyer registration, 3 enterprise client registration. */
@@ -277,10 +278,9 @@ export function showsClientKind(state: LoginState): boolean {
   return state.mode !== 1 && state.roleTab === 0
 }
 
-export interface Call {
-  url: string
-  data: Record<string, string>
-}
+type SignInPath = FamilyPath<'/login/login'> | FamilyPath<'/login/register'>
+/** One of the sign-in and registration calls, with its payload. */
+export type Call = { [P in SignInPath]: { url: P; data: InputOf<P> } }[SignInPath]
 
 /** The backend call a submitted variant makes, with its payload in the backend's field order. */
 export function submitCall(pageType: PageType, data: LoginData): Call | undefined {

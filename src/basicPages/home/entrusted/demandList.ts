@@ -1,15 +1,16 @@
 // Demand list calls: the recommended-order list of the viewer's path family, filtered by status.
 import { apiRequest } from '@/core/request'
 import { rolePath } from '@/core/stores/member'
+import type { OrderStatusFilter } from '@contract/api'
 import { pageAnswer, type PageAnswer } from '@/components/ComScroll/paging'
 
 export type DemandRecord = Record<string, any>
 
-export function demandListUrl(): string {
+export function demandListUrl() {
   return rolePath('/recommend/order/list')
 }
 
-export async function fetchDemands(status: string, page: number, size: number): Promise<PageAnswer<DemandRecord>> {
+export async function fetchDemands(status: OrderStatusFilter, page: number, size: number): Promise<PageAnswer<DemandRecord>> {
   const res = await apiRequest({
     method: 'GET',
     url: demandListUrl(),

@@ -49,12 +49,13 @@ async function bottom(wrapper: ReturnType<typeof mount>) {
 }
 
 describe('notices list', () => {
-  it('shows the empty picture for 400 ms, then six cards; the indicator is gone at once', async () => {
+  it('shows nothing for 400 ms (no empty picture while the first page is on its way), then six cards; the indicator is gone at once', async () => {
     const wrapper = mountLoaded(ListPage)
     expect(showLoading).toHaveBeenCalledTimes(1)
     expect(feedbackState.loading).toBe(false)
     await vi.advanceTimersByTimeAsync(399)
-    expect(wrapper.find('[data-testid="com-no-data"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="com-no-data"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="notice-item"]').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     const cards = wrapper.findAll('[data-testid="notice-item"]')
     expect(cards).toHaveLength(6)

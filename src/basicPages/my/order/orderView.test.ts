@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshPinia } from '@/test/pinia'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import { urgencyLabel } from '@/core/urgency'
-import { attachmentAddress, contactOf, orderStatus, orderTabs } from './orderView'
+import { contactOf, orderStatus, orderTabs } from './orderView'
 
 vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
 vi.mock('@/platform/device', () => import('@/test/mocks/device'))
@@ -68,13 +68,5 @@ describe('urgency labels', () => {
     expect(urgencyLabel(value)).toBe(zh)
     lang('en')
     expect(urgencyLabel(value)).toBe(en)
-  })
-})
-
-describe('attachment address', () => {
-  it('joins prefix and path with nothing added', () => {
-    expect(attachmentAddress('https://cdn.test', '/uploads/files/a.pdf')).toBe('https://cdn.test/uploads/files/a.pdf')
-    expect(attachmentAddress('https://cdn.test', 'uploads/a.pdf')).toBe('https://cdn.testuploads/a.pdf')
-    expect(attachmentAddress(undefined, '/uploads/a.pdf')).toBe('/uploads/a.pdf')
   })
 })

@@ -63,11 +63,6 @@ export function attachmentsOf(record: OrderRecord | null | undefined): Array<{ f
     .map((a) => ({ filename: a.filename == null ? '' : String(a.filename), url: a.url == null ? '' : String(a.url) }))
 }
 
-/** The file server's prefix and the attachment's path, joined as they are. */
-export function attachmentAddress(cdnurl: unknown, url: string): string {
-  return `${typeof cdnurl === 'string' ? cdnurl : ''}${url}`
-}
-
 /** A labelled row of the detail page ("紧急程度：24小时"); the colon is the full-width one in both languages. */
 export function labelled(key: string, value: unknown): string {
   return `${t(key)}：${value == null ? '' : String(value)}`

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { resetPlatformFakes } from '@/test/mocks'
+import { hostState } from '@/test/mocks/pageHost'
 import { calls, pendingCalls, script } from '@/test/mocks/transport'
 import { freshPinia } from '@/test/pinia'
 import { config, ok } from '@/test/fixtures'
@@ -38,6 +39,7 @@ const params = () => calls.map((c) => [c.options.url, c.options.data])
 
 async function open() {
   wrapper = mount(FindLawyer, { attachTo: document.body })
+  for (const fn of hostState.loadHandlers.splice(0)) fn({})
   await flushPromises()
 }
 
@@ -106,14 +108,13 @@ describe('find lawyer', () => {
   it('marks the end 10 ms after the last page and asks for nothing more', async () => {
     vi.useFakeTimers()
     script('/member/recommend/lawyer/list', { body: recommended([1], 1) })
-    wrapper = mount(FindLawyer, { attachTo: document.body })
-    await flushPromises()
+    await open()
     reachBottom()
     await flushPromises()
-    expect(wrapper.text()).not.toContain('已经到底了~')
+    expect(wrapper!.text()).not.toContain('已经到底了~')
     vi.advanceTimersByTime(10)
     await flushPromises()
-    expect(wrapper.text()).toContain('已经到底了~')
+    expect(wrapper!.text()).toContain('已经到底了~')
     reachBottom()
     await flushPromises()
     expect(calls).toHaveLength(1)

@@ -2,6 +2,7 @@
 import { t } from '@/core/i18n'
 import { imageAssets } from '@/core/imageAssets'
 import type { RouteAddress } from '@/core/routes'
+import type { FamilyPath } from '@contract/api'
 
 export interface MenuEntry {
   title: string
@@ -47,6 +48,6 @@ export function buildMyMenu(lawyer: boolean): MenuGroup[] {
 const clientTypes = ['individual', 'enterprise']
 
 /** Sign-out goes by the record's own type: a client record ends a client session, anything else a lawyer's. */
-export function logoutUrl(record: { type?: unknown } | null | undefined): string {
+export function logoutUrl(record: { type?: unknown } | null | undefined): FamilyPath<'/login/logout'> {
   return clientTypes.includes(record?.type as string) ? '/member/login/logout' : '/lawyer/login/logout'
 }

@@ -4,10 +4,9 @@ import { uploadFile } from '@/platform/transport'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { scaleImageToJpeg } from '@/platform/imageScale'
 import { appUtils } from '@/core/appUtils'
-import { codeOf } from '@/core/request'
+import { channelHeaders, codeOf, uploadAnswer } from '@/core/request'
 import { mediaUrl } from '@/core/media'
 import { t } from '@/core/i18n'
-import { useMemberStore } from '@/core/stores/member'
 import { isRecord } from './veriState'
 
 export interface PortraitRecord {
@@ -17,18 +16,15 @@ export interface PortraitRecord {
   fullurl: string
 }
 
+const PORTRAIT_PATH = '/lawyer/upload/image'
+
 export const PORTRAIT_PERMISSIONS = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.CAMERA']
 export const PORTRAIT_MAX_SIDE = 1024
 
 /** The portrait an upload answer gives, or null when the answer is no success with a portrait. */
 export function portraitOf(body: string): PortraitRecord | null {
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(body)
-  } catch {
-    return null
-  }
-  if (codeOf(parsed) !== 0 || !isRecord(parsed) || !isRecord(parsed.data)) return null
+  const parsed = uploadAnswer(PORTRAIT_PATH, body)
+  if (!parsed || codeOf(parsed) !== 0 || !isRecord(parsed.data)) return null
   const { url, fullurl } = parsed.data
   if (typeof url !== 'string' || !url) return null
   // Without a full address the path is shown behind the file-server prefix, as every other picture.
@@ -63,17 +59,16 @@ export async function choosePortrait(hooks: UploadHooks = {}): Promise<PortraitR
   }
   if (!chosen || !path) return undefined
 
-  const token = useMemberStore().token
   showLoading({ title: t('com.beUploading') })
   hooks.onBusy?.(true)
   try {
     const scaled = await scaleImageToJpeg(chosen, PORTRAIT_MAX_SIDE)
     const res = await uploadFile({
-      url: '/lawyer/upload/image',
+      url: PORTRAIT_PATH,
       file: scaled ? scaled.blob : path,
       fileName: scaled ? jpegName(chosen.name) : chosen.name,
       name: 'file',
-      header: token ? { token } : {},
+      header: channelHeaders(PORTRAIT_PATH),
     })
     const portrait = portraitOf(res.data)
     if (portrait) return portrait

@@ -1,6 +1,6 @@
 // Recommended lawyers under a profile: pages of four, appended; "read more" asks for the next page.
 import { reactive } from 'vue'
-import { apiRequest } from '@/core/request'
+import { apiRequest, dataOf } from '@/core/request'
 import { appUtils } from '@/core/appUtils'
 
 export interface RecommendState {
@@ -24,7 +24,7 @@ export function useRecommendPaging() {
         url: '/member/recommend/lawyer/list',
         data: { page_no: String(page), page_size: String(state.limit), location: 'lawyer_detail' },
       })
-      const data = res.data && typeof res.data === 'object' ? res.data : {}
+      const data = dataOf(res.data)
       const list: unknown[] = Array.isArray(data.list) ? data.list : []
       for (const row of list) {
         const lawyer = row && typeof row === 'object' ? (row as { lawyer?: unknown }).lawyer : undefined
