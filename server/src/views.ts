@@ -67,6 +67,8 @@ export function serviceRecord(row: ServiceRow, l: Lang) {
     service_duration_text: durationText(row.service_duration, row.custom_service_duration, l),
     delivery_method_text: label(deliveryMethods, row.delivery_method, l),
     pricing_model_text: label(pricingModels, row.pricing_model, l),
+    // The key, from which the app shows the price's unit (per hour, fixed fee, ...).
+    pricing_model: row.pricing_model,
     currency: { code: row.currency_code },
     price: row.price,
   }
@@ -82,6 +84,8 @@ export function lawyerDetail(db: DB, row: LawyerRow, l: Lang) {
     certification_status: row.certification_status,
     address: row.address,
     license_number: row.certification_status === 'unverified' ? '' : row.license_number,
+    // The country whose register holds the licence (its address is in the configuration); none when unknown.
+    license_country_id: row.certification_status === 'unverified' || !row.license_number ? null : row.license_country_id,
     countrys: items(db, 'countries', row.id, l),
     languages: items(db, 'languages', row.id, l),
     services: servicesOf(db, row.id, l),

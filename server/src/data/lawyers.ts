@@ -1,5 +1,6 @@
 // Lawyers: their profiles, the search, the recommendation lists and the declared countries, languages and specialties.
-import { fold, type DB } from '../db'
+import type { DB } from '../db'
+import { searchFold } from '../searchForms'
 import { count, stmt } from './statements'
 
 export interface LawyerProfileRow {
@@ -20,9 +21,10 @@ export interface LawyerRow {
   certification_status: string
   license_number: string
   address: string
+  license_country_id: number | null
 }
 
-const lawyerColumns = 'u.id, u.name, u.avatar, p.law_firm, p.years_of_experience, p.certification_status, p.license_number, p.address'
+const lawyerColumns = 'u.id, u.name, u.avatar, p.law_firm, p.years_of_experience, p.certification_status, p.license_number, p.address, p.license_country_id'
 const lawyerSelect = `SELECT ${lawyerColumns} FROM users u JOIN lawyer_profiles p ON p.user_id = u.id`
 
 export const profileOf = (db: DB, userId: number) =>
@@ -47,7 +49,7 @@ const short = 'SELECT rank FROM lawyer_search_grams WHERE gram = @q'
 
 /** The statements of a search and their values: one count, one page. */
 export function searchQuery(query: string, limit: number, offset: number) {
-  const folded = fold(query)
+  const folded = searchFold(query)
   const isShort = [...folded].length < 3
   const matches = isShort ? short : indexed
   // As one phrase: the trigram index then finds exactly this run of characters; quotes are doubled.
@@ -80,30 +82,91 @@ function countMatches(db: DB, isShort: boolean, q: string): number {
   return names + firms - count(db, names <= firms ? countedTwice.byName : countedTwice.byFirm, { q })
 }
 
+/** A search's filters: ids of a country served, a language accepted, a specialty declared. */
+export interface SearchFilters { country?: number; language?: number; professional?: number }
+
+const facetOf = (f: SearchFilters): string[] =>
+  [f.country && `c${f.country}`, f.professional && `p${f.professional}`, f.language && `l${f.language}`].filter((x): x is string => !!x)
+
+/** Specialties whose name in either language holds the folded query (2 characters or more: one letter is in most). */
+function specialtiesNamed(db: DB, folded: string): number[] {
+  if ([...folded].length < 2) return []
+  return catalogueItems(db, 'professionals')
+    .filter((r) => searchFold(r.name_zh).includes(folded) || searchFold(r.name_en).includes(folded))
+    .map((r) => r.id)
+}
+
+/**
+ * A search beyond name and firm: the lawyers the text finds, and those declaring a specialty it names, that
+ * declare every filter. Each arm is read in the search's order and keeps only lawyers with the filters (a
+ * look-up in the facets' key), and the arms are merged in that order, so a page stops after its last row.
+ * Without text the first filter is the arm.
+ */
+function filteredQuery(db: DB, folded: string, filters: SearchFilters, limit: number, offset: number) {
+  const isShort = [...folded].length < 3
+  const facets = facetOf(filters)
+  const values: Record<string, string | number> = { limit, offset }
+  facets.forEach((f, i) => { values[`f${i}`] = f })
+  const having = (from: number) => facets.slice(from).map((_, j) => `AND EXISTS (SELECT 1 FROM lawyer_search_facets x WHERE x.facet = @f${from + j} AND x.rank = m.rank)`).join(' ')
+  const arms: string[] = []
+  if (folded) {
+    values.q = isShort ? folded : `"${folded.replace(/"/g, '""')}"`
+    arms.push(isShort
+      ? `SELECT m.rank FROM lawyer_search_grams m WHERE m.gram = @q ${having(0)}`
+      : `SELECT m.rowid AS rank FROM lawyer_search_fts m WHERE m.lawyer_search_fts MATCH @q ${having(0).replace(/m\.rank/g, 'm.rowid')}`)
+    specialtiesNamed(db, folded).forEach((id, i) => {
+      values[`s${i}`] = `p${id}`
+      arms.push(`SELECT m.rank FROM lawyer_search_facets m WHERE m.facet = @s${i} ${having(0)}`)
+    })
+  } else {
+    arms.push(`SELECT m.rank FROM lawyer_search_facets m WHERE m.facet = @f0 ${having(1)}`)
+  }
+  const all = arms.join(' UNION ')
+  return {
+    key: JSON.stringify([folded, facets]),
+    count: `SELECT count(*) AS n FROM (${all})`,
+    page: pageOf(`${all} ORDER BY rank LIMIT @limit OFFSET @offset`),
+    values,
+  }
+}
+
 // Counts of recent queries, each valid while the search generation it was made under holds.
 const totals = new WeakMap<DB, Map<string, { generation: string; n: number }>>()
 const REMEMBERED_COUNTS = 500
 
-function searchTotal(db: DB, isShort: boolean, q: string): number {
+function remembered(db: DB, key: string, countNow: () => number): number {
   const generation = (stmt(db, "SELECT value FROM meta WHERE key = 'search_generation'").get() as { value: string } | undefined)?.value
-  if (generation === undefined) return countMatches(db, isShort, q)
+  if (generation === undefined) return countNow()
   let known = totals.get(db)
   if (!known) totals.set(db, (known = new Map()))
-  // A short query is the text itself, a longer one a quoted phrase: the two never share a key.
-  const hit = known.get(q)
+  const hit = known.get(key)
   if (hit?.generation === generation) return hit.n
-  const n = countMatches(db, isShort, q)
-  known.delete(q)
-  known.set(q, { generation, n })
+  const n = countNow()
+  known.delete(key)
+  known.set(key, { generation, n })
   if (known.size > REMEMBERED_COUNTS) known.delete(known.keys().next().value as string)
   return n
 }
 
-/** Lawyers whose name or firm holds `query` (any case), certified first, then by id. */
-export function searchLawyers(db: DB, query: string, limit: number, offset: number): { total: number; rows: LawyerRow[] } {
-  const s = searchQuery(query, limit, offset)
+/**
+ * Lawyers whose name or firm (in any of its forms: pinyin, initials, without accents) holds `query`, or who
+ * declare a specialty it names, and who declare every filter; certified first, then by id.
+ */
+export function searchLawyers(db: DB, query: string, limit: number, offset: number, filters: SearchFilters = {}): { total: number; rows: LawyerRow[] } {
+  const folded = searchFold(query)
+  if (!folded && !facetOf(filters).length) return { total: 0, rows: [] }
+  const plain = !facetOf(filters).length && !specialtiesNamed(db, folded).length
   // One read: the count and the page see the same rows.
-  return db.transaction(() => ({ total: searchTotal(db, s.isShort, s.values.q), rows: stmt(db, s.page).all(s.values) as LawyerRow[] }))()
+  return db.transaction(() => {
+    if (plain) {
+      const s = searchQuery(query, limit, offset)
+      // A short query is the text itself, a longer one a quoted phrase: the two never share a key.
+      return { total: remembered(db, s.values.q, () => countMatches(db, s.isShort, s.values.q)), rows: stmt(db, s.page).all(s.values) as LawyerRow[] }
+    }
+    const f = filteredQuery(db, folded, filters, limit, offset)
+    const { limit: _l, offset: _o, ...countValues } = f.values
+    return { total: remembered(db, f.key, () => count(db, f.count, countValues)), rows: stmt(db, f.page).all(f.values) as LawyerRow[] }
+  })()
 }
 
 // Read in the order of the index on (location, sort, user_id): no sort of every listed lawyer for a page.
@@ -140,11 +203,11 @@ export function replaceDeclared(db: DB, table: CatalogueTable, userId: number, i
   for (const id of ids) stmt(db, `INSERT OR IGNORE INTO lawyer_${table} (user_id, item_id) VALUES (?, ?)`).run(userId, id)
 }
 
-export interface NewProfile { status?: string; license?: string; firm?: string; years?: number; address?: string }
+export interface NewProfile { status?: string; license?: string; firm?: string; years?: number; address?: string; licenseCountry?: number }
 
 export function createProfile(db: DB, userId: number, p: NewProfile = {}): void {
-  stmt(db, 'INSERT INTO lawyer_profiles (user_id, certification_status, license_number, law_firm, years_of_experience, address) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, p.status ?? 'unverified', p.license ?? '', p.firm ?? '', p.years ?? 0, p.address ?? '')
+  stmt(db, 'INSERT INTO lawyer_profiles (user_id, certification_status, license_number, law_firm, years_of_experience, address, license_country_id) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(userId, p.status ?? 'unverified', p.license ?? '', p.firm ?? '', p.years ?? 0, p.address ?? '', p.licenseCountry ?? null)
 }
 
 /** The profile after an approved certification. */

@@ -16,9 +16,15 @@ export function lawyerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const query = (optText(p, 'query') ?? '').trim()
     if ([...query].length > 100) throw invalid('query', 'tooLong')
     const l = lang(req)
-    // Blanks alone match nothing; otherwise a case-insensitive substring of name or firm.
-    if (query === '') return envelope(req, paged([], 0, pg))
-    const { total, rows } = searchLawyers(db, query, pg.pageSize, pg.offset)
+    // Blanks alone and no filter match nothing; otherwise a case-insensitive substring of a form of name or
+    // firm (pinyin among them) or of a specialty's name, among the lawyers with every filter.
+    // Filters: ids of a country served, a language accepted, a specialty declared (absent or empty: any).
+    const id = (field: 'country_id' | 'language_id' | 'professional_id') =>
+      p[field] === undefined || p[field] === '' ? undefined : reqInt(p, field, 1, Number.MAX_SAFE_INTEGER)
+    const filters = { country: id('country_id'), language: id('language_id'), professional: id('professional_id') }
+    const filtered = filters.country !== undefined || filters.language !== undefined || filters.professional !== undefined
+    if (query === '' && !filtered) return envelope(req, paged([], 0, pg))
+    const { total, rows } = searchLawyers(db, query, pg.pageSize, pg.offset, filters)
     return envelope(req, paged(rows.map((r) => lawyerRecord(db, r, l)), total, pg))
   })
 
