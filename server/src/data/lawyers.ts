@@ -82,11 +82,14 @@ function countMatches(db: DB, isShort: boolean, q: string): number {
   return names + firms - count(db, names <= firms ? countedTwice.byName : countedTwice.byFirm, { q })
 }
 
-/** A search's filters: ids of a country served, a language accepted, a specialty declared. */
-export interface SearchFilters { country?: number; language?: number; professional?: number }
+/** A search's filters: ids of countries served, languages accepted, specialties declared; any one of each list. */
+export interface SearchFilters { country?: number[]; language?: number[]; professional?: number[] }
 
-const facetOf = (f: SearchFilters): string[] =>
-  [f.country && `c${f.country}`, f.professional && `p${f.professional}`, f.language && `l${f.language}`].filter((x): x is string => !!x)
+/** The facets of each given filter, one list per filter. */
+const facetsOf = (f: SearchFilters): string[][] =>
+  ([['c', f.country], ['p', f.professional], ['l', f.language]] as const)
+    .filter(([, ids]) => ids && ids.length)
+    .map(([tag, ids]) => [...new Set(ids)].map((id) => `${tag}${id}`))
 
 /** Specialties whose name in either language holds the folded query (2 characters or more: one letter is in most). */
 function specialtiesNamed(db: DB, folded: string): number[] {
@@ -100,14 +103,18 @@ function specialtiesNamed(db: DB, folded: string): number[] {
  * A search beyond name and firm: the lawyers the text finds, and those declaring a specialty it names, that
  * declare every filter. Each arm is read in the search's order and keeps only lawyers with the filters (a
  * look-up in the facets' key), and the arms are merged in that order, so a page stops after its last row.
- * Without text the first filter is the arm.
+ * Without text the entries of the first filter are the arms.
  */
-function filteredQuery(db: DB, folded: string, filters: SearchFilters, limit: number, offset: number) {
+export function filteredQuery(db: DB, folded: string, filters: SearchFilters, limit: number, offset: number) {
   const isShort = [...folded].length < 3
-  const facets = facetOf(filters)
+  const facets = facetsOf(filters)
   const values: Record<string, string | number> = { limit, offset }
-  facets.forEach((f, i) => { values[`f${i}`] = f })
-  const having = (from: number) => facets.slice(from).map((_, j) => `AND EXISTS (SELECT 1 FROM lawyer_search_facets x WHERE x.facet = @f${from + j} AND x.rank = m.rank)`).join(' ')
+  const names = facets.map((group, i) => group.map((f, j) => {
+    values[`f${i}_${j}`] = f
+    return `@f${i}_${j}`
+  }))
+  const having = (from: number) => names.slice(from)
+    .map((group) => `AND EXISTS (SELECT 1 FROM lawyer_search_facets x WHERE x.facet IN (${group.join(', ')}) AND x.rank = m.rank)`).join(' ')
   const arms: string[] = []
   if (folded) {
     values.q = isShort ? folded : `"${folded.replace(/"/g, '""')}"`
@@ -119,7 +126,7 @@ function filteredQuery(db: DB, folded: string, filters: SearchFilters, limit: nu
       arms.push(`SELECT m.rank FROM lawyer_search_facets m WHERE m.facet = @s${i} ${having(0)}`)
     })
   } else {
-    arms.push(`SELECT m.rank FROM lawyer_search_facets m WHERE m.facet = @f0 ${having(1)}`)
+    for (const name of names[0]) arms.push(`SELECT m.rank FROM lawyer_search_facets m WHERE m.facet = ${name} ${having(1)}`)
   }
   const all = arms.join(' UNION ')
   return {
@@ -154,8 +161,9 @@ function remembered(db: DB, key: string, countNow: () => number): number {
  */
 export function searchLawyers(db: DB, query: string, limit: number, offset: number, filters: SearchFilters = {}): { total: number; rows: LawyerRow[] } {
   const folded = searchFold(query)
-  if (!folded && !facetOf(filters).length) return { total: 0, rows: [] }
-  const plain = !facetOf(filters).length && !specialtiesNamed(db, folded).length
+  const filtered = facetsOf(filters).length > 0
+  if (!folded && !filtered) return { total: 0, rows: [] }
+  const plain = !filtered && !specialtiesNamed(db, folded).length
   // One read: the count and the page see the same rows.
   return db.transaction(() => {
     if (plain) {

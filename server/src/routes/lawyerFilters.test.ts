@@ -9,7 +9,7 @@ import { searchFold, searchForms } from '../searchForms'
 import { licenseRegistersSetting } from '../settings'
 import { dbFile, openDb } from '../db'
 import { migrate, migrations } from '../migrations'
-import { createProfile, replaceDeclared, searchLawyers } from '../data/lawyers'
+import { createProfile, filteredQuery, replaceDeclared, searchLawyers } from '../data/lawyers'
 import { createUser } from '../data/accounts'
 
 let h: Harness
@@ -54,9 +54,10 @@ const ids = async (params: Record<string, string>) => {
 const catalogueId = (table: string, en: string) => (h.app.ctx.db.prepare(`SELECT id FROM ${table} WHERE name_en = ?`).get(en) as { id: number }).id
 
 /** The lawyers declaring every given entry, by definition, in the search's order. */
-function declaring(f: { country?: number; language?: number; professional?: number }, also: (id: number) => boolean = () => true): number[] {
+function declaring(f: { country?: number | number[]; language?: number | number[]; professional?: number | number[] }, also: (id: number) => boolean = () => true): number[] {
   const db = h.app.ctx.db
-  const has = (table: string, user: number, item?: number) => item === undefined || !!db.prepare(`SELECT 1 FROM lawyer_${table} WHERE user_id = ? AND item_id = ?`).get(user, item)
+  const has = (table: string, user: number, item?: number | number[]) => item === undefined
+    || [item].flat().some((i) => !!db.prepare(`SELECT 1 FROM lawyer_${table} WHERE user_id = ? AND item_id = ?`).get(user, i))
   const rows = db.prepare('SELECT user_id AS id, certification_status AS s FROM lawyer_profiles').all() as { id: number; s: string }[]
   return rows
     .filter((r) => has('countries', r.id, f.country) && has('languages', r.id, f.language) && has('professionals', r.id, f.professional) && also(r.id))
@@ -72,7 +73,12 @@ describe('lawyer search filters', () => {
     const english = catalogueId('languages', 'English')
     const mandarin = catalogueId('languages', 'Mandarin')
     const corporate = catalogueId('professionals', 'Corporate law')
-    const cases: [Record<string, string>, { country?: number; language?: number; professional?: number }, ((id: number) => boolean)?][] = [
+    const canada = catalogueId('countries', 'Canada')
+    const cases: [Record<string, string>, Parameters<typeof declaring>[0], ((id: number) => boolean)?][] = [
+      // Several entries of one filter: any one of them.
+      [{ country_id: `${uk},${canada}` }, { country: [uk, canada] }],
+      [{ country_id: `${uk},${canada}`, language_id: `${english},${mandarin}` }, { country: [uk, canada], language: [english, mandarin] }],
+      [{ country_id: `${uk},${uk}` }, { country: uk }],
       [{ country_id: String(uk) }, { country: uk }],
       [{ language_id: String(mandarin) }, { language: mandarin }],
       [{ professional_id: String(corporate) }, { professional: corporate }],
@@ -93,6 +99,15 @@ describe('lawyer search filters', () => {
     expect(declaring({ country: uk, language: english }).length).toBeGreaterThan(1)
   })
 
+  it('reads a filtered page in the search order through the keys, without sorting the matches', () => {
+    const db = h.app.ctx.db
+    for (const [q, f] of [['', { country: [5] }], ['', { country: [5, 6], language: [3] }], ['知识产权', {}], ['zhang', { country: [5] }], ['张', { language: [1] }]] as const) {
+      const s = filteredQuery(db, q, f, 10, 0)
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${s.page}`).all(s.values) as { detail: string }[]).map((r) => r.detail).join('\n')
+      expect(plan, q).not.toMatch(/TEMP B-TREE|SCAN (u|p|s|x)\b|SCAN m(?! VIRTUAL TABLE)/)
+    }
+  })
+
   it('pages a filtered list in a stable order, each lawyer once', async () => {
     const china = catalogueId('countries', 'China')
     const want = declaring({ country: china })
@@ -108,7 +123,7 @@ describe('lawyer search filters', () => {
 
   it('answers an unknown entry with nothing and refuses an id that is not one', async () => {
     expect(await search({ country_id: '999999' })).toMatchObject({ code: 0, data: { list: [], page: { total: 0 } } })
-    for (const bad of ['x', '-1', '0', '1.5']) expect((await search({ language_id: bad })).code, bad).not.toBe(0)
+    for (const bad of ['x', '-1', '0', '1.5', '1,', ',2', '1;2', Array(21).fill('1').join(',')]) expect((await search({ language_id: bad })).code, bad).not.toBe(0)
     // Empty filter values are no filter: blanks alone still match nothing.
     expect((await search({ query: ' ', country_id: '', language_id: '' })).data.page.total).toBe(0)
   })
@@ -215,7 +230,7 @@ describe('upgrading a folder', () => {
 
     const db = openDb(dir)
     for (const q of ['zhangwei', 'zw', 'hengzheng', '张伟']) expect(searchLawyers(db, q, 10, 0), q).toEqual({ total: 1, rows: [expect.objectContaining({ id })] })
-    expect(searchLawyers(db, '', 10, 0, { country: 1 }).rows.map((r) => r.id)).toEqual([id])
+    expect(searchLawyers(db, '', 10, 0, { country: [1] }).rows.map((r) => r.id)).toEqual([id])
     db.close()
   })
 })

@@ -6,6 +6,9 @@ import { recommendLocations } from '../catalogue'
 import { lawyerDetail, lawyerRecord } from '../views'
 import { lawyerById, recommendedLawyers, searchLawyers } from '../data/lawyers'
 
+/** Entries one filter may name at once. */
+const MAX_FILTER_IDS = 20
+
 export function lawyerRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
@@ -18,11 +21,18 @@ export function lawyerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const l = lang(req)
     // Blanks alone and no filter match nothing; otherwise a case-insensitive substring of a form of name or
     // firm (pinyin among them) or of a specialty's name, among the lawyers with every filter.
-    // Filters: ids of a country served, a language accepted, a specialty declared (absent or empty: any).
-    const id = (field: 'country_id' | 'language_id' | 'professional_id') =>
-      p[field] === undefined || p[field] === '' ? undefined : reqInt(p, field, 1, Number.MAX_SAFE_INTEGER)
-    const filters = { country: id('country_id'), language: id('language_id'), professional: id('professional_id') }
-    const filtered = filters.country !== undefined || filters.language !== undefined || filters.professional !== undefined
+    // Filters: ids of countries served, languages accepted, specialties declared, comma-separated; a lawyer
+    // qualifies with any one of each list. Absent or empty: any.
+    const ids = (field: 'country_id' | 'language_id' | 'professional_id'): number[] => {
+      const v = optText(p, field)
+      if (v === undefined && p[field] !== undefined) throw invalid(field)
+      if (!v) return []
+      const parts = v.split(',')
+      if (parts.length > MAX_FILTER_IDS) throw invalid(field, 'tooLong')
+      return parts.map((part) => reqInt({ [field]: part }, field, 1, Number.MAX_SAFE_INTEGER))
+    }
+    const filters = { country: ids('country_id'), language: ids('language_id'), professional: ids('professional_id') }
+    const filtered = filters.country.length + filters.language.length + filters.professional.length > 0
     if (query === '' && !filtered) return envelope(req, paged([], 0, pg))
     const { total, rows } = searchLawyers(db, query, pg.pageSize, pg.offset, filters)
     return envelope(req, paged(rows.map((r) => lawyerRecord(db, r, l)), total, pg))
