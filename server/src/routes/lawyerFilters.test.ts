@@ -108,6 +108,15 @@ describe('lawyer search filters', () => {
     }
   })
 
+  it('sends the catalogues to choose from to a guest, in the caller language', async () => {
+    const zh = await h.get('/member/lawyer/search/config')
+    const en = await h.get('/member/lawyer/search/config', {}, { lang: 'en' })
+    expect(zh.code).toBe(0)
+    expect(zh.data.countrys).toContainEqual({ id: catalogueId('countries', 'United Kingdom'), name: '英国' })
+    expect(en.data.languages).toContainEqual({ id: catalogueId('languages', 'English'), name: 'English' })
+    expect(en.data.professionals.map((p: any) => p.name)).toContain('Intellectual property')
+  })
+
   it('pages a filtered list in a stable order, each lawyer once', async () => {
     const china = catalogueId('countries', 'China')
     const want = declaring({ country: china })

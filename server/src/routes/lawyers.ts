@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { Codes, envelope, fail, invalid, lang, optText, paged, paging, params, reqInt } from '../http'
 import { recommendLocations } from '../catalogue'
-import { lawyerDetail, lawyerRecord } from '../views'
+import { catalogue, lawyerDetail, lawyerRecord } from '../views'
 import { lawyerById, recommendedLawyers, searchLawyers } from '../data/lawyers'
 
 /** Entries one filter may name at once. */
@@ -36,6 +36,12 @@ export function lawyerRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (query === '' && !filtered) return envelope(req, paged([], 0, pg))
     const { total, rows } = searchLawyers(db, query, pg.pageSize, pg.offset, filters)
     return envelope(req, paged(rows.map((r) => lawyerRecord(db, r, l)), total, pg))
+  })
+
+  // The catalogues the search filters choose from, for guests too, in the caller's language.
+  app.get('/member/lawyer/search/config', async (req) => {
+    const l = lang(req)
+    return envelope(req, { countrys: catalogue(db, 'countries', l), languages: catalogue(db, 'languages', l), professionals: catalogue(db, 'professionals', l) })
   })
 
   app.get('/member/lawyer/detail', async (req) => {
