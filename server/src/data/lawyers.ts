@@ -83,7 +83,7 @@ function countMatches(db: DB, isShort: boolean, q: string): number {
 }
 
 /** A search's filters: ids of countries served, languages accepted, specialties declared; any one of each list. */
-export interface SearchFilters { country?: number[]; language?: number[]; professional?: number[] }
+export interface SearchFilters { country?: readonly number[]; language?: readonly number[]; professional?: readonly number[] }
 
 /** The facets of each given filter, one list per filter. */
 const facetsOf = (f: SearchFilters): string[][] =>
