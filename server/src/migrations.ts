@@ -322,7 +322,8 @@ CREATE INDEX lawyer_search_by_firm ON lawyer_search (law_firm, name);
 // a name's initials), one per line, so the trigram index, the short runs and the value counts serve them
 // unchanged. `lawyer_search_facets` holds each declared country, language and specialty of a lawyer
 // ('c', 'l' or 'p' followed by the entry's id) under the search's key: a filtered page is a range of it,
-// read in the search's order. The country whose register holds a lawyer's licence is kept with the profile.
+// read in the search's order, and `lawyer_search_facet_counts` how many lawyers have each facet and each
+// pair. The country whose register holds a lawyer's licence is kept with the profile.
 const lawyerFilters = `
 DROP TRIGGER lawyer_profiles_search_ai;
 DROP TRIGGER lawyer_profiles_search_au;
@@ -379,6 +380,28 @@ END;
 CREATE TRIGGER lawyer_search_facets_generation_ad AFTER DELETE ON lawyer_search_facets BEGIN
   UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'search_generation';
 END;
+
+-- How many lawyers have a facet (a = b) and a pair of them (a < b): the count of one or two filters without
+-- text is then one row, not a walk over the lawyers of the smaller facet. Facets are few, so pairs are too.
+CREATE TABLE lawyer_search_facet_counts (
+  a TEXT NOT NULL,
+  b TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (a, b)
+) WITHOUT ROWID;
+CREATE TRIGGER lawyer_search_facet_counts_ai AFTER INSERT ON lawyer_search_facets BEGIN
+  INSERT INTO lawyer_search_facet_counts (a, b, n)
+    SELECT min(new.facet, f.facet), max(new.facet, f.facet), 1 FROM lawyer_search_facets f WHERE f.rank = new.rank AND true
+    ON CONFLICT (a, b) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER lawyer_search_facet_counts_ad AFTER DELETE ON lawyer_search_facets BEGIN
+  UPDATE lawyer_search_facet_counts SET n = n - 1 WHERE a = old.facet AND b = old.facet;
+  UPDATE lawyer_search_facet_counts SET n = n - 1
+    WHERE (a, b) IN (SELECT min(old.facet, f.facet), max(old.facet, f.facet) FROM lawyer_search_facets f WHERE f.rank = old.rank);
+END;
+INSERT INTO lawyer_search_facet_counts (a, b, n)
+  SELECT x.facet, y.facet, count(*) FROM lawyer_search_facets x JOIN lawyer_search_facets y ON y.rank = x.rank AND y.facet >= x.facet
+  GROUP BY x.facet, y.facet;
 
 ALTER TABLE lawyer_profiles ADD COLUMN license_country_id INTEGER REFERENCES countries (id);
 `

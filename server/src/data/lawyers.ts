@@ -129,9 +129,15 @@ export function filteredQuery(db: DB, folded: string, filters: SearchFilters, li
     for (const name of names[0]) arms.push(`SELECT m.rank FROM lawyer_search_facets m WHERE m.facet = ${name} ${having(1)}`)
   }
   const all = arms.join(' UNION ')
+  // One or two filters of one entry each and no text: the kept count of the facet or the pair.
+  const single = !folded && facets.length <= 2 && facets.every((g) => g.length === 1)
+  const pair = single ? facets.map((g) => g[0]).sort() : []
+  if (single) Object.assign(values, { a: pair[0], b: pair[pair.length - 1] })
   return {
     key: JSON.stringify([folded, facets]),
-    count: `SELECT count(*) AS n FROM (${all})`,
+    count: single
+      ? 'SELECT coalesce((SELECT n FROM lawyer_search_facet_counts WHERE a = @a AND b = @b), 0) AS n'
+      : `SELECT count(*) AS n FROM (${all})`,
     page: pageOf(`${all} ORDER BY rank LIMIT @limit OFFSET @offset`),
     values,
   }

@@ -108,6 +108,28 @@ describe('lawyer search filters', () => {
     }
   })
 
+  it('keeps the counts of each facet and pair exact as lawyers declare, are certified and leave', async () => {
+    const db = h.app.ctx.db
+    const kept = () => db.prepare('SELECT a, b, n FROM lawyer_search_facet_counts WHERE n > 0 ORDER BY a, b').all()
+    const recounted = () => db.prepare(`SELECT x.facet AS a, y.facet AS b, count(*) AS n FROM lawyer_search_facets x
+      JOIN lawyer_search_facets y ON y.rank = x.rank AND y.facet >= x.facet GROUP BY x.facet, y.facet ORDER BY a, b`).all()
+    expect(kept()).toEqual(recounted())
+    const id = createUser(db, { family: 'lawyer', username: `pairs_${process.pid}`, type: 'lawyer', name: 'Pair', phone: '1', hash: 'h', salt: 's', createdAt: 1 })
+    createProfile(db, id, {})
+    replaceDeclared(db, 'countries', id, [1, 5])
+    replaceDeclared(db, 'languages', id, [3])
+    expect(kept()).toEqual(recounted())
+    db.prepare("UPDATE lawyer_profiles SET certification_status = 'verified' WHERE user_id = ?").run(id)
+    replaceDeclared(db, 'countries', id, [5])
+    expect(kept()).toEqual(recounted())
+    const total = async (p: Record<string, string>) => (await search({ ...p, page_size: '1' })).data.page.total
+    expect(await total({ country_id: '5', language_id: '3' })).toBe(declaring({ country: 5, language: 3 }).length)
+    db.prepare('DELETE FROM users WHERE id = ?').run(id)
+    expect(kept()).toEqual(recounted())
+    expect(await total({ country_id: '5', language_id: '3' })).toBe(declaring({ country: 5, language: 3 }).length)
+    expect(await total({ country_id: '5' })).toBe(declaring({ country: 5 }).length)
+  })
+
   it('sends the catalogues to choose from to a guest, in the caller language', async () => {
     const zh = await h.get('/member/lawyer/search/config')
     const en = await h.get('/member/lawyer/search/config', {}, { lang: 'en' })

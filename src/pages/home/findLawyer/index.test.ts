@@ -152,13 +152,18 @@ describe('find lawyer filters', () => {
   const $$ = (sel: string) => Array.from(document.body.querySelectorAll<HTMLElement>(sel))
   const listCalls = () => params().filter(([url]) => url !== '/member/lawyer/search/config')
 
+  // The popup of the picker open now (those opened before stay in the document, hidden).
+  const shownClose = () => $$('.select-pop-close').find((c) => (c.closest('.c-model') as HTMLElement | null)?.style.display !== 'none')
+
   async function pick(kind: string, names: string[]) {
     await wrapper!.find(`[data-testid="filter-${kind}"]`).trigger('click')
+    // The pickers load with the catalogues, on the first tap.
+    await vi.waitFor(() => expect(shownClose()).toBeDefined())
     await flushPromises()
     for (const name of names) $$('.com-indexed-list-chip').find((c) => c.textContent?.trim() === name)!.click()
     await flushPromises()
     // Closing the sheet applies the choice.
-    $$('.select-pop-close').find((c) => (c.closest('.c-model') as HTMLElement | null)?.style.display !== 'none')!.click()
+    shownClose()!.click()
     await flushPromises()
   }
 
@@ -234,6 +239,7 @@ describe('find lawyer filters', () => {
     script('/member/lawyer/search', { body: found([7], 1) })
     await open()
     await wrapper!.find('[data-testid="filter-country"]').trigger('click')
+    await vi.waitFor(() => expect(calls.filter((c) => c.options.url === '/member/lawyer/search/config')).toHaveLength(1))
     await flushPromises()
     expect($$('.com-indexed-list-chip')).toHaveLength(0)
     await pick('country', ['英国'])
