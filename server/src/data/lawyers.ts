@@ -1,4 +1,5 @@
 // Lawyers: their profiles, the search, the recommendation lists and the declared countries, languages and specialties.
+import type { Statement } from 'better-sqlite3'
 import type { DB } from '../db'
 import { searchFold } from '../searchForms'
 import { count, stmt } from './statements'
@@ -143,6 +144,22 @@ export function filteredQuery(db: DB, folded: string, filters: SearchFilters, li
   }
 }
 
+// A filtered search's SQL has one shape per number of entries and of specialties named: too many to keep
+// every one prepared for good (a caller could make thousands), so the recent ones are kept.
+const shapes = new WeakMap<DB, Map<string, Statement>>()
+const KEPT_SHAPES = 200
+
+function shaped(db: DB, sql: string): Statement {
+  let known = shapes.get(db)
+  if (!known) shapes.set(db, (known = new Map()))
+  let s = known.get(sql)
+  if (s) known.delete(sql)
+  else s = db.prepare(sql)
+  known.set(sql, s)
+  if (known.size > KEPT_SHAPES) known.delete(known.keys().next().value as string)
+  return s
+}
+
 // Counts of recent queries, each valid while the search generation it was made under holds.
 const totals = new WeakMap<DB, Map<string, { generation: string; n: number }>>()
 const REMEMBERED_COUNTS = 500
@@ -179,7 +196,8 @@ export function searchLawyers(db: DB, query: string, limit: number, offset: numb
     }
     const f = filteredQuery(db, folded, filters, limit, offset)
     const { limit: _l, offset: _o, ...countValues } = f.values
-    return { total: remembered(db, f.key, () => count(db, f.count, countValues)), rows: stmt(db, f.page).all(f.values) as LawyerRow[] }
+    const total = remembered(db, f.key, () => (shaped(db, f.count).get(countValues) as { n: number }).n)
+    return { total, rows: shaped(db, f.page).all(f.values) as LawyerRow[] }
   })()
 }
 
