@@ -192,12 +192,14 @@ export function searchLawyers(db: DB, query: string, limit: number, offset: numb
     if (plain) {
       const s = searchQuery(query, limit, offset)
       // A short query is the text itself, a longer one a quoted phrase: the two never share a key.
-      return { total: remembered(db, s.values.q, () => countMatches(db, s.isShort, s.values.q)), rows: stmt(db, s.page).all(s.values) as LawyerRow[] }
+      const total = remembered(db, s.values.q, () => countMatches(db, s.isShort, s.values.q))
+      // A page past the last match holds nothing: not worth reading every match to find that out.
+      return { total, rows: offset >= total ? [] : stmt(db, s.page).all(s.values) as LawyerRow[] }
     }
     const f = filteredQuery(db, folded, filters, limit, offset)
     const { limit: _l, offset: _o, ...countValues } = f.values
     const total = remembered(db, f.key, () => (shaped(db, f.count).get(countValues) as { n: number }).n)
-    return { total, rows: shaped(db, f.page).all(f.values) as LawyerRow[] }
+    return { total, rows: offset >= total ? [] : shaped(db, f.page).all(f.values) as LawyerRow[] }
   })()
 }
 

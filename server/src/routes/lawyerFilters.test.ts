@@ -150,6 +150,10 @@ describe('lawyer search filters', () => {
       seen.push(...r.data.list.map((l: any) => l.id))
     }
     expect(seen).toEqual(want)
+    // Past the last page: nothing, with the same count.
+    const past = await search({ country_id: String(china), page_no: String(Math.ceil(want.length / 3) + 1), page_size: '3' })
+    expect(past.data).toMatchObject({ list: [], page: { total: want.length } })
+    expect((await search({ query: '律师', page_no: '99', page_size: '50' })).data.list).toEqual([])
   })
 
   it('answers an unknown entry with nothing and refuses an id that is not one', async () => {
