@@ -136,6 +136,8 @@ export function filteredQuery(db: DB, folded: string, filters: SearchFilters, li
   if (single) Object.assign(values, { a: pair[0], b: pair[pair.length - 1] })
   return {
     key: JSON.stringify([folded, facets]),
+    single,
+    matches: `${all} ORDER BY rank LIMIT @limit`,
     count: single
       ? 'SELECT coalesce((SELECT n FROM lawyer_search_facet_counts WHERE a = @a AND b = @b), 0) AS n'
       : `SELECT count(*) AS n FROM (${all})`,
@@ -160,23 +162,32 @@ function shaped(db: DB, sql: string): Statement {
   return s
 }
 
-// Counts of recent queries, each valid while the search generation it was made under holds.
-const totals = new WeakMap<DB, Map<string, { generation: string; n: number }>>()
+// Counts of recent queries, each valid while the search generation it was made under holds; for a filtered
+// search with few matches, the matches themselves, so that each page is a slice of them.
+interface Known { generation: string; n: number; ranks?: number[] }
+const totals = new WeakMap<DB, Map<string, Known>>()
 const REMEMBERED_COUNTS = 500
+/** Matches of a filtered search kept in full up to this many (8 bytes each). */
+const KEPT_RANKS = 2000
 
-function remembered(db: DB, key: string, countNow: () => number): number {
+function remembered(db: DB, key: string, countNow: () => Omit<Known, 'generation'>): Omit<Known, 'generation'> {
   const generation = (stmt(db, "SELECT value FROM meta WHERE key = 'search_generation'").get() as { value: string } | undefined)?.value
   if (generation === undefined) return countNow()
   let known = totals.get(db)
   if (!known) totals.set(db, (known = new Map()))
   const hit = known.get(key)
-  if (hit?.generation === generation) return hit.n
-  const n = countNow()
+  if (hit?.generation === generation) return hit
+  const found = { ...countNow(), generation }
   known.delete(key)
-  known.set(key, { generation, n })
+  known.set(key, found)
   if (known.size > REMEMBERED_COUNTS) known.delete(known.keys().next().value as string)
-  return n
+  return found
 }
+
+// The records of given search keys, in key order.
+const byRanks = `SELECT ${lawyerColumns} FROM json_each(@ranks) j
+  CROSS JOIN lawyer_search s ON s.rank = j.value CROSS JOIN users u ON u.id = s.user_id CROSS JOIN lawyer_profiles p ON p.user_id = u.id
+  ORDER BY j.key`
 
 /**
  * Lawyers whose name or firm (in any of its forms: pinyin, initials, without accents) holds `query`, or who
@@ -192,14 +203,23 @@ export function searchLawyers(db: DB, query: string, limit: number, offset: numb
     if (plain) {
       const s = searchQuery(query, limit, offset)
       // A short query is the text itself, a longer one a quoted phrase: the two never share a key.
-      const total = remembered(db, s.values.q, () => countMatches(db, s.isShort, s.values.q))
+      const total = remembered(db, s.values.q, () => ({ n: countMatches(db, s.isShort, s.values.q) })).n
       // A page past the last match holds nothing: not worth reading every match to find that out.
       return { total, rows: offset >= total ? [] : stmt(db, s.page).all(s.values) as LawyerRow[] }
     }
     const f = filteredQuery(db, folded, filters, limit, offset)
     const { limit: _l, offset: _o, ...countValues } = f.values
-    const total = remembered(db, f.key, () => (shaped(db, f.count).get(countValues) as { n: number }).n)
-    return { total, rows: offset >= total ? [] : shaped(db, f.page).all(f.values) as LawyerRow[] }
+    const known = remembered(db, f.key, () => {
+      if (f.single) return { n: (shaped(db, f.count).get(countValues) as { n: number }).n }
+      // Few matches are read once and kept; more are counted, and each page read on its own.
+      const ranks = shaped(db, f.matches).pluck().all({ ...countValues, limit: KEPT_RANKS + 1 }) as number[]
+      if (ranks.length <= KEPT_RANKS) return { n: ranks.length, ranks }
+      return { n: (shaped(db, f.count).get(countValues) as { n: number }).n }
+    })
+    const total = known.n
+    if (offset >= total) return { total, rows: [] }
+    if (known.ranks) return { total, rows: stmt(db, byRanks).all({ ranks: JSON.stringify(known.ranks.slice(offset, offset + limit)) }) as LawyerRow[] }
+    return { total, rows: shaped(db, f.page).all(f.values) as LawyerRow[] }
   })()
 }
 

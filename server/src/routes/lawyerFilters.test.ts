@@ -141,18 +141,27 @@ describe('lawyer search filters', () => {
 
   it('pages a filtered list in a stable order, each lawyer once', async () => {
     const china = catalogueId('countries', 'China')
-    const want = declaring({ country: china })
-    expect(want.length).toBeGreaterThan(6)
-    const seen: number[] = []
-    for (let page = 1; page <= Math.ceil(want.length / 3); page++) {
-      const r = await search({ country_id: String(china), page_no: String(page), page_size: '3' })
-      expect(r.data.page.total).toBe(want.length)
-      seen.push(...r.data.list.map((l: any) => l.id))
+    const uk = catalogueId('countries', 'United Kingdom')
+    const mandarin = catalogueId('languages', 'Mandarin')
+    // A kept count of one facet; matches read once and kept (several entries, text); and each page on its own.
+    for (const [params, want] of [
+      [{ country_id: String(china) }, declaring({ country: china })],
+      [{ country_id: `${china},${uk}`, language_id: String(mandarin) }, declaring({ country: [china, uk], language: mandarin })],
+      [{ country_id: `${china},${uk}`, query: '律' }, declaring({ country: [china, uk] }, (id) => firmOf(id).includes('律') || nameOf(id).includes('律'))],
+    ] as const) {
+      expect(want.length, JSON.stringify(params)).toBeGreaterThan(3)
+      const seen: number[] = []
+      const last = Math.ceil(want.length / 3)
+      for (let page = 1; page <= last; page++) {
+        const r = await search({ ...params, page_no: String(page), page_size: '3' })
+        expect(r.data.page.total).toBe(want.length)
+        seen.push(...r.data.list.map((l: any) => l.id))
+      }
+      expect(seen, JSON.stringify(params)).toEqual(want)
+      // Past the last page: nothing, with the same count.
+      const past = await search({ ...params, page_no: String(last + 1), page_size: '3' })
+      expect(past.data).toMatchObject({ list: [], page: { total: want.length } })
     }
-    expect(seen).toEqual(want)
-    // Past the last page: nothing, with the same count.
-    const past = await search({ country_id: String(china), page_no: String(Math.ceil(want.length / 3) + 1), page_size: '3' })
-    expect(past.data).toMatchObject({ list: [], page: { total: want.length } })
     expect((await search({ query: '律师', page_no: '99', page_size: '50' })).data.list).toEqual([])
   })
 
@@ -173,8 +182,12 @@ describe('lawyer search filters', () => {
     // Certified: moves ahead of the lawyers not certified, still found by the filter.
     db.prepare("UPDATE lawyer_profiles SET certification_status = 'verified' WHERE user_id = ?").run(id)
     expect(await ids({ country_id: String(nz) })).toEqual(declaring({ country: nz }))
+    // Matches kept for a search of several entries follow the change too.
+    const both = { country_id: `${nz},${catalogueId('countries', 'Japan')}` }
+    expect(await ids(both)).toContain(id)
     replaceDeclared(db, 'countries', id, [])
     expect(await ids({ country_id: String(nz) })).not.toContain(id)
+    expect(await ids(both)).not.toContain(id)
     db.prepare('DELETE FROM users WHERE id = ?').run(id)
   })
 })
