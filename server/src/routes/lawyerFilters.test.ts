@@ -26,7 +26,8 @@ describe('the forms a name or firm is found under', () => {
     ['单行', 'name', ['shan xing', 'sx']],
     ['解放', 'name', ['xie fang']],
     ['仇重', 'name', ['qiu zhong']],
-    ['吕娜', 'name', ['lv na', 'lvna', 'ln']],
+    ['吕娜', 'name', ['lv na', 'lvna', 'lu na', 'luna', 'ln']],
+    ['Lucas Müller', 'name', ['lucas müller', 'lucas muller']],
     ['衡正律师事务所', 'firm', ['衡正律师事务所', 'heng zheng lv shi shi wu suo', 'hengzhenglvshishiwusuo']],
     ['Élodie Laurent', 'name', ['élodie laurent', 'elodie laurent']],
   ] as const)('%s (%s) holds %j', (text, kind, want) => {
@@ -41,7 +42,7 @@ describe('the forms a name or firm is found under', () => {
   })
 
   it.each([
-    ['Zhang Wei', 'zhang wei'], ['ZHANGWEI', 'zhangwei'], ['Zhāng  Wěi', 'zhang wei'], ['lǚ', 'lv'], ['Lü Na', 'lv na'], ['  zw ', 'zw'],
+    ['Zhang Wei', 'zhang wei'], ['ZHANGWEI', 'zhangwei'], ['Zhāng  Wěi', 'zhang wei'], ['lǚ', 'lu'], ['Lü Na', 'lu na'], ['MÜLLER', 'muller'], ['  zw ', 'zw'],
   ])('reads the query %j as %j', (q, want) => expect(searchFold(q)).toBe(want))
 })
 
