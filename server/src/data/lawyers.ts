@@ -108,7 +108,12 @@ function specialtiesNamed(db: DB, folded: string): number[] {
  */
 export function filteredQuery(db: DB, folded: string, filters: SearchFilters, limit: number, offset: number) {
   const isShort = [...folded].length < 3
+  // The filter with the fewest lawyers first: it drives a search without text, and is the first look-up.
+  const size = (f: string) => count(db, 'SELECT coalesce((SELECT n FROM lawyer_search_facet_counts WHERE a = ? AND b = ?), 0) AS n', f, f)
   const facets = facetsOf(filters)
+    .map((group) => ({ group, n: group.reduce((sum, f) => sum + size(f), 0) }))
+    .sort((x, y) => x.n - y.n)
+    .map((x) => x.group)
   const values: Record<string, string | number> = { limit, offset }
   const names = facets.map((group, i) => group.map((f, j) => {
     values[`f${i}_${j}`] = f
