@@ -6,6 +6,8 @@ import { freshPinia } from '@/test/pinia'
 import { config, ok } from '@/test/fixtures'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import FindLawyer from './index.vue'
+// Loaded by the page on the first tap on a filter; imported here so that load is not a test's wait.
+import './comp/filterPicker.vue'
 
 vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
 vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
@@ -158,7 +160,7 @@ describe('find lawyer filters', () => {
   async function pick(kind: string, names: string[]) {
     await wrapper!.find(`[data-testid="filter-${kind}"]`).trigger('click')
     // The pickers load with the catalogues, on the first tap.
-    await vi.waitFor(() => expect(shownClose()).toBeDefined())
+    await vi.waitFor(() => expect(shownClose()).toBeDefined(), { timeout: 5000 })
     await flushPromises()
     for (const name of names) $$('.com-indexed-list-chip').find((c) => c.textContent?.trim() === name)!.click()
     await flushPromises()
@@ -239,7 +241,7 @@ describe('find lawyer filters', () => {
     script('/member/lawyer/search', { body: found([7], 1) })
     await open()
     await wrapper!.find('[data-testid="filter-country"]').trigger('click')
-    await vi.waitFor(() => expect(calls.filter((c) => c.options.url === '/member/lawyer/search/config')).toHaveLength(1))
+    await vi.waitFor(() => expect(calls.filter((c) => c.options.url === '/member/lawyer/search/config')).toHaveLength(1), { timeout: 5000 })
     await flushPromises()
     expect($$('.com-indexed-list-chip')).toHaveLength(0)
     await pick('country', ['英国'])
