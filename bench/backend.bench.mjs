@@ -1,5 +1,5 @@
 // The backend with more data and under load, over real loopback HTTP against a server in its own process:
-// lawyer search and the recommendation list at the seeded 47 lawyers and at 100,000, and the configuration
+// lawyer search (by text, pinyin, specialty and filters) and the recommendation list at the seeded 47 lawyers and at 100,000, and the configuration
 // call while 50 sign-ins run at once. Works on copies in a temporary folder; bounded request counts.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
@@ -101,23 +101,36 @@ const searches = {
   searchFirm: { query: '律师事务所', label: 'firm word shared by most' },
   // Two characters (a common Chinese given name): too short for a trigram, read in key order.
   searchShort: { query: '张伟', label: 'name, 2 characters' },
+  // A Chinese name in pinyin, and by its initials.
+  searchPinyin: { query: 'zhang wei', label: 'name in pinyin' },
+  searchInitials: { query: 'zw', label: 'name by initials' },
+  // A specialty by name: those declaring it, merged with the text's matches.
+  searchSpecialty: { query: '知识产权', label: 'specialty by name' },
+  // Filters (seed ids: 5 United Kingdom, 3 English, 4 intellectual property), alone, combined, with text.
+  filterCountry: { query: '', filters: { country_id: '5' }, label: 'filter: country' },
+  filterCountryLanguage: { query: '', filters: { country_id: '5', language_id: '3' }, label: 'filter: country + language' },
+  filterAll: { query: '', filters: { country_id: '5', language_id: '3', professional_id: '4' }, label: 'filter: all three' },
+  filterWithText: { query: 'zhang', filters: { country_id: '5', language_id: '3' }, label: 'filter: 2 + pinyin text' },
 }
 // Searches measured with their count never remembered: as if the lawyers changed before every call.
 const uncounted = {
   searchFirmUncounted: { query: searches.searchFirm.query, label: 'firm word, count not kept' },
   // Two characters most firms hold: counted from the table of short runs, not the trigram index.
   searchShortFirmUncounted: { query: '律师', label: 'firm word, 2 chars, not kept' },
+  // Counted from the kept count of the pair; three filters walk the lawyers of the first.
+  filterCountryLanguageUncounted: { query: '', filters: { country_id: '5', language_id: '3' }, label: 'filter: 2, count not kept' },
+  filterAllUncounted: { query: '', filters: { country_id: '5', language_id: '3', professional_id: '4' }, label: 'filter: 3, count not kept' },
 }
 
 async function measure(base, root, dataDir) {
   const out = {}
-  const searchUrl = (query) => (i) => `/member/lawyer/search${q({ query, page_no: String(1 + (i % 3)), page_size: '10' })}`
-  for (const [key, s] of Object.entries(searches)) out[key] = await p50(base, searchUrl(s.query))
+  const searchUrl = (query, filters = {}) => (i) => `/member/lawyer/search${q({ query, ...filters, page_no: String(1 + (i % 3)), page_size: '10' })}`
+  for (const [key, s] of Object.entries(searches)) out[key] = await p50(base, searchUrl(s.query, s.filters))
   const { openDb } = await tsImport(path.join(root, 'server/src/db.ts'), import.meta.url)
   const db = openDb(dataDir)
   const bump = db.prepare("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'search_generation'")
   try {
-    for (const [key, s] of Object.entries(uncounted)) out[key] = await p50(base, searchUrl(s.query), () => bump.run())
+    for (const [key, s] of Object.entries(uncounted)) out[key] = await p50(base, searchUrl(s.query, s.filters), () => bump.run())
   } finally {
     db.close()
   }
@@ -179,7 +192,7 @@ async function signInsAt200(base) {
   return { perSecond: round(ok / seconds), ok, refused, other }
 }
 
-/** 100,000 synthetic lawyers, certified four in five, each with a specialty; the certified ones listed in the search. */
+/** 100,000 synthetic lawyers, certified four in five, each with a specialty, countries and languages; the certified ones listed in the search. */
 async function addLawyers(root, dataDir) {
   const { openDb, now } = await tsImport(path.join(root, 'server/src/db.ts'), import.meta.url)
   const accounts = await tsImport(path.join(root, 'server/src/data/accounts.ts'), import.meta.url)
@@ -219,6 +232,9 @@ async function addLawyers(root, dataDir) {
       })
       lawyers.createProfile(db, id, certified ? { status: 'verified', license: `B${i}`, firm, years: 1 + (i % 30) } : {})
       lawyers.replaceDeclared(db, 'professionals', id, [professions[i % professions.length]])
+      // One or two of the 13 countries and one or two of the 9 languages, English for about half.
+      lawyers.replaceDeclared(db, 'countries', id, [...new Set([1 + (i % 13), 1 + ((i * 7) % 13)])])
+      lawyers.replaceDeclared(db, 'languages', id, [...new Set([1 + (i % 9), ...(i % 2 ? [3] : [])])])
       if (certified) lawyers.addRecommendation(db, 'lawyer_search', id, ++sort)
     }
   })()
@@ -271,7 +287,7 @@ export default async function ({ root }) {
     const lines = [`seeded ${LAWYERS.toLocaleString('en')} synthetic lawyers in ${added.seconds} s (one transaction); ${added.before} → ${added.after} lawyers`]
     const cases = { ...searches, ...uncounted }
     const labels = { ...Object.fromEntries(Object.entries(cases).map(([k, v]) => [k, v.label])), list: 'recommendation list' }
-    const queries = { ...Object.fromEntries(Object.entries(cases).map(([k, v]) => [k, v.query])), list: 'location=lawyer_search' }
+    const queries = { ...Object.fromEntries(Object.entries(cases).map(([k, v]) => [k, v.filters ? `${new URLSearchParams({ query: v.query, ...v.filters })}` : v.query])), list: 'location=lawyer_search' }
     for (const key of Object.keys(labels)) {
       const small47 = at47[key]
       const big = at100k[key]

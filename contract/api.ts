@@ -126,6 +126,8 @@ export interface ServiceRecord {
   service_duration_text: string
   delivery_method_text: string
   pricing_model_text: string
+  /** The key, from which the app shows the price's unit (per hour, fixed fee, …). */
+  pricing_model: string
   currency: { code: string }
   price: string
 }
@@ -134,6 +136,8 @@ export interface LawyerDetail extends LawyerRecord {
   certification_status: 'unverified' | 'verified'
   address: string
   license_number: string
+  /** The country whose register holds the licence (its address is in the configuration); null when unknown. */
+  license_country_id: number | null
   countrys: Named[]
   languages: Named[]
   services: ServiceRecord[]
@@ -212,6 +216,8 @@ export interface VersionRecord {
 export interface AppConfig {
   upload: { cdnurl: string }
   service_agreement_list: { register: string; privacy: string }
+  /** The official register of lawyers of each country, by country id. */
+  license_register: Record<string, string>
 }
 
 const orderStatusFilter = () => Type.Optional(oneOf(['all', ...orderStatuses], { missing: 'invalid', wrong: 'invalid' }))
@@ -242,7 +248,9 @@ export const calls = {
   ...both('/setting/updatepwd', post(input({ oldpwd: text(), newpwd: text(), repeatpwd: optText({ missing: 'passwordMismatch', wrong: 'passwordMismatch' }) }), answer<null>())),
 
   // lawyers
-  '/member/lawyer/search': get(input({ ...paging, query: optText() }), answer<Page<LawyerRecord>>()),
+  // Filters: comma-separated ids of countries served, languages accepted, specialties declared.
+  '/member/lawyer/search': get(input({ ...paging, query: optText(), country_id: optText(), language_id: optText(), professional_id: optText() }), answer<Page<LawyerRecord>>()),
+  '/member/lawyer/search/config': get(none, answer<Declaration>()),
   '/member/lawyer/detail': get(input({ id: int() }), answer<LawyerDetail>()),
   '/member/recommend/lawyer/list': get(
     input({ ...paging, location: oneOf(['home_index', 'lawyer_search', 'lawyer_detail']) }),

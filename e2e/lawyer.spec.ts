@@ -197,7 +197,7 @@ test('a certified lawyer declares what he serves and publishes services; a guest
   // The newest first: the yuan service is second; delete it.
   const custom = mine.locator('[data-testid="service-card"]').nth(1)
   await expect(custom.locator('[data-testid="service-duration"]')).toHaveText('5个工作日')
-  await expect(custom.locator('[data-testid="service-price"]')).toHaveText('￥300')
+  await expect(custom.locator('[data-testid="service-price"]')).toHaveText('￥300 固定收费')
   await custom.getByRole('button', { name: '删除服务' }).click()
   const confirm = dialog(page, '确定删除此服务吗?')
   await confirm.getByRole('button', { name: '确定' }).click()
@@ -222,7 +222,7 @@ test('a certified lawyer declares what he serves and publishes services; a guest
       await expect(profile.locator('[data-testid="detail-languages"]')).toHaveText(`可接受语言: ${list(catalogue.languages, 0, 1)}`)
       await expect(profile.locator('[data-testid="detail-specialties"]')).toHaveText(`擅长：${names(catalogue.professionals, 0, 1, 3).map((n) => ` ${n}`).join('、')}`)
       await expect(profile.locator('[data-testid="service-card"]')).toHaveCount(1)
-      await expect(profile.locator('[data-testid="service-price"]')).toHaveText('＄80')
+      await expect(profile.locator('[data-testid="service-price"]')).toHaveText('＄80 固定收费')
     }
     await expect(profile.locator('[data-testid="detail-recommend"] [data-testid="lawyer-item"]')).toHaveCount(4)
     await expect(profile.locator('.detail-info__tip').first()).toBeVisible()

@@ -13,6 +13,8 @@ export const pricingModels: Labels = {
   '1': ['固定价格', 'Fixed price'],
   '2': ['按小时计费', 'Hourly rate'],
   '3': ['按次计费', 'Per consultation'],
+  '4': ['按阶段收费', 'Per stage'],
+  '5': ['按结果收费', 'By outcome'],
 }
 
 export const serviceDurations: Labels = {

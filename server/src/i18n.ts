@@ -94,6 +94,10 @@ export const fieldNames = {
   currency_id: ['币种', 'the currency'],
   version_code: ['版本号', 'the version code'],
   patch_version: ['补丁版本', 'the patch version'],
+  // Lawyer search filters
+  country_id: ['国家', 'the country'],
+  language_id: ['语言', 'the language'],
+  professional_id: ['专长', 'the specialty'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type FieldKey = keyof typeof fieldNames

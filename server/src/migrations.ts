@@ -2,6 +2,7 @@
 // a data folder applies the steps it lacks, each in its own transaction, so a failed step leaves the folder as
 // it was. Steps are never edited once released: a change of the schema is a new step at the end.
 import type { DB } from './db'
+import { searchForms } from './searchForms'
 
 /** Added to the search key of a lawyer not yet certified, so that certified lawyers come first (ids stay far below). */
 export const RANK_UNVERIFIED = 2 ** 40
@@ -324,13 +325,103 @@ CREATE INDEX lawyer_search_by_name ON lawyer_search (name, law_firm);
 CREATE INDEX lawyer_search_by_firm ON lawyer_search (law_firm, name);
 `
 
+// Finding lawyers by more than the text of name and firm. The search table's name and firm now hold every
+// form they are found under (`search_forms`: the text, without accents, in pinyin with and without spaces,
+// a name's initials), one per line, so the trigram index, the short runs and the value counts serve them
+// unchanged. `lawyer_search_facets` holds each declared country, language and specialty of a lawyer
+// ('c', 'l' or 'p' followed by the entry's id) under the search's key: a filtered page is a range of it,
+// read in the search's order, and `lawyer_search_facet_counts` how many lawyers have each facet and each
+// pair. The country whose register holds a lawyer's licence is kept with the profile.
+const lawyerFilters = `
+DROP TRIGGER lawyer_profiles_search_ai;
+DROP TRIGGER lawyer_profiles_search_au;
+DROP TRIGGER users_search_au;
+CREATE TRIGGER lawyer_profiles_search_ai AFTER INSERT ON lawyer_profiles BEGIN
+  INSERT INTO lawyer_search (rank, user_id, name, law_firm)
+    SELECT (new.certification_status = 'unverified') * ${RANK_UNVERIFIED} + new.user_id, new.user_id, search_forms(u.name, 'name'), search_forms(new.law_firm, 'firm')
+    FROM users u WHERE u.id = new.user_id;
+END;
+CREATE TRIGGER lawyer_profiles_search_au AFTER UPDATE OF certification_status, law_firm ON lawyer_profiles BEGIN
+  UPDATE lawyer_search SET rank = (new.certification_status = 'unverified') * ${RANK_UNVERIFIED} + new.user_id, law_firm = search_forms(new.law_firm, 'firm')
+    WHERE user_id = new.user_id;
+END;
+CREATE TRIGGER users_search_au AFTER UPDATE OF name ON users BEGIN
+  UPDATE lawyer_search SET name = search_forms(new.name, 'name') WHERE user_id = new.id;
+END;
+UPDATE lawyer_search SET
+  name = search_forms((SELECT u.name FROM users u WHERE u.id = lawyer_search.user_id), 'name'),
+  law_firm = search_forms((SELECT p.law_firm FROM lawyer_profiles p WHERE p.user_id = lawyer_search.user_id), 'firm');
+
+CREATE TABLE lawyer_search_facets (
+  facet TEXT NOT NULL,
+  rank INTEGER NOT NULL,
+  PRIMARY KEY (facet, rank)
+) WITHOUT ROWID;
+CREATE INDEX lawyer_search_facets_rank ON lawyer_search_facets (rank);
+${['countries', 'languages', 'professionals'].map((t) => {
+  const tag = t === 'countries' ? 'c' : t === 'languages' ? 'l' : 'p'
+  return `
+CREATE TRIGGER lawyer_${t}_facets_ai AFTER INSERT ON lawyer_${t} BEGIN
+  INSERT OR IGNORE INTO lawyer_search_facets (facet, rank) SELECT '${tag}' || new.item_id, rank FROM lawyer_search WHERE user_id = new.user_id;
+END;
+CREATE TRIGGER lawyer_${t}_facets_ad AFTER DELETE ON lawyer_${t} BEGIN
+  DELETE FROM lawyer_search_facets WHERE facet = '${tag}' || old.item_id AND rank = (SELECT rank FROM lawyer_search WHERE user_id = old.user_id);
+END;
+INSERT OR IGNORE INTO lawyer_search_facets (facet, rank) SELECT '${tag}' || x.item_id, s.rank FROM lawyer_${t} x JOIN lawyer_search s ON s.user_id = x.user_id;`
+}).join('\n')}
+CREATE TRIGGER lawyer_search_facets_ai AFTER INSERT ON lawyer_search BEGIN
+  INSERT OR IGNORE INTO lawyer_search_facets (facet, rank)
+    SELECT 'c' || item_id, new.rank FROM lawyer_countries WHERE user_id = new.user_id
+    UNION ALL SELECT 'l' || item_id, new.rank FROM lawyer_languages WHERE user_id = new.user_id
+    UNION ALL SELECT 'p' || item_id, new.rank FROM lawyer_professionals WHERE user_id = new.user_id;
+END;
+CREATE TRIGGER lawyer_search_facets_au AFTER UPDATE OF rank ON lawyer_search WHEN old.rank IS NOT new.rank BEGIN
+  UPDATE lawyer_search_facets SET rank = new.rank WHERE rank = old.rank;
+END;
+CREATE TRIGGER lawyer_search_facets_ad AFTER DELETE ON lawyer_search BEGIN
+  DELETE FROM lawyer_search_facets WHERE rank = old.rank;
+END;
+-- Counts of filtered searches are remembered under the generation too.
+CREATE TRIGGER lawyer_search_facets_generation_ai AFTER INSERT ON lawyer_search_facets BEGIN
+  UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'search_generation';
+END;
+CREATE TRIGGER lawyer_search_facets_generation_ad AFTER DELETE ON lawyer_search_facets BEGIN
+  UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'search_generation';
+END;
+
+-- How many lawyers have a facet (a = b) and a pair of them (a < b): the count of one or two filters without
+-- text is then one row, not a walk over the lawyers of the smaller facet. Facets are few, so pairs are too.
+CREATE TABLE lawyer_search_facet_counts (
+  a TEXT NOT NULL,
+  b TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (a, b)
+) WITHOUT ROWID;
+CREATE TRIGGER lawyer_search_facet_counts_ai AFTER INSERT ON lawyer_search_facets BEGIN
+  INSERT INTO lawyer_search_facet_counts (a, b, n)
+    SELECT min(new.facet, f.facet), max(new.facet, f.facet), 1 FROM lawyer_search_facets f WHERE f.rank = new.rank AND true
+    ON CONFLICT (a, b) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER lawyer_search_facet_counts_ad AFTER DELETE ON lawyer_search_facets BEGIN
+  UPDATE lawyer_search_facet_counts SET n = n - 1 WHERE a = old.facet AND b = old.facet;
+  UPDATE lawyer_search_facet_counts SET n = n - 1
+    WHERE (a, b) IN (SELECT min(old.facet, f.facet), max(old.facet, f.facet) FROM lawyer_search_facets f WHERE f.rank = old.rank);
+END;
+INSERT INTO lawyer_search_facet_counts (a, b, n)
+  SELECT x.facet, y.facet, count(*) FROM lawyer_search_facets x JOIN lawyer_search_facets y ON y.rank = x.rank AND y.facet >= x.facet
+  GROUP BY x.facet, y.facet;
+
+ALTER TABLE lawyer_profiles ADD COLUMN license_country_id INTEGER REFERENCES countries (id);
+`
+
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(initialSchema) },
   { version: 2, name: 'lawyer search index', up: (db) => db.exec(lawyerSearch) },
   { version: 3, name: 'short lawyer searches and list lengths', up: (db) => db.exec(shortSearch) },
   { version: 4, name: 'lawyer search generation', up: (db) => db.exec(searchGeneration) },
   { version: 5, name: 'lawyer search counts by distinct name and firm', up: (db) => db.exec(searchValues) },
-  { version: 9, name: 'rate limit events', up: (db) => db.exec(limitEvents) },
+  { version: 6, name: 'rate limit events', up: (db) => db.exec(limitEvents) },
+  { version: 7, name: 'lawyer search filters and pinyin', up: (db) => db.exec(lawyerFilters) },
 ]
 
 /** The schema version this server writes and reads. */
@@ -348,6 +439,8 @@ export function registerFunctions(db: DB): void {
   if (registered.has(db)) return
   registered.add(db)
   db.function('ulower', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? fold(s) : s))
+  db.function('search_forms', { deterministic: true }, (s: unknown, kind: unknown) =>
+    (typeof s === 'string' ? searchForms(s, kind === 'name' ? 'name' : 'firm') : s))
   db.table('short_grams', {
     columns: ['gram'],
     parameters: ['text'],

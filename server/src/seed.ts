@@ -109,7 +109,7 @@ export function seed(db: DB, dataDir: string): void {
       const id = user('lawyer', username, 'lawyer', l.name, `1${String(3800000000 + i * 7919).slice(0, 10)}`, pw, { avatar })
       const license = status === 'verified' ? `${l.home === 0 ? '1110' : 'LIC'}${String(20080000 + i * 1373)}` : ''
       const verified = status === 'verified'
-      createProfile(db, id, { status, license, firm: verified ? l.firm : '', years: verified ? years : 0, address: verified ? l.address : '' })
+      createProfile(db, id, { status, license, firm: verified ? l.firm : '', years: verified ? years : 0, address: verified ? l.address : '', licenseCountry: verified ? l.home + 1 : undefined })
       if (verified) {
         insertVerification(db, id, { status: 'approved', avatar, license, firm: l.firm, years, createdAt: t0 - 80 * 86400, reviewedAt: t0 - 79 * 86400 })
         const countries = new Set([l.home, ...sample(1 + Math.floor(rand() * 3), d.countries.length)])

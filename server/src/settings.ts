@@ -123,3 +123,35 @@ export function trustProxySetting(): boolean | string[] | ((address: string, hop
   }
   return v.split(',').map((a) => a.trim()).filter(Boolean)
 }
+
+/**
+ * Where a client checks a lawyer's licence: the search page of the official register, by the country's
+ * English catalogue name. LAWMERE_LICENSE_REGISTERS, a JSON object of the same shape, adds to or replaces
+ * these (an empty address removes one); only http and https addresses are kept.
+ */
+export const defaultLicenseRegisters: Record<string, string> = {
+  China: 'https://credit.acla.org.cn/',
+  'Hong Kong SAR': 'https://www.hklawsoc.org.hk/en/Serve-the-Public/The-Law-List',
+  Singapore: 'https://eservices.mlaw.gov.sg/lsra/search-lawyer-or-law-firm/',
+  'United States': 'https://www.americanbar.org/groups/legal_services/flh-home/flh-bar-directories-and-lawyer-finders/',
+  'United Kingdom': 'https://www.sra.org.uk/consumers/register/',
+  Germany: 'https://www.bea-brak.de/bravsearch/index.brak',
+  France: 'https://www.cnb.avocat.fr/fr/annuaire-des-avocats-de-france',
+}
+
+export function licenseRegistersSetting(text = process.env.LAWMERE_LICENSE_REGISTERS): Record<string, string> {
+  const out: Record<string, string> = { ...defaultLicenseRegisters }
+  let given: unknown = {}
+  try {
+    given = text ? JSON.parse(text) : {}
+  } catch {
+    console.error('LAWMERE_LICENSE_REGISTERS is not a JSON object; the default registers are used')
+  }
+  if (given && typeof given === 'object' && !Array.isArray(given)) {
+    for (const [country, url] of Object.entries(given)) {
+      if (url === '') delete out[country]
+      else if (typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url)) out[country] = url
+    }
+  }
+  return out
+}

@@ -68,6 +68,8 @@ export function serviceRecord(row: ServiceRow, l: Lang): ServiceRecord {
     service_duration_text: durationText(row.service_duration, row.custom_service_duration, l),
     delivery_method_text: label(deliveryMethods, row.delivery_method, l),
     pricing_model_text: label(pricingModels, row.pricing_model, l),
+    // The key, from which the app shows the price's unit (per hour, fixed fee, ...).
+    pricing_model: row.pricing_model,
     currency: { code: row.currency_code },
     price: row.price,
   }
@@ -79,6 +81,8 @@ export function lawyerDetail(row: LawyerRow, declared: DeclaredRows, services: S
     certification_status: row.certification_status,
     address: row.address,
     license_number: row.certification_status === 'unverified' ? '' : row.license_number,
+    // The country whose register holds the licence (its address is in the configuration); none when unknown.
+    license_country_id: row.certification_status === 'unverified' || !row.license_number ? null : row.license_country_id,
     countrys: named(declared.countries, l),
     languages: named(declared.languages, l),
     services: services.map((r) => serviceRecord(r, l)),

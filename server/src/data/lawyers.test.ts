@@ -3,18 +3,28 @@ import { harness, type Harness } from '../../test/harness'
 import { addRecommendation, certify, countedTwice, createProfile, recommendedPage, searchLawyers, searchQuery, valueSums } from './lawyers'
 import { createUser } from './accounts'
 import { openDb } from '../db'
+import { searchFold, searchForms } from '../searchForms'
 
 let h: Harness
 beforeAll(async () => { h = await harness() })
 afterAll(async () => { await h.close() })
 
-/** What the search answers by definition: name or firm holds the query in any case; certified first, then by id. */
+/**
+ * What the search answers by definition: a form of the name or firm (the text in any case, without accents,
+ * in pinyin, a name's initials) holds the query, or a declared specialty's name does (2 characters or more);
+ * certified first, then by id.
+ */
 function expected(query: string): number[] {
-  const q = query.trim().toLowerCase()
-  const rows = h.app.ctx.db.prepare(`SELECT u.id, u.name, p.law_firm, p.certification_status AS s FROM users u JOIN lawyer_profiles p ON p.user_id = u.id`)
+  const q = searchFold(query)
+  const db = h.app.ctx.db
+  const rows = db.prepare(`SELECT u.id, u.name, p.law_firm, p.certification_status AS s FROM users u JOIN lawyer_profiles p ON p.user_id = u.id`)
     .all() as { id: number; name: string; law_firm: string; s: string }[]
+  const specialties = (id: number) => (db.prepare('SELECT c.name_zh, c.name_en FROM lawyer_professionals x JOIN professionals c ON c.id = x.item_id WHERE x.user_id = ?')
+    .all(id) as { name_zh: string; name_en: string }[]).flatMap((c) => [c.name_zh, c.name_en])
+  const holds = (forms: string) => forms.split('\n').some((f) => f.includes(q))
   return rows
-    .filter((r) => r.name.toLowerCase().includes(q) || r.law_firm.toLowerCase().includes(q))
+    .filter((r) => holds(searchForms(r.name, 'name')) || holds(searchForms(r.law_firm, 'firm'))
+      || ([...q].length >= 2 && specialties(r.id).some((n) => searchFold(n).includes(q))))
     .sort((a, b) => Number(a.s === 'unverified') - Number(b.s === 'unverified') || a.id - b.id)
     .map((r) => r.id)
 }
@@ -39,7 +49,7 @@ describe('lawyer search index', () => {
     ['"', 'a double quote'],
     ['a"b', 'a quote inside'],
     ['zzq', 'nothing'],
-  ])('finds for %j (%s) exactly the lawyers whose name or firm holds it, in order', async (q) => {
+  ])('finds for %j (%s) exactly the lawyers it names, in order', async (q) => {
     const want = expected(q)
     const r = await search(q)
     expect(r.code).toBe(0)
@@ -152,7 +162,7 @@ describe('lawyer search counts', () => {
       for (let len = 3; len <= 5; len++) for (let i = 0; i + len <= chars.length; i++) runs.add(chars.slice(i, i + len).join(''))
     }
     expect(runs.size).toBeGreaterThan(200)
-    const wrong = [...runs].filter((q) => q.trim() === q).map((q) => [q, searchLawyers(db(), q, 1, 0).total, expected(q).length])
+    const wrong = [...runs].filter((q) => q.trim() === q && !q.includes('\n')).map((q) => [q, searchLawyers(db(), q, 1, 0).total, expected(q).length])
       .filter(([, got, want]) => got !== want)
     expect(wrong).toEqual([])
   })

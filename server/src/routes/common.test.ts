@@ -14,6 +14,7 @@ describe('configuration', () => {
       expect(r.data).toEqual({
         upload: { cdnurl: 'http://192.168.1.5:8080' },
         service_agreement_list: { register: 'http://192.168.1.5:8080/agreement/register', privacy: 'http://192.168.1.5:8080/agreement/privacy' },
+        license_register: expect.any(Object),
       })
       for (const host of ['localhost:8080', '127.0.0.1:8080', '[::1]:8080', 'LAWMERE.example.com', os.hostname()]) {
         expect((await h.get('/member/common/config', {}, { host })).data.upload.cdnurl).toBe(`http://${host}`)

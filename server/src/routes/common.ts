@@ -7,16 +7,30 @@ import { Codes, envelope, fail, invalid, lang, optText, originOf, params } from 
 import { loc, type Lang } from '../i18n'
 import { agreementPage } from '../agreements'
 import * as content from '../data/content'
+import { catalogueItems } from '../data/lawyers'
+import { licenseRegistersSetting } from '../settings'
 
 export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
   const langOf = (req: FastifyRequest): Lang => lang(req)
+  // The official register of each country by catalogue id, from the setting's English country names.
+  const registers = licenseRegistersSetting()
+  const licenseRegisters = (): Record<string, string> => {
+    const byName = new Map(Object.entries(registers).map(([k, v]) => [k.toLowerCase(), v]))
+    const out: Record<string, string> = {}
+    for (const c of catalogueItems(db, 'countries')) {
+      const url = byName.get(c.name_en.toLowerCase())
+      if (url) out[String(c.id)] = url
+    }
+    return out
+  }
 
   route(app, '/member/common/config', async (req) => {
     const origin = originOf(req)
     return envelope(req, {
       upload: { cdnurl: origin },
       service_agreement_list: { register: `${origin}/agreement/register`, privacy: `${origin}/agreement/privacy` },
+      license_register: licenseRegisters(),
     })
   })
 

@@ -280,6 +280,22 @@ const en: Record<string, string> = {
   'com.sliderHint': 'Drag the slider to fit the piece',
   'com.sliderMissed': 'Not quite there. Try again',
   'com.phoneFormat': 'Only digits and spaces, with an optional leading "+"',
+  // Finding lawyers: filters, empty result, licence check, price units
+  'com.filterSpecialty': 'Specialty',
+  'com.filterCountry': 'Country',
+  'com.filterLanguage': 'Language',
+  'com.chooseSpecialty': 'Choose specialties (Options)',
+  'com.chooseCountry': 'Choose countries served (Options)',
+  'com.chooseLanguage': 'Choose languages (Options)',
+  'com.clearFilters': 'Clear filters',
+  'com.removeFilter': 'Remove filter',
+  'com.noLawyersMatch': 'No lawyers match',
+  'com.checkRegister': 'Check on the official register',
+  'com.priceUnitFixed': 'fixed fee',
+  'com.priceUnitHour': '/ hour',
+  'com.priceUnitConsultation': '/ consultation',
+  'com.priceUnitStage': '/ stage',
+  'com.priceUnitOutcome': 'by outcome',
 }
 
 export default en

@@ -82,6 +82,10 @@ const addedKeys = [
   'com.sliderHint',
   'com.sliderMissed',
   'com.phoneFormat',
+  // finding lawyers: filters, empty result, licence check, price units
+  'com.filterSpecialty', 'com.filterCountry', 'com.filterLanguage', 'com.chooseSpecialty', 'com.chooseCountry',
+  'com.chooseLanguage', 'com.clearFilters', 'com.removeFilter', 'com.noLawyersMatch', 'com.checkRegister',
+  'com.priceUnitFixed', 'com.priceUnitHour', 'com.priceUnitConsultation', 'com.priceUnitStage', 'com.priceUnitOutcome',
 ]
 
 describe('message catalogue', () => {

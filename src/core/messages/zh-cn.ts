@@ -280,6 +280,22 @@ const zhCn: Record<string, string> = {
   'com.sliderHint': '拖动滑块完成拼图',
   'com.sliderMissed': '未对准，请再试一次',
   'com.phoneFormat': '只能填写数字和空格，开头可加“+”',
+  // Finding lawyers: filters, empty result, licence check, price units
+  'com.filterSpecialty': '专长',
+  'com.filterCountry': '服务国家',
+  'com.filterLanguage': '语言',
+  'com.chooseSpecialty': '选择专长（可多选）',
+  'com.chooseCountry': '选择服务国家（可多选）',
+  'com.chooseLanguage': '选择语言（可多选）',
+  'com.clearFilters': '清除筛选',
+  'com.removeFilter': '移除筛选',
+  'com.noLawyersMatch': '没有找到符合条件的律师',
+  'com.checkRegister': '在官方名录中核实',
+  'com.priceUnitFixed': '固定收费',
+  'com.priceUnitHour': '/ 小时',
+  'com.priceUnitConsultation': '/ 次',
+  'com.priceUnitStage': '/ 阶段',
+  'com.priceUnitOutcome': '按结果收费',
 }
 
 export default zhCn

@@ -11,6 +11,8 @@ export interface LanguageRecord { name: string; lan: string }
 export interface AppConfigRecord {
   upload?: { cdnurl?: string; [k: string]: unknown }
   service_agreement_list?: { register?: string; privacy?: string; [k: string]: unknown }
+  /** The official register of lawyers of each country, by country id. */
+  license_register?: Record<string, unknown>
   [k: string]: unknown
 }
 

@@ -34,7 +34,7 @@ describe('web view address', () => {
     expect(safeAddress(address)).toBe(shown)
   })
 
-  it.each([[1, 'com.userService'], ['1', 'com.userService'], ['2', 'com.privacyPolicy'], [undefined, 'com.privacyPolicy']])(
+  it.each([[1, 'com.userService'], ['1', 'com.userService'], ['2', 'com.privacyPolicy'], ['register', 'com.checkRegister'], [undefined, 'com.privacyPolicy']])(
     'type %j takes the title %s',
     (type, key) => {
       expect(titleKey(type)).toBe(key)

@@ -27,7 +27,8 @@ export function safeAddress(address: string): string {
   }
 }
 
-/** The title key by agreement type: 1 the user service agreement, anything else the privacy policy. */
+/** The title key by page type: 1 the user service agreement, "register" a licence register, anything else the privacy policy. */
 export function titleKey(type: unknown): string {
+  if (String(type) === 'register') return 'com.checkRegister'
   return String(type) === '1' ? 'com.userService' : 'com.privacyPolicy'
 }

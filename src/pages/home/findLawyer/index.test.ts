@@ -7,6 +7,8 @@ import { freshPinia } from '@/test/pinia'
 import { config, ok } from '@/test/fixtures'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import FindLawyer from './index.vue'
+// Loaded by the page on the first tap on a filter; imported here so that load is not a test's wait.
+import './comp/filterPicker.vue'
 
 vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
 vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
@@ -15,6 +17,8 @@ vi.mock('@/platform/device', () => import('@/test/mocks/device'))
 vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
 vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
+// The pickers group by a romanised first letter; the names are enough here.
+vi.mock('@/platform/pinyin', () => ({ loadRomaniser: async () => (s: string) => s }))
 
 const lawyer = (id: number, name = `L${id}`) => ({ id, name, professionals: [], law_firm: '', years_of_experience: 3 })
 const recommended = (ids: number[], totalPage: number) => ok({ list: ids.map((id) => ({ lawyer: lawyer(id) })), page: { total_page: totalPage } })
@@ -139,5 +143,109 @@ describe('find lawyer', () => {
     await flushPromises()
     expect(calls.map((c) => (c.options.data as any).page_no)).toEqual(['1', '2', '3'])
     expect(names()).toEqual(['L1', 'L3'])
+  })
+})
+
+describe('find lawyer filters', () => {
+  const catalogues = ok({
+    professionals: [{ id: 4, name: '知识产权' }],
+    countrys: [{ id: 1, name: '中国' }, { id: 5, name: '英国' }],
+    languages: [{ id: 3, name: '英语' }, { id: 1, name: '普通话' }],
+  })
+  const $$ = (sel: string) => Array.from(document.body.querySelectorAll<HTMLElement>(sel))
+  const listCalls = () => params().filter(([url]) => url !== '/member/lawyer/search/config')
+
+  // The popup of the picker open now (those opened before stay in the document, hidden).
+  const shownClose = () => $$('.select-pop-close').find((c) => (c.closest('.c-model') as HTMLElement | null)?.style.display !== 'none')
+
+  async function pick(kind: string, names: string[]) {
+    await wrapper!.find(`[data-testid="filter-${kind}"]`).trigger('click')
+    // The pickers load with the catalogues, on the first tap.
+    await vi.waitFor(() => expect(shownClose()).toBeDefined(), { timeout: 5000 })
+    await flushPromises()
+    for (const name of names) $$('.com-indexed-list-chip').find((c) => c.textContent?.trim() === name)!.click()
+    await flushPromises()
+    // Closing the sheet applies the choice.
+    shownClose()!.click()
+    await flushPromises()
+  }
+
+  it('loads the catalogues on the first tap, searches with the chosen entries and shows them as chips', async () => {
+    script('/member/recommend/lawyer/list', { body: recommended([1], 1) })
+    script('/member/lawyer/search/config', { body: catalogues })
+    script('/member/lawyer/search', { body: found([7], 1) })
+    await open()
+    expect(params().map(([url]) => url)).toEqual(['/member/recommend/lawyer/list'])
+    await pick('country', ['英国'])
+    await pick('language', ['英语', '普通话'])
+    expect(params().filter(([url]) => url === '/member/lawyer/search/config')).toHaveLength(1)
+    expect(listCalls().slice(1)).toEqual([
+      ['/member/lawyer/search', { query: '', page_no: '1', page_size: '10', country_id: '5' }],
+      ['/member/lawyer/search', { query: '', page_no: '1', page_size: '10', country_id: '5', language_id: '3,1' }],
+    ])
+    expect(names()).toEqual(['S7'])
+    expect(wrapper!.find('[data-testid="chosen-filters"]').text()).toContain('英国')
+    // With text too; a chip's own control drops that entry alone.
+    await search('zhang')
+    expect(listCalls().at(-1)).toEqual(['/member/lawyer/search', { query: 'zhang', page_no: '1', page_size: '10', country_id: '5', language_id: '3,1' }])
+    await wrapper!.find('[aria-label="移除筛选 英国"]').trigger('click')
+    await flushPromises()
+    expect(listCalls().at(-1)).toEqual(['/member/lawyer/search', { query: 'zhang', page_no: '1', page_size: '10', language_id: '3,1' }])
+  })
+
+  it('closing a picker without a change asks for nothing', async () => {
+    script('/member/recommend/lawyer/list', { body: recommended([1], 1) })
+    script('/member/lawyer/search/config', { body: catalogues })
+    await open()
+    await pick('professional', [])
+    expect(listCalls()).toHaveLength(1)
+  })
+
+  it('says so when nothing matches, and its control clears the filters back to the recommendations', async () => {
+    script('/member/recommend/lawyer/list', { body: recommended([1], 1) })
+    script('/member/lawyer/search/config', { body: catalogues })
+    script('/member/lawyer/search', { body: ok({ list: [], page: { total_page: 0 } }) })
+    await open()
+    await pick('country', ['中国'])
+    expect(wrapper!.find('[data-testid="com-no-data"]').text()).toBe('没有找到符合条件的律师')
+    await wrapper!.find('[data-testid="empty-clear-filters"]').trigger('click')
+    await flushPromises()
+    expect(listCalls().at(-1)).toEqual(['/member/recommend/lawyer/list', { page_no: '1', page_size: '10', location: 'lawyer_search' }])
+    expect(names()).toEqual(['L1'])
+    expect(wrapper!.find('[data-testid="chosen-filters"]').exists()).toBe(false)
+  })
+
+  it('an empty text search says so without the clear control', async () => {
+    script('/member/recommend/lawyer/list', { body: recommended([1], 1) })
+    script('/member/lawyer/search', { body: ok({ list: [], page: { total_page: 0 } }) })
+    await open()
+    await search('zzq')
+    expect(wrapper!.find('[data-testid="com-no-data"]').text()).toBe('没有找到符合条件的律师')
+    expect(wrapper!.find('[data-testid="empty-clear-filters"]').exists()).toBe(false)
+  })
+
+  it('drops the answer of the list a filter change replaced', async () => {
+    script('/member/lawyer/search/config', { body: catalogues })
+    await open()
+    const [first] = pendingCalls()
+    script('/member/lawyer/search', { body: found([8], 1) })
+    await pick('country', ['英国'])
+    first.reply(recommended([1, 2], 1))
+    await flushPromises()
+    expect(names()).toEqual(['S8'])
+  })
+
+  it('keeps the chips usable after the catalogues failed to load: the next tap tries again', async () => {
+    script('/member/recommend/lawyer/list', { body: recommended([1], 1) })
+    let n = 0
+    script('/member/lawyer/search/config', () => (++n === 1 ? { body: { code: 500, msg: 'down', data: null } } : { body: catalogues }))
+    script('/member/lawyer/search', { body: found([7], 1) })
+    await open()
+    await wrapper!.find('[data-testid="filter-country"]').trigger('click')
+    await vi.waitFor(() => expect(calls.filter((c) => c.options.url === '/member/lawyer/search/config')).toHaveLength(1), { timeout: 5000 })
+    await flushPromises()
+    expect($$('.com-indexed-list-chip')).toHaveLength(0)
+    await pick('country', ['英国'])
+    expect(listCalls().at(-1)).toEqual(['/member/lawyer/search', { query: '', page_no: '1', page_size: '10', country_id: '5' }])
   })
 })

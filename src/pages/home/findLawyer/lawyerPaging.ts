@@ -1,25 +1,21 @@
-// Where the find-lawyer page gets its rows: the recommendations while the search text is empty,
-// the backend's matches otherwise. Both use the member paths whatever the role.
+// Where the find-lawyer page gets its rows: the recommendations while the search text is empty and no
+// filter is chosen, the backend's matches otherwise. Both use the member paths whatever the role.
 import { apiRequest } from '@/core/request'
 import { appUtils } from '@/core/appUtils'
 import { pageAnswer, type PageAnswer } from '@/components/ComScroll/paging'
 import type { LawyerRecord } from '../comp/lawyerLine'
+import { emptyCatalogues, lawyerListRequest, type FilterCatalogues } from './lawyerFilters'
 
 function asLawyer(value: unknown): LawyerRecord | null {
   return value && typeof value === 'object' ? (value as LawyerRecord) : null
 }
 
-/** One page of lawyers for `searchValue` (sent as typed, blanks included), each with its tips. */
-export async function fetchLawyers(searchValue: string, page: number, limit: number): Promise<PageAnswer<LawyerRecord>> {
-  const searching = searchValue !== ''
-  const res = searching
-    ? await apiRequest({ method: 'GET', url: '/member/lawyer/search', data: { query: searchValue, page_no: String(page), page_size: String(limit) } })
-    : await apiRequest({
-        method: 'GET',
-        url: '/member/recommend/lawyer/list',
-        data: { page_no: String(page), page_size: String(limit), location: 'lawyer_search' },
-      })
-  const answer = pageAnswer(res?.data, (row) => asLawyer(searching ? row : row?.lawyer))
+/** One page of lawyers for `searchValue` (sent as typed, blanks included) and the chosen filters, each with its tips. */
+export async function fetchLawyers(searchValue: string, page: number, limit: number, filters: FilterCatalogues = emptyCatalogues()): Promise<PageAnswer<LawyerRecord>> {
+  const req = lawyerListRequest(searchValue, filters, page, limit)
+  const answer = req.searching
+    ? pageAnswer((await apiRequest({ method: 'GET', url: req.url, data: req.data }))?.data, asLawyer)
+    : pageAnswer((await apiRequest({ method: 'GET', url: req.url, data: req.data }))?.data, (row) => asLawyer(row?.lawyer))
   const list = answer.list.filter((r): r is LawyerRecord => r !== null)
   for (const record of list) appUtils.tipForm.getTips({ item: record })
   return { list, totalPage: answer.totalPage }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { hostState, switchTab } from '@/test/mocks/pageHost'
+import { hostState, navigateTo, switchTab } from '@/test/mocks/pageHost'
 import { calls, pendingCalls, script } from '@/test/mocks/transport'
 import { resetPlatformFakes } from '@/test/mocks'
 import { freshPinia } from '@/test/pinia'
@@ -88,12 +88,30 @@ describe('lawyer detail', () => {
     expect(w.find('.detail-info__address').exists()).toBe(false)
   })
 
-  it('a failed detail call leaves the empty record: the certified badge and "无"', async () => {
+  it('a failed detail call leaves the empty record: no badge at all (nobody is vouched for) and "无"', async () => {
     script('/member/lawyer/detail', { body: fail(1003, '律师不存在') })
     script('/member/recommend/lawyer/list', { body: ok({ list: [], page: { total_page: 0 } }) })
     const w = await open('999')
-    expect(text(w, 'detail-badge')).toBe('已认证')
+    expect(w.find('[data-testid="detail-badge"]').exists()).toBe(false)
     expect(text(w, 'detail-specialties')).toBe('擅长：无')
+  })
+
+  it('a certified licence links to its country\'s register in the web view; an uncertified lawyer shows no certified mark', async () => {
+    useAppConfigStore().config = { ...config, license_register: { 5: 'https://register.example/search?a=1&b=2' } }
+    script('/member/recommend/lawyer/list', { body: ok({ list: [], page: { total_page: 0 } }) })
+    script('/member/lawyer/detail', { body: ok({ ...detail, license_country_id: 5 }) })
+    const w = await open()
+    await w.find('[data-testid="detail-register"]').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith(`/pages/webview/index?url=${encodeURIComponent('https://register.example/search?a=1&b=2')}&type=register`)
+    expect(text(w, 'detail-choice')).toContain('律师认证')
+    w.unmount()
+
+    script('/member/lawyer/detail', { body: ok({ ...detail, certification_status: 'unverified', license_country_id: 5 }) })
+    const u = await open()
+    expect(text(u, 'detail-badge')).toBe('未认证')
+    expect(u.find('[data-testid="detail-register"]').exists()).toBe(false)
+    expect(text(u, 'detail-choice')).not.toContain('律师认证')
+    expect(u.text()).not.toContain('已认证')
   })
 
   it('the back picture goes to the home tab', async () => {

@@ -18,7 +18,7 @@ vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
 vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 
 import Card from './lawyerDetailChoiceItem.vue'
-import { durationOf, priceOf, tagsOf, type ServiceRecord } from './serviceCard'
+import { durationOf, priceOf, tagsOf, unitOf, type ServiceRecord } from './serviceCard'
 
 const service: ServiceRecord = {
   id: 7,
@@ -66,6 +66,33 @@ describe('service card texts', () => {
   ])('%s', (_name, change, duration, tags, price) => {
     const item = { ...service, ...change }
     expect([durationOf(item), tagsOf(item), priceOf(item)]).toEqual([duration, tags, price])
+  })
+})
+
+describe('price units', () => {
+  it.each([
+    ['1', '固定收费', 'fixed fee'],
+    ['2', '/ 小时', '/ hour'],
+    ['3', '/ 次', '/ consultation'],
+    ['4', '/ 阶段', '/ stage'],
+    ['5', '按结果收费', 'by outcome'],
+    [2, '/ 小时', '/ hour'],
+    ['9', '', ''],
+    [undefined, '', ''],
+  ])('pricing model %j reads %j / %j', (model, zh, en) => {
+    const item = { ...service, pricing_model: model }
+    expect(unitOf(item)).toBe(en)
+    useAppConfigStore().setLanguage({ name: '简体中文', lan: 'zh-cn' })
+    expect(unitOf(item)).toBe(zh)
+  })
+
+  it('follows the price in the card: "￥6800 / 小时"', () => {
+    useAppConfigStore().setLanguage({ name: '简体中文', lan: 'zh-cn' })
+    wrapper = mount(Card, { props: { slots: { item: { ...service, price: '6800', pricing_model: '2' } } }, attachTo: document.body })
+    expect(wrapper.find('[data-testid="service-price"]').text()).toBe('￥6800 / 小时')
+    wrapper.unmount()
+    wrapper = mount(Card, { props: { slots: { item: { ...service, price: '6800', pricing_model: '1' } } }, attachTo: document.body })
+    expect(wrapper.find('[data-testid="service-price"]').text()).toBe('￥6800 固定收费')
   })
 })
 

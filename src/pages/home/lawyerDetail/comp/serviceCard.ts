@@ -1,4 +1,5 @@
 // What a service card shows, worked out from the service record alone.
+import { t } from '@/core/i18n'
 
 export interface ServiceRecord {
   id?: number | string
@@ -8,6 +9,7 @@ export interface ServiceRecord {
   service_duration_text?: string
   delivery_method_text?: string
   pricing_model_text?: string
+  pricing_model?: string | number
   currency?: { code?: string } | null
   price?: number | string
   [field: string]: unknown
@@ -30,4 +32,19 @@ export function tagsOf(item: ServiceRecord): string {
 export function priceOf(item: ServiceRecord): string {
   const sign = item.currency?.code === 'CNY' ? '\uFFE5' : '\uFF04'
   return `${sign}${text(item.price)}`
+}
+
+// What a price is for, by the service's pricing model.
+const units: Record<string, string> = {
+  '1': 'com.priceUnitFixed',
+  '2': 'com.priceUnitHour',
+  '3': 'com.priceUnitConsultation',
+  '4': 'com.priceUnitStage',
+  '5': 'com.priceUnitOutcome',
+}
+
+/** The price's unit or scope ("/ 小时", "固定收费"); nothing for a model this app does not know. */
+export function unitOf(item: ServiceRecord): string {
+  const key = units[text(item.pricing_model)]
+  return key ? t(key) : ''
 }
