@@ -9,6 +9,7 @@ import { t, currentLan } from './i18n'
 import { useAppConfigStore } from './stores/appConfig'
 import { getUserInfo, isLawyer, isLawyerVeri, isLogin } from './stores/member'
 import { homeRoute } from './routePaths'
+import { isBlankText, isPersonName } from './textRules'
 
 export interface TipRecord {
   type: 2 | 3
@@ -53,20 +54,15 @@ function validateRegexPass({ text }: { text?: unknown } = {}): string {
   return ''
 }
 
-// A person's name: words of ASCII letters or basic CJK ideographs, which a single space, a middle dot
-// (transliterated and minority names, "阿依古丽·买买提") or a hyphen ("Zhang-Wei") may join.
-const nameWord = '[A-Za-z\\u4E00-\\u9FA5]+'
-const namePattern = new RegExp(`^${nameWord}(?:[ \u00B7-]${nameWord})*$`)
-
 /**
  * The message for a name that may not be saved, or ''. `own` is the name the account already shows
  * as the user's: it can always be saved again unchanged, whatever it holds.
  */
 function validateRegexName({ text, own }: { text?: unknown; own?: unknown } = {}): string {
   const value = textOf(text)
-  if (value === '') return t('com.pleaseEnterYourName')
+  if (isBlankText(value)) return t('com.pleaseEnterYourName')
   if (typeof own === 'string' && own !== '' && value === own) return ''
-  return namePattern.test(value) ? '' : t('com.nameFormat')
+  return isPersonName(value) ? '' : t('com.nameFormat')
 }
 
 // A phone number as people abroad type it: digits, spaces, and one leading "+" ("+44 7700 900123").

@@ -11,6 +11,7 @@ import { consultationsPage, createOrder, ordersPage, ownOrder, type OrderFilter 
 import { ownUpload } from '../data/uploads'
 import { checkPublishAllowance } from '../limits'
 import { displayName } from './uploads'
+import { withoutBidi } from '../../../src/core/textRules'
 
 /** Typed text becomes the HTML fragment the app shows as rich text: escaped, line breaks kept. */
 export function textToHtml(s: string): string {
@@ -90,7 +91,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (user.family !== 'member') throw fail(Codes.notAllowed, 'notClient')
     checkPublishAllowance(db, user.id, ctx.limits.publishPerHour)
     const p = params(req)
-    const title = reqText(p, 'title', { max: 100 }).trim()
+    // Bidi controls go, as from file names: they reorder what the title shows.
+    const title = withoutBidi(reqText(p, 'title', { max: 100 })).trim()
     const describe = reqText(p, 'describe', { max: 5000 })
     const urgency = urgencyOf(p)
     const demand = optionalText(p, 'demand', { max: 2000 })
