@@ -101,6 +101,17 @@ test('a package signed with another key is refused with the installation-failed 
   expect((await records(page)).map((r) => r.kind)).not.toContain('install-resource')
 })
 
+test('a genuine package offered as a newer version than it was published as is refused', async ({ page, baseURL }, testInfo) => {
+  const code = 8104
+  const url = await publishHot(testInfo, code)
+  await offer(page, 'android', { update_method: 'hot', download_type: 'direct', download_url: `${baseURL}${url}`, is_force_update: 'no', version_name: '1.0.9', content: '' })
+  await openApp(page, { profile: 'android', device: { versionCode: code } })
+  await dialog(page).getByRole('button', { name: '立即更新' }).click()
+  await allowStorage(page)
+  await expect(page.getByText('安装失败', { exact: true })).toBeVisible()
+  expect((await records(page)).map((r) => r.kind)).not.toContain('install-resource')
+})
+
 test('an optional full update through the store opens the store app, or its web page when it is missing', async ({ page }) => {
   await offer(page, 'android', fullRecord('market'))
   await openApp(page, { profile: 'android' })
