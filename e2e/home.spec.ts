@@ -174,3 +174,14 @@ test('a lawyer\'s home calls the lawyer lists and shows his portrait and name', 
   await home(page).locator('.home-top__avatar').click()
   await expect(page).toHaveURL(/#\/pages\/my\/index/)
 })
+
+test('the lawyer search clears with a mouse click in the web profile', async ({ page, api }) => {
+  await openApp(page, { profile: 'web', path: '/pages/home/findLawyer/index' })
+  const field = page.locator('.lm-page.is-active .find-lawyer__search input')
+  await field.fill('周')
+  await field.press('Enter')
+  await expect.poll(() => api.calls('/member/lawyer/search').length).toBe(1)
+  await page.locator('.lm-page.is-active .find-lawyer__search .van-field__clear').click()
+  await expect(field).toHaveValue('')
+  await expect.poll(() => api.calls('/member/recommend/lawyer/list').length).toBe(2)
+})
