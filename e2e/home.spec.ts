@@ -183,5 +183,5 @@ test('the lawyer search clears with a mouse click in the web profile', async ({ 
   await expect.poll(() => api.calls('/member/lawyer/search').length).toBe(1)
   await page.locator('.lm-page.is-active .find-lawyer__search .van-field__clear').click()
   await expect(field).toHaveValue('')
-  await expect.poll(() => api.calls('/member/recommend/lawyer/list').length).toBe(2)
+  await expect.poll(() => api.calls('/member/recommend/lawyer/list').filter((q) => q.get('location') === 'lawyer_search').length).toBe(2)
 })
