@@ -280,6 +280,9 @@ const en: Record<string, string> = {
   'com.sliderHint': 'Drag the slider to fit the piece',
   'com.sliderMissed': 'Not quite there. Try again',
   'com.phoneFormat': 'Only digits and spaces, with an optional leading "+"',
+  // Files not attached, limits of fields, reasons of prompts: said to the user
+  'com.filesNotAttached': 'These files were not attached',
+  'com.fileUnreadable': 'The file could not be read',
 }
 
 export default en

@@ -280,6 +280,9 @@ const zhCn: Record<string, string> = {
   'com.sliderHint': '拖动滑块完成拼图',
   'com.sliderMissed': '未对准，请再试一次',
   'com.phoneFormat': '只能填写数字和空格，开头可加“+”',
+  // Files not attached, limits of fields, reasons of prompts: said to the user
+  'com.filesNotAttached': '以下文件未能添加',
+  'com.fileUnreadable': '无法读取该文件',
 }
 
 export default zhCn
