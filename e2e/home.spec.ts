@@ -181,6 +181,8 @@ test('the lawyer search clears with a mouse click in the web profile', async ({ 
   await field.fill('周')
   await field.press('Enter')
   await expect.poll(() => api.calls('/member/lawyer/search').length).toBe(1)
+  // The search blurs the field; the icon shows again once it has the focus back, and the press keeps it.
+  await field.click()
   await page.locator('.lm-page.is-active .find-lawyer__search .van-field__clear').click()
   await expect(field).toHaveValue('')
   await expect.poll(() => api.calls('/member/recommend/lawyer/list').filter((q) => q.get('location') === 'lawyer_search').length).toBe(2)

@@ -82,6 +82,9 @@ const addedKeys = [
   'com.sliderHint',
   'com.sliderMissed',
   'com.phoneFormat',
+  // files not attached, limits of fields, reasons of prompts
+  'com.filesNotAttached',
+  'com.fileUnreadable',
 ]
 
 describe('message catalogue', () => {
