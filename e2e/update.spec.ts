@@ -40,6 +40,8 @@ const fullRecord = (download: 'market' | 'direct', force = 'no') => ({
 })
 
 async function allowStorage(page: Page) {
+  // The prompt says why the update asks.
+  await expect(page.getByRole('alertdialog')).toContainText('需要存储权限来保存下载的更新包')
   await page.getByRole('alertdialog').getByRole('button', { name: '允许', exact: true }).click()
 }
 

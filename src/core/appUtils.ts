@@ -150,10 +150,10 @@ function toAgreement({ type }: { type: number | string }): void {
   if (path) void navigateTo(path)
 }
 
-async function androidPermission(list: string[]): Promise<boolean> {
+async function androidPermission(list: string[], reason?: string): Promise<boolean> {
   let answer: { granted: string[]; deniedPresent: string[]; deniedAlways: string[] }
   try {
-    answer = await requestAndroidPermissions(list)
+    answer = await requestAndroidPermissions(list, reason)
   } catch (err) {
     // The request itself failed: treat it as a refusal so the caller never waits.
     console.warn('permission request failed', err)
@@ -180,9 +180,10 @@ async function iosPermission(): Promise<boolean> {
   return false
 }
 
-function appPermission(list: string[]): Promise<boolean> {
+/** Asks for runtime permissions; `reason` (a catalogue text) says why, with the prompt. */
+function appPermission(list: string[], reason?: string): Promise<boolean> {
   const platform = platformName()
-  if (platform === 'android') return androidPermission(list)
+  if (platform === 'android') return androidPermission(list, reason)
   if (platform === 'ios') return iosPermission()
   return Promise.resolve(true)
 }

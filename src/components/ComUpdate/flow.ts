@@ -1,5 +1,6 @@
 // Carrying out an update: download, check, install, restart or hand over to a store. Loaded only when
 // an update is offered, with the download, installer and signature code it needs.
+import { nextTick } from 'vue'
 import { downloadFile } from '@/platform/transport'
 import { installAndroidPackage, installResourcePackage, openApp, openExternalUrl } from '@/platform/installer'
 import { getAppInfo, getSystemInfo, restartApp } from '@/platform/device'
@@ -50,7 +51,7 @@ function devicePlatform(): string {
 export async function hotUpdate(state: UpdateState, url: string): Promise<void> {
   const record = state.updateInfo ?? {}
   try {
-    if (!(await appUtils.appPermission(STORAGE_PERMISSION))) return
+    if (!(await appUtils.appPermission(STORAGE_PERMISSION, t('com.storageForUpdate')))) return
     hideButtons(state)
     const follow = !isForced(record)
     const res = await downloadFile({
@@ -76,6 +77,9 @@ export async function hotUpdate(state: UpdateState, url: string): Promise<void> 
       restoreButtons(state)
       return
     }
+    // The finished download's progress line has nothing more to say: the dialog makes way for the news.
+    state.show = false
+    await nextTick()
     await showModal({ title: t('com.updateCompleted'), content: t('com.versionReady'), showCancel: false })
     restartApp()
   } catch (err) {
@@ -101,7 +105,7 @@ export async function fullUpdate(state: UpdateState, record: VersionRecord): Pro
       openStore(state)
       return
     }
-    if (!(await appUtils.appPermission(STORAGE_PERMISSION))) return
+    if (!(await appUtils.appPermission(STORAGE_PERMISSION, t('com.storageForUpdate')))) return
     hideButtons(state)
     const follow = !isForced(record)
     let res: Awaited<ReturnType<typeof downloadFile>>

@@ -8,7 +8,7 @@ import { resetPlatformFakes } from '@/test/mocks'
 import { calls, downloadFile, script } from '@/test/mocks/transport'
 import { getAppInfo, restartApp, useProfile } from '@/test/mocks/device'
 import { showModal, toastTitles } from '@/test/mocks/feedback'
-import { permissionState } from '@/test/mocks/permissions'
+import { permissionState, requestAndroidPermissions } from '@/test/mocks/permissions'
 import { freshPinia } from '@/test/pinia'
 import { ok } from '@/test/fixtures'
 import { useAppConfigStore } from '@/core/stores/appConfig'
@@ -199,6 +199,20 @@ describe('hot update', () => {
     expect(installer.installResourcePackage.mock.calls[0][0].force).toBeFalsy()
     expect(showModal).toHaveBeenCalledWith({ title: '更新完成', content: '新版本已经准备好，请重启运用', showCancel: false })
     expect(restartApp).toHaveBeenCalledOnce()
+  })
+
+  it('says why it asks for storage, and the completion news does not sit over the finished progress', async () => {
+    servePackage({ progress: [[100, 1024, 1024]] })
+    await place('android', hot())
+    let dialogUnder: boolean | null = null
+    showModal.mockImplementationOnce(async () => {
+      dialogUnder = dialog().exists() && (dialog().element as HTMLElement).style.display !== 'none'
+      return { confirm: true, cancel: false }
+    })
+    await tapUpdate()
+    expect(requestAndroidPermissions).toHaveBeenCalledWith(['android.permission.WRITE_EXTERNAL_STORAGE'], '需要存储权限来保存下载的更新包，不会读取您的其他文件')
+    expect(showModal).toHaveBeenCalledOnce()
+    expect(dialogUnder).toBe(false)
   })
 
   it.each([['wrong'], ['missing'], ['bytes only'], ['old version'], ['other platform']] as const)('refuses a package with a %s signature', async (sig) => {

@@ -283,6 +283,7 @@ const en: Record<string, string> = {
   // Files not attached, limits of fields, reasons of prompts: said to the user
   'com.filesNotAttached': 'These files were not attached',
   'com.fileUnreadable': 'The file could not be read',
+  'com.storageForUpdate': 'Storage access lets the app save the update it downloads; it reads none of your other files',
 }
 
 export default en

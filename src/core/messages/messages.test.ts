@@ -85,6 +85,7 @@ const addedKeys = [
   // files not attached, limits of fields, reasons of prompts
   'com.filesNotAttached',
   'com.fileUnreadable',
+  'com.storageForUpdate',
 ]
 
 describe('message catalogue', () => {

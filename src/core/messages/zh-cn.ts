@@ -283,6 +283,7 @@ const zhCn: Record<string, string> = {
   // Files not attached, limits of fields, reasons of prompts: said to the user
   'com.filesNotAttached': '以下文件未能添加',
   'com.fileUnreadable': '无法读取该文件',
+  'com.storageForUpdate': '需要存储权限来保存下载的更新包，不会读取您的其他文件',
 }
 
 export default zhCn
