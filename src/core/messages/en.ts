@@ -284,6 +284,8 @@ const en: Record<string, string> = {
   'com.filesNotAttached': 'These files were not attached',
   'com.fileUnreadable': 'The file could not be read',
   'com.storageForUpdate': 'Storage access lets the app save the update it downloads; it reads none of your other files',
+  'com.priceRule': 'Enter a price above 0 with at most two decimal places',
+  'com.periodRule': 'Enter a whole number of days from 1 to 365',
 }
 
 export default en

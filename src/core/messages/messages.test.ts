@@ -86,6 +86,8 @@ const addedKeys = [
   'com.filesNotAttached',
   'com.fileUnreadable',
   'com.storageForUpdate',
+  'com.priceRule',
+  'com.periodRule',
 ]
 
 describe('message catalogue', () => {

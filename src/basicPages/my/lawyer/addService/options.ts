@@ -61,3 +61,13 @@ export function fillFrom(target: RadioTarget | SelectTarget, field: unknown): vo
   else if (target.unit === 0 || target.unit === '' || target.unit == null) target.unit = pairs[0][0]
   target.options = [...(target.options ?? []), ...pairs.map(optionOf)]
 }
+
+/** A price as the backend takes it: up to nine digits, at most two decimals, above 0 ("1200.555" is not). */
+export function isPrice(text: string): boolean {
+  return /^\d{1,9}(\.\d{1,2})?$/.test(text) && Number(text) > 0
+}
+
+/** A custom service period as the backend takes it: a whole number of days from 1 to 365. */
+export function isPeriod(text: string): boolean {
+  return /^\d{1,3}$/.test(text) && Number(text) >= 1 && Number(text) <= 365
+}
