@@ -41,7 +41,11 @@ export function orderedPairs(field: unknown): Pair[] {
 export function optionOf([value, entry]: Pair): ServiceOption {
   if (!isRecord(entry)) return { label: value, name: typeof entry === 'string' || typeof entry === 'number' ? String(entry) : '' }
   const option: ServiceOption = { label: value, name: typeof entry.name === 'string' ? entry.name : '' }
-  if (typeof entry.image === 'string' && entry.image !== '') option.image = mediaUrl(entry.image)
+  if (typeof entry.image === 'string' && entry.image !== '') {
+    // Prefixed where it is drawn: the options may come before the configuration has said the prefix.
+    const path = entry.image
+    Object.defineProperty(option, 'image', { enumerable: true, configurable: true, get: () => mediaUrl(path) })
+  }
   if (typeof entry.code === 'string') {
     option.text = option.name
     option.value = value
