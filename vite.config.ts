@@ -12,6 +12,7 @@ import { precompress } from './scripts/precompress.ts'
 import { kindsComeWithTheirUsers } from './scripts/kindsWithTheirUsers.ts'
 import { launchPreloads } from './scripts/launchPreloads.ts'
 import { importRetry } from './scripts/importRetry.ts'
+import { isExpectedNote, stableNames } from './scripts/buildOutput.ts'
 import { backdrop, firstScreenPictures, showsServerHtml } from './src/core/firstScreen.ts'
 
 // Styles are written in rpx (1/750 of the phone column); turn them into lengths at build time. Text sizes
@@ -160,7 +161,9 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
         preserveEntrySignatures: false,
+        onLog: (level, log, handler) => (isExpectedNote(log) ? undefined : handler(level, log)),
         output: {
+          ...stableNames(fileURLToPath(new URL('.', import.meta.url))),
           // A page opened by its address would otherwise wait on some thirty small chunks, queued a few at a
           // time on a slow network: the small chunks it shares with other pages are copied into its own.
           // Modules that hold state (stores, registries, the page host) are never copied: two copies

@@ -117,15 +117,16 @@ test.describe('account', () => {
       await expect.poll(() => appPath(page)).toBe('/basicPages/my/personalData/editPersonal/index?pageType=name')
       const nameInput = page.locator('[data-field="name"] input:visible')
       await expect(nameInput).toHaveValue(who.name)
-      await nameInput.fill('林乔Lin')
+      // A space, a middle dot or a hyphen may join the words of a name, in the app and on the server alike.
+      await nameInput.fill('Lin Qiao-Lin')
       await page.locator('.edit-button button:visible').click()
 
       await expect.poll(() => appPath(page)).toBe('/basicPages/my/personalData/index')
-      await expect(page.locator('.personal-row[data-field="name"]:visible .personal-row__value')).toHaveText('林乔Lin')
+      await expect(page.locator('.personal-row[data-field="name"]:visible .personal-row__value')).toHaveText('Lin Qiao-Lin')
       // Its back control leads to the my tab, which shows the new name too.
       await page.getByTestId('header-back').filter({ visible: true }).click()
       await expect.poll(() => appPath(page)).toBe('/pages/my/index')
-      await expect(page.getByTestId('my-name')).toHaveText('林乔Lin')
+      await expect(page.getByTestId('my-name')).toHaveText('Lin Qiao-Lin')
 
       await page.getByRole('button', { name: '退出登录' }).click()
       await expect(page.getByText('确定退出当前账号登录？')).toBeVisible()

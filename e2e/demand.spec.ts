@@ -62,20 +62,27 @@ test('on iOS the client confirms the permission note and attaches one file at a 
   await expect(publishPage.rows(page)).toHaveText(['passport.pdf'])
 })
 
-test('a failed upload adds nothing and shows the server message, or the generic text', async ({ page }) => {
+test('a refused file is named with the server message, or the generic text, and the others are attached', async ({ page }) => {
   const client = await freshClient()
-  let answer = { code: 1008, msg: '文件过大（最大20MB）', data: null as unknown }
-  await page.route('**/member/upload/file', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) }))
+  let answer: { code: number; msg: string; data: unknown } = { code: 1008, msg: '文件过大（最大20MB）', data: null }
+  // The picture gets the scripted answer; the document goes through to the backend.
+  await page.route('**/member/upload/file', async (route) => {
+    const picture = route.request().postDataBuffer()?.includes('filename="evidence.png"') ?? false
+    if (!picture) return route.continue()
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) })
+  })
   await openAs(page, client, releases)
   await chooseFiles(page, [pdf(), png()])
-  await expect(page.getByText('文件过大（最大20MB）')).toBeVisible()
-  await expect(publishPage.rows(page)).toHaveCount(0)
+  const told = page.getByRole('dialog').filter({ hasText: '以下文件未能添加' })
+  await expect(told).toContainText('evidence.png: 文件过大（最大20MB）')
+  await expect(publishPage.rows(page)).toHaveText(['lease.pdf'])
+  await told.getByRole('button').click()
 
   await settled(page)
-  answer = { code: 0, msg: '上传成功', data: { filename: 'lease.pdf', url: '' } }
-  await chooseFiles(page, [pdf()])
-  await expect(page.getByText('上传失败')).toBeVisible()
-  await expect(publishPage.rows(page)).toHaveCount(0)
+  answer = { code: 0, msg: '上传成功', data: { filename: 'evidence.png', url: '' } }
+  await chooseFiles(page, [png()])
+  await expect(told).toContainText('evidence.png: 上传失败')
+  await expect(publishPage.rows(page)).toHaveText(['lease.pdf'])
 })
 
 test('a file past the size limit is refused with the limit named, and nothing is added', async ({ page }) => {
@@ -83,7 +90,7 @@ test('a file past the size limit is refused with the limit named, and nothing is
   await openAs(page, client, releases)
   const big = Buffer.concat([samplePdf, Buffer.alloc(21 * 1024 * 1024, 0x20)])
   await chooseFiles(page, [{ name: 'scan.pdf', mimeType: 'application/pdf', buffer: big }])
-  await expect(page.locator('.van-toast').filter({ hasText: /20\s*MB/ })).toBeVisible()
+  await expect(page.getByRole('dialog').filter({ hasText: '以下文件未能添加' })).toContainText(/scan\.pdf: .*20\s*MB/)
   await expect(publishPage.rows(page)).toHaveCount(0)
 })
 

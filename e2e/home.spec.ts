@@ -174,3 +174,16 @@ test('a lawyer\'s home calls the lawyer lists and shows his portrait and name', 
   await home(page).locator('.home-top__avatar').click()
   await expect(page).toHaveURL(/#\/pages\/my\/index/)
 })
+
+test('the lawyer search clears with a mouse click in the web profile', async ({ page, api }) => {
+  await openApp(page, { profile: 'web', path: '/pages/home/findLawyer/index' })
+  const field = page.locator('.lm-page.is-active .find-lawyer__search input')
+  await field.fill('周')
+  await field.press('Enter')
+  await expect.poll(() => api.calls('/member/lawyer/search').length).toBe(1)
+  // The search blurs the field; the icon shows again once it has the focus back, and the press keeps it.
+  await field.click()
+  await page.locator('.lm-page.is-active .find-lawyer__search .van-field__clear').click()
+  await expect(field).toHaveValue('')
+  await expect.poll(() => api.calls('/member/recommend/lawyer/list').filter((q) => q.get('location') === 'lawyer_search').length).toBe(2)
+})

@@ -51,12 +51,12 @@ async function session(family: 'member' | 'lawyer', username: string): Promise<S
   return { token, userInfo: await userInfo(family, token) }
 }
 
-test('the app page is sent with its policy and may not be framed', async ({ page }) => {
+test('the app page is sent with its policy and may be framed only by our own origin', async ({ page }) => {
   const res = await page.goto('/?device=web')
   const headers = res!.headers()
   expect(headers['content-security-policy']).toContain("script-src 'self'")
-  expect(headers['content-security-policy']).toContain("frame-ancestors 'none'")
-  expect(headers['x-frame-options']).toBe('DENY')
+  expect(headers['content-security-policy']).toContain("frame-ancestors 'self'")
+  expect(headers['x-frame-options']).toBe('SAMEORIGIN')
   expect(headers['x-content-type-options']).toBe('nosniff')
   expect(headers['referrer-policy']).toBeTruthy()
 })

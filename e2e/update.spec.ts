@@ -40,6 +40,8 @@ const fullRecord = (download: 'market' | 'direct', force = 'no') => ({
 })
 
 async function allowStorage(page: Page) {
+  // The prompt says why the update asks.
+  await expect(page.getByRole('alertdialog')).toContainText('需要存储权限来保存下载的更新包')
   await page.getByRole('alertdialog').getByRole('button', { name: '允许', exact: true }).click()
 }
 
@@ -98,6 +100,17 @@ test('a package signed with another key is refused with the installation-failed 
   await expect(page.getByText('安装失败', { exact: true })).toBeVisible()
   await expect(dialog(page).getByRole('button', { name: '立即更新' })).toBeVisible()
   await expect(dialog(page).getByRole('button', { name: '关闭' })).toBeVisible()
+  expect((await records(page)).map((r) => r.kind)).not.toContain('install-resource')
+})
+
+test('a genuine package offered as a newer version than it was published as is refused', async ({ page, baseURL }, testInfo) => {
+  const code = 8104
+  const url = await publishHot(testInfo, code)
+  await offer(page, 'android', { update_method: 'hot', download_type: 'direct', download_url: `${baseURL}${url}`, is_force_update: 'no', version_name: '1.0.9', content: '' })
+  await openApp(page, { profile: 'android', device: { versionCode: code } })
+  await dialog(page).getByRole('button', { name: '立即更新' }).click()
+  await allowStorage(page)
+  await expect(page.getByText('安装失败', { exact: true })).toBeVisible()
   expect((await records(page)).map((r) => r.kind)).not.toContain('install-resource')
 })
 

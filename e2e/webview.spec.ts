@@ -67,3 +67,13 @@ test.describe('a page in the web view', () => {
     expect(await appPath(page)).toBe(decodeURIComponent(path))
   })
 })
+
+test.describe('the web view shows our own origin', () => {
+  // Blocked framing leaves the frame blank: the app page once refused every frame, its own web view's too.
+  test('the agreements and the app\'s own pages', async ({ page, baseURL }) => {
+    await openApp(page, { path: `/pages/webview/index?url=${encodeURIComponent(`${baseURL}/agreement/privacy?lang=en`)}&type=2` })
+    await expect(page.frameLocator('.lm-page.is-active iframe').locator('body')).toContainText(/privacy/i)
+    await openApp(page, { path: `/pages/webview/index?url=${encodeURIComponent(`${baseURL}/index.html?device=web`)}&type=1` })
+    await expect(page.frameLocator('.lm-page.is-active iframe').locator('#app .lm-page').first()).toBeAttached()
+  })
+})

@@ -7,7 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { loadEnv } from 'vite'
 import { startServer } from '../server/src/index'
-import { defaultDataDir, repoRoot } from '../server/src/settings'
+import { defaultDataDir, listenSettings, repoRoot } from '../server/src/settings'
 import { KeyFileError, loadPublisherKey } from '../server/src/keys'
 import { openDb, SchemaError } from '../server/src/db'
 import { folderState } from '../server/src/dataDir'
@@ -16,8 +16,7 @@ import { DEMO_PASSWORD, demoAccounts } from '../server/src/seedData'
 const args = new Set(process.argv.slice(2))
 const apiOnly = args.has('--api-only')
 const reset = args.has('--reset')
-const port = Number(process.env.PORT || 8080)
-const host = process.env.HOST || '0.0.0.0'
+const { port, host } = listenSettings()
 // LAWMERE_APP_DIR serves an app built elsewhere as it is, without building.
 const appDirSetting = process.env.LAWMERE_APP_DIR ? path.resolve(process.env.LAWMERE_APP_DIR) : ''
 const distDir = appDirSetting || path.join(repoRoot, 'dist')
@@ -88,12 +87,14 @@ if (!apiOnly && !appDirSetting) {
 
 const server = await startServer({ port, host, dataDir: defaultDataDir(), appDir: apiOnly ? undefined : distDir, reset, logger: process.env.LAWMERE_LOG === '1' })
   .catch(stopOnSetupError)
-const shown = `http://localhost:${server.port}`
+const shown = `http://${host === '0.0.0.0' || host === '127.0.0.1' ? 'localhost' : host}:${server.port}`
 console.log(`\nLawmere ${apiOnly ? 'API' : 'app and API'} on ${shown}`)
 if (host === '0.0.0.0') {
   // Phones on the same network reach it at these addresses.
   const lan = Object.values(os.networkInterfaces()).flat().filter((a) => a && a.family === 'IPv4' && !a.internal)
   for (const a of lan) console.log(`  also http://${a!.address}:${server.port}`)
+} else {
+  console.log('  (this computer only; HOST=0.0.0.0 npm start lets a phone on the same network in)')
 }
 console.log(`Data folder: ${server.dataDir}${reset ? ' (fresh seed)' : ''}`)
 console.log(`\nDemo accounts (password ${DEMO_PASSWORD}):`)

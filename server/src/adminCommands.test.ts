@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { harness, type Harness } from '../test/harness'
 import { runAdmin } from './admin'
 import { buildApp } from './app'
+import { verifyEd25519 } from '../../src/platform/crypto'
+import { updateStatement } from '../../src/core/updateStatement'
 
 let h: Harness
 beforeAll(async () => { h = await harness() })
@@ -49,6 +52,23 @@ describe('admin command', () => {
     const token = await h.login('member', 'client_demo')
     expect(admin('revoke-sessions', 'client_demo').out).toMatch(/session\(s\) of client_demo revoked/)
     expect((await h.get('/member/user/info', {}, { token })).code).toBe(1001)
+  })
+
+  it('signs a published package together with its version and platform', () => {
+    const pkg = path.join(h.dataDir, 'signed.wgt')
+    fs.writeFileSync(pkg, 'resource package')
+    const out = admin('publish-version', '--platform', 'android', '--method', 'hot', '--file', pkg, '--name', ' 1.0.7 ', '--code', '100', '--patch', '7')
+    expect(out.ok).toBe(true)
+    const served = path.join(h.dataDir, /\/uploads\/releases\/\S+/.exec(out.out)![0])
+    const signature = fs.readFileSync(`${served}.sig`, 'utf8')
+    const sha256 = crypto.createHash('sha256').update('resource package').digest('hex')
+    const checks = (platform: string, version: string) =>
+      verifyEd25519(updateStatement({ platform, version, sha256 }), signature, h.app.ctx.publisher.publicKeyHex)
+    expect(checks('android', '1.0.7')).toBe(true)
+    expect(checks('android', '1.0.8')).toBe(false)
+    expect(checks('ios', '1.0.7')).toBe(false)
+    expect(verifyEd25519(new TextEncoder().encode('resource package'), signature, h.app.ctx.publisher.publicKeyHex)).toBe(false)
+    expect(admin('withdraw-version', /record (\d+)/.exec(out.out)![1]).ok).toBe(true)
   })
 
   it('resets to the seed only while no server runs, removing uploads and keeping the publisher key', async () => {

@@ -14,6 +14,7 @@ import { certify, lawyerAccount, profileOf } from './data/lawyers'
 import { approveVerification, latestVerification, openReviews, rejectVerification } from './data/workspace'
 import { allOrders, assignOrder, orderState, setOrderStatus } from './data/orders'
 import { allVersions, insertVersion, withdrawVersion as withdrawRecord } from './data/versions'
+import { updateStatement } from '../../src/core/updateStatement'
 
 export class AdminError extends Error {}
 
@@ -139,8 +140,10 @@ export function publishVersion(db: DB, dataDir: string, o: PublishOptions): stri
     const name = `${crypto.randomBytes(6).toString('hex')}-${safeBase}`
     // Both on disk before the record that offers them.
     writeFileDurable(path.join(dir, name), bytes)
-    // The signature sits next to the package: download_url + ".sig", hex text.
-    writeFileDurable(path.join(dir, `${name}.sig`), loadPublisherKey(dataDir).sign(bytes))
+    // The signature sits next to the package: download_url + ".sig", hex text. It covers the package's hash
+    // with the version and platform it is published for, so it cannot be offered again as another version.
+    const statement = updateStatement({ platform: o.platform, version: o.name.trim(), sha256: crypto.createHash('sha256').update(bytes).digest('hex') })
+    writeFileDurable(path.join(dir, `${name}.sig`), loadPublisherKey(dataDir).sign(new TextEncoder().encode(statement)))
     url = `/uploads/releases/${name}`
   }
   if (o.method === 'hot' && !o.file) throw new AdminError('A hot update needs --file, the package to sign and serve')

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { text, langOf, type Lang, type MessageKey, type FieldKey } from './i18n'
 import os from 'node:os'
 import { extraHostsSetting, publicOriginSetting } from './settings'
+import { isBlankText } from '../../src/core/textRules'
 
 export const Codes = {
   ok: 0,
@@ -80,14 +81,15 @@ export function optText(p: Params, field: string): string | undefined {
 
 export interface TextRule {
   max?: number
-  /** Whether blanks alone count as empty (true by default). */
+  /** Whether blanks (and invisible characters) alone count as empty (true by default). */
   trim?: boolean
 }
 
 /** A required text: present, not blank, at most `max` characters. Returned as sent (not trimmed). */
 export function reqText(p: Params, field: FieldKey, rule: TextRule = {}): string {
   const v = optText(p, field)
-  if (v === undefined || (rule.trim !== false ? v.trim() === '' : v === '')) throw invalid(field, 'required')
+  // Blank means showing nothing: zero-width, bidi and other invisible characters count as blanks.
+  if (v === undefined || (rule.trim !== false ? isBlankText(v) : v === '')) throw invalid(field, 'required')
   if (rule.max !== undefined && [...v].length > rule.max) throw invalid(field, 'tooLong')
   // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused here
   if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(v)) throw invalid(field)

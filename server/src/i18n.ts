@@ -33,7 +33,7 @@ export const messages = {
   passwordFormat: ['密码须为6-30位字符，不能含空格', 'The password must be 6 to 30 characters without spaces'],
   passwordMismatch: ['两次输入的密码不一致', 'The passwords entered twice are inconsistent'],
   oldPasswordWrong: ['旧密码不正确', 'The old password is incorrect'],
-  nameFormat: ['姓名只能填写字母、汉字', 'Only letters and Chinese characters are allowed in the name'],
+  nameFormat: ['姓名只能填写字母、汉字，词之间可用一个空格、间隔号“·”或连字符“-”', 'A name holds letters and Chinese characters; one space, middle dot "·" or hyphen "-" may join its words'],
   profileOneField: ['请只修改一项：姓名或手机号', 'Change either the name or the phone, one at a time'],
   notFound: ['内容不存在', 'Not found'],
   unknownPath: ['接口不存在', 'Unknown address'],

@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { harness, type Harness } from '../test/harness'
+import { listenSettings } from './settings'
 
 let h: Harness
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-app-'))
@@ -20,17 +21,17 @@ afterAll(async () => {
 const directives = (policy: string) => Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]))
 
 describe('headers of the app page', () => {
-  it.each(['/', '/index.html'])('%s carries a strict policy and may not be framed', async (url) => {
+  it.each(['/', '/index.html'])('%s carries a strict policy and may be framed only by our own origin', async (url) => {
     const res = await h.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
-    expect(res.headers['x-frame-options']).toBe('DENY')
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
     const csp = directives(String(res.headers['content-security-policy']))
     expect(csp['script-src']).toEqual(["'self'"])
     expect(csp['object-src']).toEqual(["'none'"])
     expect(csp['base-uri']).toEqual(["'self'"])
-    expect(csp['frame-ancestors']).toEqual(["'none'"])
+    expect(csp['frame-ancestors']).toEqual(["'self'"])
     expect(csp['style-src']).toContain("'unsafe-inline'")
     expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']))
     expect(csp['frame-src']).toEqual(expect.arrayContaining(['http:', 'https:']))
@@ -86,5 +87,16 @@ describe('client address behind a proxy', () => {
       await trusted.close()
       await untrusted.close()
     }
+  })
+})
+
+describe('where npm start listens', () => {
+  it.each([
+    [{}, '127.0.0.1', 8080],
+    [{ HOST: '', PORT: '' }, '127.0.0.1', 8080],
+    [{ HOST: '0.0.0.0', PORT: '9000' }, '0.0.0.0', 9000],
+    [{ HOST: ' ::1 ' }, '::1', 8080],
+  ])('%j listens on %s:%d', (env, host, port) => {
+    expect(listenSettings(env)).toEqual({ host, port })
   })
 })

@@ -5,7 +5,8 @@ import { publicOriginSetting } from './settings'
 /**
  * The policy of the app page: scripts only from our origin (no inline script, no eval), inline styles (the
  * component library sets style attributes), pictures from us, data:, blob: and the file server, outside
- * pages only in frames (the web view; local files in the document viewer), and no site may frame the app itself.
+ * pages only in frames (the web view; local files in the document viewer), and no other site may frame the app's
+ * pages (our own web view may: it shows our own pages too).
  */
 export function appPolicy(): string {
   const files = publicOriginSetting() ? ` ${publicOriginSetting()}/uploads/` : ''
@@ -25,7 +26,7 @@ export function appPolicy(): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'none'",
+    "frame-ancestors 'self'",
   ].join('; ')
 }
 
@@ -34,5 +35,5 @@ export function protectAppPage(reply: FastifyReply): void {
   const type = String(reply.getHeader('content-type') ?? '')
   if (!type.startsWith('text/html') || reply.hasHeader('content-security-policy')) return
   reply.header('Content-Security-Policy', appPolicy())
-  reply.header('X-Frame-Options', 'DENY')
+  reply.header('X-Frame-Options', 'SAMEORIGIN')
 }

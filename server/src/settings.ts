@@ -155,3 +155,12 @@ export function licenseRegistersSetting(text = process.env.LAWMERE_LICENSE_REGIS
   }
   return out
 }
+
+/**
+ * Where `npm start` listens (PORT, HOST): loopback unless HOST says otherwise, so that the demo accounts and
+ * their published password are not reachable from the local network by default; HOST=0.0.0.0 lets phones
+ * on the same network in.
+ */
+export function listenSettings(env: NodeJS.ProcessEnv = process.env): { host: string; port: number } {
+  return { host: env.HOST?.trim() || '127.0.0.1', port: Number(env.PORT || 8080) }
+}

@@ -9,6 +9,7 @@ import { t, currentLan } from './i18n'
 import { useAppConfigStore } from './stores/appConfig'
 import { getUserInfo, isLawyer, isLawyerVeri, isLogin } from './stores/member'
 import { homeRoute } from './routePaths'
+import { isBlankText, isPersonName } from './textRules'
 
 export interface TipRecord {
   type: 2 | 3
@@ -53,20 +54,15 @@ function validateRegexPass({ text }: { text?: unknown } = {}): string {
   return ''
 }
 
-// A person's name: words of ASCII letters or basic CJK ideographs, which a single space, a middle dot
-// (transliterated and minority names, "阿依古丽·买买提") or a hyphen ("Zhang-Wei") may join.
-const nameWord = '[A-Za-z\\u4E00-\\u9FA5]+'
-const namePattern = new RegExp(`^${nameWord}(?:[ \u00B7-]${nameWord})*$`)
-
 /**
  * The message for a name that may not be saved, or ''. `own` is the name the account already shows
  * as the user's: it can always be saved again unchanged, whatever it holds.
  */
 function validateRegexName({ text, own }: { text?: unknown; own?: unknown } = {}): string {
   const value = textOf(text)
-  if (value === '') return t('com.pleaseEnterYourName')
+  if (isBlankText(value)) return t('com.pleaseEnterYourName')
   if (typeof own === 'string' && own !== '' && value === own) return ''
-  return namePattern.test(value) ? '' : t('com.nameFormat')
+  return isPersonName(value) ? '' : t('com.nameFormat')
 }
 
 // A phone number as people abroad type it: digits, spaces, and one leading "+" ("+44 7700 900123").
@@ -154,10 +150,10 @@ function toAgreement({ type }: { type: number | string }): void {
   if (path) void navigateTo(path)
 }
 
-async function androidPermission(list: string[]): Promise<boolean> {
+async function androidPermission(list: string[], reason?: string): Promise<boolean> {
   let answer: { granted: string[]; deniedPresent: string[]; deniedAlways: string[] }
   try {
-    answer = await requestAndroidPermissions(list)
+    answer = await requestAndroidPermissions(list, reason)
   } catch (err) {
     // The request itself failed: treat it as a refusal so the caller never waits.
     console.warn('permission request failed', err)
@@ -184,9 +180,10 @@ async function iosPermission(): Promise<boolean> {
   return false
 }
 
-function appPermission(list: string[]): Promise<boolean> {
+/** Asks for runtime permissions; `reason` (a catalogue text) says why, with the prompt. */
+function appPermission(list: string[], reason?: string): Promise<boolean> {
   const platform = platformName()
-  if (platform === 'android') return androidPermission(list)
+  if (platform === 'android') return androidPermission(list, reason)
   if (platform === 'ios') return iosPermission()
   return Promise.resolve(true)
 }

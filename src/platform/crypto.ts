@@ -1,7 +1,9 @@
-// AES-ECB/PKCS#7 with Base64 output, and Ed25519 signature checks of update packages.
+// AES-ECB/PKCS#7 with Base64 output, and the SHA-256 digests and Ed25519 signature checks of update packages.
 import { ecb } from '@noble/ciphers/aes.js'
 import { utf8ToBytes, hexToBytes } from '@noble/ciphers/utils.js'
 import { ed25519 } from '@noble/curves/ed25519.js'
+import { sha256 } from '@noble/hashes/sha2.js'
+import { bytesToHex } from '@noble/hashes/utils.js'
 
 export function bytesToBase64(bytes: Uint8Array): string {
   let bin = ''
@@ -29,6 +31,11 @@ export function aesEcbPkcs7Base64(plainUtf8: string, key: string): string {
 function toBytes(value: Uint8Array | string, encoding: 'utf8' | 'hex'): Uint8Array {
   if (value instanceof Uint8Array) return value
   return encoding === 'hex' ? hexToBytes(value.trim()) : utf8ToBytes(value)
+}
+
+/** SHA-256 of the bytes, lower-case hex (in plain code: an address of the local network is no secure context). */
+export function sha256Hex(bytes: Uint8Array): string {
+  return bytesToHex(sha256(bytes))
 }
 
 /**

@@ -46,8 +46,10 @@ export function setPermissionAnswer(answer: PromptAnswer | null): void {
 /**
  * Asks for the permissions. Android prompts for each one not yet granted (one at a time, as the
  * system does); one denied for good is not asked again. Other profiles have no such prompts.
+ * `reason` is the app's word on why it asks, shown with the prompt (a native shell shows it as the
+ * permission's rationale before the system asks).
  */
-export async function requestAndroidPermissions(list: string[]): Promise<PermissionResult> {
+export async function requestAndroidPermissions(list: string[], reason?: string): Promise<PermissionResult> {
   const names = [...new Set((Array.isArray(list) ? list : []).map(String))]
   if (getDeviceProfile() !== 'android') return { granted: names, deniedPresent: [], deniedAlways: [] }
   const result: PermissionResult = { granted: [], deniedPresent: [], deniedAlways: [] }
@@ -61,7 +63,7 @@ export async function requestAndroidPermissions(list: string[]): Promise<Permiss
       result.deniedAlways.push(name)
       continue
     }
-    const answer = scriptedAnswer ?? (await showPermissionPrompt(name, getSystemLocale()))
+    const answer = scriptedAnswer ?? (await showPermissionPrompt(name, getSystemLocale(), reason))
     recordDeviceEvent('permission', name, answer)
     if (answer === 'grant') {
       setState(name, 'granted')

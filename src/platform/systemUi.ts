@@ -28,7 +28,7 @@ export function permissionLabel(name: string): string {
 }
 
 /** The system permission prompt; resolves with the user's choice. */
-export function showPermissionPrompt(permission: string, locale: string): Promise<PromptAnswer> {
+export function showPermissionPrompt(permission: string, locale: string, reason?: string): Promise<PromptAnswer> {
   return new Promise((resolve) => {
     const el = layer('lm-sys-permission')
     el.setAttribute('role', 'alertdialog')
@@ -46,9 +46,13 @@ export function showPermissionPrompt(permission: string, locale: string): Promis
       el.remove()
       resolve(answer)
     }
+    const why = document.createElement('p')
+    why.className = 'lm-sys-reason'
+    why.textContent = reason ?? ''
     box.append(
       title,
       name,
+      ...(reason ? [why] : []),
       button(systemText('allow', locale), () => done('grant'), 'grant'),
       button(systemText('deny', locale), () => done('deny'), 'deny'),
       button(systemText('denyAlways', locale), () => done('denyAlways'), 'denyAlways'),

@@ -167,9 +167,24 @@ describe('settings', () => {
     expect((await h.post('/member/setting/profile', {}, { token })).code).toBe(1002)
   })
 
-  it.each(['Li Ming', 'Li2', 'José', ''])('refuses the name %j', async (name) => {
+  // One rule for every name field, the app's: words of letters or CJK joined by one space, "·" or "-".
+  it.each(['Lin Qiao', '阿依古丽·买买提', 'Zhang-Wei'])('takes the name %j on registration and on the profile', async (name) => {
+    const { token, user } = await h.register('lawyer', { name })
+    expect(user.name).toBe(name)
+    expect(await h.post('/lawyer/setting/profile', { name: `${name}-Li` }, { token })).toMatchObject({ code: 0, data: { user_info: { name: `${name}-Li` } } })
+  })
+
+  it.each(['Li2', 'José', '', 'Li  Ming', '-Li', 'Li·', '\u200b\u200b'])('refuses the name %j on registration and on the profile', async (name) => {
     const { token } = await h.register('lawyer')
-    expect((await h.post('/lawyer/setting/profile', { name }, { token })).code).toBe(1002)
+    expect(await h.post('/lawyer/setting/profile', { name }, { token, lang: 'en' })).toMatchObject({ code: 1002 })
+    expect((await h.post('/lawyer/login/register', { username: `named_${process.pid}`, name, phone: '1', password: 'secret123' })).code).toBe(1002)
+  })
+
+  it('saves an account\'s present name again unchanged, even one from before the rule', async () => {
+    const { token, user } = await h.register('member')
+    h.app.ctx.db.prepare('UPDATE users SET name = ? WHERE id = ?').run('Li2', user.id)
+    expect((await h.post('/member/setting/profile', { name: 'Li2' }, { token })).code).toBe(0)
+    expect((await h.post('/member/setting/profile', { name: 'Li3' }, { token })).code).toBe(1002)
   })
 
   it('changes the password and ends every session of the account', async () => {

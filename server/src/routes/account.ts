@@ -10,15 +10,18 @@ import { createProfile, profileOf } from '../data/lawyers'
 import * as accounts from '../data/accounts'
 import { writeTransaction } from '../data/statements'
 import { tooSoon } from '../limits'
+import { isPersonName } from '../../../src/core/textRules'
 
 const families: Family[] = ['member', 'lawyer']
-// Letters (ASCII) and basic CJK ideographs, the rule of the name field.
-const NAME = /^[A-Za-z\u4e00-\u9fa5]+$/
 const PHONE = /^[0-9+\-\s()]{1,20}$/
 
-function readName(p: Record<string, unknown>): string {
+/**
+ * A person's name, by the rule the app checks too. `own` is the name the account holds now: it may be saved
+ * again unchanged, whatever it holds (names from before the rule).
+ */
+function readName(p: Record<string, unknown>, own?: string): string {
   const name = reqText(p, 'name', { max: 50 }).trim()
-  if (!NAME.test(name)) throw fail(Codes.invalid, 'nameFormat')
+  if (name !== own && !isPersonName(name)) throw fail(Codes.invalid, 'nameFormat')
   return name
 }
 
@@ -81,7 +84,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const username = optText(p, 'username') ?? ''
       if (!username) throw invalid('username', 'required')
       if (!USERNAME.test(username)) throw fail(Codes.invalid, 'usernameFormat')
-      const name = reqText(p, 'name', { max: 50 }).trim()
+      const name = readName(p)
       const phone = readPhone(p)
       const password = readPassword(p)
       let type: UserRow['type'] = 'lawyer'
@@ -123,7 +126,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const hasName = p.name !== undefined
       const hasPhone = p.phone !== undefined
       if (hasName === hasPhone) throw fail(Codes.invalid, 'profileOneField')
-      if (hasName) accounts.setName(db, user.id, readName(p))
+      if (hasName) accounts.setName(db, user.id, readName(p, user.name))
       else accounts.setPhone(db, user.id, readPhone(p))
       const fresh = accounts.userById(db, user.id)!
       return envelope(req, { user_info: info(fresh) }, 'saved')

@@ -87,6 +87,11 @@ describe('publishing a demand', () => {
     ['urgency as words', { urgency: 'high' }],
     ['attachment not a list', { attachment: 'a.pdf' }],
     ['a title of 101', { title: 'x'.repeat(101) }],
+    // Invisible characters only show as a blank title.
+    ['a zero-width title', { title: '\u200b\u200b\u200b' }],
+    ['a title of bidi controls', { title: '\u202e\u202d' }],
+    ['a title of fillers and marks', { title: '\u3164\u2060\ufeff\u200e' }],
+    ['a description of zero-width joiners', { describe: '\u200d\u200c' }],
   ])('refuses %s', async (_n, change) => {
     const { token } = await h.register('member')
     const r = await h.post('/member/order/publish', { title: 'T', urgency: 2, describe: 'D', demand: '', attachment: [], ...change }, { token })
@@ -105,6 +110,13 @@ describe('publishing a demand', () => {
     const { token } = await h.register('member')
     const r = await h.post('/member/order/publish', { title: 'T', urgency: 2, describe: 'D', demand: '', attachment: [], ...change }, { token, lang: 'en' })
     expect(r).toMatchObject({ code: 1002, msg })
+  })
+
+  it('keeps a title without the bidi controls that would reorder it', async () => {
+    const { token } = await h.register('member')
+    const r = await h.post('/member/order/publish', { title: ' Lease\u202e txt.exe\u2066 ', urgency: 2, describe: 'D', demand: '', attachment: [] }, { token })
+    expect(r.code).toBe(0)
+    expect(h.app.ctx.db.prepare('SELECT title FROM orders WHERE id = ?').get(r.data.id)).toEqual({ title: 'Lease txt.exe' })
   })
 
   it('takes the urgency as digits too', async () => {

@@ -13,6 +13,7 @@ import { ownUpload } from '../data/uploads'
 import { checkPublishAllowance } from '../limits'
 import { displayName } from '../names'
 import type { Page } from '../../../contract/api'
+import { withoutBidi } from '../../../src/core/textRules'
 
 /** Typed text becomes the HTML fragment the app shows as rich text: escaped, line breaks kept. */
 export function textToHtml(s: string): string {
@@ -92,7 +93,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (user.family !== 'member') throw fail(Codes.notAllowed, 'notClient')
     checkPublishAllowance(db, user.id, ctx.limits.publishPerHour)
     const p = params(req)
-    const title = reqText(p, 'title', { max: 100 }).trim()
+    // Bidi controls go, as from file names: they reorder what the title shows.
+    const title = withoutBidi(reqText(p, 'title', { max: 100 })).trim()
     const describe = reqText(p, 'describe', { max: 5000 })
     const urgency = urgencyOf(p)
     const demand = optionalText(p, 'demand', { max: 2000 })

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { ed25519 } from '@noble/curves/ed25519.js'
 import { harness, type Harness } from '../../test/harness'
 import { runAdmin } from '../admin'
+import { updateStatement } from '../../../src/core/updateStatement'
 
 let h: Harness
 beforeAll(async () => { h = await harness() })
@@ -33,7 +35,9 @@ describe('version checks', () => {
     const bytes = (await h.app.inject({ url })).rawPayload
     const sig = (await h.app.inject({ url: `${url}.sig` })).body
     const pub = h.app.ctx.publisher.publicKeyHex
-    expect(ed25519.verify(Buffer.from(sig, 'hex'), bytes, Buffer.from(pub, 'hex'))).toBe(true)
+    // The served signature is of the package's hash with the version and platform the answer offers it as.
+    const statement = updateStatement({ platform: 'android', version: r.data.version_name, sha256: crypto.createHash('sha256').update(bytes).digest('hex') })
+    expect(ed25519.verify(Buffer.from(sig, 'hex'), new TextEncoder().encode(statement), Buffer.from(pub, 'hex'))).toBe(true)
     expect(admin('public-key').out).toBe(h.app.ctx.publisher.publicKeyHex)
 
     expect((await android('100', '2')).data).toBeNull()

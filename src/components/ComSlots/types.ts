@@ -205,6 +205,8 @@ export interface InputSlot {
   inputType?: string
   hideShowPassword?: boolean
   maxlength?: number
+  /** Shows "typed/maxlength" under the field, so a cut-off is no surprise. */
+  showWordLimit?: boolean
   size?: string
   disabled?: boolean
   textAlign?: 'left' | 'center' | 'right' | string

@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ed25519 } from '@noble/curves/ed25519.js'
 import { bytesToHex } from '@noble/curves/utils.js'
+import { createHash } from 'node:crypto'
+import { updateStatement } from '@/core/updateStatement'
 import { resetPlatformFakes } from '@/test/mocks'
 import { calls, downloadFile, script } from '@/test/mocks/transport'
 import { getAppInfo, restartApp, useProfile } from '@/test/mocks/device'
 import { showModal, toastTitles } from '@/test/mocks/feedback'
-import { permissionState } from '@/test/mocks/permissions'
+import { permissionState, requestAndroidPermissions } from '@/test/mocks/permissions'
 import { freshPinia } from '@/test/pinia'
 import { ok } from '@/test/fixtures'
 import { useAppConfigStore } from '@/core/stores/appConfig'
@@ -34,15 +36,26 @@ const secret = ed25519.utils.randomSecretKey()
 const publicKey = bytesToHex(ed25519.getPublicKey(secret))
 const otherSecret = ed25519.utils.randomSecretKey()
 const pkgBytes = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8])
-const signedBy = (key: Uint8Array) => bytesToHex(ed25519.sign(pkgBytes, key))
+const pkgHash = createHash('sha256').update(pkgBytes).digest('hex')
+/** The publisher's signature of this package as `version` for `platform`. */
+const signedBy = (key: Uint8Array, version = '1.0.3', platform = 'android') =>
+  bytesToHex(ed25519.sign(new TextEncoder().encode(updateStatement({ platform, version, sha256: pkgHash })), key))
 
-type Sig = 'good' | 'wrong' | 'missing'
+type Sig = 'good' | 'wrong' | 'missing' | 'bytes only' | 'old version' | 'other platform'
 /** Package answers: its status, progress reports, and the signature served next to it. */
 function servePackage({ status = 200, sig = 'good' as Sig, progress = [] as Array<[number, number, number]> } = {}) {
   downloadFile.mockImplementation((async ({ url, onProgress }: { url: string; onProgress?: (p: any) => void }) => {
     if (url.endsWith('.sig')) {
       if (sig === 'missing') return { statusCode: 404, blob: new Blob(['not found']), tempFilePath: '' }
-      return { statusCode: 200, blob: new Blob([signedBy(sig === 'good' ? secret : otherSecret)]), tempFilePath: '' }
+      const signature = {
+        good: () => signedBy(secret),
+        wrong: () => signedBy(otherSecret),
+        // A signature of the bytes alone, and genuine ones of this package as another version or platform.
+        'bytes only': () => bytesToHex(ed25519.sign(pkgBytes, secret)),
+        'old version': () => signedBy(secret, '1.0.1'),
+        'other platform': () => signedBy(secret, '1.0.3', 'ios'),
+      }[sig]()
+      return { statusCode: 200, blob: new Blob([signature]), tempFilePath: '' }
     }
     for (const [p, w, e] of progress) onProgress?.({ progress: p, totalBytesWritten: w, totalBytesExpectedToWrite: e })
     return { statusCode: status, blob: new Blob([pkgBytes]), tempFilePath: 'blob:pkg' }
@@ -188,7 +201,21 @@ describe('hot update', () => {
     expect(restartApp).toHaveBeenCalledOnce()
   })
 
-  it.each([['wrong'], ['missing']] as const)('refuses a package with a %s signature', async (sig) => {
+  it('says why it asks for storage, and the completion news does not sit over the finished progress', async () => {
+    servePackage({ progress: [[100, 1024, 1024]] })
+    await place('android', hot())
+    let dialogUnder: boolean | null = null
+    showModal.mockImplementationOnce(async () => {
+      dialogUnder = dialog().exists() && (dialog().element as HTMLElement).style.display !== 'none'
+      return { confirm: true, cancel: false }
+    })
+    await tapUpdate()
+    expect(requestAndroidPermissions).toHaveBeenCalledWith(['android.permission.WRITE_EXTERNAL_STORAGE'], '需要存储权限来保存下载的更新包，不会读取您的其他文件')
+    expect(showModal).toHaveBeenCalledOnce()
+    expect(dialogUnder).toBe(false)
+  })
+
+  it.each([['wrong'], ['missing'], ['bytes only'], ['old version'], ['other platform']] as const)('refuses a package with a %s signature', async (sig) => {
     servePackage({ sig })
     await place('android', hot())
     await tapUpdate()
@@ -202,9 +229,13 @@ describe('hot update', () => {
   it('trusts nothing without a built-in key, and refuses a signature of other bytes', async () => {
     servePackage()
     const res = await (downloadFile as unknown as (o: { url: string }) => Promise<{ blob: Blob }>)({ url: 'https://dl.test/p.wgt' })
-    expect(await verifyPackage(res.blob, 'https://dl.test/p.wgt', publicKey)).toBe(true)
-    expect(await verifyPackage(res.blob, 'https://dl.test/p.wgt', '')).toBe(false)
-    expect(await verifyPackage(new Blob([new Uint8Array([9])]), 'https://dl.test/p.wgt', publicKey)).toBe(false)
+    const offered = { platform: 'android', version: '1.0.3' }
+    expect(await verifyPackage(res.blob, 'https://dl.test/p.wgt', offered, publicKey)).toBe(true)
+    expect(await verifyPackage(res.blob, 'https://dl.test/p.wgt', offered, '')).toBe(false)
+    expect(await verifyPackage(new Blob([new Uint8Array([9])]), 'https://dl.test/p.wgt', offered, publicKey)).toBe(false)
+    // An old package offered as a newer version is not the package that version was signed for.
+    expect(await verifyPackage(res.blob, 'https://dl.test/p.wgt', { ...offered, version: '1.0.4' }, publicKey)).toBe(false)
+    expect(await verifyPackage(res.blob, 'https://dl.test/p.wgt', { ...offered, version: '' }, publicKey)).toBe(false)
   })
 
   it('a forced one runs without the dialog and without progress, then asks to restart', async () => {

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { uploadFile } from '@/test/mocks/transport'
-import { feedbackState, toastTitles } from '@/test/mocks/feedback'
+import { feedbackState, showModal, toastTitles } from '@/test/mocks/feedback'
 import { useProfile } from '@/test/mocks/device'
 import { permissionState, requestAndroidPermissions } from '@/test/mocks/permissions'
 import { resetPlatformFakes } from '@/test/mocks'
 import { freshPinia } from '@/test/pinia'
-import { registerLocalFile } from '@/platform/files'
+import { android, mainActivity, registerLocalFile, type ActivityResult } from '@/platform/files'
 import { useMemberStore } from '../stores/member'
 import { useAppConfigStore } from '../stores/appConfig'
 import {
@@ -61,7 +61,7 @@ describe('uploadAttachments', () => {
     expect(feedbackState.loadingTitles).toEqual(['正在上传'])
     await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(3))
     const result = await pending
-    expect(result).toEqual(entries.map((e) => ({ filename: e.name, path: e.path, url: `/uploads/files/${e.name}` })))
+    expect(result).toEqual({ added: entries.map((e) => ({ filename: e.name, path: e.path, url: `/uploads/files/${e.name}` })), failed: [] })
     for (const [options] of upload.mock.calls) {
       expect(options).toMatchObject({ url: UPLOAD_PATH, name: 'file', header: { token: 'tok-123' }, timeout: UPLOAD_TIMEOUT })
     }
@@ -75,22 +75,68 @@ describe('uploadAttachments', () => {
     ['code 0 with an empty url', { code: 0, msg: '上传成功', data: { filename: 'b.png', url: '' } }, '上传失败'],
     ['code "0" as text', { code: '0', msg: '', data: { filename: 'b.png', url: '/uploads/files/b.png' } }, '上传失败'],
     ['a body that is not JSON', '<html>502 Bad Gateway</html>', '上传失败'],
-  ])('drops the whole batch when the second of three fails: %s', async (_name, body, toast) => {
+  ])('keeps the others and names the second of three when it fails: %s', async (_name, body, reason) => {
     answerAfter({ 'a.pdf': 5, 'c.docx': 5 }, { 'b.png': body })
-    expect(await uploadAttachments(entries)).toBeUndefined()
+    const { added, failed } = await uploadAttachments(entries)
+    expect(added.map((e) => e.filename)).toEqual(['a.pdf', 'c.docx'])
+    expect(failed).toEqual([{ name: 'b.png', reason }])
     expect(upload).toHaveBeenCalledTimes(3)
-    expect(toastTitles()).toEqual([toast])
     expect(feedbackState.loading).toBe(false)
   })
 
-  it('fails the batch on a transport error, with the generic text, and hides the indicator', async () => {
+  it('names a file whose upload failed on the way, with the generic text, and hides the indicator', async () => {
     upload.mockImplementation(async ({ file }: UploadArgs) => {
       if (file.endsWith('c.docx')) throw { errMsg: 'request:fail timeout', kind: 'timeout' }
-      return answer(stored('x'))
+      return answer(stored(file.split('/').pop()!))
     })
-    expect(await uploadAttachments(entries)).toBeUndefined()
-    expect(toastTitles()).toEqual(['上传失败'])
+    const { added, failed } = await uploadAttachments(entries)
+    expect(added).toHaveLength(2)
+    expect(failed).toEqual([{ name: 'c.docx', reason: '上传失败' }])
     expect(feedbackState.loading).toBe(false)
+  })
+})
+
+describe('adding attachments', () => {
+  const notAttached = () => showModal.mock.calls.map(([o]) => [o.title, o.content])
+
+  it('attaches the files the server takes and names the refused one with its reason', async () => {
+    useProfile('web')
+    upload.mockImplementation(async ({ file }: UploadArgs) => {
+      const name = file.split('/').pop()!
+      return answer(name.endsWith('.exe') ? { code: 1011, msg: '不支持的文件类型', data: null } : stored(name))
+    })
+    const pending = addAttachments()
+    await choose([new File(['%PDF'], 'brief.pdf', { type: 'application/pdf' }), new File(['MZ'], 'tool.exe'), new File(['img'], 'scan.png', { type: 'image/png' })])
+    expect((await pending).map((e) => e.filename)).toEqual(['brief.pdf', 'scan.png'])
+    expect(notAttached()).toEqual([['以下文件未能添加', 'tool.exe: 不支持的文件类型']])
+  })
+
+  it('on Android names a chosen item that leads to no file and uploads the rest', async () => {
+    useProfile('android')
+    answerAfter({})
+    const known = registerLocalFile('/storage/emulated/0/Download/known.pdf', new File(['x'], 'known.pdf'))
+    let deliver: ((r: ActivityResult) => void) | undefined
+    const spies = [
+      vi.spyOn(mainActivity, 'onActivityResult').mockImplementation((fn) => void (deliver = fn)),
+      vi.spyOn(mainActivity, 'startActivityForResult').mockImplementation((_intent, requestCode) => deliver!({
+        requestCode, resultCode: android.RESULT_OK, clipData: [`file://${known}`, 'content://com.example.cloud/items/contract%20draft.pdf'],
+      })),
+    ]
+    try {
+      expect((await addAttachments()).map((e) => e.filename)).toEqual(['known.pdf'])
+      expect(notAttached()).toEqual([['以下文件未能添加', 'contract draft.pdf: 无法读取该文件']])
+    } finally {
+      for (const spy of spies) spy.mockRestore()
+    }
+  })
+
+  it('says nothing when every file was attached', async () => {
+    useProfile('web')
+    answerAfter({})
+    const pending = addAttachments()
+    await choose([new File(['%PDF'], 'brief.pdf', { type: 'application/pdf' })])
+    expect(await pending).toHaveLength(1)
+    expect(showModal).not.toHaveBeenCalled()
   })
 })
 

@@ -2,7 +2,7 @@
 // of a whole batch. Uploads go straight to the transport with the channel's headers (language, session
 // token): they share neither its indicator nor its handling of an expired session nor its toasts.
 import { getDeviceProfile } from '@/platform/device'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { hideLoading, showLoading, showModal } from '@/platform/feedback'
 import { android, chooseSystemFiles, lookupLocalFile, mainActivity, type ActivityResult, type LocalFileEntry } from '@/platform/files'
 import { requestAndroidPermissions } from '@/platform/permissions'
 import { uploadFile } from '@/platform/transport'
@@ -42,22 +42,52 @@ export const UPLOAD_TIMEOUT = 20000
 const CHOOSER_REQUEST = 1
 const STORAGE_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE'
 
-// The chooser waiting for its result; a new start replaces it, and the one replaced ends empty.
-let waiting: ((paths: string[]) => void) | null = null
-
-function pathsOf(result: ActivityResult): string[] {
-  if (result.resultCode !== android.RESULT_OK || result.requestCode !== CHOOSER_REQUEST) return []
-  const uris = result.data ? [result.data] : Array.isArray(result.clipData) ? result.clipData : []
-  return uris.map((uri) => contentUriToPath(mainActivity, uri)).filter((p): p is string => typeof p === 'string')
+/** What the user chose: the local paths found, and the names of chosen items that lead to no file. */
+export interface ChosenFiles {
+  paths: string[]
+  unresolved: string[]
 }
 
-async function chooseOnAndroid(filter: string, mimeTypes: string[]): Promise<string[]> {
+/** A file that was chosen but not attached, and why (a text for the user). */
+export interface NotAttached {
+  name: string
+  reason: string
+}
+
+const NOTHING: ChosenFiles = { paths: [], unresolved: [] }
+
+// The chooser waiting for its result; a new start replaces it, and the one replaced ends empty.
+let waiting: ((chosen: ChosenFiles) => void) | null = null
+
+/** The name a chosen item shows: the last part of its address. */
+function nameOfUri(uri: string): string {
+  const last = String(uri).split(/[/:]/).filter(Boolean).pop() ?? String(uri)
+  try {
+    return decodeURIComponent(last)
+  } catch {
+    return last
+  }
+}
+
+function pathsOf(result: ActivityResult): ChosenFiles {
+  if (result.resultCode !== android.RESULT_OK || result.requestCode !== CHOOSER_REQUEST) return NOTHING
+  const uris = result.data ? [result.data] : Array.isArray(result.clipData) ? result.clipData : []
+  const chosen: ChosenFiles = { paths: [], unresolved: [] }
+  for (const uri of uris) {
+    const path = contentUriToPath(mainActivity, uri)
+    if (typeof path === 'string' && path !== '') chosen.paths.push(path)
+    else chosen.unresolved.push(nameOfUri(uri))
+  }
+  return chosen
+}
+
+async function chooseOnAndroid(filter: string, mimeTypes: string[]): Promise<ChosenFiles> {
   const answer = await requestAndroidPermissions([STORAGE_PERMISSION])
   if (answer.deniedAlways.length) throw PERMISSION_DENIED_FOREVER
   if (answer.deniedPresent.length) throw PERMISSION_DENIED
   if (!answer.granted.length) throw PERMISSION_DENIED
-  return new Promise<string[]>((resolve) => {
-    waiting?.([])
+  return new Promise<ChosenFiles>((resolve) => {
+    waiting?.(NOTHING)
     waiting = resolve
     mainActivity.onActivityResult((result) => {
       if (waiting !== resolve) return
@@ -82,10 +112,15 @@ async function chooseOnAndroid(filter: string, mimeTypes: string[]): Promise<str
  * The browser has no system chooser of its own: its file picker serves instead.
  */
 export async function chooseFiles(filter = '*/*', mimeTypes: string[] = []): Promise<string[]> {
+  return (await chooseFilesReporting(filter, mimeTypes)).paths
+}
+
+/** `chooseFiles`, with the names of the chosen items that lead to no local file (Android providers). */
+export async function chooseFilesReporting(filter = '*/*', mimeTypes: string[] = []): Promise<ChosenFiles> {
   const profile = getDeviceProfile()
   if (profile === 'android') return chooseOnAndroid(filter, mimeTypes)
-  if (profile === 'ios') return (await chooseSystemFiles({ accept: mimeTypes, multiple: false })).slice(0, 1)
-  if (profile === 'web') return chooseSystemFiles({ accept: mimeTypes, multiple: true })
+  if (profile === 'ios') return { paths: (await chooseSystemFiles({ accept: mimeTypes, multiple: false })).slice(0, 1), unresolved: [] }
+  if (profile === 'web') return { paths: await chooseSystemFiles({ accept: mimeTypes, multiple: true }), unresolved: [] }
   throw new Error('不支持的平台')
 }
 
@@ -96,6 +131,18 @@ export async function lookUpAll(paths: string[]): Promise<LocalFileEntry[]> {
   } catch {
     throw new Error('File access error')
   }
+}
+
+/** The local file of each path that can be read, in order, and the names of those that cannot. */
+export async function lookUpEach(paths: string[]): Promise<{ entries: LocalFileEntry[]; unreadable: string[] }> {
+  const found = await Promise.allSettled(paths.map((p) => lookupLocalFile(p)))
+  const entries: LocalFileEntry[] = []
+  const unreadable: string[] = []
+  found.forEach((r, i) => {
+    if (r.status === 'fulfilled') entries.push(r.value)
+    else unreadable.push(paths[i].split('/').pop() || paths[i])
+  })
+  return { entries, unreadable }
 }
 
 /** Why an upload failed; `serverMsg` is what the server said, worth showing to the user. */
@@ -139,34 +186,56 @@ async function uploadOne(entry: LocalFileEntry): Promise<AttachmentEntry> {
 }
 
 /**
- * Uploads the files all at once. Yields the entries in input order when every upload succeeded;
- * after the first failure it tells the user, drops the whole batch and yields nothing.
+ * Uploads the files all at once. Yields the uploaded entries in input order and, by name, the files the
+ * server refused or that failed on the way, with the reason (the server's message when it gave one).
  */
-export async function uploadAttachments(entries: LocalFileEntry[]): Promise<AttachmentEntry[] | undefined> {
+export async function uploadAttachments(entries: LocalFileEntry[]): Promise<{ added: AttachmentEntry[]; failed: NotAttached[] }> {
+  if (!entries.length) return { added: [], failed: [] }
   showLoading({ title: t('com.beUploading') })
   try {
-    return await Promise.all(entries.map((e) => uploadOne(e)))
-  } catch (err) {
-    console.warn('attachment upload failed', err)
-    const serverMsg = err instanceof UploadFailure ? err.serverMsg : ''
-    showToast({ title: serverMsg || t('com.failtoUpload'), duration: 2000, icon: 'none' })
-    return undefined
+    const results = await Promise.allSettled(entries.map((e) => uploadOne(e)))
+    const added: AttachmentEntry[] = []
+    const failed: NotAttached[] = []
+    results.forEach((r, i) => {
+      if (r.status === 'fulfilled') return void added.push(r.value)
+      console.warn('attachment upload failed', r.reason)
+      const serverMsg = r.reason instanceof UploadFailure ? r.reason.serverMsg : ''
+      failed.push({ name: entries[i].name, reason: serverMsg || t('com.failtoUpload') })
+    })
+    return { added, failed }
   } finally {
     hideLoading()
   }
 }
 
+/** Tells the user, by name, which chosen files were not attached and why. */
+export function tellNotAttached(failed: NotAttached[]): void {
+  if (!failed.length) return
+  void showModal({
+    title: t('com.filesNotAttached'),
+    content: failed.map((f) => `${f.name}: ${f.reason}`).join('\n'),
+    showCancel: false,
+  })
+}
+
 /**
- * The whole add-files flow: choose, look up, upload. The new entries of a batch that fully succeeded;
- * [] when nothing was chosen, refused or unreadable (silently) or when the upload failed (told).
+ * The whole add-files flow: choose, look up, upload. The new entries of the files that could be attached;
+ * those that could not (leading to no file, unreadable, refused by the server, failed on the way) are
+ * named to the user with the reason. [] when nothing was chosen or the permission was refused (silently).
  */
 export async function addAttachments(): Promise<AttachmentEntry[]> {
-  let entries: LocalFileEntry[]
+  let chosen: ChosenFiles
   try {
-    entries = await lookUpAll(await chooseFiles(ATTACHMENT_FILTER, ATTACHMENT_TYPES))
+    chosen = await chooseFilesReporting(ATTACHMENT_FILTER, ATTACHMENT_TYPES)
   } catch (err) {
     console.warn('no files to attach', err)
     return []
   }
-  return (await uploadAttachments(entries)) ?? []
+  const { entries, unreadable } = await lookUpEach(chosen.paths)
+  const { added, failed } = await uploadAttachments(entries)
+  tellNotAttached([
+    ...[...chosen.unresolved, ...unreadable].map((name) => ({ name, reason: t('com.fileUnreadable') })),
+    ...failed,
+  ])
+  return added
 }

@@ -296,6 +296,12 @@ const en: Record<string, string> = {
   'com.priceUnitConsultation': '/ consultation',
   'com.priceUnitStage': '/ stage',
   'com.priceUnitOutcome': 'by outcome',
+  // Files not attached, limits of fields, reasons of prompts: said to the user
+  'com.filesNotAttached': 'These files were not attached',
+  'com.fileUnreadable': 'The file could not be read',
+  'com.storageForUpdate': 'Storage access lets the app save the update it downloads; it reads none of your other files',
+  'com.priceRule': 'Enter a price above 0 with at most two decimal places',
+  'com.periodRule': 'Enter a whole number of days from 1 to 365',
 }
 
 export default en

@@ -86,6 +86,12 @@ const addedKeys = [
   'com.filterSpecialty', 'com.filterCountry', 'com.filterLanguage', 'com.chooseSpecialty', 'com.chooseCountry',
   'com.chooseLanguage', 'com.clearFilters', 'com.removeFilter', 'com.noLawyersMatch', 'com.checkRegister',
   'com.priceUnitFixed', 'com.priceUnitHour', 'com.priceUnitConsultation', 'com.priceUnitStage', 'com.priceUnitOutcome',
+  // files not attached, limits of fields, reasons of prompts
+  'com.filesNotAttached',
+  'com.fileUnreadable',
+  'com.storageForUpdate',
+  'com.priceRule',
+  'com.periodRule',
 ]
 
 describe('message catalogue', () => {

@@ -296,6 +296,12 @@ const zhCn: Record<string, string> = {
   'com.priceUnitConsultation': '/ 次',
   'com.priceUnitStage': '/ 阶段',
   'com.priceUnitOutcome': '按结果收费',
+  // Files not attached, limits of fields, reasons of prompts: said to the user
+  'com.filesNotAttached': '以下文件未能添加',
+  'com.fileUnreadable': '无法读取该文件',
+  'com.storageForUpdate': '需要存储权限来保存下载的更新包，不会读取您的其他文件',
+  'com.priceRule': '请输入大于0的价格，最多两位小数',
+  'com.periodRule': '请输入1至365之间的整数天数',
 }
 
 export default zhCn

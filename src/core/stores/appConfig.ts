@@ -41,6 +41,8 @@ export const useAppConfigStore = defineStore('appConfig', () => {
   const saved = readRecord('appConfig')
   /** Fetched at each launch; empty until then (or when the fetch failed). */
   const config = ref<AppConfigRecord>({})
+  /** Where the configuration call stands: until it has answered, the file-server prefix is not known. */
+  const configState = ref<'idle' | 'loading' | 'done' | 'error'>('idle')
   const language = ref<LanguageRecord>(restoredLanguage(saved.language) ?? initialLanguage())
   const dark = ref(false)
 
@@ -50,9 +52,16 @@ export const useAppConfigStore = defineStore('appConfig', () => {
   watch(() => language.value.lan, setStoredLanguage, { flush: 'sync' })
 
   async function getConfig(): Promise<void> {
-    const res = await apiRequest({ method: 'GET', url: '/member/common/config' })
-    // A payload that is not a record leaves the store as it was: pages read an empty configuration.
-    if (isRecord(res.data)) config.value = res.data as AppConfigRecord
+    configState.value = 'loading'
+    try {
+      const res = await apiRequest({ method: 'GET', url: '/member/common/config' })
+      // A payload that is not a record leaves the store as it was: pages read an empty configuration.
+      if (isRecord(res.data)) config.value = res.data as AppConfigRecord
+      configState.value = 'done'
+    } catch (err) {
+      configState.value = 'error'
+      throw err
+    }
   }
 
   function setLanguage(next: LanguageRecord) {
@@ -63,5 +72,17 @@ export const useAppConfigStore = defineStore('appConfig', () => {
     return Object.keys(config.value).length > 0
   }
 
-  return { config, language, dark, getConfig, setLanguage, hasConfig }
+  /**
+   * The file-server prefix of server pictures ('' for the app's own origin), or null while it is not known:
+   * a picture asked for meanwhile would be fetched from the wrong place, then again. Without a configuration
+   * after all (the call failed) pictures are looked for at the app's own origin.
+   */
+  function mediaPrefix(): string | null {
+    const cdn = config.value.upload?.cdnurl
+    if (typeof cdn === 'string') return cdn
+    if (isRecord(config.value.upload) || configState.value === 'done' || configState.value === 'error') return ''
+    return null
+  }
+
+  return { config, configState, language, dark, getConfig, setLanguage, hasConfig, mediaPrefix }
 })

@@ -124,6 +124,33 @@ describe('home page', () => {
     expect(wrapper.findAll('.home-lawyer h3')).toHaveLength(1)
   })
 
+  it('gives the room of the notice bar and the banner frame back when their loads fail', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    script('/member/locale/list', { body: ok([]) })
+    wrapper = mount(Home, { attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('.home-banner__frame').exists()).toBe(true)
+    expect(wrapper.find('.home-notice--waiting').exists()).toBe(true)
+    for (const url of ['/member/notice/list', '/member/banner/list']) pendingCalls().find((c) => c.options.url === url)!.fail()
+    await settle()
+    expect(wrapper.find('.home-banner__frame').exists()).toBe(false)
+    expect(wrapper.find('.home-notice').exists()).toBe(false)
+    warn.mockRestore()
+  })
+
+  it('keeps the notice bar and the banners it shows when a later load fails', async () => {
+    scriptAll()
+    await open()
+    script('/member/notice/list', { error: 'network' })
+    script('/member/banner/list', { error: 'network' })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await (wrapper!.vm as unknown as { onRefresh(): Promise<void> }).onRefresh()
+    await settle()
+    expect(wrapper!.find('[data-testid="home-notice"]').text()).toContain('N1\u3000N2')
+    expect(wrapper!.findAll('.home-banner img')).toHaveLength(2)
+    warn.mockRestore()
+  })
+
   it('hides the notice bar for no notices and keeps the ticker when a refresh brings none', async () => {
     scriptAll()
     script('/member/notice/list', { body: ok([]) })

@@ -204,6 +204,16 @@ describe('validation rules', () => {
     expect(await handle.validateField('username')).toBe('请输入您的用户名')
   })
 
+  it('holds a registered name to the rule of every name field', async () => {
+    const s = createLoginState()
+    registerNow(s)
+    const { handle } = attachHandle(s)
+    for (const [name, message] of [['Lin Qiao', ''], ['阿依古丽·买买提', ''], ['Zhang-Wei', ''], ['Li2', '只能填写字母、汉字'], ['\u200b\u202e', '请输入姓名']]) {
+      fill(s, { linkman: name })
+      expect(await handle.validateField('linkman'), name).toBe(message)
+    }
+  })
+
   it('takes an international contact number as typed and refuses one with other characters', async () => {
     const s = createLoginState()
     registerNow(s)

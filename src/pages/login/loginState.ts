@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { t } from '@/core/i18n'
 import { appUtils } from '@/core/appUtils'
+import { isBlankText } from '@/core/textRules'
 import { imageAssets } from '@/core/imageAssets'
 import type { FamilyPath, InputOf } from '@contract/api'
 import type { ButtonSlot, FormConfig, FormItem, FormRule, HeaderSlot, IconSlot, RadioGroupSlot } from '@/components/ComSlots/types'
@@ -107,12 +108,17 @@ function buildRules(state: () => LoginState): Record<string, FormRule[]> {
   // A field that is not on screen never fails, whatever the form asks.
   const notEmpty = (field: string, key: string): FormRule => ({
     trigger: ['blur', 'change'],
-    validator: (_rule, value, callback: Done) => finish(callback, shown(field) && (value ?? '') === '' ? t(key) : ''),
+    validator: (_rule, value, callback: Done) => finish(callback, shown(field) && isBlankText(value) ? t(key) : ''),
   })
   return {
     username: [{ trigger: 'blur', validator: (_r, value, cb: Done) => finish(cb, appUtils.validateRegexUsername({ text: value })) }],
     firmName: [notEmpty('firmName', 'com.pleaseEnterFirmName')],
-    linkman: [notEmpty('linkman', 'com.pleaseEnterYourName')],
+    linkman: [
+      {
+        trigger: ['blur', 'change'],
+        validator: (_r, value, cb: Done) => finish(cb, shown('linkman') ? appUtils.validateRegexName({ text: value }) : ''),
+      },
+    ],
     contactInformation: [
       {
         trigger: ['blur', 'change'],

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { hostState, navigateTo, reLaunch } from '@/test/mocks/pageHost'
+import { firePageShow, hostState, navigateTo, reLaunch } from '@/test/mocks/pageHost'
 import { toastTitles } from '@/test/mocks/feedback'
 import { calls, script } from '@/test/mocks/transport'
 import { resetPlatformFakes } from '@/test/mocks'
@@ -67,6 +67,30 @@ describe('my page', () => {
     expect(wrapper.find('[data-testid="my-second"]').text()).toBe('用户名：wufei')
     await wrapper.find('[data-testid="my-name"]').trigger('click')
     expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['pending', '审核中'],
+    ['rejected', '审核失败'],
+    ['approved', '已认证'],
+  ])('a lawyer whose certification request is %s says so on the badge', async (status, badge) => {
+    signIn(users.unverifiedLawyer)
+    script('/lawyer/user/info', { body: ok({ user_info: users.unverifiedLawyer }) })
+    script('/lawyer/verify/info', { body: ok({ status, rejection_reason: '', avatar: '', license_number: 'L-7', law_firm: '', years_of_experience: 3 }) })
+    const wrapper = await open()
+    expect(wrapper.find('[data-testid="my-badge"]').text()).toBe('未认证')
+    firePageShow()
+    await flushPromises()
+    expect(wrapper.find('[data-testid="my-badge"]').text()).toBe(badge)
+  })
+
+  it('a certified lawyer asks for no request state', async () => {
+    signIn(users.lawyer)
+    script('/lawyer/user/info', { body: ok({ user_info: users.lawyer }) })
+    await open()
+    firePageShow()
+    await flushPromises()
+    expect(calls.map((c) => c.options.url)).toEqual(['/lawyer/user/info'])
   })
 
   it('a certified lawyer shows the portrait behind the file-server prefix; a client never shows one', async () => {

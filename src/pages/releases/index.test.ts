@@ -71,6 +71,8 @@ describe('publish page', () => {
     ['an empty title', '', 'Lease dispute', '请输入您的需求标题'],
     ['a title of blanks', '   ', 'Lease dispute', '请输入您的需求标题'],
     ['a description of blanks', 'Lease', ' \n\t ', '请描述一下您遇到的问题。'],
+    ['a title of zero-width characters', '\u200b\u200b\u200b', 'Lease dispute', '请输入您的需求标题'],
+    ['a title of bidi controls', '\u202e\u202d', 'Lease dispute', '请输入您的需求标题'],
   ])('blocks %s with the form message and sends nothing', async (_n, title, des, message) => {
     await type('title', title)
     await type('des', des)

@@ -8,6 +8,7 @@ import { t } from '@/core/i18n'
 import { appUtils } from '@/core/appUtils'
 import { apiRequest } from '@/core/request'
 import { urgencyOptions } from '@/core/urgency'
+import { isBlankText } from '@/core/textRules'
 import { addAttachments, type AttachmentEntry } from '@/core/attachments'
 import { formIsValid } from '@/components/ComSlots/comp/useForm'
 import type { ButtonSlot, FormConfig, FormItem, FormRule, FormSlot } from '@/components/ComSlots/types'
@@ -32,9 +33,14 @@ export interface PublishBody {
   attachment: Array<{ filename: string; url: string }>
 }
 
-/** Required text: blanks alone do not count as typed. */
+/** Required text: blanks and invisible characters alone (zero-width, bidi controls) do not count as typed. */
 function requiredText(message: string): FormRule[] {
-  return [{ required: true, whitespace: true, message, trigger: ['blur', 'change'] }]
+  return [{
+    required: true,
+    message,
+    trigger: ['blur', 'change'],
+    validator: (_rule, value, callback: (error?: Error) => void) => (isBlankText(value) ? callback(new Error(message)) : callback()),
+  }]
 }
 
 /** The body of the publish call, fields in this order; the local path of a file stays on the device. */

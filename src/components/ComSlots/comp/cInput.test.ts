@@ -33,6 +33,16 @@ describe('cInput', () => {
     ])
   })
 
+  it('a clearable field clears with a mouse click on its clear icon, as with a touch', async () => {
+    const rows = reactive<any>({ name: 'Zhao' })
+    const w = mount(CInput, { props: { slots: { type: 'input', field: 'name', clearable: true }, rows } })
+    await w.find('.van-field__clear').trigger('click')
+    expect(rows.name).toBe('')
+    rows.name = 'Li'
+    await w.find('input').trigger('click')
+    expect(rows.name).toBe('Li')
+  })
+
   it.each([
     [false, 'password', true],
     [true, 'password', false],

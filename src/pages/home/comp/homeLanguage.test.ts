@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed, reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { resetPlatformFakes } from '@/test/mocks'
 import { calls, script } from '@/test/mocks/transport'
@@ -136,5 +137,17 @@ describe('picking a language', () => {
     useAppConfigStore().setLanguage({ name: 'English', lan: 'en' })
     await pickLanguage({ code: 'zh-cn', name: '简体中文' }, false)
     expect(setSystemLocale).toHaveBeenCalledWith('zh-Hans')
+  })
+})
+
+describe('locale pictures', () => {
+  it('a list that comes before the configuration gets its pictures once the prefix is known', () => {
+    const store = useAppConfigStore()
+    store.config = {}
+    const options = reactive({ list: completeLocales(locales) })
+    const icons = computed(() => options.list.map((o) => o.icon))
+    expect(icons.value).toEqual(['', ''])
+    store.config = { upload: { cdnurl: 'https://cdn.test' } }
+    expect(icons.value).toEqual(['https://cdn.test/uploads/zh.png', 'https://cdn.test/uploads/en.png'])
   })
 })

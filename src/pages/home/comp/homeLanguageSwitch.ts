@@ -34,7 +34,11 @@ export function completeLocales(data: unknown): LocaleOption[] {
     if (typeof r.code !== 'string' || !r.code) continue
     // A nameless record would leave an empty entry and, once picked, an empty trigger.
     const name = r.name == null || r.name === '' ? r.code : String(r.name)
-    out.push({ ...r, code: r.code, name, icon: r.icon ? mediaUrl(r.icon) : '', text: name })
+    const option: LocaleOption = { ...r, code: r.code, name, icon: '', text: name }
+    // Prefixed where it is drawn: the list may come before the configuration has said the prefix.
+    const path = r.icon
+    Object.defineProperty(option, 'icon', { enumerable: true, configurable: true, get: () => (path ? mediaUrl(path) : '') })
+    out.push(option)
   }
   return out
 }

@@ -97,6 +97,25 @@ describe('find lawyer', () => {
     expect(names()).toEqual(['L1'])
   })
 
+  it('clears with a mouse click as with a touch: the press keeps the field focused, the click clears once', async () => {
+    script('/member/recommend/lawyer/list', { body: recommended([1], 1) })
+    script('/member/lawyer/search', { body: found([9], 1) })
+    await open()
+    await search('周')
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true })
+    wrapper!.find('.van-field__clear').element.dispatchEvent(press)
+    expect(press.defaultPrevented).toBe(true)
+    await wrapper!.find('.van-field__clear').trigger('click')
+    await flushPromises()
+    expect((wrapper!.find('input').element as HTMLInputElement).value).toBe('')
+    expect(params().map(([url]) => url)).toEqual(['/member/recommend/lawyer/list', '/member/lawyer/search', '/member/recommend/lawyer/list'])
+    expect(names()).toEqual(['L1'])
+    // A click elsewhere on the field clears nothing.
+    await search('周')
+    await wrapper!.find('input').trigger('click')
+    expect((wrapper!.find('input').element as HTMLInputElement).value).toBe('周')
+  })
+
   it('drops an answer that arrives after a newer search reset the list', async () => {
     await open()
     await search('周')

@@ -130,6 +130,33 @@ describe('add service page', () => {
     expect((w.find('[data-testid="add-time"] input').element as HTMLInputElement).value).toBe('12')
   })
 
+  it.each([
+    ['1200.555', '0', '请输入大于0的价格，最多两位小数', '请输入1至365之间的整数天数'],
+    ['0', '366', '请输入大于0的价格，最多两位小数', '请输入1至365之间的整数天数'],
+    ['12.', '2.5', '请输入大于0的价格，最多两位小数', '请输入1至365之间的整数天数'],
+  ])('says the rule before sending a price of %s or a period of %s', async (price, days, priceMessage, daysMessage) => {
+    script('/lawyer/service/config', { body: ok(serviceConfig) })
+    const w = await open()
+    await radios(w, 'add-period')[2].trigger('click')
+    await w.find('[data-testid="add-time"] input').setValue(days)
+    await w.find('[data-testid="add-price"] input').setValue(price)
+    await confirm(w).trigger('click')
+    await flushPromises()
+    expect(w.find('[data-testid="add-price"] [role="alert"]').text()).toBe(priceMessage)
+    expect(w.find('[data-testid="add-time"] [role="alert"]').text()).toBe(daysMessage)
+    expect(calls.map((c) => c.options.url)).not.toContain('/lawyer/service/add')
+  })
+
+  it.each([['1200.55'], ['0.5'], ['123456789']])('takes the price %s', async (price) => {
+    script('/lawyer/service/config', { body: ok(serviceConfig) })
+    script('/lawyer/service/add', { body: ok({ id: 9 }, '添加成功') })
+    const w = await open()
+    await w.find('[data-testid="add-price"] input').setValue(price)
+    await confirm(w).trigger('click')
+    await flushPromises()
+    expect(calls.at(-1)!.options.data).toMatchObject({ price })
+  })
+
   it('a failed configuration leaves the groups empty and the select without a choice', async () => {
     script('/lawyer/service/config', { body: fail(1000, '服务器错误') })
     const w = await open()

@@ -41,7 +41,11 @@ export function orderedPairs(field: unknown): Pair[] {
 export function optionOf([value, entry]: Pair): ServiceOption {
   if (!isRecord(entry)) return { label: value, name: typeof entry === 'string' || typeof entry === 'number' ? String(entry) : '' }
   const option: ServiceOption = { label: value, name: typeof entry.name === 'string' ? entry.name : '' }
-  if (typeof entry.image === 'string' && entry.image !== '') option.image = mediaUrl(entry.image)
+  if (typeof entry.image === 'string' && entry.image !== '') {
+    // Prefixed where it is drawn: the options may come before the configuration has said the prefix.
+    const path = entry.image
+    Object.defineProperty(option, 'image', { enumerable: true, configurable: true, get: () => mediaUrl(path) })
+  }
   if (typeof entry.code === 'string') {
     option.text = option.name
     option.value = value
@@ -60,4 +64,14 @@ export function fillFrom(target: RadioTarget | SelectTarget, field: unknown): vo
   if ('radioValue' in target) target.radioValue = pairs[0][0]
   else if (target.unit === 0 || target.unit === '' || target.unit == null) target.unit = pairs[0][0]
   target.options = [...(target.options ?? []), ...pairs.map(optionOf)]
+}
+
+/** A price as the backend takes it: up to nine digits, at most two decimals, above 0 ("1200.555" is not). */
+export function isPrice(text: string): boolean {
+  return /^\d{1,9}(\.\d{1,2})?$/.test(text) && Number(text) > 0
+}
+
+/** A custom service period as the backend takes it: a whole number of days from 1 to 365. */
+export function isPeriod(text: string): boolean {
+  return /^\d{1,3}$/.test(text) && Number(text) >= 1 && Number(text) <= 365
 }

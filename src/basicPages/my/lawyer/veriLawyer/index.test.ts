@@ -165,6 +165,14 @@ describe('certification page', () => {
     expect(calls.at(-1)!.options.data).toEqual({ avatar: '/uploads/images/new.jpg', license_number: 'A-1', years_of_experience: 2, law_firm: '' })
   })
 
+  it('the licence number and the firm count what is typed against their limits', async () => {
+    signIn(users.unverifiedLawyer)
+    const w = await open(null)
+    await input(w, 'lawyerCode').setValue('11101202400001')
+    expect(w.find('[data-field="lawyerCode"] .van-field__word-limit').text()).toBe('14/64')
+    expect(w.find('[data-field="lawyerFirm"] .van-field__word-limit').text()).toBe('0/100')
+  })
+
   it('an answer without a full address shows the path behind the file-server prefix', async () => {
     signIn(users.unverifiedLawyer)
     uploadFile.mockImplementationOnce(async () => ({ statusCode: 200, data: JSON.stringify({ code: '0', msg: '', data: { url: '/uploads/images/n.jpg' } }) }))
@@ -175,11 +183,12 @@ describe('certification page', () => {
   })
 
   it.each([
-    ['a refused answer', JSON.stringify(fail(1007, 'type'))],
-    ['code 0 without a portrait', JSON.stringify(ok(null))],
-    ['a body that is not JSON', '<html>502</html>'],
-    ['a transfer failure', null],
-  ])('%s keeps the previous portrait and shows the upload-failed toast', async (_name, body) => {
+    ['a refused answer', JSON.stringify(fail(1011, '只能上传图片文件（JPG、PNG）')), '只能上传图片文件（JPG、PNG）'],
+    ['a refusal without a message', JSON.stringify(fail(1011, '')), '上传失败'],
+    ['code 0 without a portrait', JSON.stringify(ok(null)), '上传失败'],
+    ['a body that is not JSON', '<html>502</html>', '上传失败'],
+    ['a transfer failure', null, '上传失败'],
+  ])('%s keeps the previous portrait and says why: %s', async (_name, body, toast) => {
     signIn(users.unverifiedLawyer)
     scaled.blob = null
     if (body === null) uploadFile.mockImplementationOnce(async () => { throw { errMsg: 'network', kind: 'network' } })
@@ -191,7 +200,7 @@ describe('certification page', () => {
     // Undecodable here: the original goes as it was chosen.
     expect((uploadFile.mock.calls[0] as any[])[0]).toMatchObject({ file: '_doc/chosen/IMG_0042.HEIC.png', fileName: 'IMG_0042.HEIC.png' })
     expect(portraitSrc(w)).toBe('https://cdn.lawmere.test/uploads/images/old.png')
-    expect(toastTitles()).toEqual(['上传失败'])
+    expect(toastTitles()).toEqual([toast])
     expect(feedbackState.loading).toBe(false)
   })
 

@@ -31,6 +31,17 @@ export function portraitOf(body: string): PortraitRecord | null {
   return { url, fullurl: typeof fullurl === 'string' && fullurl ? fullurl : mediaUrl(url) }
 }
 
+/** The server's word on a refused upload (a code other than 0 with a message), or ''. */
+export function refusalOf(body: string): string {
+  try {
+    const parsed: unknown = JSON.parse(body)
+    if (!isRecord(parsed) || codeOf(parsed) === 0) return ''
+    return typeof parsed.msg === 'string' ? parsed.msg.trim() : ''
+  } catch {
+    return ''
+  }
+}
+
 function jpegName(name: string): string {
   const base = name.replace(/\.[^./\\]*$/, '') || 'portrait'
   return `${base}.jpg`
@@ -43,7 +54,8 @@ export interface UploadHooks {
 
 /**
  * Runs the whole portrait flow. Resolves with the new portrait, or undefined when nothing changes:
- * permission refused, nothing chosen, or the upload failed (then the user has seen the failure toast).
+ * permission refused, nothing chosen, or the upload failed (then the user has seen the server's reason for
+ * a refusal, or the failure toast).
  */
 export async function choosePortrait(hooks: UploadHooks = {}): Promise<PortraitRecord | undefined> {
   if (!(await appUtils.appPermission(PORTRAIT_PERMISSIONS))) return undefined
@@ -59,6 +71,7 @@ export async function choosePortrait(hooks: UploadHooks = {}): Promise<PortraitR
   }
   if (!chosen || !path) return undefined
 
+  let refusal = ''
   showLoading({ title: t('com.beUploading') })
   hooks.onBusy?.(true)
   try {
@@ -73,13 +86,14 @@ export async function choosePortrait(hooks: UploadHooks = {}): Promise<PortraitR
     const portrait = portraitOf(res.data)
     if (portrait) return portrait
     console.warn('portrait upload refused', res.data)
+    refusal = refusalOf(res.data)
   } catch (err) {
     console.warn('portrait upload failed', err)
   } finally {
     hooks.onBusy?.(false)
     hideLoading()
   }
-  // The portrait on screen stays: a refused answer is no portrait.
-  showToast({ title: t('com.failtoUpload'), duration: 2000, icon: 'none' })
+  // The portrait on screen stays: a refused answer is no portrait. A refusal says why, as the server put it.
+  showToast({ title: refusal || t('com.failtoUpload'), duration: 2000, icon: 'none' })
   return undefined
 }
