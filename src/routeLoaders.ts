@@ -44,9 +44,13 @@ const loaders: Record<RoutePath, Loader> = {
   '/basicPages/my/personalData/editPersonal/index': basic('/basicPages/my/personalData/editPersonal/index'),
 }
 
+// Development and browser-test builds only: the widget gallery. The condition is written out here, not
+// taken from settings, so that the build drops the import itself, and with it the gallery's chunks.
+const galleryLoader: Loader | null =
+  import.meta.env.DEV || import.meta.env.VITE_GALLERY === 'true' ? page(() => import('@/dev/gallery/index.vue')) : null
+
 function loaderOf(path: string): Loader {
-  // Development only: the widget gallery (dropped from the production build with its import).
-  if (galleryBuilt && path === galleryRoute) return page(() => import('@/dev/gallery/index.vue'))
+  if (galleryBuilt && galleryLoader && path === galleryRoute) return galleryLoader
   const load = (loaders as Record<string, Loader | undefined>)[path]
   if (!load) throw new Error(`no page for ${path}`)
   return load
