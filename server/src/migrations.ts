@@ -316,12 +316,35 @@ CREATE INDEX lawyer_search_by_name ON lawyer_search (name, law_firm);
 CREATE INDEX lawyer_search_by_firm ON lawyer_search (law_firm, name);
 `
 
+// The demand list (all clients' demands, newest first, by status or all): read in index order, and its
+// count kept per status by triggers, so neither the page nor its total reads the whole table.
+const demandListIndex = `
+CREATE INDEX orders_by_time ON orders (operte_time DESC, id DESC);
+CREATE INDEX orders_by_status_time ON orders (status, operte_time DESC, id DESC);
+CREATE TABLE order_counts (
+  status TEXT PRIMARY KEY,
+  n INTEGER NOT NULL
+);
+INSERT INTO order_counts (status, n) SELECT status, count(*) FROM orders GROUP BY status;
+CREATE TRIGGER order_counts_insert AFTER INSERT ON orders BEGIN
+  INSERT INTO order_counts (status, n) VALUES (new.status, 1) ON CONFLICT (status) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER order_counts_delete AFTER DELETE ON orders BEGIN
+  UPDATE order_counts SET n = n - 1 WHERE status = old.status;
+END;
+CREATE TRIGGER order_counts_status AFTER UPDATE OF status ON orders WHEN new.status IS NOT old.status BEGIN
+  UPDATE order_counts SET n = n - 1 WHERE status = old.status;
+  INSERT INTO order_counts (status, n) VALUES (new.status, 1) ON CONFLICT (status) DO UPDATE SET n = n + 1;
+END;
+`
+
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(initialSchema) },
   { version: 2, name: 'lawyer search index', up: (db) => db.exec(lawyerSearch) },
   { version: 3, name: 'short lawyer searches and list lengths', up: (db) => db.exec(shortSearch) },
   { version: 4, name: 'lawyer search generation', up: (db) => db.exec(searchGeneration) },
   { version: 5, name: 'lawyer search counts by distinct name and firm', up: (db) => db.exec(searchValues) },
+  { version: 11, name: 'demand list index and counts', up: (db) => db.exec(demandListIndex) },
 ]
 
 /** The schema version this server writes and reads. */
