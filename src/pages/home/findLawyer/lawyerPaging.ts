@@ -1,9 +1,10 @@
 // Where the find-lawyer page gets its rows: the recommendations while the search text is empty,
 // the backend's matches otherwise. Both use the member paths whatever the role.
-import { apiRequest } from '@/core/request'
+import { callOnce } from '@/core/launchData'
 import { appUtils } from '@/core/appUtils'
 import { pageAnswer, type PageAnswer } from '@/components/ComScroll/paging'
 import type { LawyerRecord } from '../comp/lawyerLine'
+import { lawyerListCall } from './lawyerListCall'
 
 function asLawyer(value: unknown): LawyerRecord | null {
   return value && typeof value === 'object' ? (value as LawyerRecord) : null
@@ -12,13 +13,7 @@ function asLawyer(value: unknown): LawyerRecord | null {
 /** One page of lawyers for `searchValue` (sent as typed, blanks included), each with its tips. */
 export async function fetchLawyers(searchValue: string, page: number, limit: number): Promise<PageAnswer<LawyerRecord>> {
   const searching = searchValue !== ''
-  const res = searching
-    ? await apiRequest({ method: 'GET', url: '/member/lawyer/search', data: { query: searchValue, page_no: String(page), page_size: String(limit) } })
-    : await apiRequest({
-        method: 'GET',
-        url: '/member/recommend/lawyer/list',
-        data: { page_no: String(page), page_size: String(limit), location: 'lawyer_search' },
-      })
+  const res = await callOnce(lawyerListCall(searchValue, page, limit))
   const answer = pageAnswer(res?.data, (row) => asLawyer(searching ? row : row?.lawyer))
   const list = answer.list.filter((r): r is LawyerRecord => r !== null)
   for (const record of list) appUtils.tipForm.getTips({ item: record })
