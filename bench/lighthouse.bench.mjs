@@ -70,7 +70,7 @@ function freePort() {
 }
 
 /** `npm start` (its script, so the process is ours to stop) serving `distDir` on a fresh data folder. */
-async function startApp(root, distDir) {
+export async function startApp(root, distDir) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'lawmere-lh-'))
   const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'scripts/start.ts'], {
@@ -115,7 +115,7 @@ function serveStatic(root, distDir) {
 }
 
 /** A real sign-in against the server: the record the app keeps in storage for a session. */
-async function signIn(origin, account) {
+export async function signIn(origin, account) {
   const post = (url, body) =>
     fetch(origin + url, { method: 'POST', headers: { 'content-type': 'application/json', lang: 'en' }, body: JSON.stringify(body) }).then((r) => r.json())
   const r = await post(`/${account.family}/login/login`, { username: account.username, password: account.password })
