@@ -143,7 +143,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const apiTarget = env.LAWMERE_API_TARGET || `http://127.0.0.1:${env.PORT || 8080}`
   return {
-    plugins: [widgetIconsOfOurs(), splashFirst(), serviceWorkerOfTheBuild(mode === 'production'), rpxInTemplates(), vue(), kindsComeWithTheirUsers(fileURLToPath(new URL('./src/', import.meta.url))), importRetry(), launchPreloads({ src: fileURLToPath(new URL('./src/', import.meta.url)), home: '/pages/home/home', pictures: firstScreenPictures, sanitiserFor: showsServerHtml, backdrop }), precompress()],
+    plugins: [widgetIconsOfOurs(), splashFirst(), serviceWorkerOfTheBuild(mode === 'production'), rpxInTemplates(), vue(), kindsComeWithTheirUsers(fileURLToPath(new URL('./src/', import.meta.url)), ['pages/home/home.vue', 'pages/home/comp/']), importRetry(), launchPreloads({ src: fileURLToPath(new URL('./src/', import.meta.url)), home: '/pages/home/home', pictures: firstScreenPictures, sanitiserFor: showsServerHtml, backdrop }), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPostcss(), bundledFontsOnly()] } },
     server: {

@@ -28,7 +28,7 @@ function freePort() {
 }
 
 /** `npm start -- --api-only` on a data folder, in a process of its own; resolves once it serves. */
-async function startServer(root, dataDir, extraEnv = {}) {
+export async function startServer(root, dataDir, extraEnv = {}) {
   const port = await freePort()
   const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/start.ts'), '--api-only'], {
     cwd: root,
@@ -68,7 +68,7 @@ async function startServer(root, dataDir, extraEnv = {}) {
   }
 }
 
-async function call(base, pathAndQuery, init) {
+export async function call(base, pathAndQuery, init) {
   const t = process.hrtime.bigint()
   const res = await fetch(base + pathAndQuery, init)
   const body = await res.json()

@@ -1,5 +1,5 @@
 // Gzipped size of what each route needs before it can paint (entry JS + CSS, the home chunk when it is
-// lazy, and the chunks the route fetches), and of the secondary-pages chunk, against the home entry budget.
+// lazy, and the chunks the route fetches), and of each secondary page, against the home entry budget.
 import { execSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -121,9 +121,17 @@ export default async ({ root, distDir }) => {
   const entry = gzipKb(dir, entryFiles)
   const entryFileSet = new Set(entryFiles)
 
-  const basicKey = 'src/basicPages/index.ts'
-  const basicKeys = [...closure(manifest, basicKey)].filter((k) => !entryKeys.has(k) && !entryFileSet.has(manifest[k].file))
-  const basic = basicKeys.length ? gzipKb(dir, files(manifest, basicKeys)) : { js: 0, css: 0 }
+  // Each secondary page on its own: what it loads beyond the entry.
+  const secondary = {}
+  for (const key of Object.keys(manifest).filter((k) => /^src\/basicPages\/.*\.vue$/.test(k) && manifest[k].isDynamicEntry)) {
+    const keys = [...closure(manifest, key)].filter((k) => !entryKeys.has(k) && !entryFileSet.has(manifest[k].file))
+    const kb = gzipKb(dir, files(manifest, keys))
+    secondary[key.replace(/^src\//, '').replace(/\/index\.vue$/, '')] = Number((kb.js + kb.css).toFixed(1))
+  }
+  const secondaryKb = Object.values(secondary)
+  const basic = { largest: secondaryKb.length ? Math.max(...secondaryKb) : 0, sum: secondaryKb.reduce((a, b) => a + b, 0) }
+  // The development gallery is left out of production builds (and so of the worker's precache).
+  const galleryBuilt = Object.keys(manifest).some((k) => k.startsWith('src/dev/'))
 
   const entryTotal = entry.js + entry.css
   const fmt = (n) => n.toFixed(1)
@@ -143,8 +151,9 @@ export default async ({ root, distDir }) => {
       fetched
         ? `  of which the home route fetched lazily beyond the static imports: ${fmt(entryTotal - staticEntry.js - staticEntry.css)} KB`
         : '  (no Chromium: static imports only; lazily loaded shared components are not counted)',
-      `secondary pages chunk (basicPages): JS ${fmt(basic.js)} KB + CSS ${fmt(basic.css)} KB = ${fmt(basic.js + basic.css)} KB gzipped` +
-        ` in ${basicKeys.length} chunk(s)`,
+      `secondary pages, each beyond the entry: ${secondaryKb.length} pages, the largest ${fmt(basic.largest)} KB gzipped` +
+        ` (${Object.entries(secondary).map(([k, v]) => `${k.replace('basicPages/', '')} ${v}`).join(', ')})`,
+      `development gallery in the build: ${galleryBuilt ? 'YES' : 'no'}`,
       `icon font inline in the entry CSS: ${iconFontInEntry ? 'YES (over budget)' : 'no'}`,
       ...(routeLines.length ? ['each route opened by its address, JS + CSS fetched before it shows:', ...routeLines] : []),
     ],
@@ -157,6 +166,8 @@ export default async ({ root, distDir }) => {
     withinBudget: entryTotal <= BUDGET_KB,
     entryStaticKb: Number(fmt(staticEntry.js + staticEntry.css)),
     homeRouteMeasuredInBrowser: !!fetched,
-    basicPagesKb: Number(fmt(basic.js + basic.css)),
+    secondaryPagesKb: secondary,
+    largestSecondaryPageKb: Number(fmt(basic.largest)),
+    galleryBuilt,
   }
 }

@@ -1,6 +1,7 @@
 // Lighthouse on its mobile defaults (simulated slow 4G, 4× slower CPU) against the production build as
 // `npm start` serves it on a fresh data folder: performance, accessibility, FCP, LCP, TBT and CLS per page,
-// medians of three rounds, and the hand-written static first screen of the login page in the same run.
+// medians of three rounds, every route with the session it needs, each against the hand-written static first
+// screen of the login page measured in the same run.
 //   BENCH_PAGES=login,home   only these pages      BENCH_ROUNDS=1   fewer rounds
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -12,21 +13,44 @@ import { findChromium } from './support.mjs'
 // The flags the browser tests launch Chromium with, headless (and unsandboxed as Playwright runs it).
 const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
-const DEMO = { family: 'member', username: 'client_demo', password: 'Lawmere2024' }
+// The demo accounts of the seed (its published password): a client and a certified lawyer.
+const ACCOUNTS = {
+  member: { family: 'member', username: 'client_demo', password: 'Lawmere2024' },
+  lawyer: { family: 'lawyer', username: 'lawyer_demo', password: 'Lawmere2024' },
+}
 
-/** The pages measured: app address after "#", and whether a signed-in session is seeded first. */
+/**
+ * Every route of the app: its address after "#", the session it needs (`member` or `lawyer`), and
+ * `stored`, the hand-over record a page reads from storage (made from real answers of the server, see
+ * `handOvers`). A detail page's address may be a function of the same answers. A new route joins with one line.
+ */
 const PAGES = [
   { name: 'login', path: '/pages/login/index' },
-  { name: 'my', path: '/pages/my/index', signedIn: true },
-  { name: 'about', path: '/basicPages/my/about/index' },
   { name: 'home', path: '/pages/home/home' },
   { name: 'findLawyer', path: '/pages/home/findLawyer/index' },
   { name: 'lawyerDetail', path: '/pages/home/lawyerDetail/index?id=1' },
-  { name: 'demandList', path: '/basicPages/home/entrusted/index', signedIn: true },
-  { name: 'releases', path: '/pages/releases/index', signedIn: true },
-  { name: 'orders', path: '/basicPages/my/order/index', signedIn: true },
-  { name: 'notices', path: '/basicPages/my/notice/index', signedIn: true },
+  { name: 'about', path: '/basicPages/my/about/index' },
+  { name: 'webview', path: (h) => h.agreementPath },
+  { name: 'my', path: '/pages/my/index', session: 'member' },
+  { name: 'releases', path: '/pages/releases/index', session: 'member' },
+  { name: 'consult', path: '/pages/consult/index', session: 'member' },
+  { name: 'demandList', path: '/basicPages/home/entrusted/index', session: 'member' },
+  { name: 'demandDetail', path: '/basicPages/home/entrusted/detail/index', session: 'member', stored: (h) => ({ entrustedItemForm: h.demand }) },
+  { name: 'orders', path: '/basicPages/my/order/index', session: 'member' },
+  { name: 'orderDetail', path: (h) => `/basicPages/my/order/detail/index?id=${h.orderId}`, session: 'member' },
+  { name: 'notices', path: '/basicPages/my/notice/index', session: 'member' },
+  { name: 'noticeDetail', path: '/basicPages/my/notice/detail/index', session: 'member', stored: (h) => ({ noticeItemForm: h.notice }) },
+  { name: 'changePass', path: '/basicPages/my/changePass/index', session: 'member' },
+  { name: 'personalData', path: '/basicPages/my/personalData/index', session: 'member' },
+  { name: 'editPersonal', path: '/basicPages/my/personalData/editPersonal/index', session: 'member' },
+  { name: 'myService', path: '/pages/my/lawyer/myService/index', session: 'lawyer' },
+  { name: 'veriLawyer', path: '/basicPages/my/lawyer/veriLawyer/index', session: 'lawyer' },
+  { name: 'addService', path: '/basicPages/my/lawyer/addService/index', session: 'lawyer' },
+  { name: 'specialtyCategory', path: '/basicPages/my/lawyer/specialtyCategory/index', session: 'lawyer' },
 ]
+
+// Goals of every route: LCP within 1.5× the static screen's in the same run, performance ≥ 0.97, CLS 0.
+const GOALS = { lcpVsStatic: 1.5, performance: 0.97, cls: 0 }
 
 const median = (xs) => {
   const s = xs.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b)
@@ -46,7 +70,7 @@ function freePort() {
 }
 
 /** `npm start` (its script, so the process is ours to stop) serving `distDir` on a fresh data folder. */
-async function startApp(root, distDir) {
+export async function startApp(root, distDir) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'lawmere-lh-'))
   const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'scripts/start.ts'], {
@@ -91,20 +115,38 @@ function serveStatic(root, distDir) {
 }
 
 /** A real sign-in against the server: the record the app keeps in storage for a session. */
-async function signIn(origin) {
+export async function signIn(origin, account) {
   const post = (url, body) =>
     fetch(origin + url, { method: 'POST', headers: { 'content-type': 'application/json', lang: 'en' }, body: JSON.stringify(body) }).then((r) => r.json())
-  const r = await post(`/${DEMO.family}/login/login`, { username: DEMO.username, password: DEMO.password })
+  const r = await post(`/${account.family}/login/login`, { username: account.username, password: account.password })
   if (r.code !== 0) throw new Error(`bench sign-in failed: ${r.code} ${r.msg}`)
-  const info = await fetch(`${origin}/${DEMO.family}/user/info`, { headers: { token: r.data.token_info.token, lang: 'en' } }).then((x) => x.json())
+  const info = await fetch(`${origin}/${account.family}/user/info`, { headers: { token: r.data.token_info.token, lang: 'en' } }).then((x) => x.json())
   return { token: r.data.token_info.token, userInfo: info.data?.user_info ?? r.data.user_info ?? {} }
+}
+
+/** What detail pages are handed by the page before them, taken from the server's own answers. */
+async function handOvers(origin, member) {
+  const get = (url, token) => fetch(origin + url, { headers: { lang: 'en', ...(token ? { token } : {}) } }).then((r) => r.json())
+  const demands = await get('/member/recommend/order/list?status=all&page_no=1&page_size=10')
+  const orders = await get('/member/order/list?status=all&page_no=1&page_size=10', member.token)
+  const config = await get('/member/common/config')
+  const demand = demands.data?.list?.[0]
+  const orderId = orders.data?.list?.[0]?.id
+  const agreement = config.data?.service_agreement_list?.register
+  if (!demand || !orderId || !agreement) throw new Error('bench: the seed holds no demand, order or agreement to open')
+  return {
+    demand,
+    orderId,
+    agreementPath: `/pages/webview/index?url=${encodeURIComponent(`${agreement}?lang=en`)}&type=1`,
+    notice: { title: 'Service notice', des: 'Your consultation with the lawyer has been <b>scheduled</b>.', date: '2024/05/18  10:30:00' },
+  }
 }
 
 /**
  * One Lighthouse run in a browser of its own (empty cache, no service worker, no storage), the session
  * written into the origin's storage first when the page needs one.
  */
-async function runOnce(url, { session } = {}) {
+async function runOnce(url, { session, stored } = {}) {
   const chromeLauncher = await import('chrome-launcher')
   const { default: lighthouse } = await import('lighthouse')
   const puppeteer = (await import('puppeteer-core')).default
@@ -113,12 +155,13 @@ async function runOnce(url, { session } = {}) {
   try {
     browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
     const page = await browser.newPage()
-    if (session) {
+    const items = { ...(session ? { member: session } : {}), ...stored }
+    if (Object.keys(items).length) {
       // A path outside the app: the origin's storage without loading (and caching) any of the app.
       await page.goto(new URL('/bench-seed', url).href)
-      await page.evaluate((record) => localStorage.setItem('member', JSON.stringify(record)), session)
+      await page.evaluate((all) => { for (const [k, v] of Object.entries(all)) localStorage.setItem(k, JSON.stringify(v)) }, items)
     }
-    const flags = { logLevel: 'error', output: 'json', onlyCategories: ['performance', 'accessibility'], disableStorageReset: !!session }
+    const flags = { logLevel: 'error', output: 'json', onlyCategories: ['performance', 'accessibility'], disableStorageReset: Object.keys(items).length > 0 }
     const result = await lighthouse(url, flags, undefined, page)
     const lhr = result?.lhr
     if (!lhr) throw new Error('no Lighthouse result')
@@ -166,27 +209,42 @@ export default async function ({ root, distDir }) {
   const app = await startApp(root, distDir)
   const staticServer = await serveStatic(root, distDir)
   try {
-    const session = pages.some((p) => p.signedIn) ? await signIn(app.origin) : undefined
+    const sessions = {}
+    for (const kind of new Set(pages.map((p) => p.session).filter(Boolean))) sessions[kind] = await signIn(app.origin, ACCOUNTS[kind])
+    const handed = await handOvers(app.origin, sessions.member ?? (await signIn(app.origin, ACCOUNTS.member)))
     // TBT and LCP follow the machine's own load (the simulated slow CPU multiplies what it observes).
     const load = Number(loadavg()[0].toFixed(1))
-    const result = { rounds, machineLoad: load, pages: {} }
-    const lines = [`Lighthouse ${rounds} round(s), mobile defaults, medians (perf / a11y / FCP / LCP / TBT / CLS); machine load ${load}:`]
-    const fmt = (name, m) =>
-      `  ${name.padEnd(14)} ${m.performance?.toFixed(2)} / ${m.accessibility?.toFixed(2)} / ${m.fcpMs} ms / ${m.lcpMs} ms / ${m.tbtMs} ms / ${m.cls}` +
-      (m.failedA11y?.length ? `   a11y: ${m.failedA11y.join(', ')}` : '')
-    for (const p of pages) {
-      const m = await measure(`${app.origin}/#${p.path}`, rounds, { session: p.signedIn ? session : undefined })
-      result.pages[p.name] = { path: p.path, signedIn: !!p.signedIn, ...m }
-      lines.push(fmt(p.name, m))
-    }
+    const result = { rounds, machineLoad: load, goals: GOALS, pages: {} }
+    const lines = [`Lighthouse ${rounds} round(s), mobile defaults, medians (perf / a11y / FCP / LCP / TBT / CLS / LCP÷static); machine load ${load}:`]
+    // The yardstick first, so every route is set against a figure of the same run.
     const s = await measure(`http://127.0.0.1:${staticServer.address().port}/`, rounds)
     result.staticLogin = s
+    const fmt = (name, m) =>
+      `  ${name.padEnd(18)} ${m.performance?.toFixed(2)} / ${m.accessibility?.toFixed(2)} / ${m.fcpMs} ms / ${m.lcpMs} ms / ${m.tbtMs} ms / ${m.cls}` +
+      (m.lcpVsStatic !== undefined ? ` / ${m.lcpVsStatic}×` : '') +
+      (m.missed?.length ? `   MISSED: ${m.missed.join(', ')}` : '') +
+      (m.failedA11y?.length ? `   a11y: ${m.failedA11y.join(', ')}` : '')
     lines.push(fmt('static login', s))
-    const login = result.pages.login
-    if (login) {
-      result.loginLcpVsStatic = Number((login.lcpMs / s.lcpMs).toFixed(2))
-      lines.push(`  login LCP is ${result.loginLcpVsStatic}× the static page's (goal ≤ 1.5×)`)
+    const missedRoutes = []
+    for (const p of pages) {
+      const path = typeof p.path === 'function' ? p.path(handed) : p.path
+      const m = await measure(`${app.origin}/#${path}`, rounds, { session: p.session ? sessions[p.session] : undefined, stored: p.stored?.(handed) })
+      m.lcpVsStatic = Number((m.lcpMs / s.lcpMs).toFixed(2))
+      m.missed = [
+        m.lcpVsStatic > GOALS.lcpVsStatic && 'LCP',
+        !(m.performance >= GOALS.performance) && 'performance',
+        m.cls > GOALS.cls && 'CLS',
+      ].filter(Boolean)
+      if (m.missed.length) missedRoutes.push(p.name)
+      result.pages[p.name] = { path, session: p.session ?? null, ...m }
+      lines.push(fmt(p.name, m))
     }
+    result.missedRoutes = missedRoutes
+    const login = result.pages.login
+    if (login) result.loginLcpVsStatic = login.lcpVsStatic
+    lines.push(missedRoutes.length
+      ? `  goals (LCP ≤ ${GOALS.lcpVsStatic}× static, performance ≥ ${GOALS.performance}, CLS ${GOALS.cls}) missed on: ${missedRoutes.join(', ')}`
+      : `  every route meets LCP ≤ ${GOALS.lcpVsStatic}× static, performance ≥ ${GOALS.performance}, CLS ${GOALS.cls}`)
     return { lines, ...result }
   } finally {
     staticServer.close()

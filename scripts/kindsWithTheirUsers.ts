@@ -8,7 +8,11 @@ import type { Plugin } from 'vite'
 // (with its trailing slash).
 const FRAME_KINDS = new Set(['header', 'tabs'])
 
-export function kindsComeWithTheirUsers(src: string): Plugin {
+/**
+ * `entryFiles`: files (or folders, ending in "/") of the entry page, relative to `src`: their components
+ * keep to the page frame, so the entry's budget carries no widget the first screen does not show at once.
+ */
+export function kindsComeWithTheirUsers(src: string, entryFiles: readonly string[] = []): Plugin {
   const kindsFile = join(src, 'components/ComSlots/kinds.ts')
   const files = new Map<string, string>()
   for (const m of readFileSync(kindsFile, 'utf8').matchAll(/^\s*'?([\w-]+)'?: \(\) => import\('([^']+)'\)/gm)) {
@@ -18,13 +22,16 @@ export function kindsComeWithTheirUsers(src: string): Plugin {
   return {
     name: 'lawmere-kinds-with-their-users',
     transform(code, id) {
-      // A single-file component's `<script lang="ts">` comes as its own `?vue&type=script` module. From
-      // there only the page frame comes along: a header or tab bar arriving late pushes the whole page
-      // down, while the other kinds of a component (forms, pickers) would weigh on every page sharing
-      // its chunk and load on first use instead.
+      // A single-file component's `<script lang="ts">` comes as its own `?vue&type=script` module. A page's
+      // own components (each page is a chunk of its own) bring every kind they build: a form whose fields
+      // arrive a moment after it grows and pushes the page down. Shared components and the entry page's
+      // bring only the page frame (a header or tab bar arriving late pushes the whole page down); their
+      // other kinds would weigh on every page using them, or on the entry, and load on first use instead.
       const [file, query] = id.split('?', 2)
       if (query !== undefined && !/^vue&type=script\b/.test(query)) return null
-      const frameOnly = query !== undefined
+      const rel = file.startsWith(src) ? file.slice(src.length).replace(/\\/g, '/') : ''
+      const ofPage = /^(pages|basicPages)\//.test(rel) && !entryFiles.some((e) => (e.endsWith('/') ? rel.startsWith(e) : rel === e))
+      const frameOnly = query !== undefined && !ofPage
       id = file
       if (!/\.(vue|ts)$/.test(id) || !id.startsWith(src)) return null
       // The platform and core build no descriptors; the list itself imports lazily.

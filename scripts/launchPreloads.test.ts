@@ -19,19 +19,20 @@ const bundle = Object.fromEntries(
     chunk('assets/login.js', { imports: ['assets/runtime.js', 'assets/kinds.js'], code: 'r(`ComNoData`)', facadeModuleId: `${src}pages/login/index.vue`, css: ['assets/login.css'] }),
     chunk('assets/kinds.js', { imports: ['assets/runtime.js'] }),
     chunk('assets/ComNoData.js', { imports: ['assets/kinds.js'], facadeModuleId: `${src}components/ComNoData/index.vue`, css: ['assets/ComNoData.css'] }),
-    chunk('assets/basicPages.js', { facadeModuleId: `${src}basicPages/index.ts` }),
+    chunk('assets/order.js', { facadeModuleId: `${src}basicPages/my/order/index.vue` }),
     chunk('assets/en.js', { facadeModuleId: `${src}core/messages/en.ts` }),
     chunk('assets/zh.js', { facadeModuleId: `${src}core/messages/zh-cn.ts` }),
   ].map((c) => [c.fileName, c]),
 ) as Rollup.OutputBundle
 
 describe('launch tables', () => {
-  it('finds every route of the app in its loaders, the secondary pages in their one module', () => {
+  it('finds every route of the app in its loaders, each page in its own module', () => {
     const modules = routeModules(src)
     expect(modules.get('/pages/login/index')).toBe(`${src}pages/login/index.vue`)
-    expect(modules.get('/basicPages/my/about/index')).toBe(`${src}basicPages/index.ts`)
+    expect(modules.get('/basicPages/my/about/index')).toBe(`${src}basicPages/my/about/index.vue`)
     expect(modules.get('/pages/home/home')).toBe(`${src}pages/home/home.vue`)
     expect(modules.size).toBeGreaterThanOrEqual(20)
+    for (const [path, file] of modules) if (path.startsWith('/basicPages/')) expect(file).toBe(`${src}${path.slice(1)}.vue`)
   })
 
   it("lists a page's pictures, chunks, named shared components and styles, and nothing the entry has", () => {
@@ -41,7 +42,7 @@ describe('launch tables', () => {
       '/assets/login.js', '/assets/kinds.js', '/assets/ComNoData.js',
       '/assets/login.css', '/assets/ComNoData.css',
     ])
-    expect(tables.routes['/basicPages/my/order/index']).toEqual(['/assets/basicPages.js'])
+    expect(tables.routes['/basicPages/my/order/index']).toEqual(['/assets/order.js'])
     // The entry page ships in the entry: only the shared components it names come beside it.
     expect(tables.routes['/pages/home/home']).toEqual(['/assets/ComNoData.js', '/assets/kinds.js', '/assets/ComNoData.css'])
     expect(tables.languages).toEqual({ 'zh-cn': ['/assets/zh.js'], en: ['/assets/en.js'] })

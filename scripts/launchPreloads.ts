@@ -21,11 +21,6 @@ export function routeModules(src: string): Map<string, string> {
     const spec = new RegExp(`import ${m[2]} from '([^']+)'`).exec(text)
     if (spec) out.set(m[1], toFile(spec[1]))
   }
-  const basic = /import\('(@\/basicPages[^']*)'\)/.exec(text)
-  if (basic) {
-    const file = resolve(src, `${basic[1].replace(/^@\//, '')}/index.ts`)
-    for (const m of text.matchAll(/'(\/[\w/]+)': basic\(/g)) out.set(m[1], file)
-  }
   return out
 }
 

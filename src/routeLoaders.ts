@@ -9,15 +9,9 @@ type Loader = () => Promise<Component>
 type Module = { default: Component }
 const page = (loader: () => Promise<Module>): Loader => () => loader().then((m) => m.default)
 
-// The secondary pages come as one chunk: every one of them loads it through this single import.
-const basic = (path: string): Loader => () =>
-  import('@/basicPages').then((m) => {
-    const found = m.basicPages[path]
-    if (!found) throw new Error(`no page for ${path}`)
-    return found
-  })
-
-// A route without a page fails the type check here.
+// A route without a page fails the type check here. Each page is a chunk of its own, with what it needs
+// first (see `inlineChunks` in vite.config.ts): a new route joins with one line `'<path>': page(() =>
+// import('<its .vue file>'))`, which the build's launch tables read too (scripts/launchPreloads.ts).
 const loaders: Record<RoutePath, Loader> = {
   // The entry page paints first, so it ships in the entry chunk.
   '/pages/home/home': () => Promise.resolve(HomePage),
@@ -29,24 +23,28 @@ const loaders: Record<RoutePath, Loader> = {
   '/pages/login/index': page(() => import('@/pages/login/index.vue')),
   '/pages/webview/index': page(() => import('@/pages/webview/index.vue')),
   '/pages/consult/index': page(() => import('@/pages/consult/index.vue')),
-  '/basicPages/home/entrusted/index': basic('/basicPages/home/entrusted/index'),
-  '/basicPages/home/entrusted/detail/index': basic('/basicPages/home/entrusted/detail/index'),
-  '/basicPages/my/about/index': basic('/basicPages/my/about/index'),
-  '/basicPages/my/changePass/index': basic('/basicPages/my/changePass/index'),
-  '/basicPages/my/notice/index': basic('/basicPages/my/notice/index'),
-  '/basicPages/my/notice/detail/index': basic('/basicPages/my/notice/detail/index'),
-  '/basicPages/my/order/index': basic('/basicPages/my/order/index'),
-  '/basicPages/my/order/detail/index': basic('/basicPages/my/order/detail/index'),
-  '/basicPages/my/lawyer/veriLawyer/index': basic('/basicPages/my/lawyer/veriLawyer/index'),
-  '/basicPages/my/lawyer/addService/index': basic('/basicPages/my/lawyer/addService/index'),
-  '/basicPages/my/lawyer/specialtyCategory/index': basic('/basicPages/my/lawyer/specialtyCategory/index'),
-  '/basicPages/my/personalData/index': basic('/basicPages/my/personalData/index'),
-  '/basicPages/my/personalData/editPersonal/index': basic('/basicPages/my/personalData/editPersonal/index'),
+  '/basicPages/home/entrusted/index': page(() => import('@/basicPages/home/entrusted/index.vue')),
+  '/basicPages/home/entrusted/detail/index': page(() => import('@/basicPages/home/entrusted/detail/index.vue')),
+  '/basicPages/my/about/index': page(() => import('@/basicPages/my/about/index.vue')),
+  '/basicPages/my/changePass/index': page(() => import('@/basicPages/my/changePass/index.vue')),
+  '/basicPages/my/notice/index': page(() => import('@/basicPages/my/notice/index.vue')),
+  '/basicPages/my/notice/detail/index': page(() => import('@/basicPages/my/notice/detail/index.vue')),
+  '/basicPages/my/order/index': page(() => import('@/basicPages/my/order/index.vue')),
+  '/basicPages/my/order/detail/index': page(() => import('@/basicPages/my/order/detail/index.vue')),
+  '/basicPages/my/lawyer/veriLawyer/index': page(() => import('@/basicPages/my/lawyer/veriLawyer/index.vue')),
+  '/basicPages/my/lawyer/addService/index': page(() => import('@/basicPages/my/lawyer/addService/index.vue')),
+  '/basicPages/my/lawyer/specialtyCategory/index': page(() => import('@/basicPages/my/lawyer/specialtyCategory/index.vue')),
+  '/basicPages/my/personalData/index': page(() => import('@/basicPages/my/personalData/index.vue')),
+  '/basicPages/my/personalData/editPersonal/index': page(() => import('@/basicPages/my/personalData/editPersonal/index.vue')),
 }
 
+// Development and browser-test builds only: the widget gallery. The condition is written out here, not
+// taken from settings, so that the build drops the import itself, and with it the gallery's chunks.
+const galleryLoader: Loader | null =
+  import.meta.env.DEV || import.meta.env.VITE_GALLERY === 'true' ? page(() => import('@/dev/gallery/index.vue')) : null
+
 function loaderOf(path: string): Loader {
-  // Development only: the widget gallery (dropped from the production build with its import).
-  if (galleryBuilt && path === galleryRoute) return page(() => import('@/dev/gallery/index.vue'))
+  if (galleryBuilt && galleryLoader && path === galleryRoute) return galleryLoader
   const load = (loaders as Record<string, Loader | undefined>)[path]
   if (!load) throw new Error(`no page for ${path}`)
   return load

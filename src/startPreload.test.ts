@@ -6,6 +6,8 @@ import { calls } from '@/test/mocks/transport'
 import { resetPlatformFakes } from '@/test/mocks'
 import { freshPinia } from '@/test/pinia'
 import { preloadStartRoute } from './startPreload'
+import { useMemberStore } from '@/core/stores/member'
+import { routes as appRoutes } from '@/core/routes'
 
 vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
 vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
@@ -39,6 +41,25 @@ describe('preloadStartRoute', () => {
     for (const r of routes) expect(r.load).toHaveBeenCalledTimes(r.path === path ? 1 : 0)
     expect(announced()).toEqual([...new Set(pictures)])
     expect(calls.map((c) => [c.options.url, c.options.data])).toEqual(early)
+  })
+
+  const member = { token: 't', userInfo: { type: 'individual' } }
+  const lawyer = { token: 't', userInfo: { type: 'lawyer' } }
+  it.each([
+    ['a guest, the lawyer list', '/pages/home/findLawyer/index', null, [['/member/recommend/lawyer/list', { page_no: '1', page_size: '10', location: 'lawyer_search' }]]],
+    ['a client, the orders', '/basicPages/my/order/index', member, [['/member/order/list', { status: 'all', page_no: '1', page_size: '10' }]]],
+    ['a lawyer, the orders', '/basicPages/my/order/index', lawyer, [['/lawyer/order/list', { status: 'all', page_no: '1', page_size: '10' }]]],
+    ['a lawyer, an order', '/basicPages/my/order/detail/index?id=7', lawyer, [['/lawyer/order/detail', { id: '7' }]]],
+    ['a lawyer, both calls of the specialties', '/basicPages/my/lawyer/specialtyCategory/index', lawyer, [['/lawyer/information/config', undefined], ['/lawyer/information/info', undefined]]],
+    // Refused pages ask nothing: the guard sends a guest to sign in, a client has no lawyer paths.
+    ['a guest, the orders', '/basicPages/my/order/index', null, []],
+    ['a client, adding a service', '/basicPages/my/lawyer/addService/index', member, []],
+  ])('makes the first calls of the page the app opens on: %s', (_n, address, session, early) => {
+    if (session) Object.assign(useMemberStore(), session)
+    const routes = appRoutes.map((r) => route(r.path))
+    preloadStartRoute(routes, '/pages/home/home', address)
+    expect(calls.map((c) => [c.options.url, c.options.data])).toEqual(early)
+    expect(routes.find((r) => r.path === address.split('?')[0])?.load).toHaveBeenCalledTimes(1)
   })
 
   it.each([[''], ['/pages/home/home'], ['/no/such/page']])('loads nothing beyond the entry for %j', (address) => {

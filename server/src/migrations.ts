@@ -414,6 +414,28 @@ INSERT INTO lawyer_search_facet_counts (a, b, n)
 ALTER TABLE lawyer_profiles ADD COLUMN license_country_id INTEGER REFERENCES countries (id);
 `
 
+// The demand list (all clients' demands, newest first, by status or all): read in index order, and its
+// count kept per status by triggers, so neither the page nor its total reads the whole table.
+const demandListIndex = `
+CREATE INDEX orders_by_time ON orders (operte_time DESC, id DESC);
+CREATE INDEX orders_by_status_time ON orders (status, operte_time DESC, id DESC);
+CREATE TABLE order_counts (
+  status TEXT PRIMARY KEY,
+  n INTEGER NOT NULL
+);
+INSERT INTO order_counts (status, n) SELECT status, count(*) FROM orders GROUP BY status;
+CREATE TRIGGER order_counts_insert AFTER INSERT ON orders BEGIN
+  INSERT INTO order_counts (status, n) VALUES (new.status, 1) ON CONFLICT (status) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER order_counts_delete AFTER DELETE ON orders BEGIN
+  UPDATE order_counts SET n = n - 1 WHERE status = old.status;
+END;
+CREATE TRIGGER order_counts_status AFTER UPDATE OF status ON orders WHEN new.status IS NOT old.status BEGIN
+  UPDATE order_counts SET n = n - 1 WHERE status = old.status;
+  INSERT INTO order_counts (status, n) VALUES (new.status, 1) ON CONFLICT (status) DO UPDATE SET n = n + 1;
+END;
+`
+
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(initialSchema) },
   { version: 2, name: 'lawyer search index', up: (db) => db.exec(lawyerSearch) },
@@ -422,6 +444,7 @@ export const migrations: readonly Migration[] = [
   { version: 5, name: 'lawyer search counts by distinct name and firm', up: (db) => db.exec(searchValues) },
   { version: 6, name: 'rate limit events', up: (db) => db.exec(limitEvents) },
   { version: 7, name: 'lawyer search filters and pinyin', up: (db) => db.exec(lawyerFilters) },
+  { version: 8, name: 'demand list index and counts', up: (db) => db.exec(demandListIndex) },
 ]
 
 /** The schema version this server writes and reads. */

@@ -20,6 +20,9 @@ export interface ApiOptions<P extends RequestPath = RequestPath> {
   header?: Record<string, string>
 }
 
+/** Any one call of the contract, with its own path and parameters (a list of calls of different paths). */
+export type AnyApiOptions = { [P in RequestPath]: ApiOptions<P> }[RequestPath]
+
 /** What the channel needs from the session, handed over at launch: the channel imports no store. */
 export interface ChannelHooks {
   /** The session token, or nothing without a session. */

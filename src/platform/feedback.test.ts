@@ -41,4 +41,26 @@ describe('feedback', () => {
     hideLoading()
     expect(isLoadingShown()).toBe(false)
   })
+
+  // A fast request shows the indicator and hides it before it is ever drawn: the library then never hears
+  // it closed and kept every such indicator (about 34 KB each) for as long as the app ran.
+  it('keeps no indicator or toast of its own once closed, however quickly', async () => {
+    const roots = () => document.querySelectorAll('body > div[data-v-app]').length
+    const before = roots()
+    for (let i = 0; i < 20; i++) {
+      showLoading({ title: `call ${i}` })
+      hideLoading()
+      if (i % 2) await flush()
+    }
+    for (let i = 0; i < 5; i++) showToast({ title: `toast ${i}` })
+    hideToast()
+    await new Promise((r) => setTimeout(r, 400))
+    expect(roots() - before).toBeLessThanOrEqual(2)
+    // Still one working indicator after all that.
+    showLoading({ title: 'again' })
+    await flush()
+    expect(document.querySelectorAll('.lm-loading')).toHaveLength(1)
+    expect(document.querySelector('.lm-loading')?.textContent).toContain('again')
+    hideLoading()
+  })
 })

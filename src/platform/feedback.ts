@@ -27,23 +27,44 @@ export interface ModalResult {
 
 interface ToastHandle {
   close(): void
+  open?(options: Record<string, unknown>): void
   message?: string
 }
 
 // The loading indicator and the text toast are separate instances, so hiding one never closes the other.
 allowMultipleToast(true)
 
+/**
+ * One instance of a kind of toast, opened again each time. The library (several toasts allowed) makes an
+ * instance per call and removes it only when its closing transition ends: one closed before it was ever
+ * drawn (the indicator of a fast call) never ends one, and each stayed in the page for good. An instance
+ * that is closed is therefore opened again, until the library has really removed it.
+ */
+function reusedToast(create: (options: Record<string, unknown>) => ToastHandle): (options: Record<string, unknown>) => ToastHandle {
+  let mounted: ToastHandle | null = null
+  return (options) => {
+    if (mounted?.open) {
+      mounted.open(options)
+      return mounted
+    }
+    const made: ToastHandle = create({ ...options, onClosed: () => { if (mounted === made) mounted = null } })
+    mounted = made
+    return made
+  }
+}
+const openText = reusedToast((options) => vantToast(options) as ToastHandle)
+const openLoading = reusedToast((options) => showLoadingToast(options) as ToastHandle)
+
 let textToast: ToastHandle | null = null
 let loadingToast: ToastHandle | null = null
 
 export function showToast({ title, duration = 2000, icon = 'none' }: ToastOptions): void {
-  textToast?.close()
-  textToast = vantToast({
+  textToast = openText({
     message: String(title ?? ''),
     duration,
     type: icon === 'success' ? 'success' : 'text',
     className: 'lm-toast',
-  }) as ToastHandle
+  })
 }
 
 export function hideToast(): void {
@@ -58,7 +79,7 @@ export function showLoading({ title }: { title: string }): void {
     loadingToast.message = message
     return
   }
-  loadingToast = showLoadingToast({ message, forbidClick: true, duration: 0, className: 'lm-loading' }) as ToastHandle
+  loadingToast = openLoading({ type: 'loading', message, forbidClick: true, duration: 0, className: 'lm-loading' })
 }
 
 export function hideLoading(): void {

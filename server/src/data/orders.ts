@@ -42,7 +42,10 @@ export function ordersPage(db: DB, f: OrderFilter, limit: number, offset: number
     args.push(f.status)
   }
   const where = conds.length ? `WHERE ${conds.join(' AND ')}` : ''
-  const total = count(db, `SELECT count(*) AS n FROM orders o ${where}`, ...args)
+  // Everyone's demands: the count kept per status (a count(*) would read every matching row).
+  const total = f.owner
+    ? count(db, `SELECT count(*) AS n FROM orders o ${where}`, ...args)
+    : count(db, `SELECT coalesce(sum(n), 0) AS n FROM order_counts ${f.status !== undefined ? 'WHERE status = ?' : ''}`, ...args)
   const rows = stmt(db, `${orderSelect} ${where} ORDER BY o.operte_time DESC, o.id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as OrderRow[]
   return { total, rows }
 }

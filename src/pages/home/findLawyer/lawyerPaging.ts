@@ -1,6 +1,6 @@
 // Where the find-lawyer page gets its rows: the recommendations while the search text is empty and no
 // filter is chosen, the backend's matches otherwise. Both use the member paths whatever the role.
-import { apiRequest } from '@/core/request'
+import { callOnce } from '@/core/launchData'
 import { appUtils } from '@/core/appUtils'
 import { pageAnswer, type PageAnswer } from '@/components/ComScroll/paging'
 import type { LawyerRecord } from '../comp/lawyerLine'
@@ -14,8 +14,8 @@ function asLawyer(value: unknown): LawyerRecord | null {
 export async function fetchLawyers(searchValue: string, page: number, limit: number, filters: FilterCatalogues = emptyCatalogues()): Promise<PageAnswer<LawyerRecord>> {
   const req = lawyerListRequest(searchValue, filters, page, limit)
   const answer = req.searching
-    ? pageAnswer((await apiRequest({ method: 'GET', url: req.url, data: req.data }))?.data, asLawyer)
-    : pageAnswer((await apiRequest({ method: 'GET', url: req.url, data: req.data }))?.data, (row) => asLawyer(row?.lawyer))
+    ? pageAnswer((await callOnce({ method: 'GET', url: req.url, data: req.data }))?.data, asLawyer)
+    : pageAnswer((await callOnce({ method: 'GET', url: req.url, data: req.data }))?.data, (row) => asLawyer(row?.lawyer))
   const list = answer.list.filter((r): r is LawyerRecord => r !== null)
   for (const record of list) appUtils.tipForm.getTips({ item: record })
   return { list, totalPage: answer.totalPage }

@@ -71,7 +71,10 @@ describe('lawyer detail', () => {
     expect(text(w, 'detail-countries')).toBe('可服务国家: 中国、美国')
     expect(text(w, 'detail-languages')).toBe('可接受语言: 中文、英语')
     expect(w.find('[data-testid="detail-specialties"]').element.textContent).toBe('擅长： 合同纠纷、 知识产权')
-    expect(w.find('.lawyer-detail .com-img img').attributes('src')).toBe('https://cdn.lawmere.test/uploads/p3.png')
+    const portrait = w.find('.lawyer-detail .com-img img')
+    expect(portrait.attributes('src')).toBe('https://cdn.lawmere.test/uploads/p3.png')
+    // The page's largest picture is asked for first, not after the pictures further down.
+    expect([portrait.attributes('fetchpriority'), portrait.attributes('loading')]).toEqual(['high', 'eager'])
     expect(text(w, 'detail-choice')).toContain('精选服务')
     expect(text(w, 'service-price')).toBe('＄50')
     expect(text(w, 'service-duration')).toBe('3个工作日')
