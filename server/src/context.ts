@@ -2,6 +2,7 @@ import type { DB } from './db'
 import type { RegistrationLimiter, SignInLimiter } from './limits'
 import type { PublisherKey } from './keys'
 import type { FaultSettings, LimitSettings } from './settings'
+import type { LiveHub } from './live'
 
 /** What every route module needs. */
 export interface Ctx {
@@ -14,4 +15,6 @@ export interface Ctx {
   publisher: PublisherKey
   faults: FaultSettings
   random: () => number
+  /** Open live sockets by account. */
+  live: LiveHub
 }

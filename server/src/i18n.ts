@@ -51,6 +51,11 @@ export const messages = {
   portraitMissing: ['请上传头像', 'Please upload a portrait'],
   serverBusy: ['服务器繁忙，请稍后重试', 'The server is busy, please try again later'],
   serverError: ['服务器错误，请稍后重试', 'Server error, please try again later'],
+  // Conversations
+  messageTooLong: ['消息最多{max}个字', 'A message may hold at most {max} characters'],
+  messageRate: ['发送过于频繁：每个账号每分钟最多发送{count}条消息', 'Too many messages: at most {count} per account and minute'],
+  messageIdClash: ['消息编号已被使用', 'This message id is already in use'],
+  sent: ['发送成功', 'Sent'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type MessageKey = keyof typeof messages
@@ -92,6 +97,18 @@ export const fieldNames = {
   currency_id: ['币种', 'the currency'],
   version_code: ['版本号', 'the version code'],
   patch_version: ['补丁版本', 'the patch version'],
+  // Conversations
+  lawyer_id: ['律师', 'the lawyer'],
+  client_id: ['客户', 'the client'],
+  service_id: ['服务', 'the service'],
+  client_msg_id: ['消息编号', 'the message id'],
+  kind: ['消息类型', 'the message type'],
+  text: ['消息内容', 'the message'],
+  url: ['文件地址', 'the file address'],
+  message_id: ['消息', 'the message'],
+  before_id: ['消息', 'the message'],
+  after_id: ['消息', 'the message'],
+  limit: ['条数', 'the number of messages'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type FieldKey = keyof typeof fieldNames
