@@ -1,5 +1,6 @@
 // Navigation guard: guests reach only the public routes; anything else opens the login page.
 import { addInterceptor } from '@/platform/pageHost'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateTo } from './navigation'
 import { publicRoutes, loginRoute, galleryRoute } from './routePaths'
 import { galleryBuilt } from './settings'
@@ -16,7 +17,26 @@ export function mayOpen(path: string): boolean {
   return galleryBuilt && path === galleryRoute
 }
 
-function refuse(): false {
+// A guest who asks for a conversation (Consult Now) lands in it once signed in; other refused pages
+// keep their old outcome, the home page.
+const AFTER_SIGN_IN = 'afterSignIn'
+const AFTER_SIGN_IN_MS = 30 * 60 * 1000
+const resumable = ['/pages/consult/conversation']
+
+/** The address a guest was refused on the way to, if it is one to resume after signing in; taken once. */
+export function takeAfterSignIn(): string | undefined {
+  const saved = getStorageSync(AFTER_SIGN_IN) as { url?: unknown; at?: unknown } | undefined
+  removeStorageSync(AFTER_SIGN_IN)
+  if (!saved || typeof saved.url !== 'string' || typeof saved.at !== 'number') return undefined
+  if (Date.now() - saved.at > AFTER_SIGN_IN_MS || !resumable.includes(routeOf(saved.url))) return undefined
+  return saved.url
+}
+
+function refuse(url?: string): false {
+  if (url !== undefined) {
+    if (resumable.includes(routeOf(url))) setStorageSync(AFTER_SIGN_IN, { url, at: Date.now() })
+    else removeStorageSync(AFTER_SIGN_IN)
+  }
   // After the refused navigation has settled, so the host is not asked to push from inside a push.
   setTimeout(() => {
     void navigateTo(loginRoute)
@@ -25,7 +45,7 @@ function refuse(): false {
 }
 
 export function installGuard(): void {
-  addInterceptor('navigateTo', (url) => (mayOpen(routeOf(url)) ? true : refuse()))
+  addInterceptor('navigateTo', (url) => (mayOpen(routeOf(url)) ? true : refuse(url)))
   // Tab switches carry no query, and the host ignores one if given: the same test serves.
-  addInterceptor('switchTab', (url) => (mayOpen(routeOf(url)) ? true : refuse()))
+  addInterceptor('switchTab', (url) => (mayOpen(routeOf(url)) ? true : refuse(url)))
 }

@@ -15,6 +15,9 @@ export interface ApiOptions {
   url: string
   data?: Record<string, unknown>
   header?: Record<string, string>
+  /** A call the user did not ask for (catching up, polling, a message on its way): no loading indicator
+   *  and no failure toast; the caller shows what it needs. Code 1001 still ends the session. */
+  background?: boolean
   [option: string]: unknown
 }
 
@@ -80,10 +83,10 @@ export function outstandingCalls(): number {
 }
 
 export function apiRequest<T = any>(options: ApiOptions): Promise<Envelope<T>> {
+  const { method, url, data, header, background = false, ...rest } = options ?? ({} as ApiOptions)
+  if (background) return backgroundRequest<T>(method, url, data, header, rest)
   if (outstanding === 0) showLoading({ title: t('com.comLanguageTools.loading') })
   outstanding += 1
-
-  const { method, url, data, header, ...rest } = options ?? ({} as ApiOptions)
 
   return new Promise<Envelope<T>>((resolve, reject) => {
     let sent: Promise<HttpResponse>
@@ -121,4 +124,20 @@ export function apiRequest<T = any>(options: ApiOptions): Promise<Envelope<T>> {
       },
     )
   })
+}
+
+async function backgroundRequest<T>(method: ApiOptions['method'], url: string, data: ApiOptions['data'], header: ApiOptions['header'], rest: Record<string, unknown>): Promise<Envelope<T>> {
+  const headers: Record<string, string> = { ...header, lang: hooks.language() }
+  const token = hooks.token()
+  if (token && isBackendPath(url)) headers.token = token
+  const response = await request({ ...rest, method, url, data, header: headers })
+  const body = response?.data
+  const code = codeOf(body)
+  if (code === 0) return body as Envelope<T>
+  if (code === 1001) {
+    hooks.onExpired(t('com.loginInvalid'))
+    // Like a foreground call, a caller on an ended session never hears back.
+    return new Promise<never>(() => {})
+  }
+  throw response
 }

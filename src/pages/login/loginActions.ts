@@ -5,7 +5,9 @@ import { t } from '@/core/i18n'
 import { useMemberStore } from '@/core/stores/member'
 import { isRecord } from '@/core/persist'
 import { homeRoute } from '@/core/routePaths'
-import { reLaunch } from '@/core/navigation'
+import { navigateTo, reLaunch } from '@/core/navigation'
+import { takeAfterSignIn } from '@/core/guard'
+import { isRouteAddress } from '@/core/routes'
 import { showToast } from '@/platform/feedback'
 import { formIsValid } from '@/components/ComSlots/comp/useForm'
 import { submitCall, type LoginState } from './loginState'
@@ -44,7 +46,11 @@ async function startSession(res: { msg?: unknown; data?: unknown }): Promise<boo
   } catch {
     // The record is fetched again when the my page loads; the session itself is in place.
   }
-  void reLaunch(homeRoute)
+  // The conversation a guest asked for opens over the home page, so back leads home.
+  const resume = takeAfterSignIn()
+  void reLaunch(homeRoute).then(() => {
+    if (resume && isRouteAddress(resume)) void navigateTo(resume)
+  })
   const msg = messageOf(res)
   if (msg) showToast({ title: msg, duration: 2000, icon: 'none' })
   return true
