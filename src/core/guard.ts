@@ -1,6 +1,6 @@
 // Navigation guard: guests reach only the public routes; anything else opens the login page.
 import { addInterceptor } from '@/platform/pageHost'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateTo } from './navigation'
 import { publicRoutes, loginRoute, galleryRoute } from './routePaths'
 import { galleryBuilt } from './settings'
@@ -19,18 +19,9 @@ export function mayOpen(path: string): boolean {
 
 // A guest who asks for a conversation (Consult Now) lands in it once signed in; other refused pages
 // keep their old outcome, the home page.
-const AFTER_SIGN_IN = 'afterSignIn'
-const AFTER_SIGN_IN_MS = 30 * 60 * 1000
-const resumable = ['/pages/consult/conversation']
-
-/** The address a guest was refused on the way to, if it is one to resume after signing in; taken once. */
-export function takeAfterSignIn(): string | undefined {
-  const saved = getStorageSync(AFTER_SIGN_IN) as { url?: unknown; at?: unknown } | undefined
-  removeStorageSync(AFTER_SIGN_IN)
-  if (!saved || typeof saved.url !== 'string' || typeof saved.at !== 'number') return undefined
-  if (Date.now() - saved.at > AFTER_SIGN_IN_MS || !resumable.includes(routeOf(saved.url))) return undefined
-  return saved.url
-}
+// (The sign-in page takes it back: `takeAfterSignIn` in its actions.)
+export const AFTER_SIGN_IN = 'afterSignIn'
+export const resumable = ['/pages/consult/conversation']
 
 function refuse(url?: string): false {
   if (url !== undefined) {

@@ -84,9 +84,12 @@ export function outstandingCalls(): number {
 
 export function apiRequest<T = any>(options: ApiOptions): Promise<Envelope<T>> {
   const { method, url, data, header, background = false, ...rest } = options ?? ({} as ApiOptions)
-  if (background) return backgroundRequest<T>(method, url, data, header, rest)
-  if (outstanding === 0) showLoading({ title: t('com.comLanguageTools.loading') })
-  outstanding += 1
+  // A background call counts for no indicator and shows no toast.
+  const done = background ? () => {} : settle
+  if (!background) {
+    if (outstanding === 0) showLoading({ title: t('com.comLanguageTools.loading') })
+    outstanding += 1
+  }
 
   return new Promise<Envelope<T>>((resolve, reject) => {
     let sent: Promise<HttpResponse>
@@ -102,7 +105,7 @@ export function apiRequest<T = any>(options: ApiOptions): Promise<Envelope<T>> {
     }
     sent.then(
       (response) => {
-        settle()
+        done()
         const body = response?.data
         const code = codeOf(body)
         if (code === 0) {
@@ -114,30 +117,15 @@ export function apiRequest<T = any>(options: ApiOptions): Promise<Envelope<T>> {
           hooks.onExpired(t('com.loginInvalid'))
           return
         }
-        if (!silentPaths.includes(url)) toast(messageOf(body) || t('com.networkError'))
+        if (!background && !silentPaths.includes(url)) toast(messageOf(body) || t('com.networkError'))
         reject(response)
       },
       (error) => {
-        settle()
-        toast(t('com.networkError'))
+        done()
+        if (!background) toast(t('com.networkError'))
         reject(error)
       },
     )
   })
 }
 
-async function backgroundRequest<T>(method: ApiOptions['method'], url: string, data: ApiOptions['data'], header: ApiOptions['header'], rest: Record<string, unknown>): Promise<Envelope<T>> {
-  const headers: Record<string, string> = { ...header, lang: hooks.language() }
-  const token = hooks.token()
-  if (token && isBackendPath(url)) headers.token = token
-  const response = await request({ ...rest, method, url, data, header: headers })
-  const body = response?.data
-  const code = codeOf(body)
-  if (code === 0) return body as Envelope<T>
-  if (code === 1001) {
-    hooks.onExpired(t('com.loginInvalid'))
-    // Like a foreground call, a caller on an ended session never hears back.
-    return new Promise<never>(() => {})
-  }
-  throw response
-}

@@ -6,7 +6,8 @@ import { useMemberStore } from '@/core/stores/member'
 import { isRecord } from '@/core/persist'
 import { homeRoute } from '@/core/routePaths'
 import { navigateTo, reLaunch } from '@/core/navigation'
-import { takeAfterSignIn } from '@/core/guard'
+import { AFTER_SIGN_IN, resumable, routeOf } from '@/core/guard'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { isRouteAddress } from '@/core/routes'
 import { showToast } from '@/platform/feedback'
 import { formIsValid } from '@/components/ComSlots/comp/useForm'
@@ -28,6 +29,17 @@ export async function submit(state: LoginState, openSlider: () => void): Promise
     return
   }
   await register(state)
+}
+
+const AFTER_SIGN_IN_MS = 30 * 60 * 1000
+
+/** The address a guest was refused on the way to (Consult Now), to open once signed in; taken once. */
+export function takeAfterSignIn(): string | undefined {
+  const saved = getStorageSync(AFTER_SIGN_IN) as { url?: unknown; at?: unknown } | undefined
+  removeStorageSync(AFTER_SIGN_IN)
+  if (!saved || typeof saved.url !== 'string' || typeof saved.at !== 'number') return undefined
+  if (Date.now() - saved.at > AFTER_SIGN_IN_MS || !resumable.includes(routeOf(saved.url))) return undefined
+  return saved.url
 }
 
 /** Stores the session of a sign-in or registration answer; false when the answer holds no token. */
