@@ -55,7 +55,9 @@ const screens: Screen[] = [
     name: 'conversation',
     path: async () => {
       const list = await api('GET', '/member/conversation/list', { page_no: '1', page_size: '10' }, (await sessionOf('client')).token)
-      return `/pages/consult/conversation?id=${list.data.list[0].id}`
+      // One already read: opening the unread one would read it, and the consult tab's screenshot shows it unread.
+      const read = list.data.list.find((c: { unread: number }) => c.unread === 0) ?? list.data.list[0]
+      return `/pages/consult/conversation?id=${read.id}`
     },
     session: 'client',
   },
