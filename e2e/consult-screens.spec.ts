@@ -10,7 +10,7 @@ const photo = fs.readFileSync(path.join(import.meta.dirname, '..', 'server', 'se
 
 async function upload(token: string, bytes: Buffer, type: string, name: string): Promise<string> {
   const form = new FormData()
-  form.append('file', new Blob([bytes], { type }), name)
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), name)
   const r = await (await fetch(`${backendUrl()}/member/upload/file`, { method: 'POST', headers: { token }, body: form })).json() as { code: number; data: { url: string } }
   if (r.code !== 0) throw new Error('upload failed')
   return r.data.url
