@@ -137,3 +137,19 @@ describe('live link', () => {
     expect(net.sockets).toHaveLength(1)
   })
 })
+
+describe('another session', () => {
+  it('ends the link of the old session and its badge count, and starts one for the new', async () => {
+    live.startLive()
+    ready()
+    await vi.advanceTimersByTimeAsync(300)
+    const { useUnreadStore } = await import('./unread')
+    expect(useUnreadStore().total).toBe(3)
+    useMemberStore().setToken('other')
+    expect(net.sockets[0].closed).toBe(true)
+    expect(useUnreadStore().total).toBe(0)
+    expect(net.sockets).toHaveLength(2)
+    net.sockets[1].handlers.onOpen()
+    expect(JSON.parse(net.sockets[1].sent[0]).token).toBe('other')
+  })
+})

@@ -1,7 +1,7 @@
 // The live link of the signed-in account: one socket for the whole app, reconnecting with backoff and
 // polling where sockets fail. Every (re)connect, every return to the foreground and every poll asks the
 // pages to catch up ("resync"): the socket speeds delivery up, it is never the only copy.
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { inForeground, isOnline, onConnectivity, onForeground, openLiveSocket, type LiveConnection } from '@/platform/live'
 import { currentLan } from '../i18n'
 import { useMemberStore } from '../stores/member'
@@ -147,8 +147,20 @@ function stopPolling() {
   pollTimer = undefined
 }
 
+let following = false
+
 /** Starts the link once per run (later calls do nothing while it runs). */
 export function startLive(): void {
+  if (!following) {
+    following = true
+    // Another session (sign-out, another account): the link of the old one ends, and its count with it.
+    watch(() => useMemberStore().token, (token, before) => {
+      if (token === before) return
+      stopLive()
+      useUnreadStore().setTotal(0)
+      if (token) startLive()
+    }, { flush: 'sync' })
+  }
   if (started || !useMemberStore().token) return
   started = true
   unsubscribe = [

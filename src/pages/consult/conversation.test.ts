@@ -139,3 +139,20 @@ it.each([
   expect(calls).toHaveLength(0)
   w.unmount()
 })
+
+it('attaches the asked-for service once a day, however often the address is opened', async () => {
+  script('/member/conversation/open', { body: { code: 0, msg: '', data: { id: 5, peer, last_message: null, last_at: now, unread: 0, peer_read_id: 0 } } })
+  script('/member/conversation/send', (o) => ({ body: { code: 0, msg: '', data: message(9, { from: 'client', kind: 'service', client_msg_id: (o.data as any).client_msg_id, service: { id: 44, price: '800' } }) } }))
+  let w = open({ lawyer_id: '7', service_id: '44' })
+  await flushPromises()
+  const first = calls.filter((c) => c.options.url === '/member/conversation/send').map((c) => c.options.data as any)
+  expect(first).toEqual([expect.objectContaining({ id: 5, kind: 'service', service_id: 44, client_msg_id: expect.stringMatching(/^svc-5-44-\d{8}$/) })])
+  w.unmount()
+  // Reopened after more messages: the same id again, so the server stores no second card.
+  hostState.loadHandlers.length = 0
+  w = open({ lawyer_id: '7', service_id: '44' })
+  await flushPromises()
+  const ids = calls.filter((c) => c.options.url === '/member/conversation/send').map((c) => (c.options.data as any).client_msg_id)
+  expect(new Set(ids).size).toBe(1)
+  w.unmount()
+})
