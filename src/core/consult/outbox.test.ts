@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { calls, script } from '@/test/mocks/transport'
+import { calls, script, uploadFile } from '@/test/mocks/transport'
+import { registerLocalFile } from '@/platform/files'
 import { seedStorage, stored } from '@/test/mocks/storage'
 import { resetPlatformFakes } from '@/test/mocks'
 import { freshPinia } from '@/test/pinia'
@@ -75,6 +76,48 @@ describe('outbox', () => {
     const ids = new Set(Array.from({ length: 500 }, () => newDeviceId()))
     expect(ids.size).toBe(500)
     for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9_-]{8,64}$/)
+  })
+})
+
+describe('pictures and files', () => {
+  const upload = uploadFile as unknown as ReturnType<typeof vi.fn>
+  const file = (id: string) => item(id, { kind: 'file', text: undefined, path: `/local/${id}.pdf`, filename: 'lease.pdf' })
+  beforeEach(() => upload.mockClear())
+
+  it('uploads a chosen file once, keeps its address, then sends the message with it', async () => {
+    registerLocalFile('/local/dev-f-aaaaaaaa.pdf', new Blob(['%PDF-1.4']), 'lease.pdf')
+    const box = useOutboxStore()
+    box.put(file('dev-f-aaaaaaaa'))
+    upload.mockResolvedValueOnce({ statusCode: 200, data: JSON.stringify({ code: 0, msg: '', data: { filename: 'lease.pdf', url: '/uploads/files/abc.pdf' } }) })
+    script(SEND, { error: 'network' })
+    expect(await box.send('dev-f-aaaaaaaa')).toBeNull()
+    expect(box.of(5)[0]).toMatchObject({ url: '/uploads/files/abc.pdf', state: 'failed', error: undefined })
+    script(SEND, (o) => ({ body: { code: 0, msg: '', data: { ...storedMessage(o), kind: 'file', url: (o.data as any).url } } }))
+    expect(await box.send('dev-f-aaaaaaaa')).toMatchObject({ kind: 'file', url: '/uploads/files/abc.pdf' })
+    expect(upload).toHaveBeenCalledTimes(1)
+    expect(calls.map((c) => (c.options.data as any).url)).toEqual(['/uploads/files/abc.pdf', '/uploads/files/abc.pdf'])
+  })
+
+  it.each([
+    ['no network: tried again later', () => upload.mockRejectedValueOnce({ errMsg: 'request:fail network', kind: 'network' }), undefined],
+    ['a refusal: the reason stays with it', () => upload.mockResolvedValueOnce({ statusCode: 200, data: JSON.stringify({ code: 1008, msg: 'The file is too large (at most 20 MB)', data: null }) }), 'The file is too large (at most 20 MB)'],
+  ])('an upload that fails with %s', async (_name, arrange, error) => {
+    registerLocalFile('/local/dev-g-aaaaaaaa.pdf', new Blob(['%PDF-1.4']), 'lease.pdf')
+    const box = useOutboxStore()
+    box.put(file('dev-g-aaaaaaaa'))
+    arrange()
+    await box.send('dev-g-aaaaaaaa')
+    const [kept] = box.of(5)
+    expect([kept.state, kept.error, kept.url]).toEqual(['failed', error, undefined])
+    expect(calls).toHaveLength(0)
+  })
+
+  it('marks a file that is gone after a restart as not sent, without trying', async () => {
+    const box = useOutboxStore()
+    box.put(file('dev-h-aaaaaaaa'))
+    await box.flush()
+    expect(box.of(5)).toMatchObject([{ state: 'failed', error: '上传失败' }])
+    expect(upload).not.toHaveBeenCalled()
   })
 })
 

@@ -3,8 +3,13 @@
 // it; sending it again (a retry, the link coming back) never stores it twice.
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { getLocalFile } from '@/platform/files'
+import { uploadFile } from '@/platform/transport'
 import { codeOf, messageOf } from '../request'
 import { isRecord, persistFields, readRecord } from '../persist'
+import { t } from '../i18n'
+import { readUploadAnswer, UPLOAD_PATH, UPLOAD_TIMEOUT } from '../attachments'
+import { useMemberStore } from '../stores/member'
 import { sendMessage, type SendBody } from './api'
 import type { Message, ServiceCard } from './model'
 
@@ -14,6 +19,8 @@ export interface OutboxItem {
   kind: SendBody['kind']
   text?: string
   url?: string
+  /** The chosen file's local path, while it is not uploaded yet. */
+  path?: string
   filename?: string
   size?: number
   service_id?: number | string
@@ -29,6 +36,27 @@ export interface OutboxItem {
 export function newDeviceId(random: () => number = Math.random): string {
   const bytes = Array.from({ length: 12 }, () => Math.floor(random() * 36).toString(36)).join('')
   return `${Date.now().toString(36)}-${bytes}`
+}
+
+/** A send the server (or the device) refuses: sending it again as it is will not help. */
+class Refusal extends Error {}
+
+/** Uploads a chosen file of a message. No network: the caller tries again later. */
+async function uploadLocal(item: OutboxItem): Promise<{ url: string; filename: string }> {
+  // The chosen file lives as long as the app runs: after a restart it is gone.
+  if (!item.path || !getLocalFile(item.path)) throw new Refusal(t('com.failtoUpload'))
+  const token = useMemberStore().token
+  const answer = await uploadFile({ url: UPLOAD_PATH, file: item.path, name: 'file', fileName: item.filename, header: token ? { token } : {}, timeout: UPLOAD_TIMEOUT })
+  try {
+    const entry = readUploadAnswer(answer.data, { name: item.filename ?? '', path: item.path })
+    return { url: entry.url, filename: entry.filename }
+  } catch (err) {
+    const serverMsg = (err as { serverMsg?: string }).serverMsg
+    if (serverMsg) throw new Refusal(serverMsg)
+    // Not an answer of ours (a proxy's error page): the link, not the file, is at fault.
+    if ((err as Error).message === 'Invalid response') throw err
+    throw new Refusal(t('com.failtoUpload'))
+  }
 }
 
 function readItems(raw: unknown): OutboxItem[] {
@@ -73,13 +101,20 @@ export const useOutboxStore = defineStore('consult-outbox', () => {
       const body: SendBody = { id: item.conversation_id, client_msg_id: item.client_msg_id, kind: item.kind }
       if (item.kind === 'text') body.text = item.text
       else if (item.kind === 'service') body.service_id = item.service_id
-      else body.url = item.url
+      else {
+        // A picture or file chosen offline is uploaded first, once: its address is kept with it.
+        if (!item.url) patch(id, await uploadLocal(item))
+        body.url = items.value.find((i) => i.client_msg_id === id)?.url
+      }
       const stored = await sendMessage(body)
       drop(id)
       return stored
     } catch (err) {
-      const refused = Number.isFinite(codeOf((err as { data?: unknown })?.data))
-      patch(id, { state: 'failed', error: refused ? messageOf((err as { data?: unknown }).data) || ' ' : undefined })
+      if (err instanceof Refusal) patch(id, { state: 'failed', error: err.message || ' ' })
+      else {
+        const refused = Number.isFinite(codeOf((err as { data?: unknown })?.data))
+        patch(id, { state: 'failed', error: refused ? messageOf((err as { data?: unknown }).data) || ' ' : undefined })
+      }
       return null
     } finally {
       inFlight.delete(id)
