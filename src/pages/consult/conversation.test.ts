@@ -156,3 +156,15 @@ it('attaches the asked-for service once a day, however often the address is open
   expect(new Set(ids).size).toBe(1)
   w.unmount()
 })
+
+it('says why the server refused a message, and keeps the reason under it', async () => {
+  const w = open()
+  await flushPromises()
+  script('/member/conversation/send', { body: { code: 1009, msg: 'Too many messages: at most 30 per account and minute', data: null } })
+  await w.find('textarea').setValue('one more')
+  await w.find('form').trigger('submit')
+  await flushPromises()
+  expect(toastTitles()).toEqual(['Too many messages: at most 30 per account and minute'])
+  expect(w.findAll('[data-testid="message"]').at(-1)!.find('[data-testid="message-state"]').text()).toBe('Too many messages: at most 30 per account and minute')
+  w.unmount()
+})
