@@ -198,3 +198,36 @@ test('a lawyer cannot consult another lawyer; a stranger gets no conversation of
   await expect(strangerPage.getByRole('alert')).toHaveText('会话不存在或您无权查看')
   await strangerPage.context().close()
 })
+
+test('older messages load at the top without a jump, and a new one while reading shows the pill', async ({ page }) => {
+  const { lawyer, id } = await lawyerWithService()
+  const client = await freshMember()
+  const opened = await api('POST', '/member/conversation/open', { lawyer_id: id }, client.token)
+  const cid = opened.data.id
+  // Both sides write, within each account's 30 a minute.
+  for (let i = 0; i < 56; i++) {
+    const mine = i % 2 === 0
+    const r = await api('POST', `/${mine ? 'member' : 'lawyer'}/conversation/send`, { id: cid, client_msg_id: `scroll-${cid}-${i}`, text: `message number ${i}` }, mine ? client.token : lawyer.token)
+    expect(r.code).toBe(0)
+  }
+  await openAs(page, client, `/pages/consult/conversation?id=${cid}`)
+  await expect(messages(page)).toHaveCount(30)
+  await expect(messages(page).last()).toBeInViewport()
+
+  const list = page.getByTestId('messages')
+  const anchor = page.locator('.msg__text').getByText('message number 26', { exact: true })
+  await list.evaluate((el) => { el.scrollTop = 0 })
+  await expect(messages(page)).toHaveCount(56)
+  // The message that was at the top is still where the reader left it, not pushed away.
+  const box = await anchor.boundingBox()
+  const frame = await list.boundingBox()
+  expect(box!.y - frame!.y).toBeLessThan(120)
+  expect(box!.y).toBeGreaterThanOrEqual(frame!.y - 5)
+
+  await api('POST', '/lawyer/conversation/send', { id: cid, client_msg_id: `scroll-${cid}-new`, text: 'a new answer' }, lawyer.token)
+  await expect(page.getByRole('button', { name: '有新消息' })).toBeVisible()
+  await page.getByRole('button', { name: '有新消息' }).click()
+  await expect(messages(page).last()).toContainText('a new answer')
+  await expect(messages(page).last()).toBeInViewport()
+  await expect(page.getByRole('button', { name: '有新消息' })).toHaveCount(0)
+})
