@@ -4,11 +4,11 @@
 import { ref, watch } from 'vue'
 import { inForeground, isOnline, onConnectivity, onForeground, openLiveSocket, type LiveConnection } from '@/platform/live'
 import { currentLan } from '../i18n'
+import { readRecord } from '../persist'
 import { useMemberStore } from '../stores/member'
 import { readMessage, type Message, type Side } from './model'
 import { unreadTotal } from './api'
 import { useUnreadStore } from './unread'
-import { useOutboxStore } from './outbox'
 
 export type LiveEvent =
   | { type: 'message'; conversation_id: number; message: Message }
@@ -63,7 +63,14 @@ export function refreshUnread(delay = 200): void {
 function catchUp() {
   emit({ type: 'resync' })
   refreshUnread(0)
-  void useOutboxStore().flush()
+  // The outbox (with the upload code) comes only when there is something in it to send.
+  if (hasOutbox()) void import('./outbox').then((m) => m.useOutboxStore().flush(), () => {})
+}
+
+/** Whether messages wait on the device, read without loading the outbox. */
+function hasOutbox(): boolean {
+  const items = readRecord('consult-outbox').items
+  return Array.isArray(items) && items.length > 0
 }
 
 function read(text: string): void {
