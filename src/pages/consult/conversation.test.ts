@@ -168,3 +168,17 @@ it('says why the server refused a message, and keeps the reason under it', async
   expect(w.findAll('[data-testid="message"]').at(-1)!.find('[data-testid="message-state"]').text()).toBe('Too many messages: at most 30 per account and minute')
   w.unmount()
 })
+
+it.each([
+  ['opens his conversation with a client', { code: 0, msg: '', data: { id: 5, peer: { ...peer, type: 'enterprise', name: '王总' }, last_message: null, last_at: now, unread: 0, peer_read_id: 0 } }, '王总'],
+  ['is told when nothing links him to the client', { code: 1003, msg: 'Not found', data: null }, 'You have no conversation or order with this client yet'],
+])('a lawyer at ?client_id %s', async (_name, answer, shown) => {
+  useMemberStore().userInfo = { type: 'lawyer' }
+  script('/lawyer/conversation/open', { body: answer })
+  script('/lawyer/conversation/messages', { body: { code: 0, msg: '', data: { list: [], more: false, peer_read_id: 0 } } })
+  const w = open({ client_id: '12' })
+  await flushPromises()
+  expect(calls[0].options).toMatchObject({ method: 'POST', url: '/lawyer/conversation/open', data: { client_id: 12 } })
+  expect(w.text()).toContain(shown)
+  w.unmount()
+})
