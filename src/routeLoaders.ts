@@ -29,6 +29,7 @@ const loaders: Record<RoutePath, Loader> = {
   '/pages/login/index': page(() => import('@/pages/login/index.vue')),
   '/pages/webview/index': page(() => import('@/pages/webview/index.vue')),
   '/pages/consult/index': page(() => import('@/pages/consult/index.vue')),
+  '/pages/consult/conversation': page(() => import('@/pages/consult/conversation.vue')),
   '/basicPages/home/entrusted/index': basic('/basicPages/home/entrusted/index'),
   '/basicPages/home/entrusted/detail/index': basic('/basicPages/home/entrusted/detail/index'),
   '/basicPages/my/about/index': basic('/basicPages/my/about/index'),

@@ -414,6 +414,40 @@ INSERT INTO lawyer_search_facet_counts (a, b, n)
 ALTER TABLE lawyer_profiles ADD COLUMN license_country_id INTEGER REFERENCES countries (id);
 `
 
+// Conversations between one client and one lawyer, and their messages. A message carries the id its
+// sender's device made (unique per sender), so a retried send finds the message it stored before.
+const conversations = `
+CREATE TABLE conversations (
+  id INTEGER PRIMARY KEY,
+  client_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  lawyer_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  last_message_id INTEGER NOT NULL DEFAULT 0,
+  last_at INTEGER NOT NULL,
+  client_read_id INTEGER NOT NULL DEFAULT 0,
+  lawyer_read_id INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (client_id, lawyer_id)
+);
+CREATE INDEX conversations_of_client ON conversations (client_id, last_message_id DESC);
+CREATE INDEX conversations_of_lawyer ON conversations (lawyer_id, last_message_id DESC);
+
+CREATE TABLE messages (
+  id INTEGER PRIMARY KEY,
+  conversation_id INTEGER NOT NULL REFERENCES conversations (id) ON DELETE CASCADE,
+  sender_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  client_msg_id TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('text', 'image', 'file', 'service')),
+  body TEXT NOT NULL DEFAULT '',
+  url TEXT NOT NULL DEFAULT '',
+  filename TEXT NOT NULL DEFAULT '',
+  size INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  UNIQUE (sender_id, client_msg_id)
+);
+CREATE INDEX messages_of_conversation ON messages (conversation_id, id);
+CREATE INDEX messages_of_sender ON messages (sender_id, created_at);
+`
+
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(initialSchema) },
   { version: 2, name: 'lawyer search index', up: (db) => db.exec(lawyerSearch) },
@@ -422,6 +456,7 @@ export const migrations: readonly Migration[] = [
   { version: 5, name: 'lawyer search counts by distinct name and firm', up: (db) => db.exec(searchValues) },
   { version: 6, name: 'rate limit events', up: (db) => db.exec(limitEvents) },
   { version: 7, name: 'lawyer search filters and pinyin', up: (db) => db.exec(lawyerFilters) },
+  { version: 8, name: 'conversations and messages', up: (db) => db.exec(conversations) },
 ]
 
 /** The schema version this server writes and reads. */
