@@ -110,6 +110,9 @@ describe('inputs checked against the contract', () => {
     ['an attachment without its address', 'POST', '/member/order/publish', { title: 'a', describe: 'x', urgency: 1, attachment: [{ filename: 'a.pdf' }] }, 'The attachments is not valid'],
     ['a body that is a list', 'POST', '/member/order/publish', [1, 2], 'Please fill in the title'],
     ['the first bad field of several', 'POST', '/member/order/publish', { describe: [], title: [], urgency: 'x' }, 'Please fill in the title'],
+    ['a device message id as a list', 'POST', '/member/conversation/send', { id: 1, client_msg_id: ['abcdefgh'], text: 'x' }, 'The message id is not valid'],
+    ['a repeated catch-up mark', 'GET', '/member/conversation/messages?id=1&after_id=1&after_id=2', undefined, 'The message is not valid'],
+    ['a lawyer id as an object', 'POST', '/member/conversation/open', { lawyer_id: {} }, 'The lawyer is not valid'],
   ])('refuses %s with a clear message', async (_n, method, url, body, msg) => {
     const res = await h.app.inject({ method: method as 'GET' | 'POST', url, payload: body === undefined ? undefined : JSON.stringify(body), headers: { token: member, lang: 'en', 'content-type': 'application/json' } })
     expect(res.statusCode).toBe(200)

@@ -4,7 +4,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { openDb, type DB } from '../db'
 import { createUser } from './accounts'
-import { firstAnswerMedian, openConversation, postMessage } from './conversations'
+import { firstAnswerMedian, markRead, messagesSince, openConversation, postMessage } from './conversations'
+import { referencedFiles, sweepOrphans } from '../dataDir'
+import { meanwhile } from '../../test/interleave'
 
 let db: DB
 let dir: string
@@ -55,5 +57,74 @@ describe('firstAnswerMedian', () => {
     const a = lawyerWith([[['c', 0], ['l', 10]]])
     lawyerWith([[['c', 0], ['l', 999]]])
     expect(firstAnswerMedian(db, a, 0)).toBe(10)
+  })
+})
+
+describe('changes made at once from two handles', () => {
+  /** A second handle that gives up soon when the first holds the write lock. */
+  const second = () => {
+    const other = openDb(dir)
+    other.pragma('busy_timeout = 50')
+    return other
+  }
+  const pair = () => {
+    const lawyer = user('lawyer')
+    const client = user('member')
+    return { lawyer, client, c: openConversation(db, client, lawyer, 0) }
+  }
+  const text = (conversationId: number, senderId: number, id: string) =>
+    ({ conversationId, senderId, clientMsgId: id, kind: 'text' as const, body: 'hi', at: 1 })
+
+  it('keeps the rate check and the message it allows in one step', () => {
+    const { client, c } = pair()
+    // Fresh handles: statements already prepared on `db` would pass by the hook.
+    const a = second()
+    const b = second()
+    let competing: unknown
+    // The other handle sends right after this one has looked for an earlier copy, before it writes.
+    meanwhile(a, /client_msg_id = \?/, () => {
+      try {
+        postMessage(b, text(c.id, client, 'other-device-1'), () => {})
+      } catch (e) {
+        competing = e
+      }
+    })
+    const allowance = () => { if (messagesSince(a, client, 0) >= 1) throw new Error('over the limit') }
+    const first = postMessage(a, text(c.id, client, 'this-device-1'), allowance)
+    a.close()
+    b.close()
+    expect(first).toMatchObject({ created: true })
+    expect(String(competing)).toMatch(/busy|locked/)
+    expect(messagesSince(db, client, 0)).toBe(1)
+  })
+
+  it('reports the read mark before and after as one step', () => {
+    const { client, lawyer, c } = pair()
+    const m = postMessage(db, text(c.id, client, 'read-mark-1'))
+    expect('message' in m && m.message.id).toBeTruthy()
+    const id = 'message' in m ? m.message.id : 0
+    expect(markRead(db, c.id, 'lawyer', id)).toEqual({ before: 0, mark: id })
+    expect(markRead(db, c.id, 'lawyer', id)).toEqual({ before: id, mark: id })
+    // Never back, never past the last message.
+    expect(markRead(db, c.id, 'lawyer', 0)).toEqual({ before: id, mark: id })
+    expect(markRead(db, c.id, 'lawyer', id + 1000)).toEqual({ before: id, mark: id })
+    expect(lawyer).toBeGreaterThan(0)
+  })
+})
+
+describe('files of messages', () => {
+  it('stay referenced, for the start-up check and the sweep, when their upload row is gone', () => {
+    const lawyer = user('lawyer')
+    const client = user('member')
+    const c = openConversation(db, client, lawyer, 0)
+    const url = '/uploads/files/message-only.pdf'
+    postMessage(db, { conversationId: c.id, senderId: client, clientMsgId: 'file-ref-1', kind: 'file', url, filename: 'a.pdf', size: 3, at: 1 })
+    expect(referencedFiles(db).has('files/message-only.pdf')).toBe(true)
+    const files = path.join(dir, 'uploads', 'files')
+    fs.mkdirSync(files, { recursive: true })
+    fs.writeFileSync(path.join(files, 'message-only.pdf'), 'pdf')
+    fs.writeFileSync(path.join(files, 'nobody.pdf'), 'pdf')
+    expect(sweepOrphans(db, dir)).toBe(1)
+    expect(fs.readdirSync(files)).toEqual(['message-only.pdf'])
   })
 })
