@@ -98,6 +98,16 @@ describe('pictures and files', () => {
     expect(calls.map((c) => (c.options.data as any).url)).toEqual(['/uploads/files/abc.pdf', '/uploads/files/abc.pdf'])
   })
 
+  it('uploads with the session and the language, so a refusal comes in the reader\'s words', async () => {
+    useMemberStore().setToken('tok')
+    registerLocalFile('/local/dev-f-cccccccc.pdf', new Blob(['%PDF-1.4']), 'lease.pdf')
+    const box = useOutboxStore()
+    box.put(file('dev-f-cccccccc'))
+    upload.mockRejectedValueOnce({ errMsg: 'request:fail network', kind: 'network' })
+    await box.send('dev-f-cccccccc')
+    expect(upload.mock.calls[0][0].header).toEqual({ token: 'tok', lang: 'zh-cn' })
+  })
+
   it.each([
     ['no network: tried again later', () => upload.mockRejectedValueOnce({ errMsg: 'request:fail network', kind: 'network' }), undefined],
     ['a refusal: the reason stays with it', () => upload.mockResolvedValueOnce({ statusCode: 200, data: JSON.stringify({ code: 1008, msg: 'The file is too large (at most 20 MB)', data: null }) }), 'The file is too large (at most 20 MB)'],

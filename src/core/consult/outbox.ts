@@ -5,11 +5,10 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { getLocalFile } from '@/platform/files'
 import { uploadFile } from '@/platform/transport'
-import { codeOf, messageOf } from '../request'
+import { channelHeaders, codeOf, messageOf } from '../request'
 import { isRecord, persistFields, readRecord } from '../persist'
 import { t } from '../i18n'
 import { readUploadAnswer, UPLOAD_PATH, UPLOAD_TIMEOUT } from '../attachments'
-import { useMemberStore } from '../stores/member'
 import { sendMessage, type SendBody } from './api'
 import type { Message, ServiceCard } from './model'
 
@@ -45,8 +44,8 @@ class Refusal extends Error {}
 async function uploadLocal(item: OutboxItem): Promise<{ url: string; filename: string }> {
   // The chosen file lives as long as the app runs: after a restart it is gone.
   if (!item.path || !getLocalFile(item.path)) throw new Refusal(t('com.failtoUpload'))
-  const token = useMemberStore().token
-  const answer = await uploadFile({ url: UPLOAD_PATH, file: item.path, name: 'file', fileName: item.filename, header: token ? { token } : {}, timeout: UPLOAD_TIMEOUT })
+  // The channel's headers: the session, and the language the server words a refusal in.
+  const answer = await uploadFile({ url: UPLOAD_PATH, file: item.path, name: 'file', fileName: item.filename, header: channelHeaders(UPLOAD_PATH), timeout: UPLOAD_TIMEOUT })
   try {
     const entry = readUploadAnswer(answer.data, { name: item.filename ?? '', path: item.path })
     return { url: entry.url, filename: entry.filename }
