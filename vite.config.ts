@@ -151,7 +151,8 @@ export default defineConfig(({ mode }) => {
       proxy: {
         '/member': { target: apiTarget, changeOrigin: false },
         '/lawyer': { target: apiTarget, changeOrigin: false },
-        '/api': { target: apiTarget, changeOrigin: false },
+        // The live socket of consultations (/api/live) comes through here too.
+        '/api': { target: apiTarget, changeOrigin: false, ws: true },
         '/uploads': { target: apiTarget, changeOrigin: false },
         '/agreement': { target: apiTarget, changeOrigin: false },
       },

@@ -54,6 +54,8 @@ const ROUTES = [
   { name: 'login', path: '/pages/login/index' },
   { name: 'about', path: '/basicPages/my/about/index' },
   { name: 'my', path: '/pages/my/index', signedIn: true },
+  { name: 'consultTab', path: '/pages/consult/index', signedIn: true },
+  { name: 'conversation', path: '/pages/consult/conversation?id=1', signedIn: true },
 ]
 
 /**

@@ -220,6 +220,62 @@ export interface AppConfig {
   license_register: Record<string, string>
 }
 
+/** The other party of a conversation, as the caller sees him. */
+export interface ConversationPeer {
+  id: number
+  name: string
+  avatar: string
+  /** '' when the account is gone. */
+  type: UserInfo['type'] | ''
+  /** An enterprise client's company, else ''. */
+  company_name: string
+  /** A certified lawyer. */
+  certified: boolean
+}
+
+export type MessageKind = 'text' | 'image' | 'file' | 'service'
+
+export interface MessageRecord {
+  /** Grows with every message of the server. */
+  id: number
+  conversation_id: number
+  /** The id the sender's device made. */
+  client_msg_id: string
+  from: 'client' | 'lawyer'
+  kind: MessageKind
+  /** Text messages only, else ''. */
+  text: string
+  /** Pictures and files: the file's relative address, else ''. */
+  url: string
+  filename: string
+  /** Bytes. */
+  size: number
+  /** Service cards only, else null. */
+  service: ServiceRecord | null
+  /** Unix seconds. */
+  created_at: number
+}
+
+export interface ConversationRecord {
+  id: number
+  peer: ConversationPeer
+  last_message: MessageRecord | null
+  /** Unix seconds of the last message (of the opening, before any). */
+  last_at: number
+  /** Messages of the other party after the caller's read mark. */
+  unread: number
+  /** The other party's read mark: the id of the last message he has read. */
+  peer_read_id: number
+}
+
+export interface MessageBatch {
+  /** Oldest first. */
+  list: MessageRecord[]
+  /** Whether further messages lie beyond the batch (before it for `before_id`, after it for `after_id`). */
+  more: boolean
+  peer_read_id: number
+}
+
 const orderStatusFilter = () => Type.Optional(oneOf(['all', ...orderStatuses], { missing: 'invalid', wrong: 'invalid' }))
 
 // ---- the table
@@ -286,6 +342,23 @@ export const calls = {
   }), answer<{ id: number }>()),
   '/lawyer/service/del': get(input({ id: int() }), answer<null>()),
 
+  // conversations (the client's side is the member family)
+  ...both('/conversation/list', get(input(paging), answer<Page<ConversationRecord>>())),
+  ...both('/conversation/unread', get(none, answer<{ total: number }>())),
+  '/member/conversation/open': post(input({ lawyer_id: int() }), answer<ConversationRecord>()),
+  '/lawyer/conversation/open': post(input({ client_id: int() }), answer<ConversationRecord>()),
+  ...both('/conversation/detail', get(input({ id: int() }), answer<ConversationRecord>())),
+  // Without `before_id` nor `after_id`, the newest messages.
+  ...both('/conversation/messages', get(input({
+    id: int(), before_id: Type.Optional(int()), after_id: Type.Optional(int()), limit: Type.Optional(int()),
+  }), answer<MessageBatch>())),
+  // `kind` decides which of `text`, `url` and `service_id` is read; a kind the server does not know is refused by it.
+  ...both('/conversation/send', post(input({
+    id: int(), client_msg_id: text({ missing: 'invalid', wrong: 'invalid' }), kind: optText(),
+    text: optText({ wrong: 'required' }), url: optText(), service_id: Type.Optional(int()),
+  }), answer<MessageRecord>())),
+  ...both('/conversation/read', post(input({ id: int(), message_id: int() }), answer<{ read_id: number }>())),
+
   // uploads (multipart: the file in the field `file`)
   '/member/upload/file': upload(answer<Attachment>()),
   '/lawyer/upload/image': upload(answer<{ url: string; fullurl: string }>()),
@@ -302,6 +375,11 @@ export const calls = {
 export const pages = {
   '/agreement/register': get(input({ lang: Type.Optional(Type.String()) })),
   '/agreement/privacy': get(input({ lang: Type.Optional(Type.String()) })),
+} satisfies Record<string, Call>
+
+/** WebSockets: the upgrade is a GET of no parameters; what travels over it is described in docs/api.md. */
+export const sockets = {
+  '/api/live': get(none),
 } satisfies Record<string, Call>
 
 export type Calls = typeof calls

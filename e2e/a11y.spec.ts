@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { appPath, Backend, expect, openApp, test as shellTest, type Session } from './support/app'
-import { signIn, userInfo } from './support/backend'
+import { api, signIn, userInfo } from './support/backend'
 import { smallTargets, smallTexts } from './support/measure'
 
 // These pages talk to the reference backend itself, with its demo data.
@@ -50,6 +50,17 @@ const screens: Screen[] = [
   { name: 'change password', path: '/basicPages/my/changePass/index', session: 'client' },
   { name: 'about us', path: '/basicPages/my/about/index', session: 'guest' },
   { name: 'consult', path: '/pages/consult/index', session: 'client' },
+  { name: 'consult of a lawyer', path: '/pages/consult/index', session: 'lawyer' },
+  {
+    name: 'conversation',
+    path: async () => {
+      const list = await api('GET', '/member/conversation/list', { page_no: '1', page_size: '10' }, (await sessionOf('client')).token)
+      // One already read: opening the unread one would read it, and the consult tab's screenshot shows it unread.
+      const read = list.data.list.find((c: { unread: number }) => c.unread === 0) ?? list.data.list[0]
+      return `/pages/consult/conversation?id=${read.id}`
+    },
+    session: 'client',
+  },
   { name: 'home', path: '/pages/home/home', session: 'guest', axeExclude: tipChips },
   { name: 'find lawyer', path: '/pages/home/findLawyer/index', session: 'guest', axeExclude: tipChips },
   {

@@ -27,7 +27,8 @@ test.describe('guard and tab bar', () => {
     await expect(tabs).toHaveText(['Home', 'Consult', 'Mine'])
     await tabs.filter({ hasText: 'Consult' }).click()
     await expect.poll(() => appPath(page)).toBe('/pages/consult/index')
-    await expect(page.getByText('正在火速开发中....')).toBeVisible()
+    await expect(page.getByText('My Consultations')).toBeVisible()
+    await expect(page.getByText('No consultations yet. Find a lawyer to talk to')).toBeVisible()
   })
 
   test('a deep link to a guarded page as a guest opens the login page instead', async ({ page }) => {

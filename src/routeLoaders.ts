@@ -23,6 +23,7 @@ const loaders: Record<RoutePath, Loader> = {
   '/pages/login/index': page(() => import('@/pages/login/index.vue')),
   '/pages/webview/index': page(() => import('@/pages/webview/index.vue')),
   '/pages/consult/index': page(() => import('@/pages/consult/index.vue')),
+  '/pages/consult/conversation': page(() => import('@/pages/consult/conversation.vue')),
   '/basicPages/home/entrusted/index': page(() => import('@/basicPages/home/entrusted/index.vue')),
   '/basicPages/home/entrusted/detail/index': page(() => import('@/basicPages/home/entrusted/detail/index.vue')),
   '/basicPages/my/about/index': page(() => import('@/basicPages/my/about/index.vue')),

@@ -18,6 +18,8 @@ const usage = `Usage: npm run admin -- <command> [options]   (--data <folder>, d
   assign <order-id> <lawyer-username>      give a waiting demand to a certified lawyer (in progress)
   complete <order-id>                      mark an order in progress as completed
   cancel <order-id>                        cancel an order
+  conversations                            list the conversations of clients and lawyers (support)
+  conversation <id>                        show one conversation's messages
   publish-version --platform android|ios --method hot|full [--download direct|market]
                   (--file <package> | --url <address>) --name <version-name> --code <version-code>
                   [--patch <n>] [--force] [--notes <release notes>]
@@ -85,6 +87,8 @@ export function runAdmin(argv: string[]): { ok: boolean; out: string } {
         case 'assign': return cmd.assign(db, need(a, '<order-id>'), need(b, '<lawyer-username>'))
         case 'complete': return cmd.complete(db, need(a, '<order-id>'))
         case 'cancel': return cmd.cancel(db, need(a, '<order-id>'))
+        case 'conversations': return cmd.listConversations(db)
+        case 'conversation': return cmd.showConversation(db, need(a, '<id>'))
         case 'publish-version': return cmd.publishVersion(db, dataDir, {
           platform: v.platform ?? '', method: v.method ?? '', download: v.download, url: v.url, file: v.file,
           name: v.name ?? '', code: v.code ?? '', patch: v.patch, force: v.force, notes: v.notes,

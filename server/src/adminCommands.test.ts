@@ -92,4 +92,16 @@ describe('admin command', () => {
     expect(admin('public-key').out).toBe(key)
     expect((await h.post('/member/login/login', { username: 'client_demo', password: 'Lawmere2024' })).code).toBe(0)
   })
+
+  it('lists the conversations and shows one for support', () => {
+    const list = admin('conversations')
+    expect(list.out).toMatch(/\tclient_demo\tlawyer_demo\t4 message\(s\)/)
+    const id = list.out.split('\n').find((l) => l.includes('client_demo\tlawyer_demo'))!.split('\t')[0]
+    const shown = admin('conversation', id).out.split('\n')
+    expect(shown).toHaveLength(4)
+    expect(shown[0]).toMatch(/\tclient\t"您好/)
+    expect(shown[2]).toContain('\\n')
+    expect(admin('conversation', '99999').out).toMatch(/No conversation 99999/)
+    expect(admin('help').out).toContain('conversation <id>')
+  })
 })

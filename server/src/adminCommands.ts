@@ -13,6 +13,7 @@ import { setAvatar, usersNamed } from './data/accounts'
 import { certify, lawyerAccount, profileOf } from './data/lawyers'
 import { approveVerification, latestVerification, openReviews, rejectVerification } from './data/workspace'
 import { allOrders, assignOrder, orderState, setOrderStatus } from './data/orders'
+import { allConversations, conversationById, messagesAfter } from './data/conversations'
 import { allVersions, insertVersion, withdrawVersion as withdrawRecord } from './data/versions'
 import { updateStatement } from '../../src/core/updateStatement'
 
@@ -195,4 +196,30 @@ export function listOrders(db: DB): string {
 export function listReviews(db: DB): string {
   const rows = openReviews(db)
   return rows.map((r) => `${r.username}\t${r.status}\t${r.license_number}\t${r.law_firm}`).join('\n') || 'No open certification requests'
+}
+
+export function listConversations(db: DB): string {
+  const rows = allConversations(db)
+  const when = (t: number) => new Date(t * 1000).toISOString().replace('T', ' ').slice(0, 16)
+  return rows.map((r) => `${r.id}\t${r.client}\t${r.lawyer}\t${r.messages} message(s)\tlast ${when(r.last_at)}`).join('\n') || 'No conversations'
+}
+
+/** One conversation's messages for support, oldest first; texts on one line each. */
+export function showConversation(db: DB, id: string): string {
+  const n = Number(id)
+  const c = Number.isSafeInteger(n) ? conversationById(db, n) : undefined
+  if (!c) throw new AdminError(`No conversation ${id}`)
+  const names = new Map([[c.client_id, 'client'], [c.lawyer_id, 'lawyer']])
+  const lines: string[] = []
+  for (let after = 0; ;) {
+    const batch = messagesAfter(db, c.id, after, 500)
+    if (!batch.length) break
+    for (const m of batch) {
+      const what = m.kind === 'text' ? JSON.stringify(m.body) : m.kind === 'service' ? '[service card]' : `[${m.kind}] ${m.filename} ${m.url}`
+      const read = m.id <= (m.sender_id === c.client_id ? c.lawyer_read_id : c.client_read_id) ? ' (read)' : ''
+      lines.push(`${m.id}\t${new Date(m.created_at * 1000).toISOString().slice(0, 19)}\t${names.get(m.sender_id) ?? '?'}\t${what}${read}`)
+    }
+    after = batch[batch.length - 1].id
+  }
+  return lines.join('\n') || 'No messages yet'
 }

@@ -2,6 +2,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
 import fs from 'node:fs'
 import path from 'node:path'
 import { dbFile, openDb, now, type DB } from './db'
@@ -23,6 +24,8 @@ import { workspaceRoutes } from './routes/workspace'
 import { uploadRoutes, isAttachmentFile, MEMBER_UPLOAD_LIMIT } from './routes/uploads'
 import { versionRoutes } from './routes/versions'
 import { testRoutes } from './routes/test'
+import { conversationRoutes } from './routes/conversations'
+import { LiveHub } from './live'
 
 export interface AppOptions {
   dataDir: string
@@ -107,6 +110,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     publisher,
     faults: opts.faults ?? (process.env.LAWMERE_FAULTS ? parseFaults(process.env.LAWMERE_FAULTS) : noFaults),
     random: opts.random ?? Math.random,
+    live: new LiveHub(),
   }
 
   const app = Fastify({
@@ -148,6 +152,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   })
 
   await app.register(multipart, { limits: { fileSize: MEMBER_UPLOAD_LIMIT, files: 1, fields: 20, parts: 30 } })
+  // Live messages: the app sends only its sign-in and pings on the socket, so frames stay small.
+  await app.register(websocket, { options: { maxPayload: 4096 } })
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
@@ -235,8 +241,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   workspaceRoutes(app, ctx)
   uploadRoutes(app, ctx)
   versionRoutes(app, ctx)
+  conversationRoutes(app, ctx)
   if (process.env.LAWMERE_TEST === '1') testRoutes(app, ctx)
 
+  app.addHook('preClose', async () => {
+    ctx.live.closeAll()
+  })
   app.addHook('onClose', async () => {
     db.close()
     lock.release()

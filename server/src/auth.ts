@@ -69,6 +69,15 @@ export function requireUser(db: DB, req: FastifyRequest, family: Family): UserRo
   return user
 }
 
+/** The user of a live session token of either family, or undefined (the live socket signs in with it). */
+export function sessionUser(db: DB, token: string): UserRow | undefined {
+  if (!token || token.length > 200) return undefined
+  const s = accounts.sessionByHash(db, tokenHash(token))
+  if (!s || s.revoked_at !== null || s.expires_at <= now()) return undefined
+  const user = accounts.userById(db, s.user_id)
+  return user && user.family === s.family ? user : undefined
+}
+
 /** A valid session of either family (uploads of attachments are made by whoever is signed in). */
 export function requireAnyUser(db: DB, req: FastifyRequest): UserRow {
   const token = tokenOf(req)

@@ -2,6 +2,7 @@ import type { DB } from './db'
 import type { RegistrationLimiter, SignInLimiter, UploadAllowance } from './limits'
 import type { PublisherKey } from './keys'
 import type { FaultSettings, LimitSettings } from './settings'
+import type { LiveHub } from './live'
 
 /** What every route module needs. */
 export interface Ctx {
@@ -15,4 +16,6 @@ export interface Ctx {
   publisher: PublisherKey
   faults: FaultSettings
   random: () => number
+  /** Open live sockets by account. */
+  live: LiveHub
 }

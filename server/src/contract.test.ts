@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
 import { Type } from '@sinclair/typebox'
-import { calls, pages, paging, text } from '../../contract/api'
+import { calls, pages, paging, sockets, text } from '../../contract/api'
 import { harness, type Harness } from '../test/harness'
 import { repoRoot } from './settings'
 import { fieldNames } from './i18n'
@@ -57,7 +57,7 @@ export function documentedCalls(markdown: string): Map<string, string[]> {
 const sorted = (list: string[]) => [...new Set(list)].sort()
 
 describe('the contract', () => {
-  const contract = sorted(Object.entries({ ...calls, ...pages }).map(([p, c]) => `${c.method} ${p}`))
+  const contract = sorted(Object.entries({ ...calls, ...pages, ...sockets }).map(([p, c]) => `${c.method} ${p}`))
 
   it('lists the calls the server registers and docs/api.md describes, no more and no fewer', () => {
     const docs = documentedCalls(fs.readFileSync(path.join(repoRoot, 'docs/api.md'), 'utf8'))
@@ -68,7 +68,7 @@ describe('the contract', () => {
 
   it('names in docs/api.md the very parameters the contract gives each call', () => {
     const docs = documentedCalls(fs.readFileSync(path.join(repoRoot, 'docs/api.md'), 'utf8'))
-    const differing = Object.entries({ ...calls, ...pages }).flatMap(([p, c]) => {
+    const differing = Object.entries({ ...calls, ...pages, ...sockets }).flatMap(([p, c]) => {
       const mine = sorted(Object.keys(c.input.properties))
       const said = sorted(docs.get(`${c.method} ${p}`) ?? [])
       return mine.join() === said.join() ? [] : [`${p}: contract ${mine.join()}, docs ${said.join()}`]
@@ -86,7 +86,7 @@ describe('the contract', () => {
   })
 
   it('names every input field in both languages', () => {
-    const unnamed = Object.entries({ ...calls, ...pages }).flatMap(([p, c]) =>
+    const unnamed = Object.entries({ ...calls, ...pages, ...sockets }).flatMap(([p, c]) =>
       Object.keys(c.input.properties).filter((f) => !(f in paging) && f !== 'lang' && !(f in fieldNames)).map((f) => `${p} ${f}`))
     expect(unnamed).toEqual([])
   })
@@ -110,6 +110,9 @@ describe('inputs checked against the contract', () => {
     ['an attachment without its address', 'POST', '/member/order/publish', { title: 'a', describe: 'x', urgency: 1, attachment: [{ filename: 'a.pdf' }] }, 'The attachments is not valid'],
     ['a body that is a list', 'POST', '/member/order/publish', [1, 2], 'Please fill in the title'],
     ['the first bad field of several', 'POST', '/member/order/publish', { describe: [], title: [], urgency: 'x' }, 'Please fill in the title'],
+    ['a device message id as a list', 'POST', '/member/conversation/send', { id: 1, client_msg_id: ['abcdefgh'], text: 'x' }, 'The message id is not valid'],
+    ['a repeated catch-up mark', 'GET', '/member/conversation/messages?id=1&after_id=1&after_id=2', undefined, 'The message is not valid'],
+    ['a lawyer id as an object', 'POST', '/member/conversation/open', { lawyer_id: {} }, 'The lawyer is not valid'],
   ])('refuses %s with a clear message', async (_n, method, url, body, msg) => {
     const res = await h.app.inject({ method: method as 'GET' | 'POST', url, payload: body === undefined ? undefined : JSON.stringify(body), headers: { token: member, lang: 'en', 'content-type': 'application/json' } })
     expect(res.statusCode).toBe(200)

@@ -53,6 +53,11 @@ export const messages = {
   serverError: ['服务器错误，请稍后重试', 'Server error, please try again later'],
   // Full disk: writes refused, reads still served
   storageFull: ['服务器存储空间已满，本次内容未能保存，请稍后重试', 'Server storage is full; nothing was saved, please try again later'],
+  // Conversations
+  messageTooLong: ['消息最多{max}个字', 'A message may hold at most {max} characters'],
+  messageRate: ['发送过于频繁：每个账号每分钟最多发送{count}条消息', 'Too many messages: at most {count} per account and minute'],
+  messageIdClash: ['消息编号已被使用', 'This message id is already in use'],
+  sent: ['发送成功', 'Sent'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type MessageKey = keyof typeof messages
@@ -98,6 +103,18 @@ export const fieldNames = {
   country_id: ['国家', 'the country'],
   language_id: ['语言', 'the language'],
   professional_id: ['专长', 'the specialty'],
+  // Conversations
+  lawyer_id: ['律师', 'the lawyer'],
+  client_id: ['客户', 'the client'],
+  service_id: ['服务', 'the service'],
+  client_msg_id: ['消息编号', 'the message id'],
+  kind: ['消息类型', 'the message type'],
+  text: ['消息内容', 'the message'],
+  url: ['文件地址', 'the file address'],
+  message_id: ['消息', 'the message'],
+  before_id: ['消息', 'the message'],
+  after_id: ['消息', 'the message'],
+  limit: ['条数', 'the number of messages'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type FieldKey = keyof typeof fieldNames

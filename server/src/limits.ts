@@ -7,6 +7,7 @@ import type { LimitSettings } from './settings'
 import { demandsSince } from './data/orders'
 import { storedBytes, uploadsSince } from './data/uploads'
 import { stmt } from './data/statements'
+import { messagesSince } from './data/conversations'
 
 type Clock = () => number
 
@@ -189,4 +190,9 @@ export class UploadAllowance {
 /** The total an account may store; checked once the size of the new file is known. */
 export function checkUploadQuota(db: DB, userId: number, adding: number, quotaBytes: number): void {
   if (storedBytes(db, userId) + adding > quotaBytes) throw fail(Codes.fileTooLarge, 'uploadQuota', { size: Math.round(quotaBytes / 1048576) })
+}
+
+/** Messages one account may send per minute; counted from the stored messages, so it survives restarts. */
+export function checkMessageRate(db: DB, userId: number, perMinute: number): void {
+  if (messagesSince(db, userId, now() - 60) >= perMinute) throw fail(Codes.tooMany, 'messageRate', { count: perMinute })
 }

@@ -436,6 +436,40 @@ CREATE TRIGGER order_counts_status AFTER UPDATE OF status ON orders WHEN new.sta
 END;
 `
 
+// Conversations between one client and one lawyer, and their messages. A message carries the id its
+// sender's device made (unique per sender), so a retried send finds the message it stored before.
+const conversations = `
+CREATE TABLE conversations (
+  id INTEGER PRIMARY KEY,
+  client_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  lawyer_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  last_message_id INTEGER NOT NULL DEFAULT 0,
+  last_at INTEGER NOT NULL,
+  client_read_id INTEGER NOT NULL DEFAULT 0,
+  lawyer_read_id INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (client_id, lawyer_id)
+);
+CREATE INDEX conversations_of_client ON conversations (client_id, last_message_id DESC);
+CREATE INDEX conversations_of_lawyer ON conversations (lawyer_id, last_message_id DESC);
+
+CREATE TABLE messages (
+  id INTEGER PRIMARY KEY,
+  conversation_id INTEGER NOT NULL REFERENCES conversations (id) ON DELETE CASCADE,
+  sender_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  client_msg_id TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('text', 'image', 'file', 'service')),
+  body TEXT NOT NULL DEFAULT '',
+  url TEXT NOT NULL DEFAULT '',
+  filename TEXT NOT NULL DEFAULT '',
+  size INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  UNIQUE (sender_id, client_msg_id)
+);
+CREATE INDEX messages_of_conversation ON messages (conversation_id, id);
+CREATE INDEX messages_of_sender ON messages (sender_id, created_at);
+`
+
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(initialSchema) },
   { version: 2, name: 'lawyer search index', up: (db) => db.exec(lawyerSearch) },
@@ -445,6 +479,7 @@ export const migrations: readonly Migration[] = [
   { version: 6, name: 'rate limit events', up: (db) => db.exec(limitEvents) },
   { version: 7, name: 'lawyer search filters and pinyin', up: (db) => db.exec(lawyerFilters) },
   { version: 8, name: 'demand list index and counts', up: (db) => db.exec(demandListIndex) },
+  { version: 9, name: 'conversations and messages', up: (db) => db.exec(conversations) },
 ]
 
 /** The schema version this server writes and reads. */

@@ -59,6 +59,22 @@ describe('naughty strings', () => {
     expect(detail.data.title).toBe(title.trim())
   })
 
+  it('get an envelope as messages and their ids, and texts come back exactly as sent', async () => {
+    const lawyerId = (await h.get('/lawyer/user/info', {}, { token: lawyer })).data.user_info.id
+    const c = (await h.post('/member/conversation/open', { lawyer_id: lawyerId }, { token: member })).data
+    await expectEnvelopes(naughty.flatMap((s, i) => [
+      () => h.app.inject({ method: 'POST', url: '/member/conversation/send', payload: { id: c.id, client_msg_id: `naughty-${i}-aaaaaaaa`, text: s }, headers: { token: member } }),
+      () => h.app.inject({ method: 'POST', url: '/member/conversation/send', payload: { id: c.id, client_msg_id: s, text: 'x' }, headers: { token: member } }),
+      () => h.app.inject({ method: 'GET', url: '/member/conversation/messages', query: { id: String(c.id), after_id: s }, headers: { token: member } }),
+    ]))
+    const back = (await h.get('/member/conversation/messages', { id: String(c.id), limit: '100' }, { token: member })).data.list
+    for (const m of back) {
+      const i = Number(/^naughty-(\d+)-/.exec(m.client_msg_id)?.[1])
+      if (Number.isInteger(i)) expect(m.text).toBe(naughty[i])
+    }
+    expect(back.length).toBeGreaterThan(10)
+  }, 120_000)
+
   it('get an envelope as odd bodies and parameters', async () => {
     const odd: unknown[] = [[], [1, 2], 'text', 42, null, true, { username: { $ne: null } }, { page_no: ['1', '2'] }, { __proto__: { admin: true } }]
     await expectEnvelopes([

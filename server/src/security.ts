@@ -17,8 +17,9 @@ export function appPolicy(): string {
     `img-src 'self' data: blob:${files}`,
     "font-src 'self' data:",
     "media-src 'self' data: blob:",
-    // The backend may live at another address than the app (the base-address build setting).
-    "connect-src 'self' http: https:",
+    // The backend may live at another address than the app (the base-address build setting); the live
+    // socket of consultations goes to it too.
+    "connect-src 'self' http: https: ws: wss:",
     // The web view's pages, and the document viewer's local files.
     "frame-src 'self' blob: http: https:",
     "worker-src 'self'",

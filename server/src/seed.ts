@@ -10,6 +10,7 @@ import { addRecommendation, createProfile, insertCatalogueItem, replaceDeclared 
 import { insertCurrency, insertService, insertServiceType, insertVerification } from './data/workspace'
 import { createOrder, insertConsultation } from './data/orders'
 import { recordUpload } from './data/uploads'
+import { markRead, openConversation, postMessage } from './data/conversations'
 import { hashPasswordSync } from './auth'
 import * as d from './seedData'
 import type { Family, UserRow } from './data/accounts'
@@ -195,6 +196,24 @@ export function seed(db: DB, dataDir: string): void {
         createdAt: created, operteTime: status === 'wait' ? created : created + 3 * 3600,
       }, files)
     })
+    // Conversations: client_demo with two lawyers (the answer of the second not read yet), and the
+    // enterprise client's question that lawyer_demo has not read.
+    const talk = (clientId: number, lawyerId: number, lines: [number, string, number][]) => {
+      const c = openConversation(db, clientId, lawyerId, t0 - 3 * 86400)
+      let last = 0
+      lines.forEach(([sender, text, ago], i) => {
+        const r = postMessage(db, { conversationId: c.id, senderId: sender, clientMsgId: `seed-${c.id}-${i}`, kind: 'text', body: text, at: t0 - ago })
+        if ('message' in r) last = r.message.id
+      })
+      return { id: c.id, last }
+    }
+    const [l0, l1] = [demoLawyer, verifiedIds[1]]
+    const lines = d.conversationLines
+    const a = talk(client, l0, [[client, lines[0], 2 * 86400], [l0, lines[1], 2 * 86400 - 1800], [client, lines[2], 2 * 86400 - 1500], [l0, lines[3], 2 * 86400 - 900]])
+    markRead(db, a.id, 'client', a.last)
+    markRead(db, a.id, 'lawyer', a.last)
+    talk(client, l1, [[client, lines[4], 7200], [l1, lines[5], 3000]])
+    talk(company, l0, [[company, lines[6], 1200]])
     markSeeded(db)
   })()
 }

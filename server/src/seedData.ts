@@ -171,3 +171,14 @@ export const aboutHtml: [string, string] = [
 ]
 
 export const rejectionReason = '<p>您提交的执业证照片不清晰，无法核对执业证号。请上传清晰的照片后重新提交。</p><p>The licence photo is not legible, so the licence number could not be checked. Please upload a clear photo and submit again.</p>'
+
+/** Demo conversations, as typed by their senders. */
+export const conversationLines: string[] = [
+  '您好，我的劳动合同到期后公司没有续签，也没有支付补偿，请问我可以主张经济补偿吗？',
+  '您好！合同到期公司不续签的，一般应当支付经济补偿。请问您在公司工作了几年？',
+  '三年零四个月。\n另外公司还拖欠了两个月工资。',
+  '明白了。您可以按四个月工资主张补偿，拖欠的工资也可以一并申请劳动仲裁。方便的话把合同和工资流水发给我看看。',
+  'Hello, I am buying an apartment in Shanghai from abroad. Can you review the purchase contract?',
+  'Of course. Please send me the draft contract and a copy of your passport, and I will get back to you within two working days.',
+  '您好，我们公司想起草一份海外分销协议，需要中英双语版本，请问大概需要多长时间？',
+]

@@ -86,6 +86,8 @@ export interface LimitSettings {
   uploadsPerHour: number
   /** Total size of the files one account may store, in bytes. */
   uploadQuota: number
+  /** Messages one account may send per minute. */
+  messagesPerMinute: number
 }
 
 export function limitSettings(): LimitSettings {
@@ -97,6 +99,7 @@ export function limitSettings(): LimitSettings {
     publishPerHour: positive('LAWMERE_PUBLISH_LIMIT', 10),
     uploadsPerHour: positive('LAWMERE_UPLOAD_RATE', 60),
     uploadQuota: positive('LAWMERE_UPLOAD_QUOTA_MB', 500) * 1024 * 1024,
+    messagesPerMinute: positive('LAWMERE_MESSAGE_RATE', 30),
   }
 }
 

@@ -8,7 +8,8 @@ import { deliveryMethods, durationText, label, pricingModels } from './catalogue
 import type { CatalogueRow, LawyerProfileRow, LawyerRow } from './data/lawyers'
 import type { ServiceRow } from './data/workspace'
 import type { OrderRow } from './data/orders'
-import type { Attachment, Declaration, DemandRecord, LawyerDetail, LawyerRecord, Named, OrderDetail, OrderRecord, ServiceRecord, UserInfo } from '../../contract/api'
+import type { ConversationRow, MessageRow, PeerRow, Side } from './data/conversations'
+import type { Attachment, ConversationRecord, Declaration, MessageRecord, DemandRecord, LawyerDetail, LawyerRecord, Named, OrderDetail, OrderRecord, ServiceRecord, UserInfo } from '../../contract/api'
 
 export type { LawyerProfileRow, LawyerRow } from './data/lawyers'
 export type { OrderRow } from './data/orders'
@@ -127,4 +128,58 @@ export function orderRecord(req: FastifyRequest, row: OrderRow, opts: { forLawye
 /** An order with its detail fields. */
 export function orderDetail(req: FastifyRequest, row: OrderRow, attachments: Attachment[], opts: { forLawyer: boolean }): OrderDetail {
   return { ...orderRecord(req, row, opts), urgency: row.urgency, demand: row.demand, attachment: attachments }
+}
+
+// ---- conversations
+
+/** A message as the app reads it; a service card's copy that no longer reads is shown as none. */
+export function messageRecord(c: Pick<ConversationRow, 'client_id'>, m: MessageRow, l: Lang): MessageRecord {
+  let service: ServiceRecord | null = null
+  if (m.kind === 'service') {
+    try {
+      service = serviceRecord(JSON.parse(m.body) as ServiceRow, l)
+    } catch {
+      service = null
+    }
+  }
+  return {
+    id: m.id,
+    conversation_id: m.conversation_id,
+    client_msg_id: m.client_msg_id,
+    from: m.sender_id === c.client_id ? 'client' : 'lawyer',
+    kind: m.kind,
+    text: m.kind === 'text' ? m.body : '',
+    url: m.url,
+    filename: m.filename,
+    size: m.size,
+    service,
+    created_at: m.created_at,
+  }
+}
+
+/** What the route reads for a conversation record besides the conversation. */
+export interface ConversationRows {
+  peer: PeerRow | undefined
+  last: MessageRow | undefined
+  unread: number
+}
+
+/** A conversation as the participant on `side` sees it. */
+export function conversationRecord(c: ConversationRow, side: Side, rows: ConversationRows, l: Lang): ConversationRecord {
+  const p = rows.peer
+  return {
+    id: c.id,
+    peer: {
+      id: side === 'lawyer' ? c.client_id : c.lawyer_id,
+      name: p?.name ?? '',
+      avatar: p ? p.avatar || (p.type === 'lawyer' ? NO_PORTRAIT : '') : '',
+      type: p?.type ?? '',
+      company_name: p?.type === 'enterprise' ? p.company_name : '',
+      certified: p?.type === 'lawyer' && p.certification_status === 'verified',
+    },
+    last_message: rows.last ? messageRecord(c, rows.last, l) : null,
+    last_at: c.last_at,
+    unread: rows.unread,
+    peer_read_id: side === 'lawyer' ? c.client_read_id : c.lawyer_read_id,
+  }
 }

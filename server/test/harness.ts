@@ -23,7 +23,7 @@ let counter = 0
 
 // Tests register, publish and upload far more from one address than anyone should; the tests of those limits
 // pass their own.
-const roomyLimits: Partial<LimitSettings> = { loginPerClient: 100_000, registerPerClient: 100_000, publishPerHour: 100_000, uploadsPerHour: 100_000 }
+const roomyLimits: Partial<LimitSettings> = { loginPerClient: 100_000, registerPerClient: 100_000, publishPerHour: 100_000, uploadsPerHour: 100_000, messagesPerMinute: 100_000 }
 
 export async function harness(opts: Partial<AppOptions> = {}): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-test-'))

@@ -1,5 +1,6 @@
 // Navigation guard: guests reach only the public routes; anything else opens the login page.
 import { addInterceptor } from '@/platform/pageHost'
+import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateTo } from './navigation'
 import { publicRoutes, loginRoute, galleryRoute } from './routePaths'
 import { galleryBuilt } from './settings'
@@ -16,7 +17,17 @@ export function mayOpen(path: string): boolean {
   return galleryBuilt && path === galleryRoute
 }
 
-function refuse(): false {
+// A guest who asks for a conversation (Consult Now) lands in it once signed in; other refused pages
+// keep their old outcome, the home page.
+// (The sign-in page takes it back: `takeAfterSignIn` in its actions.)
+export const AFTER_SIGN_IN = 'afterSignIn'
+export const resumable = ['/pages/consult/conversation']
+
+function refuse(url?: string): false {
+  if (url !== undefined) {
+    if (resumable.includes(routeOf(url))) setStorageSync(AFTER_SIGN_IN, { url, at: Date.now() })
+    else removeStorageSync(AFTER_SIGN_IN)
+  }
   // After the refused navigation has settled, so the host is not asked to push from inside a push.
   setTimeout(() => {
     void navigateTo(loginRoute)
@@ -25,7 +36,7 @@ function refuse(): false {
 }
 
 export function installGuard(): void {
-  addInterceptor('navigateTo', (url) => (mayOpen(routeOf(url)) ? true : refuse()))
+  addInterceptor('navigateTo', (url) => (mayOpen(routeOf(url)) ? true : refuse(url)))
   // Tab switches carry no query, and the host ignores one if given: the same test serves.
-  addInterceptor('switchTab', (url) => (mayOpen(routeOf(url)) ? true : refuse()))
+  addInterceptor('switchTab', (url) => (mayOpen(routeOf(url)) ? true : refuse(url)))
 }

@@ -20,7 +20,7 @@ vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 const zh = messageCatalogue['zh-cn']
 
 // The channel's own behaviour, tried on paths of no call too (other hosts, odd addresses).
-const apiRequest = (options: { method: 'GET' | 'POST'; url: string; data?: Record<string, unknown> }) =>
+const apiRequest = (options: { method: 'GET' | 'POST'; url: string; data?: Record<string, unknown>; background?: boolean }) =>
   contractRequest(options as unknown as ApiOptions)
 const en = messageCatalogue.en
 
@@ -210,5 +210,42 @@ describe('apiRequest', () => {
     await apiRequest({ method: 'GET', url: '/member/x' })
     expect(showLoading).toHaveBeenCalledTimes(2)
     expect(hideLoading).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('background calls', () => {
+  it.each([
+    ['a refusal', { body: fail(1009, 'Too many') }],
+    ['no network', { error: 'network' as const }],
+  ])('show no indicator and no toast on %s, and leave a foreground indicator alone', async (_name, reply) => {
+    const front = apiRequest({ method: 'GET', url: '/member/banner/list' })
+    script('/member/conversation/send', reply)
+    await expect(apiRequest({ method: 'POST', url: '/member/conversation/send', background: true })).rejects.toBeTruthy()
+    expect(showLoading).toHaveBeenCalledTimes(1)
+    expect(outstandingCalls()).toBe(1)
+    expect(feedbackState.loading).toBe(true)
+    expect(toastTitles()).toEqual([])
+    pendingCalls()[0].reply(ok([]))
+    await front
+    expect(feedbackState.loading).toBe(false)
+  })
+
+  it('still end the session on 1001, and never answer', async () => {
+    const expired = vi.fn()
+    configureChannel({ onExpired: expired })
+    script('/member/conversation/unread', { body: fail(1001, 'expired') })
+    let settled = false
+    void apiRequest({ method: 'GET', url: '/member/conversation/unread', background: true }).finally(() => { settled = true })
+    await flush()
+    expect(expired).toHaveBeenCalledTimes(1)
+    expect(settled).toBe(false)
+    expect(showLoading).not.toHaveBeenCalled()
+  })
+
+  it('send the session token and language like any call', async () => {
+    useMemberStore().setToken('tok')
+    script('/member/conversation/unread', { body: ok({ total: 2 }) })
+    await apiRequest({ method: 'GET', url: '/member/conversation/unread', background: true })
+    expect(calls[0].options.header).toMatchObject({ token: 'tok', lang: 'zh-cn' })
   })
 })

@@ -18,6 +18,9 @@ export interface ApiOptions<P extends RequestPath = RequestPath> {
   url: P
   data?: InputOf<P>
   header?: Record<string, string>
+  /** A call the user did not ask for (catching up, polling, a message on its way): no loading indicator
+   *  and no failure toast; the caller shows what it needs. Code 1001 still ends the session. */
+  background?: boolean
 }
 
 /** Any one call of the contract, with its own path and parameters (a list of calls of different paths). */
@@ -113,10 +116,13 @@ export function outstandingCalls(): number {
 /** Makes the call; the promise holds the successful answer, whose `data` has the call's answer type. */
 export function apiRequest<P extends RequestPath>(options: ApiOptions<P>): Promise<Envelope<AnswerOf<P>>> {
   type T = AnswerOf<P>
-  if (outstanding === 0) showLoading({ title: t('com.comLanguageTools.loading') })
-  outstanding += 1
-
-  const { method, url, data, header } = options ?? ({} as ApiOptions<P>)
+  const { method, url, data, header, background = false } = options ?? ({} as ApiOptions<P>)
+  // A background call counts for no indicator and shows no toast.
+  const done = background ? () => {} : settle
+  if (!background) {
+    if (outstanding === 0) showLoading({ title: t('com.comLanguageTools.loading') })
+    outstanding += 1
+  }
 
   return new Promise<Envelope<T>>((resolve, reject) => {
     let sent: Promise<HttpResponse>
@@ -128,7 +134,7 @@ export function apiRequest<P extends RequestPath>(options: ApiOptions<P>): Promi
     }
     sent.then(
       (response) => {
-        settle()
+        done()
         const body = response?.data
         const code = codeOf(body)
         if (code === 0) {
@@ -140,14 +146,15 @@ export function apiRequest<P extends RequestPath>(options: ApiOptions<P>): Promi
           hooks.onExpired(t('com.loginInvalid'))
           return
         }
-        if (!silentPaths.includes(url as string)) toast(messageOf(body) || t('com.networkError'))
+        if (!background && !silentPaths.includes(url as string)) toast(messageOf(body) || t('com.networkError'))
         reject(response)
       },
       (error) => {
-        settle()
-        toast(t('com.networkError'))
+        done()
+        if (!background) toast(t('com.networkError'))
         reject(error)
       },
     )
   })
 }
+

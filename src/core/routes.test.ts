@@ -13,10 +13,11 @@ vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 const appRoutes = routes.filter((r) => r.path !== galleryRoute)
 
 describe('route table', () => {
-  it('holds the 22 routes, nine main and thirteen secondary', () => {
-    expect(appRoutes).toHaveLength(22)
-    expect(new Set(appRoutes.map((r) => r.path)).size).toBe(22)
-    expect(appRoutes.filter((r) => r.path.startsWith('/pages/'))).toHaveLength(9)
+  it('holds the 22 routes, nine main and thirteen secondary, and the conversation page', () => {
+    expect(appRoutes).toHaveLength(23)
+    expect(new Set(appRoutes.map((r) => r.path)).size).toBe(23)
+    expect(appRoutes.filter((r) => r.path.startsWith('/pages/'))).toHaveLength(10)
+    expect(appRoutes.find((r) => r.path === '/pages/consult/conversation')).toEqual({ path: '/pages/consult/conversation', bar: 'own', public: false })
     expect(appRoutes.filter((r) => r.path.startsWith('/basicPages/'))).toHaveLength(13)
   })
 

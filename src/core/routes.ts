@@ -30,6 +30,7 @@ const appRoutes = [
   { path: loginRoute, bar: 'own', public: true },
   { path: '/pages/webview/index', bar: 'system', title: '', public: true },
   { path: '/pages/consult/index', tab: 3, quits: true, bar: 'own', public: false },
+  { path: '/pages/consult/conversation', bar: 'own', public: false },
   { path: '/basicPages/home/entrusted/index', bar: 'system', title: '%com.entrust%', public: false },
   { path: '/basicPages/home/entrusted/detail/index', bar: 'system', title: '%com.detailsofCommission%', public: false },
   { path: '/basicPages/my/about/index', bar: 'own', public: true },

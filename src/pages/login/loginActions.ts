@@ -5,7 +5,10 @@ import { t } from '@/core/i18n'
 import { useMemberStore } from '@/core/stores/member'
 import { isRecord } from '@/core/persist'
 import { homeRoute } from '@/core/routePaths'
-import { reLaunch } from '@/core/navigation'
+import { navigateTo, reLaunch } from '@/core/navigation'
+import { AFTER_SIGN_IN, resumable, routeOf } from '@/core/guard'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { isRouteAddress } from '@/core/routes'
 import { showToast } from '@/platform/feedback'
 import { formIsValid } from '@/components/ComSlots/comp/useForm'
 import { submitCall, type LoginState } from './loginState'
@@ -28,6 +31,17 @@ export async function submit(state: LoginState, openSlider: () => void): Promise
   await register(state)
 }
 
+const AFTER_SIGN_IN_MS = 30 * 60 * 1000
+
+/** The address a guest was refused on the way to (Consult Now), to open once signed in; taken once. */
+export function takeAfterSignIn(): string | undefined {
+  const saved = getStorageSync(AFTER_SIGN_IN) as { url?: unknown; at?: unknown } | undefined
+  removeStorageSync(AFTER_SIGN_IN)
+  if (!saved || typeof saved.url !== 'string' || typeof saved.at !== 'number') return undefined
+  if (Date.now() - saved.at > AFTER_SIGN_IN_MS || !resumable.includes(routeOf(saved.url))) return undefined
+  return saved.url
+}
+
 /** Stores the session of a sign-in or registration answer; false when the answer holds no token. */
 async function startSession(res: { msg?: unknown; data?: unknown }): Promise<boolean> {
   const data = isRecord(res.data) ? res.data : {}
@@ -44,7 +58,11 @@ async function startSession(res: { msg?: unknown; data?: unknown }): Promise<boo
   } catch {
     // The record is fetched again when the my page loads; the session itself is in place.
   }
-  void reLaunch(homeRoute)
+  // The conversation a guest asked for opens over the home page, so back leads home.
+  const resume = takeAfterSignIn()
+  void reLaunch(homeRoute).then(() => {
+    if (resume && isRouteAddress(resume)) void navigateTo(resume)
+  })
   const msg = messageOf(res)
   if (msg) showToast({ title: msg, duration: 2000, icon: 'none' })
   return true

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { navigateTo, switchTab } from '@/test/mocks/pageHost'
+import { useMemberStore } from '@/core/stores/member'
 import { resetPlatformFakes } from '@/test/mocks'
 import { freshPinia } from '@/test/pinia'
 import { config } from '@/test/fixtures'
@@ -78,14 +79,24 @@ describe('lawyer card', () => {
     expect(w.find('button').exists()).toBe(true)
   })
 
-  it('a tap opens the profile; the consult button switches to the consult tab only', async () => {
+  it('a tap opens the profile; the consult button the conversation with the lawyer only', async () => {
     const w = mount(HomeLawyerItem, { props: { slots: { item: full } } })
     await w.find('.lawyer-item__name').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/home/lawyerDetail/index?id=7')
     navigateTo.mockClear()
     await w.find('button').trigger('click')
-    expect(switchTab).toHaveBeenCalledWith('/pages/consult/index')
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+    expect(navigateTo).toHaveBeenCalledWith('/pages/consult/conversation?lawyer_id=7')
+    expect(switchTab).not.toHaveBeenCalled()
+  })
+
+  it('shows a signed-in lawyer no consult button', () => {
+    const member = useMemberStore()
+    member.setToken('t')
+    member.userInfo = { type: 'lawyer' }
+    const w = mount(HomeLawyerItem, { props: { slots: { item: full } } })
+    expect(w.find('button').exists()).toBe(false)
+    expect(w.find('.lawyer-item__name').exists()).toBe(true)
   })
 
   it.each([[undefined], [null], [{}], [{ item: null }]])('renders nothing for %j', (slots) => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { switchTab } from '@/test/mocks/pageHost'
+import { navigateTo, switchTab } from '@/test/mocks/pageHost'
+import { useMemberStore } from '@/core/stores/member'
 import { showToast } from '@/test/mocks/feedback'
 import { calls, pendingCalls, script } from '@/test/mocks/transport'
 import { resetPlatformFakes } from '@/test/mocks'
@@ -97,14 +98,24 @@ describe('price units', () => {
 })
 
 describe('service card', () => {
-  it('without isDel shows the consult button that switches to the consult tab', async () => {
-    wrapper = mount(Card, { props: { slots: { item: service } }, attachTo: document.body })
+  it('without isDel shows the consult button that opens the conversation with this service attached', async () => {
+    wrapper = mount(Card, { props: { slots: { item: service, lawyerId: 3 } }, attachTo: document.body })
     expect(wrapper.find('[data-testid="service-duration"]').text()).toBe('3个工作日')
     expect(wrapper.find('.service-card__picture img').attributes('src')).toBe('https://cdn.lawmere.test/uploads/t1.png')
     const button = wrapper.find('.van-button')
     expect(button.text()).toBe('Consult Now')
     await button.trigger('click')
-    expect(switchTab).toHaveBeenCalledWith('/pages/consult/index')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/consult/conversation?lawyer_id=3&service_id=7')
+    expect(switchTab).not.toHaveBeenCalled()
+  })
+
+  it('shows a signed-in lawyer no consult button on another lawyer\'s service', () => {
+    const member = useMemberStore()
+    member.setToken('t')
+    member.userInfo = { type: 'lawyer' }
+    wrapper = mount(Card, { props: { slots: { item: service, lawyerId: 3 } }, attachTo: document.body })
+    expect(wrapper.find('[data-testid="service-price"]').exists()).toBe(true)
+    expect(wrapper.find('.van-button').exists()).toBe(false)
   })
 
   it('renders nothing without slots or item', () => {

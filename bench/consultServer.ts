@@ -1,0 +1,48 @@
+// The backend of the consult bench, in a process of its own: a fresh seeded data folder, the built app,
+// two conversations of 500 and 20 messages, and PAIRS client-lawyer pairs with sessions for the sockets.
+// Prints one line of JSON with the port and what the bench needs, then serves until killed.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { buildApp } from '../server/src/app'
+import { createSession } from '../server/src/auth'
+import { createUser } from '../server/src/data/accounts'
+import { openConversation, postMessage } from '../server/src/data/conversations'
+
+const pairs = Number(process.env.PAIRS || 500)
+const distDir = process.env.DIST_DIR!
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-bench-consult-'))
+process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }))
+for (const sig of ['SIGTERM', 'SIGINT'] as const) process.on(sig, () => process.exit(0))
+
+const app = await buildApp({ dataDir, appDir: distDir, limits: { messagesPerMinute: 1_000_000 } })
+const { db } = app.ctx
+const t0 = Math.floor(Date.now() / 1000)
+let n = 0
+const user = (family: 'member' | 'lawyer') =>
+  createUser(db, { family, username: `bench_${family}_${++n}`, type: family === 'lawyer' ? 'lawyer' : 'individual', name: `${family} ${n}`, phone: '1', hash: 'x', salt: 'x', createdAt: t0 })
+
+const reader = user('member')
+const conversationOf = (count: number) => {
+  const lawyer = user('lawyer')
+  const c = openConversation(db, reader, lawyer, t0 - 86400 * 3)
+  for (let i = 0; i < count; i++) {
+    const from = i % 3 === 0 ? lawyer : reader
+    postMessage(db, { conversationId: c.id, senderId: from, clientMsgId: `bench-${c.id}-${i}`, kind: 'text', body: `Message ${i}: ${'lorem ipsum dolor sit amet '.repeat(1 + (i % 4))}`, at: t0 - (count - i) * 400 })
+  }
+  return c.id
+}
+const big = db.transaction(() => conversationOf(500))()
+const small = db.transaction(() => conversationOf(20))()
+
+const sockets = db.transaction(() => Array.from({ length: pairs }, () => {
+  const client = user('member')
+  const lawyer = user('lawyer')
+  const c = openConversation(db, client, lawyer, t0)
+  return { conversation: c.id, client: createSession(db, { id: client, family: 'member' }), lawyer: createSession(db, { id: lawyer, family: 'lawyer' }) }
+}))()
+
+await app.listen({ port: 0, host: '127.0.0.1' })
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : 0
+process.stdout.write(JSON.stringify({ port, reader: createSession(db, { id: reader, family: 'member' }), big, small, pairs: sockets }) + '\n')
