@@ -123,3 +123,11 @@ export function trustProxySetting(): boolean | string[] | ((address: string, hop
   }
   return v.split(',').map((a) => a.trim()).filter(Boolean)
 }
+
+/**
+ * Days after which an order delivered and neither confirmed nor disputed completes by itself
+ * (LAWMERE_AUTO_COMPLETE_DAYS, default 7).
+ */
+export function autoCompleteDaysSetting(): number {
+  return positive('LAWMERE_AUTO_COMPLETE_DAYS', 7)
+}

@@ -11,6 +11,7 @@ import { consultationsPage, createOrder, ordersPage, ownOrder, type OrderFilter 
 import { ownUpload } from '../data/uploads'
 import { checkPublishAllowance } from '../limits'
 import { displayName } from './uploads'
+import { readerOf } from './marketplace'
 
 /** Typed text becomes the HTML fragment the app shows as rich text: escaped, line breaks kept. */
 export function textToHtml(s: string): string {
@@ -63,7 +64,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       guard(req)
       const p = params(req)
       const status = statusFilter(p, orderStatuses)
-      return list(req, { status: status === 'all' ? undefined : status }, (r) => demandRecord(req, r))
+      // A waiting client's matter is read whole by its owner and by certified lawyers only.
+      const reader = readerOf(db, req, family)
+      return list(req, { status: status === 'all' ? undefined : status, publicFeed: true }, (r) => demandRecord(req, r, reader))
     })
 
     app.get(`/${family}/order/list`, async (req) => {
