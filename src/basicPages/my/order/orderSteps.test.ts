@@ -48,7 +48,7 @@ describe('order steps', () => {
   })
 
   it('names the day of completion only while delivered and undisputed, and a reason only where one applies', () => {
-    expect(autoCompleteLine({ phase: 'delivered', auto_complete_at: 1_700_000_000 })).toMatch(/^Unless confirmed or disputed, it completes by itself on \d{4}-/)
+    expect(autoCompleteLine({ phase: 'delivered', auto_complete_at: 1_700_000_000 })).toMatch(/^Completes by itself on \d{4}-.+ unless confirmed or disputed$/)
     expect(autoCompleteLine({ phase: 'delivered', auto_complete_at: 1_700_000_000, cancel_requested_by: 'lawyer' })).toBe('')
     expect(reasonLine({ status: 'canceled', close_reason: 'Fully booked' })).toBe('Reason: Fully booked')
     expect(reasonLine({ status: 'completed', close_reason: 'old reason' })).toBe('')

@@ -62,14 +62,14 @@ export function phaseLine(record: FlowRecord, lawyer: boolean): string {
 /** When a delivered order completes by itself, unless confirmed or disputed before. */
 export function autoCompleteLine(record: FlowRecord): string {
   const date = record.phase === 'delivered' && !record.cancel_requested_by ? appUtils.getTime(record.auto_complete_at) : undefined
-  return date ? t('com.autoCompleteAt').replace('{date}', date) : ''
+  return date ? `${t('com.autoCompleteBefore')}${date}${t('com.autoCompleteAfter')}` : ''
 }
 
 /** The reason shown with a cancel request, a decline or a cancel: only where one was given. */
 export function reasonLine(record: FlowRecord): string {
   const reason = typeof record.close_reason === 'string' ? record.close_reason.trim() : ''
   const shown = record.cancel_requested_by || record.status === 'canceled'
-  return reason && shown ? t('com.reasonLine').replace('{reason}', reason) : ''
+  return reason && shown ? `${t('com.reasonLabel')}${reason}` : ''
 }
 
 /** An order record with the loop's fields. */
