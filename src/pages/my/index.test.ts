@@ -49,19 +49,19 @@ describe('my page', () => {
     expect(portrait(wrapper)).toBe('/static/images/my-avatar.png')
     expect(wrapper.find('[data-testid="my-name"]').text()).toBe('登录/注册')
     expect(wrapper.find('[data-testid="my-second"]').text()).toBe('点击登录 查看更多功能')
-    expect(wrapper.findAll('[data-testid="my-menu-entry"]')).toHaveLength(4)
+    expect(wrapper.findAll('[data-testid="my-menu-entry"]')).toHaveLength(5)
     await wrapper.find('.my-menu__button button').trigger('click')
     await wrapper.find('[data-testid="my-name"]').trigger('click')
     expect(navigateTo.mock.calls).toEqual([['/pages/login/index'], ['/pages/login/index']])
   })
 
-  it('a lawyer without portrait: lawyer default portrait, seven entries, "Not Certified", code line', async () => {
+  it('a lawyer without portrait: lawyer default portrait, eight entries, "Not Certified", code line', async () => {
     signIn({ ...users.unverifiedLawyer, lawyerCode: 'L-7' })
     script('/lawyer/user/info', { body: ok({ user_info: { ...users.unverifiedLawyer, lawyerCode: 'L-7' } }) })
     const wrapper = await open()
     expect(calls[0].options.url).toBe('/lawyer/user/info')
     expect(portrait(wrapper)).toBe('/static/images/my-avatarLawyer.png')
-    expect(wrapper.findAll('[data-testid="my-menu-entry"]')).toHaveLength(7)
+    expect(wrapper.findAll('[data-testid="my-menu-entry"]')).toHaveLength(8)
     expect(wrapper.find('[data-testid="my-badge"]').text()).toBe('未认证')
     expect(wrapper.find('[data-testid="my-code"]').text()).toBe('L-7')
     expect(wrapper.find('[data-testid="my-second"]').text()).toBe('用户名：wufei')
