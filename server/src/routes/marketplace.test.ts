@@ -26,6 +26,31 @@ async function demand(token: string, title = 'Lease dispute') {
 const inbox = async (family: 'member' | 'lawyer', token: string) =>
   (await h.get(`/${family}/inbox/list`, { page_no: '1', page_size: '50' }, { token })).data.list as any[]
 
+// First: later cases complete and cancel orders of the demo accounts.
+describe('the demo data', () => {
+  it('shows every state of the loop to client_demo and lawyer_demo', async () => {
+    const client = await h.login('member', 'client_demo')
+    const lawyer = await h.login('lawyer', 'lawyer_demo')
+    const all = async (family: 'member' | 'lawyer', token: string) => {
+      const list = (await h.get(`/${family}/order/list`, { status: 'all', page_no: '1', page_size: '50' }, { token })).data.list
+      return Promise.all(list.map(async (o: any) => (await h.get(`/${family}/order/detail`, { id: o.id }, { token })).data))
+    }
+    const clientOrders = await all('member', client)
+    const phases = new Set(clientOrders.map((o: any) => o.phase))
+    for (const p of ['open', 'delivered', 'working', 'completed', 'canceled']) expect(phases).toContain(p)
+    expect(clientOrders.some((o: any) => o.offer_count === 2)).toBe(true)
+    expect(clientOrders.some((o: any) => o.review?.answer)).toBe(true)
+    const lawyerOrders = await all('lawyer', lawyer)
+    expect(lawyerOrders.some((o: any) => o.phase === 'addressed')).toBe(true)
+    expect(lawyerOrders.some((o: any) => o.cancel_requested_by === 'client' && o.actions.includes('agree_cancel'))).toBe(true)
+    const kinds = async (family: 'member' | 'lawyer', token: string) => new Set((await inbox(family, token)).map((n) => n.kind))
+    expect([...await kinds('member', client)].sort()).toEqual(['offer_made', 'order_accepted', 'order_auto_completed', 'order_canceled', 'order_declined', 'order_delivered', 'review_answered'])
+    expect([...await kinds('lawyer', lawyer)].sort()).toEqual(['cancel_requested', 'certification_approved', 'offer_accepted', 'offer_not_taken', 'order_addressed', 'order_completed', 'review_received', 'service_added'])
+    const demoId = (db().prepare("SELECT id FROM users WHERE username = 'lawyer_demo'").get() as { id: number }).id
+    expect((await h.get('/member/lawyer/detail', { id: demoId })).data.review_count).toBeGreaterThan(0)
+  })
+})
+
 describe('the loop between client and lawyer, without the operator', () => {
   it('offer, accept, deliver, confirm, review, answer: each side is told each step', async () => {
     const client = await h.register('member', { name: '王芳' })
@@ -208,8 +233,9 @@ describe('delivered orders complete by themselves', () => {
     }
     await h.post('/member/order/cancel/request', { id: ids[1], reason: 'Not what I asked' }, { token: client.token })
     const deliveredAt = (db().prepare('SELECT delivered_at AS t FROM orders WHERE id = ?').get(ids[0]) as { t: number }).t
-    expect(completeDelivered(db(), deliveredAt + 7 * 86400 - 1, 7)).toEqual([])
-    expect(completeDelivered(db(), deliveredAt + 7 * 86400, 7)).toEqual([ids[0]])
+    const mine = (done: number[]) => done.filter((id) => ids.includes(id))
+    expect(mine(completeDelivered(db(), deliveredAt + 7 * 86400 - 1, 7))).toEqual([])
+    expect(mine(completeDelivered(db(), deliveredAt + 7 * 86400, 7))).toEqual([ids[0]])
     expect((await inbox('lawyer', a.token))[0]).toMatchObject({ kind: 'order_auto_completed', target: { type: 'order', id: ids[0] } })
   })
 })
@@ -267,3 +293,4 @@ describe('a waiting client\'s matter', () => {
     expect((await h.get('/lawyer/demand/detail', { id }, { token: plain.token })).data).toMatchObject({ certified: false, can_offer: true, describe_hidden: true })
   })
 })
+

@@ -136,9 +136,12 @@ describe('own orders', () => {
     expect(r.data.list.length).toBeGreaterThan(0)
     for (const o of r.data.list) {
       expect(o.user).toEqual({ id: expect.any(Number), name: expect.any(String), phone: expect.any(String) })
-      expect(o.status).not.toBe('wait')
     }
-    expect(new Set(r.data.list.map((o: any) => o.status))).toEqual(new Set(['in_progress', 'completed', 'canceled']))
+    // A waiting order of his is a service ordered from him alone, waiting for his answer.
+    expect(new Set(r.data.list.map((o: any) => o.status))).toEqual(new Set(['wait', 'in_progress', 'completed', 'canceled']))
+    for (const o of r.data.list.filter((x: any) => x.status === 'wait')) {
+      expect((await h.get('/lawyer/order/detail', { id: o.id }, { token })).data).toMatchObject({ phase: 'addressed', addressed: true })
+    }
     const inProgress = await h.get('/lawyer/order/list', { status: 'in_progress', page_no: '1', page_size: '50' }, { token })
     expect(inProgress.data.list.every((o: any) => o.status === 'in_progress')).toBe(true)
   })
