@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { hostState, navigateTo, reLaunch } from '@/test/mocks/pageHost'
+import { firePageShow, hostState, navigateTo, reLaunch } from '@/test/mocks/pageHost'
 import { toastTitles } from '@/test/mocks/feedback'
 import { calls, script } from '@/test/mocks/transport'
 import { resetPlatformFakes } from '@/test/mocks'
@@ -83,6 +83,28 @@ describe('my page', () => {
     const client = await open()
     expect(portrait(client)).toBe('/static/images/my-avatar.png')
     expect(client.find('[data-testid="my-badge"]').exists()).toBe(false)
+  })
+
+  it('the notices entry carries the unread count, asked after the refresh and again at each show', async () => {
+    signIn(users.individual)
+    script('/member/user/info', { body: ok({ user_info: users.individual }) })
+    let count = 3
+    script('/member/inbox/unread', () => ({ body: ok({ count }) }))
+    const wrapper = await open()
+    const urls = calls.map((c) => c.options.url)
+    expect(urls.indexOf('/member/inbox/unread')).toBeGreaterThan(urls.indexOf('/member/user/info'))
+    expect(wrapper.find('[data-testid="my-menu-unread"]').text()).toBe('3')
+    count = 0
+    firePageShow()
+    await flushPromises()
+    expect(wrapper.find('[data-testid="my-menu-unread"]').exists()).toBe(false)
+  })
+
+  it('a refused session is not asked for its notices', async () => {
+    signIn(users.individual)
+    script('/member/user/info', { body: fail(1001, '登录已失效，请重新登录') })
+    await open()
+    expect(calls.map((c) => c.options.url)).not.toContain('/member/inbox/unread')
   })
 
   it('the refreshed record replaces the stored one on screen', async () => {
