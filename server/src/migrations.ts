@@ -369,7 +369,7 @@ CREATE TABLE account_notices (
   created_at INTEGER NOT NULL,
   read_at INTEGER
 );
-CREATE INDEX account_notices_user ON account_notices (user_id, id);
+CREATE INDEX account_notices_user ON account_notices (user_id, created_at, id);
 CREATE INDEX account_notices_unread ON account_notices (user_id) WHERE read_at IS NULL;
 `
 

@@ -174,7 +174,7 @@ export const rejectionReason = '<p>您提交的执业证照片不清晰，无法
 
 // The order loop in the demo: what clients wrote of completed orders, and the lawyers' answers.
 export const reviewTexts: [number, string, string][] = [
-  [5, '李律师回复很及时，合同里的风险条款逐条标注，修改建议也很实用。', '感谢您的信任，祝合作顺利！'],
+  [5, '张律师回复很及时，合同里的风险条款逐条标注，修改建议也很实用。', '感谢您的信任，祝合作顺利！'],
   [4, '整体专业，沟通顺畅；如果能再早一天交付就更好了。', ''],
   [5, 'Clear advice in plain words, and the documents were ready on time.', 'Thank you, glad it helped.'],
   [3, 'The answer was correct but took a while to arrive.', ''],

@@ -28,10 +28,10 @@ export function addNotice(db: DB, n: NewNotice): number {
     .run(n.userId, n.kind, n.orderId ?? null, n.reviewId ?? null, JSON.stringify(n.params ?? {}), n.at).lastInsertRowid)
 }
 
-/** Newest first. */
+/** Newest first (by when it happened; a seeded or swept notice may be written later than it is dated). */
 export function noticesPage(db: DB, userId: number, limit: number, offset: number): { total: number; rows: AccountNoticeRow[] } {
   const total = count(db, 'SELECT count(*) AS n FROM account_notices WHERE user_id = ?', userId)
-  const rows = stmt(db, 'SELECT * FROM account_notices WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(userId, limit, offset) as AccountNoticeRow[]
+  const rows = stmt(db, 'SELECT * FROM account_notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(userId, limit, offset) as AccountNoticeRow[]
   return { total, rows }
 }
 
