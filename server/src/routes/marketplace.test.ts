@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
-import { harness, type Harness } from '../../test/harness'
+import { harness, samples, type Harness } from '../../test/harness'
 import { completeDelivered } from './marketplace'
 import { runAdmin } from '../admin'
 
@@ -294,3 +294,23 @@ describe('a waiting client\'s matter', () => {
   })
 })
 
+
+describe('notices of the lawyer\'s own account', () => {
+  it('tell a rejection with its reason, an approval, and a service added', async () => {
+    const { token, username } = await h.register('lawyer')
+    const up = await h.upload('/lawyer/upload/image', token, { bytes: samples.png, type: 'image/png' })
+    const body = { avatar: up.data.url, license_number: '11101201912345', years_of_experience: 3, law_firm: '' }
+    await h.post('/lawyer/verify/submit', body, { token })
+    expect(runAdmin(['reject', username, '--reason', 'Photo <unclear>', '--data', h.dataDir]).ok).toBe(true)
+    await h.post('/lawyer/verify/submit', body, { token })
+    expect(runAdmin(['approve', username, '--data', h.dataDir]).ok).toBe(true)
+    const added = await h.post('/lawyer/service/add', { service_type_id: 1, delivery_method: '1', pricing_model: '2', service_duration: '7', price: '800', currency_id: 1 }, { token, lang: 'en' })
+    expect(added.code).toBe(0)
+    const list = (await h.get('/lawyer/inbox/list', { page_no: '1', page_size: '10' }, { token, lang: 'en' })).data.list
+    expect(list.map((n: any) => [n.kind, n.target])).toEqual([
+      ['service_added', { type: 'services' }], ['certification_approved', { type: 'certification' }], ['certification_rejected', { type: 'certification' }],
+    ])
+    expect(list[2].des).toBe('Your certification was rejected. Reason: <p>Photo &lt;unclear&gt;</p>')
+    expect(list[0].des).toMatch(/^Your service “.+” was added/)
+  })
+})
