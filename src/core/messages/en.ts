@@ -286,6 +286,8 @@ const en: Record<string, string> = {
   'com.offerNotePlaceholder': 'Say briefly how you would handle it',
   'com.offerPrice': 'Price (optional)',
   'com.offerPricePlaceholder': 'e.g. 800',
+  'com.offerNoteRequired': 'Please write a note',
+  'com.offerPriceFormat': 'Enter an amount above 0 with at most two decimals',
   'com.send': 'Send',
   'com.cancelAction': 'Cancel',
   'com.myOffer': 'My offer',

@@ -88,6 +88,8 @@ const addedKeys = [
   'com.offerNotePlaceholder',
   'com.offerPrice',
   'com.offerPricePlaceholder',
+  'com.offerNoteRequired',
+  'com.offerPriceFormat',
   'com.send',
   'com.cancelAction',
   'com.myOffer',

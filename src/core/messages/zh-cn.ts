@@ -286,6 +286,8 @@ const zhCn: Record<string, string> = {
   'com.offerNotePlaceholder': '简单介绍您将如何处理此事',
   'com.offerPrice': '报价（选填）',
   'com.offerPricePlaceholder': '例如 800',
+  'com.offerNoteRequired': '请填写说明',
+  'com.offerPriceFormat': '请填写大于0的金额，最多两位小数',
   'com.send': '发送',
   'com.cancelAction': '取消',
   'com.myOffer': '我的报价',
