@@ -205,7 +205,7 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   // --- A service ordered from one lawyer ---------------------------------------------------------------
 
   app.post('/member/service/order', async (req) => {
-    const user = requireAnyUser(req)
+    const user = requireClient(req)
     const p = params(req)
     const serviceId = reqInt(p, 'service_id', 1, Number.MAX_SAFE_INTEGER)
     const describe = optionalText(p, 'describe', { max: 2000 })
@@ -228,7 +228,7 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   /** The page posts here whatever the role; a lawyer's session is valid, so he is told, not signed out. */
-  function requireAnyUser(req: FastifyRequest): UserRow {
+  function requireClient(req: FastifyRequest): UserRow {
     const lawyer = readerOf(db, req, 'lawyer')
     if (lawyer.userId !== null) throw fail(Codes.notAllowed, 'notClient')
     return requireUser(db, req, 'member')
