@@ -23,6 +23,7 @@ import { workspaceRoutes } from './routes/workspace'
 import { uploadRoutes, isAttachmentFile, MEMBER_UPLOAD_LIMIT } from './routes/uploads'
 import { versionRoutes } from './routes/versions'
 import { testRoutes } from './routes/test'
+import { marketplaceRoutes } from './routes/marketplace'
 
 export interface AppOptions {
   dataDir: string
@@ -235,6 +236,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   workspaceRoutes(app, ctx)
   uploadRoutes(app, ctx)
   versionRoutes(app, ctx)
+  marketplaceRoutes(app, ctx)
   if (process.env.LAWMERE_TEST === '1') testRoutes(app, ctx)
 
   app.addHook('onClose', async () => {

@@ -171,3 +171,16 @@ export const aboutHtml: [string, string] = [
 ]
 
 export const rejectionReason = '<p>您提交的执业证照片不清晰，无法核对执业证号。请上传清晰的照片后重新提交。</p><p>The licence photo is not legible, so the licence number could not be checked. Please upload a clear photo and submit again.</p>'
+
+// The order loop in the demo: what clients wrote of completed orders, and the lawyers' answers.
+export const reviewTexts: [number, string, string][] = [
+  [5, '张律师回复很及时，合同里的风险条款逐条标注，修改建议也很实用。', '感谢您的信任，祝合作顺利！'],
+  [4, '整体专业，沟通顺畅；如果能再早一天交付就更好了。', ''],
+  [5, 'Clear advice in plain words, and the documents were ready on time.', 'Thank you, glad it helped.'],
+  [3, 'The answer was correct but took a while to arrive.', ''],
+]
+
+export const offerNotes: [string, string] = [
+  '我处理过多起类似的租赁押金纠纷，可先帮您梳理证据并发律师函。',
+  'I have handled many deposit disputes; I can review your evidence and send a formal letter first.',
+]

@@ -155,3 +155,11 @@ export function licenseRegistersSetting(text = process.env.LAWMERE_LICENSE_REGIS
   }
   return out
 }
+
+/**
+ * Days after which an order delivered and neither confirmed nor disputed completes by itself
+ * (LAWMERE_AUTO_COMPLETE_DAYS, default 7).
+ */
+export function autoCompleteDaysSetting(): number {
+  return positive('LAWMERE_AUTO_COMPLETE_DAYS', 7)
+}
