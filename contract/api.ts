@@ -116,6 +116,11 @@ export interface LawyerRecord {
   professionals: Named[]
   law_firm: string
   years_of_experience: number
+  /** The mean of the visible reviews, null when there are none. */
+  review_average: number | null
+  review_count: number
+  /** Median seconds to a first answer over the last 30 days, null when there is no such figure. */
+  answer_median: number | null
 }
 
 export interface ServiceRecord {
@@ -152,14 +157,18 @@ export type OrderStatusFilter = 'all' | OrderStatus
 export interface DemandRecord {
   id: number
   title: string
-  /** An HTML fragment. */
-  describe: string
+  /** An HTML fragment; left out when `describe_hidden`. */
+  describe?: string
+  /** 1 to 5. */
+  urgency: number
   /** Unix seconds of the last change. */
   operte_time: number
   status: OrderStatus
   /** A complete address, "" for a waiting demand. */
   image: string
   lawyer?: { name: string }
+  /** Set, and `describe` left out, when the reader may not read a waiting demand's matter. */
+  describe_hidden?: true
 }
 
 export interface Attachment {
@@ -169,13 +178,81 @@ export interface Attachment {
 
 /** An order of the participant's own lists; the client's contact on the lawyer's side only. */
 export interface OrderRecord extends DemandRecord {
-  user?: { name: string; phone: string }
+  user?: { id: number; name: string; phone: string }
+  lawyer?: { id?: number; name: string }
+}
+
+/** Where an order stands in the loop. */
+export type Phase = 'open' | 'addressed' | 'working' | 'delivered' | 'completed' | 'canceled'
+/** A step one side may take on an order (the app draws its buttons from the ones it is given). */
+export type OrderAction =
+  | 'offer' | 'accept_offer' | 'withdraw' | 'accept' | 'decline' | 'deliver' | 'confirm'
+  | 'request_cancel' | 'agree_cancel' | 'review'
+
+/** A review as both parties and the lawyer's profile show it. */
+export interface ReviewRecord {
+  id: number
+  stars: number
+  content: string
+  answer: string
+  created_at: number
+  answered_at: number | null
+  /** The order's title, on the lawyer's profile. */
+  title?: string
+  /** The client's name shortened to its first character, on the lawyer's profile. */
+  client?: string
 }
 
 export interface OrderDetail extends OrderRecord {
-  urgency: number
   demand: string
   attachment: Attachment[]
+  phase: Phase
+  cancel_requested_by: 'client' | 'lawyer' | null
+  delivered_at: number | null
+  /** When a delivered order completes by itself, unless confirmed or disputed first. */
+  auto_complete_at: number | null
+  price: string
+  currency: string
+  close_reason: string
+  /** A service ordered from one lawyer. */
+  addressed: boolean
+  actions: OrderAction[]
+  review: ReviewRecord | null
+  /** Open offers, for the client of a waiting demand. */
+  offer_count: number
+}
+
+export interface OfferRecord {
+  id: number
+  note: string
+  price: string
+  status: 'open' | 'accepted' | 'not_taken'
+  created_at: number
+}
+
+/** A demand as its reader may see it: offers for its owner, the lawyer's own offer for a lawyer. */
+export interface DemandDetail extends DemandRecord {
+  phase: Phase
+  /** Whether the reading lawyer holds it. */
+  holds: boolean
+  offers?: (OfferRecord & { lawyer: LawyerRecord | null })[]
+  attachment?: Attachment[]
+  actions?: OrderAction[]
+  my_offer?: OfferRecord | null
+  certified?: boolean
+  can_offer?: boolean
+}
+
+/** An account notice, worded in the reader's language; `des` is an HTML fragment. */
+export interface AccountNotice {
+  id: number
+  kind: string
+  title: string
+  des: string
+  created_at: number
+  isRead: boolean
+  /** What the notice is about, opened when tapped; null when it is about nothing else. */
+  target: { type: 'order' | 'demand' | 'certification' | 'services'; id?: number } | null
 }
 
 export interface Declaration {
@@ -326,6 +403,25 @@ export const calls = {
   ...both('/order/detail', get(input({ id: int() }), answer<OrderDetail>())),
 
   // the lawyer's workspace
+  ...both('/demand/detail', get(input({ id: int() }), answer<DemandDetail>())),
+  '/lawyer/offer/create': post(input({ order_id: int(), note: text(), price: optText() }), answer<{ id: number }>()),
+  '/member/offer/accept': post(input({ id: int() }), answer<OrderDetail | null>()),
+  '/member/demand/withdraw': post(input({ id: int() }), answer<OrderDetail | null>()),
+  '/member/service/order': post(input({ service_id: int(), describe: optText() }), answer<{ id: number }>()),
+  '/lawyer/order/accept': post(input({ id: int() }), answer<OrderDetail | null>()),
+  '/lawyer/order/decline': post(input({ id: int(), reason: text() }), answer<OrderDetail | null>()),
+  '/lawyer/order/deliver': post(input({ id: int() }), answer<OrderDetail | null>()),
+  '/member/order/confirm': post(input({ id: int() }), answer<OrderDetail | null>()),
+  ...both('/order/cancel/request', post(input({ id: int(), reason: text() }), answer<OrderDetail | null>())),
+  ...both('/order/cancel/agree', post(input({ id: int() }), answer<OrderDetail | null>())),
+  '/member/review/create': post(input({ order_id: int(), stars: int(), content: optText() }), answer<OrderDetail | null>()),
+  '/lawyer/review/answer': post(input({ id: int(), answer: text() }), answer<OrderDetail | null>()),
+  '/member/lawyer/reviews': get(input({ id: int(), ...paging }), answer<Page<ReviewRecord>>()),
+  ...both('/inbox/list', get(input(paging), answer<Page<AccountNotice>>())),
+  ...both('/inbox/unread', get(none, answer<{ count: number }>())),
+  ...both('/inbox/read', post(input({ id: int() }), answer<{ count: number }>())),
+  ...both('/inbox/read_all', post(none, answer<{ count: number }>())),
+
   '/lawyer/verify/info': get(none, answer<Verification | null>()),
   '/lawyer/verify/submit': post(input({
     avatar: optText({ missing: 'portraitMissing', wrong: 'portraitMissing' }),

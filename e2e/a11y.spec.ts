@@ -74,6 +74,28 @@ const screens: Screen[] = [
   { name: 'orders of a client', path: '/basicPages/my/order/index', session: 'client' },
   { name: 'orders of a lawyer', path: '/basicPages/my/order/index', session: 'lawyer' },
   { name: 'notices', path: '/basicPages/my/notice/index', session: 'client' },
+  { name: 'notices of a lawyer', path: '/basicPages/my/notice/index', session: 'lawyer' },
+  {
+    name: 'demand with offers',
+    path: async () => `/basicPages/home/entrusted/detail/index?id=${await demoOrder('client', (o) => o.phase === 'open' && o.offer_count > 0)}`,
+    session: 'client',
+    axeExclude: tipChips,
+  },
+  {
+    name: 'order delivered',
+    path: async () => `/basicPages/my/order/detail/index?id=${await demoOrder('client', (o) => o.phase === 'delivered')}`,
+    session: 'client',
+  },
+  {
+    name: 'order with a review',
+    path: async () => `/basicPages/my/order/detail/index?id=${await demoOrder('client', (o) => !!o.review)}`,
+    session: 'client',
+  },
+  {
+    name: 'service order to answer',
+    path: async () => `/basicPages/my/order/detail/index?id=${await demoOrder('lawyer', (o) => o.phase === 'addressed')}`,
+    session: 'lawyer',
+  },
   { name: 'lawyer certification', path: '/basicPages/my/lawyer/veriLawyer/index', session: 'lawyer' },
   { name: 'specialty category', path: '/basicPages/my/lawyer/specialtyCategory/index', session: 'lawyer' },
   { name: 'my services', path: '/pages/my/lawyer/myService/index', session: 'lawyer', axeExclude: goldPrices },
@@ -92,6 +114,18 @@ function sessionOf(who: Exclude<Who, 'guest'>): Promise<Session> {
     sessions.set(who, s)
   }
   return s
+}
+
+/** The id of the first order of a demo account whose detail matches. */
+async function demoOrder(who: Exclude<Who, 'guest'>, match: (detail: Record<string, any>) => boolean): Promise<number> {
+  const { token } = await sessionOf(who)
+  const family = accounts[who].family
+  const list = (await api('GET', `/${family}/order/list`, { status: 'all', page_no: '1', page_size: '50' }, token)).data.list as { id: number }[]
+  for (const o of list) {
+    const detail = (await api('GET', `/${family}/order/detail`, { id: o.id }, token)).data
+    if (match(detail)) return o.id
+  }
+  throw new Error(`no order of ${who} matches`)
 }
 
 async function settled(page: Page, path: string) {

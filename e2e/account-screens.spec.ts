@@ -52,7 +52,7 @@ test('my page of a lawyer', async ({ page, backend }, testInfo) => {
   backend.on('/lawyer/user/info', { code: 0, msg: '', data: { user_info: lawyer } })
   await openApp(page, { path: '/pages/my/index', session: { token: 'tok-lawyer', userInfo: lawyer } })
   await expect(page.getByTestId('my-badge')).toHaveText('未认证')
-  await expect(page.getByTestId('my-menu-entry')).toHaveCount(7)
+  await expect(page.getByTestId('my-menu-entry')).toHaveCount(8)
   await settled(page)
   await shoot(page, testInfo, 'my-lawyer', 'zh-cn')
 })

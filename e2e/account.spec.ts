@@ -109,7 +109,7 @@ test.describe('account', () => {
       await openMyTab(page)
       await expect(page.getByTestId('my-name')).toHaveText(who.name)
       await expect(page.getByTestId('my-second')).toHaveText(`用户名：${who.username}`)
-      await expect(page.getByTestId('my-menu-entry')).toHaveText(['我的订单', '个人资料', '修改密码', '关于我们'])
+      await expect(page.getByTestId('my-menu-entry')).toHaveText(['我的订单', '通知', '个人资料', '修改密码', '关于我们'])
 
       await page.getByTestId('my-menu-entry').filter({ hasText: '个人资料' }).click()
       await expect.poll(() => appPath(page)).toBe('/basicPages/my/personalData/index')
@@ -142,7 +142,7 @@ test.describe('account', () => {
       await register(page, company, 'enterprise', 'open', profile)
       await openMyTab(page)
       await expect(page.getByTestId('my-name')).toHaveText(company.name)
-      await expect(page.getByTestId('my-menu-entry')).toHaveCount(4)
+      await expect(page.getByTestId('my-menu-entry')).toHaveCount(5)
       await expect(page.getByTestId('my-badge')).toHaveCount(0)
 
       // A second tab of its own: the enterprise session must not leak into it.
@@ -155,7 +155,7 @@ test.describe('account', () => {
       const lawyer = { username: uniqueUsername('lawyer'), name: 'ZhaoMing', phone: '13800000003', password: 'secret123' }
       await register(second, lawyer, 'lawyer', 'open', profile)
       await openMyTab(second)
-      await expect(second.getByTestId('my-menu-entry')).toHaveCount(7)
+      await expect(second.getByTestId('my-menu-entry')).toHaveCount(8)
       await expect(second.getByTestId('my-menu-entry').first()).toHaveText('我的接单')
       await expect(second.getByTestId('my-badge')).toHaveText('未认证')
       // The tab bar of a lawyer has no post entry.
@@ -228,7 +228,7 @@ test.describe('a certified lawyer', () => {
       const next = `${lawyer.password}x`
       await signIn(page, lawyer.username, lawyer.password, 'lawyer', profile)
       await openMyTab(page)
-      await expect(page.getByTestId('my-menu-entry')).toHaveCount(7)
+      await expect(page.getByTestId('my-menu-entry')).toHaveCount(8)
       await expect(page.getByTestId('my-badge')).toHaveText('已认证')
 
       await page.getByTestId('my-menu-entry').filter({ hasText: '修改密码' }).click()

@@ -55,6 +55,6 @@ test('orders of a client and of a lawyer, and an order detail with attachments',
 
 test('notices', async ({ page }, testInfo) => {
   await openAs(page, await demoAccount('member', 'client_demo'), '/basicPages/my/notice/index')
-  await expect(page.getByTestId('notice-item')).toHaveCount(6)
+  await expect(page.getByTestId('notice-item').first()).toBeVisible()
   await shoot(page, testInfo, 'notices')
 })

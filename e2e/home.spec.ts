@@ -132,7 +132,8 @@ test('a client opens a demand from home, then pages through the demand list', as
   await expect(page).toHaveURL(/#\/basicPages\/home\/entrusted\/detail\/index$/)
   await expect(page.getByRole('heading', { name: '委托详情' })).toBeVisible()
   await expect(page.locator('.lm-page.is-active .entrusted-detail__title')).toHaveText(title)
-  await expect(page.locator('.lm-page.is-active .entrusted-detail__describe')).not.toBeEmpty()
+  // Another client's waiting demand shows without its description.
+  await expect(page.locator('.lm-page.is-active').locator('.entrusted-detail__describe, .entrusted-detail__hidden')).not.toBeEmpty()
 
   await page.goBack()
   await home(page).getByRole('button', { name: /查看更多/ }).last().click()

@@ -54,25 +54,22 @@ test('the admin assigns a demand to lawyer_demo; he follows it with the client c
   }
 })
 
-test('the notices grow to 18 and stop; a detail shows the notice tapped', async ({ page }) => {
+test('a new account has no notices; an offer on its demand brings one, read once opened', async ({ page }) => {
   const client = await freshClient()
   await openAs(page, client, '/basicPages/my/notice/index', 'web', 'en')
-  const cards = page.getByTestId('notice-item')
-  await expect(cards).toHaveCount(6)
-  const scroller = page.getByTestId('com-scroll')
-  for (const total of [12, 18]) {
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(cards).toHaveCount(total)
-  }
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(page.getByText('The End')).toBeVisible()
-  await expect(cards).toHaveCount(18)
-
-  const third = cards.nth(2)
-  const title = await third.locator('h3').innerText()
-  await third.getByRole('button', { name: 'Details' }).click()
-  await expect(page.locator('.c-header__title-text').filter({ visible: true })).toHaveText('Notice Details')
-  await expect(page.locator('.notice-detail__title')).toHaveText(title)
+  await expect(page.getByTestId('com-no-data')).toBeVisible()
+  const title = `Notice ${Date.now().toString(36)}`
+  const pub = await api('POST', '/member/order/publish', { title, urgency: 1, describe: 'Deposit kept', demand: '' }, client.token)
+  const lawyer = await demoAccount('lawyer', 'lawyer_demo')
+  expect((await api('POST', '/lawyer/offer/create', { order_id: pub.data.id, note: 'I can help' }, lawyer.token)).code).toBe(0)
+  await page.reload()
+  const card = page.getByTestId('notice-item')
+  await expect(card).toHaveCount(1)
+  await expect(card.locator('h3')).toHaveText('New offer')
+  await expect(card.getByTestId('notice-unread')).toBeVisible()
+  await card.getByRole('button', { name: 'Details' }).click()
+  await expect(page.locator('.entrusted-detail__title')).toHaveText(title)
+  expect((await api('GET', '/member/inbox/unread', {}, client.token)).data.count).toBe(0)
 })
 
 test("another client cannot reach the first client's file, and a guessed address is not found", async ({ page }) => {

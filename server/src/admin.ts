@@ -20,6 +20,10 @@ const usage = `Usage: npm run admin -- <command> [options]   (--data <folder>, d
   cancel <order-id>                        cancel an order
   conversations                            list the conversations of clients and lawyers (support)
   conversation <id>                        show one conversation's messages
+  disputes                                 orders in progress with a cancel request waiting
+  dispute-cancel <order-id> --reason <text>    decide a dispute: cancel the order in progress
+  dispute-complete <order-id> --reason <text>  decide a dispute: complete the order in progress
+  hide-review <review-id> --reason <text>  take a review off the lawyer's profile (the client is told why)
   publish-version --platform android|ios --method hot|full [--download direct|market]
                   (--file <package> | --url <address>) --name <version-name> --code <version-code>
                   [--patch <n>] [--force] [--notes <release notes>]
@@ -89,6 +93,10 @@ export function runAdmin(argv: string[]): { ok: boolean; out: string } {
         case 'cancel': return cmd.cancel(db, need(a, '<order-id>'))
         case 'conversations': return cmd.listConversations(db)
         case 'conversation': return cmd.showConversation(db, need(a, '<id>'))
+        case 'disputes': return cmd.listDisputes(db)
+        case 'dispute-cancel': return cmd.disputeCancel(db, need(a, '<order-id>'), v.reason ?? '')
+        case 'dispute-complete': return cmd.disputeComplete(db, need(a, '<order-id>'), v.reason ?? '')
+        case 'hide-review': return cmd.hideReviewCommand(db, need(a, '<review-id>'), v.reason ?? '')
         case 'publish-version': return cmd.publishVersion(db, dataDir, {
           platform: v.platform ?? '', method: v.method ?? '', download: v.download, url: v.url, file: v.file,
           name: v.name ?? '', code: v.code ?? '', patch: v.patch, force: v.force, notes: v.notes,

@@ -8,14 +8,16 @@ import { loadPublisherKey } from './keys'
 import { finishReplacement, lockDataDir, replaceWithSeed } from './dataDir'
 import { writeTransaction } from './data/statements'
 import { writeFileDurable } from './durable'
-import { textToHtml } from './routes/orders'
+import { textToHtml } from './orderLoop'
 import { setAvatar, usersNamed } from './data/accounts'
 import { certify, lawyerAccount, profileOf } from './data/lawyers'
 import { approveVerification, latestVerification, openReviews, rejectVerification } from './data/workspace'
-import { allOrders, assignOrder, orderState, setOrderStatus } from './data/orders'
+import { allOrders, assignOrder, closeOrder, completeOrder, disputedOrders, orderRowById, orderState, setOrderStatus } from './data/orders'
 import { allConversations, conversationById, messagesAfter } from './data/conversations'
 import { allVersions, insertVersion, withdrawVersion as withdrawRecord } from './data/versions'
 import { updateStatement } from '../../src/core/updateStatement'
+import { hideReview, reviewById } from './data/reviews'
+import { addNotice } from './data/notices'
 
 export class AdminError extends Error {}
 
@@ -222,4 +224,60 @@ export function showConversation(db: DB, id: string): string {
     after = batch[batch.length - 1].id
   }
   return lines.join('\n') || 'No messages yet'
+}
+
+// --- Disputes between client and lawyer ------------------------------------------------------------
+// Each decision is one write transaction that reads the order (or review) as it is and refuses when it
+// moved on; both sides are told, with the operator's reason.
+
+function idOf(text: string, what: string): number {
+  const n = Number(text)
+  if (!Number.isSafeInteger(n) || n < 1) throw new AdminError(`No ${what} ${text}`)
+  return n
+}
+
+function needReason(reason: string): string {
+  if (!reason.trim()) throw new AdminError('A decision needs a reason (--reason "..."), shown to both sides')
+  return reason.trim()
+}
+
+function decide(db: DB, orderId: string, reason: string, verdict: 'cancel' | 'complete'): string {
+  const why = needReason(reason)
+  const id = idOf(orderId, 'order')
+  return change(db, () => {
+    const row = orderRowById(db, id)
+    if (!row) throw new AdminError(`No order ${orderId}`)
+    const at = now()
+    if (verdict === 'complete') {
+      if (row.status !== 'in_progress' || !completeOrder(db, id, at)) throw new AdminError(`Order ${id} is ${row.status}; only an order in progress can be completed by the operator`)
+    } else {
+      if (row.status !== 'in_progress' || !closeOrder(db, id, why, at)) throw new AdminError(`Order ${id} is ${row.status}; only an order in progress can be canceled by the operator`)
+    }
+    for (const userId of [row.user_id, row.lawyer_id]) {
+      if (userId !== null) addNotice(db, { userId, kind: 'order_resolved', orderId: id, params: { title: row.title, reason: why }, at })
+    }
+    return `Order ${id} ${verdict === 'complete' ? 'completed' : 'canceled'} by the operator`
+  })
+}
+
+export const disputeCancel = (db: DB, orderId: string, reason: string) => decide(db, orderId, reason, 'cancel')
+export const disputeComplete = (db: DB, orderId: string, reason: string) => decide(db, orderId, reason, 'complete')
+
+export function hideReviewCommand(db: DB, reviewId: string, reason: string): string {
+  const why = needReason(reason)
+  const id = idOf(reviewId, 'review')
+  return change(db, () => {
+    const review = reviewById(db, id)
+    if (!review) throw new AdminError(`No review ${reviewId}`)
+    const at = now()
+    if (!hideReview(db, id, why, at)) throw new AdminError(`Review ${id} is already hidden`)
+    const row = orderRowById(db, review.order_id)
+    addNotice(db, { userId: review.user_id, kind: 'review_hidden', orderId: review.order_id, reviewId: id, params: { title: row?.title ?? '', reason: why }, at })
+    return `Review ${id} hidden`
+  })
+}
+
+export function listDisputes(db: DB): string {
+  const rows = disputedOrders(db)
+  return rows.map((r) => `${r.id}\tcancel asked by ${r.cancel_requested_by}\t${r.client}\t${r.lawyer ?? '-'}\t${r.title}\t${r.close_reason}`).join('\n') || 'No open cancel requests'
 }

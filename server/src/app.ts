@@ -26,6 +26,7 @@ import { versionRoutes } from './routes/versions'
 import { testRoutes } from './routes/test'
 import { conversationRoutes } from './routes/conversations'
 import { LiveHub } from './live'
+import { marketplaceRoutes } from './routes/marketplace'
 
 export interface AppOptions {
   dataDir: string
@@ -242,6 +243,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   uploadRoutes(app, ctx)
   versionRoutes(app, ctx)
   conversationRoutes(app, ctx)
+  marketplaceRoutes(app, ctx)
   if (process.env.LAWMERE_TEST === '1') testRoutes(app, ctx)
 
   app.addHook('preClose', async () => {

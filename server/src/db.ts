@@ -11,6 +11,7 @@ export { fold, SCHEMA_VERSION, SchemaError } from './migrations'
 
 /** Tables that hold seeded and user data, in an order that respects their references when emptied. */
 export const dataTables = [
+  'account_notices', 'reviews', 'offers',
   'messages', 'conversations', 'sessions', 'uploads', 'order_attachments', 'orders', 'consultations', 'services', 'recommend_lawyers',
   'lawyer_countries', 'lawyer_languages', 'lawyer_professionals', 'verifications', 'lawyer_profiles', 'users',
   'countries', 'languages', 'professionals', 'service_types', 'currencies', 'banners', 'notices', 'locales',

@@ -58,6 +58,34 @@ export const messages = {
   messageRate: ['发送过于频繁：每个账号每分钟最多发送{count}条消息', 'Too many messages: at most {count} per account and minute'],
   messageIdClash: ['消息编号已被使用', 'This message id is already in use'],
   sent: ['发送成功', 'Sent'],
+  // The order loop between client and lawyer: offers, delivery, cancelling, reviews.
+  notYourStep: ['此操作不适用于您的身份', 'This step is not yours to take'],
+  demandNotOpen: ['该需求已不再接受报价', 'This demand no longer takes offers'],
+  notWaiting: ['只有等待中的需求可以撤回', 'Only a waiting demand can be withdrawn'],
+  notAddressed: ['该订单已不在等待您的答复', 'This order is no longer waiting for your answer'],
+  alreadyDelivered: ['该订单已标记为交付', 'This order is already marked delivered'],
+  notInProgress: ['该订单不在进行中', 'This order is not in progress'],
+  notDelivered: ['律师尚未标记交付', 'The lawyer has not marked this order delivered yet'],
+  cancelPending: ['已有取消申请等待处理', 'A cancel request is already waiting for an answer'],
+  noCancelRequest: ['没有待同意的取消申请', 'There is no cancel request to agree to'],
+  ownCancelRequest: ['您的取消申请需由对方同意', 'The other side must agree to your cancel request'],
+  notCompleted: ['订单完成后才能评价', 'Only a completed order can be reviewed'],
+  alreadyReviewed: ['该订单已评价过', 'This order has already been reviewed'],
+  alreadyAnswered: ['您已回复过该评价', 'You have already answered this review'],
+  alreadyOffered: ['您已对该需求报价', 'You have already offered to take this demand'],
+  offerNotOpen: ['该报价已不可接受', 'This offer can no longer be accepted'],
+  lawyerNotCertified: ['该律师尚未认证，暂不能下单', 'This lawyer is not certified yet and cannot take orders'],
+  offered: ['报价已发送', 'Offer sent'],
+  accepted: ['已接受', 'Accepted'],
+  declined: ['已拒绝', 'Declined'],
+  withdrawn: ['需求已撤回', 'Demand withdrawn'],
+  ordered: ['下单成功，等待律师接受', 'Ordered; waiting for the lawyer to accept'],
+  delivered: ['已标记交付', 'Marked delivered'],
+  confirmed: ['已确认完成', 'Confirmed as completed'],
+  cancelRequested: ['取消申请已发送，等待对方同意', 'Cancel request sent; waiting for the other side'],
+  canceledOk: ['订单已取消', 'Order canceled'],
+  reviewed: ['评价成功', 'Thank you for your review'],
+  answered: ['回复成功', 'Answer posted'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type MessageKey = keyof typeof messages
@@ -115,6 +143,13 @@ export const fieldNames = {
   before_id: ['消息', 'the message'],
   after_id: ['消息', 'the message'],
   limit: ['条数', 'the number of messages'],
+  // The order loop between client and lawyer.
+  note: ['说明', 'the note'],
+  reason: ['原因', 'the reason'],
+  stars: ['评分', 'the rating'],
+  content: ['评价内容', 'the review text'],
+  answer: ['回复', 'the answer'],
+  order_id: ['订单编号', 'the order'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type FieldKey = keyof typeof fieldNames

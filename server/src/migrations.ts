@@ -470,6 +470,62 @@ CREATE INDEX messages_of_conversation ON messages (conversation_id, id);
 CREATE INDEX messages_of_sender ON messages (sender_id, created_at);
 `
 
+// The marketplace between the two parties. An order remembers how it came (`service_id` for a service
+// ordered from one lawyer, addressed to him alone while it waits), its price, when it was delivered and
+// who asked to cancel it. Offers are lawyers' proposals on a waiting demand; a review stands on exactly
+// one completed order; account notices are each user's own (the `notices` table is the home page's bar).
+const marketplace = `
+ALTER TABLE orders ADD COLUMN service_id INTEGER REFERENCES services (id) ON DELETE SET NULL;
+ALTER TABLE orders ADD COLUMN addressed INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE orders ADD COLUMN price TEXT NOT NULL DEFAULT '';
+ALTER TABLE orders ADD COLUMN currency TEXT NOT NULL DEFAULT '';
+ALTER TABLE orders ADD COLUMN delivered_at INTEGER;
+ALTER TABLE orders ADD COLUMN cancel_requested_by TEXT CHECK (cancel_requested_by IN ('client', 'lawyer'));
+ALTER TABLE orders ADD COLUMN close_reason TEXT NOT NULL DEFAULT '';
+CREATE INDEX orders_delivered ON orders (delivered_at) WHERE status = 'in_progress' AND delivered_at IS NOT NULL;
+
+CREATE TABLE offers (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+  lawyer_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  note TEXT NOT NULL DEFAULT '',
+  price TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL CHECK (status IN ('open', 'accepted', 'not_taken')),
+  created_at INTEGER NOT NULL,
+  decided_at INTEGER,
+  UNIQUE (order_id, lawyer_id)
+);
+CREATE INDEX offers_lawyer ON offers (lawyer_id, id);
+
+CREATE TABLE reviews (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL UNIQUE REFERENCES orders (id) ON DELETE CASCADE,
+  lawyer_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  stars INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
+  content TEXT NOT NULL DEFAULT '',
+  answer TEXT NOT NULL DEFAULT '',
+  answered_at INTEGER,
+  hidden_reason TEXT NOT NULL DEFAULT '',
+  hidden_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX reviews_lawyer ON reviews (lawyer_id, created_at, id);
+
+CREATE TABLE account_notices (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  order_id INTEGER REFERENCES orders (id) ON DELETE CASCADE,
+  review_id INTEGER REFERENCES reviews (id) ON DELETE CASCADE,
+  params TEXT NOT NULL DEFAULT '{}',
+  created_at INTEGER NOT NULL,
+  read_at INTEGER
+);
+CREATE INDEX account_notices_user ON account_notices (user_id, created_at, id);
+CREATE INDEX account_notices_unread ON account_notices (user_id) WHERE read_at IS NULL;
+`
+
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(initialSchema) },
   { version: 2, name: 'lawyer search index', up: (db) => db.exec(lawyerSearch) },
@@ -480,6 +536,7 @@ export const migrations: readonly Migration[] = [
   { version: 7, name: 'lawyer search filters and pinyin', up: (db) => db.exec(lawyerFilters) },
   { version: 8, name: 'demand list index and counts', up: (db) => db.exec(demandListIndex) },
   { version: 9, name: 'conversations and messages', up: (db) => db.exec(conversations) },
+  { version: 10, name: 'offers, delivery, reviews and account notices', up: (db) => db.exec(marketplace) },
 ]
 
 /** The schema version this server writes and reads. */

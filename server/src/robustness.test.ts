@@ -51,6 +51,19 @@ describe('naughty strings', () => {
     ]))
   }, 120_000)
 
+  it('get an envelope as offer notes and prices, reasons, reviews and answers', async () => {
+    const mine = (await h.get('/member/order/list', { status: 'all', page_no: '1', page_size: '50' }, { token: member })).data.list as { id: number }[]
+    const id = mine[0].id
+    await expectEnvelopes(naughty.flatMap((s) => [
+      () => h.app.inject({ method: 'POST', url: '/lawyer/offer/create', payload: { order_id: id, note: s, price: s }, headers: { token: lawyer } }),
+      () => h.app.inject({ method: 'POST', url: '/lawyer/order/decline', payload: { id, reason: s }, headers: { token: lawyer } }),
+      () => h.app.inject({ method: 'POST', url: '/member/order/cancel/request', payload: { id: s, reason: s }, headers: { token: member } }),
+      () => h.app.inject({ method: 'POST', url: '/member/review/create', payload: { order_id: id, stars: s, content: s }, headers: { token: member } }),
+      () => h.app.inject({ method: 'POST', url: '/lawyer/review/answer', payload: { id: s, answer: s }, headers: { token: lawyer } }),
+      () => h.app.inject({ method: 'GET', url: '/member/lawyer/reviews', query: { id: s, page_no: '1', page_size: '10' } }),
+    ]))
+  }, 120_000)
+
   it('are stored and given back unchanged as titles', async () => {
     const title = naughty.find((s) => s.includes("'") && s.includes('--')) ?? "'; DROP TABLE orders; --"
     const r = await h.post('/member/order/publish', { title, urgency: 1, describe: 'x', demand: '', attachment: [] }, { token: member })

@@ -5,10 +5,14 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { now, type DB } from './db'
 import { clearData, insertArticle, insertBanner, insertLocale, insertNotice, markSeeded } from './data/content'
-import { createUser } from './data/accounts'
+import { createUser, userById } from './data/accounts'
 import { addRecommendation, createProfile, insertCatalogueItem, replaceDeclared } from './data/lawyers'
 import { insertCurrency, insertService, insertServiceType, insertVerification } from './data/workspace'
-import { createOrder, insertConsultation } from './data/orders'
+import { acceptAddressed, closeOrder, createAddressedOrder, createOrder, insertConsultation, markDelivered, requestCancel } from './data/orders'
+import { closeOpenOffers, insertOffer } from './data/offers'
+import { answerReview, insertReview } from './data/reviews'
+import { addNotice } from './data/notices'
+import { servicesOfLawyer } from './data/workspace'
 import { recordUpload } from './data/uploads'
 import { markRead, openConversation, postMessage } from './data/conversations'
 import { hashPasswordSync } from './auth'
@@ -181,6 +185,7 @@ export function seed(db: DB, dataDir: string): void {
     const html = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').split('\n').map((p) => `<p>${p}</p>`).join('')
     const statuses = ['wait', 'in_progress', 'completed', 'canceled'] as const
     const demoLawyer = lawyerIds[0]
+    const seeded: SeededOrder[] = []
     d.demands.forEach((dm, i) => {
       const owner = i < 5 ? client : i < 9 ? company : others[i % others.length]
       const status = statuses[i % 4]
@@ -191,10 +196,11 @@ export function seed(db: DB, dataDir: string): void {
         files.push(attach(owner, i % 2 ? 'contract-draft.pdf' : '协议初稿.pdf', tinyPdf(`Lawmere demo attachment ${i + 1}`), 'pdf', 'application/pdf'))
         if (i % 2 === 0) files.push(attach(owner, 'evidence-photo.png', evidence, 'png', 'image/png'))
       }
-      createOrder(db, {
+      const id = createOrder(db, {
         userId: owner, lawyerId: lawyer, title: dm.title, describe: html(dm.describe), urgency: dm.urgency, demand: dm.demand, status,
         createdAt: created, operteTime: status === 'wait' ? created : created + 3 * 3600,
       }, files)
+      seeded.push({ id, owner, lawyer, status, title: dm.title, created })
     })
     // Conversations: client_demo with two lawyers (the answer of the second not read yet), and the
     // enterprise client's question that lawyer_demo has not read.
@@ -214,6 +220,92 @@ export function seed(db: DB, dataDir: string): void {
     markRead(db, a.id, 'lawyer', a.last)
     talk(client, l1, [[client, lines[4], 7200], [l1, lines[5], 3000]])
     talk(company, l0, [[company, lines[6], 1200]])
+    seedOrderLoop(db, { t0, client, company, demoLawyer, otherLawyer: verifiedIds[1], orders: seeded })
     markSeeded(db)
   })()
+}
+
+interface SeededOrder { id: number; owner: number; lawyer: number | null; status: string; title: string; created: number }
+
+/**
+ * Every state of the loop for the demo accounts: a demand of client_demo with two offers (one of them
+ * lawyer_demo's), an order delivered and waiting for the client, a cancel request, a service ordered from
+ * lawyer_demo, reviews on the completed orders, and notices of each kind.
+ */
+function seedOrderLoop(db: DB, s: { t0: number; client: number; company: number; demoLawyer: number; otherLawyer: number; orders: SeededOrder[] }): void {
+  const { t0, client, company, demoLawyer, otherLawyer, orders } = s
+  const notice = (userId: number, kind: string, at: number, params: Record<string, string | number>, orderId?: number, reviewId?: number) =>
+    addNotice(db, { userId, kind, orderId, reviewId, params, at })
+  const lawyerName = userById(db, demoLawyer)?.name ?? ''
+  const otherName = userById(db, otherLawyer)?.name ?? ''
+  const clientName = '李明'
+  const companyName = '王总'
+  const mine = (owner: number, status: string) => orders.filter((o) => o.owner === owner && o.status === status)
+
+  // Two offers on client_demo's newest waiting demand.
+  const [open] = mine(client, 'wait')
+  if (open) {
+    insertOffer(db, { orderId: open.id, lawyerId: demoLawyer, note: d.offerNotes[0], price: '1500', at: open.created + 1800 })
+    insertOffer(db, { orderId: open.id, lawyerId: otherLawyer, note: d.offerNotes[1], price: '', at: open.created + 3600 })
+    notice(client, 'offer_made', open.created + 1800, { lawyer: lawyerName, title: open.title }, open.id)
+    notice(client, 'offer_made', open.created + 3600, { lawyer: otherName, title: open.title }, open.id)
+  }
+  // An offer of lawyer_demo that was not taken, on a demand another lawyer now holds.
+  const taken = orders.find((o) => o.status === 'in_progress' && o.lawyer !== null && o.lawyer !== demoLawyer)
+  if (taken) {
+    insertOffer(db, { orderId: taken.id, lawyerId: demoLawyer, note: d.offerNotes[0], price: '2000', at: taken.created + 600 })
+    closeOpenOffers(db, taken.id, taken.created + 3 * 3600)
+    notice(demoLawyer, 'offer_not_taken', taken.created + 3 * 3600, { title: taken.title }, taken.id)
+  }
+
+  // client_demo's order in progress is delivered and waits for his confirmation.
+  const [working] = mine(client, 'in_progress')
+  if (working) {
+    notice(demoLawyer, 'offer_accepted', working.created + 3 * 3600, { client: clientName, title: working.title }, working.id)
+    markDelivered(db, working.id, t0 - 2 * 86400)
+    notice(client, 'order_delivered', t0 - 2 * 86400, { lawyer: lawyerName, title: working.title, days: 7 }, working.id)
+  }
+  // company_demo asks to cancel its order in progress.
+  const [disputed] = mine(company, 'in_progress')
+  if (disputed) {
+    requestCancel(db, disputed.id, 'client', '双方已自行和解 / We settled between us', t0 - 86400)
+    notice(demoLawyer, 'cancel_requested', t0 - 86400, { title: disputed.title, reason: '双方已自行和解 / We settled between us' }, disputed.id)
+  }
+
+  // Reviews on the completed orders, some answered.
+  orders.filter((o) => o.status === 'completed' && o.lawyer !== null).forEach((o, i) => {
+    const [stars, content, answer] = d.reviewTexts[i % d.reviewTexts.length]
+    const at = o.created + 6 * 3600
+    const reviewId = insertReview(db, { orderId: o.id, lawyerId: o.lawyer!, userId: o.owner, stars, content, at })
+    if (answer) answerReview(db, reviewId, answer, at + 3600)
+    if (o.lawyer === demoLawyer) {
+      notice(demoLawyer, 'order_completed', o.created + 4 * 3600, { client: o.owner === client ? clientName : companyName, title: o.title }, o.id)
+      notice(demoLawyer, 'review_received', at, { client: o.owner === client ? clientName : companyName, title: o.title, stars }, o.id, reviewId)
+    }
+    if (o.owner === client && answer) notice(client, 'review_answered', at + 3600, { lawyer: lawyerName, title: o.title }, o.id, reviewId)
+    if (o.owner === client) notice(client, 'order_auto_completed', o.created + 4 * 3600, { title: o.title, days: 7 }, o.id)
+  })
+  const [canceled] = mine(client, 'canceled')
+  if (canceled) notice(client, 'order_canceled', canceled.created + 3 * 3600, { title: canceled.title }, canceled.id)
+
+  // Services ordered from lawyer_demo: one waiting for his answer, one he accepted, one he declined.
+  const [service] = servicesOfLawyer(db, demoLawyer, 1, 0)
+  if (service) {
+    const title = service.type_name_zh
+    const direct = (owner: number, at: number) => createAddressedOrder(db, {
+      userId: owner, lawyerId: demoLawyer, serviceId: service.id, title, describe: '<p>请尽快联系我。</p>', urgency: 1, price: service.price, currency: service.currency_code, at,
+    })
+    const waiting = direct(company, t0 - 3 * 3600)
+    notice(demoLawyer, 'order_addressed', t0 - 3 * 3600, { client: companyName, title }, waiting)
+    const declined = direct(client, t0 - 5 * 86400)
+    closeOrder(db, declined, '本月档期已满 / Fully booked this month', t0 - 5 * 86400 + 3600)
+    notice(client, 'order_declined', t0 - 5 * 86400 + 3600, { lawyer: lawyerName, title, reason: '本月档期已满 / Fully booked this month' }, declined)
+    const accepted = direct(client, t0 - 4 * 86400)
+    acceptAddressed(db, accepted, t0 - 4 * 86400 + 1800)
+    notice(client, 'order_accepted', t0 - 4 * 86400 + 1800, { lawyer: lawyerName, title }, accepted)
+  }
+
+  // lawyer_demo's own account: certified long ago, a service added.
+  addNotice(db, { userId: demoLawyer, kind: 'certification_approved', params: {}, at: t0 - 79 * 86400 })
+  addNotice(db, { userId: demoLawyer, kind: 'service_added', params: { title_zh: service?.type_name_zh ?? '', title_en: service?.type_name_en ?? '' }, at: t0 - 60 * 86400 })
 }

@@ -182,3 +182,16 @@ export const conversationLines: string[] = [
   'Of course. Please send me the draft contract and a copy of your passport, and I will get back to you within two working days.',
   '您好，我们公司想起草一份海外分销协议，需要中英双语版本，请问大概需要多长时间？',
 ]
+
+// The order loop in the demo: what clients wrote of completed orders, and the lawyers' answers.
+export const reviewTexts: [number, string, string][] = [
+  [5, '张律师回复很及时，合同里的风险条款逐条标注，修改建议也很实用。', '感谢您的信任，祝合作顺利！'],
+  [4, '整体专业，沟通顺畅；如果能再早一天交付就更好了。', ''],
+  [5, 'Clear advice in plain words, and the documents were ready on time.', 'Thank you, glad it helped.'],
+  [3, 'The answer was correct but took a while to arrive.', ''],
+]
+
+export const offerNotes: [string, string] = [
+  '我处理过多起类似的租赁押金纠纷，可先帮您梳理证据并发律师函。',
+  'I have handled many deposit disputes; I can review your evidence and send a formal letter first.',
+]

@@ -167,3 +167,11 @@ export function licenseRegistersSetting(text = process.env.LAWMERE_LICENSE_REGIS
 export function listenSettings(env: NodeJS.ProcessEnv = process.env): { host: string; port: number } {
   return { host: env.HOST?.trim() || '127.0.0.1', port: Number(env.PORT || 8080) }
 }
+
+/**
+ * Days after which an order delivered and neither confirmed nor disputed completes by itself
+ * (LAWMERE_AUTO_COMPLETE_DAYS, default 7).
+ */
+export function autoCompleteDaysSetting(): number {
+  return positive('LAWMERE_AUTO_COMPLETE_DAYS', 7)
+}

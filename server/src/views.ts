@@ -9,7 +9,13 @@ import type { CatalogueRow, LawyerProfileRow, LawyerRow } from './data/lawyers'
 import type { ServiceRow } from './data/workspace'
 import type { OrderRow } from './data/orders'
 import type { ConversationRow, MessageRow, PeerRow, Side } from './data/conversations'
-import type { Attachment, ConversationRecord, Declaration, MessageRecord, DemandRecord, LawyerDetail, LawyerRecord, Named, OrderDetail, OrderRecord, ServiceRecord, UserInfo } from '../../contract/api'
+import type { ReviewRow } from './data/reviews'
+import type { OfferRow } from './data/offers'
+import { allowedActions, flowState, type Role } from './orderFlow'
+import type {
+  Attachment, ConversationRecord, Declaration, DemandRecord, LawyerDetail, LawyerRecord, MessageRecord, Named, OfferRecord, OrderDetail, OrderRecord, ReviewRecord,
+  ServiceRecord, UserInfo,
+} from '../../contract/api'
 
 export type { LawyerProfileRow, LawyerRow } from './data/lawyers'
 export type { OrderRow } from './data/orders'
@@ -47,8 +53,11 @@ export interface DeclaredRows {
 /** Shown for a lawyer who has no portrait yet (not certified), so lists and profiles never point at nothing. */
 export const NO_PORTRAIT = '/uploads/seed/portrait-none.png'
 
+/** What clients have said and how fast the lawyer answers: the earned parts of a lawyer record. */
+export type Standing = Pick<LawyerRecord, 'review_average' | 'review_count' | 'answer_median'>
+
 /** The lawyer record of lists. */
-export function lawyerRecord(row: LawyerRow, professionals: CatalogueRow[], l: Lang): LawyerRecord {
+export function lawyerRecord(row: LawyerRow, professionals: CatalogueRow[], standing: Standing, l: Lang): LawyerRecord {
   return {
     id: row.id,
     name: row.name,
@@ -56,6 +65,7 @@ export function lawyerRecord(row: LawyerRow, professionals: CatalogueRow[], l: L
     professionals: named(professionals, l),
     law_firm: row.law_firm,
     years_of_experience: row.years_of_experience,
+    ...standing,
   }
 }
 
@@ -76,9 +86,9 @@ export function serviceRecord(row: ServiceRow, l: Lang): ServiceRecord {
   }
 }
 
-export function lawyerDetail(row: LawyerRow, declared: DeclaredRows, services: ServiceRow[], l: Lang): LawyerDetail {
+export function lawyerDetail(row: LawyerRow, declared: DeclaredRows, services: ServiceRow[], standing: Standing, l: Lang): LawyerDetail {
   return {
-    ...lawyerRecord(row, declared.professionals, l),
+    ...lawyerRecord(row, declared.professionals, standing, l),
     certification_status: row.certification_status,
     address: row.address,
     license_number: row.certification_status === 'unverified' ? '' : row.license_number,
@@ -104,30 +114,99 @@ function statusImage(req: FastifyRequest, row: OrderRow): string {
   return row.lawyer_avatar ? absolute(req, row.lawyer_avatar) : ''
 }
 
+/** Who reads a demand: a waiting client's matter is shown whole to its owner and to certified lawyers only. */
+export interface Reader {
+  userId: number | null
+  family: 'member' | 'lawyer' | null
+  certified: boolean
+}
+export const GUEST: Reader = { userId: null, family: null, certified: false }
+
+export const readsWhole = (row: OrderRow, reader: Reader) =>
+  row.status !== 'wait' || (reader.family === 'member' && reader.userId === row.user_id) || (reader.family === 'lawyer' && reader.certified)
+
 /** The demand record of the public lists: no contact details of the client. */
-export function demandRecord(req: FastifyRequest, row: OrderRow): DemandRecord {
+export function demandRecord(req: FastifyRequest, row: OrderRow, reader?: Reader): DemandRecord {
   const rec: DemandRecord = {
     id: row.id,
     title: row.title,
-    describe: row.describe,
+    urgency: row.urgency,
     operte_time: row.operte_time,
     status: row.status,
     image: statusImage(req, row),
   }
+  if (reader && !readsWhole(row, reader)) rec.describe_hidden = true
+  else rec.describe = row.describe
   if (row.lawyer_id !== null && row.lawyer_name !== null) rec.lawyer = { name: row.lawyer_name }
   return rec
+}
+
+/** A review as both parties and the lawyer's profile show it; the client's name shortened to its first character. */
+export function reviewRecord(r: ReviewRow & { title?: string; client_name?: string }): ReviewRecord {
+  const name = r.client_name ? `${[...r.client_name][0]}**` : ''
+  return {
+    id: r.id,
+    stars: r.stars,
+    content: r.content,
+    answer: r.answer,
+    created_at: r.created_at,
+    answered_at: r.answered_at,
+    ...(r.title !== undefined ? { title: r.title } : {}),
+    ...(r.client_name !== undefined ? { client: name } : {}),
+  }
+}
+
+export function offerRecord(o: OfferRow): OfferRecord {
+  return { id: o.id, note: o.note, price: o.price, status: o.status, created_at: o.created_at }
+}
+
+/** What the loop's fields of an order are built from, besides the order's row: the routes read these. */
+export interface FlowInputs {
+  /** The order's review, when it has one. */
+  review: ReviewRow | undefined
+  /** Open offers on the demand. */
+  openOffers: number
+  /** Days after delivery an order completes by itself. */
+  autoCompleteDays: number
+}
+
+type FlowFields = Omit<OrderDetail, keyof OrderRecord | 'demand' | 'attachment'>
+
+/** Where an order stands in the loop and what the reader may do next (the app draws its buttons from it). */
+export function flowFields(row: OrderRow, role: Role, inputs: FlowInputs): FlowFields {
+  const { review } = inputs
+  const state = flowState(row, review !== undefined)
+  return {
+    phase: state.phase,
+    cancel_requested_by: state.cancelBy,
+    delivered_at: row.delivered_at,
+    auto_complete_at: row.delivered_at && state.phase === 'delivered' ? row.delivered_at + inputs.autoCompleteDays * 86400 : null,
+    price: row.price,
+    currency: row.currency,
+    close_reason: row.close_reason,
+    addressed: row.addressed === 1,
+    actions: allowedActions(state, role).filter((a) => a !== 'offer' && a !== 'accept_offer'),
+    review: review && review.hidden_at === null ? reviewRecord(review) : null,
+    offer_count: state.phase === 'open' && role === 'client' ? inputs.openOffers : 0,
+  }
 }
 
 /** The order record of a participant's own lists; the client's contact is shown to the lawyer only. */
 export function orderRecord(req: FastifyRequest, row: OrderRow, opts: { forLawyer: boolean }): OrderRecord {
   const rec: OrderRecord = demandRecord(req, row)
-  if (opts.forLawyer) rec.user = { name: row.user_name, phone: row.user_phone }
+  if (opts.forLawyer) rec.user = { id: row.user_id, name: row.user_name, phone: row.user_phone }
+  if (row.lawyer_id !== null && row.lawyer_name !== null) rec.lawyer = { id: row.lawyer_id, name: row.lawyer_name }
   return rec
 }
 
-/** An order with its detail fields. */
-export function orderDetail(req: FastifyRequest, row: OrderRow, attachments: Attachment[], opts: { forLawyer: boolean }): OrderDetail {
-  return { ...orderRecord(req, row, opts), urgency: row.urgency, demand: row.demand, attachment: attachments }
+/** An order with its detail fields and where it stands in the loop. */
+export function orderDetail(req: FastifyRequest, row: OrderRow, attachments: Attachment[], flow: FlowInputs, opts: { forLawyer: boolean }): OrderDetail {
+  return {
+    ...orderRecord(req, row, opts),
+    demand: row.demand,
+    attachment: attachments,
+    ...flowFields(row, opts.forLawyer ? 'lawyer' : 'client', flow),
+  }
 }
 
 // ---- conversations

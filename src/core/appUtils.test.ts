@@ -77,18 +77,27 @@ describe('validators', () => {
 
 describe('getTips', () => {
   it.each([
-    // [draw for the count, draw for the order, expected types]
-    [0, 0.9, [2, 3]], // 2×0 = 0 → 1 → both
-    [0.2, 0.1, [3, 2]], // 0.4 → 0 → 1, reversed
-    [0.74, 0.9, [2, 3]], // 1.48 → 1 → both
-    [0.75, 0.9, [3]], // 1.5 rounds up → 2 → years alone
-    [0.99, 0.1, [3]],
-  ])('draw %d gives types %j', (count, order, types) => {
-    vi.spyOn(Math, 'random').mockReturnValueOnce(count).mockReturnValueOnce(order)
-    const item: Record<string, any> = { years_of_experience: 5 }
+    // [answer_median, expected types]: the chip is earned under an hour, never drawn
+    [null, [3]],
+    [undefined, [3]],
+    [0, [2, 3]],
+    [59 * 60, [2, 3]],
+    [3599, [2, 3]],
+    [3600, [3]],
+    [7200, [3]],
+    ['600', [3]],
+    [Number.NaN, [3]],
+    [-5, [3]],
+  ])('answer median %j gives types %j', (median, types) => {
+    const item: Record<string, any> = { years_of_experience: 5, answer_median: median }
     const tips = appUtils.tipForm.getTips({ item })
     expect(tips.map((t) => t.type)).toEqual(types)
     expect(item.tips).toBe(tips)
+  })
+
+  it('gives the same chips on every load', () => {
+    const lists = Array.from({ length: 50 }, () => appUtils.tipForm.getTips({ item: { answer_median: 1200 } }).map((t) => t.type))
+    expect(new Set(lists.map((l) => l.join()))).toEqual(new Set(['2,3']))
   })
 
   it.each([
@@ -100,22 +109,13 @@ describe('getTips', () => {
     ['en', 2, 'work on 2  Years'],
   ] as const)('years chip in %s for %j years reads %j', (lan, years, text) => {
     useLanguage(lan)
-    vi.spyOn(Math, 'random').mockReturnValue(0.9)
     const [tip] = appUtils.tipForm.getTips({ item: { years_of_experience: years } })
     expect(tip).toEqual({ type: 3, name: text, bg: '#EFF6FF', color: '#486EC5' })
   })
 
   it('efficiency chip has its colours and text', () => {
-    vi.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValueOnce(0.9)
-    const [tip] = appUtils.tipForm.getTips({ item: {} })
+    const [tip] = appUtils.tipForm.getTips({ item: { answer_median: 60 } })
     expect(tip).toEqual({ type: 2, name: zh['com.efficient'], bg: '#FFF0F0', color: '#EE5959' })
-  })
-
-  it('gives one chip about a quarter of the time', () => {
-    let single = 0
-    for (let i = 0; i < 4000; i++) if (appUtils.tipForm.getTips({ item: {} }).length === 1) single++
-    expect(single / 4000).toBeGreaterThan(0.2)
-    expect(single / 4000).toBeLessThan(0.3)
   })
 })
 

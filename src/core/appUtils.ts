@@ -82,13 +82,22 @@ function yearsTip(item: Record<string, any>): TipRecord {
   return { type: 3, name: `${t('com.workOn')} ${years} ${unit}`, bg: '#EFF6FF', color: '#486EC5' }
 }
 
+/** Under an hour: the median time to a first answer below which a lawyer earns the "efficient" chip. */
+export const EFFICIENT_BELOW_SECONDS = 3600
+
+/** Whether the lawyer's median time to first answer (seconds, or null when there is none) earns the chip. */
+export function earnsEfficientChip(answerMedian: unknown): boolean {
+  return typeof answerMedian === 'number' && Number.isFinite(answerMedian) && answerMedian >= 0 && answerMedian < EFFICIENT_BELOW_SECONDS
+}
+
 const tipForm = {
-  /** One or two chips for a lawyer record, drawn afresh each call; also kept in `item.tips`. */
+  /**
+   * The chips of a lawyer record: the "efficient" chip when he earned it (his median time to first answer
+   * a consultation, `answer_median`), then his years of practice. Also kept in `item.tips`.
+   */
   getTips({ item }: { item: Record<string, any> }): TipRecord[] {
-    const n = Math.round(2 * Math.random()) || 1
-    const efficient: TipRecord = { type: 2, name: t('com.efficient'), bg: '#FFF0F0', color: '#EE5959' }
-    const list = n === 1 ? [efficient, yearsTip(item)] : [yearsTip(item)]
-    if (list.length === 2 && Math.random() < 0.5) list.reverse()
+    const list = [yearsTip(item)]
+    if (earnsEfficientChip(item.answer_median)) list.unshift({ type: 2, name: t('com.efficient'), bg: '#FFF0F0', color: '#EE5959' })
     item.tips = list
     return list
   },

@@ -17,6 +17,13 @@ export interface OrderRow {
   lawyer_avatar: string | null
   user_name: string
   user_phone: string
+  service_id: number | null
+  addressed: number
+  price: string
+  currency: string
+  delivered_at: number | null
+  cancel_requested_by: string | null
+  close_reason: string
 }
 
 const orderSelect = `SELECT o.*, l.name AS lawyer_name, l.avatar AS lawyer_avatar, u.name AS user_name, u.phone AS user_phone
@@ -27,6 +34,8 @@ export interface OrderFilter {
   owner?: { column: 'user_id' | 'lawyer_id'; id: number }
   /** One status; none for all. */
   status?: string
+  /** Leave out orders addressed to one lawyer (a service ordered from him): they are no public demand. */
+  publicFeed?: boolean
 }
 
 /** Newest activity first. The WHERE text comes from fixed pieces only; values are bound. */
@@ -41,6 +50,7 @@ export function ordersPage(db: DB, f: OrderFilter, limit: number, offset: number
     conds.push('o.status = ?')
     args.push(f.status)
   }
+  if (f.publicFeed) conds.push('o.addressed = 0')
   const where = conds.length ? `WHERE ${conds.join(' AND ')}` : ''
   // Everyone's demands: the count kept per status (a count(*) would read every matching row).
   const total = f.owner
@@ -110,3 +120,60 @@ export const insertConsultation = (db: DB, c: Omit<ConsultationRow, 'id'>) =>
 /** Demands this client published since the given time (seconds). */
 export const demandsSince = (db: DB, userId: number, since: number) =>
   count(db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND created_at > ?', userId, since)
+
+// The order loop. Each write below names the state it moves from in its WHERE, so that it changes nothing
+// when the row moved on; the callers run them in a write transaction after checking that state.
+
+export const orderRowById = (db: DB, id: number) => stmt(db, `${orderSelect} WHERE o.id = ?`).get(id) as OrderRow | undefined
+
+export const takeDemand = (db: DB, id: number, lawyerId: number, price: string, at: number) =>
+  stmt(db, "UPDATE orders SET lawyer_id = ?, price = ?, status = 'in_progress', operte_time = ? WHERE id = ? AND status = 'wait' AND addressed = 0")
+    .run(lawyerId, price, at, id).changes === 1
+
+export const acceptAddressed = (db: DB, id: number, at: number) =>
+  stmt(db, "UPDATE orders SET status = 'in_progress', operte_time = ? WHERE id = ? AND status = 'wait' AND addressed = 1").run(at, id).changes === 1
+
+/** Ends a waiting demand or an order in progress as canceled, with the reason given. */
+export const closeOrder = (db: DB, id: number, reason: string, at: number) =>
+  stmt(db, "UPDATE orders SET status = 'canceled', close_reason = ?, cancel_requested_by = NULL, operte_time = ? WHERE id = ? AND status IN ('wait', 'in_progress')")
+    .run(reason, at, id).changes === 1
+
+export const markDelivered = (db: DB, id: number, at: number) =>
+  stmt(db, "UPDATE orders SET delivered_at = ?, operte_time = ? WHERE id = ? AND status = 'in_progress' AND delivered_at IS NULL").run(at, at, id).changes === 1
+
+export const completeOrder = (db: DB, id: number, at: number) =>
+  stmt(db, "UPDATE orders SET status = 'completed', cancel_requested_by = NULL, operte_time = ? WHERE id = ? AND status = 'in_progress'").run(at, id).changes === 1
+
+export const requestCancel = (db: DB, id: number, by: 'client' | 'lawyer', reason: string, at: number) =>
+  stmt(db, "UPDATE orders SET cancel_requested_by = ?, close_reason = ?, operte_time = ? WHERE id = ? AND status = 'in_progress' AND cancel_requested_by IS NULL")
+    .run(by, reason, at, id).changes === 1
+
+/** Orders delivered before `before`, neither confirmed nor disputed. */
+export const deliveredBefore = (db: DB, before: number) =>
+  stmt(db, "SELECT id FROM orders WHERE status = 'in_progress' AND delivered_at IS NOT NULL AND delivered_at <= ? AND cancel_requested_by IS NULL ORDER BY id")
+    .all(before) as { id: number }[]
+
+export interface NewAddressedOrder {
+  userId: number
+  lawyerId: number
+  serviceId: number
+  title: string
+  describe: string
+  urgency: number
+  price: string
+  currency: string
+  at: number
+}
+
+export function createAddressedOrder(db: DB, o: NewAddressedOrder): number {
+  return Number(stmt(db, `INSERT INTO orders (user_id, lawyer_id, service_id, addressed, title, describe, urgency, demand, price, currency, status, created_at, operte_time)
+    VALUES (?, ?, ?, 1, ?, ?, ?, '', ?, ?, 'wait', ?, ?)`)
+    .run(o.userId, o.lawyerId, o.serviceId, o.title, o.describe, o.urgency, o.price, o.currency, o.at, o.at).lastInsertRowid)
+}
+
+/** Orders with a cancel request waiting (the operator's list of disputes). */
+export const disputedOrders = (db: DB) =>
+  stmt(db, `SELECT o.id, o.title, o.cancel_requested_by, o.close_reason, u.username AS client, l.username AS lawyer
+    FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN users l ON l.id = o.lawyer_id
+    WHERE o.status = 'in_progress' AND o.cancel_requested_by IS NOT NULL ORDER BY o.id`)
+    .all() as { id: number; title: string; cancel_requested_by: string; close_reason: string; client: string; lawyer: string | null }[]

@@ -1,6 +1,7 @@
 // The lawyer's workspace: certification requests and services.
 import type { DB } from '../db'
 import { count, stmt } from './statements'
+import { noticeOfVerification } from './notices'
 
 export interface VerificationRow {
   id: number
@@ -39,11 +40,16 @@ export function insertVerification(db: DB, userId: number, v: NewVerification): 
     .run(userId, v.status, v.reason ?? '', v.avatar, v.license, v.firm, v.years, v.createdAt, v.reviewedAt ?? null).lastInsertRowid)
 }
 
-export const approveVerification = (db: DB, id: number, at: number) =>
-  void stmt(db, "UPDATE verifications SET status = 'approved', reviewed_at = ? WHERE id = ?").run(at, id)
+// Each decision also leaves the lawyer a notice, in the caller's transaction.
+export const approveVerification = (db: DB, id: number, at: number) => {
+  stmt(db, "UPDATE verifications SET status = 'approved', reviewed_at = ? WHERE id = ?").run(at, id)
+  noticeOfVerification(db, id, 'certification_approved', {}, at)
+}
 
-export const rejectVerification = (db: DB, id: number, reason: string, at: number) =>
-  void stmt(db, "UPDATE verifications SET status = 'rejected', rejection_reason = ?, reviewed_at = ? WHERE id = ?").run(reason, at, id)
+export const rejectVerification = (db: DB, id: number, reason: string, at: number) => {
+  stmt(db, "UPDATE verifications SET status = 'rejected', rejection_reason = ?, reviewed_at = ? WHERE id = ?").run(reason, at, id)
+  noticeOfVerification(db, id, 'certification_rejected', { reason_html: reason }, at)
+}
 
 /** Each lawyer's latest request, unless it was approved. */
 export const openReviews = (db: DB) =>
@@ -106,3 +112,9 @@ export const insertServiceType = (db: DB, id: number, zh: string, en: string, im
   void stmt(db, 'INSERT INTO service_types (id, name_zh, name_en, image, sort) VALUES (?, ?, ?, ?, ?)').run(id, zh, en, image, sort)
 export const insertCurrency = (db: DB, id: number, code: string, zh: string, en: string, image: string, sort: number) =>
   void stmt(db, 'INSERT INTO currencies (id, code, name_zh, name_en, image, sort) VALUES (?, ?, ?, ?, ?, ?)').run(id, code, zh, en, image, sort)
+
+/** A service with what an order made of it needs: its lawyer, type names, price and currency code. */
+export const serviceForOrder = (db: DB, id: number) =>
+  stmt(db, `SELECT s.id, s.lawyer_id, s.price, t.name_zh AS type_name_zh, t.name_en AS type_name_en, c.code AS currency_code
+    FROM services s JOIN service_types t ON t.id = s.service_type_id JOIN currencies c ON c.id = s.currency_id WHERE s.id = ?`)
+    .get(id) as { id: number; lawyer_id: number; price: string; type_name_zh: string; type_name_en: string; currency_code: string } | undefined

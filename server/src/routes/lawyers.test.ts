@@ -5,7 +5,7 @@ let h: Harness
 beforeAll(async () => { h = await harness() })
 afterAll(async () => { await h.close() })
 
-const listFields = ['avatar', 'id', 'law_firm', 'name', 'professionals', 'years_of_experience']
+const listFields = ['answer_median', 'avatar', 'id', 'law_firm', 'name', 'professionals', 'review_average', 'review_count', 'years_of_experience']
 
 describe('lawyer search', () => {
   const search = (query: string, page_no = '1', page_size = '10') => h.get('/member/lawyer/search', { query, page_no, page_size })

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { route } from '../routing'
+import { standingOf } from '../orderLoop'
 import { Codes, envelope, fail, invalid, lang, optText, paged, paging, params, reqInt } from '../http'
 import { recommendLocations } from '../catalogue'
 import { lawyerDetail, lawyerRecord, named } from '../views'
@@ -14,7 +15,7 @@ const MAX_FILTER_IDS = 20
 
 export function lawyerRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const record = (r: LawyerRow, l: Lang) => lawyerRecord(r, declaredItems(db, 'professionals', r.id), l)
+  const record = (r: LawyerRow, l: Lang) => lawyerRecord(r, declaredItems(db, 'professionals', r.id), standingOf(db, r.id), l)
 
   route(app, '/member/lawyer/search', async (req) => {
     const p = params(req)
@@ -53,7 +54,7 @@ export function lawyerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = reqInt(params(req), 'id', 1, Number.MAX_SAFE_INTEGER)
     const row = lawyerById(db, id)
     if (!row) throw fail(Codes.notFound, 'notFound')
-    return envelope(req, lawyerDetail(row, declaredRows(db, row.id), servicesOfLawyer(db, row.id, 1000, 0), lang(req)))
+    return envelope(req, lawyerDetail(row, declaredRows(db, row.id), servicesOfLawyer(db, row.id, 1000, 0), standingOf(db, row.id), lang(req)))
   })
 
   route(app, '/member/recommend/lawyer/list', async (req) => {

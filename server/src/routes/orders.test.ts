@@ -57,8 +57,8 @@ describe('publishing a demand', () => {
     const pub = await h.post('/member/order/publish', body, { token })
     expect(pub).toMatchObject({ code: 0, data: { id: expect.any(Number) } })
 
-    const [top] = (await feed('wait')).data.list
-    expect(top).toMatchObject({ id: pub.data.id, title: 'Need help <b>now</b>', status: 'wait', image: '' })
+    const [top] = (await feed('wait', { token })).data.list
+    expect(top).toMatchObject({ id: pub.data.id, title: 'Need help <b>now</b>', status: 'wait', image: '', urgency: 5 })
     expect(top.describe).toBe('line 1<br>&lt;script&gt;x&lt;/script&gt;')
 
     const mine = await h.get('/member/order/list', { status: 'all', page_no: '1', page_size: '10' }, { token })
@@ -147,10 +147,13 @@ describe('own orders', () => {
     const r = await h.get('/lawyer/order/list', { status: 'all', page_no: '1', page_size: '50' }, { token })
     expect(r.data.list.length).toBeGreaterThan(0)
     for (const o of r.data.list) {
-      expect(o.user).toEqual({ name: expect.any(String), phone: expect.any(String) })
-      expect(o.status).not.toBe('wait')
+      expect(o.user).toEqual({ id: expect.any(Number), name: expect.any(String), phone: expect.any(String) })
     }
-    expect(new Set(r.data.list.map((o: any) => o.status))).toEqual(new Set(['in_progress', 'completed', 'canceled']))
+    // A waiting order of his is a service ordered from him alone, waiting for his answer.
+    expect(new Set(r.data.list.map((o: any) => o.status))).toEqual(new Set(['wait', 'in_progress', 'completed', 'canceled']))
+    for (const o of r.data.list.filter((x: any) => x.status === 'wait')) {
+      expect((await h.get('/lawyer/order/detail', { id: o.id }, { token })).data).toMatchObject({ phase: 'addressed', addressed: true })
+    }
     const inProgress = await h.get('/lawyer/order/list', { status: 'in_progress', page_no: '1', page_size: '50' }, { token })
     expect(inProgress.data.list.every((o: any) => o.status === 'in_progress')).toBe(true)
   })

@@ -14,13 +14,9 @@ import { checkPublishAllowance } from '../limits'
 import { displayName } from '../names'
 import type { Page } from '../../../contract/api'
 import { withoutBidi } from '../../../src/core/textRules'
+import { flowInputsOf, readerOf, textToHtml } from '../orderLoop'
 
-/** Typed text becomes the HTML fragment the app shows as rich text: escaped, line breaks kept. */
-export function textToHtml(s: string): string {
-  return s
-    .replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
-    .replace(/\r\n|\r|\n/g, '<br>')
-}
+export { textToHtml }
 
 const MAX_ATTACHMENTS = 20
 
@@ -66,7 +62,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       guard(req)
       const p = params(req)
       const status = statusFilter(p, orderStatuses)
-      return list(req, { status: status === 'all' ? undefined : status }, (r) => demandRecord(req, r))
+      // A waiting client's matter is read whole by its owner and by certified lawyers only.
+      const reader = readerOf(db, req, family)
+      return list(req, { status: status === 'all' ? undefined : status, publicFeed: true }, (r) => demandRecord(req, r, reader))
     })
 
     route(app, `/${family}/order/list`, async (req) => {
@@ -83,7 +81,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       const row = ownOrder(db, id, family === 'lawyer' ? 'lawyer_id' : 'user_id', user.id)
       // Someone else's order is reported as missing, not as forbidden.
       if (!row) throw fail(Codes.notFound, 'notFound')
-      return envelope(req, orderDetail(req, row, attachmentsOf(db, row.id), { forLawyer: family === 'lawyer' }))
+      return envelope(req, orderDetail(req, row, attachmentsOf(db, row.id), flowInputsOf(db, row), { forLawyer: family === 'lawyer' }))
     })
   }
 

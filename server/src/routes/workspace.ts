@@ -13,6 +13,7 @@ import type { ServiceConfig } from '../../../contract/api'
 import { allCatalogues, catalogueHas, declaredRows, profileOf, replaceDeclared } from '../data/lawyers'
 import { ownUpload } from '../data/uploads'
 import { writeTransaction } from '../data/statements'
+import { addNotice } from '../data/notices'
 
 const PRICE = /^\d{1,9}(\.\d{1,2})?$/
 
@@ -142,7 +143,13 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!PRICE.test(price) || Number(price) <= 0) throw invalid('price')
     const currencyId = reqInt(p, 'currency_id', 1, Number.MAX_SAFE_INTEGER)
     if (!ws.currencyExists(db, currencyId)) throw invalid('currency_id')
-    const id = ws.insertService(db, user.id, { typeId, delivery, pricing, duration, custom, price, currencyId, createdAt: now() })
+    const id = writeTransaction(db, () => {
+      const at = now()
+      const serviceId = ws.insertService(db, user.id, { typeId, delivery, pricing, duration, custom, price, currencyId, createdAt: at })
+      const type = ws.serviceTypes(db).find((t) => t.id === typeId)
+      addNotice(db, { userId: user.id, kind: 'service_added', params: { title_zh: type?.name_zh ?? '', title_en: type?.name_en ?? '' }, at })
+      return serviceId
+    })
     return envelope(req, { id }, 'serviceAdded')
   })
 

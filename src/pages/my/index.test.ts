@@ -49,19 +49,19 @@ describe('my page', () => {
     expect(portrait(wrapper)).toBe('/static/images/my-avatar.png')
     expect(wrapper.find('[data-testid="my-name"]').text()).toBe('登录/注册')
     expect(wrapper.find('[data-testid="my-second"]').text()).toBe('点击登录 查看更多功能')
-    expect(wrapper.findAll('[data-testid="my-menu-entry"]')).toHaveLength(4)
+    expect(wrapper.findAll('[data-testid="my-menu-entry"]')).toHaveLength(5)
     await wrapper.find('.my-menu__button button').trigger('click')
     await wrapper.find('[data-testid="my-name"]').trigger('click')
     expect(navigateTo.mock.calls).toEqual([['/pages/login/index'], ['/pages/login/index']])
   })
 
-  it('a lawyer without portrait: lawyer default portrait, seven entries, "Not Certified", code line', async () => {
+  it('a lawyer without portrait: lawyer default portrait, eight entries, "Not Certified", code line', async () => {
     signIn({ ...users.unverifiedLawyer, lawyerCode: 'L-7' })
     script('/lawyer/user/info', { body: ok({ user_info: { ...users.unverifiedLawyer, lawyerCode: 'L-7' } }) })
     const wrapper = await open()
     expect(calls[0].options.url).toBe('/lawyer/user/info')
     expect(portrait(wrapper)).toBe('/static/images/my-avatarLawyer.png')
-    expect(wrapper.findAll('[data-testid="my-menu-entry"]')).toHaveLength(7)
+    expect(wrapper.findAll('[data-testid="my-menu-entry"]')).toHaveLength(8)
     expect(wrapper.find('[data-testid="my-badge"]').text()).toBe('未认证')
     expect(wrapper.find('[data-testid="my-code"]').text()).toBe('L-7')
     expect(wrapper.find('[data-testid="my-second"]').text()).toBe('用户名：wufei')
@@ -90,7 +90,8 @@ describe('my page', () => {
     await open()
     firePageShow()
     await flushPromises()
-    expect(calls.map((c) => c.options.url)).toEqual(['/lawyer/user/info'])
+    // The record and the notices count, but no certification request.
+    expect(calls.map((c) => c.options.url)).toEqual(['/lawyer/user/info', '/lawyer/inbox/unread'])
   })
 
   it('a certified lawyer shows the portrait behind the file-server prefix; a client never shows one', async () => {
@@ -107,6 +108,28 @@ describe('my page', () => {
     const client = await open()
     expect(portrait(client)).toBe('/static/images/my-avatar.png')
     expect(client.find('[data-testid="my-badge"]').exists()).toBe(false)
+  })
+
+  it('the notices entry carries the unread count, asked after the refresh and again at each show', async () => {
+    signIn(users.individual)
+    script('/member/user/info', { body: ok({ user_info: users.individual }) })
+    let count = 3
+    script('/member/inbox/unread', () => ({ body: ok({ count }) }))
+    const wrapper = await open()
+    const urls = calls.map((c) => c.options.url)
+    expect(urls.indexOf('/member/inbox/unread')).toBeGreaterThan(urls.indexOf('/member/user/info'))
+    expect(wrapper.find('[data-testid="my-menu-unread"]').text()).toBe('3')
+    count = 0
+    firePageShow()
+    await flushPromises()
+    expect(wrapper.find('[data-testid="my-menu-unread"]').exists()).toBe(false)
+  })
+
+  it('a refused session is not asked for its notices', async () => {
+    signIn(users.individual)
+    script('/member/user/info', { body: fail(1001, '登录已失效，请重新登录') })
+    await open()
+    expect(calls.map((c) => c.options.url)).not.toContain('/member/inbox/unread')
   })
 
   it('the refreshed record replaces the stored one on screen', async () => {

@@ -1,13 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { feedbackState, showLoading } from '@/test/mocks/feedback'
 import { hostState } from '@/test/mocks/pageHost'
 import { stored } from '@/test/mocks/storage'
+import { calls, script } from '@/test/mocks/transport'
 import { resetPlatformFakes } from '@/test/mocks'
 import { freshPinia } from '@/test/pinia'
+import { ok } from '@/test/fixtures'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import ListPage from './index.vue'
 import DetailPage from './detail/index.vue'
+import { noticeOf, noticeTargetAddress } from './notices'
 
 vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
 vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
@@ -23,76 +25,81 @@ function mountLoaded(page: typeof ListPage | typeof DetailPage) {
   return wrapper
 }
 
+const row = (id: number, extra: Record<string, unknown> = {}) => ({
+  id, kind: 'offer_made', title: `Notice ${id}`, des: 'Lawyer A offers to take your demand', created_at: 1_700_000_000, isRead: false, target: { type: 'demand', id: 40 + id }, ...extra,
+})
+const page = (list: unknown[], totalPage = 1) => ok({ list, page: { page_no: 1, page_size: 10, total: list.length, total_page: totalPage } })
+const urls = () => calls.map((c) => `${c.options.method ?? 'GET'} ${c.options.url.replace(/^https?:\/\/[^/]+/, '')}`)
+
 beforeEach(() => {
-  vi.useFakeTimers()
   resetPlatformFakes()
   freshPinia()
   useAppConfigStore().setLanguage({ name: 'English', lan: 'en' })
 })
-afterEach(() => {
-  vi.useRealTimers()
-})
-
-/** Scrolls a list scroller down to its end, as a finger would (happy-dom has no layout). */
-let depth = 0
-async function scrollToEnd(el: Element) {
-  depth += 1000
-  Object.defineProperty(el, 'clientHeight', { value: 500, configurable: true })
-  Object.defineProperty(el, 'scrollHeight', { value: depth + 500, configurable: true })
-  Object.defineProperty(el, 'scrollTop', { value: depth, configurable: true })
-  el.dispatchEvent(new Event('scroll'))
-}
-
-async function bottom(wrapper: ReturnType<typeof mount>) {
-  await scrollToEnd(wrapper.find('[data-testid="com-scroll"]').element)
-  await vi.advanceTimersByTimeAsync(400)
-}
 
 describe('notices list', () => {
-  it('shows nothing for 400 ms (no empty picture while the first page is on its way), then six cards; the indicator is gone at once', async () => {
+  it('shows the account\'s notices from the backend, with a dot on the unread ones only', async () => {
+    script('/member/inbox/list', { body: page([row(1), row(2, { isRead: true }), row(3, { target: null })]) })
     const wrapper = mountLoaded(ListPage)
-    expect(showLoading).toHaveBeenCalledTimes(1)
-    expect(feedbackState.loading).toBe(false)
-    await vi.advanceTimersByTimeAsync(399)
-    expect(wrapper.find('[data-testid="com-no-data"]').exists()).toBe(false)
-    expect(wrapper.find('[data-testid="notice-item"]').exists()).toBe(false)
-    await vi.advanceTimersByTimeAsync(1)
-    const cards = wrapper.findAll('[data-testid="notice-item"]')
-    expect(cards).toHaveLength(6)
-    expect(cards.map((c) => c.find('[data-testid="notice-unread"]').exists())).toEqual([false, true, true, true, true, true])
-    expect(cards[2].find('.notice-item__title').text()).toBe('Can child support be raised after a divorce?'.repeat(2))
-  })
-
-  it('grows to 18 and stops: the fourth load adds nothing and the footer says so', async () => {
-    const wrapper = mountLoaded(ListPage)
-    await vi.advanceTimersByTimeAsync(400)
-    await bottom(wrapper)
-    await bottom(wrapper)
-    expect(wrapper.findAll('[data-testid="notice-item"]')).toHaveLength(18)
-    await bottom(wrapper)
     await flushPromises()
-    expect(wrapper.findAll('[data-testid="notice-item"]')).toHaveLength(18)
-    expect(wrapper.text()).toContain('The End')
-    await bottom(wrapper)
-    expect(showLoading).toHaveBeenCalledTimes(4)
+    const cards = wrapper.findAll('[data-testid="notice-item"]')
+    expect(cards.map((c) => c.find('.notice-item__title').text())).toEqual(['Notice 1', 'Notice 2', 'Notice 3'])
+    expect(cards.map((c) => c.find('[data-testid="notice-unread"]').exists())).toEqual([true, false, true])
   })
 
-  it('hands the tapped card to the detail page, the button as well as the body; the next tap overwrites it', async () => {
+  it('marks a notice read as it opens what it is about', async () => {
+    script('/member/inbox/list', { body: page([row(1)]) })
+    script('/member/inbox/read', { body: ok({ count: 0 }) })
     const wrapper = mountLoaded(ListPage)
-    await vi.advanceTimersByTimeAsync(400)
-    const cards = wrapper.findAll('[data-testid="notice-item"]')
-    await cards[0].find('button').trigger('click')
-    expect(stored('noticeItemForm')).toMatchObject({ isRead: true })
-    expect(hostState.stack.at(-1)?.route).toBe('basicPages/my/notice/detail/index')
-    await cards[2].find('.notice-item__des').trigger('click')
-    const tapped = stored('noticeItemForm') as { title: string; date: string }
-    expect(tapped.title).toHaveLength('Can child support be raised after a divorce?'.length * 2)
+    await flushPromises()
+    await wrapper.find('[data-testid="notice-item"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="notice-unread"]').exists()).toBe(false)
+    expect(calls.find((c) => c.options.url.endsWith('/member/inbox/read'))?.options.data).toEqual({ id: 1 })
+    expect(hostState.stack.at(-1)?.route).toBe('basicPages/home/entrusted/detail/index')
+    expect(hostState.stack.at(-1)?.options).toEqual({ id: '41' })
+  })
 
+  it('marks all read at once, and the button goes', async () => {
+    script('/member/inbox/list', { body: page([row(1), row(2)]) })
+    script('/member/inbox/read_all', { body: ok({ count: 0 }) })
+    const wrapper = mountLoaded(ListPage)
+    await flushPromises()
+    await wrapper.find('[data-testid="notice-read-all"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('[data-testid="notice-unread"]')).toHaveLength(0)
+    expect(wrapper.find('[data-testid="notice-read-all"]').exists()).toBe(false)
+    expect(urls()).toContain('POST /member/inbox/read_all')
+  })
+
+  it('a notice without a subject opens its own detail', async () => {
+    script('/member/inbox/list', { body: page([row(3, { target: null, des: 'Line one' })]) })
+    const wrapper = mountLoaded(ListPage)
+    await flushPromises()
+    await wrapper.find('[data-testid="notice-item"]').trigger('click')
+    expect(hostState.stack.at(-1)?.route).toBe('basicPages/my/notice/detail/index')
     const detail = mountLoaded(DetailPage)
     await flushPromises()
-    expect(detail.find('.c-header__title').text()).toBe('Notice Details')
-    expect(detail.find('.notice-detail__title').text()).toBe(tapped.title)
-    expect(detail.find('.notice-detail__date').text()).toBe('2024/05/18  10:30:00')
+    expect(detail.find('.notice-detail__title').text()).toBe('Notice 3')
+    expect(detail.find('.notice-detail__des').text()).toBe('Line one')
+    expect(stored('noticeItemForm')).toMatchObject({ title: 'Notice 3' })
+  })
+
+  it.each([
+    [{ type: 'order', id: 7 }, '/basicPages/my/order/detail/index?id=7'],
+    [{ type: 'demand', id: 8 }, '/basicPages/home/entrusted/detail/index?id=8'],
+    [{ type: 'certification' }, '/basicPages/my/lawyer/veriLawyer/index'],
+    [{ type: 'services' }, '/pages/my/lawyer/myService/index'],
+    [{ type: 'order' }, null],
+    [{ type: 'elsewhere', id: 1 }, null],
+    [null, null],
+  ])('a notice about %j opens %j', (target, address) => {
+    expect(noticeTargetAddress(target)).toBe(address)
+  })
+
+  it('reads an odd row as an empty notice', () => {
+    expect(noticeOf(null)).toMatchObject({ title: '', des: '', date: '', isRead: false, target: null })
+    expect(noticeOf({ title: 5, isRead: 'yes' })).toMatchObject({ title: '', isRead: false })
   })
 
   it('shows only the header when nothing was handed over', async () => {

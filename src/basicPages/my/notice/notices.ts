@@ -1,30 +1,48 @@
-// The notices list is fed from a built-in sample set until the backend sends notices to a user.
-import { t } from '@/core/i18n'
+// The account's own notices, from the backend: what happened on its demands, orders, reviews,
+// certification and services. Each opens what it is about; one without a subject opens its own detail.
+import { appUtils } from '@/core/appUtils'
+import type { RouteAddress } from '@/core/navigation'
 
 export interface NoticeRecord {
+  id?: number
+  kind?: string
   title: string
   /** Rich text; may hold line breaks. */
   des: string
   /** Shown exactly as stored. */
   date: string
   isRead?: boolean
+  target?: { type?: string; id?: number | string } | null
 }
 
 export const NOTICE_KEY = 'noticeItemForm'
-/** The page whose request ends the list: three pages of samples, then no more. */
-export const LAST_PAGE = 4
-export const NOTICE_DELAY = 400
 
-const DATE = '2024/05/18  10:30:00'
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
-/** Six sample notices in the current language: the third with a title too long for one line, the first read. */
-export function sampleNotices(): NoticeRecord[] {
-  const title = t('com.noticeSampleTitle')
-  const des = t('com.noticeSampleBody')
-  return Array.from({ length: 6 }, (_, i) => ({
-    title: i === 2 ? `${title}${title}` : title,
-    des,
-    date: DATE,
-    ...(i === 0 ? { isRead: true } : {}),
-  }))
+/** A row of the backend's list as the card shows it; anything odd gives an empty notice, not a crash. */
+export function noticeOf(row: unknown): NoticeRecord {
+  const r = row && typeof row === 'object' ? (row as Record<string, unknown>) : {}
+  const target = r.target && typeof r.target === 'object' ? (r.target as NoticeRecord['target']) : null
+  return {
+    id: typeof r.id === 'number' ? r.id : undefined,
+    kind: text(r.kind),
+    title: text(r.title),
+    des: text(r.des),
+    date: appUtils.getTime(r.created_at) ?? '',
+    isRead: r.isRead === true,
+    target,
+  }
+}
+
+/** The page a notice opens, or none when it opens its own detail. */
+export function noticeTargetAddress(target: NoticeRecord['target']): RouteAddress | null {
+  const id = target?.id
+  const q = id == null ? '' : `?id=${encodeURIComponent(String(id))}`
+  switch (target?.type) {
+    case 'order': return q ? `/basicPages/my/order/detail/index${q}` as RouteAddress : null
+    case 'demand': return q ? `/basicPages/home/entrusted/detail/index${q}` as RouteAddress : null
+    case 'certification': return '/basicPages/my/lawyer/veriLawyer/index'
+    case 'services': return '/pages/my/lawyer/myService/index'
+    default: return null
+  }
 }

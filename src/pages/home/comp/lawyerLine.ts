@@ -27,3 +27,13 @@ export function specialtiesLine(professionals: unknown): string {
 export function tipsOf(item: LawyerRecord | null | undefined): TipRecord[] {
   return Array.isArray(item?.tips) ? item.tips.filter((tip) => tip && typeof tip === 'object') : []
 }
+
+/** "★ 4.5 · 12条评价": the average and count of the lawyer's reviews; empty while he has none. */
+export function ratingLine(item: LawyerRecord | null | undefined): string {
+  const count = Number(item?.review_count)
+  const average = Number(item?.review_average)
+  if (!Number.isSafeInteger(count) || count < 1 || !Number.isFinite(average)) return ''
+  return `★ ${average.toFixed(1)} · ${reviewCountText(count)}`
+}
+
+export const reviewCountText = (n: number): string => `${n}${t(n === 1 ? 'com.reviewUnit' : 'com.reviewsUnit')}`

@@ -18,19 +18,20 @@ function visible(lawyer: boolean) {
 }
 
 describe('my menu by role', () => {
-  it('a client sees four entries, starting with "My Order"', () => {
+  it('a client sees five entries, starting with "My Order" and the notices', () => {
     const entries = visible(false)
     expect(entries.map((e) => e.url)).toEqual([
-      '/basicPages/my/order/index', '/basicPages/my/personalData/index', '/basicPages/my/changePass/index', '/basicPages/my/about/index',
+      '/basicPages/my/order/index', '/basicPages/my/notice/index', '/basicPages/my/personalData/index', '/basicPages/my/changePass/index', '/basicPages/my/about/index',
     ])
     expect(entries[0]).toEqual({ title: '我的订单', icon: '/static/images/my-menu7.png', url: '/basicPages/my/order/index' })
   })
 
-  it('a lawyer sees seven entries, the workspace group second', () => {
+  it('a lawyer sees eight entries, the workspace group second', () => {
     const entries = visible(true)
-    expect(entries).toHaveLength(7)
+    expect(entries).toHaveLength(8)
     expect(entries[0]).toEqual({ title: '我的接单', icon: '/static/images/my-menu8.png', url: '/basicPages/my/order/index' })
-    expect(entries.slice(1, 4).map((e) => e.url)).toEqual([
+    expect(entries[1]).toMatchObject({ title: '通知', url: '/basicPages/my/notice/index', unread: true })
+    expect(entries.slice(2, 5).map((e) => e.url)).toEqual([
       '/basicPages/my/lawyer/veriLawyer/index', '/basicPages/my/lawyer/specialtyCategory/index', '/pages/my/lawyer/myService/index',
     ])
   })

@@ -8,6 +8,8 @@ export interface MenuEntry {
   title: string
   icon: string
   url: RouteAddress
+  /** The entry shows the number of unread notices. */
+  unread?: boolean
 }
 
 export interface MenuGroup {
@@ -25,6 +27,7 @@ export function buildMyMenu(lawyer: boolean): MenuGroup[] {
           icon: lawyer ? img.menu8 : img.menu7,
           url: '/basicPages/my/order/index',
         },
+        { title: t('com.notice'), icon: img.notice, url: '/basicPages/my/notice/index', unread: true },
       ],
     },
     {

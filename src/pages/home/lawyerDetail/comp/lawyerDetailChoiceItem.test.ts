@@ -102,8 +102,8 @@ describe('service card', () => {
     wrapper = mount(Card, { props: { slots: { item: service, lawyerId: 3 } }, attachTo: document.body })
     expect(wrapper.find('[data-testid="service-duration"]').text()).toBe('3个工作日')
     expect(wrapper.find('.service-card__picture img').attributes('src')).toBe('https://cdn.lawmere.test/uploads/t1.png')
-    const button = wrapper.find('.van-button')
-    expect(button.text()).toBe('Consult Now')
+    const button = wrapper.findAll('.van-button').find((b) => b.text() === 'Consult Now')!
+    expect(button.exists()).toBe(true)
     await button.trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/consult/conversation?lawyer_id=3&service_id=7')
     expect(switchTab).not.toHaveBeenCalled()
