@@ -100,6 +100,9 @@ export function launchTables(
   for (const code of ['zh-cn', 'en']) {
     const chunk = byModule.get(join(src, 'core/messages', `${code}.ts`))
     if (chunk) languages[code] = filesFrom(chunk.fileName)
+    // The texts of the other pages, which every page but the entry page waits for.
+    const rest = byModule.get(join(src, 'core/messages', `${code}.more.ts`))
+    if (rest) languages[`${code} rest`] = filesFrom(rest.fileName)
   }
   return { routes, languages }
 }

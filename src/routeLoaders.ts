@@ -4,10 +4,13 @@ import type { HostRoute } from '@/platform/pageHost'
 import { galleryRoute, routes, type RoutePath } from '@/core/routes'
 import { galleryBuilt } from '@/core/settings'
 import HomePage from '@/pages/home/home.vue'
+import { loadPageTexts } from '@/core/i18n'
 
 type Loader = () => Promise<Component>
 type Module = { default: Component }
-const page = (loader: () => Promise<Module>): Loader => () => loader().then((m) => m.default)
+// Every page but the entry page shows texts of the catalogue's second part: it opens once they are here.
+const page = (loader: () => Promise<Module>): Loader => () =>
+  Promise.all([loader(), loadPageTexts()]).then(([m]) => m.default)
 
 // A route without a page fails the type check here. Each page is a chunk of its own, with what it needs
 // first (see `inlineChunks` in vite.config.ts): a new route joins with one line `'<path>': page(() =>

@@ -1,12 +1,18 @@
 // Text lookup: the catalogue of the language in force at the moment of the call.
-import { catalogueLoaded, catalogueVersion, loadCatalogue, messageCatalogue } from './messages'
+import { catalogueLoaded, catalogueVersion, loadCatalogue, loadWholeCatalogue, messageCatalogue } from './messages'
 import { currentLan, switchLanguageAhead, toCode } from './language'
 
 export { currentLan } from './language'
 
-/** Loads the texts of `lan` (before anything shows in it); rejects when they can't be fetched. */
-export function loadLanguage(lan: string): Promise<void> {
-  return loadCatalogue(toCode(lan))
+/** Loads the texts of `lan` (before anything shows in it): those of the home page and the shared parts, or
+ *  with `whole` those of every page; rejects when they can't be fetched. */
+export function loadLanguage(lan: string, whole = false): Promise<void> {
+  return whole ? loadWholeCatalogue(toCode(lan)) : loadCatalogue(toCode(lan))
+}
+
+/** The texts of the pages beyond the home page, in the language in force: a page waits for them to open. */
+export function loadPageTexts(): Promise<void> {
+  return loadCatalogue(toCode(currentLan()), 'rest')
 }
 
 /** Switches the texts looked up from now on, ahead of `setLanguage` of the configuration store; call
@@ -22,6 +28,9 @@ export function t(key: string): string {
   void catalogueVersion.value
   const text = messageCatalogue[code]?.[key]
   // A language set without its texts loaded first (the launch and the switch load them ahead).
-  if (text === undefined && !catalogueLoaded(code)) loadCatalogue(code).catch(() => undefined)
+  if (text === undefined) {
+    if (!catalogueLoaded(code)) loadCatalogue(code).catch(() => undefined)
+    else if (!catalogueLoaded(code, 'rest')) loadCatalogue(code, 'rest').catch(() => undefined)
+  }
   return text ?? key
 }

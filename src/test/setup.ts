@@ -1,6 +1,6 @@
 // Shared set-up of the unit and component tests.
 import { afterEach } from 'vitest'
-import { loadCatalogue } from '@/core/messages'
+import { loadWholeCatalogue } from '@/core/messages'
 import { loadValidator } from '@/components/ComSlots/comp/validator'
 
 afterEach(() => {
@@ -10,4 +10,4 @@ afterEach(() => {
 
 // Tests read texts of both languages without a launch to load them, and check forms as a settled page
 // does, with the rule library at hand (its own tests start without it).
-await Promise.all([loadCatalogue('zh-cn'), loadCatalogue('en'), loadValidator()])
+await Promise.all([loadWholeCatalogue('zh-cn'), loadWholeCatalogue('en'), loadValidator()])

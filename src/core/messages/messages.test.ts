@@ -275,3 +275,41 @@ describe('message catalogue', () => {
     expect(`${zh['com.workOn']} 5 ${zh['com.years']}`).toBe('执业 5 年')
   })
 })
+
+describe('the two parts of each language', () => {
+  it('hold the same keys in both languages, and no key twice', async () => {
+    const parts = await Promise.all([import('./zh-cn'), import('./en'), import('./zh-cn.more'), import('./en.more')])
+    const [zhFirst, enFirst, zhRest, enRest] = parts.map((m) => Object.keys(m.default).sort())
+    expect(zhFirst).toEqual(enFirst)
+    expect(zhRest).toEqual(enRest)
+    expect(zhFirst.filter((k) => zhRest.includes(k))).toEqual([])
+  })
+
+  // The home page paints with the first part alone: a text it shows from the second part would read as its
+  // key until the second part happens to load.
+  it('gives the entry page and the shared parts every text they name from the first part', async () => {
+    const { readdirSync, readFileSync, statSync } = await import('node:fs')
+    const { join, relative } = await import('node:path')
+    const src = join(import.meta.dirname, '..', '..')
+    const files: string[] = []
+    const walk = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const path = join(dir, name)
+        if (statSync(path).isDirectory()) walk(path)
+        else if (/\.(ts|vue)$/.test(name) && !/\.test\.ts$|\.typecheck\.ts$/.test(name)) files.push(relative(src, path))
+      }
+    }
+    walk(src)
+    const beyondEntry = (f: string) =>
+      f.startsWith('basicPages/') || f.startsWith('dev/') || f.startsWith('test/') || f.startsWith('core/messages/') ||
+      (f.startsWith('pages/') && !f.startsWith('pages/home/comp/') && f !== 'pages/home/home.vue')
+    const first = { ...(await import('./zh-cn')).default, 'com.entrust': '', 'com.detailsofCommission': '' }
+    const rest = (await import('./zh-cn.more')).default
+    const missing = files.filter((f) => !beyondEntry(f)).flatMap((f) =>
+      [...readFileSync(join(src, f), 'utf8').matchAll(/['"`](com\.[A-Za-z0-9_.]+)['"`]/g)]
+        .map((m) => m[1])
+        .filter((k) => k in rest && !(k in first))
+        .map((k) => `${f}: ${k}`))
+    expect(missing).toEqual([])
+  })
+})

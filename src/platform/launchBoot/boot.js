@@ -4,7 +4,8 @@
 // On a page whose first screen lies on the shared background, the splash draws that background too, where
 // the page will, so the launch shows the page's backdrop as soon as its picture is here.
 // The build writes above this text: HOME (the entry page's path), FILES (the addresses named below),
-// ROUTES (path → indices in FILES of its first screen), LANGUAGES (catalogue code → those of its texts)
+// ROUTES (path → indices in FILES of its first screen), LANGUAGES (catalogue code → those of its texts;
+// "<code> rest" → those of the texts of the pages beyond the entry page)
 // and BACKDROP (the background's address and the paths whose first screen draws it).
 /* global HOME, FILES, ROUTES, LANGUAGES, BACKDROP */
 ;(function () {
@@ -30,7 +31,9 @@
     }
     var code = lan === 'en' ? 'en' : 'zh-cn'
 
-    var files = (LANGUAGES[code] || []).concat(Object.prototype.hasOwnProperty.call(ROUTES, path) ? ROUTES[path] : [])
+    var files = (LANGUAGES[code] || [])
+      .concat(path !== HOME ? LANGUAGES[code + ' rest'] || [] : [])
+      .concat(Object.prototype.hasOwnProperty.call(ROUTES, path) ? ROUTES[path] : [])
     for (var i = 0; i < files.length; i++) {
       var href = FILES[files[i]]
       if (typeof href !== 'string') continue

@@ -74,7 +74,7 @@ export async function pickLanguage(item: { code?: unknown; name?: unknown } | nu
   try {
     try {
       // The texts of the new language must be here before anything shows in it.
-      await loadLanguage(code)
+      await loadLanguage(code, true)
     } catch (err) {
       console.warn('the texts of the new language could not be loaded', err)
       showToast({ title: t('com.networkError') })
