@@ -81,5 +81,6 @@ test('the picker\'s close takes a finger at 320 px, clear of the English title',
   await openApp(page, { path: '/basicPages/my/lawyer/specialtyCategory/index', language: 'en', session: await session('lawyer', 'lawyer_demo') })
   await top(page).locator('[data-testid="specialty-countries"] [role="button"]').click()
   await expect(page.locator('.select-pop-close:visible')).toBeVisible()
-  expect(await small(page, /select-pop-close/)).toEqual([])
+  // Measured once the popup has slid in: mid-way, the points of its hit area still lie on the page below.
+  await expect.poll(() => small(page, /select-pop-close/)).toEqual([])
 })

@@ -157,6 +157,30 @@ it('attaches the asked-for service once a day, however often the address is open
   w.unmount()
 })
 
+it('lets the client order the service a card shows, and the lawyer not', async () => {
+  const card = message(3, { from: 'client', kind: 'service', text: '', service: { id: 44, price: '800', service_type: { name: 'Contract review' } } })
+  script('/member/conversation/messages', { body: { code: 0, msg: '', data: { list: [card], more: false, peer_read_id: 3 } } })
+  script('/member/service/order', { body: { code: 0, msg: 'Ordered', data: { id: 91 } } })
+  const w = open()
+  await flushPromises()
+  await w.find('[data-testid="service-message-order"]').trigger('click')
+  await flushPromises()
+  expect(calls.filter((c) => c.options.url === '/member/service/order').map((c) => c.options.data)).toEqual([{ service_id: 44 }])
+  expect(hostState.stack.at(-1)?.route).toBe('basicPages/my/order/detail/index')
+  w.unmount()
+
+  useMemberStore().userInfo = { type: 'lawyer' }
+  script('/lawyer/conversation/detail', { body: { code: 0, msg: '', data: { id: 5, peer, last_message: null, last_at: now, unread: 0, peer_read_id: 0 } } })
+  script('/lawyer/conversation/messages', { body: { code: 0, msg: '', data: { list: [card], more: false, peer_read_id: 3 } } })
+  script('/lawyer/conversation/read', { body: { code: 0, msg: '', data: { read_id: 3 } } })
+  hostState.loadHandlers.length = 0
+  const lawyer = open()
+  await flushPromises()
+  expect(lawyer.find('[data-testid="service-message"]').exists()).toBe(true)
+  expect(lawyer.find('[data-testid="service-message-order"]').exists()).toBe(false)
+  lawyer.unmount()
+})
+
 it('says why the server refused a message, and keeps the reason under it', async () => {
   const w = open()
   await flushPromises()
