@@ -198,7 +198,6 @@ const enMore: Record<string, string> = {
   'com.viewOffers': 'View offers',
   'com.describeHidden': 'The description is shown to its author and certified lawyers only',
   'com.orderService': 'Order',
-  'com.sureOrderService': 'Order this service from this lawyer?',
   'com.acceptOrder': 'Accept order',
   'com.declineOrder': 'Decline order',
   'com.declineReason': 'Reason for declining',

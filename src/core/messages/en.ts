@@ -170,6 +170,8 @@ const en: Record<string, string> = {
   'com.review': 'Review',
   'com.reviewsUnit': ' reviews',
   'com.reviewUnit': ' review',
+  // Ordering a service (shared by the profile and the conversation)
+  'com.sureOrderService': 'Order this service from this lawyer?',
 }
 
 export default en

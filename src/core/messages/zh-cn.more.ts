@@ -198,7 +198,6 @@ const zhCnMore: Record<string, string> = {
   'com.viewOffers': '查看报价',
   'com.describeHidden': '需求描述仅对发布者和认证律师可见',
   'com.orderService': '下单',
-  'com.sureOrderService': '确定向该律师订购此服务吗？',
   'com.acceptOrder': '接受订单',
   'com.declineOrder': '拒绝订单',
   'com.declineReason': '拒绝原因',

@@ -170,6 +170,8 @@ const zhCn: Record<string, string> = {
   'com.review': '评价',
   'com.reviewsUnit': '条评价',
   'com.reviewUnit': '条评价',
+  // Ordering a service (shared by the profile and the conversation)
+  'com.sureOrderService': '确定向该律师订购此服务吗？',
 }
 
 export default zhCn
