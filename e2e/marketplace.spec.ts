@@ -174,3 +174,53 @@ for (const language of ['zh-cn', 'en'] as const) {
     await shoot(page, testInfo, `account-notices-${language}`, language)
   })
 }
+
+test('the marketplace screens in English, from the demo data', async ({ page, browser }, testInfo) => {
+  test.setTimeout(90_000)
+  const client = await demoAccount('member', 'client_demo')
+  const lawyerAccount = await demoAccount('lawyer', 'lawyer_demo')
+  const list = (status: string) => api('GET', '/member/order/list', { status, page_no: '1', page_size: '50' }, client.token)
+  const detail = (id: number) => api('GET', '/member/order/detail', { id }, client.token).then((r) => r.data)
+
+  // The waiting demand with offers, as its owner sees it.
+  const waiting = (await list('wait')).data.list as { id: number }[]
+  const demands = await Promise.all(waiting.map((d) => api('GET', '/member/demand/detail', { id: d.id }, client.token).then((r) => r.data)))
+  const offered = demands.find((d) => Array.isArray(d?.offers) && d.offers.length > 0)
+  expect(offered, 'a seeded demand with offers').toBeTruthy()
+  await openAs(page, client, `/basicPages/home/entrusted/detail/index?id=${offered.id}`, 'web', 'en')
+  await expect(page.getByTestId('demand-offer').first()).toBeVisible()
+  await shoot(page, testInfo, 'demand-offers-en', 'en')
+
+  // An order the lawyer delivered, and a completed one waiting for its review.
+  const working = await Promise.all(((await list('in_progress')).data.list as { id: number }[]).map((o) => detail(o.id)))
+  const delivered = working.find((o) => o?.phase === 'delivered')
+  expect(delivered, 'a seeded order delivered').toBeTruthy()
+  await openAs(page, client, `/basicPages/my/order/detail/index?id=${delivered.id}`, 'web', 'en')
+  await expect(page.getByTestId('order-phase')).toBeVisible()
+  await shoot(page, testInfo, 'order-delivered-en', 'en')
+
+  // A client of its own takes a demand through to completion by the calls, then sees the review form.
+  const buyer = await freshClient()
+  const posted = await api('POST', '/member/order/publish', { title: 'Tenancy deposit', describe: 'The landlord keeps the deposit.', urgency: 1 }, buyer.token)
+  const offer = await api('POST', '/lawyer/offer/create', { order_id: posted.data.id, note: 'I can send a formal letter first.', price: '800' }, lawyerAccount.token)
+  const steps = [
+    await api('POST', '/member/offer/accept', { id: offer.data.id }, buyer.token),
+    await api('POST', '/lawyer/order/deliver', { id: posted.data.id }, lawyerAccount.token),
+    await api('POST', '/member/order/confirm', { id: posted.data.id }, buyer.token),
+  ]
+  expect([posted, offer, ...steps].map((r) => r.code)).toEqual([0, 0, 0, 0, 0])
+  // On a phone of his own: this page's storage still holds the demo client's session.
+  const phone = await secondPhone(browser, buyer, `/basicPages/my/order/detail/index?id=${posted.data.id}`, 'en')
+  try {
+    await expect(phone.page.getByTestId('review-form')).toBeVisible()
+    await shoot(phone.page, testInfo, 'review-form-en', 'en')
+  } finally {
+    await phone.close()
+  }
+
+  // The lawyer's profile with his reviews.
+  await openAs(page, client, `/pages/home/lawyerDetail/index?id=${lawyerAccount.userInfo.id}`, 'web', 'en')
+  await expect(page.getByTestId('reviews-summary')).toBeVisible()
+  await page.getByTestId('detail-reviews').scrollIntoViewIfNeeded()
+  await shoot(page, testInfo, 'lawyer-reviews-en', 'en')
+})
