@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { dirname, join, resolve } from 'node:path'
 import { createHash } from 'node:crypto'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { declarationToCss, styleTextToCss } from './src/platform/rpx.ts'
 import { widgetIconCss } from './src/components/Glyph/paths.ts'
 import homePictures from './scripts/images/home.mjs'
@@ -139,6 +139,50 @@ function serviceWorkerOfTheBuild(enabled: boolean): Plugin {
   }
 }
 
+// App tests that run without the platform fakes of src/test/platformFakes.ts: those of the platform
+// layer itself, and those that keep some of the faked modules real (or fake them their own way).
+const REAL_PLATFORM_TESTS = [
+  'src/platform/**/*.test.ts',
+  'src/basicPages/my/changePass/rules.test.ts',
+  'src/basicPages/my/lawyer/veriLawyer/comp/yearsStepper.test.ts',
+  'src/basicPages/my/lawyer/veriLawyer/veriState.test.ts',
+  'src/components/ComImg/index.test.ts',
+  'src/components/ComNoData/index.test.ts',
+  'src/components/ComPageScroll/index.test.ts',
+  'src/components/ComPagedList/index.test.ts',
+  'src/components/ComScroll/index.test.ts',
+  'src/components/ComScroll/lower.test.ts',
+  'src/components/ComScroll/paging.test.ts',
+  'src/components/ComSelectPop/grouping.test.ts',
+  'src/components/ComSlots/comp/cForm.test.ts',
+  'src/components/ComSlots/comp/cInput.test.ts',
+  'src/components/ComSlots/comp/cPopupHelpers.test.ts',
+  'src/components/ComSlots/comp/measure.test.ts',
+  'src/components/ComSlots/comp/override.test.ts',
+  'src/components/ComSlots/comp/scrollers.test.ts',
+  'src/components/ComSlots/comp/validator.test.ts',
+  'src/components/ComSlots/index.test.ts',
+  'src/components/ComTouchVerifyCode/index.test.ts',
+  'src/components/ComTouchVerifyCode/sliderVerify.test.ts',
+  'src/components/Glyph/index.test.ts',
+  'src/components/RichText/index.test.ts',
+  'src/core/attachments/contentUri.test.ts',
+  'src/core/consult/model.test.ts',
+  'src/core/messages/messages.test.ts',
+  'src/core/textRules.test.ts',
+  'src/pages/home/comp/homeLogic.test.ts',
+  'src/pages/home/findLawyer/lawyerFilters.test.ts',
+  'src/pages/home/lawyerDetail/comp/licenceCheck.test.ts',
+  'src/pages/login/loginState.test.ts',
+  'src/pages/webview/address.test.ts',
+  'src/test/importLoops.test.ts',
+  'src/test/lintRule.test.ts',
+]
+// A renamed or moved file would otherwise drop out of this list unseen and get the fakes.
+for (const file of REAL_PLATFORM_TESTS) {
+  if (!file.includes('*') && !existsSync(fileURLToPath(new URL(`./${file}`, import.meta.url)))) throw new Error(`${file} is listed in REAL_PLATFORM_TESTS but does not exist`)
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const apiTarget = env.LAWMERE_API_TARGET || `http://127.0.0.1:${env.PORT || 8080}`
@@ -180,7 +224,11 @@ export default defineConfig(({ mode }) => {
         {
           extends: true,
           // A busy machine (CI shares its cores) can take seconds to compile the first page or lint file of a run.
-          test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test/setup.ts'], server: { deps: { inline: ['vant'] } }, testTimeout: 20000 },
+          test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], exclude: REAL_PLATFORM_TESTS, setupFiles: ['src/test/platformFakes.ts', 'src/test/setup.ts'], server: { deps: { inline: ['vant'] } }, testTimeout: 20000 },
+        },
+        {
+          extends: true,
+          test: { name: 'app-real-platform', environment: 'happy-dom', include: REAL_PLATFORM_TESTS, setupFiles: ['src/test/setup.ts'], server: { deps: { inline: ['vant'] } }, testTimeout: 20000 },
         },
         {
           extends: true,

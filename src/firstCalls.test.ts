@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { calls } from '@/test/mocks/transport'
 import { hostState } from '@/test/mocks/pageHost'
@@ -9,14 +9,6 @@ import { useMemberStore } from '@/core/stores/member'
 import { callEarly, forgetEarlyCalls } from '@/core/launchData'
 import { hostRoutes } from './routeLoaders'
 import { firstCalls, type FirstCalls } from './firstCalls'
-
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 
 beforeEach(() => {
   resetPlatformFakes()

@@ -1,14 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { hostRoutes } from './routeLoaders'
 import { routes } from '@/core/routes'
-
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 
 describe('route loaders', () => {
   // Compiling every page takes a while on a busy machine.

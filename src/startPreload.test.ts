@@ -9,11 +9,8 @@ import { preloadStartRoute } from './startPreload'
 import { useMemberStore } from '@/core/stores/member'
 import { routes as appRoutes } from '@/core/routes'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
+// The start address is read with the real page host's query parser.
+vi.unmock('@/platform/pageHost')
 // A page with a picture of its first screen announced at launch (no page has one today).
 vi.mock('@/core/firstScreen', async (original) => ({
   ...(await original<typeof import('@/core/firstScreen')>()),

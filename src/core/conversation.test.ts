@@ -1,8 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { navigateTo } from '@/test/mocks/pageHost'
 import { conversationAddress, openConversationWith } from './conversation'
-
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
 
 describe('the way into a conversation', () => {
   it.each([

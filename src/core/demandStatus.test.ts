@@ -1,17 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { resetPlatformFakes } from '@/test/mocks'
 import { seedStorage } from '@/test/mocks/storage'
 import { freshPinia } from '@/test/pinia'
 import { users } from '@/test/fixtures'
 import { useAppConfigStore } from './stores/appConfig'
 import { demandStatus, statusText } from './demandStatus'
-
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 
 const pic = 'https://img.test/s.png'
 const lawyerA = { name: 'A' }

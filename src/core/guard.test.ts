@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { hostState, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/test/mocks/pageHost'
 import { seedStorage } from '@/test/mocks/storage'
 import { resetPlatformFakes } from '@/test/mocks'
@@ -6,13 +6,6 @@ import { freshPinia } from '@/test/pinia'
 import { users } from '@/test/fixtures'
 import { installGuard } from './guard'
 import { publicRoutes } from './routePaths'
-
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const routesOnStack = () => hostState.stack.map((p) => `/${p.route}`)

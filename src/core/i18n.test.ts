@@ -1,16 +1,9 @@
-import { beforeEach, expect, it, vi } from 'vitest'
+import { beforeEach, expect, it } from 'vitest'
 import { resetPlatformFakes } from '@/test/mocks'
 import { freshPinia } from '@/test/pinia'
 import { messageCatalogue } from './messages'
 import { currentLan, setCatalogueLanguage, t } from './i18n'
 import { useAppConfigStore } from './stores/appConfig'
-
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 
 beforeEach(() => {
   resetPlatformFakes()

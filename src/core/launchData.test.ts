@@ -5,13 +5,6 @@ import { freshPinia } from '@/test/pinia'
 import { ok } from '@/test/fixtures'
 import { callEarly, callOnce, forgetEarlyCalls } from './launchData'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
-
 const detail = (id: string) => ({ method: 'GET' as const, url: '/member/lawyer/detail' as const, data: { id } })
 
 beforeEach(() => {

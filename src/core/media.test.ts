@@ -1,4 +1,4 @@
-import { beforeEach, expect, it, vi } from 'vitest'
+import { beforeEach, expect, it } from 'vitest'
 import { computed } from 'vue'
 import { pendingCalls } from '@/test/mocks/transport'
 import { resetPlatformFakes } from '@/test/mocks'
@@ -6,13 +6,6 @@ import { freshPinia } from '@/test/pinia'
 import { config, ok } from '@/test/fixtures'
 import { mediaUrl } from './media'
 import { useAppConfigStore } from './stores/appConfig'
-
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 
 beforeEach(() => {
   resetPlatformFakes()

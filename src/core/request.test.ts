@@ -10,13 +10,6 @@ import { apiRequest as contractRequest, configureChannel, messageOf, outstanding
 import { useMemberStore } from './stores/member'
 import { useAppConfigStore } from './stores/appConfig'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
-
 const zh = messageCatalogue['zh-cn']
 
 // The channel's own behaviour, tried on paths of no call too (other hosts, odd addresses).

@@ -7,13 +7,6 @@ import { loadRomaniser } from '@/platform/pinyin'
 import ComSelectPop from './index.vue'
 import type { SelectPopSlots } from '@/components/ComSlots/types-popups'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
 // Counts the loads of the dictionary itself (the module is evaluated once per test file).
 const dictionary = vi.hoisted(() => ({ loads: 0 }))
 vi.mock('pinyin-pro', async (original) => {

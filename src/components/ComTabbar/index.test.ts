@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { firePageShow, hideTabBar, hostState, setStack, switchTab } from '@/test/mocks/pageHost'
 import { seedStorage, stored } from '@/test/mocks/storage'
@@ -10,13 +10,6 @@ import { imageAssets } from '@/core/imageAssets'
 import { useTabBarStore } from '@/core/stores/tabBar'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import ComTabbar from './index.vue'
-
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 
 const en = messageCatalogue.en
 

@@ -17,12 +17,8 @@ import ComUpdate from './index.vue'
 import { decide, notesHtml, fullProgress, hotProgress, patchVersionOf, storeTarget, updateKind, type VersionRecord } from './decision'
 import { verifyPackage } from './flow'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
+// Packages are checked with the real signature check (see the key below).
+vi.unmock('@/platform/crypto')
 const installer = vi.hoisted(() => ({
   installResourcePackage: vi.fn(async (_s: { file: unknown; version?: string; force?: boolean }) => ({ installed: true })),
   installAndroidPackage: vi.fn(async (_s: { file: unknown; force?: boolean }) => ({ installed: true })),

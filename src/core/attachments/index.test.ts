@@ -12,14 +12,6 @@ import {
   PERMISSION_DENIED, PERMISSION_DENIED_FOREVER, UPLOAD_PATH, UPLOAD_TIMEOUT, addAttachments, chooseFiles, lookUpAll, uploadAttachments,
 } from './index'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
-
 type UploadArgs = { file: string; url: string; name: string; header: Record<string, string>; timeout: number }
 const upload = uploadFile as unknown as ReturnType<typeof vi.fn<(o: UploadArgs) => Promise<{ statusCode: number; data: string }>>>
 

@@ -5,14 +5,6 @@ import { freshPinia } from '@/test/pinia'
 import { useMemberStore } from '@/core/stores/member'
 import type { LiveHandlers } from '@/platform/live'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
-
 // A scripted socket layer: each connect is recorded; the test opens, answers or drops it.
 const net = vi.hoisted(() => ({
   sockets: [] as { handlers: LiveHandlers; sent: string[]; closed: boolean }[],

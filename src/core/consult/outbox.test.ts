@@ -8,14 +8,6 @@ import { useMemberStore } from '@/core/stores/member'
 import { newDeviceId, useOutboxStore, type OutboxItem } from './outbox'
 import { useDraftStore } from './drafts'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
-
 const SEND = '/member/conversation/send'
 const item = (id: string, fields: Partial<OutboxItem> = {}): OutboxItem => ({ client_msg_id: id, conversation_id: 5, kind: 'text', text: `text ${id}`, created_at: 1, state: 'sending', ...fields })
 const storedMessage = (o: any) => ({ id: 100, conversation_id: 5, client_msg_id: o.data.client_msg_id, from: 'client', kind: 'text', text: o.data.text, created_at: 2 })

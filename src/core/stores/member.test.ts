@@ -11,13 +11,6 @@ import { settings } from '../settings'
 import { getUserInfo, isLawyer, isLawyerVeri, isLogin, rolePath, useMemberStore } from './member'
 import { useTabBarStore } from './tabBar'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
-
 beforeEach(() => {
   resetPlatformFakes()
   freshPinia()

@@ -11,13 +11,6 @@ import { useMemberStore } from '@/core/stores/member'
 import type { LiveEvent } from '@/core/consult/live'
 import Conversation from './conversation.vue'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 const live = vi.hoisted(() => ({ listeners: [] as ((e: LiveEvent) => void)[] }))
 vi.mock('@/core/consult/live', () => ({
   startLive: vi.fn(),

@@ -12,14 +12,6 @@ import { useMemberStore } from '@/core/stores/member'
 import { imageAssets } from '@/core/imageAssets'
 import Home from './home.vue'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
-
 const lawyerRow = (id: number) => ({ lawyer: { id, name: `L${id}`, professionals: [{ name: 'P' }], law_firm: 'F', years_of_experience: 2 } })
 const paged = (list: unknown[]) => ok({ list, page: { total_page: 1 } })
 const demand = (id: number, status: string) => ({ id, title: `D${id}-${status}`, describe: 'd', operte_time: 1700000000, status, image: '' })

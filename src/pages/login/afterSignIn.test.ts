@@ -1,18 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { hostState, navigateTo } from '@/test/mocks/pageHost'
 import { seedStorage } from '@/test/mocks/storage'
 import { resetPlatformFakes } from '@/test/mocks'
 import { freshPinia } from '@/test/pinia'
 import { installGuard } from '@/core/guard'
 import { takeAfterSignIn } from './loginActions'
-
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const routesOnStack = () => hostState.stack.map((p) => `/${p.route}`)

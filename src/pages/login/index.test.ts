@@ -10,13 +10,6 @@ import { config, ok } from '@/test/fixtures'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import { useMemberStore } from '@/core/stores/member'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 vi.mock('@/pages/home/comp/homeLanguage.vue', () => ({ default: defineComponent({ render: () => h('span', { class: 'lang-stub' }) }) }))
 const slider = vi.hoisted(() => ({ show: vi.fn() }))
 vi.mock('@/components/ComTouchVerifyCode/index.vue', async () => {

@@ -9,14 +9,6 @@ import { config, fail, ok, users } from '@/test/fixtures'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import { useMemberStore, type UserInfo } from '@/core/stores/member'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
-
 import MyPage from './index.vue'
 
 function signIn(record: UserInfo) {

@@ -15,13 +15,6 @@ import { downloadFile } from '@/test/mocks/transport'
 import Page from './index.vue'
 import { publishBody } from './usePublish'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 vi.mock('@/platform/files', async (original) => ({ ...(await original<object>()), openDocument: vi.fn(async () => false), previewImage: vi.fn() }))
 vi.mock('@/core/attachments', async (original) => ({ ...(await original<object>()), addAttachments: vi.fn(async () => []) }))
 

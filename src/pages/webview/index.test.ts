@@ -5,11 +5,6 @@ import { resetPlatformFakes } from '@/test/mocks'
 import { freshPinia } from '@/test/pinia'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
 vi.mock('@/platform/WebView.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return { default: defineComponent({ props: { src: String }, setup: (p) => () => h('iframe', { src: p.src }) }) }

@@ -1,4 +1,4 @@
-// Recording fake of the platform crypto (the real cipher has its own tests). Use: vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
+// Recording fake of the platform crypto (the real cipher has its own tests).
 import { vi } from 'vitest'
 
 /** Gives a readable stand-in for the cipher text so tests can see what was encrypted under which key. */

@@ -1,4 +1,4 @@
-// Settable fake of the platform device module. Use: vi.mock('@/platform/device', () => import('@/test/mocks/device'))
+// Settable fake of the platform device module.
 import { vi } from 'vitest'
 
 export const deviceState = {

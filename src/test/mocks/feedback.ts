@@ -1,4 +1,4 @@
-// Recording fake of the platform feedback. Use: vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
+// Recording fake of the platform feedback.
 import { vi } from 'vitest'
 
 export interface ToastOptions { title: string; duration?: number; icon?: 'none' | 'success' }

@@ -1,8 +1,7 @@
-// Fakes of the platform layer for unit and component tests. In a test file:
-//   vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))   (likewise feedback,
-//   storage, device, pageHost, permissions, crypto)
-// then import the fake's helpers (script, pendingCalls, toastTitles, seedStorage, setStack, firePageShow,
-// useProfile …) from '@/test/mocks/<name>', call resetPlatformFakes() and freshPinia() in beforeEach.
+// Fakes of the platform layer for unit and component tests, put in place of the platform modules by
+// src/test/platformFakes.ts. In a test file, import the fake's helpers (script, pendingCalls,
+// toastTitles, seedStorage, setStack, firePageShow, useProfile …) from '@/test/mocks/<name>', and call
+// resetPlatformFakes() and freshPinia() in beforeEach.
 // Resets every platform fake at once (import this only where the fakes are mocked in).
 import { resetTransport } from './transport'
 import { resetFeedback } from './feedback'

@@ -1,5 +1,4 @@
 // Test page host: a plain navigation stack with interceptors and show events, no rendering.
-// Use: vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
 import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 

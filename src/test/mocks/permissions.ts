@@ -1,4 +1,4 @@
-// Scripted fake of the platform permissions. Use: vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
+// Scripted fake of the platform permissions.
 import { vi } from 'vitest'
 
 export interface PermissionAnswer { granted: string[]; deniedPresent: string[]; deniedAlways: string[] }

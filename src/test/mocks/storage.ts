@@ -1,4 +1,4 @@
-// In-memory fake of the platform storage with the same JSON rules. Use: vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
+// In-memory fake of the platform storage with the same JSON rules.
 import { vi } from 'vitest'
 
 export const storageData = new Map<string, string>()

@@ -1,4 +1,4 @@
-// Scripted fake of the platform transport. Use: vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
+// Scripted fake of the platform transport.
 import { vi } from 'vitest'
 
 export interface FakeRequestOptions {

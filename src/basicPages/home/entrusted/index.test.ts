@@ -11,14 +11,6 @@ import EntrustedList from './index.vue'
 import EntrustedDetail from './detail/index.vue'
 import EntrustedItem from './comp/entrustedItem.vue'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
-
 const demand = (id: number, status = 'wait') => ({
   id,
   title: `T${id}`,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { hostState } from '@/test/mocks/pageHost'
 import { stored } from '@/test/mocks/storage'
@@ -10,14 +10,6 @@ import { useAppConfigStore } from '@/core/stores/appConfig'
 import ListPage from './index.vue'
 import DetailPage from './detail/index.vue'
 import { noticeOf, noticeTargetAddress } from './notices'
-
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
 
 function mountLoaded(page: typeof ListPage | typeof DetailPage) {
   const wrapper = mount(page, { attachTo: document.body })

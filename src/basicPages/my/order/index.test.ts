@@ -12,13 +12,6 @@ import ListPage from './index.vue'
 import DetailPage from './detail/index.vue'
 import { openOrderAttachment } from './openAttachment'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 vi.mock('@/platform/files', () => ({ openDocument: vi.fn(async () => false), previewImage: vi.fn() }))
 
 const open = vi.mocked(openDocument)

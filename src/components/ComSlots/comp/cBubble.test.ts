@@ -7,14 +7,6 @@ import CBubble from './cBubble.vue'
 import CCustomBubble from './cCustomBubble.vue'
 import type { BubbleSlot, CustomBubbleSlot } from '../types-popups'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
-
 let wrapper: VueWrapper | null = null
 const $$ = (sel: string) => Array.from(document.body.querySelectorAll<HTMLElement>(sel))
 const flush = async () => {

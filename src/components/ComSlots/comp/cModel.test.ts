@@ -8,14 +8,6 @@ import type { ModelSlot } from '../types-popups'
 import type { ButtonSlot } from '../types'
 import '@/test/dispatcher'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
-
 let wrapper: VueWrapper | null = null
 
 function open(model: ModelSlot, rows?: any, slots?: Record<string, string>) {

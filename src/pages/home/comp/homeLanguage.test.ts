@@ -13,14 +13,6 @@ import { currentLan, t } from '@/core/i18n'
 import HomeLanguage from './homeLanguage.vue'
 import { completeLocales, pickLanguage } from './homeLanguageSwitch'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
-
 const locales = [
   { code: 'zh-cn', name: '简体中文', icon: '/uploads/zh.png' },
   { code: 'en', name: 'English', icon: '/uploads/en.png' },

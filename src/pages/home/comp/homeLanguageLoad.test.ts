@@ -10,13 +10,6 @@ import { useAppConfigStore } from '@/core/stores/appConfig'
 import { currentLan } from '@/core/i18n'
 import { pickLanguage } from './homeLanguageSwitch'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
 vi.mock('@/core/i18n', async (original) => ({
   ...(await original<typeof import('@/core/i18n')>()),
   loadLanguage: vi.fn(() => Promise.reject(new Error('offline'))),

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { navigateTo, switchTab } from '@/test/mocks/pageHost'
 import { useMemberStore } from '@/core/stores/member'
@@ -9,14 +9,6 @@ import { useAppConfigStore } from '@/core/stores/appConfig'
 import { imageAssets } from '@/core/imageAssets'
 import HomeLawyerItem from './homeLawyerItem.vue'
 import { specialtiesLine, type LawyerRecord } from './lawyerLine'
-
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
 
 function useLanguage(lan: 'zh-cn' | 'en') {
   useAppConfigStore().setLanguage({ name: lan, lan })

@@ -10,13 +10,6 @@ import FindLawyer from './index.vue'
 // Loaded by the page on the first tap on a filter; imported here so that load is not a test's wait.
 import './comp/filterPicker.vue'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
 // The pickers group by a romanised first letter; the names are enough here.
 vi.mock('@/platform/pinyin', () => ({ loadRomaniser: async () => (s: string) => s }))
 

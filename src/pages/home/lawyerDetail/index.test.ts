@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { hostState, navigateTo, switchTab } from '@/test/mocks/pageHost'
 import { calls, pendingCalls, script } from '@/test/mocks/transport'
@@ -6,14 +6,6 @@ import { resetPlatformFakes } from '@/test/mocks'
 import { freshPinia } from '@/test/pinia'
 import { config, fail, ok } from '@/test/fixtures'
 import { useAppConfigStore } from '@/core/stores/appConfig'
-
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 
 import LawyerDetail from './index.vue'
 

@@ -2,8 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
 vi.mock('@/core/request', () => ({ apiRequest: vi.fn() }))
 
 import { buildMyMenu, logoutUrl } from './menu'

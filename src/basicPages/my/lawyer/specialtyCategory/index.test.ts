@@ -10,13 +10,6 @@ import { useAppConfigStore } from '@/core/stores/appConfig'
 import { useMemberStore } from '@/core/stores/member'
 import { canSubmit, chipsOf, chosenIds, entriesOf, markChosen, payloadOf } from './choice'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 vi.mock('@/platform/pinyin', () => ({ loadRomaniser: async () => (text: string) => text }))
 
 import SpecialtyPage from './index.vue'

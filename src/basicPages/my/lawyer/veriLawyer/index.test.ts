@@ -11,13 +11,6 @@ import { config, fail, ok, users } from '@/test/fixtures'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import { useMemberStore, type UserInfo } from '@/core/stores/member'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 const chosen = { files: [] as File[] }
 vi.mock('@/platform/files', () => ({
   chooseImage: vi.fn(async () => ({ tempFiles: chosen.files, tempFilePaths: chosen.files.map((f) => `_doc/chosen/${f.name}`) })),

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { hostState, navigateTo } from '@/test/mocks/pageHost'
 import { toastTitles } from '@/test/mocks/feedback'
@@ -8,14 +8,6 @@ import { freshPinia } from '@/test/pinia'
 import { fail, ok, users } from '@/test/fixtures'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import { useMemberStore } from '@/core/stores/member'
-
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 
 import EditPage from './index.vue'
 

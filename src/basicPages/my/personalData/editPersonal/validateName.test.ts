@@ -2,11 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
 vi.mock('@/core/request', () => ({ apiRequest: vi.fn() }))
 
 import { nameError, nameValidator, phoneError, validateName } from './validateName'

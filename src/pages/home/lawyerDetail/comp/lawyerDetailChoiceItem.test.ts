@@ -10,14 +10,6 @@ import { freshPinia } from '@/test/pinia'
 import { config, fail, ok } from '@/test/fixtures'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
-
 import Card from './lawyerDetailChoiceItem.vue'
 import { durationOf, priceOf, tagsOf, unitOf, type ServiceRecord } from './serviceCard'
 

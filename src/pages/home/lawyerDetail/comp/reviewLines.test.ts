@@ -1,16 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { freshPinia } from '@/test/pinia'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import { answersWithinLine, starLine } from './reviewLines'
 import { ratingLine } from '@/pages/home/comp/lawyerLine'
-
-vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
-vi.mock('@/platform/device', () => import('@/test/mocks/device'))
-vi.mock('@/platform/pageHost', () => import('@/test/mocks/pageHost'))
-vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
-vi.mock('@/platform/feedback', () => import('@/test/mocks/feedback'))
-vi.mock('@/platform/transport', () => import('@/test/mocks/transport'))
-vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
 
 beforeEach(() => {
   freshPinia()
