@@ -117,7 +117,7 @@ const uncounted = {
   searchFirmUncounted: { query: searches.searchFirm.query, label: 'firm word, count not kept' },
   // Two characters most firms hold: counted from the table of short runs, not the trigram index.
   searchShortFirmUncounted: { query: '律师', label: 'firm word, 2 chars, not kept' },
-  // Counted from the kept count of the pair; three filters walk the lawyers of the first.
+  // Counted from the kept count of the pair and of the three.
   filterCountryLanguageUncounted: { query: '', filters: { country_id: '5', language_id: '3' }, label: 'filter: 2, count not kept' },
   filterAllUncounted: { query: '', filters: { country_id: '5', language_id: '3', professional_id: '4' }, label: 'filter: 3, count not kept' },
 }

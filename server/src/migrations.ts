@@ -526,6 +526,38 @@ CREATE INDEX account_notices_user ON account_notices (user_id, created_at, id);
 CREATE INDEX account_notices_unread ON account_notices (user_id) WHERE read_at IS NULL;
 `
 
+// How many lawyers have each three facets (a < b < c): the count of a filter of each kind without text is
+// then one row, like that of one or two. A lawyer declares a few entries, so his triples are few, and there
+// are at most as many rows as triples of catalogue entries. The facet's own triggers keep it in step.
+const facetTriples = (row: 'new' | 'old') => `SELECT
+      CASE WHEN ${row}.facet < f.facet THEN ${row}.facet ELSE f.facet END AS a,
+      CASE WHEN ${row}.facet < f.facet THEN f.facet WHEN ${row}.facet < g.facet THEN ${row}.facet ELSE g.facet END AS b,
+      CASE WHEN ${row}.facet < g.facet THEN g.facet ELSE ${row}.facet END AS c
+    FROM lawyer_search_facets f JOIN lawyer_search_facets g ON g.rank = f.rank AND g.facet > f.facet
+    WHERE f.rank = ${row}.rank AND f.facet <> ${row}.facet AND g.facet <> ${row}.facet`
+const facetTripleCounts = `
+CREATE TABLE lawyer_search_facet_triples (
+  a TEXT NOT NULL,
+  b TEXT NOT NULL,
+  c TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (a, b, c)
+) WITHOUT ROWID;
+CREATE TRIGGER lawyer_search_facet_triples_ai AFTER INSERT ON lawyer_search_facets BEGIN
+  INSERT INTO lawyer_search_facet_triples (a, b, c, n)
+    SELECT t.a, t.b, t.c, 1 FROM (${facetTriples('new')}) t WHERE true
+    ON CONFLICT (a, b, c) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER lawyer_search_facet_triples_ad AFTER DELETE ON lawyer_search_facets BEGIN
+  UPDATE lawyer_search_facet_triples SET n = n - 1 WHERE (a, b, c) IN (${facetTriples('old')});
+END;
+INSERT INTO lawyer_search_facet_triples (a, b, c, n)
+  SELECT x.facet, y.facet, z.facet, count(*) FROM lawyer_search_facets x
+    JOIN lawyer_search_facets y ON y.rank = x.rank AND y.facet > x.facet
+    JOIN lawyer_search_facets z ON z.rank = x.rank AND z.facet > y.facet
+  GROUP BY x.facet, y.facet, z.facet;
+`
+
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(initialSchema) },
   { version: 2, name: 'lawyer search index', up: (db) => db.exec(lawyerSearch) },
@@ -537,6 +569,7 @@ export const migrations: readonly Migration[] = [
   { version: 8, name: 'demand list index and counts', up: (db) => db.exec(demandListIndex) },
   { version: 9, name: 'conversations and messages', up: (db) => db.exec(conversations) },
   { version: 10, name: 'offers, delivery, reviews and account notices', up: (db) => db.exec(marketplace) },
+  { version: 11, name: 'lawyer search counts of three facets', up: (db) => db.exec(facetTripleCounts) },
 ]
 
 /** The schema version this server writes and reads. */

@@ -135,17 +135,19 @@ export function filteredQuery(db: DB, folded: string, filters: SearchFilters, li
     for (const name of names[0]) arms.push(`SELECT m.rank FROM lawyer_search_facets m WHERE m.facet = ${name} ${having(1)}`)
   }
   const all = arms.join(' UNION ')
-  // One or two filters of one entry each and no text: the kept count of the facet or the pair.
-  const single = !folded && facets.length <= 2 && facets.every((g) => g.length === 1)
-  const pair = single ? facets.map((g) => g[0]).sort() : []
-  if (single) Object.assign(values, { a: pair[0], b: pair[pair.length - 1] })
+  // Filters of one entry each and no text: the kept count of the facet, the pair or the three.
+  const single = !folded && facets.every((g) => g.length === 1)
+  const kept = single ? facets.map((g) => g[0]).sort() : []
+  if (single) Object.assign(values, kept.length === 3 ? { a: kept[0], b: kept[1], c: kept[2] } : { a: kept[0], b: kept[kept.length - 1] })
   return {
     key: JSON.stringify([folded, facets]),
     single,
     matches: `${all} ORDER BY rank LIMIT @limit`,
-    count: single
-      ? 'SELECT coalesce((SELECT n FROM lawyer_search_facet_counts WHERE a = @a AND b = @b), 0) AS n'
-      : `SELECT count(*) AS n FROM (${all})`,
+    count: !single
+      ? `SELECT count(*) AS n FROM (${all})`
+      : kept.length === 3
+        ? 'SELECT coalesce((SELECT n FROM lawyer_search_facet_triples WHERE a = @a AND b = @b AND c = @c), 0) AS n'
+        : 'SELECT coalesce((SELECT n FROM lawyer_search_facet_counts WHERE a = @a AND b = @b), 0) AS n',
     page: pageOf(`${all} ORDER BY rank LIMIT @limit OFFSET @offset`),
     values,
   }

@@ -109,26 +109,45 @@ describe('lawyer search filters', () => {
     }
   })
 
-  it('keeps the counts of each facet and pair exact as lawyers declare, are certified and leave', async () => {
+  it('keeps the counts of each facet, pair and three exact as lawyers declare, are certified and leave', async () => {
     const db = h.app.ctx.db
-    const kept = () => db.prepare('SELECT a, b, n FROM lawyer_search_facet_counts WHERE n > 0 ORDER BY a, b').all()
-    const recounted = () => db.prepare(`SELECT x.facet AS a, y.facet AS b, count(*) AS n FROM lawyer_search_facets x
-      JOIN lawyer_search_facets y ON y.rank = x.rank AND y.facet >= x.facet GROUP BY x.facet, y.facet ORDER BY a, b`).all()
+    const kept = () => [
+      db.prepare('SELECT a, b, n FROM lawyer_search_facet_counts WHERE n > 0 ORDER BY a, b').all(),
+      db.prepare('SELECT a, b, c, n FROM lawyer_search_facet_triples WHERE n > 0 ORDER BY a, b, c').all(),
+    ]
+    const recounted = () => [
+      db.prepare(`SELECT x.facet AS a, y.facet AS b, count(*) AS n FROM lawyer_search_facets x
+        JOIN lawyer_search_facets y ON y.rank = x.rank AND y.facet >= x.facet GROUP BY x.facet, y.facet ORDER BY a, b`).all(),
+      db.prepare(`SELECT x.facet AS a, y.facet AS b, z.facet AS c, count(*) AS n FROM lawyer_search_facets x
+        JOIN lawyer_search_facets y ON y.rank = x.rank AND y.facet > x.facet JOIN lawyer_search_facets z ON z.rank = x.rank AND z.facet > y.facet
+        GROUP BY x.facet, y.facet, z.facet ORDER BY a, b, c`).all(),
+    ]
     expect(kept()).toEqual(recounted())
+    expect(kept()[1].length).toBeGreaterThan(0)
     const id = createUser(db, { family: 'lawyer', username: `pairs_${process.pid}`, type: 'lawyer', name: 'Pair', phone: '1', hash: 'h', salt: 's', createdAt: 1 })
     createProfile(db, id, {})
     replaceDeclared(db, 'countries', id, [1, 5])
     replaceDeclared(db, 'languages', id, [3])
+    replaceDeclared(db, 'professionals', id, [4, 2])
     expect(kept()).toEqual(recounted())
     db.prepare("UPDATE lawyer_profiles SET certification_status = 'verified' WHERE user_id = ?").run(id)
     replaceDeclared(db, 'countries', id, [5])
     expect(kept()).toEqual(recounted())
     const total = async (p: Record<string, string>) => (await search({ ...p, page_size: '1' })).data.page.total
-    expect(await total({ country_id: '5', language_id: '3' })).toBe(declaring({ country: 5, language: 3 }).length)
+    const totals = async () => {
+      expect(await total({ country_id: '5', language_id: '3' })).toBe(declaring({ country: 5, language: 3 }).length)
+      expect(await total({ country_id: '5' })).toBe(declaring({ country: 5 }).length)
+      for (const p of [4, 2]) {
+        expect(await total({ country_id: '5', language_id: '3', professional_id: String(p) }), `p${p}`).toBe(declaring({ country: 5, language: 3, professional: p }).length)
+      }
+    }
+    await totals()
+    replaceDeclared(db, 'professionals', id, [4])
+    expect(kept()).toEqual(recounted())
+    await totals()
     db.prepare('DELETE FROM users WHERE id = ?').run(id)
     expect(kept()).toEqual(recounted())
-    expect(await total({ country_id: '5', language_id: '3' })).toBe(declaring({ country: 5, language: 3 }).length)
-    expect(await total({ country_id: '5' })).toBe(declaring({ country: 5 }).length)
+    await totals()
   })
 
   it('sends the catalogues to choose from to a guest, in the caller language', async () => {
@@ -280,6 +299,33 @@ describe('upgrading a folder', () => {
     const db = openDb(dir)
     for (const q of ['zhangwei', 'zw', 'hengzheng', '张伟']) expect(searchLawyers(db, q, 10, 0), q).toEqual({ total: 1, rows: [expect.objectContaining({ id })] })
     expect(searchLawyers(db, '', 10, 0, { country: [1] }).rows.map((r) => r.id)).toEqual([id])
+    db.close()
+  })
+
+  it('counts the lawyers stored before under each three filters', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-filters-'))
+    dirs.push(dir)
+    const old = new Database(dbFile(dir))
+    migrate(old, dbFile(dir), migrations.filter((m) => m.version <= 10))
+    old.exec("INSERT INTO countries (id, name_zh, name_en) VALUES (1, '英国', 'United Kingdom'), (2, '中国', 'China')")
+    old.exec("INSERT INTO languages (id, name_zh, name_en) VALUES (1, '英语', 'English')")
+    old.exec("INSERT INTO professionals (id, name_zh, name_en) VALUES (1, '知识产权', 'Intellectual property')")
+    const lawyer = (name: string, countries: number[]) => {
+      const id = Number(old.prepare("INSERT INTO users (family, username, type, name, password_hash, password_salt, created_at) VALUES ('lawyer', ?, 'lawyer', ?, 'h', 's', 1)").run(name, name).lastInsertRowid)
+      old.prepare("INSERT INTO lawyer_profiles (user_id, certification_status, law_firm) VALUES (?, 'verified', '衡正律师事务所')").run(id)
+      for (const c of countries) old.prepare('INSERT INTO lawyer_countries (user_id, item_id) VALUES (?, ?)').run(id, c)
+      old.prepare('INSERT INTO lawyer_languages (user_id, item_id) VALUES (?, 1)').run(id)
+      old.prepare('INSERT INTO lawyer_professionals (user_id, item_id) VALUES (?, 1)').run(id)
+      return id
+    }
+    const a = lawyer('a', [1, 2])
+    const b = lawyer('b', [2])
+    old.close()
+
+    const db = openDb(dir)
+    const three = (country: number) => searchLawyers(db, '', 10, 0, { country: [country], language: [1], professional: [1] })
+    expect(three(1)).toEqual({ total: 1, rows: [expect.objectContaining({ id: a })] })
+    expect(three(2)).toEqual({ total: 2, rows: [expect.objectContaining({ id: a }), expect.objectContaining({ id: b })] })
     db.close()
   })
 })
