@@ -245,17 +245,28 @@ async function addLawyers(root, dataDir) {
   return { seconds: round(seconds), before: n0, after: total }
 }
 
-export default async function ({ root }) {
+/** A freshly seeded data folder (`small`) and a copy of it (`large`) for a bench to grow, in `tmp`. */
+export async function seededPair(root, name) {
   const { buildApp } = await tsImport(path.join(root, 'server/src/app.ts'), import.meta.url)
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-backend-bench-'))
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), `lawmere-${name}-bench-`))
   const small = path.join(tmp, 'seeded')
   const large = path.join(tmp, 'large')
-  const servers = []
   try {
-    // A freshly seeded data folder, then a copy of it that takes the synthetic lawyers.
     const seeded = await buildApp({ dataDir: small })
     await seeded.close()
     fs.cpSync(small, large, { recursive: true })
+    return { tmp, small, large }
+  } catch (e) {
+    fs.rmSync(tmp, { recursive: true, force: true })
+    throw e
+  }
+}
+
+export default async function ({ root }) {
+  // A freshly seeded data folder, then a copy of it that takes the synthetic lawyers.
+  const { tmp, small, large } = await seededPair(root, 'backend')
+  const servers = []
+  try {
     const added = await addLawyers(root, large)
 
     const smallServer = await startServer(root, small)

@@ -7,7 +7,7 @@ import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { tsImport } from 'tsx/esm/api'
-import { call, startServer } from './backend.bench.mjs'
+import { call, seededPair, startServer } from './backend.bench.mjs'
 
 const DEMANDS = 100_000
 const CALLS = 300
@@ -118,15 +118,9 @@ async function addDemands(root, dataDir) {
 }
 
 export default async function ({ root }) {
-  const { buildApp } = await tsImport(path.join(root, 'server/src/app.ts'), import.meta.url)
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-home-bench-'))
-  const small = path.join(tmp, 'seeded')
-  const large = path.join(tmp, 'large')
+  const { tmp, small, large } = await seededPair(root, 'home')
   const servers = []
   try {
-    const seeded = await buildApp({ dataDir: small })
-    await seeded.close()
-    fs.cpSync(small, large, { recursive: true })
     const added = await addDemands(root, large)
     const measure = async (dir) => {
       const server = await startServer(root, dir)

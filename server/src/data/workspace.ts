@@ -2,16 +2,12 @@
 import type { DB } from '../db'
 import { count, stmt } from './statements'
 import { noticeOfVerification } from './notices'
+import type { Verification } from '../../../contract/api'
 
-export interface VerificationRow {
+/** A certification request as stored: the record the lawyer reads, with its keys and times. */
+export interface VerificationRow extends Verification {
   id: number
   user_id: number
-  status: 'pending' | 'rejected' | 'approved'
-  rejection_reason: string
-  avatar: string
-  license_number: string
-  law_firm: string
-  years_of_experience: number
   created_at: number
   reviewed_at: number | null
 }

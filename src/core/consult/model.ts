@@ -206,18 +206,9 @@ export function applyRead(list: readonly Conversation[], conversationId: number,
 }
 
 /** What a conversation shows: stored messages, then the ones still on their way. */
-export interface ShownMessage {
+export interface ShownMessage extends Pick<Message, 'id' | 'kind' | 'text' | 'url' | 'filename' | 'size' | 'service' | 'created_at' | 'client_msg_id'> {
   key: string
-  id: number
   mine: boolean
-  kind: MessageKind
-  text: string
-  url: string
-  filename: string
-  size: number
-  service: ServiceCard | null
-  created_at: number
-  client_msg_id: string
   state: 'sent' | 'read' | 'sending' | 'failed'
   /** The server's reason for a refusal. */
   error: string
