@@ -2,12 +2,14 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 // Only the platform layer may touch browser APIs; everything above it goes through src/platform/.
 const browserApis = {
-  'no-restricted-globals': ['error',
+  'no-restricted-globals': [
+    'error',
     { name: 'fetch', message: 'Use the transport of src/platform/.' },
     { name: 'localStorage', message: 'Use the storage of src/platform/.' },
     { name: 'sessionStorage', message: 'Use the storage of src/platform/.' },
@@ -20,7 +22,8 @@ const browserApis = {
     { name: 'onpopstate', message: 'Use the page host of src/platform/.' },
     { name: 'onhashchange', message: 'Use the page host of src/platform/.' },
   ],
-  'no-restricted-properties': ['error',
+  'no-restricted-properties': [
+    'error',
     { object: 'window', property: 'fetch', message: 'Use the transport of src/platform/.' },
     { object: 'window', property: 'localStorage', message: 'Use the storage of src/platform/.' },
     { object: 'window', property: 'sessionStorage', message: 'Use the storage of src/platform/.' },
@@ -30,10 +33,23 @@ const browserApis = {
     { object: 'window', property: 'navigator', message: 'Use the device module of src/platform/.' },
     // The same APIs through the global object's other names, and window events.
     ...['globalThis', 'self'].flatMap((object) =>
-      ['fetch', 'localStorage', 'sessionStorage', 'location', 'history', 'XMLHttpRequest', 'navigator', 'addEventListener', 'removeEventListener']
-        .map((property) => ({ object, property, message: 'Browser APIs belong to src/platform/.' }))),
-    ...['addEventListener', 'removeEventListener', 'onpopstate', 'onhashchange']
-      .map((property) => ({ object: 'window', property, message: 'Window events belong to src/platform/.' })),
+      [
+        'fetch',
+        'localStorage',
+        'sessionStorage',
+        'location',
+        'history',
+        'XMLHttpRequest',
+        'navigator',
+        'addEventListener',
+        'removeEventListener',
+      ].map((property) => ({ object, property, message: 'Browser APIs belong to src/platform/.' })),
+    ),
+    ...['addEventListener', 'removeEventListener', 'onpopstate', 'onhashchange'].map((property) => ({
+      object: 'window',
+      property,
+      message: 'Window events belong to src/platform/.',
+    })),
     { object: 'document', property: 'location', message: 'Use the page host of src/platform/.' },
   ],
 }
@@ -49,7 +65,11 @@ const layerOf = (file) => {
   return undefined
 }
 const forbidden = {
-  platform: { core: 'the platform imports nothing of ours', components: 'the platform imports nothing of ours', pages: 'the platform imports nothing of ours' },
+  platform: {
+    core: 'the platform imports nothing of ours',
+    components: 'the platform imports nothing of ours',
+    pages: 'the platform imports nothing of ours',
+  },
   core: { components: 'core imports no component', pages: 'core imports no page' },
   components: { pages: 'components import no page' },
 }
@@ -97,7 +117,8 @@ const layersPlugin = {
         schema: [],
         messages: {
           call: "Import {{name}} from '@/core/navigation' rather than the page host: there its address is typed by the route table.",
-          whole: "Import the page host's other exports by name: its navigation calls come from '@/core/navigation'.",
+          whole:
+            "Import the page host's other exports by name: its navigation calls come from '@/core/navigation'.",
         },
       },
       create(context) {
@@ -114,7 +135,11 @@ const layersPlugin = {
         }
         return {
           ImportDeclaration(n) {
-            refuseCalls(n, n.specifiers.filter((s) => s.type === 'ImportSpecifier'), 'imported')
+            refuseCalls(
+              n,
+              n.specifiers.filter((s) => s.type === 'ImportSpecifier'),
+              'imported',
+            )
             if (n.specifiers.some((s) => s.type === 'ImportNamespaceSpecifier')) refuseWhole(n)
           },
           ExportNamedDeclaration: (n) => n.source && refuseCalls(n, n.specifiers, 'local'),
@@ -128,12 +153,39 @@ const layersPlugin = {
 
 // A descriptor written `{ type: 'button' as const, ... }` escapes the check of its fields: a typo in it
 // passes. Descriptors are typed by their kind instead (`reactive<ButtonSlot>({ type: 'button', ... })`).
-const kindNames = ['button', 'title', 'textarea', 'divider-title', 'customBubble', 'select', 'bubble', 'radio-group',
-  'choose-pop', 'tabs', 'model', 'scroll-tabs', 'texts', 'form', 'input', 'scroll-x', 'swiper', 'image', 'icon', 'header']
+const kindNames = [
+  'button',
+  'title',
+  'textarea',
+  'divider-title',
+  'customBubble',
+  'select',
+  'bubble',
+  'radio-group',
+  'choose-pop',
+  'tabs',
+  'model',
+  'scroll-tabs',
+  'texts',
+  'form',
+  'input',
+  'scroll-x',
+  'swiper',
+  'image',
+  'icon',
+  'header',
+]
 const kitPlugin = {
   rules: {
     'typed-descriptors': {
-      meta: { type: 'problem', schema: [], messages: { untyped: "Type this '{{kind}}' descriptor by its kind (e.g. reactive<ButtonSlot>({...}) or const d: HeaderSlot = ...) instead of 'as const', so a misspelt field fails the type check." } },
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: {
+          untyped:
+            "Type this '{{kind}}' descriptor by its kind (e.g. reactive<ButtonSlot>({...}) or const d: HeaderSlot = ...) instead of 'as const', so a misspelt field fails the type check.",
+        },
+      },
       create(context) {
         return {
           "Property[key.name='type'] > TSAsExpression[typeAnnotation.typeName.name='const']"(node) {
@@ -147,10 +199,20 @@ const kitPlugin = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', '.tmp/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'node_modules/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.tmp/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
-  ...vue.configs['flat/essential'],
+  ...vue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
@@ -162,9 +224,26 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'error',
+      // Optional typed props are undefined by design.
+      'vue/require-default-prop': 'off',
+      // Components read as components in templates: <VanButton>, <ComScroll>.
+      'vue/component-name-in-template-casing': [
+        'error',
+        'PascalCase',
+        {
+          registeredComponentsOnly: false,
+          ignores: [
+            '/^(router-view|router-link|component|transition|keep-alive|slot|template|teleport|suspense)$/',
+          ],
+        },
+      ],
     },
   },
-  { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test/**'], rules: browserApis },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test/**'],
+    rules: browserApis,
+  },
   { files: ['src/**/*.{ts,vue}'], plugins: { layers: layersPlugin }, rules: { 'layers/imports': 'error' } },
   {
     files: ['src/**/*.{ts,vue}'],
@@ -172,14 +251,28 @@ export default tseslint.config(
     plugins: { layers: layersPlugin },
     rules: { 'layers/typed-navigation': 'error' },
   },
-  { files: ['src/**/*.{ts,vue}'], ignores: ['src/**/*.test.ts'], plugins: { kit: kitPlugin }, rules: { 'kit/typed-descriptors': 'error' } },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { kit: kitPlugin },
+    rules: { 'kit/typed-descriptors': 'error' },
+  },
   // The contract's schemas are the server's; the app takes its types only, so none of it reaches the bundle.
   {
     files: ['src/**/*.{ts,vue}'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', {
-        patterns: [{ group: ['@contract/*', '**/contract/*'], allowTypeImports: true, message: "Import the contract's types only (import type …)." }],
-      }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@contract/*', '**/contract/*'],
+              allowTypeImports: true,
+              message: "Import the contract's types only (import type …).",
+            },
+          ],
+        },
+      ],
     },
   },
   // Server layers: a route module shares through the modules below it, never through another route; the
@@ -187,12 +280,44 @@ export default tseslint.config(
   {
     files: ['server/src/routes/*.ts'],
     ignores: ['server/src/routes/*.test.ts'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['./*'], message: 'A route module imports no other route module: move what both need below them.' }] }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['./*'],
+              message: 'A route module imports no other route module: move what both need below them.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['server/src/views.ts'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['./db', './data/*'], allowTypeImports: true, message: 'Views query nothing: the routes hand them the rows.' }] }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['./db', './data/*'],
+              allowTypeImports: true,
+              message: 'Views query nothing: the routes hand them the rows.',
+            },
+          ],
+        },
+      ],
+    },
   },
   // The one sanitising rich-text view may render HTML.
   { files: ['src/components/RichText/**'], rules: { 'vue/no-v-html': 'off' } },
+  // Tests and the page host's renderer build small components inline.
+  {
+    files: ['**/*.test.ts', 'src/platform/pageHost/render.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  // The formatter owns layout; lint keeps to what it does not decide.
+  prettier,
 )

@@ -17,7 +17,10 @@ import { backdrop, firstScreenPictures, showsServerHtml } from './src/core/first
 
 // Styles are written in rpx (1/750 of the phone column); turn them into lengths at build time. Text sizes
 // get a floor there too, so no screen width makes text illegible.
-function rpxPostcss(): { postcssPlugin: string; Declaration: (decl: { prop: string; value: string }) => void } {
+function rpxPostcss(): {
+  postcssPlugin: string
+  Declaration: (decl: { prop: string; value: string }) => void
+} {
   return {
     postcssPlugin: 'lawmere-rpx',
     Declaration(decl) {
@@ -31,13 +34,20 @@ function rpxPostcss(): { postcssPlugin: string; Declaration: (decl: { prop: stri
 
 // Fonts come from the bundle only: the widget library's icon font names a CDN copy after its embedded one,
 // which the app page's policy (font-src 'self' data:) refuses and which would tell a third party of each start.
-function bundledFontsOnly(): { postcssPlugin: string; AtRule: { 'font-face': (rule: { walkDecls: (prop: string, cb: (decl: { value: string }) => void) => void }) => void } } {
+function bundledFontsOnly(): {
+  postcssPlugin: string
+  AtRule: {
+    'font-face': (rule: { walkDecls: (prop: string, cb: (decl: { value: string }) => void) => void }) => void
+  }
+} {
   return {
     postcssPlugin: 'lawmere-bundled-fonts',
     AtRule: {
       'font-face'(rule) {
         rule.walkDecls('src', (decl) => {
-          const kept = decl.value.split(/,(?![^(]*\))/).filter((part) => !/url\(\s*['"]?(?:https?:)?\/\//i.test(part))
+          const kept = decl.value
+            .split(/,(?![^(]*\))/)
+            .filter((part) => !/url\(\s*['"]?(?:https?:)?\/\//i.test(part))
           if (kept.length) decl.value = kept.join(',')
         })
       },
@@ -108,11 +118,21 @@ function splashFirst(): Plugin {
 function holdsState(id: string): boolean {
   const file = id.split('?')[0].replace(/\\/g, '/')
   if (/\/src\/platform\/rpx\.ts$/.test(file)) return false
-  return /\/src\/(core|platform)\//.test(file) || /\/ComSlots\/(kinds|nested)\.ts$/.test(file) || /\/RichText\/loadSanitizer\.ts$/.test(file)
+  return (
+    /\/src\/(core|platform)\//.test(file) ||
+    /\/ComSlots\/(kinds|nested)\.ts$/.test(file) ||
+    /\/RichText\/loadSanitizer\.ts$/.test(file)
+  )
 }
 
 // Files of public/ that belong to the installed app's shell.
-const SHELL_PUBLIC = ['/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-512.png', '/icons/maskable-512.png', '/icons/apple-touch-icon.png']
+const SHELL_PUBLIC = [
+  '/manifest.webmanifest',
+  '/icons/icon-192.png',
+  '/icons/icon-512.png',
+  '/icons/maskable-512.png',
+  '/icons/apple-touch-icon.png',
+]
 
 // The production build writes its service worker: the worker of src/platform/serviceWorker/ with the
 // build's files to precache and a version drawn from them. The browser-test build gets none, so tests
@@ -124,15 +144,27 @@ function serviceWorkerOfTheBuild(enabled: boolean): Plugin {
     writeBundle(options, bundle) {
       if (!enabled || !options.dir) return
       // A chunk as large as the romaniser's is kept when first used instead of on every first visit.
-      const size = (f: string) => { const item = bundle[f]; return item.type === 'chunk' ? item.code.length : item.source.length }
-      const built = Object.keys(bundle).filter((f) => (/\.(js|css)$/.test(f) && size(f) <= 200_000) || f === 'index.html').sort()
-      const shell = ['/index.html', ...built.filter((f) => f !== 'index.html').map((f) => `/${f}`), ...SHELL_PUBLIC]
+      const size = (f: string) => {
+        const item = bundle[f]
+        return item.type === 'chunk' ? item.code.length : item.source.length
+      }
+      const built = Object.keys(bundle)
+        .filter((f) => (/\.(js|css)$/.test(f) && size(f) <= 200_000) || f === 'index.html')
+        .sort()
+      const shell = [
+        '/index.html',
+        ...built.filter((f) => f !== 'index.html').map((f) => `/${f}`),
+        ...SHELL_PUBLIC,
+      ]
       const hash = createHash('sha256')
       for (const f of built) {
         const item = bundle[f]
         hash.update(f).update(item.type === 'chunk' ? item.code : String(item.source))
       }
-      const worker = readFileSync(fileURLToPath(new URL('./src/platform/serviceWorker/sw.js', import.meta.url)), 'utf8')
+      const worker = readFileSync(
+        fileURLToPath(new URL('./src/platform/serviceWorker/sw.js', import.meta.url)),
+        'utf8',
+      )
       const head = `const SHELL = ${JSON.stringify(shell)}\nconst VERSION = '${hash.digest('hex').slice(0, 16)}'\n`
       writeFileSync(join(options.dir, 'sw.js'), head + worker)
     },
@@ -180,14 +212,34 @@ const REAL_PLATFORM_TESTS = [
 ]
 // A renamed or moved file would otherwise drop out of this list unseen and get the fakes.
 for (const file of REAL_PLATFORM_TESTS) {
-  if (!file.includes('*') && !existsSync(fileURLToPath(new URL(`./${file}`, import.meta.url)))) throw new Error(`${file} is listed in REAL_PLATFORM_TESTS but does not exist`)
+  if (!file.includes('*') && !existsSync(fileURLToPath(new URL(`./${file}`, import.meta.url))))
+    throw new Error(`${file} is listed in REAL_PLATFORM_TESTS but does not exist`)
 }
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const apiTarget = env.LAWMERE_API_TARGET || `http://127.0.0.1:${env.PORT || 8080}`
   return {
-    plugins: [widgetIconsOfOurs(), splashFirst(), serviceWorkerOfTheBuild(mode === 'production'), rpxInTemplates(), vue(), kindsComeWithTheirUsers(fileURLToPath(new URL('./src/', import.meta.url)), ['pages/home/home.vue', 'pages/home/comp/']), importRetry(), launchPreloads({ src: fileURLToPath(new URL('./src/', import.meta.url)), home: '/pages/home/home', pictures: firstScreenPictures, sanitiserFor: showsServerHtml, backdrop }), precompress()],
+    plugins: [
+      widgetIconsOfOurs(),
+      splashFirst(),
+      serviceWorkerOfTheBuild(mode === 'production'),
+      rpxInTemplates(),
+      vue(),
+      kindsComeWithTheirUsers(fileURLToPath(new URL('./src/', import.meta.url)), [
+        'pages/home/home.vue',
+        'pages/home/comp/',
+      ]),
+      importRetry(),
+      launchPreloads({
+        src: fileURLToPath(new URL('./src/', import.meta.url)),
+        home: '/pages/home/home',
+        pictures: firstScreenPictures,
+        sanitiserFor: showsServerHtml,
+        backdrop,
+      }),
+      precompress(),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPostcss(), bundledFontsOnly()] } },
     server: {
@@ -224,15 +276,35 @@ export default defineConfig(({ mode }) => {
         {
           extends: true,
           // A busy machine (CI shares its cores) can take seconds to compile the first page or lint file of a run.
-          test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], exclude: REAL_PLATFORM_TESTS, setupFiles: ['src/test/platformFakes.ts', 'src/test/setup.ts'], server: { deps: { inline: ['vant'] } }, testTimeout: 20000 },
+          test: {
+            name: 'app',
+            environment: 'happy-dom',
+            include: ['src/**/*.test.ts'],
+            exclude: REAL_PLATFORM_TESTS,
+            setupFiles: ['src/test/platformFakes.ts', 'src/test/setup.ts'],
+            server: { deps: { inline: ['vant'] } },
+            testTimeout: 20000,
+          },
         },
         {
           extends: true,
-          test: { name: 'app-real-platform', environment: 'happy-dom', include: REAL_PLATFORM_TESTS, setupFiles: ['src/test/setup.ts'], server: { deps: { inline: ['vant'] } }, testTimeout: 20000 },
+          test: {
+            name: 'app-real-platform',
+            environment: 'happy-dom',
+            include: REAL_PLATFORM_TESTS,
+            setupFiles: ['src/test/setup.ts'],
+            server: { deps: { inline: ['vant'] } },
+            testTimeout: 20000,
+          },
         },
         {
           extends: true,
-          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], testTimeout: 30000 },
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+            testTimeout: 30000,
+          },
         },
       ],
     },

@@ -30,16 +30,27 @@ function freePort() {
 /** `npm start -- --api-only` on a data folder, in a process of its own; resolves once it serves. */
 export async function startServer(root, dataDir, extraEnv = {}) {
   const port = await freePort()
-  const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/start.ts'), '--api-only'], {
-    cwd: root,
-    // Every sign-in of the bench comes from one address, which the sign-in limits would hold off.
-    env: {
-      ...process.env, PORT: String(port), HOST: '127.0.0.1', LAWMERE_DATA_DIR: dataDir, LAWMERE_FAULTS: '', LAWMERE_LOG: '',
-      LAWMERE_LOGIN_LIMIT: '1000000', LAWMERE_LOGIN_CLIENT_LIMIT: '1000000', LAWMERE_LOGIN_DELAY_AFTER: '1000000',
-      ...extraEnv,
+  const child = spawn(
+    process.execPath,
+    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/start.ts'), '--api-only'],
+    {
+      cwd: root,
+      // Every sign-in of the bench comes from one address, which the sign-in limits would hold off.
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        LAWMERE_DATA_DIR: dataDir,
+        LAWMERE_FAULTS: '',
+        LAWMERE_LOG: '',
+        LAWMERE_LOGIN_LIMIT: '1000000',
+        LAWMERE_LOGIN_CLIENT_LIMIT: '1000000',
+        LAWMERE_LOGIN_DELAY_AFTER: '1000000',
+        ...extraEnv,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
+  )
   let out = ''
   await new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`backend did not start within 120 s:\n${out}`)), 120_000)
@@ -51,7 +62,9 @@ export async function startServer(root, dataDir, extraEnv = {}) {
       }
     }
     child.stdout.on('data', seen)
-    child.stderr.on('data', (b) => { out += b })
+    child.stderr.on('data', (b) => {
+      out += b
+    })
     child.on('exit', (code) => {
       clearTimeout(timer)
       reject(new Error(`backend exited with ${code}:\n${out}`))
@@ -60,11 +73,12 @@ export async function startServer(root, dataDir, extraEnv = {}) {
   child.removeAllListeners('exit')
   return {
     base: `http://127.0.0.1:${port}`,
-    stop: () => new Promise((resolve) => {
-      if (child.exitCode !== null) return resolve()
-      child.on('exit', resolve)
-      child.kill('SIGTERM')
-    }),
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve()
+        child.on('exit', resolve)
+        child.kill('SIGTERM')
+      }),
   }
 }
 
@@ -88,7 +102,15 @@ async function p50(base, urlOf, before = () => {}) {
     times.push(ms)
     total = body.data.page?.total ?? total
   }
-  return { p50: round(quantile(times.sort((a, b) => a - b), 0.5)), total }
+  return {
+    p50: round(
+      quantile(
+        times.sort((a, b) => a - b),
+        0.5,
+      ),
+    ),
+    total,
+  }
 }
 
 const q = (params) => `?${new URLSearchParams(params)}`
@@ -108,9 +130,21 @@ const searches = {
   searchSpecialty: { query: '知识产权', label: 'specialty by name' },
   // Filters (seed ids: 5 United Kingdom, 3 English, 4 intellectual property), alone, combined, with text.
   filterCountry: { query: '', filters: { country_id: '5' }, label: 'filter: country' },
-  filterCountryLanguage: { query: '', filters: { country_id: '5', language_id: '3' }, label: 'filter: country + language' },
-  filterAll: { query: '', filters: { country_id: '5', language_id: '3', professional_id: '4' }, label: 'filter: all three' },
-  filterWithText: { query: 'zhang', filters: { country_id: '5', language_id: '3' }, label: 'filter: 2 + pinyin text' },
+  filterCountryLanguage: {
+    query: '',
+    filters: { country_id: '5', language_id: '3' },
+    label: 'filter: country + language',
+  },
+  filterAll: {
+    query: '',
+    filters: { country_id: '5', language_id: '3', professional_id: '4' },
+    label: 'filter: all three',
+  },
+  filterWithText: {
+    query: 'zhang',
+    filters: { country_id: '5', language_id: '3' },
+    label: 'filter: 2 + pinyin text',
+  },
 }
 // Searches measured with their count never remembered: as if the lawyers changed before every call.
 const uncounted = {
@@ -118,36 +152,59 @@ const uncounted = {
   // Two characters most firms hold: counted from the table of short runs, not the trigram index.
   searchShortFirmUncounted: { query: '律师', label: 'firm word, 2 chars, not kept' },
   // Counted from the kept count of the pair and of the three.
-  filterCountryLanguageUncounted: { query: '', filters: { country_id: '5', language_id: '3' }, label: 'filter: 2, count not kept' },
-  filterAllUncounted: { query: '', filters: { country_id: '5', language_id: '3', professional_id: '4' }, label: 'filter: 3, count not kept' },
+  filterCountryLanguageUncounted: {
+    query: '',
+    filters: { country_id: '5', language_id: '3' },
+    label: 'filter: 2, count not kept',
+  },
+  filterAllUncounted: {
+    query: '',
+    filters: { country_id: '5', language_id: '3', professional_id: '4' },
+    label: 'filter: 3, count not kept',
+  },
 }
 
 async function measure(base, root, dataDir) {
   const out = {}
-  const searchUrl = (query, filters = {}) => (i) => `/member/lawyer/search${q({ query, ...filters, page_no: String(1 + (i % 3)), page_size: '10' })}`
+  const searchUrl =
+    (query, filters = {}) =>
+    (i) =>
+      `/member/lawyer/search${q({ query, ...filters, page_no: String(1 + (i % 3)), page_size: '10' })}`
   for (const [key, s] of Object.entries(searches)) out[key] = await p50(base, searchUrl(s.query, s.filters))
   const { openDb } = await tsImport(path.join(root, 'server/src/db.ts'), import.meta.url)
   const db = openDb(dataDir)
-  const bump = db.prepare("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'search_generation'")
+  const bump = db.prepare(
+    "UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'search_generation'",
+  )
   try {
-    for (const [key, s] of Object.entries(uncounted)) out[key] = await p50(base, searchUrl(s.query, s.filters), () => bump.run())
+    for (const [key, s] of Object.entries(uncounted))
+      out[key] = await p50(base, searchUrl(s.query, s.filters), () => bump.run())
   } finally {
     db.close()
   }
-  out.list = await p50(base, (i) => `/member/recommend/lawyer/list${q({ location: 'lawyer_search', page_no: String(1 + (i % 5)), page_size: '10' })}`)
+  out.list = await p50(
+    base,
+    (i) =>
+      `/member/recommend/lawyer/list${q({ location: 'lawyer_search', page_no: String(1 + (i % 5)), page_size: '10' })}`,
+  )
   return out
 }
 
 /** The configuration call's latencies while SIGN_INS accounts sign in SIGN_IN_ROUNDS times each, at once. */
 async function configUnderSignIns(base) {
-  const login = (i) => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: `bench_client_${i}`, password: BENCH_PASSWORD }) })
+  const login = (i) => ({
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: `bench_client_${i}`, password: BENCH_PASSWORD }),
+  })
   const idle = []
   for (let i = 0; i < 100; i++) idle.push((await call(base, '/member/common/config')).ms)
   let running = true
   const signInTimes = []
   const t0 = performance.now()
   const clients = Array.from({ length: SIGN_INS }, async (_, i) => {
-    for (let r = 0; r < SIGN_IN_ROUNDS; r++) signInTimes.push((await call(base, '/member/login/login', login(i))).ms)
+    for (let r = 0; r < SIGN_IN_ROUNDS; r++)
+      signInTimes.push((await call(base, '/member/login/login', login(i))).ms)
   })
   const busy = []
   const prober = (async () => {
@@ -173,21 +230,27 @@ async function configUnderSignIns(base) {
 
 /** Sign-ins a second with 200 clients at once over 20 accounts (10 at a time on each), for a few seconds. */
 async function signInsAt200(base) {
-  const login = (i) => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: `bench_client_${i % 20}`, password: BENCH_PASSWORD }) })
+  const login = (i) => ({
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: `bench_client_${i % 20}`, password: BENCH_PASSWORD }),
+  })
   let ok = 0
   let refused = 0
   let other = 0
   const t0 = performance.now()
   const until = t0 + 6000
-  await Promise.all(Array.from({ length: 200 }, async (_, i) => {
-    while (performance.now() < until) {
-      const res = await fetch(base + '/member/login/login', login(i))
-      const { code } = await res.json()
-      if (code === 0) ok++
-      else if (code === 1009) refused++
-      else other++
-    }
-  }))
+  await Promise.all(
+    Array.from({ length: 200 }, async (_, i) => {
+      while (performance.now() < until) {
+        const res = await fetch(base + '/member/login/login', login(i))
+        const { code } = await res.json()
+        if (code === 0) ok++
+        else if (code === 1009) refused++
+        else other++
+      }
+    }),
+  )
   const seconds = (performance.now() - t0) / 1000
   return { perSecond: round(ok / seconds), ok, refused, other }
 }
@@ -199,38 +262,102 @@ async function addLawyers(root, dataDir) {
   const lawyers = await tsImport(path.join(root, 'server/src/data/lawyers.ts'), import.meta.url)
   const db = openDb(dataDir)
   const t0 = performance.now()
-  const surnames = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤'
+  const surnames =
+    '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤'
   const given = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉萍红鹏飞斌浩凯秀兰云莲玲宇婷雪梅琳晶欣怡'
-  const latinFirst = ['James', 'Mary', 'Robert', 'Linda', 'David', 'Susan', 'Daniel', 'Karen', 'Wei', 'Mei', 'Jun', 'Lan']
-  const latinLast = ['Smith', 'Johnson', 'Brown', 'Garcia', 'Miller', 'Davis', 'Wilson', 'Taylor', 'Thomas', 'Moore', 'Chen', 'Wong']
-  const firmWords = ['金杜', '中伦', '君合', '方达', '大成', '国浩', '竞天', '通商', '海问', '汉坤', '天元', '环球']
+  const latinFirst = [
+    'James',
+    'Mary',
+    'Robert',
+    'Linda',
+    'David',
+    'Susan',
+    'Daniel',
+    'Karen',
+    'Wei',
+    'Mei',
+    'Jun',
+    'Lan',
+  ]
+  const latinLast = [
+    'Smith',
+    'Johnson',
+    'Brown',
+    'Garcia',
+    'Miller',
+    'Davis',
+    'Wilson',
+    'Taylor',
+    'Thomas',
+    'Moore',
+    'Chen',
+    'Wong',
+  ]
+  const firmWords = [
+    '金杜',
+    '中伦',
+    '君合',
+    '方达',
+    '大成',
+    '国浩',
+    '竞天',
+    '通商',
+    '海问',
+    '汉坤',
+    '天元',
+    '环球',
+  ]
   const cities = ['北京', '上海', '深圳', '广州', '杭州', '成都', '武汉', '南京', '香港', '新加坡']
   const latinFirms = ['Harbor', 'Summit', 'Pacific', 'Lakeside', 'Granite', 'Meridian']
   const professions = lawyers.catalogueItems(db, 'professionals').map((p) => p.id)
   const n0 = db.prepare("SELECT count(*) AS n FROM users WHERE family = 'lawyer'").get().n
-  let sort = db.prepare("SELECT coalesce(max(sort), 0) AS s FROM recommend_lawyers WHERE location = 'lawyer_search'").get().s
+  let sort = db
+    .prepare("SELECT coalesce(max(sort), 0) AS s FROM recommend_lawyers WHERE location = 'lawyer_search'")
+    .get().s
   const salt = '00'.repeat(16)
   // The accounts that sign in at once, each its own (one hash shared: the same password and salt).
   const { hashPasswordSync } = await tsImport(path.join(root, 'server/src/auth.ts'), import.meta.url)
   const client = hashPasswordSync(BENCH_PASSWORD)
   db.transaction(() => {
     for (let i = 0; i < SIGN_INS; i++) {
-      accounts.createUser(db, { family: 'member', username: `bench_client_${i}`, type: 'individual', name: 'Bench', phone: '1', hash: client.hash, salt: client.salt, createdAt: now() })
+      accounts.createUser(db, {
+        family: 'member',
+        username: `bench_client_${i}`,
+        type: 'individual',
+        name: 'Bench',
+        phone: '1',
+        hash: client.hash,
+        salt: client.salt,
+        createdAt: now(),
+      })
     }
     for (let i = 0; i < LAWYERS; i++) {
       const latin = i % 7 === 0
       const name = latin
         ? `${latinFirst[i % latinFirst.length]} ${latinLast[(i * 5) % latinLast.length]}`
-        : (i % 11 === 0 ? '欧阳' : surnames[i % surnames.length]) + given[(i * 7) % given.length] + (i % 3 ? given[(i * 13) % given.length] : '')
-      const firm = latin || i % 9 === 0
-        ? `${latinFirms[i % latinFirms.length]} ${latinLast[(i * 3) % latinLast.length]} LLP`
-        : `${cities[i % cities.length]}${firmWords[(i * 5) % firmWords.length]}律师事务所`
+        : (i % 11 === 0 ? '欧阳' : surnames[i % surnames.length]) +
+          given[(i * 7) % given.length] +
+          (i % 3 ? given[(i * 13) % given.length] : '')
+      const firm =
+        latin || i % 9 === 0
+          ? `${latinFirms[i % latinFirms.length]} ${latinLast[(i * 3) % latinLast.length]} LLP`
+          : `${cities[i % cities.length]}${firmWords[(i * 5) % firmWords.length]}律师事务所`
       const certified = i % 5 !== 4
       const id = accounts.createUser(db, {
-        family: 'lawyer', username: `bench_${i}`, type: 'lawyer', name, phone: '13800000000',
-        hash: '00'.repeat(64), salt, createdAt: now(),
+        family: 'lawyer',
+        username: `bench_${i}`,
+        type: 'lawyer',
+        name,
+        phone: '13800000000',
+        hash: '00'.repeat(64),
+        salt,
+        createdAt: now(),
       })
-      lawyers.createProfile(db, id, certified ? { status: 'verified', license: `B${i}`, firm, years: 1 + (i % 30) } : {})
+      lawyers.createProfile(
+        db,
+        id,
+        certified ? { status: 'verified', license: `B${i}`, firm, years: 1 + (i % 30) } : {},
+      )
       lawyers.replaceDeclared(db, 'professionals', id, [professions[i % professions.length]])
       // One or two of the 13 countries and one or two of the 9 languages, English for about half.
       lawyers.replaceDeclared(db, 'countries', id, [...new Set([1 + (i % 13), 1 + ((i * 7) % 13)])])
@@ -295,22 +422,50 @@ export default async function ({ root }) {
       signInsAt200: { poolThreads: Math.max(2, os.availableParallelism()), ...at200, fourThreads: at200Four },
       goals: {},
     }
-    const lines = [`seeded ${LAWYERS.toLocaleString('en')} synthetic lawyers in ${added.seconds} s (one transaction); ${added.before} → ${added.after} lawyers`]
+    const lines = [
+      `seeded ${LAWYERS.toLocaleString('en')} synthetic lawyers in ${added.seconds} s (one transaction); ${added.before} → ${added.after} lawyers`,
+    ]
     const cases = { ...searches, ...uncounted }
-    const labels = { ...Object.fromEntries(Object.entries(cases).map(([k, v]) => [k, v.label])), list: 'recommendation list' }
-    const queries = { ...Object.fromEntries(Object.entries(cases).map(([k, v]) => [k, v.filters ? `${new URLSearchParams({ query: v.query, ...v.filters })}` : v.query])), list: 'location=lawyer_search' }
+    const labels = {
+      ...Object.fromEntries(Object.entries(cases).map(([k, v]) => [k, v.label])),
+      list: 'recommendation list',
+    }
+    const queries = {
+      ...Object.fromEntries(
+        Object.entries(cases).map(([k, v]) => [
+          k,
+          v.filters ? `${new URLSearchParams({ query: v.query, ...v.filters })}` : v.query,
+        ]),
+      ),
+      list: 'location=lawyer_search',
+    }
     for (const key of Object.keys(labels)) {
       const small47 = at47[key]
       const big = at100k[key]
       const ratio = round(big.p50 / small47.p50)
-      result.search[key] = { query: queries[key], p50At47Ms: small47.p50, p50At100kMs: big.p50, ratio, matchesAt47: small47.total, matchesAt100k: big.total }
+      result.search[key] = {
+        query: queries[key],
+        p50At47Ms: small47.p50,
+        p50At100kMs: big.p50,
+        ratio,
+        matchesAt47: small47.total,
+        matchesAt100k: big.total,
+      }
       result.goals[`${key}Within5x`] = ratio <= 5
-      lines.push(`${labels[key].padEnd(28)} p50 ${small47.p50} ms at ${added.before} → ${big.p50} ms at ${added.after} (×${ratio}; ${small47.total} → ${big.total} matches)`)
+      lines.push(
+        `${labels[key].padEnd(28)} p50 ${small47.p50} ms at ${added.before} → ${big.p50} ms at ${added.after} (×${ratio}; ${small47.total} → ${big.total} matches)`,
+      )
     }
     result.goals.configP99Under50Ms = load.configP99Ms < 50
-    lines.push(`configuration call while ${SIGN_INS} sign-ins run: p50 ${load.configP50Ms} ms, p99 ${load.configP99Ms} ms over ${load.configCalls} calls (idle p99 ${load.configIdleP99Ms} ms)`)
-    lines.push(`sign-ins: ${load.signIns} in all, ${load.signInsPerSecond} per second, p99 ${load.signInP99Ms} ms`)
-    lines.push(`sign-ins at 200 clients over 20 accounts: ${at200.perSecond} per second with ${result.signInsAt200.poolThreads} hashing threads (${at200.refused} refused), ${at200Four.perSecond} per second with 4 (${at200Four.refused} refused)`)
+    lines.push(
+      `configuration call while ${SIGN_INS} sign-ins run: p50 ${load.configP50Ms} ms, p99 ${load.configP99Ms} ms over ${load.configCalls} calls (idle p99 ${load.configIdleP99Ms} ms)`,
+    )
+    lines.push(
+      `sign-ins: ${load.signIns} in all, ${load.signInsPerSecond} per second, p99 ${load.signInP99Ms} ms`,
+    )
+    lines.push(
+      `sign-ins at 200 clients over 20 accounts: ${at200.perSecond} per second with ${result.signInsAt200.poolThreads} hashing threads (${at200.refused} refused), ${at200Four.perSecond} per second with 4 (${at200Four.refused} refused)`,
+    )
     return { lines, ...result }
   } finally {
     for (const s of servers) await s.stop()

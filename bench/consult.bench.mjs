@@ -16,7 +16,9 @@ const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q 
 
 function startServer(root, distDir, pairs) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'bench/consultServer.ts')], {
-    cwd: root, env: { ...process.env, DIST_DIR: distDir, PAIRS: String(pairs) }, stdio: ['ignore', 'pipe', 'inherit'],
+    cwd: root,
+    env: { ...process.env, DIST_DIR: distDir, PAIRS: String(pairs) },
+    stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout })
@@ -36,12 +38,25 @@ async function firstFrames(origin, info) {
     for (let round = 0; round < ROUNDS; round++) {
       for (const which of ['small', 'big']) {
         const context = await browser.newContext({ viewport: { width: 412, height: 915 } })
-        await context.addInitScript((token) => localStorage.setItem('member', JSON.stringify({ token, userInfo: { type: 'individual', name: 'Bench' } })), info.reader)
+        await context.addInitScript(
+          (token) =>
+            localStorage.setItem(
+              'member',
+              JSON.stringify({ token, userInfo: { type: 'individual', name: 'Bench' } }),
+            ),
+          info.reader,
+        )
         const page = await context.newPage()
         await page.goto(`${origin}/#/pages/consult/conversation?id=${info[which]}`, { waitUntil: 'commit' })
-        await page.waitForFunction(() => document.querySelectorAll('.lm-page.is-active [data-testid="message"]').length > 0, null, { timeout: 20000 })
+        await page.waitForFunction(
+          () => document.querySelectorAll('.lm-page.is-active [data-testid="message"]').length > 0,
+          null,
+          { timeout: 20000 },
+        )
         // The frame that shows them: the time since the navigation began.
-        times[which].push(await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now())))))
+        times[which].push(
+          await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now())))),
+        )
         if (which === 'big' && round === ROUNDS - 1) scrollAll = await scrollToOldest(page)
         await context.close()
       }
@@ -67,24 +82,34 @@ async function scrollToOldest(page) {
     }
     requestAnimationFrame(tick)
     const started = performance.now()
-    while (el.querySelectorAll('[data-testid="message"]').length < 500 && performance.now() - started < 20000) {
+    while (
+      el.querySelectorAll('[data-testid="message"]').length < 500 &&
+      performance.now() - started < 20000
+    ) {
       el.scrollTop = 0
       el.dispatchEvent(new Event('scroll'))
       await new Promise((r) => setTimeout(r, 50))
     }
     running = false
-    return { messages: el.querySelectorAll('[data-testid="message"]').length, ms: Math.round(performance.now() - started), longestFrameMs: Math.round(longest) }
+    return {
+      messages: el.querySelectorAll('[data-testid="message"]').length,
+      ms: Math.round(performance.now() - started),
+      longestFrameMs: Math.round(longest),
+    }
   })
 }
 
 async function delivery(port, pairs) {
   const url = `ws://127.0.0.1:${port}/api/live`
-  const open = (token) => new Promise((resolve, reject) => {
-    const ws = new WebSocket(url)
-    ws.once('error', reject)
-    ws.once('open', () => ws.send(JSON.stringify({ type: 'auth', token, lang: 'en' })))
-    ws.once('message', (d) => (JSON.parse(String(d)).type === 'ready' ? resolve(ws) : reject(new Error(String(d)))))
-  })
+  const open = (token) =>
+    new Promise((resolve, reject) => {
+      const ws = new WebSocket(url)
+      ws.once('error', reject)
+      ws.once('open', () => ws.send(JSON.stringify({ type: 'auth', token, lang: 'en' })))
+      ws.once('message', (d) =>
+        JSON.parse(String(d)).type === 'ready' ? resolve(ws) : reject(new Error(String(d))),
+      )
+    })
   const sockets = []
   for (let i = 0; i < pairs.length; i += 50) {
     const batch = pairs.slice(i, i + 50)
@@ -111,17 +136,38 @@ async function delivery(port, pairs) {
     const p = pairs[k % pairs.length]
     const id = `bench-live-${k}-xxxxxxxx`
     sentAt.set(id, performance.now())
-    posts.push(fetch(`http://127.0.0.1:${port}/member/conversation/send`, {
-      method: 'POST', headers: { 'content-type': 'application/json', token: p.client },
-      body: JSON.stringify({ id: p.conversation, client_msg_id: id, kind: 'text', text: `live ${k}` }),
-    }).then((r) => r.json()).then((b) => { if (b.code !== 0) failed++ }, () => { failed++ }))
+    posts.push(
+      fetch(`http://127.0.0.1:${port}/member/conversation/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token: p.client },
+        body: JSON.stringify({ id: p.conversation, client_msg_id: id, kind: 'text', text: `live ${k}` }),
+      })
+        .then((r) => r.json())
+        .then(
+          (b) => {
+            if (b.code !== 0) failed++
+          },
+          () => {
+            failed++
+          },
+        ),
+    )
   }
   await Promise.all(posts)
   const sendSeconds = (performance.now() - started) / 1000
   await new Promise((r) => setTimeout(r, 1000))
   for (const ws of sockets) ws.terminate()
   const sorted = latencies.sort((a, b) => a - b)
-  return { sockets: sockets.length, sent: total, delivered: sorted.length, failed, rate: Math.round(total / sendSeconds), p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), max: sorted[sorted.length - 1] }
+  return {
+    sockets: sockets.length,
+    sent: total,
+    delivered: sorted.length,
+    failed,
+    rate: Math.round(total / sendSeconds),
+    p50: quantile(sorted, 0.5),
+    p99: quantile(sorted, 0.99),
+    max: sorted[sorted.length - 1],
+  }
 }
 
 export default async ({ root, distDir }) => {
@@ -136,7 +182,9 @@ export default async ({ root, distDir }) => {
       frames
         ? `conversation first frame (median of ${ROUNDS}): 20 messages ${f(frames.small)} ms, 500 messages ${f(frames.big)} ms — ratio ${ratio.toFixed(2)} (goal ≤ 1.5: ${ratio <= 1.5 ? 'met' : 'MISSED'})`
         : 'conversation first frame: no Chromium here, not measured',
-      frames?.scrollAll ? `  scrolling up to all ${frames.scrollAll.messages} messages: ${frames.scrollAll.ms} ms, longest frame ${frames.scrollAll.longestFrameMs} ms` : '',
+      frames?.scrollAll
+        ? `  scrolling up to all ${frames.scrollAll.messages} messages: ${frames.scrollAll.ms} ms, longest frame ${frames.scrollAll.longestFrameMs} ms`
+        : '',
       `live delivery: ${live.sockets} sockets open, ${live.sent} messages at ${live.rate}/s (${live.failed} failed), ${live.delivered} delivered — p50 ${f(live.p50)} ms, p99 ${f(live.p99)} ms, max ${f(live.max)} ms (goal p99 < 100 ms: ${live.p99 < 100 && live.delivered === live.sent ? 'met' : 'MISSED'})`,
     ].filter(Boolean)
     return {

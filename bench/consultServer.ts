@@ -20,7 +20,16 @@ const { db } = app.ctx
 const t0 = Math.floor(Date.now() / 1000)
 let n = 0
 const user = (family: 'member' | 'lawyer') =>
-  createUser(db, { family, username: `bench_${family}_${++n}`, type: family === 'lawyer' ? 'lawyer' : 'individual', name: `${family} ${n}`, phone: '1', hash: 'x', salt: 'x', createdAt: t0 })
+  createUser(db, {
+    family,
+    username: `bench_${family}_${++n}`,
+    type: family === 'lawyer' ? 'lawyer' : 'individual',
+    name: `${family} ${n}`,
+    phone: '1',
+    hash: 'x',
+    salt: 'x',
+    createdAt: t0,
+  })
 
 const reader = user('member')
 const conversationOf = (count: number) => {
@@ -28,21 +37,42 @@ const conversationOf = (count: number) => {
   const c = openConversation(db, reader, lawyer, t0 - 86400 * 3)
   for (let i = 0; i < count; i++) {
     const from = i % 3 === 0 ? lawyer : reader
-    postMessage(db, { conversationId: c.id, senderId: from, clientMsgId: `bench-${c.id}-${i}`, kind: 'text', body: `Message ${i}: ${'lorem ipsum dolor sit amet '.repeat(1 + (i % 4))}`, at: t0 - (count - i) * 400 })
+    postMessage(db, {
+      conversationId: c.id,
+      senderId: from,
+      clientMsgId: `bench-${c.id}-${i}`,
+      kind: 'text',
+      body: `Message ${i}: ${'lorem ipsum dolor sit amet '.repeat(1 + (i % 4))}`,
+      at: t0 - (count - i) * 400,
+    })
   }
   return c.id
 }
 const big = db.transaction(() => conversationOf(500))()
 const small = db.transaction(() => conversationOf(20))()
 
-const sockets = db.transaction(() => Array.from({ length: pairs }, () => {
-  const client = user('member')
-  const lawyer = user('lawyer')
-  const c = openConversation(db, client, lawyer, t0)
-  return { conversation: c.id, client: createSession(db, { id: client, family: 'member' }), lawyer: createSession(db, { id: lawyer, family: 'lawyer' }) }
-}))()
+const sockets = db.transaction(() =>
+  Array.from({ length: pairs }, () => {
+    const client = user('member')
+    const lawyer = user('lawyer')
+    const c = openConversation(db, client, lawyer, t0)
+    return {
+      conversation: c.id,
+      client: createSession(db, { id: client, family: 'member' }),
+      lawyer: createSession(db, { id: lawyer, family: 'lawyer' }),
+    }
+  }),
+)()
 
 await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : 0
-process.stdout.write(JSON.stringify({ port, reader: createSession(db, { id: reader, family: 'member' }), big, small, pairs: sockets }) + '\n')
+process.stdout.write(
+  JSON.stringify({
+    port,
+    reader: createSession(db, { id: reader, family: 'member' }),
+    big,
+    small,
+    pairs: sockets,
+  }) + '\n',
+)

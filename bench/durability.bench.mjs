@@ -10,21 +10,47 @@ const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.ceil(q *
 
 function multipart(bytes) {
   const boundary = 'benchboundary'
-  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="evidence.pdf"\r\nContent-Type: application/pdf\r\n\r\n`)
-  return { payload: Buffer.concat([head, bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]), type: `multipart/form-data; boundary=${boundary}` }
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="evidence.pdf"\r\nContent-Type: application/pdf\r\n\r\n`,
+  )
+  return {
+    payload: Buffer.concat([head, bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    type: `multipart/form-data; boundary=${boundary}`,
+  }
 }
 
 async function measure(app, token) {
   const upload = []
   const publish = []
   for (let i = 0; i < CALLS; i++) {
-    const { payload, type } = multipart(Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(48 * 1024, i % 256)]))
+    const { payload, type } = multipart(
+      Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(48 * 1024, i % 256)]),
+    )
     let t = performance.now()
-    const up = (await app.inject({ method: 'POST', url: '/member/upload/file', payload, headers: { token, 'content-type': type } })).json()
+    const up = (
+      await app.inject({
+        method: 'POST',
+        url: '/member/upload/file',
+        payload,
+        headers: { token, 'content-type': type },
+      })
+    ).json()
     upload.push(performance.now() - t)
     if (up.code !== 0) throw new Error(`upload failed: ${up.msg}`)
     t = performance.now()
-    const r = (await app.inject({ method: 'POST', url: '/member/order/publish', payload: { title: `Bench ${i}`, urgency: 1, describe: 'x', attachment: [{ url: up.data.url, filename: 'e.pdf' }] }, headers: { token } })).json()
+    const r = (
+      await app.inject({
+        method: 'POST',
+        url: '/member/order/publish',
+        payload: {
+          title: `Bench ${i}`,
+          urgency: 1,
+          describe: 'x',
+          attachment: [{ url: up.data.url, filename: 'e.pdf' }],
+        },
+        headers: { token },
+      })
+    ).json()
     publish.push(performance.now() - t)
     if (r.code !== 0) throw new Error(`publish failed: ${r.msg}`)
   }
@@ -38,8 +64,23 @@ export default async function ({ root }) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-durability-bench-'))
   const realFsync = fs.fsyncSync
   try {
-    const app = await buildApp({ dataDir, limits: { registerPerClient: 1e6, publishPerHour: 1e6, uploadsPerHour: 1e6 } })
-    const reg = (await app.inject({ method: 'POST', url: '/member/login/register', payload: { username: 'bench_durable', name: 'Bench', phone: '1', password: 'secret123', type: 'individual' } })).json()
+    const app = await buildApp({
+      dataDir,
+      limits: { registerPerClient: 1e6, publishPerHour: 1e6, uploadsPerHour: 1e6 },
+    })
+    const reg = (
+      await app.inject({
+        method: 'POST',
+        url: '/member/login/register',
+        payload: {
+          username: 'bench_durable',
+          name: 'Bench',
+          phone: '1',
+          password: 'secret123',
+          type: 'individual',
+        },
+      })
+    ).json()
     const token = reg.data.token_info.token
     const synced = await measure(app, token)
     app.ctx.db.pragma('synchronous = NORMAL')

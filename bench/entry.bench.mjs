@@ -13,7 +13,10 @@ function manifestOf(root, distDir) {
   if (existsSync(own)) return { dir: distDir, manifest: JSON.parse(readFileSync(own, 'utf8')) }
   // The shared build writes no manifest: make one of our own beside it.
   const dir = join(root, '.tmp', 'bench-entry')
-  execSync(`npx vite build --manifest --emptyOutDir --outDir ${JSON.stringify(dir)} --logLevel warn`, { cwd: root, stdio: 'inherit' })
+  execSync(`npx vite build --manifest --emptyOutDir --outDir ${JSON.stringify(dir)} --logLevel warn`, {
+    cwd: root,
+    stdio: 'inherit',
+  })
   return { dir, manifest: JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) }
 }
 
@@ -45,7 +48,6 @@ function gzipKb(dir, list) {
   return { js: js / 1024, css: css / 1024 }
 }
 
-
 /** The routes measured: app address after "#", and whether they need a session. */
 const ROUTES = [
   { name: 'home', path: '/pages/home/home' },
@@ -76,25 +78,39 @@ async function filesLoadedByRoutes(dir) {
       // A fresh context each: nothing cached from the route before.
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } })
       if (r.signedIn) {
-        await context.addInitScript(() => localStorage.setItem('member', JSON.stringify({ token: 'bench', userInfo: { type: 'individual', name: 'Bench' } })))
+        await context.addInitScript(() =>
+          localStorage.setItem(
+            'member',
+            JSON.stringify({ token: 'bench', userInfo: { type: 'individual', name: 'Bench' } }),
+          ),
+        )
       }
       const page = await context.newPage()
       const loaded = new Set()
       page.on('request', (req) => {
         const url = new URL(req.url())
-        if (url.origin === origin && /\.(js|css)$/.test(url.pathname)) loaded.add(url.pathname.replace(/^\//, ''))
+        if (url.origin === origin && /\.(js|css)$/.test(url.pathname))
+          loaded.add(url.pathname.replace(/^\//, ''))
       })
       // No backend here: every call gets an empty success, anything outside the build is refused.
       await page.route('**/*', (route) => {
         const url = new URL(route.request().url())
         if (url.origin !== origin) return route.abort()
         if (/^\/(member|lawyer|api)\//.test(url.pathname)) {
-          return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,"msg":"","data":null}' })
+          return route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            body: '{"code":0,"msg":"","data":null}',
+          })
         }
         return route.continue()
       })
       await page.goto(`${origin}/#${r.path}`, { waitUntil: 'commit' })
-      await page.waitForFunction((route) => location.hash.includes(route) && !!document.querySelector('.lm-page.is-active'), r.path.split('?')[0], { timeout: 10000 })
+      await page.waitForFunction(
+        (route) => location.hash.includes(route) && !!document.querySelector('.lm-page.is-active'),
+        r.path.split('?')[0],
+        { timeout: 10000 },
+      )
       // What was asked for until the route showed; code fetched once the page is idle does not count.
       out[r.name] = new Set(loaded)
       await page.waitForLoadState('networkidle')
@@ -113,7 +129,8 @@ export default async ({ root, distDir }) => {
   const entryKeys = closure(manifest, entryKey)
   // The home page is needed before the first paint whether it is bundled in or loaded lazily.
   const homeKey = 'src/pages/home/home.vue'
-  if (manifest[homeKey] && !entryKeys.has(homeKey)) for (const k of closure(manifest, homeKey)) entryKeys.add(k)
+  if (manifest[homeKey] && !entryKeys.has(homeKey))
+    for (const k of closure(manifest, homeKey)) entryKeys.add(k)
   const entryFiles = files(manifest, entryKeys)
   const staticEntry = gzipKb(dir, entryFiles)
   // What the browser really fetched for the home route counts too (lazy shared components).
@@ -125,13 +142,20 @@ export default async ({ root, distDir }) => {
 
   // Each secondary page on its own: what it loads beyond the entry.
   const secondary = {}
-  for (const key of Object.keys(manifest).filter((k) => /^src\/basicPages\/.*\.vue$/.test(k) && manifest[k].isDynamicEntry)) {
-    const keys = [...closure(manifest, key)].filter((k) => !entryKeys.has(k) && !entryFileSet.has(manifest[k].file))
+  for (const key of Object.keys(manifest).filter(
+    (k) => /^src\/basicPages\/.*\.vue$/.test(k) && manifest[k].isDynamicEntry,
+  )) {
+    const keys = [...closure(manifest, key)].filter(
+      (k) => !entryKeys.has(k) && !entryFileSet.has(manifest[k].file),
+    )
     const kb = gzipKb(dir, files(manifest, keys))
     secondary[key.replace(/^src\//, '').replace(/\/index\.vue$/, '')] = Number((kb.js + kb.css).toFixed(1))
   }
   const secondaryKb = Object.values(secondary)
-  const basic = { largest: secondaryKb.length ? Math.max(...secondaryKb) : 0, sum: secondaryKb.reduce((a, b) => a + b, 0) }
+  const basic = {
+    largest: secondaryKb.length ? Math.max(...secondaryKb) : 0,
+    sum: secondaryKb.reduce((a, b) => a + b, 0),
+  }
   // The development gallery is left out of production builds (and so of the worker's precache).
   const galleryBuilt = Object.keys(manifest).some((k) => k.startsWith('src/dev/'))
 
@@ -141,11 +165,20 @@ export default async ({ root, distDir }) => {
   const routeLines = []
   for (const [name, list] of Object.entries(byRoute ?? {})) {
     const kb = gzipKb(dir, list)
-    routes[name] = { jsKb: Number(fmt(kb.js)), cssKb: Number(fmt(kb.css)), totalKb: Number(fmt(kb.js + kb.css)), files: list.size }
-    routeLines.push(`  ${name.padEnd(11)} JS ${fmt(kb.js)} KB + CSS ${fmt(kb.css)} KB = ${fmt(kb.js + kb.css)} KB gzipped in ${list.size} files`)
+    routes[name] = {
+      jsKb: Number(fmt(kb.js)),
+      cssKb: Number(fmt(kb.css)),
+      totalKb: Number(fmt(kb.js + kb.css)),
+      files: list.size,
+    }
+    routeLines.push(
+      `  ${name.padEnd(11)} JS ${fmt(kb.js)} KB + CSS ${fmt(kb.css)} KB = ${fmt(kb.js + kb.css)} KB gzipped in ${list.size} files`,
+    )
   }
   // The widget library's icon font, inline in a stylesheet the home route loads before it paints.
-  const iconFontInEntry = [...entryFiles].some((f) => f.endsWith('.css') && /@font-face\s*\{[^}]*vant-icon/.test(readFileSync(join(dir, f), 'utf8')))
+  const iconFontInEntry = [...entryFiles].some(
+    (f) => f.endsWith('.css') && /@font-face\s*\{[^}]*vant-icon/.test(readFileSync(join(dir, f), 'utf8')),
+  )
   return {
     lines: [
       `entry (home route before paint): JS ${fmt(entry.js)} KB + CSS ${fmt(entry.css)} KB = ${fmt(entryTotal)} KB gzipped` +
@@ -154,10 +187,14 @@ export default async ({ root, distDir }) => {
         ? `  of which the home route fetched lazily beyond the static imports: ${fmt(entryTotal - staticEntry.js - staticEntry.css)} KB`
         : '  (no Chromium: static imports only; lazily loaded shared components are not counted)',
       `secondary pages, each beyond the entry: ${secondaryKb.length} pages, the largest ${fmt(basic.largest)} KB gzipped` +
-        ` (${Object.entries(secondary).map(([k, v]) => `${k.replace('basicPages/', '')} ${v}`).join(', ')})`,
+        ` (${Object.entries(secondary)
+          .map(([k, v]) => `${k.replace('basicPages/', '')} ${v}`)
+          .join(', ')})`,
       `development gallery in the build: ${galleryBuilt ? 'YES' : 'no'}`,
       `icon font inline in the entry CSS: ${iconFontInEntry ? 'YES (over budget)' : 'no'}`,
-      ...(routeLines.length ? ['each route opened by its address, JS + CSS fetched before it shows:', ...routeLines] : []),
+      ...(routeLines.length
+        ? ['each route opened by its address, JS + CSS fetched before it shows:', ...routeLines]
+        : []),
     ],
     routes,
     iconFontInEntry,

@@ -34,7 +34,12 @@ async function p50(base, url) {
   for (let i = 0; i < 10; i++) await call(base, url)
   const times = []
   for (let i = 0; i < CALLS; i++) times.push((await call(base, url)).ms)
-  return round(quantile(times.sort((a, b) => a - b), 0.5))
+  return round(
+    quantile(
+      times.sort((a, b) => a - b),
+      0.5,
+    ),
+  )
 }
 
 async function sequential(base) {
@@ -47,15 +52,17 @@ async function sequential(base) {
 function guestGet(agent, base, url) {
   const t = process.hrtime.bigint()
   return new Promise((resolve, reject) => {
-    http.get(base + url, { agent }, (res) => {
-      let body = ''
-      res.setEncoding('utf8')
-      res.on('data', (d) => (body += d))
-      res.on('end', () => {
-        if (JSON.parse(body).code !== 0) return reject(new Error(`${url}: ${body.slice(0, 200)}`))
-        resolve(Number(process.hrtime.bigint() - t) / 1e6)
+    http
+      .get(base + url, { agent }, (res) => {
+        let body = ''
+        res.setEncoding('utf8')
+        res.on('data', (d) => (body += d))
+        res.on('end', () => {
+          if (JSON.parse(body).code !== 0) return reject(new Error(`${url}: ${body.slice(0, 200)}`))
+          resolve(Number(process.hrtime.bigint() - t) / 1e6)
+        })
       })
-    }).on('error', reject)
+      .on('error', reject)
   })
 }
 
@@ -84,7 +91,12 @@ async function crowd(base) {
   await Promise.all(guests)
   const seconds = (performance.now() - t0) / 1000
   times.sort((a, b) => a - b)
-  return { calls: times.length, seconds: round(seconds), p50Ms: round(quantile(times, 0.5)), p99Ms: round(quantile(times, 0.99)) }
+  return {
+    calls: times.length,
+    seconds: round(seconds),
+    p50Ms: round(quantile(times, 0.5)),
+    p99Ms: round(quantile(times, 0.99)),
+  }
 }
 
 /** DEMANDS demands of 500 synthetic clients: 71 in 100 waiting, the rest taken, done or cancelled. */
@@ -97,16 +109,31 @@ async function addDemands(root, dataDir) {
   const lawyer = db.prepare("SELECT id FROM users WHERE family = 'lawyer' ORDER BY id LIMIT 1").get().id
   const start = now() - DEMANDS * 60
   db.transaction(() => {
-    const clients = Array.from({ length: 500 }, (_, i) => accounts.createUser(db, {
-      family: 'member', username: `bench_demand_client_${i}`, type: 'individual', name: 'Bench', phone: '1', hash: '00'.repeat(64), salt: '00'.repeat(16), createdAt: start,
-    }))
+    const clients = Array.from({ length: 500 }, (_, i) =>
+      accounts.createUser(db, {
+        family: 'member',
+        username: `bench_demand_client_${i}`,
+        type: 'individual',
+        name: 'Bench',
+        phone: '1',
+        hash: '00'.repeat(64),
+        salt: '00'.repeat(16),
+        createdAt: start,
+      }),
+    )
     for (let i = 0; i < DEMANDS; i++) {
       const k = i % 100
       const status = k < 71 ? 'wait' : k < 85 ? 'in_progress' : k < 95 ? 'completed' : 'canceled'
       orders.createOrder(db, {
-        userId: clients[i % clients.length], lawyerId: status === 'wait' ? null : lawyer, title: `Bench demand ${i}`,
-        describe: 'A contract to look over before it is signed.', urgency: 1 + (i % 5), demand: '', status,
-        createdAt: start + i * 60, operteTime: start + i * 60,
+        userId: clients[i % clients.length],
+        lawyerId: status === 'wait' ? null : lawyer,
+        title: `Bench demand ${i}`,
+        describe: 'A contract to look over before it is signed.',
+        urgency: 1 + (i % 5),
+        demand: '',
+        status,
+        createdAt: start + i * 60,
+        operteTime: start + i * 60,
       })
     }
   })()
@@ -133,20 +160,35 @@ export default async function ({ root }) {
     const atSeed = await measure(small)
     const atLarge = await measure(large)
     const load = Number(os.loadavg()[0].toFixed(1))
-    const result = { demands: added.total, seedSeconds: added.seconds, machineLoad: load, calls: {}, guests: { atSeed: atSeed.guests, atLarge: atLarge.guests }, goals: {} }
-    const lines = [`${added.total.toLocaleString('en')} demands in all (${DEMANDS.toLocaleString('en')} added in ${added.seconds} s); machine load ${load}`]
+    const result = {
+      demands: added.total,
+      seedSeconds: added.seconds,
+      machineLoad: load,
+      calls: {},
+      guests: { atSeed: atSeed.guests, atLarge: atLarge.guests },
+      goals: {},
+    }
+    const lines = [
+      `${added.total.toLocaleString('en')} demands in all (${DEMANDS.toLocaleString('en')} added in ${added.seconds} s); machine load ${load}`,
+    ]
     let worst = 0
     for (const name of Object.keys(HOME_CALLS)) {
       const ratio = round(atLarge.calls[name] / atSeed.calls[name])
       worst = Math.max(worst, ratio)
       result.calls[name] = { p50AtSeedMs: atSeed.calls[name], p50AtLargeMs: atLarge.calls[name], ratio }
-      lines.push(`  ${name.padEnd(17)} p50 ${atSeed.calls[name]} ms at the seed → ${atLarge.calls[name]} ms (×${ratio})`)
+      lines.push(
+        `  ${name.padEnd(17)} p50 ${atSeed.calls[name]} ms at the seed → ${atLarge.calls[name]} ms (×${ratio})`,
+      )
     }
     result.goals.callsWithin2x = worst <= 2
     result.goals.guestsP99Under200Ms = atLarge.guests.p99Ms < 200
     const g = (x) => `p50 ${x.p50Ms} ms, p99 ${x.p99Ms} ms (${x.calls} calls in ${x.seconds} s)`
-    lines.push(`  ${GUESTS} guests loading the home page ${VISITS} times each, all at once: at the seed ${g(atSeed.guests)}; at ${added.total.toLocaleString('en')} demands ${g(atLarge.guests)}`)
-    lines.push(`  goals: every call within 2× at 100,000 demands: ${result.goals.callsWithin2x ? 'met' : `MISSED (worst ×${worst})`}; p99 under 200 ms for ${GUESTS} guests: ${result.goals.guestsP99Under200Ms ? 'met' : 'MISSED'}`)
+    lines.push(
+      `  ${GUESTS} guests loading the home page ${VISITS} times each, all at once: at the seed ${g(atSeed.guests)}; at ${added.total.toLocaleString('en')} demands ${g(atLarge.guests)}`,
+    )
+    lines.push(
+      `  goals: every call within 2× at 100,000 demands: ${result.goals.callsWithin2x ? 'met' : `MISSED (worst ×${worst})`}; p99 under 200 ms for ${GUESTS} guests: ${result.goals.guestsP99Under200Ms ? 'met' : 'MISSED'}`,
+    )
     return { lines, ...result }
   } finally {
     for (const s of servers) await s.stop()

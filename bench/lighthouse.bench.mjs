@@ -11,7 +11,16 @@ import { extname, join, resolve } from 'node:path'
 import { findChromium } from './support.mjs'
 
 // The flags the browser tests launch Chromium with, headless (and unsandboxed as Playwright runs it).
-const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--no-sandbox',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 
 // The demo accounts of the seed (its published password): a client and a certified lawyer.
 const ACCOUNTS = {
@@ -35,11 +44,25 @@ const PAGES = [
   { name: 'releases', path: '/pages/releases/index', session: 'member' },
   { name: 'consult', path: '/pages/consult/index', session: 'member' },
   { name: 'demandList', path: '/basicPages/home/entrusted/index', session: 'member' },
-  { name: 'demandDetail', path: '/basicPages/home/entrusted/detail/index', session: 'member', stored: (h) => ({ entrustedItemForm: h.demand }) },
+  {
+    name: 'demandDetail',
+    path: '/basicPages/home/entrusted/detail/index',
+    session: 'member',
+    stored: (h) => ({ entrustedItemForm: h.demand }),
+  },
   { name: 'orders', path: '/basicPages/my/order/index', session: 'member' },
-  { name: 'orderDetail', path: (h) => `/basicPages/my/order/detail/index?id=${h.orderId}`, session: 'member' },
+  {
+    name: 'orderDetail',
+    path: (h) => `/basicPages/my/order/detail/index?id=${h.orderId}`,
+    session: 'member',
+  },
   { name: 'notices', path: '/basicPages/my/notice/index', session: 'member' },
-  { name: 'noticeDetail', path: '/basicPages/my/notice/detail/index', session: 'member', stored: (h) => ({ noticeItemForm: h.notice }) },
+  {
+    name: 'noticeDetail',
+    path: '/basicPages/my/notice/detail/index',
+    session: 'member',
+    stored: (h) => ({ noticeItemForm: h.notice }),
+  },
   { name: 'changePass', path: '/basicPages/my/changePass/index', session: 'member' },
   { name: 'personalData', path: '/basicPages/my/personalData/index', session: 'member' },
   { name: 'editPersonal', path: '/basicPages/my/personalData/editPersonal/index', session: 'member' },
@@ -73,11 +96,21 @@ function freePort() {
 export async function startApp(root, distDir) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'lawmere-lh-'))
-  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'scripts/start.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LAWMERE_APP_DIR: distDir, LAWMERE_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
+  const child = spawn(
+    process.execPath,
+    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'scripts/start.ts'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        LAWMERE_APP_DIR: distDir,
+        LAWMERE_DATA_DIR: dataDir,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  )
   let out = ''
   child.stdout.on('data', (d) => (out += d))
   child.stderr.on('data', (d) => (out += d))
@@ -86,7 +119,9 @@ export async function startApp(root, distDir) {
     if (child.exitCode !== null) throw new Error(`npm start ended early:\n${out}`)
     try {
       if ((await fetch(`${origin}/`)).ok) break
-    } catch { /* not up yet */ }
+    } catch {
+      /* not up yet */
+    }
     await new Promise((r) => setTimeout(r, 150))
   }
   return {
@@ -99,7 +134,12 @@ export async function startApp(root, distDir) {
   }
 }
 
-const types = { '.html': 'text/html; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml' }
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+}
 
 /** The hand-written login screen at "/", the build's pictures under /static/. */
 function serveStatic(root, distDir) {
@@ -108,8 +148,11 @@ function serveStatic(root, distDir) {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
     if (path === '/') return res.writeHead(200, { 'content-type': types['.html'] }).end(page)
     const file = resolve(distDir, `.${path}`)
-    if (!path.startsWith('/static/') || !file.startsWith(resolve(distDir)) || !existsSync(file)) return res.writeHead(404).end()
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+    if (!path.startsWith('/static/') || !file.startsWith(resolve(distDir)) || !existsSync(file))
+      return res.writeHead(404).end()
+    res
+      .writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
+      .end(readFileSync(file))
   })
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)))
 }
@@ -117,28 +160,43 @@ function serveStatic(root, distDir) {
 /** A real sign-in against the server: the record the app keeps in storage for a session. */
 export async function signIn(origin, account) {
   const post = (url, body) =>
-    fetch(origin + url, { method: 'POST', headers: { 'content-type': 'application/json', lang: 'en' }, body: JSON.stringify(body) }).then((r) => r.json())
-  const r = await post(`/${account.family}/login/login`, { username: account.username, password: account.password })
+    fetch(origin + url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', lang: 'en' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json())
+  const r = await post(`/${account.family}/login/login`, {
+    username: account.username,
+    password: account.password,
+  })
   if (r.code !== 0) throw new Error(`bench sign-in failed: ${r.code} ${r.msg}`)
-  const info = await fetch(`${origin}/${account.family}/user/info`, { headers: { token: r.data.token_info.token, lang: 'en' } }).then((x) => x.json())
+  const info = await fetch(`${origin}/${account.family}/user/info`, {
+    headers: { token: r.data.token_info.token, lang: 'en' },
+  }).then((x) => x.json())
   return { token: r.data.token_info.token, userInfo: info.data?.user_info ?? r.data.user_info ?? {} }
 }
 
 /** What detail pages are handed by the page before them, taken from the server's own answers. */
 async function handOvers(origin, member) {
-  const get = (url, token) => fetch(origin + url, { headers: { lang: 'en', ...(token ? { token } : {}) } }).then((r) => r.json())
+  const get = (url, token) =>
+    fetch(origin + url, { headers: { lang: 'en', ...(token ? { token } : {}) } }).then((r) => r.json())
   const demands = await get('/member/recommend/order/list?status=all&page_no=1&page_size=10')
   const orders = await get('/member/order/list?status=all&page_no=1&page_size=10', member.token)
   const config = await get('/member/common/config')
   const demand = demands.data?.list?.[0]
   const orderId = orders.data?.list?.[0]?.id
   const agreement = config.data?.service_agreement_list?.register
-  if (!demand || !orderId || !agreement) throw new Error('bench: the seed holds no demand, order or agreement to open')
+  if (!demand || !orderId || !agreement)
+    throw new Error('bench: the seed holds no demand, order or agreement to open')
   return {
     demand,
     orderId,
     agreementPath: `/pages/webview/index?url=${encodeURIComponent(`${agreement}?lang=en`)}&type=1`,
-    notice: { title: 'Service notice', des: 'Your consultation with the lawyer has been <b>scheduled</b>.', date: '2024/05/18  10:30:00' },
+    notice: {
+      title: 'Service notice',
+      des: 'Your consultation with the lawyer has been <b>scheduled</b>.',
+      date: '2024/05/18  10:30:00',
+    },
   }
 }
 
@@ -150,18 +208,33 @@ async function runOnce(url, { session, stored } = {}) {
   const chromeLauncher = await import('chrome-launcher')
   const { default: lighthouse } = await import('lighthouse')
   const puppeteer = (await import('puppeteer-core')).default
-  const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROME_PATH || findChromium(), chromeFlags: CHROME_FLAGS, port: await freePort(), logLevel: 'silent' })
+  const chrome = await chromeLauncher.launch({
+    chromePath: process.env.CHROME_PATH || findChromium(),
+    chromeFlags: CHROME_FLAGS,
+    port: await freePort(),
+    logLevel: 'silent',
+  })
   let browser
   try {
-    browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
+    browser = await puppeteer.connect({
+      browserURL: `http://127.0.0.1:${chrome.port}`,
+      defaultViewport: null,
+    })
     const page = await browser.newPage()
     const items = { ...(session ? { member: session } : {}), ...stored }
     if (Object.keys(items).length) {
       // A path outside the app: the origin's storage without loading (and caching) any of the app.
       await page.goto(new URL('/bench-seed', url).href)
-      await page.evaluate((all) => { for (const [k, v] of Object.entries(all)) localStorage.setItem(k, JSON.stringify(v)) }, items)
+      await page.evaluate((all) => {
+        for (const [k, v] of Object.entries(all)) localStorage.setItem(k, JSON.stringify(v))
+      }, items)
     }
-    const flags = { logLevel: 'error', output: 'json', onlyCategories: ['performance', 'accessibility'], disableStorageReset: Object.keys(items).length > 0 }
+    const flags = {
+      logLevel: 'error',
+      output: 'json',
+      onlyCategories: ['performance', 'accessibility'],
+      disableStorageReset: Object.keys(items).length > 0,
+    }
     const result = await lighthouse(url, flags, undefined, page)
     const lhr = result?.lhr
     if (!lhr) throw new Error('no Lighthouse result')
@@ -202,20 +275,27 @@ async function measure(url, rounds, options) {
 }
 
 export default async function ({ root, distDir }) {
-  if (!(process.env.CHROME_PATH || findChromium())) return { lines: ['lighthouse: no Chromium (set CHROME_PATH): skipped'], skipped: true }
+  if (!(process.env.CHROME_PATH || findChromium()))
+    return { lines: ['lighthouse: no Chromium (set CHROME_PATH): skipped'], skipped: true }
   const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3)
-  const only = (process.env.BENCH_PAGES ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+  const only = (process.env.BENCH_PAGES ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
   const pages = only.length ? PAGES.filter((p) => only.includes(p.name)) : PAGES
   const app = await startApp(root, distDir)
   const staticServer = await serveStatic(root, distDir)
   try {
     const sessions = {}
-    for (const kind of new Set(pages.map((p) => p.session).filter(Boolean))) sessions[kind] = await signIn(app.origin, ACCOUNTS[kind])
+    for (const kind of new Set(pages.map((p) => p.session).filter(Boolean)))
+      sessions[kind] = await signIn(app.origin, ACCOUNTS[kind])
     const handed = await handOvers(app.origin, sessions.member ?? (await signIn(app.origin, ACCOUNTS.member)))
     // TBT and LCP follow the machine's own load (the simulated slow CPU multiplies what it observes).
     const load = Number(loadavg()[0].toFixed(1))
     const result = { rounds, machineLoad: load, goals: GOALS, pages: {} }
-    const lines = [`Lighthouse ${rounds} round(s), mobile defaults, medians (perf / a11y / FCP / LCP / TBT / CLS / LCP÷static); machine load ${load}:`]
+    const lines = [
+      `Lighthouse ${rounds} round(s), mobile defaults, medians (perf / a11y / FCP / LCP / TBT / CLS / LCP÷static); machine load ${load}:`,
+    ]
     // The yardstick first, so every route is set against a figure of the same run.
     const s = await measure(`http://127.0.0.1:${staticServer.address().port}/`, rounds)
     result.staticLogin = s
@@ -228,7 +308,10 @@ export default async function ({ root, distDir }) {
     const missedRoutes = []
     for (const p of pages) {
       const path = typeof p.path === 'function' ? p.path(handed) : p.path
-      const m = await measure(`${app.origin}/#${path}`, rounds, { session: p.session ? sessions[p.session] : undefined, stored: p.stored?.(handed) })
+      const m = await measure(`${app.origin}/#${path}`, rounds, {
+        session: p.session ? sessions[p.session] : undefined,
+        stored: p.stored?.(handed),
+      })
       m.lcpVsStatic = Number((m.lcpMs / s.lcpMs).toFixed(2))
       m.missed = [
         m.lcpVsStatic > GOALS.lcpVsStatic && 'LCP',
@@ -242,9 +325,11 @@ export default async function ({ root, distDir }) {
     result.missedRoutes = missedRoutes
     const login = result.pages.login
     if (login) result.loginLcpVsStatic = login.lcpVsStatic
-    lines.push(missedRoutes.length
-      ? `  goals (LCP ≤ ${GOALS.lcpVsStatic}× static, performance ≥ ${GOALS.performance}, CLS ${GOALS.cls}) missed on: ${missedRoutes.join(', ')}`
-      : `  every route meets LCP ≤ ${GOALS.lcpVsStatic}× static, performance ≥ ${GOALS.performance}, CLS ${GOALS.cls}`)
+    lines.push(
+      missedRoutes.length
+        ? `  goals (LCP ≤ ${GOALS.lcpVsStatic}× static, performance ≥ ${GOALS.performance}, CLS ${GOALS.cls}) missed on: ${missedRoutes.join(', ')}`
+        : `  every route meets LCP ≤ ${GOALS.lcpVsStatic}× static, performance ≥ ${GOALS.performance}, CLS ${GOALS.cls}`,
+    )
     return { lines, ...result }
   } finally {
     staticServer.close()

@@ -29,11 +29,20 @@ export default async function ({ root, distDir }) {
   if (!executablePath) return { lines: ['memory: no Chromium: skipped'], skipped: true }
   const { chromium } = await import('@playwright/test')
   const app = await startApp(root, distDir)
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  })
   try {
-    const session = await signIn(app.origin, { family: 'member', username: 'client_demo', password: 'Lawmere2024' })
+    const session = await signIn(app.origin, {
+      family: 'member',
+      username: 'client_demo',
+      password: 'Lawmere2024',
+    })
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } })
-    await context.addInitScript((record) => { if (!localStorage.getItem('member')) localStorage.setItem('member', JSON.stringify(record)) }, session)
+    await context.addInitScript((record) => {
+      if (!localStorage.getItem('member')) localStorage.setItem('member', JSON.stringify(record))
+    }, session)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('HeapProfiler.enable')
@@ -51,14 +60,37 @@ export default async function ({ root, distDir }) {
     async function dive(pushes) {
       for (let i = 0; i < pushes; i++) {
         const path = PAGES[i % PAGES.length].replace('ID', String(1 + (serial++ % 40)))
-        await page.evaluate((p) => { location.hash = `#${p}` }, path)
-        await page.waitForFunction((sel) => document.querySelectorAll('.lm-page').length > 1 && !!document.querySelector(sel), active(path), { timeout: 15000 }).catch(async (e) => { throw new Error(`${path} did not open (${await page.evaluate(() => [location.hash, document.querySelectorAll('.lm-page').length].join(' '))}): ${e.message}`) })
+        await page.evaluate((p) => {
+          location.hash = `#${p}`
+        }, path)
+        await page
+          .waitForFunction(
+            (sel) => document.querySelectorAll('.lm-page').length > 1 && !!document.querySelector(sel),
+            active(path),
+            { timeout: 15000 },
+          )
+          .catch(async (e) => {
+            throw new Error(
+              `${path} did not open (${await page.evaluate(() => [location.hash, document.querySelectorAll('.lm-page').length].join(' '))}): ${e.message}`,
+            )
+          })
         await page.waitForLoadState('networkidle')
       }
       const depth = await page.evaluate(() => document.querySelectorAll('.lm-page').length)
       await page.evaluate((n) => history.go(-n), depth - 1)
-      await page.waitForFunction(() => document.querySelectorAll('.lm-page').length === 1 && !!document.querySelector('.lm-page.is-active[data-route="pages/home/home"]'), undefined, { timeout: 15000 })
-        .catch(async (e) => { throw new Error(`not back at home (${await page.evaluate(() => [location.hash, document.querySelectorAll('.lm-page').length, history.length].join(' '))}): ${e.message}`) })
+      await page
+        .waitForFunction(
+          () =>
+            document.querySelectorAll('.lm-page').length === 1 &&
+            !!document.querySelector('.lm-page.is-active[data-route="pages/home/home"]'),
+          undefined,
+          { timeout: 15000 },
+        )
+        .catch(async (e) => {
+          throw new Error(
+            `not back at home (${await page.evaluate(() => [location.hash, document.querySelectorAll('.lm-page').length, history.length].join(' '))}): ${e.message}`,
+          )
+        })
       // Toasts, transitions and idle work of the closed pages end first.
       await page.waitForTimeout(2500)
     }

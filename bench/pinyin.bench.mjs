@@ -51,7 +51,12 @@ export default async function ({ distDir }) {
     const code = readFileSync(join(distDir, file), 'utf8')
     const hits = (code.match(DICTIONARY_MARK) || []).length
     if (hits >= DICTIONARY_MIN_HITS) {
-      holders.push({ file, bytes: statSync(join(distDir, file)).size, gzip: gzipSync(code).length, upFront: upFront.has(file) })
+      holders.push({
+        file,
+        bytes: statSync(join(distDir, file)).size,
+        gzip: gzipSync(code).length,
+        upFront: upFront.has(file),
+      })
     }
   }
 
@@ -64,7 +69,9 @@ export default async function ({ distDir }) {
     holder
       ? `romaniser chunk: ${holder.file} (${kb(holder.bytes)}, ${kb(holder.gzip)} gzip)`
       : 'romaniser chunk: not found in the build',
-    inEntry ? 'FAIL: the romaniser is loaded with the entry chunk' : 'ok: the romaniser is not in the entry chunk (loaded lazily)',
+    inEntry
+      ? 'FAIL: the romaniser is loaded with the entry chunk'
+      : 'ok: the romaniser is not in the entry chunk (loaded lazily)',
   ]
   return {
     lines,

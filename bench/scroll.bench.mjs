@@ -76,7 +76,6 @@ window.__bench = {
 }
 `
 
-
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   return s[Math.floor(s.length / 2)]
@@ -101,7 +100,10 @@ export default async function ({ root }) {
 
   const { chromium } = await import('@playwright/test')
   const server = await serveDir(out)
-  const browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run'],
+  })
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } })
     const errors = []

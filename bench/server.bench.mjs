@@ -28,9 +28,18 @@ export default async function ({ root }) {
     const app = await buildApp({ dataDir })
     const seedMs = performance.now() - t0
     const calls = {
-      search: (i) => ({ url: '/member/lawyer/search', query: { query: ['律师', 'law', 'an', 'Carter'][i % 4], page_no: '1', page_size: '10' } }),
-      recommendLawyers: (i) => ({ url: '/member/recommend/lawyer/list', query: { location: 'lawyer_search', page_no: String(1 + (i % 4)), page_size: '10' } }),
-      orderFeed: () => ({ url: '/member/recommend/order/list', query: { status: 'all', page_no: '1', page_size: '10' } }),
+      search: (i) => ({
+        url: '/member/lawyer/search',
+        query: { query: ['律师', 'law', 'an', 'Carter'][i % 4], page_no: '1', page_size: '10' },
+      }),
+      recommendLawyers: (i) => ({
+        url: '/member/recommend/lawyer/list',
+        query: { location: 'lawyer_search', page_no: String(1 + (i % 4)), page_size: '10' },
+      }),
+      orderFeed: () => ({
+        url: '/member/recommend/order/list',
+        query: { status: 'all', page_no: '1', page_size: '10' },
+      }),
       lawyerDetail: (i) => ({ url: '/member/lawyer/detail', query: { id: String(1 + (i % 40)) } }),
     }
     const result = { seedMs: Math.round(seedMs) }
@@ -41,7 +50,11 @@ export default async function ({ root }) {
       result[`${name}P95Ms`] = +quantile(times, 0.95).toFixed(3)
       lines.push(`${name}: p50 ${result[`${name}P50Ms`]} ms, p95 ${result[`${name}P95Ms`]} ms (300 calls)`)
     }
-    const login = await timeCalls(app, 10, () => ({ method: 'POST', url: '/member/login/login', payload: { username: 'client_demo', password: 'Lawmere2024' } }))
+    const login = await timeCalls(app, 10, () => ({
+      method: 'POST',
+      url: '/member/login/login',
+      payload: { username: 'client_demo', password: 'Lawmere2024' },
+    }))
     result.loginP50Ms = +quantile(login, 0.5).toFixed(1)
     lines.push(`sign-in (scrypt): p50 ${result.loginP50Ms} ms`)
     await app.close()

@@ -17,7 +17,15 @@
 // Schemas check the kind of each field (text, whole number, list, one of some values); the server's readers
 // then apply the finer rules (lengths, ranges, trimming) with their own messages. A schema never refuses a
 // value its reader would take. Each field kind names the message its refusal gets: `refuse` below.
-import { Type, type Static, type TLiteral, type TObject, type TProperties, type TSchema, type TUnion } from '@sinclair/typebox'
+import {
+  Type,
+  type Static,
+  type TLiteral,
+  type TObject,
+  type TProperties,
+  type TSchema,
+  type TUnion,
+} from '@sinclair/typebox'
 
 // ---- field kinds
 
@@ -31,19 +39,25 @@ export interface Refusal {
 const refuse = (r: Refusal) => ({ refuse: r })
 
 /** Text; a number is taken as its text. Wrong kinds count as missing, as the server's text reader does. */
-export const text = (r: Refusal = { wrong: 'required' }) => Type.Union([Type.String(), Type.Number()], refuse(r))
+export const text = (r: Refusal = { wrong: 'required' }) =>
+  Type.Union([Type.String(), Type.Number()], refuse(r))
 /** Optional text: absent, null or empty is "none". */
 export const optText = (r: Refusal = { wrong: 'invalid' }) =>
   Type.Optional(Type.Union([Type.String(), Type.Number(), Type.Null()], refuse(r)))
 /** A whole number, as a number or as decimal text (query parameters are always text). */
 export const int = (r: Refusal = {}) => Type.Union([Type.Number(), Type.String()], refuse(r))
 /** One of some texts. */
-export const oneOf = <const V extends readonly string[]>(values: V, r: Refusal = {}): TUnion<TLiteral<V[number]>[]> =>
+export const oneOf = <const V extends readonly string[]>(
+  values: V,
+  r: Refusal = {},
+): TUnion<TLiteral<V[number]>[]> =>
   Type.Union(values.map((v) => Type.Literal(v)) as TLiteral<V[number]>[], refuse(r))
 /** A list of ids (numbers or decimal text). */
-export const ids = () => Type.Array(Type.Union([Type.Number(), Type.String()]), refuse({ missing: 'invalid' }))
+export const ids = () =>
+  Type.Array(Type.Union([Type.Number(), Type.String()]), refuse({ missing: 'invalid' }))
 
-const pagingField = () => Type.Union([Type.Number(), Type.String()], refuse({ missing: 'badPaging', wrong: 'badPaging' }))
+const pagingField = () =>
+  Type.Union([Type.Number(), Type.String()], refuse({ missing: 'badPaging', wrong: 'badPaging' }))
 /** `page_no` (from 1) and `page_size` (1 to 50), as decimal text. */
 export const paging = { page_no: pagingField(), page_size: pagingField() }
 
@@ -66,16 +80,28 @@ export interface Call<M extends Method = Method, I extends TSchema = TSchema, A 
 /** The type of a call's answer, written `answer<UserAnswer>()`. */
 export const answer = <A>(): A | undefined => undefined
 
-const get = <I extends TSchema, A>(inputSchema: I, _answer?: A): Call<'GET', I, A> => ({ method: 'GET', input: inputSchema })
-const post = <I extends TSchema, A>(inputSchema: I, _answer?: A): Call<'POST', I, A> => ({ method: 'POST', input: inputSchema })
-const upload = <A>(_answer?: A): Call<'POST', typeof none, A> & { multipart: true } => ({ method: 'POST', input: none, multipart: true })
+const get = <I extends TSchema, A>(inputSchema: I, _answer?: A): Call<'GET', I, A> => ({
+  method: 'GET',
+  input: inputSchema,
+})
+const post = <I extends TSchema, A>(inputSchema: I, _answer?: A): Call<'POST', I, A> => ({
+  method: 'POST',
+  input: inputSchema,
+})
+const upload = <A>(_answer?: A): Call<'POST', typeof none, A> & { multipart: true } => ({
+  method: 'POST',
+  input: none,
+  multipart: true,
+})
 
 export type Family = 'member' | 'lawyer'
 export const families: readonly Family[] = ['member', 'lawyer']
 
 /** The same call under both path families. */
 function both<S extends string, C extends Call>(suffix: S, call: C): { [F in Family as `/${F}${S}`]: C } {
-  return Object.fromEntries(families.map((f) => [`/${f}${suffix}`, call])) as { [F in Family as `/${F}${S}`]: C }
+  return Object.fromEntries(families.map((f) => [`/${f}${suffix}`, call])) as {
+    [F in Family as `/${F}${S}`]: C
+  }
 }
 
 // ---- records
@@ -186,8 +212,16 @@ export interface OrderRecord extends DemandRecord {
 export type Phase = 'open' | 'addressed' | 'working' | 'delivered' | 'completed' | 'canceled'
 /** A step one side may take on an order (the app draws its buttons from the ones it is given). */
 export type OrderAction =
-  | 'offer' | 'accept_offer' | 'withdraw' | 'accept' | 'decline' | 'deliver' | 'confirm'
-  | 'request_cancel' | 'agree_cancel' | 'review'
+  | 'offer'
+  | 'accept_offer'
+  | 'withdraw'
+  | 'accept'
+  | 'decline'
+  | 'deliver'
+  | 'confirm'
+  | 'request_cancel'
+  | 'agree_cancel'
+  | 'review'
 
 /** A review as both parties and the lawyer's profile show it. */
 export interface ReviewRecord {
@@ -353,7 +387,8 @@ export interface MessageBatch {
   peer_read_id: number
 }
 
-const orderStatusFilter = () => Type.Optional(oneOf(['all', ...orderStatuses], { missing: 'invalid', wrong: 'invalid' }))
+const orderStatusFilter = () =>
+  Type.Optional(oneOf(['all', ...orderStatuses], { missing: 'invalid', wrong: 'invalid' }))
 
 // ---- the table
 
@@ -366,45 +401,111 @@ export const calls = {
   ...both('/article/website', get(input({ code: text() }), answer<{ content: string }>())),
 
   // accounts
-  ...both('/login/login', post(
-    input({ username: text({ missing: 'badCredentials', wrong: 'badCredentials' }), password: text({ missing: 'badCredentials', wrong: 'badCredentials' }) }),
-    answer<SignedIn>())),
-  '/member/login/register': post(input({
-    username: text(), name: text(), phone: text(), password: text(),
-    type: oneOf(['individual', 'enterprise'], { missing: 'invalid', wrong: 'invalid' }), company_name: optText({ wrong: 'required' }),
-  }), answer<SignedIn>()),
-  '/lawyer/login/register': post(input({ username: text(), name: text(), phone: text(), password: text() }), answer<SignedIn>()),
+  ...both(
+    '/login/login',
+    post(
+      input({
+        username: text({ missing: 'badCredentials', wrong: 'badCredentials' }),
+        password: text({ missing: 'badCredentials', wrong: 'badCredentials' }),
+      }),
+      answer<SignedIn>(),
+    ),
+  ),
+  '/member/login/register': post(
+    input({
+      username: text(),
+      name: text(),
+      phone: text(),
+      password: text(),
+      type: oneOf(['individual', 'enterprise'], { missing: 'invalid', wrong: 'invalid' }),
+      company_name: optText({ wrong: 'required' }),
+    }),
+    answer<SignedIn>(),
+  ),
+  '/lawyer/login/register': post(
+    input({ username: text(), name: text(), phone: text(), password: text() }),
+    answer<SignedIn>(),
+  ),
   ...both('/login/logout', post(none, answer<null>())),
   ...both('/user/info', get(none, answer<{ user_info: UserInfo }>())),
   // Exactly one of the two; the server says so when both or neither come.
-  ...both('/setting/profile', post(input({ name: Type.Optional(text()), phone: Type.Optional(text()) }), answer<{ user_info: UserInfo }>())),
-  ...both('/setting/updatepwd', post(input({ oldpwd: text(), newpwd: text(), repeatpwd: optText({ missing: 'passwordMismatch', wrong: 'passwordMismatch' }) }), answer<null>())),
+  ...both(
+    '/setting/profile',
+    post(
+      input({ name: Type.Optional(text()), phone: Type.Optional(text()) }),
+      answer<{ user_info: UserInfo }>(),
+    ),
+  ),
+  ...both(
+    '/setting/updatepwd',
+    post(
+      input({
+        oldpwd: text(),
+        newpwd: text(),
+        repeatpwd: optText({ missing: 'passwordMismatch', wrong: 'passwordMismatch' }),
+      }),
+      answer<null>(),
+    ),
+  ),
 
   // lawyers
   // Filters: comma-separated ids of countries served, languages accepted, specialties declared.
-  '/member/lawyer/search': get(input({ ...paging, query: optText(), country_id: optText(), language_id: optText(), professional_id: optText() }), answer<Page<LawyerRecord>>()),
+  '/member/lawyer/search': get(
+    input({
+      ...paging,
+      query: optText(),
+      country_id: optText(),
+      language_id: optText(),
+      professional_id: optText(),
+    }),
+    answer<Page<LawyerRecord>>(),
+  ),
   '/member/lawyer/search/config': get(none, answer<Declaration>()),
   '/member/lawyer/detail': get(input({ id: int() }), answer<LawyerDetail>()),
   '/member/recommend/lawyer/list': get(
     input({ ...paging, location: oneOf(['home_index', 'lawyer_search', 'lawyer_detail']) }),
-    answer<Page<{ lawyer: LawyerRecord }>>()),
+    answer<Page<{ lawyer: LawyerRecord }>>(),
+  ),
 
   // demands and orders
-  ...both('/recommend/order/realtime', get(input(paging), answer<Page<{ operte_time: number; title: string; describe: string }>>())),
-  ...both('/recommend/order/list', get(input({ status: orderStatusFilter(), ...paging }), answer<Page<DemandRecord>>())),
-  '/member/order/publish': post(input({
-    title: text(), describe: text(),
-    // Missing, null or empty is asked for; any other value is told the range.
-    urgency: Type.Union([Type.Number(), Type.String(), Type.Null()], refuse({ wrong: 'urgencyRange' })),
-    demand: optText({ wrong: 'required' }),
-    attachment: Type.Optional(Type.Union([Type.Array(Type.Object({ filename: Type.Optional(Type.Union([Type.String(), Type.Number(), Type.Null()])), url: Type.String() })), Type.Null()])),
-  }), answer<{ id: number }>()),
+  ...both(
+    '/recommend/order/realtime',
+    get(input(paging), answer<Page<{ operte_time: number; title: string; describe: string }>>()),
+  ),
+  ...both(
+    '/recommend/order/list',
+    get(input({ status: orderStatusFilter(), ...paging }), answer<Page<DemandRecord>>()),
+  ),
+  '/member/order/publish': post(
+    input({
+      title: text(),
+      describe: text(),
+      // Missing, null or empty is asked for; any other value is told the range.
+      urgency: Type.Union([Type.Number(), Type.String(), Type.Null()], refuse({ wrong: 'urgencyRange' })),
+      demand: optText({ wrong: 'required' }),
+      attachment: Type.Optional(
+        Type.Union([
+          Type.Array(
+            Type.Object({
+              filename: Type.Optional(Type.Union([Type.String(), Type.Number(), Type.Null()])),
+              url: Type.String(),
+            }),
+          ),
+          Type.Null(),
+        ]),
+      ),
+    }),
+    answer<{ id: number }>(),
+  ),
   ...both('/order/list', get(input({ status: orderStatusFilter(), ...paging }), answer<Page<OrderRecord>>())),
   ...both('/order/detail', get(input({ id: int() }), answer<OrderDetail>())),
 
   // the lawyer's workspace
   ...both('/demand/detail', get(input({ id: int() }), answer<DemandDetail>())),
-  '/lawyer/offer/create': post(input({ order_id: int(), note: text(), price: optText() }), answer<{ id: number }>()),
+  '/lawyer/offer/create': post(
+    input({ order_id: int(), note: text(), price: optText() }),
+    answer<{ id: number }>(),
+  ),
   '/member/offer/accept': post(input({ id: int() }), answer<OrderDetail | null>()),
   '/member/demand/withdraw': post(input({ id: int() }), answer<OrderDetail | null>()),
   '/member/service/order': post(input({ service_id: int(), describe: optText() }), answer<{ id: number }>()),
@@ -414,7 +515,10 @@ export const calls = {
   '/member/order/confirm': post(input({ id: int() }), answer<OrderDetail | null>()),
   ...both('/order/cancel/request', post(input({ id: int(), reason: text() }), answer<OrderDetail | null>())),
   ...both('/order/cancel/agree', post(input({ id: int() }), answer<OrderDetail | null>())),
-  '/member/review/create': post(input({ order_id: int(), stars: int(), content: optText() }), answer<OrderDetail | null>()),
+  '/member/review/create': post(
+    input({ order_id: int(), stars: int(), content: optText() }),
+    answer<OrderDetail | null>(),
+  ),
   '/lawyer/review/answer': post(input({ id: int(), answer: text() }), answer<OrderDetail | null>()),
   '/member/lawyer/reviews': get(input({ id: int(), ...paging }), answer<Page<ReviewRecord>>()),
   ...both('/inbox/list', get(input(paging), answer<Page<AccountNotice>>())),
@@ -423,19 +527,35 @@ export const calls = {
   ...both('/inbox/read_all', post(none, answer<{ count: number }>())),
 
   '/lawyer/verify/info': get(none, answer<Verification | null>()),
-  '/lawyer/verify/submit': post(input({
-    avatar: optText({ missing: 'portraitMissing', wrong: 'portraitMissing' }),
-    license_number: text(), law_firm: optText({ wrong: 'required' }), years_of_experience: int(),
-  }), answer<null>()),
+  '/lawyer/verify/submit': post(
+    input({
+      avatar: optText({ missing: 'portraitMissing', wrong: 'portraitMissing' }),
+      license_number: text(),
+      law_firm: optText({ wrong: 'required' }),
+      years_of_experience: int(),
+    }),
+    answer<null>(),
+  ),
   '/lawyer/information/config': get(none, answer<Declaration>()),
   '/lawyer/information/info': get(none, answer<Declaration>()),
-  '/lawyer/information/submit': post(input({ countrys: ids(), languages: ids(), professionals: ids() }), answer<null>()),
+  '/lawyer/information/submit': post(
+    input({ countrys: ids(), languages: ids(), professionals: ids() }),
+    answer<null>(),
+  ),
   '/lawyer/service/list': get(input(paging), answer<Page<ServiceRecord>>()),
   '/lawyer/service/config': get(none, answer<ServiceConfig>()),
-  '/lawyer/service/add': post(input({
-    service_type_id: int(), delivery_method: text(), pricing_model: text(), service_duration: text(),
-    custom_service_duration: Type.Optional(int()), price: text(), currency_id: int(),
-  }), answer<{ id: number }>()),
+  '/lawyer/service/add': post(
+    input({
+      service_type_id: int(),
+      delivery_method: text(),
+      pricing_model: text(),
+      service_duration: text(),
+      custom_service_duration: Type.Optional(int()),
+      price: text(),
+      currency_id: int(),
+    }),
+    answer<{ id: number }>(),
+  ),
   '/lawyer/service/del': get(input({ id: int() }), answer<null>()),
 
   // conversations (the client's side is the member family)
@@ -445,14 +565,33 @@ export const calls = {
   '/lawyer/conversation/open': post(input({ client_id: int() }), answer<ConversationRecord>()),
   ...both('/conversation/detail', get(input({ id: int() }), answer<ConversationRecord>())),
   // Without `before_id` nor `after_id`, the newest messages.
-  ...both('/conversation/messages', get(input({
-    id: int(), before_id: Type.Optional(int()), after_id: Type.Optional(int()), limit: Type.Optional(int()),
-  }), answer<MessageBatch>())),
+  ...both(
+    '/conversation/messages',
+    get(
+      input({
+        id: int(),
+        before_id: Type.Optional(int()),
+        after_id: Type.Optional(int()),
+        limit: Type.Optional(int()),
+      }),
+      answer<MessageBatch>(),
+    ),
+  ),
   // `kind` decides which of `text`, `url` and `service_id` is read; a kind the server does not know is refused by it.
-  ...both('/conversation/send', post(input({
-    id: int(), client_msg_id: text({ missing: 'invalid', wrong: 'invalid' }), kind: optText(),
-    text: optText({ wrong: 'required' }), url: optText(), service_id: Type.Optional(int()),
-  }), answer<MessageRecord>())),
+  ...both(
+    '/conversation/send',
+    post(
+      input({
+        id: int(),
+        client_msg_id: text({ missing: 'invalid', wrong: 'invalid' }),
+        kind: optText(),
+        text: optText({ wrong: 'required' }),
+        url: optText(),
+        service_id: Type.Optional(int()),
+      }),
+      answer<MessageRecord>(),
+    ),
+  ),
   ...both('/conversation/read', post(input({ id: int(), message_id: int() }), answer<{ read_id: number }>())),
 
   // uploads (multipart: the file in the field `file`)
@@ -460,7 +599,10 @@ export const calls = {
   '/lawyer/upload/image': upload(answer<{ url: string; fullurl: string }>()),
 
   // version checks
-  '/member/version/android/check': get(input({ version_code: int(), patch_version: Type.Optional(int()) }), answer<VersionRecord | null>()),
+  '/member/version/android/check': get(
+    input({ version_code: int(), patch_version: Type.Optional(int()) }),
+    answer<VersionRecord | null>(),
+  ),
   '/member/version/ios/check': get(input({ version_code: int() }), answer<VersionRecord | null>()),
 
   // test builds only
@@ -485,9 +627,13 @@ export type RequestPath = { [P in ApiPath]: Calls[P] extends { multipart: true }
 export type UploadPath = Exclude<ApiPath, RequestPath>
 export type MethodOf<P extends ApiPath> = Calls[P]['method']
 /** What a call takes; a call of no parameters takes none (an empty object type would take any). */
-export type InputOf<P extends ApiPath> = keyof Static<Calls[P]['input']> extends never ? Record<string, never> : Static<Calls[P]['input']>
+export type InputOf<P extends ApiPath> = keyof Static<Calls[P]['input']> extends never
+  ? Record<string, never>
+  : Static<Calls[P]['input']>
 export type AnswerOf<P extends ApiPath> = Exclude<Calls[P]['answer'], undefined>
 /** The suffixes of the calls both families have: '/order/list', '/user/info', … */
-export type FamilySuffix = { [P in ApiPath]: P extends `/member${infer S}` ? (`/lawyer${S}` extends ApiPath ? S : never) : never }[ApiPath]
+export type FamilySuffix = {
+  [P in ApiPath]: P extends `/member${infer S}` ? (`/lawyer${S}` extends ApiPath ? S : never) : never
+}[ApiPath]
 /** The paths of a family: `FamilyPath<'/order/list'>` is '/member/order/list' | '/lawyer/order/list'. */
 export type FamilyPath<S extends string> = Extract<`/${Family}${S}`, ApiPath>

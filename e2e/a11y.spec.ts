@@ -45,8 +45,16 @@ const screens: Screen[] = [
   { name: 'my page of a client', path: '/pages/my/index', session: 'client' },
   { name: 'my page of a lawyer', path: '/pages/my/index', session: 'lawyer' },
   { name: 'personal data', path: '/basicPages/my/personalData/index', session: 'client' },
-  { name: 'edit name', path: '/basicPages/my/personalData/editPersonal/index?pageType=name', session: 'client' },
-  { name: 'edit phone', path: '/basicPages/my/personalData/editPersonal/index?pageType=phone', session: 'client' },
+  {
+    name: 'edit name',
+    path: '/basicPages/my/personalData/editPersonal/index?pageType=name',
+    session: 'client',
+  },
+  {
+    name: 'edit phone',
+    path: '/basicPages/my/personalData/editPersonal/index?pageType=phone',
+    session: 'client',
+  },
   { name: 'change password', path: '/basicPages/my/changePass/index', session: 'client' },
   { name: 'about us', path: '/basicPages/my/about/index', session: 'guest' },
   { name: 'consult', path: '/pages/consult/index', session: 'client' },
@@ -54,7 +62,12 @@ const screens: Screen[] = [
   {
     name: 'conversation',
     path: async () => {
-      const list = await api('GET', '/member/conversation/list', { page_no: '1', page_size: '10' }, (await sessionOf('client')).token)
+      const list = await api(
+        'GET',
+        '/member/conversation/list',
+        { page_no: '1', page_size: '10' },
+        (await sessionOf('client')).token,
+      )
       // One already read: opening the unread one would read it, and the consult tab's screenshot shows it unread.
       const read = list.data.list.find((c: { unread: number }) => c.unread === 0) ?? list.data.list[0]
       return `/pages/consult/conversation?id=${read.id}`
@@ -77,13 +90,15 @@ const screens: Screen[] = [
   { name: 'notices of a lawyer', path: '/basicPages/my/notice/index', session: 'lawyer' },
   {
     name: 'demand with offers',
-    path: async () => `/basicPages/home/entrusted/detail/index?id=${await demoOrder('client', (o) => o.phase === 'open' && o.offer_count > 0)}`,
+    path: async () =>
+      `/basicPages/home/entrusted/detail/index?id=${await demoOrder('client', (o) => o.phase === 'open' && o.offer_count > 0)}`,
     session: 'client',
     axeExclude: tipChips,
   },
   {
     name: 'order delivered',
-    path: async () => `/basicPages/my/order/detail/index?id=${await demoOrder('client', (o) => o.phase === 'delivered')}`,
+    path: async () =>
+      `/basicPages/my/order/detail/index?id=${await demoOrder('client', (o) => o.phase === 'delivered')}`,
     session: 'client',
   },
   {
@@ -93,16 +108,25 @@ const screens: Screen[] = [
   },
   {
     name: 'service order to answer',
-    path: async () => `/basicPages/my/order/detail/index?id=${await demoOrder('lawyer', (o) => o.phase === 'addressed')}`,
+    path: async () =>
+      `/basicPages/my/order/detail/index?id=${await demoOrder('lawyer', (o) => o.phase === 'addressed')}`,
     session: 'lawyer',
   },
   { name: 'lawyer certification', path: '/basicPages/my/lawyer/veriLawyer/index', session: 'lawyer' },
   { name: 'specialty category', path: '/basicPages/my/lawyer/specialtyCategory/index', session: 'lawyer' },
-  { name: 'my services', path: '/pages/my/lawyer/myService/index', session: 'lawyer', axeExclude: goldPrices },
+  {
+    name: 'my services',
+    path: '/pages/my/lawyer/myService/index',
+    session: 'lawyer',
+    axeExclude: goldPrices,
+  },
   { name: 'add service', path: '/basicPages/my/lawyer/addService/index', session: 'lawyer' },
 ]
 
-const accounts = { client: { family: 'member', username: 'client_demo' }, lawyer: { family: 'lawyer', username: 'lawyer_demo' } } as const
+const accounts = {
+  client: { family: 'member', username: 'client_demo' },
+  lawyer: { family: 'lawyer', username: 'lawyer_demo' },
+} as const
 const sessions = new Map<Who, Promise<Session>>()
 
 /** One sign-in per account and worker, through the API. */
@@ -117,10 +141,15 @@ function sessionOf(who: Exclude<Who, 'guest'>): Promise<Session> {
 }
 
 /** The id of the first order of a demo account whose detail matches. */
-async function demoOrder(who: Exclude<Who, 'guest'>, match: (detail: Record<string, any>) => boolean): Promise<number> {
+async function demoOrder(
+  who: Exclude<Who, 'guest'>,
+  match: (detail: Record<string, any>) => boolean,
+): Promise<number> {
   const { token } = await sessionOf(who)
   const family = accounts[who].family
-  const list = (await api('GET', `/${family}/order/list`, { status: 'all', page_no: '1', page_size: '50' }, token)).data.list as { id: number }[]
+  const list = (
+    await api('GET', `/${family}/order/list`, { status: 'all', page_no: '1', page_size: '50' }, token)
+  ).data.list as { id: number }[]
   for (const o of list) {
     const detail = (await api('GET', `/${family}/order/detail`, { id: o.id }, token)).data
     if (match(detail)) return o.id
@@ -146,7 +175,9 @@ async function seriousViolations(page: Page, exclude: string[] = []) {
 
 for (const screen of screens) {
   for (const language of ['zh-cn', 'en'] as const) {
-    test(`${screen.name} (${language}) passes axe at 375 and 320 px and is legible and tappable at 320`, async ({ page }) => {
+    test(`${screen.name} (${language}) passes axe at 375 and 320 px and is legible and tappable at 320`, async ({
+      page,
+    }) => {
       const session = screen.session === 'guest' ? undefined : await sessionOf(screen.session)
       const path = typeof screen.path === 'string' ? screen.path : await screen.path()
       await page.setViewportSize({ width: 375, height: 812 })
@@ -161,8 +192,16 @@ for (const screen of screens) {
       const targets = await smallTargets(page)
       if (screen.sizes === 'report') {
         const info = test.info()
-        for (const t of texts) info.annotations.push({ type: 'text under 12 px', description: `${t.where} "${t.text}" ${t.size}px` })
-        for (const t of targets) info.annotations.push({ type: 'control under 44 px', description: `${t.where} "${t.name}" ${t.width}×${t.height}` })
+        for (const t of texts)
+          info.annotations.push({
+            type: 'text under 12 px',
+            description: `${t.where} "${t.text}" ${t.size}px`,
+          })
+        for (const t of targets)
+          info.annotations.push({
+            type: 'control under 44 px',
+            description: `${t.where} "${t.name}" ${t.width}×${t.height}`,
+          })
         return
       }
       expect(texts, 'text under 12 px').toEqual([])

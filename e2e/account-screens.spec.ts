@@ -4,7 +4,6 @@ import type { Page } from '@playwright/test'
 import { expect, openApp, sampleUsers, test } from './support/app'
 import { shoot } from './support/screens'
 
-
 /** Waits until no loading indicator or toast covers the page. */
 async function settled(page: Page) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
@@ -17,16 +16,27 @@ for (const language of ['zh-cn', 'en'] as const) {
     await settled(page)
     await shoot(page, testInfo, `login-signin-${language}`, language)
 
-    await page.locator('.login-card').getByRole('button', { name: language === 'en' ? 'Register Now' : '立即注册' }).click()
+    await page
+      .locator('.login-card')
+      .getByRole('button', { name: language === 'en' ? 'Register Now' : '立即注册' })
+      .click()
     await expect(page.locator('[data-page-type="3"]')).toBeVisible()
     await settled(page)
     await shoot(page, testInfo, `login-register-${language}`, language)
 
     // However wide the text runs (wider letters stand in for a wider font), the lead text and its link share one line.
-    await page.locator('.login-card').getByRole('button', { name: language === 'en' ? 'Login Now' : '立即登录' }).click()
+    await page
+      .locator('.login-card')
+      .getByRole('button', { name: language === 'en' ? 'Login Now' : '立即登录' })
+      .click()
     await page.addStyleTag({ content: '.login-card .c-texts { letter-spacing: 3px }' })
-    const line = page.locator('.login-card .c-texts').filter({ has: page.locator('.c-texts__before') }).filter({ visible: true })
-    const tops = await line.evaluate((box) => [...box.children].map((el) => Math.round(el.getBoundingClientRect().top)))
+    const line = page
+      .locator('.login-card .c-texts')
+      .filter({ has: page.locator('.c-texts__before') })
+      .filter({ visible: true })
+    const tops = await line.evaluate((box) =>
+      [...box.children].map((el) => Math.round(el.getBoundingClientRect().top)),
+    )
     expect(tops).toHaveLength(2)
     expect(tops[1]).toBe(tops[0])
   })
@@ -41,7 +51,10 @@ test('my page of a guest', async ({ page }, testInfo) => {
 
 test('my page of a client', async ({ page, backend }, testInfo) => {
   backend.on('/member/user/info', { code: 0, msg: '', data: { user_info: sampleUsers.client } })
-  await openApp(page, { path: '/pages/my/index', session: { token: 'tok-client', userInfo: sampleUsers.client } })
+  await openApp(page, {
+    path: '/pages/my/index',
+    session: { token: 'tok-client', userInfo: sampleUsers.client },
+  })
   await expect(page.getByTestId('my-name')).toHaveText(sampleUsers.client.name)
   await settled(page)
   await shoot(page, testInfo, 'my-client', 'zh-cn')

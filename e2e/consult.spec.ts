@@ -9,7 +9,19 @@ const consultTab = '/pages/consult/index'
 
 async function lawyerWithService(): Promise<{ lawyer: Account; id: number; name: string }> {
   const l: RegisteredUser = await certifiedLawyer()
-  const add = await api('POST', '/lawyer/service/add', { service_type_id: 1, delivery_method: '1', pricing_model: '1', service_duration: '3', price: '800', currency_id: 1 }, l.token)
+  const add = await api(
+    'POST',
+    '/lawyer/service/add',
+    {
+      service_type_id: 1,
+      delivery_method: '1',
+      pricing_model: '1',
+      service_duration: '3',
+      price: '800',
+      currency_id: 1,
+    },
+    l.token,
+  )
   if (add.code !== 0) throw new Error(`service: ${add.msg}`)
   return { lawyer: { token: l.token, userInfo: l.user, family: 'lawyer' }, id: l.user.id, name: l.user.name }
 }
@@ -21,7 +33,11 @@ async function freshMember(fields: Record<string, unknown> = {}): Promise<Accoun
 
 /** A second browser window of its own (its own storage): the other party. */
 async function otherWindow(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true })
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  })
   return context.newPage()
 }
 
@@ -33,14 +49,22 @@ async function sendText(page: Page, text: string) {
   await page.locator('.conversation__send').click()
 }
 
-async function attach(page: Page, button: RegExp, file: { name: string; mimeType: string; buffer: Buffer }, beforeChooser?: () => Promise<void>) {
+async function attach(
+  page: Page,
+  button: RegExp,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  beforeChooser?: () => Promise<void>,
+) {
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: button }).click()
   if (beforeChooser) await beforeChooser()
   await (await chooser).setFiles(file)
 }
 
-test('a client consults a lawyer who has his consult tab open; both see everything live', async ({ page, browser }) => {
+test('a client consults a lawyer who has his consult tab open; both see everything live', async ({
+  page,
+  browser,
+}) => {
   const { lawyer, id, name } = await lawyerWithService()
   const client = await freshMember({ name: 'Chen Yu' })
 
@@ -52,7 +76,9 @@ test('a client consults a lawyer who has his consult tab open; both see everythi
   // From the lawyer's profile: Consult Now on his service opens the conversation with the service attached.
   await openAs(page, client, `/pages/home/lawyerDetail/index?id=${id}`)
   await page.getByTestId('service-card').getByRole('button', { name: '立即咨询' }).click()
-  await expect.poll(() => appPath(page)).toMatch(/^\/pages\/consult\/conversation\?lawyer_id=\d+&service_id=\d+$/)
+  await expect
+    .poll(() => appPath(page))
+    .toMatch(/^\/pages\/consult\/conversation\?lawyer_id=\d+&service_id=\d+$/)
   await expect(page.locator('.conversation').getByText(name).first()).toBeVisible()
   await expect(page.getByTestId('service-message')).toContainText('￥800')
 
@@ -90,7 +116,10 @@ test('a client consults a lawyer who has his consult tab open; both see everythi
   await lawyerPage.context().close()
 })
 
-test('a message sent offline waits on the device and reaches the lawyer once the link is back', async ({ page, browser }) => {
+test('a message sent offline waits on the device and reaches the lawyer once the link is back', async ({
+  page,
+  browser,
+}) => {
   const { lawyer, id } = await lawyerWithService()
   const client = await freshMember()
   const opened = await api('POST', '/member/conversation/open', { lawyer_id: id }, client.token)
@@ -124,7 +153,12 @@ test('a message sent offline waits on the device and reaches the lawyer once the
   await expect(messages(lawyerPage)).toHaveCount(3)
   await expect(messages(lawyerPage).last().locator('.msg__picture img')).toBeVisible()
   await expect(messages(lawyerPage).filter({ hasText: 'written offline' })).toHaveCount(1)
-  const stored = await api('GET', '/lawyer/conversation/messages', { id: String(opened.data.id) }, lawyer.token)
+  const stored = await api(
+    'GET',
+    '/lawyer/conversation/messages',
+    { id: String(opened.data.id) },
+    lawyer.token,
+  )
   expect(stored.data.list.filter((m: { text: string }) => m.text === 'written offline')).toHaveLength(1)
   expect(stored.data.list.map((m: { kind: string }) => m.kind)).toEqual(['text', 'text', 'image'])
   await lawyerPage.context().close()
@@ -173,9 +207,18 @@ for (const profile of ['android', 'ios'] as Profile[]) {
     const opened = await api('POST', '/member/conversation/open', { lawyer_id: id }, client.token)
     await openAs(page, client, `/pages/consult/conversation?id=${opened.data.id}`, profile, 'en')
     // Android asks for the storage permission first, with its system prompt.
-    await attach(page, /Send a picture/, { name: 'photo.png', mimeType: 'image/png', buffer: samplePng }, profile === 'android'
-      ? () => page.getByRole('alertdialog').getByRole('button', { name: /^(允许|Allow)$/ }).click()
-      : undefined)
+    await attach(
+      page,
+      /Send a picture/,
+      { name: 'photo.png', mimeType: 'image/png', buffer: samplePng },
+      profile === 'android'
+        ? () =>
+            page
+              .getByRole('alertdialog')
+              .getByRole('button', { name: /^(允许|Allow)$/ })
+              .click()
+        : undefined,
+    )
     await expect(messages(page)).toHaveCount(1)
     await expect(page.getByTestId('message-state')).toHaveText('Sent')
     await page.goto(page.url().replace(/#.*$/, `#${consultTab}`))
@@ -183,7 +226,10 @@ for (const profile of ['android', 'ios'] as Profile[]) {
   })
 }
 
-test('a lawyer cannot consult another lawyer; a stranger gets no conversation of others', async ({ page, browser }) => {
+test('a lawyer cannot consult another lawyer; a stranger gets no conversation of others', async ({
+  page,
+  browser,
+}) => {
   const { lawyer } = await lawyerWithService()
   const other = await lawyerWithService()
   await openAs(page, lawyer, `/pages/home/lawyerDetail/index?id=${other.id}`)
@@ -199,7 +245,9 @@ test('a lawyer cannot consult another lawyer; a stranger gets no conversation of
   await strangerPage.context().close()
 })
 
-test('older messages load at the top without a jump, and a new one while reading shows the pill', async ({ page }) => {
+test('older messages load at the top without a jump, and a new one while reading shows the pill', async ({
+  page,
+}) => {
   const { lawyer, id } = await lawyerWithService()
   const client = await freshMember()
   const opened = await api('POST', '/member/conversation/open', { lawyer_id: id }, client.token)
@@ -207,7 +255,12 @@ test('older messages load at the top without a jump, and a new one while reading
   // Both sides write, within each account's 30 a minute.
   for (let i = 0; i < 56; i++) {
     const mine = i % 2 === 0
-    const r = await api('POST', `/${mine ? 'member' : 'lawyer'}/conversation/send`, { id: cid, client_msg_id: `scroll-${cid}-${i}`, text: `message number ${i}` }, mine ? client.token : lawyer.token)
+    const r = await api(
+      'POST',
+      `/${mine ? 'member' : 'lawyer'}/conversation/send`,
+      { id: cid, client_msg_id: `scroll-${cid}-${i}`, text: `message number ${i}` },
+      mine ? client.token : lawyer.token,
+    )
     expect(r.code).toBe(0)
   }
   await openAs(page, client, `/pages/consult/conversation?id=${cid}`)
@@ -216,7 +269,9 @@ test('older messages load at the top without a jump, and a new one while reading
 
   const list = page.getByTestId('messages')
   const anchor = page.locator('.msg__text').getByText('message number 26', { exact: true })
-  await list.evaluate((el) => { el.scrollTop = 0 })
+  await list.evaluate((el) => {
+    el.scrollTop = 0
+  })
   await expect(messages(page)).toHaveCount(56)
   // The message that was at the top is still where the reader left it, not pushed away.
   const box = await anchor.boundingBox()
@@ -224,7 +279,12 @@ test('older messages load at the top without a jump, and a new one while reading
   expect(box!.y - frame!.y).toBeLessThan(120)
   expect(box!.y).toBeGreaterThanOrEqual(frame!.y - 5)
 
-  await api('POST', '/lawyer/conversation/send', { id: cid, client_msg_id: `scroll-${cid}-new`, text: 'a new answer' }, lawyer.token)
+  await api(
+    'POST',
+    '/lawyer/conversation/send',
+    { id: cid, client_msg_id: `scroll-${cid}-new`, text: 'a new answer' },
+    lawyer.token,
+  )
   await expect(page.getByRole('button', { name: '有新消息' })).toBeVisible()
   await page.getByRole('button', { name: '有新消息' }).click()
   await expect(messages(page).last()).toContainText('a new answer')

@@ -1,19 +1,33 @@
 // Posting a demand with attachments in the emulated phones and the browser, against the reference backend.
 import { api } from './support/backend'
-import { chooseFiles, expect, freshClient, openAs, ordersOf, publishPage, samplePdf, samplePng, settled, test } from './support/demand'
+import {
+  chooseFiles,
+  expect,
+  freshClient,
+  openAs,
+  ordersOf,
+  publishPage,
+  samplePdf,
+  samplePng,
+  settled,
+  test,
+} from './support/demand'
 
 const releases = '/pages/releases/index'
 const pdf = (name = 'lease.pdf') => ({ name, mimeType: 'application/pdf', buffer: samplePdf })
 const png = (name = 'evidence.png') => ({ name, mimeType: 'image/png', buffer: samplePng })
 
-test('a client on Android grants storage, attaches, deletes, adds again and posts; the form starts afresh', async ({ page }) => {
+test('a client on Android grants storage, attaches, deletes, adds again and posts; the form starts afresh', async ({
+  page,
+}) => {
   const client = await freshClient()
   await openAs(page, client, releases, 'android')
   await expect(publishPage.checkedUrgency(page)).toHaveText('1小时')
 
   // Both storage permissions are asked for, one system prompt each.
   await chooseFiles(page, [pdf(), png()], async () => {
-    for (let i = 0; i < 2; i++) await page.getByRole('alertdialog').getByRole('button', { name: '允许', exact: true }).click()
+    for (let i = 0; i < 2; i++)
+      await page.getByRole('alertdialog').getByRole('button', { name: '允许', exact: true }).click()
   })
   await expect(publishPage.rows(page)).toHaveText(['lease.pdf', 'evidence.png'])
 
@@ -42,7 +56,10 @@ test('a client on Android grants storage, attaches, deletes, adds again and post
   const [order] = await ordersOf(client)
   const detail = await api('GET', '/member/order/detail', { id: String(order.id) }, client.token)
   expect(detail.data).toMatchObject({ title: '租房押金纠纷', urgency: 3, demand: '熟悉租赁纠纷' })
-  expect(detail.data.attachment.map((a: { filename: string }) => a.filename)).toEqual(['contract.pdf', 'evidence.png'])
+  expect(detail.data.attachment.map((a: { filename: string }) => a.filename)).toEqual([
+    'contract.pdf',
+    'evidence.png',
+  ])
 
   // In his orders under "Todo".
   await settled(page)
@@ -50,7 +67,9 @@ test('a client on Android grants storage, attaches, deletes, adds again and post
   await page.getByRole('button', { name: '我的订单' }).click()
   await page.getByRole('tab', { name: '待处理' }).click()
   await expect(page.locator('.order-item').filter({ hasText: '租房押金纠纷' })).toBeVisible()
-  await expect(page.locator('.order-item').filter({ hasText: '租房押金纠纷' }).getByTestId('order-status')).toHaveText('待审核')
+  await expect(
+    page.locator('.order-item').filter({ hasText: '租房押金纠纷' }).getByTestId('order-status'),
+  ).toHaveText('待审核')
 })
 
 test('on iOS the client confirms the permission note and attaches one file at a time', async ({ page }) => {
@@ -62,9 +81,15 @@ test('on iOS the client confirms the permission note and attaches one file at a 
   await expect(publishPage.rows(page)).toHaveText(['passport.pdf'])
 })
 
-test('a refused file is named with the server message, or the generic text, and the others are attached', async ({ page }) => {
+test('a refused file is named with the server message, or the generic text, and the others are attached', async ({
+  page,
+}) => {
   const client = await freshClient()
-  let answer: { code: number; msg: string; data: unknown } = { code: 1008, msg: '文件过大（最大20MB）', data: null }
+  let answer: { code: number; msg: string; data: unknown } = {
+    code: 1008,
+    msg: '文件过大（最大20MB）',
+    data: null,
+  }
   // The picture gets the scripted answer; the document goes through to the backend.
   await page.route('**/member/upload/file', async (route) => {
     const picture = route.request().postDataBuffer()?.includes('filename="evidence.png"') ?? false
@@ -90,7 +115,9 @@ test('a file past the size limit is refused with the limit named, and nothing is
   await openAs(page, client, releases)
   const big = Buffer.concat([samplePdf, Buffer.alloc(21 * 1024 * 1024, 0x20)])
   await chooseFiles(page, [{ name: 'scan.pdf', mimeType: 'application/pdf', buffer: big }])
-  await expect(page.getByRole('dialog').filter({ hasText: '以下文件未能添加' })).toContainText(/scan\.pdf: .*20\s*MB/)
+  await expect(page.getByRole('dialog').filter({ hasText: '以下文件未能添加' })).toContainText(
+    /scan\.pdf: .*20\s*MB/,
+  )
   await expect(publishPage.rows(page)).toHaveCount(0)
 })
 
@@ -105,7 +132,12 @@ test('a failed post keeps title, description, urgency, requirement and attachmen
   await publishPage.field(page, 'requirement').fill('劳动法律师')
 
   await page.route('**/member/order/publish', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1011, msg: '服务器繁忙，请稍后重试', data: null }) }))
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 1011, msg: '服务器繁忙，请稍后重试', data: null }),
+    }),
+  )
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('服务器繁忙，请稍后重试')).toBeVisible()
 
@@ -122,7 +154,9 @@ test('a title of blanks gets the form message and nothing is sent', async ({ pag
   const client = await freshClient()
   await openAs(page, client, releases)
   let posted = 0
-  page.on('request', (r) => { if (r.url().includes('/member/order/publish')) posted += 1 })
+  page.on('request', (r) => {
+    if (r.url().includes('/member/order/publish')) posted += 1
+  })
   await publishPage.field(page, 'title').fill('   ')
   await publishPage.field(page, 'des').fill('描述')
   await page.getByRole('button', { name: '提交' }).click()

@@ -20,8 +20,11 @@ async function session(family: 'member' | 'lawyer', username: string): Promise<S
 
 /** The texts of `selector` that are drawn cut (wider than their box). */
 function cut(page: Page, selector: string) {
-  return top(page).locator(selector).evaluateAll((els) =>
-    els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent?.trim() ?? ''))
+  return top(page)
+    .locator(selector)
+    .evaluateAll((els) =>
+      els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent?.trim() ?? ''),
+    )
 }
 
 /** The small controls found whose place matches `where`. */
@@ -29,7 +32,9 @@ async function small(page: Page, where: RegExp) {
   return (await smallTargets(page)).filter((t) => where.test(t.where))
 }
 
-test('a lawyer\'s service titles and order states wrap at 375 px; delete and Logout take a finger at 320 px', async ({ page }) => {
+test("a lawyer's service titles and order states wrap at 375 px; delete and Logout take a finger at 320 px", async ({
+  page,
+}) => {
   const lawyer = await session('lawyer', 'lawyer_demo')
   await page.setViewportSize({ width: 375, height: 812 })
   await openApp(page, { path: '/pages/my/lawyer/myService/index', language: 'en', session: lawyer })
@@ -68,7 +73,9 @@ test('the signed-in home avatar and an attachment row take a finger at 320 px', 
   await openApp(page, { path: '/pages/releases/index', language: 'en', session: client })
   const chooser = page.waitForEvent('filechooser')
   await top(page).locator('[data-testid="releases-add"]').click()
-  await (await chooser).setFiles({ name: 'lease.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') })
+  await (
+    await chooser
+  ).setFiles({ name: 'lease.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') })
   const row = top(page).locator('.releases-row')
   await expect(row).toHaveCount(1)
   // The upload's indicator (and the cover it lays over the page) has gone.
@@ -76,9 +83,13 @@ test('the signed-in home avatar and an attachment row take a finger at 320 px', 
   expect(await small(page, /releases-row/)).toEqual([])
 })
 
-test('the picker\'s close takes a finger at 320 px, clear of the English title', async ({ page }) => {
+test("the picker's close takes a finger at 320 px, clear of the English title", async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 568 })
-  await openApp(page, { path: '/basicPages/my/lawyer/specialtyCategory/index', language: 'en', session: await session('lawyer', 'lawyer_demo') })
+  await openApp(page, {
+    path: '/basicPages/my/lawyer/specialtyCategory/index',
+    language: 'en',
+    session: await session('lawyer', 'lawyer_demo'),
+  })
   await top(page).locator('[data-testid="specialty-countries"] [role="button"]').click()
   await expect(page.locator('.select-pop-close:visible')).toBeVisible()
   // Measured once the popup has slid in: mid-way, the points of its hit area still lie on the page below.

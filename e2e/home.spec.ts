@@ -36,12 +36,20 @@ class ApiLog {
   }
   /** Paths called so far, with the query of each. */
   calls(path: string): URLSearchParams[] {
-    return this.requests.filter((r) => new URL(r.url()).pathname === path).map((r) => new URL(r.url()).searchParams)
+    return this.requests
+      .filter((r) => new URL(r.url()).pathname === path)
+      .map((r) => new URL(r.url()).searchParams)
   }
 }
 
 const home = (page: Page) => page.locator('.lm-page.is-active')
-const homePaths = ['/member/banner/list', '/member/notice/list', '/member/recommend/lawyer/list', '/member/recommend/order/realtime', '/member/recommend/order/list']
+const homePaths = [
+  '/member/banner/list',
+  '/member/notice/list',
+  '/member/recommend/lawyer/list',
+  '/member/recommend/order/realtime',
+  '/member/recommend/order/list',
+]
 
 /** A finger pulls the page down from the top and lets go. */
 async function pullDown(page: Page) {
@@ -50,7 +58,8 @@ async function pullDown(page: Page) {
   const y = box.y + 200
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
+  for (let i = 1; i <= 12; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
@@ -66,7 +75,10 @@ async function scrollToEnd(page: Page, endText: string) {
   await expect(list.getByText(endText)).toBeVisible()
 }
 
-test('a guest browses the home page, refreshes it, searches lawyers and meets the sign-in where it is needed', async ({ page, api }) => {
+test('a guest browses the home page, refreshes it, searches lawyers and meets the sign-in where it is needed', async ({
+  page,
+  api,
+}) => {
   await openApp(page)
   const lawyers = home(page).locator('.home-lawyer [data-testid="lawyer-item"]')
   await expect(lawyers).toHaveCount(3)
@@ -81,7 +93,14 @@ test('a guest browses the home page, refreshes it, searches lawyers and meets th
   // The pull-down loads the five sections again.
   const before = api.requests.length
   await pullDown(page)
-  await expect.poll(() => api.requests.slice(before).map((r) => new URL(r.url()).pathname).sort()).toEqual([...homePaths].sort())
+  await expect
+    .poll(() =>
+      api.requests
+        .slice(before)
+        .map((r) => new URL(r.url()).pathname)
+        .sort(),
+    )
+    .toEqual([...homePaths].sort())
   await expect(demands).toHaveCount(3)
 
   // Demand tabs: completed ones name their lawyer, waiting ones are pending review for a guest.
@@ -92,22 +111,31 @@ test('a guest browses the home page, refreshes it, searches lawyers and meets th
   await expect(demands.locator('.entrusted-item__status-text')).toHaveText(Array(3).fill('待审核'))
 
   // Find a lawyer: a firm name, then the cleared field brings the recommendations back.
-  await home(page).getByRole('button', { name: /找律师/ }).click()
+  await home(page)
+    .getByRole('button', { name: /找律师/ })
+    .click()
   const search = page.getByRole('searchbox')
   await search.fill('衡正律师事务所')
   await search.press('Enter')
   await expect.poll(() => api.calls('/member/lawyer/search').at(-1)?.get('query')).toBe('衡正律师事务所')
   const cards = page.locator('.lm-page.is-active [data-testid="lawyer-item"]')
   await expect(cards.first()).toBeVisible()
-  await expect(cards.locator('.lawyer-item__firm-name')).toHaveText(Array(await cards.count()).fill('衡正律师事务所'))
+  await expect(cards.locator('.lawyer-item__firm-name')).toHaveText(
+    Array(await cards.count()).fill('衡正律师事务所'),
+  )
   await search.click()
   await page.locator('.lm-page.is-active .van-field__clear').dispatchEvent('touchstart')
   await expect(search).toHaveValue('')
-  await expect.poll(() => api.calls('/member/recommend/lawyer/list').at(-1)?.get('location')).toBe('lawyer_search')
+  await expect
+    .poll(() => api.calls('/member/recommend/lawyer/list').at(-1)?.get('location'))
+    .toBe('lawyer_search')
   await expect(cards).toHaveCount(10)
   await scrollToEnd(page, '已经到底了~')
   // The first list, then the one after the clear page by page to its end (other journeys may add lawyers).
-  const pages = api.calls('/member/recommend/lawyer/list').filter((q) => q.get('location') === 'lawyer_search').map((q) => Number(q.get('page_no')))
+  const pages = api
+    .calls('/member/recommend/lawyer/list')
+    .filter((q) => q.get('location') === 'lawyer_search')
+    .map((q) => Number(q.get('page_no')))
   expect(pages[0]).toBe(1)
   expect(pages.slice(1)).toEqual(pages.slice(1).map((_, i) => i + 1))
   expect(pages.length).toBeGreaterThanOrEqual(5)
@@ -119,7 +147,11 @@ test('a guest browses the home page, refreshes it, searches lawyers and meets th
   await expect(page).toHaveURL(/#\/pages\/home\/lawyerDetail\/index\?id=\d+$/)
   await page.goBack()
   await expect(page).toHaveURL(/findLawyer/)
-  await page.locator('.lm-page.is-active [data-testid="lawyer-item"]').filter({ hasText: name! }).getByRole('button', { name: '立即咨询' }).click()
+  await page
+    .locator('.lm-page.is-active [data-testid="lawyer-item"]')
+    .filter({ hasText: name! })
+    .getByRole('button', { name: '立即咨询' })
+    .click()
   await expect(page).toHaveURL(/#\/pages\/login\/index/)
 })
 
@@ -133,10 +165,15 @@ test('a client opens a demand from home, then pages through the demand list', as
   await expect(page.getByRole('heading', { name: '委托详情' })).toBeVisible()
   await expect(page.locator('.lm-page.is-active .entrusted-detail__title')).toHaveText(title)
   // Another client's waiting demand shows without its description.
-  await expect(page.locator('.lm-page.is-active').locator('.entrusted-detail__describe, .entrusted-detail__hidden')).not.toBeEmpty()
+  await expect(
+    page.locator('.lm-page.is-active').locator('.entrusted-detail__describe, .entrusted-detail__hidden'),
+  ).not.toBeEmpty()
 
   await page.goBack()
-  await home(page).getByRole('button', { name: /查看更多/ }).last().click()
+  await home(page)
+    .getByRole('button', { name: /查看更多/ })
+    .last()
+    .click()
   await expect(page.getByRole('heading', { name: '委托' })).toBeVisible()
   const rows = page.locator('.lm-page.is-active [data-testid="entrusted-item"]')
   await expect(rows).toHaveCount(10)
@@ -152,21 +189,35 @@ test('a client opens a demand from home, then pages through the demand list', as
   await expect(rows).toHaveCount(10)
   await scrollToEnd(page, '已经到底了~')
   // Other journeys may post demands meanwhile: the pages only have to follow one another to the end.
-  const all = api.calls('/member/recommend/order/list').slice(sent).map((q) => Number(q.get('page_no')))
+  const all = api
+    .calls('/member/recommend/order/list')
+    .slice(sent)
+    .map((q) => Number(q.get('page_no')))
   expect(all).toEqual(all.map((_, i) => i + 1))
   expect(all.length).toBeGreaterThan(1)
   expect(await rows.count()).toBeGreaterThan(10)
 })
 
-test('a lawyer\'s home calls the lawyer lists and shows his portrait and name', async ({ page, api }) => {
+test("a lawyer's home calls the lawyer lists and shows his portrait and name", async ({ page, api }) => {
   // A lawyer of its own: the demo lawyer's password changes in another journey.
   const { token, user } = await certifiedLawyer()
   await openApp(page, { session: { token, userInfo: user } })
   await expect(home(page).locator('.home-entrusted [data-testid="entrusted-item"]')).toHaveCount(3)
   await expect(home(page).locator('.home-top__name')).toHaveText(String(user.name))
-  await expect(home(page).locator('.home-top__avatar img')).toHaveAttribute('src', new RegExp(`${String(user.avatar).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`))
+  await expect(home(page).locator('.home-top__avatar img')).toHaveAttribute(
+    'src',
+    new RegExp(`${String(user.avatar).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
+  )
   const paths = api.requests.map((r) => new URL(r.url()).pathname)
-  expect(paths).toEqual(expect.arrayContaining(['/lawyer/recommend/order/realtime', '/lawyer/recommend/order/list', '/member/banner/list', '/member/notice/list', '/member/recommend/lawyer/list']))
+  expect(paths).toEqual(
+    expect.arrayContaining([
+      '/lawyer/recommend/order/realtime',
+      '/lawyer/recommend/order/list',
+      '/member/banner/list',
+      '/member/notice/list',
+      '/member/recommend/lawyer/list',
+    ]),
+  )
   expect(paths).not.toContain('/member/recommend/order/realtime')
   expect(paths).not.toContain('/member/recommend/order/list')
   // Waiting demands read "to do" for a lawyer.
@@ -186,5 +237,11 @@ test('the lawyer search clears with a mouse click in the web profile', async ({ 
   await field.click()
   await page.locator('.lm-page.is-active .find-lawyer__search .van-field__clear').click()
   await expect(field).toHaveValue('')
-  await expect.poll(() => api.calls('/member/recommend/lawyer/list').filter((q) => q.get('location') === 'lawyer_search').length).toBe(2)
+  await expect
+    .poll(
+      () =>
+        api.calls('/member/recommend/lawyer/list').filter((q) => q.get('location') === 'lawyer_search')
+          .length,
+    )
+    .toBe(2)
 })

@@ -14,7 +14,11 @@ const test = shellTest.extend({
 const login = '/pages/login/index'
 
 /** Presses Tab until `accept` holds for the focused element; fails after `max` presses. */
-async function tabTo(page: Page, accept: (el: { tag: string; name: string; role: string; type: string }) => boolean, max = 25) {
+async function tabTo(
+  page: Page,
+  accept: (el: { tag: string; name: string; role: string; type: string }) => boolean,
+  max = 25,
+) {
   for (let i = 0; i < max; i++) {
     await page.keyboard.press('Tab')
     const el = await page.evaluate(() => {
@@ -22,7 +26,12 @@ async function tabTo(page: Page, accept: (el: { tag: string; name: string; role:
       if (!a) return { tag: '', name: '', role: '', type: '' }
       return {
         tag: a.tagName.toLowerCase(),
-        name: (a.getAttribute('aria-label') || (a as HTMLInputElement).placeholder || a.textContent || '').trim(),
+        name: (
+          a.getAttribute('aria-label') ||
+          (a as HTMLInputElement).placeholder ||
+          a.textContent ||
+          ''
+        ).trim(),
         role: a.getAttribute('role') || '',
         type: (a as HTMLInputElement).type || '',
       }
@@ -36,7 +45,9 @@ async function tabTo(page: Page, accept: (el: { tag: string; name: string; role:
 const focusInside = (page: Page, selector: string) =>
   page.evaluate((s) => !!document.querySelector(s)?.contains(document.activeElement), selector)
 
-test('signs in by keyboard alone: fields, agreement, button, Enter, and the slider by the arrow keys', async ({ page }) => {
+test('signs in by keyboard alone: fields, agreement, button, Enter, and the slider by the arrow keys', async ({
+  page,
+}) => {
   await openApp(page, { path: login, language: 'en' })
   await expect(page.locator('.login-welcome')).toBeVisible()
 
@@ -54,16 +65,22 @@ test('signs in by keyboard alone: fields, agreement, button, Enter, and the slid
   const knob = page.getByRole('slider', { name: 'Puzzle slider' })
   await expect(knob).toBeFocused()
   await expect(page.getByText('Drag the slider to fit the piece')).toBeVisible()
-  const target = await page.locator('[data-role="slider-target"]').evaluate((el) => parseFloat((el as HTMLElement).style.left))
+  const target = await page
+    .locator('[data-role="slider-target"]')
+    .evaluate((el) => parseFloat((el as HTMLElement).style.left))
   for (let i = 0; i < Math.round(target / 5); i++) await page.keyboard.press('ArrowRight')
   await expect(knob).toHaveAttribute('aria-valuenow', String(Math.round(target / 5) * 5))
   await page.keyboard.press('Enter')
 
   await expect.poll(() => appPath(page)).toBe('/pages/home/home')
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}').token ?? '')).not.toBe('')
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}').token ?? ''))
+    .not.toBe('')
 })
 
-test('a missed slider says so and gives a new puzzle; Tab stays in it; Escape closes it and focus is back on the button', async ({ page }) => {
+test('a missed slider says so and gives a new puzzle; Tab stays in it; Escape closes it and focus is back on the button', async ({
+  page,
+}) => {
   await openApp(page, { path: login, language: 'en' })
   await page.locator('[data-field="username"] input').fill('client_demo')
   await page.locator('[data-field="password"] input').fill(DEMO_PASSWORD)
@@ -83,7 +100,10 @@ test('a missed slider says so and gives a new puzzle; Tab stays in it; Escape cl
 
   for (let i = 0; i < 8; i++) {
     await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab')
-    expect(await focusInside(page, '[data-testid="slider-verify"]'), `Tab press ${i + 1} left the slider`).toBe(true)
+    expect(
+      await focusInside(page, '[data-testid="slider-verify"]'),
+      `Tab press ${i + 1} left the slider`,
+    ).toBe(true)
   }
   await page.keyboard.press('Escape')
   await expect(page.getByTestId('slider-verify')).toHaveCount(0)
@@ -93,7 +113,10 @@ test('a missed slider says so and gives a new puzzle; Tab stays in it; Escape cl
 
 test('the sign-out dialog keeps Tab inside and gives focus back to its button', async ({ page }) => {
   const token = await signIn('member', 'client_demo')
-  await openApp(page, { path: '/pages/my/index', session: { token, userInfo: await userInfo('member', token) } })
+  await openApp(page, {
+    path: '/pages/my/index',
+    session: { token, userInfo: await userInfo('member', token) },
+  })
   const logout = page.getByRole('button', { name: '退出登录' })
   await expect(logout).toBeVisible()
   await logout.focus()
@@ -112,7 +135,9 @@ test('the sign-out dialog keeps Tab inside and gives focus back to its button', 
   await expect(page.getByTestId('my-name')).not.toHaveText('登录/注册')
 })
 
-test('the menu and personal-data rows are reached and opened by keyboard; Enter saves from the field', async ({ page }) => {
+test('the menu and personal-data rows are reached and opened by keyboard; Enter saves from the field', async ({
+  page,
+}) => {
   const token = await signIn('member', 'client_demo')
   const user = await userInfo('member', token)
   await openApp(page, { path: '/pages/my/index', session: { token, userInfo: user } })

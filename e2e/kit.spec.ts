@@ -12,7 +12,10 @@ async function drag(page: Page, from: { x: number; y: number }, dy: number, step
   const point = (y: number) => [{ x: from.x, y, id: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) })
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * i) / steps) })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from.y + (dy * i) / steps),
+    })
     await page.waitForTimeout(16)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
@@ -40,7 +43,9 @@ test('a paged list asks for pages while scrolled and stops at the last one', asy
   await expect(asked).toHaveText('3')
   await area.evaluate((el) => el.scrollTo({ top: 0 }))
   await expect(seenTop).toHaveText('0')
-  const bottom = await area.evaluate((el) => (el.scrollTo({ top: el.scrollHeight }), Math.round(el.scrollHeight - el.clientHeight)))
+  const bottom = await area.evaluate(
+    (el) => (el.scrollTo({ top: el.scrollHeight }), Math.round(el.scrollHeight - el.clientHeight)),
+  )
   await expect.poll(async () => Math.abs(Number(await seenTop.textContent()) - bottom)).toBeLessThanOrEqual(1)
   await expect(asked).toHaveText('3')
   await expect(rows).toHaveCount(30)
@@ -64,16 +69,19 @@ test('the swiper turns a page by its arrow and keeps the page in its descriptor'
   await expect(swiper.getByTestId('swiper-pre')).toBeDisabled()
   // The turn slides: the track passes through positions between the two pages.
   const track = swiper.locator('.c-swiper .van-swipe__track')
-  const sampling = track.evaluate((el) => new Promise<number>((resolve) => {
-    const seen = new Set<string>()
-    const t0 = performance.now()
-    const tick = () => {
-      seen.add(getComputedStyle(el).transform)
-      if (performance.now() - t0 < 700) requestAnimationFrame(tick)
-      else resolve(seen.size)
-    }
-    tick()
-  }))
+  const sampling = track.evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        const seen = new Set<string>()
+        const t0 = performance.now()
+        const tick = () => {
+          seen.add(getComputedStyle(el).transform)
+          if (performance.now() - t0 < 700) requestAnimationFrame(tick)
+          else resolve(seen.size)
+        }
+        tick()
+      }),
+  )
   await swiper.getByTestId('swiper-next').click()
   expect(await sampling).toBeGreaterThan(3)
   await expect(swiper.getByTestId('kit1-swiper-current')).toHaveText('1')
@@ -93,13 +101,21 @@ test('the horizontal scroller drops its track and buttons once its content fits'
   await expect(scroller.getByTestId('scroll-x-next')).toHaveCount(0)
 })
 
-test('two forms validate together, show their messages at the items and let the user fix them', async ({ page }) => {
+test('two forms validate together, show their messages at the items and let the user fix them', async ({
+  page,
+}) => {
   await openApp(page, { path: gallery })
   const form = section(page, 'kit1-form')
   const result = form.getByTestId('kit1-form-result')
   await form.getByTestId('kit1-form-submit').click()
   await expect(result).toHaveText('invalid')
-  await expect(form.getByRole('alert')).toHaveText(['请输入您的需求标题', '请输入您的密码', '紧急程度', '个人用户', '请描述一下您遇到的问题。'])
+  await expect(form.getByRole('alert')).toHaveText([
+    '请输入您的需求标题',
+    '请输入您的密码',
+    '紧急程度',
+    '个人用户',
+    '请描述一下您遇到的问题。',
+  ])
 
   await form.locator('[data-field="title"] input').fill('合同纠纷')
   await expect(form.locator('[data-field="title"] [role="alert"]')).toHaveCount(0)
@@ -163,7 +179,9 @@ test('screenshots of the kit sections', async ({ page }) => {
   // Keep the gallery's own bar from covering the sections.
   await page.addStyleTag({ content: '.gallery-bar { position: static !important; }' })
   await page.waitForTimeout(600)
-  for (const id of await page.locator('[data-section^="kit1-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-section')!))) {
+  for (const id of await page
+    .locator('[data-section^="kit1-"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-section')!))) {
     await section(page, id).screenshot({ path: `docs/kit/${id}.png`, animations: 'disabled' })
   }
 })

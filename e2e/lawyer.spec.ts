@@ -3,7 +3,16 @@
 import zlib from 'node:zlib'
 import { devices, type Locator, type Page, type TestInfo } from '@playwright/test'
 import { Backend, expect, openApp, test as shellTest } from './support/app'
-import { admin, api, backendUrl, certifiedLawyer, registerUser, signIn, userInfo, type RegisteredUser } from './support/backend'
+import {
+  admin,
+  api,
+  backendUrl,
+  certifiedLawyer,
+  registerUser,
+  signIn,
+  userInfo,
+  type RegisteredUser,
+} from './support/backend'
 import { shoot as takeScreen } from './support/screens'
 
 // These journeys talk to the reference backend itself: the shell kit's scripted answers stay uninstalled.
@@ -12,7 +21,6 @@ const test = shellTest.extend({
     await use(new Backend(page))
   },
 })
-
 
 function crc32(buf: Buffer): number {
   let c = ~0
@@ -42,7 +50,12 @@ function png(width: number, height: number): Buffer {
     const colour = y < height / 2 ? [31, 58, 104] : [201, 162, 39]
     for (let x = 0; x < width; x++) rows.set(colour, y * (width * 3 + 1) + 1 + x * 3)
   }
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 /** The page on top of the stack (those below stay in the document, hidden). */
@@ -52,7 +65,13 @@ async function settled(page: Page) {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
 }
 
-async function shoot(page: Page, testInfo: TestInfo, name: string, language: 'zh-cn' | 'en' = 'zh-cn', fullPage = false) {
+async function shoot(
+  page: Page,
+  testInfo: TestInfo,
+  name: string,
+  language: 'zh-cn' | 'en' = 'zh-cn',
+  fullPage = false,
+) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await takeScreen(page, testInfo, name, language, fullPage)
 }
@@ -78,9 +97,15 @@ async function inputOf(scope: Locator, field: string) {
   return scope.locator(`[data-field="${field}"] input`)
 }
 
-test('a new lawyer is sent to certification, certifies with a portrait, is approved and may then add services', async ({ page }, testInfo) => {
+test('a new lawyer is sent to certification, certifies with a portrait, is approved and may then add services', async ({
+  page,
+}, testInfo) => {
   const lawyer = await registerUser('lawyer', { name: '孙浩' })
-  await openApp(page, { profile: 'android', path: '/pages/my/lawyer/myService/index', session: session(lawyer) })
+  await openApp(page, {
+    profile: 'android',
+    path: '/pages/my/lawyer/myService/index',
+    session: session(lawyer),
+  })
   await expect(top(page).getByText('暂无服务')).toBeVisible()
   await top(page).getByRole('button', { name: '立即添加' }).click()
   const prompt = dialog(page, '请完成律师认证')
@@ -102,9 +127,14 @@ test('a new lawyer is sent to certification, certifies with a portrait, is appro
   }
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png(2400, 1800) })
   const portrait = top(page).locator('[data-testid="veri-portrait"] img')
-  await expect(portrait).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/uploads\/images\/[0-9a-f]{32}\.jpg$/)
+  await expect(portrait).toHaveAttribute(
+    'src',
+    /^http:\/\/127\.0\.0\.1:\d+\/uploads\/images\/[0-9a-f]{32}\.jpg$/,
+  )
   // Scaled down on the phone before it was sent.
-  await expect.poll(() => portrait.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1024, 768])
+  await expect
+    .poll(() => portrait.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+    .toEqual([1024, 768])
 
   const form = top(page)
   await (await inputOf(form, 'lawyerCode')).fill('11101202400777')
@@ -139,32 +169,46 @@ test('a new lawyer is sent to certification, certifies with a portrait, is appro
   await shoot(page, testInfo, 'veri-lawyer-approved')
   await openMenuEntry(page, '我的服务')
   await top(page).getByRole('button', { name: '立即添加' }).click()
-  await expect(page.locator('.lm-page.is-active[data-route="basicPages/my/lawyer/addService/index"]')).toBeVisible()
+  await expect(
+    page.locator('.lm-page.is-active[data-route="basicPages/my/lawyer/addService/index"]'),
+  ).toBeVisible()
   await expect(top(page).getByText('服务类型')).toBeVisible()
 })
 
-test('a certified lawyer declares what he serves and publishes services; a guest sees them on his profile', async ({ page, browser }, testInfo) => {
+test('a certified lawyer declares what he serves and publishes services; a guest sees them on his profile', async ({
+  page,
+  browser,
+}, testInfo) => {
   const lawyer = await certifiedLawyer()
   const catalogue = (await api('GET', '/lawyer/information/config', {}, lawyer.token, 'zh-cn')).data
   const names = (list: { name: string }[], ...at: number[]) => at.map((i) => list[i].name)
 
-  await openApp(page, { profile: 'android', path: '/basicPages/my/lawyer/specialtyCategory/index', session: session(lawyer) })
+  await openApp(page, {
+    profile: 'android',
+    path: '/basicPages/my/lawyer/specialtyCategory/index',
+    session: session(lawyer),
+  })
   const submit = top(page).getByRole('button', { name: '提交' })
-  await expect(top(page).getByRole('button', { name: names(catalogue.professionals, 0)[0], exact: true })).toBeVisible()
+  await expect(
+    top(page).getByRole('button', { name: names(catalogue.professionals, 0)[0], exact: true }),
+  ).toBeVisible()
   await expect(submit).toBeDisabled()
   // Picked in reverse order; the profile lists them in catalogue order.
   await top(page).locator('[data-testid="specialty-countries"] [role="button"]').click()
   const countries = dialog(page, '请选择可服务国家（可多选）')
-  for (const name of names(catalogue.countrys, 2, 0)) await countries.getByRole('checkbox', { name, exact: true }).click()
+  for (const name of names(catalogue.countrys, 2, 0))
+    await countries.getByRole('checkbox', { name, exact: true }).click()
   await expect(countries.locator('.select-pop-chip')).toHaveCount(2)
   await settled(page)
   await shoot(page, testInfo, 'specialty-category-popup')
   await countries.locator('.select-pop-close').click()
   await top(page).locator('[data-testid="specialty-languages"] [role="button"]').click()
   const languages = dialog(page, '请选择可接受语言（可多选）')
-  for (const name of names(catalogue.languages, 1, 0)) await languages.getByRole('checkbox', { name, exact: true }).click()
+  for (const name of names(catalogue.languages, 1, 0))
+    await languages.getByRole('checkbox', { name, exact: true }).click()
   await languages.locator('.select-pop-close').click()
-  for (const name of names(catalogue.professionals, 3, 1, 0)) await top(page).getByRole('button', { name, exact: true }).click()
+  for (const name of names(catalogue.professionals, 3, 1, 0))
+    await top(page).getByRole('button', { name, exact: true }).click()
   await expect(submit).toBeEnabled()
   await submit.click()
   await expect(page.locator('.lm-page.is-active[data-route="pages/my/index"]')).toBeVisible()
@@ -212,19 +256,33 @@ test('a certified lawyer declares what he serves and publishes services; a guest
     // Each language in a tab of its own: the stored choice is seeded once per tab.
     if (language === 'en') guest = await guestContext.newPage()
     guest.on('pageerror', (e) => errors.push(e.message))
-    guest.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
+    guest.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text())
+    })
     await openApp(guest, { path: `/pages/home/lawyerDetail/index?id=${lawyer.user.id}`, language })
     const profile = guest.locator('.lm-page.is-active')
-    await expect(profile.locator('[data-testid="detail-badge"]')).toHaveText(language === 'en' ? 'Authenticated' : '已认证')
+    await expect(profile.locator('[data-testid="detail-badge"]')).toHaveText(
+      language === 'en' ? 'Authenticated' : '已认证',
+    )
     const list = (l: { name: string }[], ...at: number[]) => names(l, ...at).join('、')
     if (language === 'zh-cn') {
-      await expect(profile.locator('[data-testid="detail-countries"]')).toHaveText(`可服务国家: ${list(catalogue.countrys, 0, 2)}`)
-      await expect(profile.locator('[data-testid="detail-languages"]')).toHaveText(`可接受语言: ${list(catalogue.languages, 0, 1)}`)
-      await expect(profile.locator('[data-testid="detail-specialties"]')).toHaveText(`擅长：${names(catalogue.professionals, 0, 1, 3).map((n) => ` ${n}`).join('、')}`)
+      await expect(profile.locator('[data-testid="detail-countries"]')).toHaveText(
+        `可服务国家: ${list(catalogue.countrys, 0, 2)}`,
+      )
+      await expect(profile.locator('[data-testid="detail-languages"]')).toHaveText(
+        `可接受语言: ${list(catalogue.languages, 0, 1)}`,
+      )
+      await expect(profile.locator('[data-testid="detail-specialties"]')).toHaveText(
+        `擅长：${names(catalogue.professionals, 0, 1, 3)
+          .map((n) => ` ${n}`)
+          .join('、')}`,
+      )
       await expect(profile.locator('[data-testid="service-card"]')).toHaveCount(1)
       await expect(profile.locator('[data-testid="service-price"]')).toHaveText('＄80 固定收费')
     }
-    await expect(profile.locator('[data-testid="detail-recommend"] [data-testid="lawyer-item"]')).toHaveCount(4)
+    await expect(profile.locator('[data-testid="detail-recommend"] [data-testid="lawyer-item"]')).toHaveCount(
+      4,
+    )
     await expect(profile.locator('.detail-info__tip').first()).toBeVisible()
   }
   // Read more until the end marker replaces the control.
@@ -234,7 +292,10 @@ test('a certified lawyer declares what he serves and publishes services; a guest
     const before = await recommend.locator('[data-testid="lawyer-item"]').count()
     await more.click()
     await expect(async () => {
-      expect((await recommend.locator('[data-testid="lawyer-item"]').count()) > before || (await more.count()) === 0).toBe(true)
+      expect(
+        (await recommend.locator('[data-testid="lawyer-item"]').count()) > before ||
+          (await more.count()) === 0,
+      ).toBe(true)
     }).toPass()
   }
   await expect(recommend.getByText('The End')).toBeVisible()
@@ -242,15 +303,32 @@ test('a certified lawyer declares what he serves and publishes services; a guest
   await guestContext.close()
 })
 
-test('a rejected lawyer reads the reason, finds his values pre-filled and resubmits', async ({ page }, testInfo) => {
+test('a rejected lawyer reads the reason, finds his values pre-filled and resubmits', async ({
+  page,
+}, testInfo) => {
   const lawyer = await registerUser('lawyer', { name: '周婷' })
   const image = new FormData()
   image.append('file', new Blob([new Uint8Array(png(64, 64))], { type: 'image/png' }), 'me.png')
-  const up = await (await fetch(`${backendUrl()}/lawyer/upload/image`, { method: 'POST', headers: { token: lawyer.token }, body: image })).json()
-  await api('POST', '/lawyer/verify/submit', { avatar: up.data.url, license_number: 'LIC-2019-88', years_of_experience: 9, law_firm: '清风律所' }, lawyer.token)
+  const up = await (
+    await fetch(`${backendUrl()}/lawyer/upload/image`, {
+      method: 'POST',
+      headers: { token: lawyer.token },
+      body: image,
+    })
+  ).json()
+  await api(
+    'POST',
+    '/lawyer/verify/submit',
+    { avatar: up.data.url, license_number: 'LIC-2019-88', years_of_experience: 9, law_firm: '清风律所' },
+    lawyer.token,
+  )
   await admin('reject', lawyer.username, '--reason', '执照照片不清晰，请重新上传')
 
-  await openApp(page, { profile: 'android', path: '/basicPages/my/lawyer/veriLawyer/index', session: session(lawyer) })
+  await openApp(page, {
+    profile: 'android',
+    path: '/basicPages/my/lawyer/veriLawyer/index',
+    session: session(lawyer),
+  })
   const status = top(page).locator('[data-testid="veri-status"]')
   await expect(status).toContainText('审核失败')
   await expect(status).toContainText('失败原因')
@@ -269,19 +347,29 @@ test('a rejected lawyer reads the reason, finds his values pre-filled and resubm
   await expect(page.locator('.lm-page.is-active[data-route="pages/my/index"]')).toBeVisible()
 
   const info = (await api('GET', '/lawyer/verify/info', {}, lawyer.token)).data
-  expect(info).toMatchObject({ status: 'pending', license_number: 'LIC-2019-89', law_firm: '清风律所', years_of_experience: 9, avatar: up.data.url })
+  expect(info).toMatchObject({
+    status: 'pending',
+    license_number: 'LIC-2019-89',
+    law_firm: '清风律所',
+    years_of_experience: 9,
+    avatar: up.data.url,
+  })
   expect((await userInfo('lawyer', lawyer.token)).certification_status).toBe('unverified')
 })
 
 for (const language of ['zh-cn', 'en'] as const) {
   test(`a seeded lawyer's profile as a guest sees it (${language})`, async ({ page }, testInfo) => {
     // Found as a guest finds him (the demo lawyer's password changes during a run: no sign-in here).
-    const found = (await api('GET', '/member/lawyer/search', { query: '衡正律师事务所', page_no: '1', page_size: '10' })).data.list
+    const found = (
+      await api('GET', '/member/lawyer/search', { query: '衡正律师事务所', page_no: '1', page_size: '10' })
+    ).data.list
     const demo = found.find((l: { name: string }) => l.name === '张伟')
     expect(demo, 'the demo lawyer is in the search').toBeTruthy()
     await openApp(page, { path: `/pages/home/lawyerDetail/index?id=${demo.id}`, language })
     const profile = top(page)
-    await expect(profile.locator('[data-testid="detail-badge"]')).toHaveText(language === 'en' ? 'Authenticated' : '已认证')
+    await expect(profile.locator('[data-testid="detail-badge"]')).toHaveText(
+      language === 'en' ? 'Authenticated' : '已认证',
+    )
     await expect(profile.locator('[data-testid="service-card"]').first()).toBeVisible()
     await expect(profile.locator('.lawyer-detail .com-img').first()).toHaveAttribute('data-phase', 'loaded')
     await settled(page)
@@ -290,9 +378,16 @@ for (const language of ['zh-cn', 'en'] as const) {
 }
 
 // The demo accounts are only looked at here (nothing is submitted), so the rest of a run finds them as seeded.
-test('the demo accounts: lawyer_new is sent to certification, lawyer_rejected finds his request pre-filled', async ({ page, browser }) => {
+test('the demo accounts: lawyer_new is sent to certification, lawyer_rejected finds his request pre-filled', async ({
+  page,
+  browser,
+}) => {
   const token = await signIn('lawyer', 'lawyer_new')
-  await openApp(page, { profile: 'android', path: '/pages/my/lawyer/myService/index', session: { token, userInfo: await userInfo('lawyer', token) } })
+  await openApp(page, {
+    profile: 'android',
+    path: '/pages/my/lawyer/myService/index',
+    session: { token, userInfo: await userInfo('lawyer', token) },
+  })
   await top(page).getByRole('button', { name: '立即添加' }).click()
   await expect(dialog(page, '请完成律师认证')).toBeVisible()
 
@@ -300,14 +395,23 @@ test('the demo accounts: lawyer_new is sent to certification, lawyer_rejected fi
   const other = await context.newPage()
   const errors: string[] = []
   other.on('pageerror', (e) => errors.push(e.message))
-  other.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
+  other.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
   const rejected = await signIn('lawyer', 'lawyer_rejected')
   const request = (await api('GET', '/lawyer/verify/info', {}, rejected, 'zh-cn')).data
-  await openApp(other, { profile: 'android', path: '/basicPages/my/lawyer/veriLawyer/index', session: { token: rejected, userInfo: await userInfo('lawyer', rejected) } })
+  await openApp(other, {
+    profile: 'android',
+    path: '/basicPages/my/lawyer/veriLawyer/index',
+    session: { token: rejected, userInfo: await userInfo('lawyer', rejected) },
+  })
   const status = other.locator('.lm-page.is-active [data-testid="veri-status"]')
   await expect(status).toContainText('审核失败')
   // The reason's text, read from its HTML in an inert document.
-  const reason = await other.evaluate((html) => new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '', request.rejection_reason as string)
+  const reason = await other.evaluate(
+    (html) => new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '',
+    request.rejection_reason as string,
+  )
   await expect(status.locator('.rich-text')).toHaveText(reason)
   await status.getByRole('button', { name: '修改认证' }).click()
   const form = other.locator('.lm-page.is-active')

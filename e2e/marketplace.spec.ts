@@ -4,7 +4,16 @@
 import type { Browser, Page, TestInfo } from '@playwright/test'
 import { api } from './support/backend'
 import { shoot as takeScreen } from './support/screens'
-import { demoAccount, expect, freshClient, openAs, publishPage, settled, test, type Account } from './support/demand'
+import {
+  demoAccount,
+  expect,
+  freshClient,
+  openAs,
+  publishPage,
+  settled,
+  test,
+  type Account,
+} from './support/demand'
 import { openApp } from './support/app'
 
 async function shoot(page: Page, testInfo: TestInfo, name: string, language: 'zh-cn' | 'en' = 'zh-cn') {
@@ -29,7 +38,11 @@ async function confirmDialog(page: Page) {
 let starts = 0
 async function restart(page: Page, who: Account, path: string) {
   // A query of its own makes it another document, so the app loads afresh at the address.
-  await openApp(page, { path, session: { token: who.token, userInfo: who.userInfo }, device: { start: ++starts } })
+  await openApp(page, {
+    path,
+    session: { token: who.token, userInfo: who.userInfo },
+    device: { start: ++starts },
+  })
 }
 
 /** Opens, from the notices page, the newest unread notice with this title about `about`. */
@@ -42,7 +55,10 @@ async function openNotice(page: Page, who: Account, title: string, about: string
 
 const noticeTitles = (page: Page) => page.getByTestId('notice-item').locator('h3').allInnerTexts()
 
-test('post, offer, accept, deliver, confirm and review, each step told to the other side', async ({ page, browser }, testInfo) => {
+test('post, offer, accept, deliver, confirm and review, each step told to the other side', async ({
+  page,
+  browser,
+}, testInfo) => {
   test.setTimeout(120_000)
   const client = await freshClient()
   const lawyerAccount = await demoAccount('lawyer', 'lawyer_demo')
@@ -61,7 +77,9 @@ test('post, offer, accept, deliver, confirm and review, each step told to the ot
   try {
     await lawyer.page.getByRole('button', { name: '待处理', exact: true }).click()
     await lawyer.page.getByTestId('entrusted-item').filter({ hasText: title }).click()
-    await expect(lawyer.page.locator('.entrusted-detail__describe')).toHaveText('房东退租后拒绝退还押金，金额8000元。')
+    await expect(lawyer.page.locator('.entrusted-detail__describe')).toHaveText(
+      '房东退租后拒绝退还押金，金额8000元。',
+    )
     await lawyer.page.getByTestId('offer-start').click()
     await lawyer.page.getByLabel('说明').fill('我处理过多起押金纠纷，可先发律师函。')
     await lawyer.page.getByLabel('报价（选填）').fill('800')
@@ -82,7 +100,10 @@ test('post, offer, accept, deliver, confirm and review, each step told to the ot
     await lawyer.page.getByRole('button', { name: '标记已交付' }).click()
     await confirmDialog(lawyer.page)
     await expect(lawyer.page.getByTestId('order-phase')).toHaveText('律师已交付，等待客户确认')
-    await expect(lawyer.page.getByRole('link', { name: /拨打电话/ })).toHaveAttribute('href', 'tel:13800138000')
+    await expect(lawyer.page.getByRole('link', { name: /拨打电话/ })).toHaveAttribute(
+      'href',
+      'tel:13800138000',
+    )
 
     // The client confirms and rates it four stars.
     await openNotice(page, client, '订单已交付', title)
@@ -100,7 +121,9 @@ test('post, offer, accept, deliver, confirm and review, each step told to the ot
     // His profile shows the review, the new average and the count.
     const standing = (await api('GET', '/member/lawyer/detail', { id: lawyerId })).data
     await restart(page, client, `/pages/home/lawyerDetail/index?id=${lawyerId}`)
-    await expect(page.getByTestId('reviews-summary')).toContainText(`${Number(standing.review_average).toFixed(1)}`)
+    await expect(page.getByTestId('reviews-summary')).toContainText(
+      `${Number(standing.review_average).toFixed(1)}`,
+    )
     await expect(page.getByTestId('reviews-summary')).toContainText(`${standing.review_count}条评价`)
     const newest = page.getByTestId('review-item').first()
     await expect(newest).toContainText('回复及时，律师函很有效。')
@@ -115,7 +138,11 @@ test('post, offer, accept, deliver, confirm and review, each step told to the ot
     expect(await noticeTitles(page)).toEqual(['订单已交付', '收到新的报价'])
     await restart(lawyer.page, lawyerAccount, '/basicPages/my/notice/index')
     await expect(lawyer.page.getByTestId('notice-item').filter({ hasText: title })).toHaveCount(3)
-    const mine = await lawyer.page.getByTestId('notice-item').filter({ hasText: title }).locator('h3').allInnerTexts()
+    const mine = await lawyer.page
+      .getByTestId('notice-item')
+      .filter({ hasText: title })
+      .locator('h3')
+      .allInnerTexts()
     expect(mine).toEqual(['收到新的评价', '订单已完成', '报价已被接受'])
   } finally {
     await lawyer.close()
@@ -156,7 +183,12 @@ test('a service ordered from the lawyer, declined with a reason', async ({ page,
 test('a guest reads a waiting demand without its description', async ({ page }) => {
   const client = await freshClient()
   const title = `Private ${Date.now().toString(36)}`
-  const pub = await api('POST', '/member/order/publish', { title, urgency: 2, describe: 'My confidential matter', demand: '' }, client.token)
+  const pub = await api(
+    'POST',
+    '/member/order/publish',
+    { title, urgency: 2, describe: 'My confidential matter', demand: '' },
+    client.token,
+  )
   expect(pub.code).toBe(0)
   await openApp(page, { path: '/pages/home/home' })
   const section = page.locator('.home-entrusted')
@@ -168,7 +200,13 @@ test('a guest reads a waiting demand without its description', async ({ page }) 
 
 for (const language of ['zh-cn', 'en'] as const) {
   test(`notices of lawyer_demo (${language})`, async ({ page }, testInfo) => {
-    await openAs(page, await demoAccount('lawyer', 'lawyer_demo'), '/basicPages/my/notice/index', 'web', language)
+    await openAs(
+      page,
+      await demoAccount('lawyer', 'lawyer_demo'),
+      '/basicPages/my/notice/index',
+      'web',
+      language,
+    )
     await expect(page.getByTestId('notice-item').first()).toBeVisible()
     await expect(page.getByTestId('notice-read-all')).toBeVisible()
     await shoot(page, testInfo, `account-notices-${language}`, language)
@@ -179,12 +217,15 @@ test('the marketplace screens in English, from the demo data', async ({ page, br
   test.setTimeout(90_000)
   const client = await demoAccount('member', 'client_demo')
   const lawyerAccount = await demoAccount('lawyer', 'lawyer_demo')
-  const list = (status: string) => api('GET', '/member/order/list', { status, page_no: '1', page_size: '50' }, client.token)
+  const list = (status: string) =>
+    api('GET', '/member/order/list', { status, page_no: '1', page_size: '50' }, client.token)
   const detail = (id: number) => api('GET', '/member/order/detail', { id }, client.token).then((r) => r.data)
 
   // The waiting demand with offers, as its owner sees it.
   const waiting = (await list('wait')).data.list as { id: number }[]
-  const demands = await Promise.all(waiting.map((d) => api('GET', '/member/demand/detail', { id: d.id }, client.token).then((r) => r.data)))
+  const demands = await Promise.all(
+    waiting.map((d) => api('GET', '/member/demand/detail', { id: d.id }, client.token).then((r) => r.data)),
+  )
   const offered = demands.find((d) => Array.isArray(d?.offers) && d.offers.length > 0)
   expect(offered, 'a seeded demand with offers').toBeTruthy()
   await openAs(page, client, `/basicPages/home/entrusted/detail/index?id=${offered.id}`, 'web', 'en')
@@ -192,7 +233,9 @@ test('the marketplace screens in English, from the demo data', async ({ page, br
   await shoot(page, testInfo, 'demand-offers-en', 'en')
 
   // An order the lawyer delivered, and a completed one waiting for its review.
-  const working = await Promise.all(((await list('in_progress')).data.list as { id: number }[]).map((o) => detail(o.id)))
+  const working = await Promise.all(
+    ((await list('in_progress')).data.list as { id: number }[]).map((o) => detail(o.id)),
+  )
   const delivered = working.find((o) => o?.phase === 'delivered')
   expect(delivered, 'a seeded order delivered').toBeTruthy()
   await openAs(page, client, `/basicPages/my/order/detail/index?id=${delivered.id}`, 'web', 'en')
@@ -201,8 +244,18 @@ test('the marketplace screens in English, from the demo data', async ({ page, br
 
   // A client of its own takes a demand through to completion by the calls, then sees the review form.
   const buyer = await freshClient()
-  const posted = await api('POST', '/member/order/publish', { title: 'Tenancy deposit', describe: 'The landlord keeps the deposit.', urgency: 1 }, buyer.token)
-  const offer = await api('POST', '/lawyer/offer/create', { order_id: posted.data.id, note: 'I can send a formal letter first.', price: '800' }, lawyerAccount.token)
+  const posted = await api(
+    'POST',
+    '/member/order/publish',
+    { title: 'Tenancy deposit', describe: 'The landlord keeps the deposit.', urgency: 1 },
+    buyer.token,
+  )
+  const offer = await api(
+    'POST',
+    '/lawyer/offer/create',
+    { order_id: posted.data.id, note: 'I can send a formal letter first.', price: '800' },
+    lawyerAccount.token,
+  )
   const steps = [
     await api('POST', '/member/offer/accept', { id: offer.data.id }, buyer.token),
     await api('POST', '/lawyer/order/deliver', { id: posted.data.id }, lawyerAccount.token),
@@ -210,7 +263,12 @@ test('the marketplace screens in English, from the demo data', async ({ page, br
   ]
   expect([posted, offer, ...steps].map((r) => r.code)).toEqual([0, 0, 0, 0, 0])
   // On a phone of his own: this page's storage still holds the demo client's session.
-  const phone = await secondPhone(browser, buyer, `/basicPages/my/order/detail/index?id=${posted.data.id}`, 'en')
+  const phone = await secondPhone(
+    browser,
+    buyer,
+    `/basicPages/my/order/detail/index?id=${posted.data.id}`,
+    'en',
+  )
   try {
     await expect(phone.page.getByTestId('review-form')).toBeVisible()
     await shoot(phone.page, testInfo, 'review-form-en', 'en')

@@ -7,14 +7,28 @@ import { demoAccount, expect, freshClient, openAs, samplePdf, test, type Account
 async function demandWithFile(client: Account, title: string) {
   const form = new FormData()
   form.append('file', new Blob([samplePdf], { type: 'application/pdf' }), 'lease.pdf')
-  const up = await (await fetch(`${backendUrl()}/member/upload/file`, { method: 'POST', headers: { token: client.token }, body: form })).json()
+  const up = await (
+    await fetch(`${backendUrl()}/member/upload/file`, {
+      method: 'POST',
+      headers: { token: client.token },
+      body: form,
+    })
+  ).json()
   expect(up.code).toBe(0)
-  const pub = await api('POST', '/member/order/publish', { title, urgency: 5, describe: '押金纠纷', demand: '熟悉租赁', attachment: [up.data] }, client.token)
+  const pub = await api(
+    'POST',
+    '/member/order/publish',
+    { title, urgency: 5, describe: '押金纠纷', demand: '熟悉租赁', attachment: [up.data] },
+    client.token,
+  )
   expect(pub.code).toBe(0)
   return { id: String(pub.data.id), url: up.data.url as string }
 }
 
-test('the admin assigns a demand to lawyer_demo; he follows it with the client contact; the client sees it completed', async ({ page, browser }) => {
+test('the admin assigns a demand to lawyer_demo; he follows it with the client contact; the client sees it completed', async ({
+  page,
+  browser,
+}) => {
   const client = await freshClient()
   const title = `Order ${Date.now().toString(36)}`
   const { id, url } = await demandWithFile(client, title)
@@ -41,27 +55,42 @@ test('the admin assigns a demand to lawyer_demo; he follows it with the client c
 
   await admin('complete', id)
   const name = (await api('GET', '/member/order/detail', { id }, client.token)).data.lawyer.name
-  for (const [language, text] of [['en', `${name} Lawyer Completed`], ['zh-cn', `${name}律师已完成`]] as const) {
+  for (const [language, text] of [
+    ['en', `${name} Lawyer Completed`],
+    ['zh-cn', `${name}律师已完成`],
+  ] as const) {
     // A tab of its own for each language, as a fresh start of the app.
     const context = await browser.newContext()
     try {
       const clientPage = await context.newPage()
       await openAs(clientPage, client, '/basicPages/my/order/index', 'web', language)
-      await expect(clientPage.locator('.order-item').filter({ hasText: title }).getByTestId('order-status')).toHaveText(text)
+      await expect(
+        clientPage.locator('.order-item').filter({ hasText: title }).getByTestId('order-status'),
+      ).toHaveText(text)
     } finally {
       await context.close()
     }
   }
 })
 
-test('a new account has no notices; an offer on its demand brings one, read once opened', async ({ page }) => {
+test('a new account has no notices; an offer on its demand brings one, read once opened', async ({
+  page,
+}) => {
   const client = await freshClient()
   await openAs(page, client, '/basicPages/my/notice/index', 'web', 'en')
   await expect(page.getByTestId('com-no-data')).toBeVisible()
   const title = `Notice ${Date.now().toString(36)}`
-  const pub = await api('POST', '/member/order/publish', { title, urgency: 1, describe: 'Deposit kept', demand: '' }, client.token)
+  const pub = await api(
+    'POST',
+    '/member/order/publish',
+    { title, urgency: 1, describe: 'Deposit kept', demand: '' },
+    client.token,
+  )
   const lawyer = await demoAccount('lawyer', 'lawyer_demo')
-  expect((await api('POST', '/lawyer/offer/create', { order_id: pub.data.id, note: 'I can help' }, lawyer.token)).code).toBe(0)
+  expect(
+    (await api('POST', '/lawyer/offer/create', { order_id: pub.data.id, note: 'I can help' }, lawyer.token))
+      .code,
+  ).toBe(0)
   await page.reload()
   const card = page.getByTestId('notice-item')
   await expect(card).toHaveCount(1)
@@ -72,7 +101,9 @@ test('a new account has no notices; an offer on its demand brings one, read once
   expect((await api('GET', '/member/inbox/unread', {}, client.token)).data.count).toBe(0)
 })
 
-test("another client cannot reach the first client's file, and a guessed address is not found", async ({ page }) => {
+test("another client cannot reach the first client's file, and a guessed address is not found", async ({
+  page,
+}) => {
   const owner = await freshClient()
   const { id, url } = await demandWithFile(owner, `Private ${Date.now().toString(36)}`)
   const stranger = await freshClient()
@@ -83,7 +114,12 @@ test("another client cannot reach the first client's file, and a guessed address
   seen.push(await (await listAnswer).text())
   await expect(page.getByTestId('com-no-data')).toBeVisible()
   for (const status of ['all', 'wait']) {
-    const feed = await api('GET', '/member/recommend/order/list', { status, page_no: '1', page_size: '50' }, stranger.token)
+    const feed = await api(
+      'GET',
+      '/member/recommend/order/list',
+      { status, page_no: '1', page_size: '50' },
+      stranger.token,
+    )
     seen.push(JSON.stringify(feed))
   }
   expect(seen).toHaveLength(3)

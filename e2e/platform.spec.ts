@@ -3,7 +3,10 @@
 import type { Page } from '@playwright/test'
 import { appPath, expect, openApp, test } from './support/app'
 
-test('a system-bar page gets the host title bar, its title set later by the page, and a working back arrow', async ({ page, baseURL }) => {
+test('a system-bar page gets the host title bar, its title set later by the page, and a working back arrow', async ({
+  page,
+  baseURL,
+}) => {
   const target = `${baseURL}/static/images/home-logo.png`
   await openApp(page, { path: `/pages/webview/index?url=${encodeURIComponent(target)}&type=1` })
   const bar = page.locator('.lm-page.is-active .lm-titlebar')
@@ -28,10 +31,14 @@ test('on a wide screen the app is a centred 480 px column and rpx is 1/750 of it
   const box = await column.boundingBox()
   expect(box?.width).toBe(480)
   expect(box?.x).toBe(400)
-  expect(await column.evaluate((el) => getComputedStyle(el).getPropertyValue('--rpx').trim())).toBe(`${480 / 750}px`)
+  expect(await column.evaluate((el) => getComputedStyle(el).getPropertyValue('--rpx').trim())).toBe(
+    `${480 / 750}px`,
+  )
 
   await page.setViewportSize({ width: 375, height: 800 })
-  await expect.poll(() => column.evaluate((el) => getComputedStyle(el).getPropertyValue('--rpx').trim())).toBe(`${375 / 750}px`)
+  await expect
+    .poll(() => column.evaluate((el) => getComputedStyle(el).getPropertyValue('--rpx').trim()))
+    .toBe(`${375 / 750}px`)
 })
 
 test.describe('runtime permissions in each device profile', () => {
@@ -55,7 +62,9 @@ test.describe('runtime permissions in each device profile', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0)
   })
 
-  test('Android prompts for each permission; one denied for good leads to the settings screen, and the answer is false', async ({ page }) => {
+  test('Android prompts for each permission; one denied for good leads to the settings screen, and the answer is false', async ({
+    page,
+  }) => {
     await openApp(page, { profile: 'android' })
     let answer = await ask(page, storage)
     const prompt = page.getByRole('alertdialog')
@@ -81,7 +90,9 @@ test.describe('runtime permissions in each device profile', () => {
     await expect(page.getByRole('dialog', { name: '应用信息' })).toHaveCount(0)
   })
 
-  test('iOS asks whether the permissions are granted; "Authorized" goes on, "Go to Settings" opens the settings page', async ({ page }) => {
+  test('iOS asks whether the permissions are granted; "Authorized" goes on, "Go to Settings" opens the settings page', async ({
+    page,
+  }) => {
     await openApp(page, { profile: 'ios', language: 'en' })
     let answer = await ask(page, ['android.permission.CAMERA'])
     const dialog = page.locator('.van-dialog')

@@ -13,7 +13,10 @@ const hostile = [
 
 test('the about text keeps its formatting and runs none of its scripts', async ({ page, backend }) => {
   // Parsing the handlers to strip them is reported by the page's policy, which refuses them as well.
-  allowConsoleErrors(page, /^Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''/)
+  allowConsoleErrors(
+    page,
+    /^Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''/,
+  )
   backend.on('/member/article/website', { code: 0, msg: '', data: { content: hostile } })
   await openApp(page, { path: '/basicPages/my/about/index', language: 'en' })
   await expect(page.locator('.rich-text b')).toHaveText('bold stays')

@@ -23,7 +23,9 @@ async function choose(page: Page, chip: string, title: string, names: string[]) 
   await expect(picker).toBeHidden()
 }
 
-test('a guest filters by country and language, searches in pinyin, and checks a licence on the register', async ({ page }) => {
+test('a guest filters by country and language, searches in pinyin, and checks a licence on the register', async ({
+  page,
+}) => {
   const searches: URLSearchParams[] = []
   page.on('request', (r) => {
     const url = new URL(r.url())
@@ -33,7 +35,10 @@ test('a guest filters by country and language, searches in pinyin, and checks a 
   let registerAsked = false
   await page.route('https://credit.acla.org.cn/**', (route) => {
     registerAsked = true
-    return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Register</title><h1>Lawyer register</h1>' })
+    return route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><title>Register</title><h1>Lawyer register</h1>',
+    })
   })
   await openApp(page, { path: '/pages/home/findLawyer/index', language: 'en' })
   const cards = top(page).locator('[data-testid="lawyer-item"]')
@@ -60,8 +65,12 @@ test('a guest filters by country and language, searches in pinyin, and checks a 
   await expect(profile.getByTestId('detail-badge')).toHaveText('Authenticated')
   await expect(profile.getByTestId('detail-countries')).toContainText('United Kingdom')
   await profile.getByRole('link', { name: 'Check on the official register' }).click()
-  await expect(page).toHaveURL(/#\/pages\/webview\/index\?url=https%3A%2F%2Fcredit\.acla\.org\.cn%2F&type=register$/)
-  await expect(page.frameLocator('.lm-page.is-active iframe').getByRole('heading', { name: 'Lawyer register' })).toBeVisible()
+  await expect(page).toHaveURL(
+    /#\/pages\/webview\/index\?url=https%3A%2F%2Fcredit\.acla\.org\.cn%2F&type=register$/,
+  )
+  await expect(
+    page.frameLocator('.lm-page.is-active iframe').getByRole('heading', { name: 'Lawyer register' }),
+  ).toBeVisible()
   expect(registerAsked).toBe(true)
 })
 

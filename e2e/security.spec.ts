@@ -11,14 +11,19 @@ const test = shellTest.extend({
   },
 })
 
-interface Route { path: string; public: boolean }
+interface Route {
+  path: string
+  public: boolean
+}
 
 async function watchViolations(page: Page): Promise<string[]> {
   const seen: string[] = []
   await page.exposeFunction('__reportViolation', (v: string) => seen.push(v))
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      void (window as any).__reportViolation(`${e.violatedDirective} ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}`)
+      void (window as any).__reportViolation(
+        `${e.violatedDirective} ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}`,
+      )
     })
   })
   return seen
@@ -26,10 +31,13 @@ async function watchViolations(page: Page): Promise<string[]> {
 
 async function routeTable(page: Page): Promise<Route[]> {
   await page.waitForFunction(() => !!(globalThis as any).__lawmereShell?.routes)
-  return page.evaluate(() => (globalThis as any).__lawmereShell.routes.map((r: Route) => ({ path: r.path, public: r.public })))
+  return page.evaluate(() =>
+    (globalThis as any).__lawmereShell.routes.map((r: Route) => ({ path: r.path, public: r.public })),
+  )
 }
 
-const heldToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}')?.token ?? '')
+const heldToken = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}')?.token ?? '')
 
 /**
  * Opens each route with a fresh load of the app page and waits until it has settled. A signed-in visitor
@@ -64,8 +72,16 @@ test('the app page is sent with its policy and may be framed only by our own ori
 const roles = [
   { who: 'a guest', pages: (all: Route[]) => all.filter((r) => r.public) },
   // The lawyer's own pages call the lawyer family of the backend, which signs a client out.
-  { who: 'a client', signIn: () => session('member', 'client_demo'), pages: (all: Route[]) => all.filter((r) => !r.path.includes('/my/lawyer/')) },
-  { who: 'a lawyer', signIn: () => session('lawyer', 'lawyer_demo'), pages: (all: Route[]) => all.filter((r) => !r.public) },
+  {
+    who: 'a client',
+    signIn: () => session('member', 'client_demo'),
+    pages: (all: Route[]) => all.filter((r) => !r.path.includes('/my/lawyer/')),
+  },
+  {
+    who: 'a lawyer',
+    signIn: () => session('lawyer', 'lawyer_demo'),
+    pages: (all: Route[]) => all.filter((r) => !r.public),
+  },
 ]
 
 for (const role of roles) {

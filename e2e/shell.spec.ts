@@ -5,7 +5,9 @@ const home = '/pages/home/home'
 const login = '/pages/login/index'
 
 test.describe('guard and tab bar', () => {
-  test('a guest tapping the post tab gets the login page; back on home, home is highlighted', async ({ page }) => {
+  test('a guest tapping the post tab gets the login page; back on home, home is highlighted', async ({
+    page,
+  }) => {
     await openApp(page)
     const bar = page.getByRole('tablist')
     await expect(bar.getByRole('tab')).toHaveText(['首页', '发布需求', '立即咨询', '个人中心'])
@@ -79,8 +81,14 @@ test.describe('request channel', () => {
   // The delay before the relaunch is pinned by the channel's unit test (fake timers); here only its order.
   test('a 1001 answer shows "login has expired", then relaunches at home', async ({ page, backend }) => {
     const release = gate()
-    backend.on('/member/common/config', async () => (await release.promise, { code: 1001, msg: 'token expired', data: null }))
-    await openApp(page, { session: { token: 'tok-client', userInfo: sampleUsers.client }, path: '/basicPages/my/order/index' })
+    backend.on(
+      '/member/common/config',
+      async () => (await release.promise, { code: 1001, msg: 'token expired', data: null }),
+    )
+    await openApp(page, {
+      session: { token: 'tok-client', userInfo: sampleUsers.client },
+      path: '/basicPages/my/order/index',
+    })
     await expect.poll(() => appPath(page)).toBe('/basicPages/my/order/index')
 
     release.open()
@@ -103,9 +111,9 @@ test.describe('launch', () => {
     test(`the Android profile sets the system locale to ${locale} for ${lan}`, async ({ page, backend }) => {
       await openApp(page, { profile: 'android', language: lan, systemLocale: before })
       // Setting it restarts the app once; the next launch finds the locale in force and leaves it.
-      await expect.poll(async () => (await deviceState(page))?.records.filter((r) => r.kind === 'locale')).toEqual([
-        expect.objectContaining({ target: locale }),
-      ])
+      await expect
+        .poll(async () => (await deviceState(page))?.records.filter((r) => r.kind === 'locale'))
+        .toEqual([expect.objectContaining({ target: locale })])
       await expect(page.getByRole('tab').first()).toBeVisible()
       // The launch after the restart has its configuration and has made its own decision: the
       // configuration is asked at each launch, and its indicator goes once the answer is in hand.
@@ -139,16 +147,25 @@ for (const [browserLocale, tabs, lang] of [
     })
 
     for (const profile of ['web', 'ios', 'android'] as const) {
-      test(`on the ${profile} profile the first launch finds the system in that language and does not restart`, async ({ page }) => {
+      test(`on the ${profile} profile the first launch finds the system in that language and does not restart`, async ({
+        page,
+      }) => {
         const config = page.waitForResponse((r) => r.url().includes('/member/common/config'))
         await openApp(page, { profile, language: null })
         await config
-        await expect(page.getByRole('tablist').filter({ visible: true }).getByRole('tab')).toHaveText([...tabs])
+        await expect(page.getByRole('tablist').filter({ visible: true }).getByRole('tab')).toHaveText([
+          ...tabs,
+        ])
         // One task after the configuration answer, when launch would set the locale (and restart).
-        const state = await page.evaluate(() => new Promise((done) => setTimeout(() => {
-          const d = (globalThis as any).__lawmereDevice
-          done({ systemLocale: d.systemLocale, kinds: d.records.map((r: { kind: string }) => r.kind) })
-        }, 0)))
+        const state = await page.evaluate(
+          () =>
+            new Promise((done) =>
+              setTimeout(() => {
+                const d = (globalThis as any).__lawmereDevice
+                done({ systemLocale: d.systemLocale, kinds: d.records.map((r: { kind: string }) => r.kind) })
+              }, 0),
+            ),
+        )
         expect(state).toEqual({ systemLocale: lang === 'en' ? 'en' : 'zh-Hans', kinds: [] })
       })
     }
@@ -163,7 +180,10 @@ test.describe('odd input', () => {
     ['data null', { code: 0, msg: '', data: null }],
     ['no upload', { code: 0, msg: '', data: { service_agreement_list: null } }],
   ] as const) {
-    test(`stored records that do not parse and a configuration answer with ${name} leave the app working`, async ({ page, backend }) => {
+    test(`stored records that do not parse and a configuration answer with ${name} leave the app working`, async ({
+      page,
+      backend,
+    }) => {
       backend.on('/member/common/config', config)
       await page.addInitScript(() => {
         if (sessionStorage.getItem('e2e:garbage')) return
@@ -186,4 +206,3 @@ test.describe('odd input', () => {
     })
   }
 })
-

@@ -31,11 +31,16 @@ for (const profile of profiles) {
         await expect(tabs.getByRole('tab', { name: /首页|Home/ })).toHaveAttribute('aria-selected', 'true')
         // The app keeps working: another tab opens, from memory alone.
         await tabs.getByRole('tab', { name: /个人中心|Mine/ }).click()
-        await expect(tabs.getByRole('tab', { name: /个人中心|Mine/ })).toHaveAttribute('aria-selected', 'true')
+        await expect(tabs.getByRole('tab', { name: /个人中心|Mine/ })).toHaveAttribute(
+          'aria-selected',
+          'true',
+        )
       })
     }
 
-    test('reads a session record nested tens of thousands deep as absent and starts signed out', async ({ page }) => {
+    test('reads a session record nested tens of thousands deep as absent and starts signed out', async ({
+      page,
+    }) => {
       await page.addInitScript(() => {
         if (sessionStorage.getItem('e2e:deep')) return
         sessionStorage.setItem('e2e:deep', '1')

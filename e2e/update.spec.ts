@@ -20,23 +20,52 @@ const dialog = (page: Page) => page.getByRole('dialog', { name: '发现新版本
 const records = async (page: Page) => (await deviceState(page))?.records ?? []
 
 /** A package of `size` bytes written for the test, published as a hot update for `code`. */
-async function publishHot(testInfo: TestInfo, code: number, { force = false, size = 64 * 1024 } = {}): Promise<string> {
+async function publishHot(
+  testInfo: TestInfo,
+  code: number,
+  { force = false, size = 64 * 1024 } = {},
+): Promise<string> {
   const file = testInfo.outputPath(`patch-${code}.wgt`)
   fs.mkdirSync(path.dirname(file), { recursive: true })
   fs.writeFileSync(file, Buffer.alloc(size, code % 251))
-  const out = await admin('publish-version', '--platform', 'android', '--method', 'hot', '--file', file, '--name', '1.0.1', '--code', String(code),
-    '--patch', '1', '--notes', '更快的启动\n<b>修复</b>若干问题', ...(force ? ['--force'] : []))
+  const out = await admin(
+    'publish-version',
+    '--platform',
+    'android',
+    '--method',
+    'hot',
+    '--file',
+    file,
+    '--name',
+    '1.0.1',
+    '--code',
+    String(code),
+    '--patch',
+    '1',
+    '--notes',
+    '更快的启动\n<b>修复</b>若干问题',
+    ...(force ? ['--force'] : []),
+  )
   return /(\/uploads\/releases\/\S+)$/.exec(out)![1]
 }
 
 /** The check of this platform answers `record` (a full update, which a published one would offer everyone). */
 async function offer(page: Page, platform: 'android' | 'ios', record: Record<string, string>) {
   await page.route(`**/member/version/${platform}/check*`, (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: record }) }))
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 0, msg: '', data: record }),
+    }),
+  )
 }
 
 const fullRecord = (download: 'market' | 'direct', force = 'no') => ({
-  update_method: 'full', download_type: download, download_url: 'https://dl.example.com/lawmere-1.1.0.apk', is_force_update: force, version_name: '1.1.0', content: '全新首页\r\n更快的搜索',
+  update_method: 'full',
+  download_type: download,
+  download_url: 'https://dl.example.com/lawmere-1.1.0.apk',
+  is_force_update: force,
+  version_name: '1.1.0',
+  content: '全新首页\r\n更快的搜索',
 })
 
 async function allowStorage(page: Page) {
@@ -53,7 +82,9 @@ async function confirmRestart(page: Page) {
   await reloaded
 }
 
-test('an optional hot update on Android downloads with progress, installs and restarts', async ({ page }, testInfo) => {
+test('an optional hot update on Android downloads with progress, installs and restarts', async ({
+  page,
+}, testInfo) => {
   const code = 8101
   await publishHot(testInfo, code, { size: 1536 * 1024 })
   await openApp(page, { profile: 'android', device: { versionCode: code } })
@@ -61,15 +92,27 @@ test('an optional hot update on Android downloads with progress, installs and re
   await expect(dialog(page).locator('b')).toHaveText('修复')
   // A slow line, so the download is seen under way.
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 400 * 1024, uploadThroughput: -1 })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: 400 * 1024,
+    uploadThroughput: -1,
+  })
   await dialog(page).getByRole('button', { name: '立即更新' }).click()
   await allowStorage(page)
   const progress = page.getByTestId('update-progress')
   await expect(progress).toContainText(/正在下载请稍后 \(\d+\.\d\d\/1\.50M\)/)
   await expect(dialog(page).getByRole('button', { name: '关闭' })).toHaveCount(0)
-  await expect.poll(async () => Number(await page.getByRole('progressbar').getAttribute('aria-valuenow'))).toBeGreaterThan(20)
+  await expect
+    .poll(async () => Number(await page.getByRole('progressbar').getAttribute('aria-valuenow')))
+    .toBeGreaterThan(20)
   if (process.env.UPDATE_SCREENSHOTS) await page.screenshot({ path: `${shots}/update-progress.png` })
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  })
   await confirmRestart(page)
   const done = await records(page)
   expect(done.map((r) => r.kind)).toEqual(expect.arrayContaining(['install-resource', 'restart']))
@@ -88,7 +131,9 @@ test('a forced hot update on Android runs without the dialog', async ({ page }, 
   expect((await records(page)).filter((r) => r.kind === 'install-resource')).toHaveLength(1)
 })
 
-test('a package signed with another key is refused with the installation-failed toast', async ({ page }, testInfo) => {
+test('a package signed with another key is refused with the installation-failed toast', async ({
+  page,
+}, testInfo) => {
   const code = 8103
   const url = await publishHot(testInfo, code)
   const file = path.join(await testDataDir(), url.replace(/^\//, ''))
@@ -103,10 +148,20 @@ test('a package signed with another key is refused with the installation-failed 
   expect((await records(page)).map((r) => r.kind)).not.toContain('install-resource')
 })
 
-test('a genuine package offered as a newer version than it was published as is refused', async ({ page, baseURL }, testInfo) => {
+test('a genuine package offered as a newer version than it was published as is refused', async ({
+  page,
+  baseURL,
+}, testInfo) => {
   const code = 8104
   const url = await publishHot(testInfo, code)
-  await offer(page, 'android', { update_method: 'hot', download_type: 'direct', download_url: `${baseURL}${url}`, is_force_update: 'no', version_name: '1.0.9', content: '' })
+  await offer(page, 'android', {
+    update_method: 'hot',
+    download_type: 'direct',
+    download_url: `${baseURL}${url}`,
+    is_force_update: 'no',
+    version_name: '1.0.9',
+    content: '',
+  })
   await openApp(page, { profile: 'android', device: { versionCode: code } })
   await dialog(page).getByRole('button', { name: '立即更新' }).click()
   await allowStorage(page)
@@ -114,13 +169,17 @@ test('a genuine package offered as a newer version than it was published as is r
   expect((await records(page)).map((r) => r.kind)).not.toContain('install-resource')
 })
 
-test('an optional full update through the store opens the store app, or its web page when it is missing', async ({ page }) => {
+test('an optional full update through the store opens the store app, or its web page when it is missing', async ({
+  page,
+}) => {
   await offer(page, 'android', fullRecord('market'))
   await openApp(page, { profile: 'android' })
   await expect(dialog(page)).toContainText('v1.1.0')
   await dialog(page).getByRole('button', { name: '立即跳转更新' }).click()
   await expect(dialog(page)).toHaveCount(0)
-  expect(await records(page)).toEqual([expect.objectContaining({ kind: 'open-app', target: 'com.tencent.android.qqdownloader' })])
+  expect(await records(page)).toEqual([
+    expect.objectContaining({ kind: 'open-app', target: 'com.tencent.android.qqdownloader' }),
+  ])
 
   await page.evaluate(() => {
     const d = (globalThis as any).__lawmereDevice
@@ -135,7 +194,9 @@ test('an optional full update through the store opens the store app, or its web 
   expect(new URL(opened[0].target).searchParams.get('pkgname')).toBe('com.tencent.android.qqdownloader')
 })
 
-test('iOS opens the App Store page, even for a forced update, and the dialog can be closed', async ({ page }) => {
+test('iOS opens the App Store page, even for a forced update, and the dialog can be closed', async ({
+  page,
+}) => {
   await offer(page, 'ios', fullRecord('market', 'yes'))
   await openApp(page, { profile: 'ios' })
   await expect(dialog(page).getByRole('button', { name: '关闭' })).toBeVisible()

@@ -9,7 +9,8 @@ import { basename } from 'node:path'
 export function stableNames(root: string) {
   const folder = basename(root)
   return {
-    chunkFileNames: (chunk: { name: string }) => `assets/${chunk.name === folder ? 'app' : '[name]'}-[hash].js`,
+    chunkFileNames: (chunk: { name: string }) =>
+      `assets/${chunk.name === folder ? 'app' : '[name]'}-[hash].js`,
     assetFileNames: (asset: { names?: string[] }) => {
       const name = asset.names?.[0] ?? ''
       return name === `${folder}.css` ? 'assets/app-[hash][extname]' : 'assets/[name]-[hash][extname]'

@@ -12,13 +12,22 @@ const env = { ...process.env, PORT: process.env.PORT || '8080' }
 // published with `npm run admin -- publish-version` install in development.
 const appEnv = { ...env }
 if (!loadEnv('development', root, 'VITE_').VITE_UPDATE_PUBLIC_KEY?.trim()) {
-  const key = spawnSync(process.execPath, [bin('tsx/dist/cli.mjs'), 'server/src/admin.ts', 'public-key'], { cwd: root, env, encoding: 'utf8' })
-  if (key.status === 0 && /^[0-9a-f]{64}$/.test(key.stdout.trim())) appEnv.VITE_UPDATE_PUBLIC_KEY = key.stdout.trim()
+  const key = spawnSync(process.execPath, [bin('tsx/dist/cli.mjs'), 'server/src/admin.ts', 'public-key'], {
+    cwd: root,
+    env,
+    encoding: 'utf8',
+  })
+  if (key.status === 0 && /^[0-9a-f]{64}$/.test(key.stdout.trim()))
+    appEnv.VITE_UPDATE_PUBLIC_KEY = key.stdout.trim()
   else console.warn('No publisher key for the app: update packages will not install in development.')
 }
 
 const children = [
-  spawn(process.execPath, [bin('tsx/dist/cli.mjs'), 'scripts/start.ts', '--api-only', ...process.argv.slice(2)], { cwd: root, env, stdio: 'inherit' }),
+  spawn(
+    process.execPath,
+    [bin('tsx/dist/cli.mjs'), 'scripts/start.ts', '--api-only', ...process.argv.slice(2)],
+    { cwd: root, env, stdio: 'inherit' },
+  ),
   spawn(process.execPath, [bin('vite/bin/vite.js')], { cwd: root, env: appEnv, stdio: 'inherit' }),
 ]
 

@@ -36,12 +36,16 @@ function sweepStaleFolders(): void {
     const dir = path.join(tmp, name)
     try {
       const owner = Number(fs.readFileSync(path.join(dir, OWNER), 'utf8'))
-      if (Number.isSafeInteger(owner) && owner > 0 && !alive(owner)) fs.rmSync(dir, { recursive: true, force: true })
+      if (Number.isSafeInteger(owner) && owner > 0 && !alive(owner))
+        fs.rmSync(dir, { recursive: true, force: true })
     } catch {
       // Folders of servers that named no owner: only when clearly abandoned.
       try {
-        if (Date.now() - fs.statSync(dir).mtimeMs > 12 * 3600_000) fs.rmSync(dir, { recursive: true, force: true })
-      } catch { /* gone already, or not ours to remove */ }
+        if (Date.now() - fs.statSync(dir).mtimeMs > 12 * 3600_000)
+          fs.rmSync(dir, { recursive: true, force: true })
+      } catch {
+        /* gone already, or not ours to remove */
+      }
     }
   }
 }
@@ -50,7 +54,9 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-e2e-'))
 fs.writeFileSync(path.join(dataDir, OWNER), String(process.pid))
 process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }))
 // E2E_APP_DIR lets parallel test runs each serve a build of their own.
-const appDir = process.env.E2E_APP_DIR ? path.resolve(process.env.E2E_APP_DIR) : path.join(repoRoot, 'dist-e2e')
+const appDir = process.env.E2E_APP_DIR
+  ? path.resolve(process.env.E2E_APP_DIR)
+  : path.join(repoRoot, 'dist-e2e')
 if (!fs.existsSync(path.join(appDir, 'index.html'))) {
   console.error(`${appDir} holds no build: run \`npm run build:e2e\` first`)
   process.exit(1)

@@ -9,7 +9,8 @@ const transform = (code: string, id: string) => {
   return hook.call({}, code, id)?.code ?? null
 }
 const page = `${src}basicPages/my/notice/index.vue`
-const descriptors = "const header = { type: 'header', title: 'x' }\nconst tabs = { type: \"tabs\", data: [] }\n"
+const descriptors =
+  "const header = { type: 'header', title: 'x' }\nconst tabs = { type: \"tabs\", data: [] }\n"
 
 describe('kinds come with the modules that use them', () => {
   // A page whose header or tab bar arrives a task after it mounts jumps when they do; a form whose fields
@@ -19,7 +20,10 @@ describe('kinds come with the modules that use them', () => {
     ['the entry page', `${src}pages/home/home.vue`],
     ['a part of the entry page', `${src}pages/home/comp/homeTop.vue`],
   ])('%s brings its page frame, the other kinds load on first use', (_n, file) => {
-    const out = transform(`${descriptors}const form = { type: 'form', formConfig: {} }\n`, `${file}?vue&type=script&setup=true&lang.ts`)
+    const out = transform(
+      `${descriptors}const form = { type: 'form', formConfig: {} }\n`,
+      `${file}?vue&type=script&setup=true&lang.ts`,
+    )
     expect(out).toContain("from '@/components/ComSlots/comp/cHeader.vue'")
     expect(out).toContain("from '@/components/ComSlots/comp/cTabs.vue'")
     expect(out).not.toContain('cForm.vue')
@@ -30,13 +34,23 @@ describe('kinds come with the modules that use them', () => {
     ['a page', page],
     ['a part of a page', `${src}basicPages/my/order/comp/orderItem.vue`],
   ])('%s brings every kind its script builds', (_n, file) => {
-    const out = transform(`${descriptors}const form = { type: 'form', formConfig: { items: [{ type: 'input' }] } }\n`, `${file}?vue&type=script&setup=true&lang.ts`)
-    expect(out).toMatch(/__lmProvideKinds\(\{ "header": __lmKind\d, "tabs": __lmKind\d, "form": __lmKind\d, "input": __lmKind\d \}\)/)
+    const out = transform(
+      `${descriptors}const form = { type: 'form', formConfig: { items: [{ type: 'input' }] } }\n`,
+      `${file}?vue&type=script&setup=true&lang.ts`,
+    )
+    expect(out).toMatch(
+      /__lmProvideKinds\(\{ "header": __lmKind\d, "tabs": __lmKind\d, "form": __lmKind\d, "input": __lmKind\d \}\)/,
+    )
   })
 
   it('a plain module brings every kind it builds', () => {
-    const out = transform(`${descriptors}const form = { type: 'form', formConfig: {} }\n`, `${src}pages/releases/usePublish.ts`)
-    expect(out).toMatch(/__lmProvideKinds\(\{ "header": __lmKind\d, "tabs": __lmKind\d, "form": __lmKind\d \}\)/)
+    const out = transform(
+      `${descriptors}const form = { type: 'form', formConfig: {} }\n`,
+      `${src}pages/releases/usePublish.ts`,
+    )
+    expect(out).toMatch(
+      /__lmProvideKinds\(\{ "header": __lmKind\d, "tabs": __lmKind\d, "form": __lmKind\d \}\)/,
+    )
     expect(out).toContain("from '@/components/ComSlots/comp/cForm.vue'")
   })
 
@@ -51,6 +65,11 @@ describe('kinds come with the modules that use them', () => {
 
   it('skips unknown kinds and a widget naming its own kind', () => {
     expect(transform("const x = { type: 'submit' }", `${src}pages/a.ts`)).toBeNull()
-    expect(transform("const x = { type: 'header' }", `${src}components/ComSlots/comp/cHeader.vue?vue&type=script&setup=true&lang.ts`)).toBeNull()
+    expect(
+      transform(
+        "const x = { type: 'header' }",
+        `${src}components/ComSlots/comp/cHeader.vue?vue&type=script&setup=true&lang.ts`,
+      ),
+    ).toBeNull()
   })
 })

@@ -15,7 +15,9 @@ const FRAME_KINDS = new Set(['header', 'tabs'])
 export function kindsComeWithTheirUsers(src: string, entryFiles: readonly string[] = []): Plugin {
   const kindsFile = join(src, 'components/ComSlots/kinds.ts')
   const files = new Map<string, string>()
-  for (const m of readFileSync(kindsFile, 'utf8').matchAll(/^\s*'?([\w-]+)'?: \(\) => import\('([^']+)'\)/gm)) {
+  for (const m of readFileSync(kindsFile, 'utf8').matchAll(
+    /^\s*'?([\w-]+)'?: \(\) => import\('([^']+)'\)/gm,
+  )) {
     files.set(m[1], m[2].startsWith('./') ? `@/components/ComSlots/${m[2].slice(2)}` : m[2])
   }
   const fileOf = (spec: string) => resolve(src, spec.replace(/^@\//, ''))
@@ -30,12 +32,15 @@ export function kindsComeWithTheirUsers(src: string, entryFiles: readonly string
       const [file, query] = id.split('?', 2)
       if (query !== undefined && !/^vue&type=script\b/.test(query)) return null
       const rel = file.startsWith(src) ? file.slice(src.length).replace(/\\/g, '/') : ''
-      const ofPage = /^(pages|basicPages)\//.test(rel) && !entryFiles.some((e) => (e.endsWith('/') ? rel.startsWith(e) : rel === e))
+      const ofPage =
+        /^(pages|basicPages)\//.test(rel) &&
+        !entryFiles.some((e) => (e.endsWith('/') ? rel.startsWith(e) : rel === e))
       const frameOnly = query !== undefined && !ofPage
       id = file
       if (!/\.(vue|ts)$/.test(id) || !id.startsWith(src)) return null
       // The platform and core build no descriptors; the list itself imports lazily.
-      if (id.startsWith(join(src, 'platform')) || id.startsWith(join(src, 'core')) || id === kindsFile) return null
+      if (id.startsWith(join(src, 'platform')) || id.startsWith(join(src, 'core')) || id === kindsFile)
+        return null
       const used = new Set<string>()
       for (const m of code.matchAll(/\btype:\s*(['"])([\w-]+)\1/g)) {
         const spec = files.get(m[2])

@@ -7,18 +7,46 @@ const src = fileURLToPath(new URL('../src/', import.meta.url))
 
 // A bundle in miniature: the entry with a chunk of its own, a page importing a shared chunk and naming a
 // shared component in its template (quoted by the minifier with backticks), and the two languages.
-function chunk(fileName: string, fields: Partial<Rollup.OutputChunk> & { css?: string[] } = {}): Rollup.OutputChunk {
+function chunk(
+  fileName: string,
+  fields: Partial<Rollup.OutputChunk> & { css?: string[] } = {},
+): Rollup.OutputChunk {
   const { css = [], ...rest } = fields
-  return { type: 'chunk', fileName, imports: [], code: '', isEntry: false, facadeModuleId: null, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() }, ...rest } as unknown as Rollup.OutputChunk
+  return {
+    type: 'chunk',
+    fileName,
+    imports: [],
+    code: '',
+    isEntry: false,
+    facadeModuleId: null,
+    viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
+    ...rest,
+  } as unknown as Rollup.OutputChunk
 }
 
 const bundle = Object.fromEntries(
   [
-    chunk('assets/main.js', { isEntry: true, imports: ['assets/runtime.js'], facadeModuleId: `${src}main.ts`, moduleIds: [`${src}main.ts`, `${src}pages/home/home.vue`], code: 'r(`ComNoData`)', css: ['assets/main.css'] }),
+    chunk('assets/main.js', {
+      isEntry: true,
+      imports: ['assets/runtime.js'],
+      facadeModuleId: `${src}main.ts`,
+      moduleIds: [`${src}main.ts`, `${src}pages/home/home.vue`],
+      code: 'r(`ComNoData`)',
+      css: ['assets/main.css'],
+    }),
     chunk('assets/runtime.js'),
-    chunk('assets/login.js', { imports: ['assets/runtime.js', 'assets/kinds.js'], code: 'r(`ComNoData`)', facadeModuleId: `${src}pages/login/index.vue`, css: ['assets/login.css'] }),
+    chunk('assets/login.js', {
+      imports: ['assets/runtime.js', 'assets/kinds.js'],
+      code: 'r(`ComNoData`)',
+      facadeModuleId: `${src}pages/login/index.vue`,
+      css: ['assets/login.css'],
+    }),
     chunk('assets/kinds.js', { imports: ['assets/runtime.js'] }),
-    chunk('assets/ComNoData.js', { imports: ['assets/kinds.js'], facadeModuleId: `${src}components/ComNoData/index.vue`, css: ['assets/ComNoData.css'] }),
+    chunk('assets/ComNoData.js', {
+      imports: ['assets/kinds.js'],
+      facadeModuleId: `${src}components/ComNoData/index.vue`,
+      css: ['assets/ComNoData.css'],
+    }),
     chunk('assets/order.js', { facadeModuleId: `${src}basicPages/my/order/index.vue` }),
     chunk('assets/en.js', { facadeModuleId: `${src}core/messages/en.ts` }),
     chunk('assets/zh.js', { facadeModuleId: `${src}core/messages/zh-cn.ts` }),
@@ -32,19 +60,27 @@ describe('launch tables', () => {
     expect(modules.get('/basicPages/my/about/index')).toBe(`${src}basicPages/my/about/index.vue`)
     expect(modules.get('/pages/home/home')).toBe(`${src}pages/home/home.vue`)
     expect(modules.size).toBeGreaterThanOrEqual(20)
-    for (const [path, file] of modules) if (path.startsWith('/basicPages/')) expect(file).toBe(`${src}${path.slice(1)}.vue`)
+    for (const [path, file] of modules)
+      if (path.startsWith('/basicPages/')) expect(file).toBe(`${src}${path.slice(1)}.vue`)
   })
 
   it("lists a page's pictures, chunks, named shared components and styles, and nothing the entry has", () => {
     const tables = launchTables(bundle, src, { '/pages/login/index': ['/static/images/team.png'] })
     expect(tables.routes['/pages/login/index']).toEqual([
       '/static/images/team.png',
-      '/assets/login.js', '/assets/kinds.js', '/assets/ComNoData.js',
-      '/assets/login.css', '/assets/ComNoData.css',
+      '/assets/login.js',
+      '/assets/kinds.js',
+      '/assets/ComNoData.js',
+      '/assets/login.css',
+      '/assets/ComNoData.css',
     ])
     expect(tables.routes['/basicPages/my/order/index']).toEqual(['/assets/order.js'])
     // The entry page ships in the entry: only the shared components it names come beside it.
-    expect(tables.routes['/pages/home/home']).toEqual(['/assets/ComNoData.js', '/assets/kinds.js', '/assets/ComNoData.css'])
+    expect(tables.routes['/pages/home/home']).toEqual([
+      '/assets/ComNoData.js',
+      '/assets/kinds.js',
+      '/assets/ComNoData.css',
+    ])
     expect(tables.languages).toEqual({ 'zh-cn': ['/assets/zh.js'], en: ['/assets/en.js'] })
   })
 })

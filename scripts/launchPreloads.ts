@@ -15,7 +15,8 @@ export function routeModules(src: string): Map<string, string> {
   const text = readFileSync(join(src, 'routeLoaders.ts'), 'utf8')
   const toFile = (spec: string) => resolve(src, spec.replace(/^@\//, ''))
   const out = new Map<string, string>()
-  for (const m of text.matchAll(/'(\/[\w/]+)': page\(\(\) => import\('([^']+)'\)\)/g)) out.set(m[1], toFile(m[2]))
+  for (const m of text.matchAll(/'(\/[\w/]+)': page\(\(\) => import\('([^']+)'\)\)/g))
+    out.set(m[1], toFile(m[2]))
   // A page imported statically (the entry page) and handed over as it is.
   for (const m of text.matchAll(/'(\/[\w/]+)': \(\) => Promise\.resolve\((\w+)\)/g)) {
     const spec = new RegExp(`import ${m[2]} from '([^']+)'`).exec(text)
@@ -69,7 +70,8 @@ export function launchTables(
         const code = (bundle[f] as Chunk).code
         for (const [name, sharedFile] of shared) {
           // The minifier may quote a name with any of the three quote marks.
-          if (!seen.has(sharedFile) && ['"', "'", '`'].some((q) => code.includes(`${q}${name}${q}`))) queue.push(sharedFile)
+          if (!seen.has(sharedFile) && ['"', "'", '`'].some((q) => code.includes(`${q}${name}${q}`)))
+            queue.push(sharedFile)
         }
       }
     }
@@ -131,7 +133,8 @@ export function launchPreloads(options: {
           if (i < 0) i = files.push(f) - 1
           return i
         }
-        const indexed = (t: Record<string, string[]>) => Object.fromEntries(Object.entries(t).map(([k, v]) => [k, v.map(indexOf)]))
+        const indexed = (t: Record<string, string[]>) =>
+          Object.fromEntries(Object.entries(t).map(([k, v]) => [k, v.map(indexOf)]))
         const routes = indexed(tables.routes)
         const languages = indexed(tables.languages)
         const head = [
@@ -150,7 +153,10 @@ export function launchPreloads(options: {
       handler(html, ctx) {
         if (!ctx.bundle || !bootFile) return html
         // First in the head, so that the browser asks for it before the entry; async, so it holds back nothing.
-        return html.replace(/<head>(\s*)/, (m, space: string) => `${m}<script async fetchpriority="high" src="/${bootFile}"></script>${space}`)
+        return html.replace(
+          /<head>(\s*)/,
+          (m, space: string) => `${m}<script async fetchpriority="high" src="/${bootFile}"></script>${space}`,
+        )
       },
     },
   }

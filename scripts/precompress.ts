@@ -15,10 +15,12 @@ const MIN_BYTES = 1024
 
 async function filesIn(dir: string): Promise<string[]> {
   const entries = await fs.readdir(dir, { withFileTypes: true })
-  const nested = await Promise.all(entries.map((e) => {
-    const p = path.join(dir, e.name)
-    return e.isDirectory() ? filesIn(p) : Promise.resolve(e.isFile() ? [p] : [])
-  }))
+  const nested = await Promise.all(
+    entries.map((e) => {
+      const p = path.join(dir, e.name)
+      return e.isDirectory() ? filesIn(p) : Promise.resolve(e.isFile() ? [p] : [])
+    }),
+  )
   return nested.flat()
 }
 
@@ -26,20 +28,30 @@ async function filesIn(dir: string): Promise<string[]> {
 export async function precompressDir(dir: string): Promise<string[]> {
   const files = (await filesIn(dir)).filter((f) => compressible.test(f))
   const written: string[] = []
-  await Promise.all(files.map(async (file) => {
-    const bytes = await fs.readFile(file)
-    if (bytes.length < MIN_BYTES) return
-    const [br, gz] = await Promise.all([
-      brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
-      gzip(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
-    ])
-    // A copy that saves nothing is left out; the server then sends the file itself.
-    for (const [ext, out] of [['.br', br], ['.gz', gz]] as const) {
-      if (out.length >= bytes.length) continue
-      await fs.writeFile(file + ext, out)
-      written.push(file + ext)
-    }
-  }))
+  await Promise.all(
+    files.map(async (file) => {
+      const bytes = await fs.readFile(file)
+      if (bytes.length < MIN_BYTES) return
+      const [br, gz] = await Promise.all([
+        brotli(bytes, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        }),
+        gzip(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
+      ])
+      // A copy that saves nothing is left out; the server then sends the file itself.
+      for (const [ext, out] of [
+        ['.br', br],
+        ['.gz', gz],
+      ] as const) {
+        if (out.length >= bytes.length) continue
+        await fs.writeFile(file + ext, out)
+        written.push(file + ext)
+      }
+    }),
+  )
   return written.sort()
 }
 

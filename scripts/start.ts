@@ -42,12 +42,23 @@ function needsBuild(updateKey: string, root = repoRoot): boolean {
   if (!fs.existsSync(built)) return true
   const builtAt = fs.statSync(built).mtimeMs
   // The build settings count as sources too.
-  const inputs = ['src', 'public', 'index.html', 'vite.config.ts', '.env', '.env.local', '.env.production', '.env.production.local']
+  const inputs = [
+    'src',
+    'public',
+    'index.html',
+    'vite.config.ts',
+    '.env',
+    '.env.local',
+    '.env.production',
+    '.env.production.local',
+  ]
   if (inputs.some((p) => newestMtime(path.join(root, p)) > builtAt)) return true
   let stamp: { updatePublicKey?: string } = {}
   try {
     stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'))
-  } catch { /* no stamp: built by hand */ }
+  } catch {
+    /* no stamp: built by hand */
+  }
   return (stamp.updatePublicKey ?? '') !== updateKey
 }
 
@@ -76,7 +87,11 @@ if (!apiOnly && !appDirSetting) {
   if (needsBuild(updateKey)) {
     console.log('Building the app (vite build) …')
     const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js')
-    const res = spawnSync(process.execPath, [vite, 'build'], { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, VITE_UPDATE_PUBLIC_KEY: updateKey } })
+    const res = spawnSync(process.execPath, [vite, 'build'], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_UPDATE_PUBLIC_KEY: updateKey },
+    })
     if (res.status !== 0) {
       console.error('The app build failed; see the output above.')
       process.exit(res.status ?? 1)
@@ -85,20 +100,29 @@ if (!apiOnly && !appDirSetting) {
   }
 }
 
-const server = await startServer({ port, host, dataDir: defaultDataDir(), appDir: apiOnly ? undefined : distDir, reset, logger: process.env.LAWMERE_LOG === '1' })
-  .catch(stopOnSetupError)
+const server = await startServer({
+  port,
+  host,
+  dataDir: defaultDataDir(),
+  appDir: apiOnly ? undefined : distDir,
+  reset,
+  logger: process.env.LAWMERE_LOG === '1',
+}).catch(stopOnSetupError)
 const shown = `http://${host === '0.0.0.0' || host === '127.0.0.1' ? 'localhost' : host}:${server.port}`
 console.log(`\nLawmere ${apiOnly ? 'API' : 'app and API'} on ${shown}`)
 if (host === '0.0.0.0') {
   // Phones on the same network reach it at these addresses.
-  const lan = Object.values(os.networkInterfaces()).flat().filter((a) => a && a.family === 'IPv4' && !a.internal)
+  const lan = Object.values(os.networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
   for (const a of lan) console.log(`  also http://${a!.address}:${server.port}`)
 } else {
   console.log('  (this computer only; HOST=0.0.0.0 npm start lets a phone on the same network in)')
 }
 console.log(`Data folder: ${server.dataDir}${reset ? ' (fresh seed)' : ''}`)
 console.log(`\nDemo accounts (password ${DEMO_PASSWORD}):`)
-for (const a of demoAccounts) console.log(`  ${a.username.padEnd(16)} ${a.family === 'member' ? 'client tab' : 'lawyer tab'}  ${a.role}`)
+for (const a of demoAccounts)
+  console.log(`  ${a.username.padEnd(16)} ${a.family === 'member' ? 'client tab' : 'lawyer tab'}  ${a.role}`)
 if (process.env.LAWMERE_FAULTS) console.log(`\nFaults on: ${process.env.LAWMERE_FAULTS}`)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

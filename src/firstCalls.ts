@@ -11,12 +11,21 @@ import { lawyerDetailCall } from '@/pages/home/lawyerDetail/detailCall'
 import { lawyerListCall, lawyerPageSize } from '@/pages/home/findLawyer/lawyerListCall'
 import { demandListCall } from '@/basicPages/home/entrusted/demandListCall'
 import { orderDetailCall, orderListCall } from '@/basicPages/my/order/orderCalls'
-import { informationConfigCall, informationInfoCall, serviceConfigCall, serviceListCall, verifyInfoCall } from '@/basicPages/my/lawyer/lawyerCalls'
+import {
+  informationConfigCall,
+  informationInfoCall,
+  serviceConfigCall,
+  serviceListCall,
+  verifyInfoCall,
+} from '@/basicPages/my/lawyer/lawyerCalls'
 
 export type FirstCalls = (query: Record<string, string>) => readonly AnyApiOptions[]
 
 /** The lawyer's own pages call the lawyer paths: for anyone else, no early call (the page decides). */
-const forLawyer = (calls: () => readonly AnyApiOptions[]): FirstCalls => () => (isLawyer() ? calls() : [])
+const forLawyer =
+  (calls: () => readonly AnyApiOptions[]): FirstCalls =>
+  () =>
+    isLawyer() ? calls() : []
 
 export const firstCalls: Partial<Record<RoutePath, FirstCalls>> = {
   '/pages/home/findLawyer/index': () => [lawyerListCall('', 1, lawyerPageSize)],
@@ -28,5 +37,8 @@ export const firstCalls: Partial<Record<RoutePath, FirstCalls>> = {
   '/pages/my/lawyer/myService/index': forLawyer(() => [serviceListCall()]),
   '/basicPages/my/lawyer/veriLawyer/index': forLawyer(() => [verifyInfoCall()]),
   '/basicPages/my/lawyer/addService/index': forLawyer(() => [serviceConfigCall()]),
-  '/basicPages/my/lawyer/specialtyCategory/index': forLawyer(() => [informationConfigCall(), informationInfoCall()]),
+  '/basicPages/my/lawyer/specialtyCategory/index': forLawyer(() => [
+    informationConfigCall(),
+    informationInfoCall(),
+  ]),
 }

@@ -29,10 +29,16 @@ installKeyActivation()
 // Shared components are usable on every page without being declared there; each loads on first use,
 // except the tab bar, which every tab page (the entry page among them) needs at once.
 app.component('ComTabbar', ComTabbar)
-const shared = import.meta.glob<{ default: Component }>(['./components/Com*/index.vue', '!./components/ComTabbar/index.vue'])
+const shared = import.meta.glob<{ default: Component }>([
+  './components/Com*/index.vue',
+  '!./components/ComTabbar/index.vue',
+])
 for (const [path, load] of Object.entries(shared)) {
   const name = path.split('/')[2]
-  app.component(name, defineAsyncComponent(() => load().then((m) => m.default)))
+  app.component(
+    name,
+    defineAsyncComponent(() => load().then((m) => m.default)),
+  )
 }
 
 const appRoutes = hostRoutes()
@@ -40,14 +46,22 @@ preloadStartRoute(appRoutes, homeRoute)
 // The first page shows in the stored language, whose texts the launch script has already asked for; its
 // render starts once the launch screen is drawn whole.
 void Promise.all([
-  loadLanguage(currentLan()).catch((err: unknown) => console.error('the texts of the language could not be loaded', err)),
+  loadLanguage(currentLan()).catch((err: unknown) =>
+    console.error('the texts of the language could not be loaded', err),
+  ),
   backdropDrawn(),
-])
-  .then(() => {
-    app.use(createPageHost({ routes: appRoutes, home: homeRoute, notFound: homeRoute, localeTables: systemLocaleTables }))
-    app.mount('#app')
-    void completeLaunch()
-  })
+]).then(() => {
+  app.use(
+    createPageHost({
+      routes: appRoutes,
+      home: homeRoute,
+      notFound: homeRoute,
+      localeTables: systemLocaleTables,
+    }),
+  )
+  app.mount('#app')
+  void completeLaunch()
+})
 announceInstallable()
 if (serviceWorkerBuilt) registerServiceWorker()
 

@@ -9,8 +9,10 @@ import { loadPageTexts } from '@/core/i18n'
 type Loader = () => Promise<Component>
 type Module = { default: Component }
 // Every page but the entry page shows texts of the catalogue's second part: it opens once they are here.
-const page = (loader: () => Promise<Module>): Loader => () =>
-  Promise.all([loader(), loadPageTexts()]).then(([m]) => m.default)
+const page =
+  (loader: () => Promise<Module>): Loader =>
+  () =>
+    Promise.all([loader(), loadPageTexts()]).then(([m]) => m.default)
 
 // A route without a page fails the type check here. Each page is a chunk of its own, with what it needs
 // first (see `inlineChunks` in vite.config.ts): a new route joins with one line `'<path>': page(() =>
@@ -28,7 +30,9 @@ const loaders: Record<RoutePath, Loader> = {
   '/pages/consult/index': page(() => import('@/pages/consult/index.vue')),
   '/pages/consult/conversation': page(() => import('@/pages/consult/conversation.vue')),
   '/basicPages/home/entrusted/index': page(() => import('@/basicPages/home/entrusted/index.vue')),
-  '/basicPages/home/entrusted/detail/index': page(() => import('@/basicPages/home/entrusted/detail/index.vue')),
+  '/basicPages/home/entrusted/detail/index': page(
+    () => import('@/basicPages/home/entrusted/detail/index.vue'),
+  ),
   '/basicPages/my/about/index': page(() => import('@/basicPages/my/about/index.vue')),
   '/basicPages/my/changePass/index': page(() => import('@/basicPages/my/changePass/index.vue')),
   '/basicPages/my/notice/index': page(() => import('@/basicPages/my/notice/index.vue')),
@@ -37,15 +41,21 @@ const loaders: Record<RoutePath, Loader> = {
   '/basicPages/my/order/detail/index': page(() => import('@/basicPages/my/order/detail/index.vue')),
   '/basicPages/my/lawyer/veriLawyer/index': page(() => import('@/basicPages/my/lawyer/veriLawyer/index.vue')),
   '/basicPages/my/lawyer/addService/index': page(() => import('@/basicPages/my/lawyer/addService/index.vue')),
-  '/basicPages/my/lawyer/specialtyCategory/index': page(() => import('@/basicPages/my/lawyer/specialtyCategory/index.vue')),
+  '/basicPages/my/lawyer/specialtyCategory/index': page(
+    () => import('@/basicPages/my/lawyer/specialtyCategory/index.vue'),
+  ),
   '/basicPages/my/personalData/index': page(() => import('@/basicPages/my/personalData/index.vue')),
-  '/basicPages/my/personalData/editPersonal/index': page(() => import('@/basicPages/my/personalData/editPersonal/index.vue')),
+  '/basicPages/my/personalData/editPersonal/index': page(
+    () => import('@/basicPages/my/personalData/editPersonal/index.vue'),
+  ),
 }
 
 // Development and browser-test builds only: the widget gallery. The condition is written out here, not
 // taken from settings, so that the build drops the import itself, and with it the gallery's chunks.
 const galleryLoader: Loader | null =
-  import.meta.env.DEV || import.meta.env.VITE_GALLERY === 'true' ? page(() => import('@/dev/gallery/index.vue')) : null
+  import.meta.env.DEV || import.meta.env.VITE_GALLERY === 'true'
+    ? page(() => import('@/dev/gallery/index.vue'))
+    : null
 
 function loaderOf(path: string): Loader {
   if (galleryBuilt && galleryLoader && path === galleryRoute) return galleryLoader

@@ -10,7 +10,11 @@ import { parseQuery } from '@/platform/pageHost'
 import { mayOpen } from '@/core/guard'
 import { firstCalls, type FirstCalls } from './firstCalls'
 
-export function preloadStartRoute(routes: readonly HostRoute[], home: string, address = startAddress()): void {
+export function preloadStartRoute(
+  routes: readonly HostRoute[],
+  home: string,
+  address = startAddress(),
+): void {
   const path = address.split('?')[0] || home
   announcePictures(firstScreenPictures[path] ?? [])
   // Its server HTML then draws with the page's first frame, not a moment later (which shifts the page).
@@ -19,7 +23,8 @@ export function preloadStartRoute(routes: readonly HostRoute[], home: string, ad
   const route = routes.find((r) => r.path === path)
   const calls = (firstCalls as Record<string, FirstCalls | undefined>)[path]
   // A page the guard will not open (a guest at a member's page) makes no call: it would only be refused.
-  if (route && calls && mayOpen(path)) for (const call of calls(parseQuery(address.split('?').slice(1).join('?')))) callEarly(call)
+  if (route && calls && mayOpen(path))
+    for (const call of calls(parseQuery(address.split('?').slice(1).join('?')))) callEarly(call)
   // Only started here: the host loads it again when it opens the page (the same module, fetched once).
   // A failure is the host's to show when it gets there.
   route?.load().catch(() => undefined)

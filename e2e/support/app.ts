@@ -15,7 +15,10 @@ export type Answer = Envelope | ((route: Route) => Promise<Envelope | 'handled'>
 
 export const sampleConfig = {
   upload: { cdnurl: '' },
-  service_agreement_list: { register: 'https://lawmere.test/agreement/register', privacy: 'https://lawmere.test/agreement/privacy' },
+  service_agreement_list: {
+    register: 'https://lawmere.test/agreement/register',
+    privacy: 'https://lawmere.test/agreement/privacy',
+  },
 }
 
 export const sampleUsers = {
@@ -119,16 +122,24 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
     },
     // A device whose app was set to a language has its system in it too, unless the test says otherwise
     // (else an Android profile restarts at launch to match, leaving the addressed page).
-    { language, name: language ? names[language] : '', systemLocale: systemLocale ?? (language ? (language === 'en' ? 'en' : 'zh-Hans') : null) },
+    {
+      language,
+      name: language ? names[language] : '',
+      systemLocale: systemLocale ?? (language ? (language === 'en' ? 'en' : 'zh-Hans') : null),
+    },
   )
   // After the clearing script above, so the session it writes stays.
   if (session) await seedSession(page, session)
-  const extra = Object.entries(options.device ?? {}).map(([k, v]) => `&${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('')
+  const extra = Object.entries(options.device ?? {})
+    .map(([k, v]) => `&${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('')
   await page.goto(`/?device=${profile}${extra}${path ? `#${path}` : ''}`)
 }
 
 /** What the emulated device reports (`window.__lawmereDevice`); null while a restart reloads the page. */
-export async function deviceState(page: Page): Promise<{ profile: string; systemLocale: string; records: { kind: string; target: string }[] } | null> {
+export async function deviceState(
+  page: Page,
+): Promise<{ profile: string; systemLocale: string; records: { kind: string; target: string }[] } | null> {
   try {
     return await page.evaluate(() => {
       const d = (globalThis as any).__lawmereDevice

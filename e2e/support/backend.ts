@@ -19,7 +19,13 @@ export interface Envelope<T = any> {
   data: T
 }
 
-export async function api<T = any>(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token?: string, lang = 'en'): Promise<Envelope<T>> {
+export async function api<T = any>(
+  method: 'GET' | 'POST',
+  path: string,
+  data: Record<string, unknown> = {},
+  token?: string,
+  lang = 'en',
+): Promise<Envelope<T>> {
   const headers: Record<string, string> = { lang, ...(token ? { token } : {}) }
   let url = backendUrl() + path
   let body: string | undefined
@@ -40,7 +46,8 @@ let dataDirCache: string | undefined
 export async function testDataDir(): Promise<string> {
   if (dataDirCache) return dataDirCache
   const info = await api<{ dataDir: string; publicKeyHex: string }>('GET', '/api/test/info')
-  if (info.code !== 0) throw new Error('The test server does not expose its data folder (is LAWMERE_TEST=1 set?)')
+  if (info.code !== 0)
+    throw new Error('The test server does not expose its data folder (is LAWMERE_TEST=1 set?)')
   dataDirCache = info.data.dataDir
   return dataDirCache
 }
@@ -76,10 +83,20 @@ export interface RegisteredUser {
  * Registers a fresh account through the API and returns it signed in. Clients are individuals unless
  * `fields.type` says "enterprise" (then give `company_name` too).
  */
-export async function registerUser(family: Family, fields: Record<string, unknown> = {}): Promise<RegisteredUser> {
+export async function registerUser(
+  family: Family,
+  fields: Record<string, unknown> = {},
+): Promise<RegisteredUser> {
   const username = (fields.username as string) ?? uniqueUsername(family === 'member' ? 'client' : 'lawyer')
   const password = (fields.password as string) ?? 'Secret2024'
-  const body = { username, password, name: family === 'member' ? 'Test Client' : 'Test Lawyer', phone: '13800138000', ...(family === 'member' ? { type: 'individual' } : {}), ...fields }
+  const body = {
+    username,
+    password,
+    name: family === 'member' ? 'Test Client' : 'Test Lawyer',
+    phone: '13800138000',
+    ...(family === 'member' ? { type: 'individual' } : {}),
+    ...fields,
+  }
   const r = await api('POST', `/${family}/login/register`, body)
   if (r.code !== 0) throw new Error(`registration of ${username} failed: ${r.code} ${r.msg}`)
   return { username, password, token: r.data.token_info.token, user: r.data.user_info }
@@ -102,12 +119,31 @@ export async function userInfo(family: Family, token: string): Promise<Record<st
 /** A certified lawyer made from scratch: registered, portrait uploaded, request submitted and approved. */
 export async function certifiedLawyer(): Promise<RegisteredUser> {
   const lawyer = await registerUser('lawyer')
-  const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
+  const png = Buffer.from(
+    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+    'hex',
+  )
   const form = new FormData()
   form.append('file', new Blob([png], { type: 'image/png' }), 'portrait.png')
-  const up = (await (await fetch(`${backendUrl()}/lawyer/upload/image`, { method: 'POST', headers: { token: lawyer.token }, body: form })).json()) as Envelope
+  const up = (await (
+    await fetch(`${backendUrl()}/lawyer/upload/image`, {
+      method: 'POST',
+      headers: { token: lawyer.token },
+      body: form,
+    })
+  ).json()) as Envelope
   if (up.code !== 0) throw new Error(`portrait upload failed: ${up.msg}`)
-  const sub = await api('POST', '/lawyer/verify/submit', { avatar: up.data.url, license_number: '11101202400001', years_of_experience: 5, law_firm: 'E2E Law Office' }, lawyer.token)
+  const sub = await api(
+    'POST',
+    '/lawyer/verify/submit',
+    {
+      avatar: up.data.url,
+      license_number: '11101202400001',
+      years_of_experience: 5,
+      law_firm: 'E2E Law Office',
+    },
+    lawyer.token,
+  )
   if (sub.code !== 0) throw new Error(`certification request failed: ${sub.msg}`)
   await admin('approve', lawyer.username)
   return { ...lawyer, user: await userInfo('lawyer', lawyer.token) }

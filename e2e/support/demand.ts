@@ -12,7 +12,9 @@ export const test = shellTest.extend({
 
 export { expect }
 
-export const samplePdf = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n')
+export const samplePdf = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+)
 export const samplePng = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
   'hex',
@@ -46,13 +48,24 @@ export async function demoAccount(family: Family, username: string): Promise<Acc
   }
 }
 
-export async function openAs(page: Page, who: Account, path: string, profile: Profile = 'web', language: 'zh-cn' | 'en' = 'zh-cn') {
+export async function openAs(
+  page: Page,
+  who: Account,
+  path: string,
+  profile: Profile = 'web',
+  language: 'zh-cn' | 'en' = 'zh-cn',
+) {
   await openApp(page, { path, profile, language, session: { token: who.token, userInfo: who.userInfo } })
 }
 
 /** The orders of an account as the backend lists them (all statuses). */
 export async function ordersOf(who: Account): Promise<Array<{ id: number; title: string; status: string }>> {
-  const r = await api('GET', `/${who.family}/order/list`, { status: 'all', page_no: '1', page_size: '50' }, who.token)
+  const r = await api(
+    'GET',
+    `/${who.family}/order/list`,
+    { status: 'all', page_no: '1', page_size: '50' },
+    who.token,
+  )
   return r.data.list
 }
 
@@ -62,14 +75,19 @@ export async function settled(page: Page) {
 }
 
 export const publishPage = {
-  field: (page: Page, name: string) => page.locator(`.releases-page [data-field="${name}"]`).locator('input, textarea'),
+  field: (page: Page, name: string) =>
+    page.locator(`.releases-page [data-field="${name}"]`).locator('input, textarea'),
   rows: (page: Page) => page.locator('.releases-page .releases-row__name'),
   add: (page: Page) => page.getByRole('button', { name: /点击此处添加文件|Click Here To Add The File/ }),
   checkedUrgency: (page: Page) => page.locator('.releases-page .van-radio[aria-checked="true"]'),
 }
 
 /** Taps the add control and answers the chooser with these files. */
-export async function chooseFiles(page: Page, files: Array<{ name: string; mimeType: string; buffer: Buffer }>, beforeChooser?: () => Promise<void>) {
+export async function chooseFiles(
+  page: Page,
+  files: Array<{ name: string; mimeType: string; buffer: Buffer }>,
+  beforeChooser?: () => Promise<void>,
+) {
   const chooser = page.waitForEvent('filechooser')
   await publishPage.add(page).click()
   if (beforeChooser) await beforeChooser()

@@ -29,18 +29,43 @@ export interface SmallTarget {
 
 // Everything a finger or the keyboard can operate.
 const TAPPABLE = [
-  'button', 'a[href]', 'input:not([type="hidden"])', 'select', 'textarea', 'summary',
-  '[role="button"]', '[role="link"]', '[role="tab"]', '[role="option"]', '[role="checkbox"]', '[role="switch"]',
-  '[role="radio"]', '[role="menuitem"]', '[role="slider"]', '[tabindex]:not([tabindex="-1"])',
+  'button',
+  'a[href]',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  'summary',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="tab"]',
+  '[role="option"]',
+  '[role="checkbox"]',
+  '[role="switch"]',
+  '[role="radio"]',
+  '[role="menuitem"]',
+  '[role="slider"]',
+  '[tabindex]:not([tabindex="-1"])',
 ].join(',')
 // Focusable containers are not targets of their own.
-const CONTAINER_ROLES = new Set(['dialog', 'alertdialog', 'tablist', 'listbox', 'menu', 'region', 'group', 'tabpanel'])
+const CONTAINER_ROLES = new Set([
+  'dialog',
+  'alertdialog',
+  'tablist',
+  'listbox',
+  'menu',
+  'region',
+  'group',
+  'tabpanel',
+])
 
 /** Text nodes on screen drawn smaller than `min` px. */
 export async function smallTexts(page: Page, min = MIN_TEXT_PX): Promise<SmallText[]> {
   return page.evaluate((min) => {
     const where = (el: Element) => {
-      const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : ''
+      const cls =
+        typeof el.className === 'string' && el.className
+          ? `.${el.className.trim().split(/\s+/).join('.')}`
+          : ''
       return `${el.tagName.toLowerCase()}${cls}`
     }
     const out: { text: string; size: number; where: string }[] = []
@@ -55,7 +80,8 @@ export async function smallTexts(page: Page, min = MIN_TEXT_PX): Promise<SmallTe
       const box = range.getBoundingClientRect()
       if (box.width === 0 || box.height === 0) continue
       const size = parseFloat(getComputedStyle(el).fontSize)
-      if (size < min - 0.01) out.push({ text: text.slice(0, 40), size: Math.round(size * 10) / 10, where: where(el) })
+      if (size < min - 0.01)
+        out.push({ text: text.slice(0, 40), size: Math.round(size * 10) / 10, where: where(el) })
     }
     return out
   }, min)
@@ -67,16 +93,29 @@ export async function smallTargets(page: Page, min = MIN_TARGET_PX): Promise<Sma
     ({ selector, min, containers }) => {
       const roles = new Set(containers)
       const where = (el: Element) => {
-        const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).slice(0, 3).join('.')}` : ''
+        const cls =
+          typeof el.className === 'string' && el.className
+            ? `.${el.className.trim().split(/\s+/).slice(0, 3).join('.')}`
+            : ''
         return `${el.tagName.toLowerCase()}${cls}`
       }
       const nameOf = (el: HTMLElement) =>
-        (el.getAttribute('aria-label') || el.textContent || (el as HTMLInputElement).placeholder || el.getAttribute('alt') || '').trim().slice(0, 40)
+        (
+          el.getAttribute('aria-label') ||
+          el.textContent ||
+          (el as HTMLInputElement).placeholder ||
+          el.getAttribute('alt') ||
+          ''
+        )
+          .trim()
+          .slice(0, 40)
       const out: { name: string; where: string; width: number; height: number; missed: number }[] = []
       // A link inside a sentence is as tall as the line it sits in; such links are exempt.
       const inSentence = (el: HTMLElement) =>
         getComputedStyle(el).display === 'inline' &&
-        [...(el.parentElement?.childNodes ?? [])].some((n) => n.nodeType === Node.TEXT_NODE && !!n.textContent?.trim())
+        [...(el.parentElement?.childNodes ?? [])].some(
+          (n) => n.nodeType === Node.TEXT_NODE && !!n.textContent?.trim(),
+        )
       const candidates = [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => {
         if (roles.has(el.getAttribute('role') ?? '') || inSentence(el)) return false
         if (el.closest('[inert], [aria-hidden="true"]')) return false
@@ -105,7 +144,14 @@ export async function smallTargets(page: Page, min = MIN_TARGET_PX): Promise<Sma
             if (!hit || !(el === hit || el.contains(hit))) missed++
           }
         }
-        if (missed) out.push({ name: nameOf(el), where: where(el), width: Math.round(r.width), height: Math.round(r.height), missed })
+        if (missed)
+          out.push({
+            name: nameOf(el),
+            where: where(el),
+            width: Math.round(r.width),
+            height: Math.round(r.height),
+            missed,
+          })
       }
       window.scrollTo(0, 0)
       return out

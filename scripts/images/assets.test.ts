@@ -16,7 +16,8 @@ function dimensions(bytes: Buffer): { kind: 'png' | 'jpg'; width: number; height
     let at = 2
     while (at < bytes.length && bytes[at] === 0xff) {
       const marker = bytes[at + 1]
-      if (marker === 0xc0) return { kind: 'jpg', height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) }
+      if (marker === 0xc0)
+        return { kind: 'jpg', height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) }
       at += 2 + bytes.readUInt16BE(at + 2)
     }
   }

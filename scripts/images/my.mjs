@@ -38,40 +38,77 @@ const skin = '#f1dac4'
 export default [
   ...menu.map((body, i) => glyph(`my-menu${i + 1}.png`, SIZE, tile(body))),
   // default portraits: a client in blue, a lawyer in a dark suit with a gold tie
-  picture('my-avatar.png', 160, 160,
+  picture(
+    'my-avatar.png',
+    160,
+    160,
     `<clipPath id="c"><circle cx="80" cy="80" r="80"/></clipPath><g clip-path="url(#c)"><rect width="160" height="160" fill="${C.sky}"/>` +
-    bust(26, 34, 108, C.blueSoft) + `</g>`),
-  picture('my-avatarLawyer.png', 160, 160,
+      bust(26, 34, 108, C.blueSoft) +
+      `</g>`,
+  ),
+  picture(
+    'my-avatarLawyer.png',
+    160,
+    160,
     `<clipPath id="c"><circle cx="80" cy="80" r="80"/></clipPath><g clip-path="url(#c)"><rect width="160" height="160" fill="${C.sky}"/>` +
-    bust(26, 34, 108, C.navy, { head: skin, collar: C.white, tie: C.gold }) + `</g>`),
+      bust(26, 34, 108, C.navy, { head: skin, collar: C.white, tie: C.gold }) +
+      `</g>`,
+  ),
   // notice list: a bell
-  glyph('my-notice.png', 48,
-    `<path d="M13 33 V22 a11 11 0 0 1 22 0 V33 L38 36 H10 Z" ${line(C.navy, 3)}/><path d="M20.5 40 a3.5 3.5 0 0 0 7 0" ${line(C.gold, 3)}/>`),
+  glyph(
+    'my-notice.png',
+    48,
+    `<path d="M13 33 V22 a11 11 0 0 1 22 0 V33 L38 36 H10 Z" ${line(C.navy, 3)}/><path d="M20.5 40 a3.5 3.5 0 0 0 7 0" ${line(C.gold, 3)}/>`,
+  ),
   // attachment rows: a document
-  glyph('my-doc.png', 48,
-    sheet(10, 5, 28, 38, { fill: C.mist, stroke: C.navy, width: 3, fold: 9 }) + `<path d="M16.5 24 H31.5 M16.5 31 H27" ${line(C.gold, 3)}/>`),
+  glyph(
+    'my-doc.png',
+    48,
+    sheet(10, 5, 28, 38, { fill: C.mist, stroke: C.navy, width: 3, fold: 9 }) +
+      `<path d="M16.5 24 H31.5 M16.5 31 H27" ${line(C.gold, 3)}/>`,
+  ),
   // certification prompt: a certificate with a gold seal
-  picture('my-popVeri.png', 440, 280,
+  picture(
+    'my-popVeri.png',
+    440,
+    280,
     `<ellipse cx="220" cy="150" rx="190" ry="118" fill="${C.mist}"/>` +
-    `<circle cx="70" cy="60" r="12" fill="${C.goldLight}"/><circle cx="380" cy="220" r="16" fill="${C.goldLight}"/>` +
-    `<rect x="110" y="52" width="220" height="170" rx="14" fill="${C.white}" stroke="${C.navy}" stroke-width="5"/>` +
-    `<rect x="124" y="66" width="192" height="142" rx="8" fill="none" stroke="${C.goldLight}" stroke-width="3"/>` +
-    `<path d="M150 98 H290 M150 124 H260 M150 150 H236" ${line(C.sky, 9)}/>` +
-    `<path d="M150 98 H214" ${line(C.navy, 9)}/>` +
-    `<path d="M266 182 L256 236 L273 226 L284 242 L292 190 Z" fill="${C.goldDeep}"/>` +
-    `<path d="M300 182 L310 236 L293 226 L282 242 L274 190 Z" fill="${C.gold}"/>` +
-    `<circle cx="283" cy="178" r="30" fill="${C.gold}" stroke="${C.white}" stroke-width="5"/>` + star(283, 179, 16, C.white)),
+      `<circle cx="70" cy="60" r="12" fill="${C.goldLight}"/><circle cx="380" cy="220" r="16" fill="${C.goldLight}"/>` +
+      `<rect x="110" y="52" width="220" height="170" rx="14" fill="${C.white}" stroke="${C.navy}" stroke-width="5"/>` +
+      `<rect x="124" y="66" width="192" height="142" rx="8" fill="none" stroke="${C.goldLight}" stroke-width="3"/>` +
+      `<path d="M150 98 H290 M150 124 H260 M150 150 H236" ${line(C.sky, 9)}/>` +
+      `<path d="M150 98 H214" ${line(C.navy, 9)}/>` +
+      `<path d="M266 182 L256 236 L273 226 L284 242 L292 190 Z" fill="${C.goldDeep}"/>` +
+      `<path d="M300 182 L310 236 L293 226 L282 242 L274 190 Z" fill="${C.gold}"/>` +
+      `<circle cx="283" cy="178" r="30" fill="${C.gold}" stroke="${C.white}" stroke-width="5"/>` +
+      star(283, 179, 16, C.white),
+  ),
   // review states of the certification: waiting (an hourglass) and refused (a cross)
-  picture('my-veriReview.png', 240, 240, reviewPicture(
-    `<circle cx="170" cy="168" r="40" fill="${C.gold}" stroke="${C.white}" stroke-width="6"/>` +
-    `<path d="M156 148 H184 M156 188 H184 M159 148 C159 162 181 170 181 188 M181 148 C181 162 159 170 159 188" ${line(C.white, 5)}/>`)),
-  picture('my-veriFail.png', 240, 240, reviewPicture(
-    `<circle cx="170" cy="168" r="40" fill="${C.red}" stroke="${C.white}" stroke-width="6"/>` +
-    `<path d="M156 154 L184 182 M184 154 L156 182" ${line(C.white, 7)}/>`)),
+  picture(
+    'my-veriReview.png',
+    240,
+    240,
+    reviewPicture(
+      `<circle cx="170" cy="168" r="40" fill="${C.gold}" stroke="${C.white}" stroke-width="6"/>` +
+        `<path d="M156 148 H184 M156 188 H184 M159 148 C159 162 181 170 181 188 M181 148 C181 162 159 170 159 188" ${line(C.white, 5)}/>`,
+    ),
+  ),
+  picture(
+    'my-veriFail.png',
+    240,
+    240,
+    reviewPicture(
+      `<circle cx="170" cy="168" r="40" fill="${C.red}" stroke="${C.white}" stroke-width="6"/>` +
+        `<path d="M156 154 L184 182 M184 154 L156 182" ${line(C.white, 7)}/>`,
+    ),
+  ),
 ]
 
 function reviewPicture(badge) {
-  return `<circle cx="120" cy="124" r="104" fill="${C.mist}"/>` +
+  return (
+    `<circle cx="120" cy="124" r="104" fill="${C.mist}"/>` +
     sheet(58, 34, 112, 146, { fill: C.white, stroke: C.navy, width: 6, fold: 30 }) +
-    `<path d="M80 86 H136 M80 110 H148 M80 134 H120" ${line(C.sky, 9)}/>` + badge
+    `<path d="M80 86 H136 M80 110 H148 M80 134 H120" ${line(C.sky, 9)}/>` +
+    badge
+  )
 }

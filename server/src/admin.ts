@@ -42,16 +42,29 @@ export function runAdmin(argv: string[]): { ok: boolean; out: string } {
       args: argv,
       allowPositionals: true,
       options: {
-        data: { type: 'string' }, reason: { type: 'string' }, platform: { type: 'string' }, method: { type: 'string' },
-        download: { type: 'string' }, url: { type: 'string' }, file: { type: 'string' }, name: { type: 'string' },
-        code: { type: 'string' }, patch: { type: 'string' }, force: { type: 'boolean' }, notes: { type: 'string' },
-        family: { type: 'string' }, help: { type: 'boolean', short: 'h' },
+        data: { type: 'string' },
+        reason: { type: 'string' },
+        platform: { type: 'string' },
+        method: { type: 'string' },
+        download: { type: 'string' },
+        url: { type: 'string' },
+        file: { type: 'string' },
+        name: { type: 'string' },
+        code: { type: 'string' },
+        patch: { type: 'string' },
+        force: { type: 'boolean' },
+        notes: { type: 'string' },
+        family: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
       },
     })
   } catch (e) {
     return { ok: false, out: `${(e as Error).message}\n\n${usage}` }
   }
-  const { values: v, positionals: [command, a, b] } = parsed
+  const {
+    values: v,
+    positionals: [command, a, b],
+  } = parsed
   if (!command || v.help || command === 'help') return { ok: !!v.help || command === 'help', out: usage }
   const dataDir = v.data ? v.data : defaultDataDir()
   // Commands that replace the whole folder take it for themselves: refused while a server runs on it.
@@ -61,7 +74,10 @@ export function runAdmin(argv: string[]): { ok: boolean; out: string } {
         const from = a
         if (!from) return { ok: false, out: `Missing <folder>\n\n${usage}` }
         const { files } = restoreDataDir(dataDir, from)
-        return { ok: true, out: `Restored ${path.resolve(from)} into ${path.resolve(dataDir)} (${files} files)` }
+        return {
+          ok: true,
+          out: `Restored ${path.resolve(from)} into ${path.resolve(dataDir)} (${files} files)`,
+        }
       }
       return { ok: true, out: cmd.reset(dataDir) }
     } catch (e) {
@@ -84,28 +100,55 @@ export function runAdmin(argv: string[]): { ok: boolean; out: string } {
   try {
     const out = (() => {
       switch (command) {
-        case 'reviews': return cmd.listReviews(db)
-        case 'approve': return cmd.approve(db, need(a, '<lawyer-username>'))
-        case 'reject': return cmd.reject(db, need(a, '<lawyer-username>'), v.reason ?? '')
-        case 'orders': return cmd.listOrders(db)
-        case 'assign': return cmd.assign(db, need(a, '<order-id>'), need(b, '<lawyer-username>'))
-        case 'complete': return cmd.complete(db, need(a, '<order-id>'))
-        case 'cancel': return cmd.cancel(db, need(a, '<order-id>'))
-        case 'conversations': return cmd.listConversations(db)
-        case 'conversation': return cmd.showConversation(db, need(a, '<id>'))
-        case 'disputes': return cmd.listDisputes(db)
-        case 'dispute-cancel': return cmd.disputeCancel(db, need(a, '<order-id>'), v.reason ?? '')
-        case 'dispute-complete': return cmd.disputeComplete(db, need(a, '<order-id>'), v.reason ?? '')
-        case 'hide-review': return cmd.hideReviewCommand(db, need(a, '<review-id>'), v.reason ?? '')
-        case 'publish-version': return cmd.publishVersion(db, dataDir, {
-          platform: v.platform ?? '', method: v.method ?? '', download: v.download, url: v.url, file: v.file,
-          name: v.name ?? '', code: v.code ?? '', patch: v.patch, force: v.force, notes: v.notes,
-        })
-        case 'withdraw-version': return cmd.withdrawVersion(db, need(a, '<id>'))
-        case 'versions': return cmd.listVersions(db)
-        case 'revoke-sessions': return cmd.revokeSessions(db, need(a, '<username>'), v.family)
-        case 'public-key': return loadPublisherKey(dataDir).publicKeyHex
-        default: throw new cmd.AdminError(`Unknown command "${command}"\n\n${usage}`)
+        case 'reviews':
+          return cmd.listReviews(db)
+        case 'approve':
+          return cmd.approve(db, need(a, '<lawyer-username>'))
+        case 'reject':
+          return cmd.reject(db, need(a, '<lawyer-username>'), v.reason ?? '')
+        case 'orders':
+          return cmd.listOrders(db)
+        case 'assign':
+          return cmd.assign(db, need(a, '<order-id>'), need(b, '<lawyer-username>'))
+        case 'complete':
+          return cmd.complete(db, need(a, '<order-id>'))
+        case 'cancel':
+          return cmd.cancel(db, need(a, '<order-id>'))
+        case 'conversations':
+          return cmd.listConversations(db)
+        case 'conversation':
+          return cmd.showConversation(db, need(a, '<id>'))
+        case 'disputes':
+          return cmd.listDisputes(db)
+        case 'dispute-cancel':
+          return cmd.disputeCancel(db, need(a, '<order-id>'), v.reason ?? '')
+        case 'dispute-complete':
+          return cmd.disputeComplete(db, need(a, '<order-id>'), v.reason ?? '')
+        case 'hide-review':
+          return cmd.hideReviewCommand(db, need(a, '<review-id>'), v.reason ?? '')
+        case 'publish-version':
+          return cmd.publishVersion(db, dataDir, {
+            platform: v.platform ?? '',
+            method: v.method ?? '',
+            download: v.download,
+            url: v.url,
+            file: v.file,
+            name: v.name ?? '',
+            code: v.code ?? '',
+            patch: v.patch,
+            force: v.force,
+            notes: v.notes,
+          })
+        case 'withdraw-version':
+          return cmd.withdrawVersion(db, need(a, '<id>'))
+        case 'versions':
+          return cmd.listVersions(db)
+        case 'revoke-sessions':
+          return cmd.revokeSessions(db, need(a, '<username>'), v.family)
+        case 'public-key':
+          return loadPublisherKey(dataDir).publicKeyHex
+        default:
+          throw new cmd.AdminError(`Unknown command "${command}"\n\n${usage}`)
       }
     })()
     return { ok: true, out }
@@ -127,7 +170,10 @@ export async function runAdminAsync(argv: string[]): Promise<{ ok: boolean; out:
   if (!target) return { ok: false, out: `Missing <folder>\n\n${usage}` }
   try {
     const { files } = await backupDataDir(dataDir, target)
-    return { ok: true, out: `Backup of ${path.resolve(dataDir)} written to ${path.resolve(target)} (database, ${files} files, keys)` }
+    return {
+      ok: true,
+      out: `Backup of ${path.resolve(dataDir)} written to ${path.resolve(target)} (database, ${files} files, keys)`,
+    }
   } catch (e) {
     if (e instanceof SchemaError) return { ok: false, out: e.message }
     throw e

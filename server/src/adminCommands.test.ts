@@ -9,8 +9,12 @@ import { verifyEd25519 } from '../../src/platform/crypto'
 import { updateStatement } from '../../src/core/updateStatement'
 
 let h: Harness
-beforeAll(async () => { h = await harness() })
-afterAll(async () => { await h.close() })
+beforeAll(async () => {
+  h = await harness()
+})
+afterAll(async () => {
+  await h.close()
+})
 const admin = (...args: string[]) => runAdmin([...args, '--data', h.dataDir])
 
 describe('admin command', () => {
@@ -37,7 +41,9 @@ describe('admin command', () => {
   })
 
   it('moves orders only along their way', () => {
-    const waiting = h.app.ctx.db.prepare("SELECT id FROM orders WHERE status = 'wait' LIMIT 1").get() as { id: number }
+    const waiting = h.app.ctx.db.prepare("SELECT id FROM orders WHERE status = 'wait' LIMIT 1").get() as {
+      id: number
+    }
     const id = String(waiting.id)
     expect(admin('complete', id).out).toMatch(/only orders in progress/)
     expect(admin('assign', id, 'lawyer_new').out).toMatch(/not certified/)
@@ -57,17 +63,41 @@ describe('admin command', () => {
   it('signs a published package together with its version and platform', () => {
     const pkg = path.join(h.dataDir, 'signed.wgt')
     fs.writeFileSync(pkg, 'resource package')
-    const out = admin('publish-version', '--platform', 'android', '--method', 'hot', '--file', pkg, '--name', ' 1.0.7 ', '--code', '100', '--patch', '7')
+    const out = admin(
+      'publish-version',
+      '--platform',
+      'android',
+      '--method',
+      'hot',
+      '--file',
+      pkg,
+      '--name',
+      ' 1.0.7 ',
+      '--code',
+      '100',
+      '--patch',
+      '7',
+    )
     expect(out.ok).toBe(true)
     const served = path.join(h.dataDir, /\/uploads\/releases\/\S+/.exec(out.out)![0])
     const signature = fs.readFileSync(`${served}.sig`, 'utf8')
     const sha256 = crypto.createHash('sha256').update('resource package').digest('hex')
     const checks = (platform: string, version: string) =>
-      verifyEd25519(updateStatement({ platform, version, sha256 }), signature, h.app.ctx.publisher.publicKeyHex)
+      verifyEd25519(
+        updateStatement({ platform, version, sha256 }),
+        signature,
+        h.app.ctx.publisher.publicKeyHex,
+      )
     expect(checks('android', '1.0.7')).toBe(true)
     expect(checks('android', '1.0.8')).toBe(false)
     expect(checks('ios', '1.0.7')).toBe(false)
-    expect(verifyEd25519(new TextEncoder().encode('resource package'), signature, h.app.ctx.publisher.publicKeyHex)).toBe(false)
+    expect(
+      verifyEd25519(
+        new TextEncoder().encode('resource package'),
+        signature,
+        h.app.ctx.publisher.publicKeyHex,
+      ),
+    ).toBe(false)
     expect(admin('withdraw-version', /record (\d+)/.exec(out.out)![1]).ok).toBe(true)
   })
 
@@ -76,9 +106,28 @@ describe('admin command', () => {
     const { username } = await h.register('member')
     const pkg = path.join(h.dataDir, 'patch.wgt')
     fs.writeFileSync(pkg, 'package')
-    expect(admin('publish-version', '--platform', 'android', '--method', 'hot', '--file', pkg, '--name', '1.0.1', '--code', '100', '--patch', '1').ok).toBe(true)
+    expect(
+      admin(
+        'publish-version',
+        '--platform',
+        'android',
+        '--method',
+        'hot',
+        '--file',
+        pkg,
+        '--name',
+        '1.0.1',
+        '--code',
+        '100',
+        '--patch',
+        '1',
+      ).ok,
+    ).toBe(true)
     const served = admin('reset')
-    expect(served).toEqual({ ok: false, out: expect.stringContaining(`is in use by a running Lawmere server (process ${process.pid})`) })
+    expect(served).toEqual({
+      ok: false,
+      out: expect.stringContaining(`is in use by a running Lawmere server (process ${process.pid})`),
+    })
     expect(h.app.ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)).toBeTruthy()
 
     await h.app.close()
@@ -90,13 +139,18 @@ describe('admin command', () => {
     expect(fs.existsSync(path.join(h.dataDir, 'uploads', 'releases'))).toBe(false)
     expect(fs.existsSync(path.join(h.dataDir, 'uploads', 'seed', 'banner-1.jpg'))).toBe(true)
     expect(admin('public-key').out).toBe(key)
-    expect((await h.post('/member/login/login', { username: 'client_demo', password: 'Lawmere2024' })).code).toBe(0)
+    expect(
+      (await h.post('/member/login/login', { username: 'client_demo', password: 'Lawmere2024' })).code,
+    ).toBe(0)
   })
 
   it('lists the conversations and shows one for support', () => {
     const list = admin('conversations')
     expect(list.out).toMatch(/\tclient_demo\tlawyer_demo\t4 message\(s\)/)
-    const id = list.out.split('\n').find((l) => l.includes('client_demo\tlawyer_demo'))!.split('\t')[0]
+    const id = list.out
+      .split('\n')
+      .find((l) => l.includes('client_demo\tlawyer_demo'))!
+      .split('\t')[0]
     const shown = admin('conversation', id).out.split('\n')
     expect(shown).toHaveLength(4)
     expect(shown[0]).toMatch(/\tclient\t"您好/)

@@ -12,7 +12,16 @@ import { textToHtml } from './orderLoop'
 import { setAvatar, usersNamed } from './data/accounts'
 import { certify, lawyerAccount, profileOf } from './data/lawyers'
 import { approveVerification, latestVerification, openReviews, rejectVerification } from './data/workspace'
-import { allOrders, assignOrder, closeOrder, completeOrder, disputedOrders, orderRowById, orderState, setOrderStatus } from './data/orders'
+import {
+  allOrders,
+  assignOrder,
+  closeOrder,
+  completeOrder,
+  disputedOrders,
+  orderRowById,
+  orderState,
+  setOrderStatus,
+} from './data/orders'
 import { allConversations, conversationById, messagesAfter } from './data/conversations'
 import { allVersions, insertVersion, withdrawVersion as withdrawRecord } from './data/versions'
 import { updateStatement } from '../../src/core/updateStatement'
@@ -36,7 +45,10 @@ function change<T>(db: DB, fn: () => T): T {
     return writeTransaction(db, fn)
   } catch (e) {
     const code = (e as { code?: string }).code
-    if (code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT') throw new AdminError('The data is busy with another change; nothing was changed. Run the command again.')
+    if (code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT')
+      throw new AdminError(
+        'The data is busy with another change; nothing was changed. Run the command again.',
+      )
     throw e
   }
 }
@@ -44,7 +56,11 @@ function change<T>(db: DB, fn: () => T): T {
 function pendingOf(db: DB, userId: number) {
   const v = latestVerification(db, userId)
   if (!v || v.status !== 'pending') {
-    throw new AdminError(v ? `This lawyer has no certification request in review (his latest one is ${v.status})` : 'This lawyer has no certification request in review')
+    throw new AdminError(
+      v
+        ? `This lawyer has no certification request in review (his latest one is ${v.status})`
+        : 'This lawyer has no certification request in review',
+    )
   }
   return v
 }
@@ -81,7 +97,8 @@ function orderById(db: DB, id: string) {
 export function assign(db: DB, orderId: string, lawyerUsername: string): string {
   return change(db, () => {
     const o = orderById(db, orderId)
-    if (o.status !== 'wait') throw new AdminError(`Order ${o.id} is ${o.status}; only waiting demands can be assigned`)
+    if (o.status !== 'wait')
+      throw new AdminError(`Order ${o.id} is ${o.status}; only waiting demands can be assigned`)
     const u = lawyerByName(db, lawyerUsername)
     const cert = profileOf(db, u.id)
     if (cert?.certification_status !== 'verified') throw new AdminError(`${u.username} is not certified`)
@@ -93,7 +110,8 @@ export function assign(db: DB, orderId: string, lawyerUsername: string): string 
 export function complete(db: DB, orderId: string): string {
   return change(db, () => {
     const o = orderById(db, orderId)
-    if (o.status !== 'in_progress') throw new AdminError(`Order ${o.id} is ${o.status}; only orders in progress can be completed`)
+    if (o.status !== 'in_progress')
+      throw new AdminError(`Order ${o.id} is ${o.status}; only orders in progress can be completed`)
     setOrderStatus(db, o.id, 'completed', now())
     return `Order ${o.id} completed`
   })
@@ -102,7 +120,8 @@ export function complete(db: DB, orderId: string): string {
 export function cancel(db: DB, orderId: string): string {
   return change(db, () => {
     const o = orderById(db, orderId)
-    if (o.status === 'completed' || o.status === 'canceled') throw new AdminError(`Order ${o.id} is already ${o.status}`)
+    if (o.status === 'completed' || o.status === 'canceled')
+      throw new AdminError(`Order ${o.id} is already ${o.status}`)
     setOrderStatus(db, o.id, 'canceled', now())
     return `Order ${o.id} canceled`
   })
@@ -122,16 +141,21 @@ export interface PublishOptions {
 }
 
 export function publishVersion(db: DB, dataDir: string, o: PublishOptions): string {
-  if (o.platform !== 'android' && o.platform !== 'ios') throw new AdminError('--platform must be android or ios')
+  if (o.platform !== 'android' && o.platform !== 'ios')
+    throw new AdminError('--platform must be android or ios')
   if (o.method !== 'hot' && o.method !== 'full') throw new AdminError('--method must be hot or full')
-  if (o.platform === 'ios' && o.method === 'hot') throw new AdminError('iOS updates go through the App Store: use --method full')
+  if (o.platform === 'ios' && o.method === 'hot')
+    throw new AdminError('iOS updates go through the App Store: use --method full')
   const download = o.download ?? (o.method === 'hot' ? 'direct' : 'market')
-  if (download !== 'direct' && download !== 'market') throw new AdminError('--download must be direct or market')
+  if (download !== 'direct' && download !== 'market')
+    throw new AdminError('--download must be direct or market')
   const code = Number(o.code)
-  if (!Number.isSafeInteger(code) || code < 0) throw new AdminError('--code must be the whole version code of the build')
+  if (!Number.isSafeInteger(code) || code < 0)
+    throw new AdminError('--code must be the whole version code of the build')
   const patch = o.patch === undefined ? 0 : Number(o.patch)
   if (!Number.isSafeInteger(patch) || patch < 0) throw new AdminError('--patch must be a whole number')
-  if (o.method === 'hot' && patch < 1) throw new AdminError('A hot update needs --patch, the resource patch number it brings')
+  if (o.method === 'hot' && patch < 1)
+    throw new AdminError('A hot update needs --patch, the resource patch number it brings')
   if (!o.name?.trim()) throw new AdminError('--name (the version name, e.g. 1.0.2) is required')
   let url = o.url ?? ''
   if (o.file) {
@@ -145,16 +169,32 @@ export function publishVersion(db: DB, dataDir: string, o: PublishOptions): stri
     writeFileDurable(path.join(dir, name), bytes)
     // The signature sits next to the package: download_url + ".sig", hex text. It covers the package's hash
     // with the version and platform it is published for, so it cannot be offered again as another version.
-    const statement = updateStatement({ platform: o.platform, version: o.name.trim(), sha256: crypto.createHash('sha256').update(bytes).digest('hex') })
-    writeFileDurable(path.join(dir, `${name}.sig`), loadPublisherKey(dataDir).sign(new TextEncoder().encode(statement)))
+    const statement = updateStatement({
+      platform: o.platform,
+      version: o.name.trim(),
+      sha256: crypto.createHash('sha256').update(bytes).digest('hex'),
+    })
+    writeFileDurable(
+      path.join(dir, `${name}.sig`),
+      loadPublisherKey(dataDir).sign(new TextEncoder().encode(statement)),
+    )
     url = `/uploads/releases/${name}`
   }
-  if (o.method === 'hot' && !o.file) throw new AdminError('A hot update needs --file, the package to sign and serve')
+  if (o.method === 'hot' && !o.file)
+    throw new AdminError('A hot update needs --file, the package to sign and serve')
   if (!url) throw new AdminError('Give --file (a package to serve) or --url (its address)')
   if (!o.file && !/^https?:\/\//i.test(url)) throw new AdminError('--url must be an http(s) address')
   const id = insertVersion(db, {
-    platform: o.platform, update_method: o.method, download_type: download, download_url: url, is_force_update: o.force ? 'yes' : 'no',
-    version_name: o.name.trim(), version_code: code, patch_version: patch, content: o.notes ?? '', published_at: now(),
+    platform: o.platform,
+    update_method: o.method,
+    download_type: download,
+    download_url: url,
+    is_force_update: o.force ? 'yes' : 'no',
+    version_name: o.name.trim(),
+    version_code: code,
+    patch_version: patch,
+    content: o.notes ?? '',
+    published_at: now(),
   })
   return `Version record ${id} published (${o.platform} ${o.method} ${download}${o.force ? ', forced' : ''}): ${url}`
 }
@@ -167,11 +207,17 @@ export function withdrawVersion(db: DB, id: string): string {
 export function listVersions(db: DB): string {
   const rows = allVersions(db)
   if (!rows.length) return 'No version records'
-  return rows.map((r) => `${r.id}\t${r.platform}\t${r.update_method}\t${r.download_type}\tforce=${r.is_force_update}\tv${r.version_name} code ${r.version_code} patch ${r.patch_version}${r.withdrawn_at ? '\twithdrawn' : ''}`).join('\n')
+  return rows
+    .map(
+      (r) =>
+        `${r.id}\t${r.platform}\t${r.update_method}\t${r.download_type}\tforce=${r.is_force_update}\tv${r.version_name} code ${r.version_code} patch ${r.patch_version}${r.withdrawn_at ? '\twithdrawn' : ''}`,
+    )
+    .join('\n')
 }
 
 export function revokeSessions(db: DB, username: string, family?: string): string {
-  if (family !== undefined && family !== 'member' && family !== 'lawyer') throw new AdminError('--family must be member or lawyer')
+  if (family !== undefined && family !== 'member' && family !== 'lawyer')
+    throw new AdminError('--family must be member or lawyer')
   const users = usersNamed(db, username, family as Family | undefined)
   if (!users.length) throw new AdminError(`No account "${username}"`)
   const n = users.reduce((sum, u) => sum + revokeUserSessions(db, u.id), 0)
@@ -192,18 +238,28 @@ export function reset(dataDir: string): string {
 
 export function listOrders(db: DB): string {
   const rows = allOrders(db)
-  return rows.map((r) => `${r.id}\t${r.status}\t${r.client}\t${r.lawyer ?? '-'}\t${r.title}`).join('\n') || 'No orders'
+  return (
+    rows.map((r) => `${r.id}\t${r.status}\t${r.client}\t${r.lawyer ?? '-'}\t${r.title}`).join('\n') ||
+    'No orders'
+  )
 }
 
 export function listReviews(db: DB): string {
   const rows = openReviews(db)
-  return rows.map((r) => `${r.username}\t${r.status}\t${r.license_number}\t${r.law_firm}`).join('\n') || 'No open certification requests'
+  return (
+    rows.map((r) => `${r.username}\t${r.status}\t${r.license_number}\t${r.law_firm}`).join('\n') ||
+    'No open certification requests'
+  )
 }
 
 export function listConversations(db: DB): string {
   const rows = allConversations(db)
   const when = (t: number) => new Date(t * 1000).toISOString().replace('T', ' ').slice(0, 16)
-  return rows.map((r) => `${r.id}\t${r.client}\t${r.lawyer}\t${r.messages} message(s)\tlast ${when(r.last_at)}`).join('\n') || 'No conversations'
+  return (
+    rows
+      .map((r) => `${r.id}\t${r.client}\t${r.lawyer}\t${r.messages} message(s)\tlast ${when(r.last_at)}`)
+      .join('\n') || 'No conversations'
+  )
 }
 
 /** One conversation's messages for support, oldest first; texts on one line each. */
@@ -211,15 +267,26 @@ export function showConversation(db: DB, id: string): string {
   const n = Number(id)
   const c = Number.isSafeInteger(n) ? conversationById(db, n) : undefined
   if (!c) throw new AdminError(`No conversation ${id}`)
-  const names = new Map([[c.client_id, 'client'], [c.lawyer_id, 'lawyer']])
+  const names = new Map([
+    [c.client_id, 'client'],
+    [c.lawyer_id, 'lawyer'],
+  ])
   const lines: string[] = []
   for (let after = 0; ;) {
     const batch = messagesAfter(db, c.id, after, 500)
     if (!batch.length) break
     for (const m of batch) {
-      const what = m.kind === 'text' ? JSON.stringify(m.body) : m.kind === 'service' ? '[service card]' : `[${m.kind}] ${m.filename} ${m.url}`
-      const read = m.id <= (m.sender_id === c.client_id ? c.lawyer_read_id : c.client_read_id) ? ' (read)' : ''
-      lines.push(`${m.id}\t${new Date(m.created_at * 1000).toISOString().slice(0, 19)}\t${names.get(m.sender_id) ?? '?'}\t${what}${read}`)
+      const what =
+        m.kind === 'text'
+          ? JSON.stringify(m.body)
+          : m.kind === 'service'
+            ? '[service card]'
+            : `[${m.kind}] ${m.filename} ${m.url}`
+      const read =
+        m.id <= (m.sender_id === c.client_id ? c.lawyer_read_id : c.client_read_id) ? ' (read)' : ''
+      lines.push(
+        `${m.id}\t${new Date(m.created_at * 1000).toISOString().slice(0, 19)}\t${names.get(m.sender_id) ?? '?'}\t${what}${read}`,
+      )
     }
     after = batch[batch.length - 1].id
   }
@@ -249,19 +316,34 @@ function decide(db: DB, orderId: string, reason: string, verdict: 'cancel' | 'co
     if (!row) throw new AdminError(`No order ${orderId}`)
     const at = now()
     if (verdict === 'complete') {
-      if (row.status !== 'in_progress' || !completeOrder(db, id, at)) throw new AdminError(`Order ${id} is ${row.status}; only an order in progress can be completed by the operator`)
+      if (row.status !== 'in_progress' || !completeOrder(db, id, at))
+        throw new AdminError(
+          `Order ${id} is ${row.status}; only an order in progress can be completed by the operator`,
+        )
     } else {
-      if (row.status !== 'in_progress' || !closeOrder(db, id, why, at)) throw new AdminError(`Order ${id} is ${row.status}; only an order in progress can be canceled by the operator`)
+      if (row.status !== 'in_progress' || !closeOrder(db, id, why, at))
+        throw new AdminError(
+          `Order ${id} is ${row.status}; only an order in progress can be canceled by the operator`,
+        )
     }
     for (const userId of [row.user_id, row.lawyer_id]) {
-      if (userId !== null) addNotice(db, { userId, kind: 'order_resolved', orderId: id, params: { title: row.title, reason: why }, at })
+      if (userId !== null)
+        addNotice(db, {
+          userId,
+          kind: 'order_resolved',
+          orderId: id,
+          params: { title: row.title, reason: why },
+          at,
+        })
     }
     return `Order ${id} ${verdict === 'complete' ? 'completed' : 'canceled'} by the operator`
   })
 }
 
-export const disputeCancel = (db: DB, orderId: string, reason: string) => decide(db, orderId, reason, 'cancel')
-export const disputeComplete = (db: DB, orderId: string, reason: string) => decide(db, orderId, reason, 'complete')
+export const disputeCancel = (db: DB, orderId: string, reason: string) =>
+  decide(db, orderId, reason, 'cancel')
+export const disputeComplete = (db: DB, orderId: string, reason: string) =>
+  decide(db, orderId, reason, 'complete')
 
 export function hideReviewCommand(db: DB, reviewId: string, reason: string): string {
   const why = needReason(reason)
@@ -272,12 +354,26 @@ export function hideReviewCommand(db: DB, reviewId: string, reason: string): str
     const at = now()
     if (!hideReview(db, id, why, at)) throw new AdminError(`Review ${id} is already hidden`)
     const row = orderRowById(db, review.order_id)
-    addNotice(db, { userId: review.user_id, kind: 'review_hidden', orderId: review.order_id, reviewId: id, params: { title: row?.title ?? '', reason: why }, at })
+    addNotice(db, {
+      userId: review.user_id,
+      kind: 'review_hidden',
+      orderId: review.order_id,
+      reviewId: id,
+      params: { title: row?.title ?? '', reason: why },
+      at,
+    })
     return `Review ${id} hidden`
   })
 }
 
 export function listDisputes(db: DB): string {
   const rows = disputedOrders(db)
-  return rows.map((r) => `${r.id}\tcancel asked by ${r.cancel_requested_by}\t${r.client}\t${r.lawyer ?? '-'}\t${r.title}\t${r.close_reason}`).join('\n') || 'No open cancel requests'
+  return (
+    rows
+      .map(
+        (r) =>
+          `${r.id}\tcancel asked by ${r.cancel_requested_by}\t${r.client}\t${r.lawyer ?? '-'}\t${r.title}\t${r.close_reason}`,
+      )
+      .join('\n') || 'No open cancel requests'
+  )
 }

@@ -6,14 +6,30 @@ import websocket from '@fastify/websocket'
 import fs from 'node:fs'
 import path from 'node:path'
 import { dbFile, openDb, now, type DB } from './db'
-import { checkReferencedFiles, finishReplacement, folderState, holdsNothing, lockDataDir, openChecked, replaceWithSeed, sweepOrphans } from './dataDir'
+import {
+  checkReferencedFiles,
+  finishReplacement,
+  folderState,
+  holdsNothing,
+  lockDataDir,
+  openChecked,
+  replaceWithSeed,
+  sweepOrphans,
+} from './dataDir'
 import { purgeSessions } from './data/accounts'
 import { RegistrationLimiter, SignInLimiter, UploadAllowance } from './limits'
 import { keyFile, loadPublisherKey } from './keys'
 import { ApiError, Codes, errorEnvelope, fail } from './http'
 import { installFaults } from './faults'
 import { appStaticOptions, installApiDelivery } from './delivery'
-import { limitSettings, noFaults, parseFaults, trustProxySetting, type FaultSettings, type LimitSettings } from './settings'
+import {
+  limitSettings,
+  noFaults,
+  parseFaults,
+  trustProxySetting,
+  type FaultSettings,
+  type LimitSettings,
+} from './settings'
 import { protectAppPage } from './security'
 import type { Ctx } from './context'
 import { accountRoutes } from './routes/account'
@@ -44,7 +60,8 @@ export interface AppOptions {
 }
 
 /** A write refused for want of room: the disk, the account's disk quota, or the database's own bound. */
-const isStorageFull = (err: unknown) => ['ENOSPC', 'EDQUOT', 'SQLITE_FULL'].includes(String((err as { code?: unknown })?.code ?? ''))
+const isStorageFull = (err: unknown) =>
+  ['ENOSPC', 'EDQUOT', 'SQLITE_FULL'].includes(String((err as { code?: unknown })?.code ?? ''))
 
 const apiPrefixes = ['/member/', '/lawyer/', '/api/']
 const isApi = (url: string) => apiPrefixes.some((p) => url.startsWith(p))
@@ -55,7 +72,10 @@ const isApi = (url: string) => apiPrefixes.some((p) => url.startsWith(p))
  * folder seeded; a folder that lost its database refused; the database checked; the files its rows refer to
  * checked, and files no row refers to removed. Nothing is seeded or deleted that was not asked for.
  */
-async function openDataDir(dataDir: string, opts: AppOptions): Promise<{ db: DB; publisher: ReturnType<typeof loadPublisherKey>; lock: { release(): void } }> {
+async function openDataDir(
+  dataDir: string,
+  opts: AppOptions,
+): Promise<{ db: DB; publisher: ReturnType<typeof loadPublisherKey>; lock: { release(): void } }> {
   const lock = lockDataDir(dataDir)
   try {
     finishReplacement(dataDir)
@@ -76,7 +96,10 @@ async function openDataDir(dataDir: string, opts: AppOptions): Promise<{ db: DB;
     try {
       checkReferencedFiles(db, dataDir)
       const swept = sweepOrphans(db, dataDir)
-      if (swept) console.log(`[lawmere] removed ${swept} uploaded file(s) that no record refers to (left by an interrupted upload)`)
+      if (swept)
+        console.log(
+          `[lawmere] removed ${swept} uploaded file(s) that no record refers to (left by an interrupted upload)`,
+        )
       fs.mkdirSync(path.join(dataDir, 'uploads'), { recursive: true })
       // Sessions long past their end serve no purpose.
       purgeSessions(db, now() - 86400, now() - 30 * 86400)
@@ -94,7 +117,9 @@ async function openDataDir(dataDir: string, opts: AppOptions): Promise<{ db: DB;
 /** A route of the app, as "METHOD /path". */
 export type RouteName = `${string} /${string}`
 
-export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ctx: Ctx; routeNames: RouteName[] }> {
+export async function buildApp(
+  opts: AppOptions,
+): Promise<FastifyInstance & { ctx: Ctx; routeNames: RouteName[] }> {
   const dataDir = path.resolve(opts.dataDir)
   const uploadsDir = path.join(dataDir, 'uploads')
   const { db, publisher, lock } = await openDataDir(dataDir, opts)
@@ -115,7 +140,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   }
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] } : false,
+    logger: opts.logger
+      ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] }
+      : false,
     bodyLimit: 1024 * 1024,
     // The client address the limits count by: the connection's, or behind a proxy the one it forwards.
     trustProxy: trustProxySetting(),
@@ -126,8 +153,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
       // Sent before any route is found, so without the hooks: the shared headers are set here.
       const reply = (rawReply as unknown as FastifyReply).header('X-Content-Type-Options', 'nosniff')
       if (!isApi(req.url)) return reply.code(400).type('text/plain; charset=utf-8').send('Bad request')
-      const apiErr = err.code === 'FST_ERR_BAD_URL' ? fail(Codes.unknownPath, 'unknownPath') : fail(Codes.invalid, 'badBody')
-      return reply.code(200).header('Access-Control-Allow-Origin', '*').type('application/json; charset=utf-8').send(errorEnvelope(req, apiErr))
+      const apiErr =
+        err.code === 'FST_ERR_BAD_URL'
+          ? fail(Codes.unknownPath, 'unknownPath')
+          : fail(Codes.invalid, 'badBody')
+      return reply
+        .code(200)
+        .header('Access-Control-Allow-Origin', '*')
+        .type('application/json; charset=utf-8')
+        .send(errorEnvelope(req, apiErr))
     },
   })
 
@@ -152,7 +186,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     for (const method of [r.method].flat()) routeNames.push(`${method} ${r.url as `/${string}`}`)
   })
 
-  await app.register(multipart, { limits: { fileSize: MEMBER_UPLOAD_LIMIT, files: 1, fields: 20, parts: 30 } })
+  await app.register(multipart, {
+    limits: { fileSize: MEMBER_UPLOAD_LIMIT, files: 1, fields: 20, parts: 30 },
+  })
   // Live messages: the app sends only its sign-in and pings on the socket, so frames stay small.
   await app.register(websocket, { options: { maxPayload: 4096 } })
 
@@ -187,14 +223,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     const url = req.url.split('?')[0]
     let apiErr: ApiError
     if (err instanceof ApiError) apiErr = err
-    else if ((err as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE') apiErr = fail(Codes.fileTooLarge, 'fileTooLarge', { size: Math.round(MEMBER_UPLOAD_LIMIT / 1048576) })
+    else if ((err as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE')
+      apiErr = fail(Codes.fileTooLarge, 'fileTooLarge', { size: Math.round(MEMBER_UPLOAD_LIMIT / 1048576) })
     else if (isStorageFull(err)) {
-      console.error(`[lawmere] ${req.method} ${url}: the server's storage is full (${(err as { code?: string }).code})`)
+      console.error(
+        `[lawmere] ${req.method} ${url}: the server's storage is full (${(err as { code?: string }).code})`,
+      )
       apiErr = fail(Codes.internal, 'storageFull')
     } else if (String((err as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY')) {
       // Another process (an admin command) held the database longer than the busy time-out: nothing was changed.
       apiErr = fail(Codes.busy, 'serverBusy')
-    } else if (typeof (err as FastifyError).statusCode === 'number' && (err as FastifyError).statusCode! < 500) apiErr = fail(Codes.invalid, 'badBody')
+    } else if (
+      typeof (err as FastifyError).statusCode === 'number' &&
+      (err as FastifyError).statusCode! < 500
+    )
+      apiErr = fail(Codes.invalid, 'badBody')
     else {
       // Always on record, also with request logging off; the error carries no request headers.
       if (opts.logger) req.log.error({ err }, 'unexpected failure')
@@ -202,7 +245,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
       apiErr = fail(Codes.internal, 'serverError')
     }
     if (!isApi(url) && !(err instanceof ApiError)) {
-      return reply.code((err as FastifyError).statusCode ?? 500).type('text/plain; charset=utf-8').send('Error')
+      return reply
+        .code((err as FastifyError).statusCode ?? 500)
+        .type('text/plain; charset=utf-8')
+        .send('Error')
     }
     return reply.code(200).type('application/json; charset=utf-8').send(errorEnvelope(req, apiErr))
   })
@@ -225,7 +271,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     setHeaders: (reply, filePath) => {
       reply.header('X-Content-Type-Options', 'nosniff')
       // A client's attachments are his alone: no shared cache may keep a copy.
-      reply.header('Cache-Control', isAttachmentFile(uploadsDir, filePath) ? 'private, max-age=3600' : 'public, max-age=3600')
+      reply.header(
+        'Cache-Control',
+        isAttachmentFile(uploadsDir, filePath) ? 'private, max-age=3600' : 'public, max-age=3600',
+      )
       reply.header('Access-Control-Allow-Origin', '*')
     },
   })

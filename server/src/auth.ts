@@ -63,7 +63,8 @@ export function requireUser(db: DB, req: FastifyRequest, family: Family): UserRo
   const token = tokenOf(req)
   if (!token || token.length > 200) throw fail(Codes.session, 'sessionInvalid')
   const s = accounts.sessionByHash(db, tokenHash(token))
-  if (!s || s.revoked_at !== null || s.expires_at <= now() || s.family !== family) throw fail(Codes.session, 'sessionInvalid')
+  if (!s || s.revoked_at !== null || s.expires_at <= now() || s.family !== family)
+    throw fail(Codes.session, 'sessionInvalid')
   const user = accounts.userById(db, s.user_id)
   if (!user || user.family !== family) throw fail(Codes.session, 'sessionInvalid')
   return user
@@ -81,9 +82,7 @@ export function sessionUser(db: DB, token: string): UserRow | undefined {
 /** A valid session of either family (uploads of attachments are made by whoever is signed in). */
 export function requireAnyUser(db: DB, req: FastifyRequest): UserRow {
   const token = tokenOf(req)
-  const s = token && token.length <= 200
-    ? accounts.sessionByHash(db, tokenHash(token))
-    : undefined
+  const s = token && token.length <= 200 ? accounts.sessionByHash(db, tokenHash(token)) : undefined
   return requireUser(db, req, s?.family ?? 'member')
 }
 

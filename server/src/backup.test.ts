@@ -12,7 +12,9 @@ import { keyFile } from './keys'
 
 let h: Harness
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-backup-'))
-beforeAll(async () => { h = await harness() })
+beforeAll(async () => {
+  h = await harness()
+})
 afterAll(async () => {
   await h.close()
   fs.rmSync(tmp, { recursive: true, force: true })
@@ -27,8 +29,21 @@ describe('backup and restore', () => {
     const writer = async () => {
       while (!stop) {
         const bytes = Buffer.concat([samples.pdf, Buffer.from(`write ${++n}`)])
-        const up = await h.upload('/member/upload/file', token, { bytes, type: 'application/pdf', name: `w${n}.pdf` })
-        const r = await h.post('/member/order/publish', { title: `Demand ${n}`, urgency: 1, describe: 'x', attachment: [{ url: up.data.url, filename: 'w.pdf' }] }, { token })
+        const up = await h.upload('/member/upload/file', token, {
+          bytes,
+          type: 'application/pdf',
+          name: `w${n}.pdf`,
+        })
+        const r = await h.post(
+          '/member/order/publish',
+          {
+            title: `Demand ${n}`,
+            urgency: 1,
+            describe: 'x',
+            attachment: [{ url: up.data.url, filename: 'w.pdf' }],
+          },
+          { token },
+        )
         expect(r.code).toBe(0)
         acked.push({ id: r.data.id, file: up.data.url, bytes })
       }
@@ -41,7 +56,10 @@ describe('backup and restore', () => {
     const during = acked.length
     stop = true
     await Promise.all(writers)
-    expect(backup).toMatchObject({ ok: true, out: expect.stringMatching(/^Backup of .* written to .* \(database, \d+ files, keys\)$/) })
+    expect(backup).toMatchObject({
+      ok: true,
+      out: expect.stringMatching(/^Backup of .* written to .* \(database, \d+ files, keys\)$/),
+    })
     expect(during).toBeGreaterThan(before.length)
 
     // Restored into a new folder, which then serves all of it.
@@ -57,7 +75,15 @@ describe('backup and restore', () => {
     }
     expect(fs.readFileSync(keyFile(restored), 'utf8')).toBe(fs.readFileSync(keyFile(h.dataDir), 'utf8'))
     const app = await buildApp({ dataDir: restored })
-    const r = JSON.parse((await app.inject({ method: 'POST', url: '/member/login/login', payload: { username: 'client_demo', password: 'Lawmere2024' } })).body)
+    const r = JSON.parse(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/member/login/login',
+          payload: { username: 'client_demo', password: 'Lawmere2024' },
+        })
+      ).body,
+    )
     expect(r.code).toBe(0)
     await app.close()
   })
@@ -65,7 +91,9 @@ describe('backup and restore', () => {
   it('refuses to restore into a served folder, an unfinished or damaged backup, and to back up into a folder in use', async () => {
     const target = path.join(tmp, 'b2')
     expect((await runAdminAsync(['backup', target, '--data', h.dataDir])).ok).toBe(true)
-    expect(runAdmin(['restore', target, '--data', h.dataDir]).out).toMatch(/in use by a running Lawmere server .* cannot be restored while served/)
+    expect(runAdmin(['restore', target, '--data', h.dataDir]).out).toMatch(
+      /in use by a running Lawmere server .* cannot be restored while served/,
+    )
     expect((await runAdminAsync(['backup', target, '--data', h.dataDir])).out).toMatch(/is not empty/)
 
     const stopped = path.join(tmp, 'stopped')
@@ -73,7 +101,9 @@ describe('backup and restore', () => {
     fs.cpSync(target, broken, { recursive: true })
     const someFile = fs.readdirSync(path.join(broken, 'uploads', 'seed'))[0]
     fs.rmSync(path.join(broken, 'uploads', 'seed', someFile))
-    expect(runAdmin(['restore', broken, '--data', stopped]).out).toMatch(/lacks 1 of the files its database refers to/)
+    expect(runAdmin(['restore', broken, '--data', stopped]).out).toMatch(
+      /lacks 1 of the files its database refers to/,
+    )
     fs.rmSync(path.join(broken, 'lawmere-backup.json'))
     expect(runAdmin(['restore', broken, '--data', stopped]).out).toMatch(/is not a finished Lawmere backup/)
     expect(fs.existsSync(dbFile(stopped))).toBe(false)

@@ -23,9 +23,15 @@ const KILLS = 12
 function startChild(): Promise<string> {
   return new Promise((resolve, reject) => {
     // Node itself with tsx's loader (tsx's command would run the server in a child the kill never reaches).
-    const c = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/test/crashChild.ts'), dataDir], {
-      cwd: root, env: { ...process.env, LAWMERE_FAULTS: '', LAWMERE_LOG: '' }, stdio: ['ignore', 'pipe', 'pipe'],
-    })
+    const c = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(root, 'server/test/crashChild.ts'), dataDir],
+      {
+        cwd: root,
+        env: { ...process.env, LAWMERE_FAULTS: '', LAWMERE_LOG: '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    )
     child = c
     let out = ''
     const timer = setTimeout(() => reject(new Error(`no start within 30 s:\n${out}`)), 30_000)
@@ -37,7 +43,9 @@ function startChild(): Promise<string> {
         resolve(`http://127.0.0.1:${m[1]}`)
       }
     })
-    c.stderr!.on('data', (b) => { out += b })
+    c.stderr!.on('data', (b) => {
+      out += b
+    })
     c.on('exit', (code) => {
       clearTimeout(timer)
       reject(new Error(`the server exited with ${code}:\n${out}`))
@@ -54,33 +62,72 @@ function kill(): Promise<void> {
   })
 }
 
-interface Account { username: string; token: string; names: string[]; acked: number }
-interface Demand { id: number; title: string; url: string; sha: string }
+interface Account {
+  username: string
+  token: string
+  names: string[]
+  acked: number
+}
+interface Demand {
+  id: number
+  title: string
+  url: string
+  sha: string
+}
 
 describe('a server killed under writes', () => {
   it(`keeps every acknowledged write through ${KILLS} kills`, async () => {
     const accounts: Account[] = []
     const demands: Demand[] = []
     let seq = 0
-    const json = async (base: string, url: string, init: RequestInit) => (await (await fetch(base + url, init)).json()) as { code: number; data: any }
+    const json = async (base: string, url: string, init: RequestInit) =>
+      (await (await fetch(base + url, init)).json()) as { code: number; data: any }
     const post = (base: string, url: string, body: unknown, token?: string) =>
-      json(base, url, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify(body) })
+      json(base, url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+        body: JSON.stringify(body),
+      })
 
     const register = async (base: string) => {
       const username = `crash_${process.pid}_${++seq}`
-      const r = await post(base, '/member/login/register', { username, name: 'Crash', phone: '1', password: 'secret123', type: 'individual' })
-      if (r.code === 0) accounts.push({ username, token: r.data.token_info.token, names: ['Crash'], acked: 0 })
+      const r = await post(base, '/member/login/register', {
+        username,
+        name: 'Crash',
+        phone: '1',
+        password: 'secret123',
+        type: 'individual',
+      })
+      if (r.code === 0)
+        accounts.push({ username, token: r.data.token_info.token, names: ['Crash'], acked: 0 })
     }
     const publish = async (base: string, a: Account) => {
-      const bytes = Buffer.concat([Buffer.from('%PDF-1.4\n'), crypto.randomBytes(2000 + Math.floor(Math.random() * 30_000))])
+      const bytes = Buffer.concat([
+        Buffer.from('%PDF-1.4\n'),
+        crypto.randomBytes(2000 + Math.floor(Math.random() * 30_000)),
+      ])
       const form = new FormData()
       form.append('file', new Blob([bytes], { type: 'application/pdf' }), 'evidence.pdf')
-      const up = await json(base, '/member/upload/file', { method: 'POST', headers: { token: a.token }, body: form })
+      const up = await json(base, '/member/upload/file', {
+        method: 'POST',
+        headers: { token: a.token },
+        body: form,
+      })
       if (up.code !== 0) throw new Error(`upload refused: ${JSON.stringify(up)}`)
       const title = `Crash demand ${++seq}`
-      const r = await post(base, '/member/order/publish', { title, urgency: 1, describe: 'x', attachment: [{ url: up.data.url, filename: 'evidence.pdf' }] }, a.token)
+      const r = await post(
+        base,
+        '/member/order/publish',
+        { title, urgency: 1, describe: 'x', attachment: [{ url: up.data.url, filename: 'evidence.pdf' }] },
+        a.token,
+      )
       if (r.code !== 0) throw new Error(`publish refused: ${JSON.stringify(r)}`)
-      demands.push({ id: r.data.id, title, url: up.data.url, sha: crypto.createHash('sha256').update(bytes).digest('hex') })
+      demands.push({
+        id: r.data.id,
+        title,
+        url: up.data.url,
+        sha: crypto.createHash('sha256').update(bytes).digest('hex'),
+      })
     }
     // One rename of an account at a time, so that its answers come in the order they were sent.
     const renaming = new Set<Account>()
@@ -140,7 +187,9 @@ describe('a server killed under writes', () => {
         // The last acknowledged name, or one sent after it whose answer the kill cut off.
         expect(a.names.slice(a.acked)).toContain(name)
       }
-      const order = db.prepare('SELECT o.title, a.url FROM orders o JOIN order_attachments a ON a.order_id = o.id WHERE o.id = ?')
+      const order = db.prepare(
+        'SELECT o.title, a.url FROM orders o JOIN order_attachments a ON a.order_id = o.id WHERE o.id = ?',
+      )
       for (const d of demands) {
         expect(order.get(d.id)).toEqual({ title: d.title, url: d.url })
         const bytes = fs.readFileSync(path.join(dataDir, d.url))
@@ -153,6 +202,8 @@ describe('a server killed under writes', () => {
     } finally {
       db.close()
     }
-    console.log(`crash test: ${KILLS} kills, ${accounts.length} registrations, ${demands.length} demands with files, in ${Math.round((Date.now() - started) / 1000)} s`)
+    console.log(
+      `crash test: ${KILLS} kills, ${accounts.length} registrations, ${demands.length} demands with files, in ${Math.round((Date.now() - started) / 1000)} s`,
+    )
   }, 120_000)
 })

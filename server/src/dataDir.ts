@@ -25,23 +25,35 @@ const REPLACED = '.replaced'
 const bookkeeping = new Set([LOCK, PID, `${LOCK}-journal`, INCOMING, REPLACED])
 
 const DB_NAME = 'lawmere.sqlite'
-const choices = (dir: string) => `Restore a backup (npm run admin -- restore <backup-folder> --data ${dir}), `
-  + 'or start afresh with npm start -- --reset, which replaces everything in it with the demo data.'
+const choices = (dir: string) =>
+  `Restore a backup (npm run admin -- restore <backup-folder> --data ${dir}), ` +
+  'or start afresh with npm start -- --reset, which replaces everything in it with the demo data.'
 
 // ---- files the rows refer to
 
 // The registry lives in a module of its own, which imports nothing: the data modules that add to it are
 // themselves imported by this one (through the seed).
-export { fileReferences, registerFileReference, registerSweptFolder, sweptFolders, type FileReference } from './fileReferences'
+export {
+  fileReferences,
+  registerFileReference,
+  registerSweptFolder,
+  sweptFolders,
+  type FileReference,
+} from './fileReferences'
 
 /** Paths (relative to `uploads/`) of every file a row refers to. */
 export function referencedFiles(db: DB): Set<string> {
   const out = new Set<string>()
-  const tables = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[])
+  const tables = new Set(
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[],
+  )
   for (const ref of fileReferences) {
     if (!tables.has(ref.table)) continue
     // Names of the fixed list above, never user input.
-    const urls = db.prepare(`SELECT DISTINCT "${ref.column}" FROM "${ref.table}" WHERE "${ref.column}" LIKE '/uploads/%'`).pluck().all() as string[]
+    const urls = db
+      .prepare(`SELECT DISTINCT "${ref.column}" FROM "${ref.table}" WHERE "${ref.column}" LIKE '/uploads/%'`)
+      .pluck()
+      .all() as string[]
     for (const url of urls) {
       const rel = path.posix.normalize(url.slice('/uploads/'.length).split('?')[0])
       if (rel.startsWith('..')) continue
@@ -58,14 +70,18 @@ export function checkReferencedFiles(db: DB, dataDir: string): void {
   const wanted = referencedFiles(db)
   if (!wanted.size || process.env.LAWMERE_ALLOW_MISSING_FILES === '1') return
   if (!fs.existsSync(uploadsDir)) {
-    throw new DataDirError(`The uploads folder ${uploadsDir} is missing, yet ${dbFile(dataDir)} refers to ${wanted.size} files in it. `
-      + 'Mount or restore that folder (or restore a backup); LAWMERE_ALLOW_MISSING_FILES=1 serves without them.')
+    throw new DataDirError(
+      `The uploads folder ${uploadsDir} is missing, yet ${dbFile(dataDir)} refers to ${wanted.size} files in it. ` +
+        'Mount or restore that folder (or restore a backup); LAWMERE_ALLOW_MISSING_FILES=1 serves without them.',
+    )
   }
   const missing = [...wanted].filter((rel) => !fs.existsSync(path.join(uploadsDir, rel)))
   if (missing.length) {
     const shown = missing.slice(0, 3).join(', ') + (missing.length > 3 ? ', …' : '')
-    throw new DataDirError(`${missing.length} of the ${wanted.size} files ${dbFile(dataDir)} refers to are missing from ${uploadsDir} (${shown}). `
-      + 'Restore them (or a backup); LAWMERE_ALLOW_MISSING_FILES=1 serves without them.')
+    throw new DataDirError(
+      `${missing.length} of the ${wanted.size} files ${dbFile(dataDir)} refers to are missing from ${uploadsDir} (${shown}). ` +
+        'Restore them (or a backup); LAWMERE_ALLOW_MISSING_FILES=1 serves without them.',
+    )
   }
 }
 
@@ -109,13 +125,17 @@ export function lockDataDir(dir: string, purpose = 'server'): DataDirLock {
   try {
     fs.mkdirSync(dir, { recursive: true })
   } catch (e) {
-    throw new DataDirError(`The data folder ${dir} cannot be created (${(e as Error).message}): check the path and its permissions.`)
+    throw new DataDirError(
+      `The data folder ${dir} cannot be created (${(e as Error).message}): check the path and its permissions.`,
+    )
   }
   let lock: DB
   try {
     lock = new Database(path.join(dir, LOCK))
   } catch (e) {
-    throw new DataDirError(`The data folder ${dir} cannot be written (${(e as Error).message}): the server needs to write there; check its owner and permissions, and that the volume is not mounted read-only.`)
+    throw new DataDirError(
+      `The data folder ${dir} cannot be written (${(e as Error).message}): the server needs to write there; check its owner and permissions, and that the volume is not mounted read-only.`,
+    )
   }
   try {
     lock.pragma('busy_timeout = 0')
@@ -127,14 +147,21 @@ export function lockDataDir(dir: string, purpose = 'server'): DataDirLock {
     lock.close()
     const code = (e as { code?: string }).code
     if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') {
-      const what = purpose === 'server' ? 'A second server cannot serve it' : `It cannot be ${purpose} while served`
-      throw new DataDirError(`The data folder ${dir} is in use by a running Lawmere server (process ${readPid(dir)}). ${what}: stop that server first, or use another folder (LAWMERE_DATA_DIR).`)
+      const what =
+        purpose === 'server' ? 'A second server cannot serve it' : `It cannot be ${purpose} while served`
+      throw new DataDirError(
+        `The data folder ${dir} is in use by a running Lawmere server (process ${readPid(dir)}). ${what}: stop that server first, or use another folder (LAWMERE_DATA_DIR).`,
+      )
     }
-    throw new DataDirError(`The data folder ${dir} cannot be locked (${(e as Error).message}): check its owner and permissions, and that the volume is not mounted read-only.`)
+    throw new DataDirError(
+      `The data folder ${dir} cannot be locked (${(e as Error).message}): check its owner and permissions, and that the volume is not mounted read-only.`,
+    )
   }
   try {
     fs.writeFileSync(path.join(dir, PID), `${process.pid}\n`)
-  } catch { /* the pid only makes the message of a second server clearer */ }
+  } catch {
+    /* the pid only makes the message of a second server clearer */
+  }
   let held = true
   return {
     release() {
@@ -169,7 +196,8 @@ export function finishReplacement(dir: string): 'none' | 'dropped' | 'finished' 
   fs.mkdirSync(replaced, { recursive: true })
   const aside = (name: string) => {
     const from = path.join(dir, name)
-    if (fs.existsSync(from)) fs.renameSync(from, path.join(replaced, `${name}.${crypto.randomBytes(4).toString('hex')}`))
+    if (fs.existsSync(from))
+      fs.renameSync(from, path.join(replaced, `${name}.${crypto.randomBytes(4).toString('hex')}`))
   }
   for (const item of items) {
     const from = path.join(incoming, item)
@@ -245,7 +273,9 @@ export function folderState(dir: string): FolderState {
   if (size > 0) return 'database'
   const held = contents.filter((n) => n !== DB_NAME).join(', ')
   const what = size === 0 ? `${file} is empty (0 bytes)` : `${file} is missing`
-  throw new DataDirError(`${what}, but the data folder holds ${held || 'nothing else'}. Nothing was changed. ${choices(dir)}`)
+  throw new DataDirError(
+    `${what}, but the data folder holds ${held || 'nothing else'}. Nothing was changed. ${choices(dir)}`,
+  )
 }
 
 /** True for a database with no data of its own yet (its schema only, from a start that ended before the seed). */
@@ -267,7 +297,11 @@ const QUICK_CHECK_INLINE_BYTES = 64 * 1024 * 1024
  * thread for at most `budgetMs` (LAWMERE_CHECK_SECONDS, default 20): when that is not enough the start goes
  * on and a damage found later is logged.
  */
-export async function quickCheck(file: string, budgetMs = Number(process.env.LAWMERE_CHECK_SECONDS || 20) * 1000, inlineBytes = QUICK_CHECK_INLINE_BYTES): Promise<'ok' | 'unfinished' | string[]> {
+export async function quickCheck(
+  file: string,
+  budgetMs = Number(process.env.LAWMERE_CHECK_SECONDS || 20) * 1000,
+  inlineBytes = QUICK_CHECK_INLINE_BYTES,
+): Promise<'ok' | 'unfinished' | string[]> {
   const size = fs.statSync(file).size
   if (size <= inlineBytes) {
     const db = new Database(file, { readonly: true, fileMustExist: true })
@@ -278,7 +312,8 @@ export async function quickCheck(file: string, budgetMs = Number(process.env.LAW
     }
   }
   const sqlite = createRequire(import.meta.url).resolve('better-sqlite3')
-  const worker = new Worker(`
+  const worker = new Worker(
+    `
     const { parentPort, workerData } = require('node:worker_threads')
     const Database = require(workerData.sqlite)
     let out
@@ -288,7 +323,9 @@ export async function quickCheck(file: string, budgetMs = Number(process.env.LAW
       db.close()
     } catch (e) { out = [{ quick_check: e.message }] }
     parentPort.postMessage(out)
-  `, { eval: true, workerData: { file, sqlite } })
+  `,
+    { eval: true, workerData: { file, sqlite } },
+  )
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
       worker.unref()
@@ -297,7 +334,8 @@ export async function quickCheck(file: string, budgetMs = Number(process.env.LAW
     worker.once('message', (rows: { quick_check: string }[]) => {
       clearTimeout(timer)
       const v = verdict(rows)
-      if (v !== 'ok') console.error(`[lawmere] ${file} is damaged: ${v.join('; ')}. Stop the server and restore a backup.`)
+      if (v !== 'ok')
+        console.error(`[lawmere] ${file} is damaged: ${v.join('; ')}. Stop the server and restore a backup.`)
       resolve(v)
     })
     worker.once('error', (e) => {
@@ -323,7 +361,9 @@ export async function openChecked(dir: string): Promise<DB> {
     throw openFailure(file, e)
   }
   if (result !== 'ok' && result !== 'unfinished') {
-    throw new DataDirError(`${file} is damaged (${result.slice(0, 3).join('; ')}). Nothing was changed. ${choices(dir)}`)
+    throw new DataDirError(
+      `${file} is damaged (${result.slice(0, 3).join('; ')}). Nothing was changed. ${choices(dir)}`,
+    )
   }
   return openDb(dir)
 }
@@ -333,7 +373,8 @@ export async function openChecked(dir: string): Promise<DB> {
 const MANIFEST = 'lawmere-backup.json'
 
 function emptyTarget(target: string): void {
-  if (fs.existsSync(target) && fs.readdirSync(target).length) throw new DataDirError(`${target} is not empty: give a new or empty folder for the backup.`)
+  if (fs.existsSync(target) && fs.readdirSync(target).length)
+    throw new DataDirError(`${target} is not empty: give a new or empty folder for the backup.`)
   fs.mkdirSync(target, { recursive: true })
 }
 
@@ -342,10 +383,14 @@ function emptyTarget(target: string): void {
  * database, then the files its rows (in that copy) refer to, then the keys; the manifest last, so a backup
  * without it is known to be unfinished.
  */
-export async function backupDataDir(dataDir: string, target: string): Promise<{ files: number; file: string }> {
+export async function backupDataDir(
+  dataDir: string,
+  target: string,
+): Promise<{ files: number; file: string }> {
   const dir = path.resolve(dataDir)
   const to = path.resolve(target)
-  if (!fs.existsSync(dbFile(dir))) throw new DataDirError(`${dbFile(dir)} does not exist: nothing to back up.`)
+  if (!fs.existsSync(dbFile(dir)))
+    throw new DataDirError(`${dbFile(dir)} does not exist: nothing to back up.`)
   emptyTarget(to)
   const db = openDb(dir)
   try {
@@ -379,7 +424,14 @@ export async function backupDataDir(dataDir: string, target: string): Promise<{ 
     fs.chmodSync(keyFile(to), 0o600)
   }
   syncTree(to)
-  fs.writeFileSync(path.join(to, MANIFEST), JSON.stringify({ createdAt: new Date().toISOString(), schemaVersion: SCHEMA_VERSION, files: files.size }, null, 2))
+  fs.writeFileSync(
+    path.join(to, MANIFEST),
+    JSON.stringify(
+      { createdAt: new Date().toISOString(), schemaVersion: SCHEMA_VERSION, files: files.size },
+      null,
+      2,
+    ),
+  )
   syncDir(to)
   return { files: files.size, file: path.join(to, DB_NAME) }
 }
@@ -387,19 +439,32 @@ export async function backupDataDir(dataDir: string, target: string): Promise<{ 
 /** Checks a backup folder: its manifest, the database's integrity and version, every file it refers to. */
 export function checkBackup(from: string): { files: number } {
   const src = path.resolve(from)
-  if (!fs.existsSync(path.join(src, MANIFEST))) throw new DataDirError(`${src} is not a finished Lawmere backup (no ${MANIFEST}).`)
+  if (!fs.existsSync(path.join(src, MANIFEST)))
+    throw new DataDirError(`${src} is not a finished Lawmere backup (no ${MANIFEST}).`)
   const file = path.join(src, DB_NAME)
   if (!fs.existsSync(file)) throw new DataDirError(`The backup ${src} has no ${DB_NAME}.`)
   let db: DB | undefined
   try {
     db = new Database(file, { readonly: true, fileMustExist: true })
     const rows = db.pragma('integrity_check(20)') as { integrity_check: string }[]
-    if (rows.length !== 1 || rows[0].integrity_check !== 'ok') throw new DataDirError(`The backup database ${file} is damaged (${rows.slice(0, 3).map((r) => r.integrity_check).join('; ')}).`)
+    if (rows.length !== 1 || rows[0].integrity_check !== 'ok')
+      throw new DataDirError(
+        `The backup database ${file} is damaged (${rows
+          .slice(0, 3)
+          .map((r) => r.integrity_check)
+          .join('; ')}).`,
+      )
     const version = db.pragma('user_version', { simple: true }) as number
-    if (version > SCHEMA_VERSION) throw new DataDirError(`The backup ${file} has schema version ${version}, newer than this server knows (${SCHEMA_VERSION}).`)
+    if (version > SCHEMA_VERSION)
+      throw new DataDirError(
+        `The backup ${file} has schema version ${version}, newer than this server knows (${SCHEMA_VERSION}).`,
+      )
     const files = referencedFiles(db)
     const missing = [...files].filter((rel) => !fs.existsSync(path.join(src, 'uploads', rel)))
-    if (missing.length) throw new DataDirError(`The backup ${src} lacks ${missing.length} of the files its database refers to (${missing.slice(0, 3).join(', ')}).`)
+    if (missing.length)
+      throw new DataDirError(
+        `The backup ${src} lacks ${missing.length} of the files its database refers to (${missing.slice(0, 3).join(', ')}).`,
+      )
     return { files: files.size }
   } catch (e) {
     if (e instanceof DataDirError) throw e
@@ -420,9 +485,11 @@ export function restoreDataDir(dataDir: string, from: string): { files: number }
     const items = [DB_NAME, 'uploads', ...(fs.existsSync(path.join(src, 'keys')) ? ['keys'] : [])]
     replaceData(dir, items, (incoming) => {
       fs.copyFileSync(path.join(src, DB_NAME), path.join(incoming, DB_NAME))
-      if (fs.existsSync(path.join(src, 'uploads'))) fs.cpSync(path.join(src, 'uploads'), path.join(incoming, 'uploads'), { recursive: true })
+      if (fs.existsSync(path.join(src, 'uploads')))
+        fs.cpSync(path.join(src, 'uploads'), path.join(incoming, 'uploads'), { recursive: true })
       else fs.mkdirSync(path.join(incoming, 'uploads'))
-      if (items.includes('keys')) fs.cpSync(path.join(src, 'keys'), path.join(incoming, 'keys'), { recursive: true })
+      if (items.includes('keys'))
+        fs.cpSync(path.join(src, 'keys'), path.join(incoming, 'keys'), { recursive: true })
     })
   } finally {
     lock.release()

@@ -13,7 +13,10 @@ const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ 
 const files: Record<string, string | Buffer> = {
   'index.html': `<!doctype html><title>Lawmere</title>${'<meta name="x" content="padding">'.repeat(60)}`,
   'sw.js': `self.addEventListener('fetch', () => {})\n${'// build 1\n'.repeat(150)}`,
-  'manifest.webmanifest': JSON.stringify({ name: 'Lawmere', icons: Array.from({ length: 60 }, (_, i) => ({ src: `/static/icon-${i}.png` })) }),
+  'manifest.webmanifest': JSON.stringify({
+    name: 'Lawmere',
+    icons: Array.from({ length: 60 }, (_, i) => ({ src: `/static/icon-${i}.png` })),
+  }),
   'assets/index-B2x9_aQz.js': script,
   'assets/index-CxY7p0Lm.css': `.a{color:red}\n`.repeat(200),
   'assets/tiny-D4e5F6g7.js': 'export {}\n',
@@ -38,12 +41,28 @@ const decode = (encoding: string | undefined, body: Buffer) =>
 
 describe('build copies', () => {
   it('writes .br and .gz next to each text file worth compressing, and none for pictures or tiny files', () => {
-    const written = fs.readdirSync(appDir, { recursive: true }).map(String).filter((f) => /\.(br|gz)$/.test(f)).sort()
-    expect(written).toEqual([
-      'assets/index-B2x9_aQz.js.br', 'assets/index-B2x9_aQz.js.gz', 'assets/index-CxY7p0Lm.css.br', 'assets/index-CxY7p0Lm.css.gz',
-      'index.html.br', 'index.html.gz', 'manifest.webmanifest.br', 'manifest.webmanifest.gz', 'sw.js.br', 'sw.js.gz',
-    ].map((f) => f.split('/').join(path.sep)))
-    expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(appDir, 'assets/index-B2x9_aQz.js.br'))).toString()).toBe(script)
+    const written = fs
+      .readdirSync(appDir, { recursive: true })
+      .map(String)
+      .filter((f) => /\.(br|gz)$/.test(f))
+      .sort()
+    expect(written).toEqual(
+      [
+        'assets/index-B2x9_aQz.js.br',
+        'assets/index-B2x9_aQz.js.gz',
+        'assets/index-CxY7p0Lm.css.br',
+        'assets/index-CxY7p0Lm.css.gz',
+        'index.html.br',
+        'index.html.gz',
+        'manifest.webmanifest.br',
+        'manifest.webmanifest.gz',
+        'sw.js.br',
+        'sw.js.gz',
+      ].map((f) => f.split('/').join(path.sep)),
+    )
+    expect(
+      zlib.brotliDecompressSync(fs.readFileSync(path.join(appDir, 'assets/index-B2x9_aQz.js.br'))).toString(),
+    ).toBe(script)
   })
 })
 
@@ -56,7 +75,10 @@ describe('static files', () => {
     ['deflate', undefined],
     ['', undefined],
   ])('answer Accept-Encoding %j in %s, with the same bytes', async (accept, encoding) => {
-    const res = await h.app.inject({ url: '/assets/index-B2x9_aQz.js', headers: { 'accept-encoding': accept } })
+    const res = await h.app.inject({
+      url: '/assets/index-B2x9_aQz.js',
+      headers: { 'accept-encoding': accept },
+    })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(res.headers['content-type']).toMatch(/javascript/)
@@ -83,9 +105,12 @@ describe('static files', () => {
 })
 
 describe('API answers', () => {
-  const list = (accept: string) => h.app.inject({
-    url: '/member/recommend/lawyer/list', query: { location: 'lawyer_search', page_no: '1', page_size: '30' }, headers: { 'accept-encoding': accept },
-  })
+  const list = (accept: string) =>
+    h.app.inject({
+      url: '/member/recommend/lawyer/list',
+      query: { location: 'lawyer_search', page_no: '1', page_size: '30' },
+      headers: { 'accept-encoding': accept },
+    })
 
   it('are compressed above a small size by Accept-Encoding, and read back as the same JSON', async () => {
     const plain = await list('')
@@ -101,7 +126,10 @@ describe('API answers', () => {
   })
 
   it('are sent as they are when small, and are never cached', async () => {
-    const config = await h.app.inject({ url: '/member/common/config', headers: { 'accept-encoding': 'br, gzip' } })
+    const config = await h.app.inject({
+      url: '/member/common/config',
+      headers: { 'accept-encoding': 'br, gzip' },
+    })
     expect(config.headers['content-encoding']).toBeUndefined()
     expect(config.json().code).toBe(0)
     for (const res of [config, await list('br'), await h.app.inject({ url: '/member/nothing/here' })]) {

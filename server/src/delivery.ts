@@ -9,7 +9,10 @@ const hashed = /(?:^|\/)assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/
 
 /** The cache policy of a file of the built app, by its path relative to the app folder. */
 export function appCacheControl(relative: string): string {
-  const file = relative.split(path.sep).join('/').replace(/\.(?:br|gz)$/, '')
+  const file = relative
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(?:br|gz)$/, '')
   if (hashed.test(file)) return 'public, max-age=31536000, immutable'
   // The entry page, the service worker and the manifest name the current build: always asked again
   // (a 304 when unchanged), so a new build is seen on the next visit. Other files of `public/` have no
@@ -28,7 +31,10 @@ export function appStaticOptions(appDir: string): FastifyStaticOptions {
     // `x.js.br` / `x.js.gz`, written by the build, sent by Accept-Encoding.
     preCompressed: true,
     setHeaders: (reply, filePath) => {
-      (reply as unknown as FastifyReply).header('Cache-Control', appCacheControl(path.relative(appDir, filePath)))
+      ;(reply as unknown as FastifyReply).header(
+        'Cache-Control',
+        appCacheControl(path.relative(appDir, filePath)),
+      )
     },
   }
 }
@@ -38,7 +44,7 @@ const MIN_COMPRESS_BYTES = 1024
 
 /** The encoding to answer in: brotli, else gzip, unless the client refuses them (`q=0`) or names neither. */
 export function pickEncoding(accept: string | string[] | undefined): 'br' | 'gzip' | undefined {
-  const header = Array.isArray(accept) ? accept.join(',') : accept ?? ''
+  const header = Array.isArray(accept) ? accept.join(',') : (accept ?? '')
   const q = new Map<string, number>()
   for (const part of header.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';')
@@ -68,9 +74,15 @@ export function installApiDelivery(app: FastifyInstance, isApi: (url: string) =>
     const encoding = pickEncoding(req.headers['accept-encoding'])
     if (!encoding) return payload
     // A middling brotli level: most of the gain at a fraction of the time of the highest.
-    const out = encoding === 'br'
-      ? zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
-      : zlib.gzipSync(bytes, { level: 6 })
+    const out =
+      encoding === 'br'
+        ? zlib.brotliCompressSync(bytes, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          })
+        : zlib.gzipSync(bytes, { level: 6 })
     reply.header('Content-Encoding', encoding)
     reply.removeHeader('content-length')
     return out

@@ -4,12 +4,23 @@ import { harness, type Harness } from '../test/harness'
 import { parseFaults } from './settings'
 
 let h: Harness | undefined
-afterEach(async () => { await h?.close(); h = undefined })
+afterEach(async () => {
+  await h?.close()
+  h = undefined
+})
 
 describe('fault setting', () => {
   it('parses its entries and ignores broken ones', () => {
-    expect(parseFaults('latency=200-800,fail=0.1,malformed=0.05,drop=2,paths=/member/banner|/member/notice,bogus=1,fail2')).toEqual({
-      latency: [200, 800], fail: 0.1, malformed: 0.05, drop: 1, paths: ['/member/banner', '/member/notice'],
+    expect(
+      parseFaults(
+        'latency=200-800,fail=0.1,malformed=0.05,drop=2,paths=/member/banner|/member/notice,bogus=1,fail2',
+      ),
+    ).toEqual({
+      latency: [200, 800],
+      fail: 0.1,
+      malformed: 0.05,
+      drop: 1,
+      paths: ['/member/banner', '/member/notice'],
     })
     expect(parseFaults('latency=300')).toMatchObject({ latency: [300, 300] })
     expect(parseFaults('fail=abc')).toMatchObject({ fail: 0 })
@@ -18,7 +29,11 @@ describe('fault setting', () => {
 
   it('replaces answers by a failing code', async () => {
     h = await harness({ faults: parseFaults('fail=1') })
-    expect(await h.get('/member/banner/list', {}, { lang: 'en' })).toEqual({ code: 1011, msg: 'The server is busy, please try again later', data: null })
+    expect(await h.get('/member/banner/list', {}, { lang: 'en' })).toEqual({
+      code: 1011,
+      msg: 'The server is busy, please try again later',
+      data: null,
+    })
   })
 
   it('sends malformed bodies of every kind', async () => {
@@ -48,7 +63,9 @@ describe('fault setting', () => {
     const port = (h.app.server.address() as { port: number }).port
     const started = Date.now()
     const outcome = await new Promise<string>((resolve) => {
-      http.get({ host: '127.0.0.1', port, path: '/member/banner/list' }, () => resolve('answered')).on('error', (e) => resolve((e as NodeJS.ErrnoException).code ?? 'error'))
+      http
+        .get({ host: '127.0.0.1', port, path: '/member/banner/list' }, () => resolve('answered'))
+        .on('error', (e) => resolve((e as NodeJS.ErrnoException).code ?? 'error'))
     })
     expect(outcome).toBe('ECONNRESET')
     expect(Date.now() - started).toBeGreaterThanOrEqual(140)

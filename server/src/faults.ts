@@ -24,10 +24,16 @@ function wrongShape(payload: string): string {
   try {
     const env = JSON.parse(payload)
     if (env && typeof env === 'object' && env.code === 0) {
-      env.data = Array.isArray(env.data) ? 'not a list' : env.data && typeof env.data === 'object' ? [env.data] : { unexpected: true }
+      env.data = Array.isArray(env.data)
+        ? 'not a list'
+        : env.data && typeof env.data === 'object'
+          ? [env.data]
+          : { unexpected: true }
       return JSON.stringify(env)
     }
-  } catch { /* leave it */ }
+  } catch {
+    /* leave it */
+  }
   return '{}'
 }
 

@@ -41,4 +41,3 @@ export const sweptFolders: { folder: string; minAgeMs: number }[] = [
 export function registerSweptFolder(folder: string, minAgeMs = 0): void {
   if (!sweptFolders.some((f) => f.folder === folder)) sweptFolders.push({ folder, minAgeMs })
 }
-

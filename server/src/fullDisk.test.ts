@@ -5,8 +5,12 @@ import path from 'node:path'
 import { harness, samples, type Harness } from '../test/harness'
 
 let h: Harness
-beforeAll(async () => { h = await harness() })
-afterAll(async () => { await h.close() })
+beforeAll(async () => {
+  h = await harness()
+})
+afterAll(async () => {
+  await h.close()
+})
 
 describe('a full disk', () => {
   it('answers a write the database has no room for with "storage is full", and keeps serving reads', async () => {
@@ -18,9 +22,16 @@ describe('a full disk', () => {
     try {
       const demand = { title: 'T', urgency: 1, describe: 'x'.repeat(4000), attachment: [] }
       let r: { code: number; msg: string } = { code: 0, msg: '' }
-      for (let i = 0; i < 50 && r.code === 0; i++) r = await h.post('/member/order/publish', demand, { token, lang: 'en' })
-      expect(r).toEqual({ code: 1000, msg: 'Server storage is full; nothing was saved, please try again later', data: null })
-      expect((await h.post('/member/order/publish', demand, { token })).msg).toBe('服务器存储空间已满，本次内容未能保存，请稍后重试')
+      for (let i = 0; i < 50 && r.code === 0; i++)
+        r = await h.post('/member/order/publish', demand, { token, lang: 'en' })
+      expect(r).toEqual({
+        code: 1000,
+        msg: 'Server storage is full; nothing was saved, please try again later',
+        data: null,
+      })
+      expect((await h.post('/member/order/publish', demand, { token })).msg).toBe(
+        '服务器存储空间已满，本次内容未能保存，请稍后重试',
+      )
       expect((await h.get('/member/order/list', { page_no: 1, page_size: 5 }, { token })).code).toBe(0)
       expect((await h.get('/member/common/config')).code).toBe(0)
     } finally {
@@ -32,10 +43,20 @@ describe('a full disk', () => {
     const { token } = await h.register('member')
     const dir = path.join(h.dataDir, 'uploads', 'files')
     const before = fs.readdirSync(dir).length
-    vi.spyOn(fs, 'fsyncSync').mockImplementationOnce(() => { throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }) })
-    const r = await h.upload('/member/upload/file', token, { bytes: samples.pdf, type: 'application/pdf' }, { lang: 'en' })
+    vi.spyOn(fs, 'fsyncSync').mockImplementationOnce(() => {
+      throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' })
+    })
+    const r = await h.upload(
+      '/member/upload/file',
+      token,
+      { bytes: samples.pdf, type: 'application/pdf' },
+      { lang: 'en' },
+    )
     vi.restoreAllMocks()
-    expect(r).toMatchObject({ code: 1000, msg: 'Server storage is full; nothing was saved, please try again later' })
+    expect(r).toMatchObject({
+      code: 1000,
+      msg: 'Server storage is full; nothing was saved, please try again later',
+    })
     expect(fs.readdirSync(dir).length).toBe(before)
   })
 })

@@ -5,7 +5,12 @@ import crypto from 'node:crypto'
 import os from 'node:os'
 import { Worker } from 'node:worker_threads'
 
-export interface ScryptParams { N: number; r: number; p: number; maxmem: number }
+export interface ScryptParams {
+  N: number
+  r: number
+  p: number
+  maxmem: number
+}
 
 /** Threads that hash: LAWMERE_HASH_THREADS, else one per core (at least 2). */
 export const hashThreads = (() => {
@@ -25,7 +30,15 @@ parentPort.on('message', ({ id, password, salt, keylen, params }) => {
 })
 `
 
-interface Task { id: number; password: string; salt: string; keylen: number; params: ScryptParams; resolve: (b: Buffer) => void; reject: (e: Error) => void }
+interface Task {
+  id: number
+  password: string
+  salt: string
+  keylen: number
+  params: ScryptParams
+  resolve: (b: Buffer) => void
+  reject: (e: Error) => void
+}
 
 const idle: Worker[] = []
 const busy = new Map<Worker, Task>()
@@ -77,16 +90,30 @@ function pump(): void {
     busy.set(w, task)
     // Held while it hashes, so that a waiting caller keeps the process alive.
     w.ref()
-    w.postMessage({ id: task.id, password: task.password, salt: task.salt, keylen: task.keylen, params: task.params })
+    w.postMessage({
+      id: task.id,
+      password: task.password,
+      salt: task.salt,
+      keylen: task.keylen,
+      params: task.params,
+    })
   }
 }
 
 /** Where threads cannot be started: Node's own asynchronous scrypt. */
 function fallback(tasks: Task[]): void {
-  for (const t of tasks) crypto.scrypt(t.password, t.salt, t.keylen, t.params, (err, key) => (err ? t.reject(err) : t.resolve(key)))
+  for (const t of tasks)
+    crypto.scrypt(t.password, t.salt, t.keylen, t.params, (err, key) =>
+      err ? t.reject(err) : t.resolve(key),
+    )
 }
 
-export function scryptOnPool(password: string, salt: string, keylen: number, params: ScryptParams): Promise<Buffer> {
+export function scryptOnPool(
+  password: string,
+  salt: string,
+  keylen: number,
+  params: ScryptParams,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     queue.push({ id: ++nextId, password, salt, keylen, params, resolve, reject })
     pump()

@@ -38,8 +38,10 @@ export class ApiError extends Error {
   }
 }
 
-export const fail = (code: number, key: MessageKey, params?: Record<string, string | number>) => new ApiError(code, key, params)
-export const invalid = (field: FieldKey, key: MessageKey = 'invalid') => new ApiError(Codes.invalid, key, { field })
+export const fail = (code: number, key: MessageKey, params?: Record<string, string | number>) =>
+  new ApiError(code, key, params)
+export const invalid = (field: FieldKey, key: MessageKey = 'invalid') =>
+  new ApiError(Codes.invalid, key, { field })
 
 export function lang(req: FastifyRequest): Lang {
   return langOf(req.headers)
@@ -151,7 +153,8 @@ let ownHosts: Set<string> | undefined
 export function knownHost(name: string): boolean {
   if (!ownHosts) {
     const names = ['localhost', '127.0.0.1', '::1', os.hostname()]
-    for (const list of Object.values(os.networkInterfaces())) for (const a of list ?? []) names.push(a.address.split('%')[0])
+    for (const list of Object.values(os.networkInterfaces()))
+      for (const a of list ?? []) names.push(a.address.split('%')[0])
     ownHosts = new Set(names.map((n) => n.toLowerCase()))
   }
   return ownHosts.has(name) || extraHostsSetting().includes(name)

@@ -18,22 +18,46 @@ export const messages = {
   badCredentials: ['用户名或密码错误', 'Incorrect username or password'],
   usernameTaken: ['该用户名已被注册', 'This username is already taken'],
   tooManyAttempts: ['尝试次数过多，请稍后再试', 'Too many attempts, please try again later'],
-  tooManyAttemptsSeconds: ['尝试次数过多，请{seconds}秒后再试', 'Too many attempts, please try again in {seconds} s'],
-  tooManyAttemptsMinutes: ['尝试次数过多，请{minutes}分钟后再试', 'Too many attempts, please try again in {minutes} minutes'],
-  registerLimit: ['注册尝试过于频繁，请一小时后再试', 'Too many registration attempts from this network, please try again in an hour'],
-  publishLimit: ['发布过于频繁：每个账号每小时最多发布{count}条需求', 'Too many demands: at most {count} per account and hour'],
-  uploadRate: ['上传过于频繁：每个账号每小时最多上传{count}个文件', 'Too many uploads: at most {count} files per account and hour'],
+  tooManyAttemptsSeconds: [
+    '尝试次数过多，请{seconds}秒后再试',
+    'Too many attempts, please try again in {seconds} s',
+  ],
+  tooManyAttemptsMinutes: [
+    '尝试次数过多，请{minutes}分钟后再试',
+    'Too many attempts, please try again in {minutes} minutes',
+  ],
+  registerLimit: [
+    '注册尝试过于频繁，请一小时后再试',
+    'Too many registration attempts from this network, please try again in an hour',
+  ],
+  publishLimit: [
+    '发布过于频繁：每个账号每小时最多发布{count}条需求',
+    'Too many demands: at most {count} per account and hour',
+  ],
+  uploadRate: [
+    '上传过于频繁：每个账号每小时最多上传{count}个文件',
+    'Too many uploads: at most {count} files per account and hour',
+  ],
   uploadQuota: ['存储空间已满：每个账号最多存储{size}MB', 'Storage full: at most {size} MB per account'],
   badPaging: ['分页参数无效', 'Invalid paging parameters'],
   badBody: ['请求内容无效', 'The request could not be read'],
   required: ['请填写{field}', 'Please fill in {field}'],
   invalid: ['{field}格式不正确', '{field} is not valid'],
   tooLong: ['{field}过长', '{field} is too long'],
-  usernameFormat: ['用户名只能包含字母、数字和下划线，长度6至30', 'The username may hold only letters, digits and underscores, 6 to 30 characters'],
-  passwordFormat: ['密码须为6-30位字符，不能含空格', 'The password must be 6 to 30 characters without spaces'],
+  usernameFormat: [
+    '用户名只能包含字母、数字和下划线，长度6至30',
+    'The username may hold only letters, digits and underscores, 6 to 30 characters',
+  ],
+  passwordFormat: [
+    '密码须为6-30位字符，不能含空格',
+    'The password must be 6 to 30 characters without spaces',
+  ],
   passwordMismatch: ['两次输入的密码不一致', 'The passwords entered twice are inconsistent'],
   oldPasswordWrong: ['旧密码不正确', 'The old password is incorrect'],
-  nameFormat: ['姓名只能填写字母、汉字，词之间可用一个空格、间隔号“·”或连字符“-”', 'A name holds letters and Chinese characters; one space, middle dot "·" or hyphen "-" may join its words'],
+  nameFormat: [
+    '姓名只能填写字母、汉字，词之间可用一个空格、间隔号“·”或连字符“-”',
+    'A name holds letters and Chinese characters; one space, middle dot "·" or hyphen "-" may join its words',
+  ],
   profileOneField: ['请只修改一项：姓名或手机号', 'Change either the name or the phone, one at a time'],
   notFound: ['内容不存在', 'Not found'],
   unknownPath: ['接口不存在', 'Unknown address'],
@@ -42,7 +66,10 @@ export const messages = {
   alreadyCertified: ['您已通过认证', 'You are already certified'],
   notClient: ['仅客户账号可以发布需求', 'Only client accounts can post demands'],
   urgencyRange: ['紧急程度须为1到5之间的整数', 'The urgency level must be a whole number from 1 to 5'],
-  attachmentNotOwn: ['附件须为您本人上传的文件，请重新上传', 'Attachments must be files you uploaded yourself; please upload them again'],
+  attachmentNotOwn: [
+    '附件须为您本人上传的文件，请重新上传',
+    'Attachments must be files you uploaded yourself; please upload them again',
+  ],
   tooManyAttachments: ['附件最多{max}个', 'At most {max} attachments'],
   fileMissing: ['请选择要上传的文件', 'Please choose a file to upload'],
   fileType: ['不支持的文件类型', 'This file type is not accepted'],
@@ -52,10 +79,16 @@ export const messages = {
   serverBusy: ['服务器繁忙，请稍后重试', 'The server is busy, please try again later'],
   serverError: ['服务器错误，请稍后重试', 'Server error, please try again later'],
   // Full disk: writes refused, reads still served
-  storageFull: ['服务器存储空间已满，本次内容未能保存，请稍后重试', 'Server storage is full; nothing was saved, please try again later'],
+  storageFull: [
+    '服务器存储空间已满，本次内容未能保存，请稍后重试',
+    'Server storage is full; nothing was saved, please try again later',
+  ],
   // Conversations
   messageTooLong: ['消息最多{max}个字', 'A message may hold at most {max} characters'],
-  messageRate: ['发送过于频繁：每个账号每分钟最多发送{count}条消息', 'Too many messages: at most {count} per account and minute'],
+  messageRate: [
+    '发送过于频繁：每个账号每分钟最多发送{count}条消息',
+    'Too many messages: at most {count} per account and minute',
+  ],
   messageIdClash: ['消息编号已被使用', 'This message id is already in use'],
   sent: ['发送成功', 'Sent'],
   // The order loop between client and lawyer: offers, delivery, cancelling, reviews.
@@ -74,7 +107,10 @@ export const messages = {
   alreadyAnswered: ['您已回复过该评价', 'You have already answered this review'],
   alreadyOffered: ['您已对该需求报价', 'You have already offered to take this demand'],
   offerNotOpen: ['该报价已不可接受', 'This offer can no longer be accepted'],
-  lawyerNotCertified: ['该律师尚未认证，暂不能下单', 'This lawyer is not certified yet and cannot take orders'],
+  lawyerNotCertified: [
+    '该律师尚未认证，暂不能下单',
+    'This lawyer is not certified yet and cannot take orders',
+  ],
   offered: ['报价已发送', 'Offer sent'],
   accepted: ['已接受', 'Accepted'],
   declined: ['已拒绝', 'Declined'],
@@ -165,7 +201,10 @@ function capitalise(s: string): string {
 export function text(key: MessageKey, lang: Lang, params: Record<string, string | number> = {}): string {
   let out = pick(messages[key], lang)
   for (const [k, v] of Object.entries(params)) {
-    const value = k === 'field' && typeof v === 'string' && v in fieldNames ? pick(fieldNames[v as FieldKey], lang) : String(v)
+    const value =
+      k === 'field' && typeof v === 'string' && v in fieldNames
+        ? pick(fieldNames[v as FieldKey], lang)
+        : String(v)
     out = out.replace(`{${k}}`, value)
   }
   // English field names are written lower case for use inside sentences.

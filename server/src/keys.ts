@@ -29,11 +29,15 @@ function readKeyFile(file: string): Uint8Array {
   let hex: unknown
   try {
     hex = (JSON.parse(text) as { secretKeyHex?: unknown } | null)?.secretKeyHex
-  } catch { /* not JSON: reported below, naming the file, instead of a bare parse error */ }
+  } catch {
+    /* not JSON: reported below, naming the file, instead of a bare parse error */
+  }
   if (typeof hex !== 'string' || !/^[0-9a-fA-F]{64}$/.test(hex)) {
     // Replacing it silently would make every package signed so far fail its check in the installed apps.
-    throw new KeyFileError(`The publisher key file ${file} is damaged (it must be JSON with "secretKeyHex": 64 hexadecimal digits). `
-      + 'Restore it from a backup, or set LAWMERE_PUBLISHER_KEY; removing the file creates a new key, and apps built with the old public key then refuse new update packages.')
+    throw new KeyFileError(
+      `The publisher key file ${file} is damaged (it must be JSON with "secretKeyHex": 64 hexadecimal digits). ` +
+        'Restore it from a backup, or set LAWMERE_PUBLISHER_KEY; removing the file creates a new key, and apps built with the old public key then refuse new update packages.',
+    )
   }
   return Uint8Array.from(Buffer.from(hex, 'hex'))
 }
@@ -49,7 +53,8 @@ export function keyFile(dataDir: string): string {
 export function loadPublisherKey(dataDir: string): PublisherKey {
   const fromEnv = (process.env.LAWMERE_PUBLISHER_KEY || '').trim()
   if (fromEnv) {
-    if (!/^[0-9a-fA-F]{64}$/.test(fromEnv)) throw new KeyFileError('LAWMERE_PUBLISHER_KEY must be 64 hexadecimal digits')
+    if (!/^[0-9a-fA-F]{64}$/.test(fromEnv))
+      throw new KeyFileError('LAWMERE_PUBLISHER_KEY must be 64 hexadecimal digits')
     return fromSecret(Uint8Array.from(Buffer.from(fromEnv, 'hex')))
   }
   const file = keyFile(dataDir)
@@ -57,6 +62,14 @@ export function loadPublisherKey(dataDir: string): PublisherKey {
   const secret = ed25519.utils.randomSecretKey()
   const key = fromSecret(secret)
   fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 })
-  fs.writeFileSync(file, JSON.stringify({ secretKeyHex: Buffer.from(secret).toString('hex'), publicKeyHex: key.publicKeyHex }, null, 2), { mode: 0o600 })
+  fs.writeFileSync(
+    file,
+    JSON.stringify(
+      { secretKeyHex: Buffer.from(secret).toString('hex'), publicKeyHex: key.publicKeyHex },
+      null,
+      2,
+    ),
+    { mode: 0o600 },
+  )
   return key
 }

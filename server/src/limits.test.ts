@@ -6,14 +6,23 @@ const WINDOW = 15 * 60_000
 
 describe('the sign-in limiter', () => {
   let h: Harness
-  beforeAll(async () => { h = await harness({ seed: false }) })
-  afterAll(async () => { await h.close() })
+  beforeAll(async () => {
+    h = await harness({ seed: false })
+  })
+  afterAll(async () => {
+    await h.close()
+  })
 
   const make = () => {
     const clock = { t: 1_000_000 + Math.floor(Math.random() * 1e9) * WINDOW }
     const db = h.app.ctx.db
     db.prepare('DELETE FROM limit_events').run()
-    const limiter = new SignInLimiter(db, { loginPerName: 10, loginPerClient: 30, loginDelayAfter: 5 }, WINDOW, () => clock.t)
+    const limiter = new SignInLimiter(
+      db,
+      { loginPerName: 10, loginPerClient: 30, loginDelayAfter: 5 },
+      WINDOW,
+      () => clock.t,
+    )
     return { clock, limiter, db }
   }
 
@@ -56,7 +65,7 @@ describe('the sign-in limiter', () => {
     expect(limiter.check('member:someone_else', 'other').ok).toBe(true)
   })
 
-  it('keeps a name\'s failures for the whole window through a flood of junk names and a restart', () => {
+  it("keeps a name's failures for the whole window through a flood of junk names and a restart", () => {
     const { clock, limiter, db } = make()
     // 7 failures, and the delay after the last one has run out.
     for (let i = 0; i < 7; i++) limiter.failed('member:victim', `10.1.0.${i}`)
@@ -66,7 +75,12 @@ describe('the sign-in limiter', () => {
       clock.t += 1
     }
     // A limiter of a restarted server reads the same rows.
-    const again = new SignInLimiter(db, { loginPerName: 10, loginPerClient: 30, loginDelayAfter: 5 }, WINDOW, () => clock.t)
+    const again = new SignInLimiter(
+      db,
+      { loginPerName: 10, loginPerClient: 30, loginDelayAfter: 5 },
+      WINDOW,
+      () => clock.t,
+    )
     let evaluated = 0
     for (let i = 0; i < 5; i++) {
       if (again.check('member:victim', `10.2.0.${i}`).ok) {
@@ -100,53 +114,132 @@ describe('the sign-in limiter', () => {
 describe('limits over HTTP', () => {
   let h: Harness
   beforeAll(async () => {
-    h = await harness({ limits: { loginPerName: 10, loginPerClient: 30, loginDelayAfter: 5, registerPerClient: 3, publishPerHour: 2 } })
+    h = await harness({
+      limits: {
+        loginPerName: 10,
+        loginPerClient: 30,
+        loginDelayAfter: 5,
+        registerPerClient: 3,
+        publishPerHour: 2,
+      },
+    })
   })
-  afterAll(async () => { await h.close() })
+  afterAll(async () => {
+    await h.close()
+  })
 
-  const from = async (remoteAddress: string, url: string, payload: object, headers: Record<string, string> = {}) =>
-    JSON.parse((await h.app.inject({ method: 'POST', url, payload, remoteAddress, headers: { lang: 'en', ...headers } })).body)
+  const from = async (
+    remoteAddress: string,
+    url: string,
+    payload: object,
+    headers: Record<string, string> = {},
+  ) =>
+    JSON.parse(
+      (
+        await h.app.inject({
+          method: 'POST',
+          url,
+          payload,
+          remoteAddress,
+          headers: { lang: 'en', ...headers },
+        })
+      ).body,
+    )
 
   it('holds a guessed name off from the guessing address through 10,000 junk names, and lets its owner in from another', async () => {
     const clock = { t: Date.now() }
     h.app.ctx.limiter = new SignInLimiter(h.app.ctx.db, h.app.ctx.limits, WINDOW, () => clock.t)
     const { username } = await h.register('member')
     for (let i = 0; i < 10; i++) {
-      expect((await from('203.0.113.9', '/member/login/login', { username, password: 'wrong-one' })).code).toBe(1005)
+      expect(
+        (await from('203.0.113.9', '/member/login/login', { username, password: 'wrong-one' })).code,
+      ).toBe(1005)
       clock.t += 31_000
     }
     const held = await from('203.0.113.9', '/member/login/login', { username, password: 'secret123' })
-    expect(held).toMatchObject({ code: 1009, msg: expect.stringMatching(/^Too many attempts, please try again in \d+ minutes$/) })
-    for (let i = 0; i < 10_000; i++) await from(`10.${i >> 8}.${i & 255}.7`, '/member/login/login', { username: `junk-${i}`, password: 'x' })
-    expect((await from('203.0.113.9', '/member/login/login', { username, password: 'secret123' })).code).toBe(1009)
-    expect((await from('198.51.100.4', '/member/login/login', { username, password: 'secret123' })).code).toBe(0)
+    expect(held).toMatchObject({
+      code: 1009,
+      msg: expect.stringMatching(/^Too many attempts, please try again in \d+ minutes$/),
+    })
+    for (let i = 0; i < 10_000; i++)
+      await from(`10.${i >> 8}.${i & 255}.7`, '/member/login/login', { username: `junk-${i}`, password: 'x' })
+    expect((await from('203.0.113.9', '/member/login/login', { username, password: 'secret123' })).code).toBe(
+      1009,
+    )
+    expect(
+      (await from('198.51.100.4', '/member/login/login', { username, password: 'secret123' })).code,
+    ).toBe(0)
   })
 
   it('lets 40 correct sign-ins at once in, yet judges a burst of guesses one by one', async () => {
     const username = 'parallel_signin'
-    expect((await from('203.0.113.29', '/member/login/register', { username, name: 'Tester', phone: '1', password: 'secret123', type: 'individual' })).code).toBe(0)
-    const right = await Promise.all(Array.from({ length: 40 }, () => from('203.0.113.30', '/member/login/login', { username, password: 'secret123' })))
+    expect(
+      (
+        await from('203.0.113.29', '/member/login/register', {
+          username,
+          name: 'Tester',
+          phone: '1',
+          password: 'secret123',
+          type: 'individual',
+        })
+      ).code,
+    ).toBe(0)
+    const right = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        from('203.0.113.30', '/member/login/login', { username, password: 'secret123' }),
+      ),
+    )
     expect(right.map((r) => r.code)).toEqual(Array(40).fill(0))
-    const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => from('203.0.113.31', '/member/login/login', { username, password: `guess-${i}` })))
+    const guesses = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        from('203.0.113.31', '/member/login/login', { username, password: `guess-${i}` }),
+      ),
+    )
     // Five failures are free; the sixth guess must wait for the delay after the fifth.
     expect(guesses.filter((r) => r.code === 1005)).toHaveLength(5)
     expect(guesses.filter((r) => r.code === 1009)).toHaveLength(25)
   })
 
-  it('refuses an address spraying guesses over many names, in the caller\'s language', async () => {
-    for (let i = 0; i < 30; i++) expect((await from('203.0.113.50', '/member/login/login', { username: `spray-${i}`, password: 'guess' })).code).toBe(1005)
-    const r = await from('203.0.113.50', '/member/login/login', { username: 'client_demo', password: 'Lawmere2024' }, { lang: 'zh-cn' })
+  it("refuses an address spraying guesses over many names, in the caller's language", async () => {
+    for (let i = 0; i < 30; i++)
+      expect(
+        (await from('203.0.113.50', '/member/login/login', { username: `spray-${i}`, password: 'guess' }))
+          .code,
+      ).toBe(1005)
+    const r = await from(
+      '203.0.113.50',
+      '/member/login/login',
+      { username: 'client_demo', password: 'Lawmere2024' },
+      { lang: 'zh-cn' },
+    )
     expect(r).toMatchObject({ code: 1009, msg: expect.stringMatching(/^尝试次数过多，请\d+分钟后再试$/) })
-    expect((await from('203.0.113.51', '/member/login/login', { username: 'client_demo', password: 'Lawmere2024' })).code).toBe(0)
+    expect(
+      (
+        await from('203.0.113.51', '/member/login/login', {
+          username: 'client_demo',
+          password: 'Lawmere2024',
+        })
+      ).code,
+    ).toBe(0)
   })
 
   it('limits registration attempts per address, taken names included', async () => {
-    const body = (username: string) => ({ username, name: 'Tester', phone: '1', password: 'secret123', type: 'individual' })
+    const body = (username: string) => ({
+      username,
+      name: 'Tester',
+      phone: '1',
+      password: 'secret123',
+      type: 'individual',
+    })
     expect((await from('203.0.113.70', '/member/login/register', body('reg_limit_1'))).code).toBe(0)
     expect((await from('203.0.113.70', '/member/login/register', body('reg_limit_1'))).code).toBe(1004)
-    expect((await from('203.0.113.70', '/lawyer/login/register', { ...body('reg_limit_2'), type: undefined })).code).toBe(0)
+    expect(
+      (await from('203.0.113.70', '/lawyer/login/register', { ...body('reg_limit_2'), type: undefined }))
+        .code,
+    ).toBe(0)
     expect(await from('203.0.113.70', '/member/login/register', body('reg_limit_3'))).toMatchObject({
-      code: 1009, msg: 'Too many registration attempts from this network, please try again in an hour',
+      code: 1009,
+      msg: 'Too many registration attempts from this network, please try again in an hour',
     })
     expect((await from('203.0.113.71', '/member/login/register', body('reg_limit_3'))).code).toBe(0)
   })
@@ -154,10 +247,19 @@ describe('limits over HTTP', () => {
   it('limits demands per account and hour', async () => {
     const a = await h.register('member')
     const b = await h.register('member')
-    const demand = { title: 'Contract review', urgency: 2, describe: 'Please review', demand: '', attachment: [] }
-    for (let i = 0; i < 2; i++) expect((await h.post('/member/order/publish', demand, { token: a.token })).code).toBe(0)
+    const demand = {
+      title: 'Contract review',
+      urgency: 2,
+      describe: 'Please review',
+      demand: '',
+      attachment: [],
+    }
+    for (let i = 0; i < 2; i++)
+      expect((await h.post('/member/order/publish', demand, { token: a.token })).code).toBe(0)
     expect(await h.post('/member/order/publish', demand, { token: a.token, lang: 'en' })).toMatchObject({
-      code: 1009, msg: 'Too many demands: at most 2 per account and hour', data: null,
+      code: 1009,
+      msg: 'Too many demands: at most 2 per account and hour',
+      data: null,
     })
     expect((await h.post('/member/order/publish', demand, { token: b.token })).code).toBe(0)
   })
@@ -166,8 +268,15 @@ describe('limits over HTTP', () => {
     const own = await harness({ limits: { uploadsPerHour: 60 } })
     const { token } = await own.register('member')
     // Refused uploads give their place back.
-    for (let i = 0; i < 5; i++) expect((await own.upload('/member/upload/file', token, { bytes: samples.html, type: 'text/html' })).code).toBe(1007)
-    const answers = await Promise.all(Array.from({ length: 150 }, () => own.upload('/member/upload/file', token, { bytes: samples.pdf, type: 'application/pdf' })))
+    for (let i = 0; i < 5; i++)
+      expect(
+        (await own.upload('/member/upload/file', token, { bytes: samples.html, type: 'text/html' })).code,
+      ).toBe(1007)
+    const answers = await Promise.all(
+      Array.from({ length: 150 }, () =>
+        own.upload('/member/upload/file', token, { bytes: samples.pdf, type: 'application/pdf' }),
+      ),
+    )
     expect(answers.filter((a) => a.code === 0)).toHaveLength(60)
     expect(answers.filter((a) => a.code === 1009)).toHaveLength(90)
     await own.close()

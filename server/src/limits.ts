@@ -25,8 +25,12 @@ export class Window {
 
   /** The key's events within the window, oldest first (at most `keep`, the latest ones). */
   recent(key: string): number[] {
-    const rows = stmt(this.db, 'SELECT at FROM limit_events WHERE scope = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT ?')
-      .pluck().all(this.scope, key, this.clock() - this.windowMs, this.keep) as number[]
+    const rows = stmt(
+      this.db,
+      'SELECT at FROM limit_events WHERE scope = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT ?',
+    )
+      .pluck()
+      .all(this.scope, key, this.clock() - this.windowMs, this.keep) as number[]
     return rows.reverse()
   }
 
@@ -46,7 +50,12 @@ export class Window {
 
   /** Keys with events in the window (for tests and the bench). */
   get size(): number {
-    return (stmt(this.db, 'SELECT count(DISTINCT key) AS n FROM limit_events WHERE scope = ? AND at > ?').get(this.scope, this.clock() - this.windowMs) as { n: number }).n
+    return (
+      stmt(this.db, 'SELECT count(DISTINCT key) AS n FROM limit_events WHERE scope = ? AND at > ?').get(
+        this.scope,
+        this.clock() - this.windowMs,
+      ) as { n: number }
+    ).n
   }
 }
 
@@ -87,7 +96,9 @@ export class SignInLimiter {
   async turn(name: string): Promise<() => void> {
     const before = this.queues.get(name) ?? Promise.resolve()
     let release!: () => void
-    const mine = new Promise<void>((resolve) => { release = resolve })
+    const mine = new Promise<void>((resolve) => {
+      release = resolve
+    })
     const tail = before.then(() => mine)
     this.queues.set(name, tail)
     await before
@@ -148,7 +159,11 @@ export function tooSoon(waitMs: number) {
 /** Registrations per client address and hour (each answer tells whether a user name is taken). */
 export class RegistrationLimiter {
   private window: Window
-  constructor(db: DB, private max: number, clock: Clock = Date.now) {
+  constructor(
+    db: DB,
+    private max: number,
+    clock: Clock = Date.now,
+  ) {
     this.window = new Window(db, 'register', 3600_000, max, clock)
   }
 
@@ -161,7 +176,8 @@ export class RegistrationLimiter {
 
 /** Demands one account may publish per hour; counted from the stored demands, so it survives restarts. */
 export function checkPublishAllowance(db: DB, userId: number, perHour: number): void {
-  if (demandsSince(db, userId, now() - 3600) >= perHour) throw fail(Codes.tooMany, 'publishLimit', { count: perHour })
+  if (demandsSince(db, userId, now() - 3600) >= perHour)
+    throw fail(Codes.tooMany, 'publishLimit', { count: perHour })
 }
 
 /**
@@ -174,7 +190,8 @@ export class UploadAllowance {
   private receiving = new Map<number, number>()
   take(db: DB, userId: number, perHour: number): () => void {
     const busy = this.receiving.get(userId) ?? 0
-    if (uploadsSince(db, userId, now() - 3600) + busy >= perHour) throw fail(Codes.tooMany, 'uploadRate', { count: perHour })
+    if (uploadsSince(db, userId, now() - 3600) + busy >= perHour)
+      throw fail(Codes.tooMany, 'uploadRate', { count: perHour })
     this.receiving.set(userId, busy + 1)
     let done = false
     return () => {
@@ -189,10 +206,12 @@ export class UploadAllowance {
 
 /** The total an account may store; checked once the size of the new file is known. */
 export function checkUploadQuota(db: DB, userId: number, adding: number, quotaBytes: number): void {
-  if (storedBytes(db, userId) + adding > quotaBytes) throw fail(Codes.fileTooLarge, 'uploadQuota', { size: Math.round(quotaBytes / 1048576) })
+  if (storedBytes(db, userId) + adding > quotaBytes)
+    throw fail(Codes.fileTooLarge, 'uploadQuota', { size: Math.round(quotaBytes / 1048576) })
 }
 
 /** Messages one account may send per minute; counted from the stored messages, so it survives restarts. */
 export function checkMessageRate(db: DB, userId: number, perMinute: number): void {
-  if (messagesSince(db, userId, now() - 60) >= perMinute) throw fail(Codes.tooMany, 'messageRate', { count: perMinute })
+  if (messagesSince(db, userId, now() - 60) >= perMinute)
+    throw fail(Codes.tooMany, 'messageRate', { count: perMinute })
 }

@@ -9,7 +9,10 @@ export interface LiveSocket {
   close(code?: number, reason?: string): void
 }
 
-interface Entry { socket: LiveSocket; lang: Lang }
+interface Entry {
+  socket: LiveSocket
+  lang: Lang
+}
 
 const OPEN = 1
 

@@ -21,8 +21,17 @@ afterEach(() => {
 })
 
 const counts = (db: Database.Database) =>
-  Object.fromEntries(['users', 'lawyer_profiles', 'services', 'orders', 'order_attachments', 'uploads', 'recommend_lawyers']
-    .map((t) => [t, (db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n]))
+  Object.fromEntries(
+    [
+      'users',
+      'lawyer_profiles',
+      'services',
+      'orders',
+      'order_attachments',
+      'uploads',
+      'recommend_lawyers',
+    ].map((t) => [t, (db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n]),
+  )
 
 describe('schema versions', () => {
   it('a seeded folder of the current version takes a later step with its rows intact', () => {
@@ -35,11 +44,18 @@ describe('schema versions', () => {
     db.close()
 
     const again = new Database(dbFile(dir))
-    const later = { version: SCHEMA_VERSION + 1, name: 'nicknames', up: (d: Database.Database) => d.exec("ALTER TABLE users ADD COLUMN nickname TEXT NOT NULL DEFAULT ''") }
+    const later = {
+      version: SCHEMA_VERSION + 1,
+      name: 'nicknames',
+      up: (d: Database.Database) => d.exec("ALTER TABLE users ADD COLUMN nickname TEXT NOT NULL DEFAULT ''"),
+    }
     migrate(again, dbFile(dir), [...migrations, later])
     expect(schemaVersion(again)).toBe(SCHEMA_VERSION + 1)
     expect(counts(again)).toEqual(before)
-    expect(again.prepare("SELECT * FROM users WHERE username = 'client_demo'").get()).toEqual({ ...(demo as object), nickname: '' })
+    expect(again.prepare("SELECT * FROM users WHERE username = 'client_demo'").get()).toEqual({
+      ...(demo as object),
+      nickname: '',
+    })
     again.close()
   })
 
@@ -47,16 +63,33 @@ describe('schema versions', () => {
     const dir = tempDir()
     const old = new Database(dbFile(dir))
     migrate(old, dbFile(dir), migrations.slice(0, 1))
-    old.prepare("INSERT INTO users (family, username, type, password_hash, password_salt, created_at) VALUES ('member', 'kept_user', 'individual', 'h', 's', 1)").run()
-    const lawyer = Number(old.prepare("INSERT INTO users (family, username, type, name, password_hash, password_salt, created_at) VALUES ('lawyer', 'kept_lawyer', 'lawyer', 'Ölund Berg', 'h', 's', 1)").run().lastInsertRowid)
-    old.prepare("INSERT INTO lawyer_profiles (user_id, certification_status, law_firm) VALUES (?, 'verified', '北辰律师事务所')").run(lawyer)
+    old
+      .prepare(
+        "INSERT INTO users (family, username, type, password_hash, password_salt, created_at) VALUES ('member', 'kept_user', 'individual', 'h', 's', 1)",
+      )
+      .run()
+    const lawyer = Number(
+      old
+        .prepare(
+          "INSERT INTO users (family, username, type, name, password_hash, password_salt, created_at) VALUES ('lawyer', 'kept_lawyer', 'lawyer', 'Ölund Berg', 'h', 's', 1)",
+        )
+        .run().lastInsertRowid,
+    )
+    old
+      .prepare(
+        "INSERT INTO lawyer_profiles (user_id, certification_status, law_firm) VALUES (?, 'verified', '北辰律师事务所')",
+      )
+      .run(lawyer)
     old.close()
 
     const db = openDb(dir)
     expect(schemaVersion(db)).toBe(SCHEMA_VERSION)
-    expect(db.prepare("SELECT username FROM users WHERE username = 'kept_user'").get()).toEqual({ username: 'kept_user' })
+    expect(db.prepare("SELECT username FROM users WHERE username = 'kept_user'").get()).toEqual({
+      username: 'kept_user',
+    })
     // Lawyers stored before the search index existed are found through it.
-    for (const q of ['ölund', '北辰律', '北辰', 'Ö']) expect(searchLawyers(db, q, 10, 0).rows.map((r) => r.id)).toEqual([lawyer])
+    for (const q of ['ölund', '北辰律', '北辰', 'Ö'])
+      expect(searchLawyers(db, q, 10, 0).rows.map((r) => r.id)).toEqual([lawyer])
     db.close()
   })
 
@@ -65,15 +98,36 @@ describe('schema versions', () => {
     const old = new Database(dbFile(dir))
     migrate(old, dbFile(dir), migrations.slice(0, 4))
     const lawyer = (name: string, firm: string) => {
-      const id = Number(old.prepare("INSERT INTO users (family, username, type, name, password_hash, password_salt, created_at) VALUES ('lawyer', ?, 'lawyer', ?, 'h', 's', 1)").run(`l_${name}`, name).lastInsertRowid)
-      old.prepare("INSERT INTO lawyer_profiles (user_id, certification_status, law_firm) VALUES (?, 'verified', ?)").run(id, firm)
+      const id = Number(
+        old
+          .prepare(
+            "INSERT INTO users (family, username, type, name, password_hash, password_salt, created_at) VALUES ('lawyer', ?, 'lawyer', ?, 'h', 's', 1)",
+          )
+          .run(`l_${name}`, name).lastInsertRowid,
+      )
+      old
+        .prepare(
+          "INSERT INTO lawyer_profiles (user_id, certification_status, law_firm) VALUES (?, 'verified', ?)",
+        )
+        .run(id, firm)
       return id
     }
-    const ids = [lawyer('Ölund Berg', '北辰律师事务所'), lawyer('Ada Berg', '北辰律师事务所'), lawyer('北辰律师事务所', 'Berg & Co')]
+    const ids = [
+      lawyer('Ölund Berg', '北辰律师事务所'),
+      lawyer('Ada Berg', '北辰律师事务所'),
+      lawyer('北辰律师事务所', 'Berg & Co'),
+    ]
     old.close()
 
     const db = openDb(dir)
-    for (const [q, n] of [['北辰律师', 3], ['berg', 3], ['事务所', 3], ['ölund', 1], ['berg & co', 1], ['nobody', 0]] as const) {
+    for (const [q, n] of [
+      ['北辰律师', 3],
+      ['berg', 3],
+      ['事务所', 3],
+      ['ölund', 1],
+      ['berg & co', 1],
+      ['nobody', 0],
+    ] as const) {
       expect(searchLawyers(db, q, 10, 0), q).toEqual({ total: n, rows: expect.any(Array) })
     }
     expect(searchLawyers(db, '北辰律师', 10, 0).rows.map((r) => r.id)).toEqual(ids)
@@ -87,11 +141,17 @@ describe('schema versions', () => {
     const dir = tempDir()
     const db = new Database(dbFile(dir))
     migrate(db, dbFile(dir))
-    const broken = { version: SCHEMA_VERSION + 1, name: 'broken step', up: (d: Database.Database) => {
-      d.exec('CREATE TABLE half_done (x)')
-      d.exec('THIS IS NOT SQL')
-    } }
-    expect(() => migrate(db, dbFile(dir), [...migrations, broken])).toThrow(/schema version \d+ \(broken step\) failed/)
+    const broken = {
+      version: SCHEMA_VERSION + 1,
+      name: 'broken step',
+      up: (d: Database.Database) => {
+        d.exec('CREATE TABLE half_done (x)')
+        d.exec('THIS IS NOT SQL')
+      },
+    }
+    expect(() => migrate(db, dbFile(dir), [...migrations, broken])).toThrow(
+      /schema version \d+ \(broken step\) failed/,
+    )
     expect(schemaVersion(db)).toBe(SCHEMA_VERSION)
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").get()).toBeUndefined()
     db.close()
@@ -103,10 +163,16 @@ describe('schema versions', () => {
     db.pragma(`user_version = ${SCHEMA_VERSION + 3}`)
     db.close()
     expect(() => openDb(dir)).toThrow(SchemaError)
-    await expect(buildApp({ dataDir: dir })).rejects.toThrow(new RegExp(`${dbFile(dir).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} has schema version ${SCHEMA_VERSION + 3}, newer than this server knows`))
+    await expect(buildApp({ dataDir: dir })).rejects.toThrow(
+      new RegExp(
+        `${dbFile(dir).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} has schema version ${SCHEMA_VERSION + 3}, newer than this server knows`,
+      ),
+    )
     const after = new Database(dbFile(dir))
     expect(schemaVersion(after)).toBe(SCHEMA_VERSION + 3)
-    expect(after.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get()).toEqual({ n: 0 })
+    expect(after.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get()).toEqual({
+      n: 0,
+    })
     after.close()
   })
 })

@@ -358,9 +358,10 @@ CREATE TABLE lawyer_search_facets (
   PRIMARY KEY (facet, rank)
 ) WITHOUT ROWID;
 CREATE INDEX lawyer_search_facets_rank ON lawyer_search_facets (rank);
-${['countries', 'languages', 'professionals'].map((t) => {
-  const tag = t === 'countries' ? 'c' : t === 'languages' ? 'l' : 'p'
-  return `
+${['countries', 'languages', 'professionals']
+  .map((t) => {
+    const tag = t === 'countries' ? 'c' : t === 'languages' ? 'l' : 'p'
+    return `
 CREATE TRIGGER lawyer_${t}_facets_ai AFTER INSERT ON lawyer_${t} BEGIN
   INSERT OR IGNORE INTO lawyer_search_facets (facet, rank) SELECT '${tag}' || new.item_id, rank FROM lawyer_search WHERE user_id = new.user_id;
 END;
@@ -368,7 +369,8 @@ CREATE TRIGGER lawyer_${t}_facets_ad AFTER DELETE ON lawyer_${t} BEGIN
   DELETE FROM lawyer_search_facets WHERE facet = '${tag}' || old.item_id AND rank = (SELECT rank FROM lawyer_search WHERE user_id = old.user_id);
 END;
 INSERT OR IGNORE INTO lawyer_search_facets (facet, rank) SELECT '${tag}' || x.item_id, s.rank FROM lawyer_${t} x JOIN lawyer_search s ON s.user_id = x.user_id;`
-}).join('\n')}
+  })
+  .join('\n')}
 CREATE TRIGGER lawyer_search_facets_ai AFTER INSERT ON lawyer_search BEGIN
   INSERT OR IGNORE INTO lawyer_search_facets (facet, rank)
     SELECT 'c' || item_id, new.rank FROM lawyer_countries WHERE user_id = new.user_id
@@ -588,7 +590,8 @@ export function registerFunctions(db: DB): void {
   registered.add(db)
   db.function('ulower', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? fold(s) : s))
   db.function('search_forms', { deterministic: true }, (s: unknown, kind: unknown) =>
-    (typeof s === 'string' ? searchForms(s, kind === 'name' ? 'name' : 'firm') : s))
+    typeof s === 'string' ? searchForms(s, kind === 'name' ? 'name' : 'firm') : s,
+  )
   db.table('short_grams', {
     columns: ['gram'],
     parameters: ['text'],
@@ -622,8 +625,10 @@ export function refuseNewer(db: DB, file: string, steps: readonly Migration[] = 
   const latest = steps.length ? steps[steps.length - 1].version : 0
   const found = schemaVersion(db)
   if (found > latest) {
-    throw new SchemaError(`${file} has schema version ${found}, newer than this server knows (${latest}). `
-      + 'It was written by a later version of Lawmere: run that version, or point LAWMERE_DATA_DIR at another data folder.')
+    throw new SchemaError(
+      `${file} has schema version ${found}, newer than this server knows (${latest}). ` +
+        'It was written by a later version of Lawmere: run that version, or point LAWMERE_DATA_DIR at another data folder.',
+    )
   }
   return found
 }
@@ -643,7 +648,9 @@ export function migrate(db: DB, file: string, steps: readonly Migration[] = migr
       try {
         step.up(db)
       } catch (e) {
-        throw new SchemaError(`Upgrading ${file} to schema version ${step.version} (${step.name}) failed: ${(e as Error).message}`)
+        throw new SchemaError(
+          `Upgrading ${file} to schema version ${step.version} (${step.name}) failed: ${(e as Error).message}`,
+        )
       }
       db.pragma(`user_version = ${step.version}`)
     }).immediate()

@@ -7,11 +7,28 @@ import type { MessageKey } from './i18n'
 export type Phase = 'open' | 'addressed' | 'working' | 'delivered' | 'completed' | 'canceled'
 export type Role = 'client' | 'lawyer'
 export type Action =
-  | 'offer' | 'accept_offer' | 'withdraw' | 'accept' | 'decline' | 'deliver' | 'confirm'
-  | 'request_cancel' | 'agree_cancel' | 'review'
+  | 'offer'
+  | 'accept_offer'
+  | 'withdraw'
+  | 'accept'
+  | 'decline'
+  | 'deliver'
+  | 'confirm'
+  | 'request_cancel'
+  | 'agree_cancel'
+  | 'review'
 
 export const actions: readonly Action[] = [
-  'offer', 'accept_offer', 'withdraw', 'accept', 'decline', 'deliver', 'confirm', 'request_cancel', 'agree_cancel', 'review',
+  'offer',
+  'accept_offer',
+  'withdraw',
+  'accept',
+  'decline',
+  'deliver',
+  'confirm',
+  'request_cancel',
+  'agree_cancel',
+  'review',
 ]
 export const phases: readonly Phase[] = ['open', 'addressed', 'working', 'delivered', 'completed', 'canceled']
 
@@ -32,16 +49,23 @@ export interface FlowRow {
 
 export function phaseOf(row: FlowRow): Phase {
   switch (row.status) {
-    case 'wait': return row.addressed ? 'addressed' : 'open'
-    case 'in_progress': return row.delivered_at ? 'delivered' : 'working'
-    case 'completed': return 'completed'
-    default: return 'canceled'
+    case 'wait':
+      return row.addressed ? 'addressed' : 'open'
+    case 'in_progress':
+      return row.delivered_at ? 'delivered' : 'working'
+    case 'completed':
+      return 'completed'
+    default:
+      return 'canceled'
   }
 }
 
 export const flowState = (row: FlowRow, reviewed = false): FlowState => ({
   phase: phaseOf(row),
-  cancelBy: row.cancel_requested_by === 'client' || row.cancel_requested_by === 'lawyer' ? row.cancel_requested_by : null,
+  cancelBy:
+    row.cancel_requested_by === 'client' || row.cancel_requested_by === 'lawyer'
+      ? row.cancel_requested_by
+      : null,
   reviewed,
 })
 

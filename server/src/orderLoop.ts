@@ -18,11 +18,16 @@ import type { OrderDetail } from '../../contract/api'
 /** Typed text becomes the HTML fragment the app shows as rich text: escaped, line breaks kept. */
 export function textToHtml(s: string): string {
   return s
-    .replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
     .replace(/\r\n|\r|\n/g, '<br>')
 }
 
-export const isCertified = (db: DB, userId: number) => profileOf(db, userId)?.certification_status === 'verified'
+export const isCertified = (db: DB, userId: number) =>
+  profileOf(db, userId)?.certification_status === 'verified'
 
 /** The reader of a public call: the signed-in user when the session is valid, a guest otherwise. */
 export function readerOf(db: DB, req: FastifyRequest, family: Family): Reader {
@@ -64,7 +69,11 @@ export function flowInputsOf(db: DB, row: OrderRow): FlowInputs {
 /** The order as one of its parties now sees it, or null when it is gone. */
 export function orderDetailOf(db: DB, req: FastifyRequest, id: number, family: Family): OrderDetail | null {
   const row = orderRowById(db, id)
-  return row ? orderDetail(req, row, attachmentsOf(db, row.id), flowInputsOf(db, row), { forLawyer: family === 'lawyer' }) : null
+  return row
+    ? orderDetail(req, row, attachmentsOf(db, row.id), flowInputsOf(db, row), {
+        forLawyer: family === 'lawyer',
+      })
+    : null
 }
 
 /**
@@ -78,7 +87,14 @@ export function completeDelivered(db: DB, at: number = now(), days = autoComplet
       const row = orderRowById(db, id)
       if (!row || !completeOrder(db, id, at)) continue
       for (const userId of [row.user_id, row.lawyer_id]) {
-        if (userId !== null) addNotice(db, { userId, kind: 'order_auto_completed', orderId: id, params: { title: row.title, days }, at })
+        if (userId !== null)
+          addNotice(db, {
+            userId,
+            kind: 'order_auto_completed',
+            orderId: id,
+            params: { title: row.title, days },
+            at,
+          })
       }
       done.push(id)
     }

@@ -7,7 +7,10 @@ import { calls, type AnswerOf, type ApiPath, type Refusal } from '../../contract
 import { ApiError, Codes, asParams, fail, type Envelope } from './http'
 import { messages, type MessageKey } from './i18n'
 
-type Handler<P extends ApiPath> = (req: FastifyRequest, reply: FastifyReply) => Promise<Envelope<AnswerOf<P>> | FastifyReply>
+type Handler<P extends ApiPath> = (
+  req: FastifyRequest,
+  reply: FastifyReply,
+) => Promise<Envelope<AnswerOf<P>> | FastifyReply>
 
 function messageKey(key: string, path: string): MessageKey {
   if (!Object.hasOwn(messages, key)) throw new Error(`${path}: no message "${key}" for a refused input`)
@@ -29,7 +32,11 @@ export function inputChecker(schema: TObject, path: string): (data: unknown) => 
     if (checker.Check(value)) return undefined
     let first = -1
     for (const e of checker.Errors(value)) {
-      const at = order.indexOf(decodeURIComponent(e.path.split('/')[1] ?? '').replace(/~1/g, '/').replace(/~0/g, '~'))
+      const at = order.indexOf(
+        decodeURIComponent(e.path.split('/')[1] ?? '')
+          .replace(/~1/g, '/')
+          .replace(/~0/g, '~'),
+      )
       if (at !== -1 && (first === -1 || at < first)) first = at
     }
     if (first === -1) return fail(Codes.invalid, 'badBody')

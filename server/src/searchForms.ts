@@ -4,7 +4,33 @@
 import { pinyin } from 'pinyin-pro'
 
 const han = /\p{Script=Han}/u
-const compoundSurnames = new Set(['欧阳', '司马', '上官', '诸葛', '东方', '皇甫', '尉迟', '公孙', '慕容', '长孙', '宇文', '司徒', '夏侯', '令狐', '端木', '西门', '南宫', '独孤', '轩辕', '申屠', '澹台', '钟离', '闻人', '万俟', '呼延'])
+const compoundSurnames = new Set([
+  '欧阳',
+  '司马',
+  '上官',
+  '诸葛',
+  '东方',
+  '皇甫',
+  '尉迟',
+  '公孙',
+  '慕容',
+  '长孙',
+  '宇文',
+  '司徒',
+  '夏侯',
+  '令狐',
+  '端木',
+  '西门',
+  '南宫',
+  '独孤',
+  '轩辕',
+  '申屠',
+  '澹台',
+  '钟离',
+  '闻人',
+  '万俟',
+  '呼延',
+])
 
 /** Case folded and accent marks dropped (ü as u), blanks collapsed: how a query is read. */
 export function searchFold(text: string): string {
@@ -18,7 +44,9 @@ export function searchFold(text: string): string {
 }
 
 const syllables = (text: string, mode: 'surname' | 'normal'): string[] =>
-  pinyin(text, { toneType: 'none', v: true, type: 'array', nonZh: 'consecutive', mode }).map((s) => searchFold(s)).filter(Boolean)
+  pinyin(text, { toneType: 'none', v: true, type: 'array', nonZh: 'consecutive', mode })
+    .map((s) => searchFold(s))
+    .filter(Boolean)
 
 /**
  * The readings of a Chinese text. A character may have several (行 xing or hang, 乐 le or yue): a firm keeps
@@ -40,7 +68,9 @@ export function searchForms(text: string, kind: 'name' | 'firm'): string {
   if (han.test(text)) {
     const surname = kind === 'name' && compoundSurnames.has([...text].slice(0, 2).join('')) ? 2 : 1
     // ü is typed as v (lv for 吕) or as u: both are kept.
-    const all = readings(text, kind).flatMap((parts) => (parts.some((p) => p.includes('v')) ? [parts, parts.map((p) => p.replace(/v/g, 'u'))] : [parts]))
+    const all = readings(text, kind).flatMap((parts) =>
+      parts.some((p) => p.includes('v')) ? [parts, parts.map((p) => p.replace(/v/g, 'u'))] : [parts],
+    )
     for (const parts of all) {
       forms.push(parts.join(' '), parts.join(''))
       if (kind !== 'name') continue

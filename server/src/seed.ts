@@ -4,11 +4,26 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { now, type DB } from './db'
-import { clearData, insertArticle, insertBanner, insertLocale, insertNotice, markSeeded } from './data/content'
+import {
+  clearData,
+  insertArticle,
+  insertBanner,
+  insertLocale,
+  insertNotice,
+  markSeeded,
+} from './data/content'
 import { createUser, userById } from './data/accounts'
 import { addRecommendation, createProfile, insertCatalogueItem, replaceDeclared } from './data/lawyers'
 import { insertCurrency, insertService, insertServiceType, insertVerification } from './data/workspace'
-import { acceptAddressed, closeOrder, createAddressedOrder, createOrder, insertConsultation, markDelivered, requestCancel } from './data/orders'
+import {
+  acceptAddressed,
+  closeOrder,
+  createAddressedOrder,
+  createOrder,
+  insertConsultation,
+  markDelivered,
+  requestCancel,
+} from './data/orders'
 import { closeOpenOffers, insertOffer } from './data/offers'
 import { answerReview, insertReview } from './data/reviews'
 import { addNotice } from './data/notices'
@@ -89,7 +104,10 @@ export function seed(db: DB, dataDir: string): void {
   // Each demo account gets its own salt. Seeded accounts that are not demo accounts cannot sign in: their
   // hash is random bytes, which no password produces.
   const demo = () => hashPasswordSync(d.DEMO_PASSWORD)
-  const locked = () => ({ hash: crypto.randomBytes(64).toString('hex'), salt: crypto.randomBytes(16).toString('hex') })
+  const locked = () => ({
+    hash: crypto.randomBytes(64).toString('hex'),
+    salt: crypto.randomBytes(16).toString('hex'),
+  })
 
   db.transaction(() => {
     d.countries.forEach(([zh, en], i) => insertCatalogueItem(db, 'countries', i + 1, zh, en, i))
@@ -103,25 +121,101 @@ export function seed(db: DB, dataDir: string): void {
     insertLocale(db, 'en', 'English', img('locale-en.png'), 1)
     insertArticle(db, 'about', d.aboutHtml[0], d.aboutHtml[1])
     d.consultations.forEach(([tz, te, dz, de], i) =>
-      insertConsultation(db, { title_zh: tz, title_en: te, describe_zh: dz, describe_en: de, operte_time: t0 - 600 - i * 2700 }))
+      insertConsultation(db, {
+        title_zh: tz,
+        title_en: te,
+        describe_zh: dz,
+        describe_en: de,
+        operte_time: t0 - 600 - i * 2700,
+      }),
+    )
 
-    const user = (family: Family, username: string, type: UserRow['type'], name: string, phone: string, pwOf: () => { hash: string; salt: string }, extra: { company?: string; avatar?: string } = {}) =>
-      ((pw) => createUser(db, { family, username, type, name, phone, ...extra, hash: pw.hash, salt: pw.salt, createdAt: t0 - 90 * 86400 }))(pwOf())
+    const user = (
+      family: Family,
+      username: string,
+      type: UserRow['type'],
+      name: string,
+      phone: string,
+      pwOf: () => { hash: string; salt: string },
+      extra: { company?: string; avatar?: string } = {},
+    ) =>
+      ((pw) =>
+        createUser(db, {
+          family,
+          username,
+          type,
+          name,
+          phone,
+          ...extra,
+          hash: pw.hash,
+          salt: pw.salt,
+          createdAt: t0 - 90 * 86400,
+        }))(pwOf())
 
-    const addLawyer = (username: string, l: d.SeedLawyer, i: number, status: 'verified' | 'unverified', pw: () => { hash: string; salt: string }) => {
+    const addLawyer = (
+      username: string,
+      l: d.SeedLawyer,
+      i: number,
+      status: 'verified' | 'unverified',
+      pw: () => { hash: string; salt: string },
+    ) => {
       const years = 2 + Math.floor(rand() * 24)
-      const avatar = status === 'verified' ? img(`portrait-${String((i % PORTRAITS) + 1).padStart(2, '0')}.jpg`) : ''
-      const id = user('lawyer', username, 'lawyer', l.name, `1${String(3800000000 + i * 7919).slice(0, 10)}`, pw, { avatar })
-      const license = status === 'verified' ? `${l.home === 0 ? '1110' : 'LIC'}${String(20080000 + i * 1373)}` : ''
+      const avatar =
+        status === 'verified' ? img(`portrait-${String((i % PORTRAITS) + 1).padStart(2, '0')}.jpg`) : ''
+      const id = user(
+        'lawyer',
+        username,
+        'lawyer',
+        l.name,
+        `1${String(3800000000 + i * 7919).slice(0, 10)}`,
+        pw,
+        { avatar },
+      )
+      const license =
+        status === 'verified' ? `${l.home === 0 ? '1110' : 'LIC'}${String(20080000 + i * 1373)}` : ''
       const verified = status === 'verified'
-      createProfile(db, id, { status, license, firm: verified ? l.firm : '', years: verified ? years : 0, address: verified ? l.address : '', licenseCountry: verified ? l.home + 1 : undefined })
+      createProfile(db, id, {
+        status,
+        license,
+        firm: verified ? l.firm : '',
+        years: verified ? years : 0,
+        address: verified ? l.address : '',
+        licenseCountry: verified ? l.home + 1 : undefined,
+      })
       if (verified) {
-        insertVerification(db, id, { status: 'approved', avatar, license, firm: l.firm, years, createdAt: t0 - 80 * 86400, reviewedAt: t0 - 79 * 86400 })
+        insertVerification(db, id, {
+          status: 'approved',
+          avatar,
+          license,
+          firm: l.firm,
+          years,
+          createdAt: t0 - 80 * 86400,
+          reviewedAt: t0 - 79 * 86400,
+        })
         const countries = new Set([l.home, ...sample(1 + Math.floor(rand() * 3), d.countries.length)])
-        replaceDeclared(db, 'countries', id, [...countries].map((c) => c + 1))
-        const langs = new Set([l.home <= 2 || /[\u4e00-\u9fa5]/.test(l.name) ? 0 : 2, 2, ...sample(Math.floor(rand() * 2), d.languages.length)])
-        replaceDeclared(db, 'languages', id, [...langs].map((x) => x + 1))
-        replaceDeclared(db, 'professionals', id, sample(1 + Math.floor(rand() * 3), d.professionals.length).map((x) => x + 1))
+        replaceDeclared(
+          db,
+          'countries',
+          id,
+          [...countries].map((c) => c + 1),
+        )
+        const langs = new Set([
+          l.home <= 2 || /[\u4e00-\u9fa5]/.test(l.name) ? 0 : 2,
+          2,
+          ...sample(Math.floor(rand() * 2), d.languages.length),
+        ])
+        replaceDeclared(
+          db,
+          'languages',
+          id,
+          [...langs].map((x) => x + 1),
+        )
+        replaceDeclared(
+          db,
+          'professionals',
+          id,
+          sample(1 + Math.floor(rand() * 3), d.professionals.length).map((x) => x + 1),
+        )
         const nServices = 1 + Math.floor(rand() * 4)
         sample(nServices, d.serviceTypes.length).forEach((typeIdx) => {
           const usd = l.home >= 3 && l.home !== 10 ? rand() < 0.8 : rand() < 0.15
@@ -129,8 +223,14 @@ export function seed(db: DB, dataDir: string): void {
           const base = [300, 800, 1500, 3000, 6800, 12000][typeIdx]
           const price = usd ? Math.round(base / 7 / 10) * 10 : base
           insertService(db, id, {
-            typeId: typeIdx + 1, delivery: pick(['1', '2', '3']), pricing: pick(['1', '2', '3']), duration,
-            custom: duration === 'custom' ? 2 + Math.floor(rand() * 20) : 0, price: String(price), currencyId: usd ? 2 : 1, createdAt: t0 - 60 * 86400,
+            typeId: typeIdx + 1,
+            delivery: pick(['1', '2', '3']),
+            pricing: pick(['1', '2', '3']),
+            duration,
+            custom: duration === 'custom' ? 2 + Math.floor(rand() * 20) : 0,
+            price: String(price),
+            currencyId: usd ? 2 : 1,
+            createdAt: t0 - 60 * 86400,
           })
         })
       }
@@ -143,7 +243,13 @@ export function seed(db: DB, dataDir: string): void {
     d.lawyers.forEach((l, i) => {
       const certified = i % 5 !== 4 // about four in five are certified
       const username = i === 0 ? 'lawyer_demo' : `lawyer_${String(i + 1).padStart(3, '0')}`
-      const id = addLawyer(username, l, i, certified || i === 0 ? 'verified' : 'unverified', i === 0 ? demo : locked)
+      const id = addLawyer(
+        username,
+        l,
+        i,
+        certified || i === 0 ? 'verified' : 'unverified',
+        i === 0 ? demo : locked,
+      )
       lawyerIds.push(id)
       if (certified || i === 0) verifiedIds.push(id)
     })
@@ -152,23 +258,44 @@ export function seed(db: DB, dataDir: string): void {
     createProfile(db, newLawyer)
     const review = user('lawyer', 'lawyer_review', 'lawyer', 'Rachel Green', '13900002222', demo)
     createProfile(db, review)
-    insertVerification(db, review, { status: 'pending', avatar: img('portrait-07.jpg'), license: 'LIC30215587', firm: 'Maple Leaf Law LLP', years: 6, createdAt: t0 - 2 * 86400 })
+    insertVerification(db, review, {
+      status: 'pending',
+      avatar: img('portrait-07.jpg'),
+      license: 'LIC30215587',
+      firm: 'Maple Leaf Law LLP',
+      years: 6,
+      createdAt: t0 - 2 * 86400,
+    })
     const rejected = user('lawyer', 'lawyer_rejected', 'lawyer', '周婷', '13900003333', demo)
     createProfile(db, rejected)
     insertVerification(db, rejected, {
-      status: 'rejected', reason: d.rejectionReason, avatar: img('portrait-10.jpg'), license: '11101201510', firm: '钱塘律师事务所', years: 4,
-      createdAt: t0 - 5 * 86400, reviewedAt: t0 - 4 * 86400,
+      status: 'rejected',
+      reason: d.rejectionReason,
+      avatar: img('portrait-10.jpg'),
+      license: '11101201510',
+      firm: '钱塘律师事务所',
+      years: 4,
+      createdAt: t0 - 5 * 86400,
+      reviewedAt: t0 - 4 * 86400,
     })
 
     // Recommendations: gold lawyers on the home page, every certified lawyer in the search, a selection on profiles.
     verifiedIds.slice(0, 6).forEach((id, i) => addRecommendation(db, 'home_index', id, i))
     verifiedIds.forEach((id, i) => addRecommendation(db, 'lawyer_search', id, i))
-    sample(10, verifiedIds.length).forEach((x, i) => addRecommendation(db, 'lawyer_detail', verifiedIds[x], i))
+    sample(10, verifiedIds.length).forEach((x, i) =>
+      addRecommendation(db, 'lawyer_detail', verifiedIds[x], i),
+    )
 
     const client = user('member', 'client_demo', 'individual', '李明', '13800001234', demo)
-    const company = user('member', 'company_demo', 'enterprise', '王总', '02188886666', demo, { company: '远航国际贸易有限公司' })
-    const others = [['member_101', '陈晓'], ['member_102', 'Jason Lee'], ['member_103', '赵雪'], ['member_104', 'Anna Wu']]
-      .map(([u, n], i) => user('member', u, 'individual', n, `1370000${String(1000 + i)}`, locked))
+    const company = user('member', 'company_demo', 'enterprise', '王总', '02188886666', demo, {
+      company: '远航国际贸易有限公司',
+    })
+    const others = [
+      ['member_101', '陈晓'],
+      ['member_102', 'Jason Lee'],
+      ['member_103', '赵雪'],
+      ['member_104', 'Anna Wu'],
+    ].map(([u, n], i) => user('member', u, 'individual', n, `1370000${String(1000 + i)}`, locked))
 
     // Attachments on disk, owned by the demo clients, as if they had uploaded them.
     const filesDir = path.join(uploadsDir, 'files')
@@ -177,29 +304,72 @@ export function seed(db: DB, dataDir: string): void {
       const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`
       fs.writeFileSync(path.join(filesDir, name), body)
       const url = `/uploads/files/${name}`
-      recordUpload(db, { userId: owner, kind: 'file', url, filename, mime, size: body.length, createdAt: t0 - 86400 })
+      recordUpload(db, {
+        userId: owner,
+        kind: 'file',
+        url,
+        filename,
+        mime,
+        size: body.length,
+        createdAt: t0 - 86400,
+      })
       return { filename, url }
     }
-    const evidence = fs.existsSync(path.join(seedImagesDir, 'evidence-photo.png')) ? fs.readFileSync(path.join(seedImagesDir, 'evidence-photo.png')) : tinyPdf('Evidence')
+    const evidence = fs.existsSync(path.join(seedImagesDir, 'evidence-photo.png'))
+      ? fs.readFileSync(path.join(seedImagesDir, 'evidence-photo.png'))
+      : tinyPdf('Evidence')
 
-    const html = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').split('\n').map((p) => `<p>${p}</p>`).join('')
+    const html = (s: string) =>
+      s
+        .replace(/&/g, '&amp;')
+        .replace(/</g, '&lt;')
+        .replace(/>/g, '&gt;')
+        .split('\n')
+        .map((p) => `<p>${p}</p>`)
+        .join('')
     const statuses = ['wait', 'in_progress', 'completed', 'canceled'] as const
     const demoLawyer = lawyerIds[0]
     const seeded: SeededOrder[] = []
     d.demands.forEach((dm, i) => {
       const owner = i < 5 ? client : i < 9 ? company : others[i % others.length]
       const status = statuses[i % 4]
-      const lawyer = status === 'wait' ? null : status === 'canceled' && i % 8 === 3 ? null : i % 3 === 0 || owner === client || owner === company ? demoLawyer : verifiedIds[1 + (i % (verifiedIds.length - 1))]
+      const lawyer =
+        status === 'wait'
+          ? null
+          : status === 'canceled' && i % 8 === 3
+            ? null
+            : i % 3 === 0 || owner === client || owner === company
+              ? demoLawyer
+              : verifiedIds[1 + (i % (verifiedIds.length - 1))]
       const created = t0 - (i + 1) * 5 * 3600
       const files: { filename: string; url: string }[] = []
       if (i % 3 !== 2 && (owner === client || owner === company)) {
-        files.push(attach(owner, i % 2 ? 'contract-draft.pdf' : '协议初稿.pdf', tinyPdf(`Lawmere demo attachment ${i + 1}`), 'pdf', 'application/pdf'))
+        files.push(
+          attach(
+            owner,
+            i % 2 ? 'contract-draft.pdf' : '协议初稿.pdf',
+            tinyPdf(`Lawmere demo attachment ${i + 1}`),
+            'pdf',
+            'application/pdf',
+          ),
+        )
         if (i % 2 === 0) files.push(attach(owner, 'evidence-photo.png', evidence, 'png', 'image/png'))
       }
-      const id = createOrder(db, {
-        userId: owner, lawyerId: lawyer, title: dm.title, describe: html(dm.describe), urgency: dm.urgency, demand: dm.demand, status,
-        createdAt: created, operteTime: status === 'wait' ? created : created + 3 * 3600,
-      }, files)
+      const id = createOrder(
+        db,
+        {
+          userId: owner,
+          lawyerId: lawyer,
+          title: dm.title,
+          describe: html(dm.describe),
+          urgency: dm.urgency,
+          demand: dm.demand,
+          status,
+          createdAt: created,
+          operteTime: status === 'wait' ? created : created + 3 * 3600,
+        },
+        files,
+      )
       seeded.push({ id, owner, lawyer, status, title: dm.title, created })
     })
     // Conversations: client_demo with two lawyers (the answer of the second not read yet), and the
@@ -208,52 +378,109 @@ export function seed(db: DB, dataDir: string): void {
       const c = openConversation(db, clientId, lawyerId, t0 - 3 * 86400)
       let last = 0
       lines.forEach(([sender, text, ago], i) => {
-        const r = postMessage(db, { conversationId: c.id, senderId: sender, clientMsgId: `seed-${c.id}-${i}`, kind: 'text', body: text, at: t0 - ago })
+        const r = postMessage(db, {
+          conversationId: c.id,
+          senderId: sender,
+          clientMsgId: `seed-${c.id}-${i}`,
+          kind: 'text',
+          body: text,
+          at: t0 - ago,
+        })
         if ('message' in r) last = r.message.id
       })
       return { id: c.id, last }
     }
     const [l0, l1] = [demoLawyer, verifiedIds[1]]
     const lines = d.conversationLines
-    const a = talk(client, l0, [[client, lines[0], 2 * 86400], [l0, lines[1], 2 * 86400 - 1800], [client, lines[2], 2 * 86400 - 1500], [l0, lines[3], 2 * 86400 - 900]])
+    const a = talk(client, l0, [
+      [client, lines[0], 2 * 86400],
+      [l0, lines[1], 2 * 86400 - 1800],
+      [client, lines[2], 2 * 86400 - 1500],
+      [l0, lines[3], 2 * 86400 - 900],
+    ])
     markRead(db, a.id, 'client', a.last)
     markRead(db, a.id, 'lawyer', a.last)
-    talk(client, l1, [[client, lines[4], 7200], [l1, lines[5], 3000]])
+    talk(client, l1, [
+      [client, lines[4], 7200],
+      [l1, lines[5], 3000],
+    ])
     talk(company, l0, [[company, lines[6], 1200]])
     seedOrderLoop(db, { t0, client, company, demoLawyer, otherLawyer: verifiedIds[1], orders: seeded })
     markSeeded(db)
   })()
 }
 
-interface SeededOrder { id: number; owner: number; lawyer: number | null; status: string; title: string; created: number }
+interface SeededOrder {
+  id: number
+  owner: number
+  lawyer: number | null
+  status: string
+  title: string
+  created: number
+}
 
 /**
  * Every state of the loop for the demo accounts: a demand of client_demo with two offers (one of them
  * lawyer_demo's), an order delivered and waiting for the client, a cancel request, a service ordered from
  * lawyer_demo, reviews on the completed orders, and notices of each kind.
  */
-function seedOrderLoop(db: DB, s: { t0: number; client: number; company: number; demoLawyer: number; otherLawyer: number; orders: SeededOrder[] }): void {
+function seedOrderLoop(
+  db: DB,
+  s: {
+    t0: number
+    client: number
+    company: number
+    demoLawyer: number
+    otherLawyer: number
+    orders: SeededOrder[]
+  },
+): void {
   const { t0, client, company, demoLawyer, otherLawyer, orders } = s
-  const notice = (userId: number, kind: string, at: number, params: Record<string, string | number>, orderId?: number, reviewId?: number) =>
-    addNotice(db, { userId, kind, orderId, reviewId, params, at })
+  const notice = (
+    userId: number,
+    kind: string,
+    at: number,
+    params: Record<string, string | number>,
+    orderId?: number,
+    reviewId?: number,
+  ) => addNotice(db, { userId, kind, orderId, reviewId, params, at })
   const lawyerName = userById(db, demoLawyer)?.name ?? ''
   const otherName = userById(db, otherLawyer)?.name ?? ''
   const clientName = '李明'
   const companyName = '王总'
-  const mine = (owner: number, status: string) => orders.filter((o) => o.owner === owner && o.status === status)
+  const mine = (owner: number, status: string) =>
+    orders.filter((o) => o.owner === owner && o.status === status)
 
   // Two offers on client_demo's newest waiting demand.
   const [open] = mine(client, 'wait')
   if (open) {
-    insertOffer(db, { orderId: open.id, lawyerId: demoLawyer, note: d.offerNotes[0], price: '1500', at: open.created + 1800 })
-    insertOffer(db, { orderId: open.id, lawyerId: otherLawyer, note: d.offerNotes[1], price: '', at: open.created + 3600 })
+    insertOffer(db, {
+      orderId: open.id,
+      lawyerId: demoLawyer,
+      note: d.offerNotes[0],
+      price: '1500',
+      at: open.created + 1800,
+    })
+    insertOffer(db, {
+      orderId: open.id,
+      lawyerId: otherLawyer,
+      note: d.offerNotes[1],
+      price: '',
+      at: open.created + 3600,
+    })
     notice(client, 'offer_made', open.created + 1800, { lawyer: lawyerName, title: open.title }, open.id)
     notice(client, 'offer_made', open.created + 3600, { lawyer: otherName, title: open.title }, open.id)
   }
   // An offer of lawyer_demo that was not taken, on a demand another lawyer now holds.
   const taken = orders.find((o) => o.status === 'in_progress' && o.lawyer !== null && o.lawyer !== demoLawyer)
   if (taken) {
-    insertOffer(db, { orderId: taken.id, lawyerId: demoLawyer, note: d.offerNotes[0], price: '2000', at: taken.created + 600 })
+    insertOffer(db, {
+      orderId: taken.id,
+      lawyerId: demoLawyer,
+      note: d.offerNotes[0],
+      price: '2000',
+      at: taken.created + 600,
+    })
     closeOpenOffers(db, taken.id, taken.created + 3 * 3600)
     notice(demoLawyer, 'offer_not_taken', taken.created + 3 * 3600, { title: taken.title }, taken.id)
   }
@@ -261,45 +488,103 @@ function seedOrderLoop(db: DB, s: { t0: number; client: number; company: number;
   // client_demo's order in progress is delivered and waits for his confirmation.
   const [working] = mine(client, 'in_progress')
   if (working) {
-    notice(demoLawyer, 'offer_accepted', working.created + 3 * 3600, { client: clientName, title: working.title }, working.id)
+    notice(
+      demoLawyer,
+      'offer_accepted',
+      working.created + 3 * 3600,
+      { client: clientName, title: working.title },
+      working.id,
+    )
     markDelivered(db, working.id, t0 - 2 * 86400)
-    notice(client, 'order_delivered', t0 - 2 * 86400, { lawyer: lawyerName, title: working.title, days: 7 }, working.id)
+    notice(
+      client,
+      'order_delivered',
+      t0 - 2 * 86400,
+      { lawyer: lawyerName, title: working.title, days: 7 },
+      working.id,
+    )
   }
   // company_demo asks to cancel its order in progress.
   const [disputed] = mine(company, 'in_progress')
   if (disputed) {
     requestCancel(db, disputed.id, 'client', '双方已自行和解 / We settled between us', t0 - 86400)
-    notice(demoLawyer, 'cancel_requested', t0 - 86400, { title: disputed.title, reason: '双方已自行和解 / We settled between us' }, disputed.id)
+    notice(
+      demoLawyer,
+      'cancel_requested',
+      t0 - 86400,
+      { title: disputed.title, reason: '双方已自行和解 / We settled between us' },
+      disputed.id,
+    )
   }
 
   // Reviews on the completed orders, some answered.
-  orders.filter((o) => o.status === 'completed' && o.lawyer !== null).forEach((o, i) => {
-    const [stars, content, answer] = d.reviewTexts[i % d.reviewTexts.length]
-    const at = o.created + 6 * 3600
-    const reviewId = insertReview(db, { orderId: o.id, lawyerId: o.lawyer!, userId: o.owner, stars, content, at })
-    if (answer) answerReview(db, reviewId, answer, at + 3600)
-    if (o.lawyer === demoLawyer) {
-      notice(demoLawyer, 'order_completed', o.created + 4 * 3600, { client: o.owner === client ? clientName : companyName, title: o.title }, o.id)
-      notice(demoLawyer, 'review_received', at, { client: o.owner === client ? clientName : companyName, title: o.title, stars }, o.id, reviewId)
-    }
-    if (o.owner === client && answer) notice(client, 'review_answered', at + 3600, { lawyer: lawyerName, title: o.title }, o.id, reviewId)
-    if (o.owner === client) notice(client, 'order_auto_completed', o.created + 4 * 3600, { title: o.title, days: 7 }, o.id)
-  })
+  orders
+    .filter((o) => o.status === 'completed' && o.lawyer !== null)
+    .forEach((o, i) => {
+      const [stars, content, answer] = d.reviewTexts[i % d.reviewTexts.length]
+      const at = o.created + 6 * 3600
+      const reviewId = insertReview(db, {
+        orderId: o.id,
+        lawyerId: o.lawyer!,
+        userId: o.owner,
+        stars,
+        content,
+        at,
+      })
+      if (answer) answerReview(db, reviewId, answer, at + 3600)
+      if (o.lawyer === demoLawyer) {
+        notice(
+          demoLawyer,
+          'order_completed',
+          o.created + 4 * 3600,
+          { client: o.owner === client ? clientName : companyName, title: o.title },
+          o.id,
+        )
+        notice(
+          demoLawyer,
+          'review_received',
+          at,
+          { client: o.owner === client ? clientName : companyName, title: o.title, stars },
+          o.id,
+          reviewId,
+        )
+      }
+      if (o.owner === client && answer)
+        notice(client, 'review_answered', at + 3600, { lawyer: lawyerName, title: o.title }, o.id, reviewId)
+      if (o.owner === client)
+        notice(client, 'order_auto_completed', o.created + 4 * 3600, { title: o.title, days: 7 }, o.id)
+    })
   const [canceled] = mine(client, 'canceled')
-  if (canceled) notice(client, 'order_canceled', canceled.created + 3 * 3600, { title: canceled.title }, canceled.id)
+  if (canceled)
+    notice(client, 'order_canceled', canceled.created + 3 * 3600, { title: canceled.title }, canceled.id)
 
   // Services ordered from lawyer_demo: one waiting for his answer, one he accepted, one he declined.
   const [service] = servicesOfLawyer(db, demoLawyer, 1, 0)
   if (service) {
     const title = service.type_name_zh
-    const direct = (owner: number, at: number) => createAddressedOrder(db, {
-      userId: owner, lawyerId: demoLawyer, serviceId: service.id, title, describe: '<p>请尽快联系我。</p>', urgency: 1, price: service.price, currency: service.currency_code, at,
-    })
+    const direct = (owner: number, at: number) =>
+      createAddressedOrder(db, {
+        userId: owner,
+        lawyerId: demoLawyer,
+        serviceId: service.id,
+        title,
+        describe: '<p>请尽快联系我。</p>',
+        urgency: 1,
+        price: service.price,
+        currency: service.currency_code,
+        at,
+      })
     const waiting = direct(company, t0 - 3 * 3600)
     notice(demoLawyer, 'order_addressed', t0 - 3 * 3600, { client: companyName, title }, waiting)
     const declined = direct(client, t0 - 5 * 86400)
     closeOrder(db, declined, '本月档期已满 / Fully booked this month', t0 - 5 * 86400 + 3600)
-    notice(client, 'order_declined', t0 - 5 * 86400 + 3600, { lawyer: lawyerName, title, reason: '本月档期已满 / Fully booked this month' }, declined)
+    notice(
+      client,
+      'order_declined',
+      t0 - 5 * 86400 + 3600,
+      { lawyer: lawyerName, title, reason: '本月档期已满 / Fully booked this month' },
+      declined,
+    )
     const accepted = direct(client, t0 - 4 * 86400)
     acceptAddressed(db, accepted, t0 - 4 * 86400 + 1800)
     notice(client, 'order_accepted', t0 - 4 * 86400 + 1800, { lawyer: lawyerName, title }, accepted)
@@ -307,5 +592,10 @@ function seedOrderLoop(db: DB, s: { t0: number; client: number; company: number;
 
   // lawyer_demo's own account: certified long ago, a service added.
   addNotice(db, { userId: demoLawyer, kind: 'certification_approved', params: {}, at: t0 - 79 * 86400 })
-  addNotice(db, { userId: demoLawyer, kind: 'service_added', params: { title_zh: service?.type_name_zh ?? '', title_en: service?.type_name_en ?? '' }, at: t0 - 60 * 86400 })
+  addNotice(db, {
+    userId: demoLawyer,
+    kind: 'service_added',
+    params: { title_zh: service?.type_name_zh ?? '', title_en: service?.type_name_en ?? '' },
+    at: t0 - 60 * 86400,
+  })
 }

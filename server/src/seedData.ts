@@ -18,21 +18,48 @@ export const demoAccounts: DemoAccount[] = [
 ]
 
 export const countries: [string, string][] = [
-  ['中国', 'China'], ['中国香港', 'Hong Kong SAR'], ['新加坡', 'Singapore'], ['美国', 'United States'],
-  ['英国', 'United Kingdom'], ['加拿大', 'Canada'], ['澳大利亚', 'Australia'], ['德国', 'Germany'],
-  ['法国', 'France'], ['日本', 'Japan'], ['马来西亚', 'Malaysia'], ['阿联酋', 'United Arab Emirates'], ['新西兰', 'New Zealand'],
+  ['中国', 'China'],
+  ['中国香港', 'Hong Kong SAR'],
+  ['新加坡', 'Singapore'],
+  ['美国', 'United States'],
+  ['英国', 'United Kingdom'],
+  ['加拿大', 'Canada'],
+  ['澳大利亚', 'Australia'],
+  ['德国', 'Germany'],
+  ['法国', 'France'],
+  ['日本', 'Japan'],
+  ['马来西亚', 'Malaysia'],
+  ['阿联酋', 'United Arab Emirates'],
+  ['新西兰', 'New Zealand'],
 ]
 
 export const languages: [string, string][] = [
-  ['普通话', 'Mandarin'], ['粤语', 'Cantonese'], ['英语', 'English'], ['法语', 'French'], ['德语', 'German'],
-  ['日语', 'Japanese'], ['西班牙语', 'Spanish'], ['马来语', 'Malay'], ['阿拉伯语', 'Arabic'],
+  ['普通话', 'Mandarin'],
+  ['粤语', 'Cantonese'],
+  ['英语', 'English'],
+  ['法语', 'French'],
+  ['德语', 'German'],
+  ['日语', 'Japanese'],
+  ['西班牙语', 'Spanish'],
+  ['马来语', 'Malay'],
+  ['阿拉伯语', 'Arabic'],
 ]
 
 export const professionals: [string, string][] = [
-  ['公司法', 'Corporate law'], ['跨境投资', 'Cross-border investment'], ['移民签证', 'Immigration'],
-  ['知识产权', 'Intellectual property'], ['劳动用工', 'Employment'], ['婚姻家事', 'Family law'],
-  ['房产纠纷', 'Real estate'], ['刑事辩护', 'Criminal defence'], ['税务筹划', 'Tax'], ['合同纠纷', 'Contract disputes'],
-  ['国际贸易', 'International trade'], ['数据合规', 'Data protection'], ['商事仲裁', 'Arbitration'], ['遗产继承', 'Inheritance'],
+  ['公司法', 'Corporate law'],
+  ['跨境投资', 'Cross-border investment'],
+  ['移民签证', 'Immigration'],
+  ['知识产权', 'Intellectual property'],
+  ['劳动用工', 'Employment'],
+  ['婚姻家事', 'Family law'],
+  ['房产纠纷', 'Real estate'],
+  ['刑事辩护', 'Criminal defence'],
+  ['税务筹划', 'Tax'],
+  ['合同纠纷', 'Contract disputes'],
+  ['国际贸易', 'International trade'],
+  ['数据合规', 'Data protection'],
+  ['商事仲裁', 'Arbitration'],
+  ['遗产继承', 'Inheritance'],
 ]
 
 export const serviceTypes: [string, string, string][] = [
@@ -88,8 +115,18 @@ export const lawyers: SeedLawyer[] = [
   { name: 'Olivia Thompson', firm: 'Thames Bridge Solicitors', address: 'Fleet Street, London', home: 4 },
   { name: 'James Wilson', firm: 'Thames Bridge Solicitors', address: 'Fleet Street, London', home: 4 },
   { name: 'Charlotte Evans', firm: 'Northgate Chambers', address: 'Deansgate, Manchester', home: 4 },
-  { name: 'Lucas Müller', firm: 'Rhein & Partner Rechtsanwälte', address: 'Königsallee, Düsseldorf', home: 7 },
-  { name: 'Hannah Schmidt', firm: 'Rhein & Partner Rechtsanwälte', address: 'Königsallee, Düsseldorf', home: 7 },
+  {
+    name: 'Lucas Müller',
+    firm: 'Rhein & Partner Rechtsanwälte',
+    address: 'Königsallee, Düsseldorf',
+    home: 7,
+  },
+  {
+    name: 'Hannah Schmidt',
+    firm: 'Rhein & Partner Rechtsanwälte',
+    address: 'Königsallee, Düsseldorf',
+    home: 7,
+  },
   { name: 'Élodie Laurent', firm: 'Laurent Avocats', address: 'Avenue Montaigne, Paris', home: 8 },
   { name: 'Antoine Dubois', firm: 'Laurent Avocats', address: 'Avenue Montaigne, Paris', home: 8 },
   { name: 'Kenji Tanaka', firm: 'Marunouchi Law Office', address: 'Marunouchi, Tokyo', home: 9 },
@@ -108,28 +145,110 @@ export const lawyers: SeedLawyer[] = [
 export const banners = ['banner-1.jpg', 'banner-2.jpg', 'banner-3.jpg', 'banner-4.jpg']
 
 export const notices: [string, string][] = [
-  ['平台律师均已通过执业资格审核，请放心咨询。', 'Every certified lawyer on the platform has passed a licence review.'],
-  ['新春期间客服时间调整为每日 9:00-18:00。', 'During the Spring Festival our support hours are 9:00 to 18:00 daily.'],
-  ['跨境投资专题咨询上线，海外律师在线答疑。', 'New: cross-border investment consultations with lawyers abroad.'],
-  ['发布需求时上传合同或证据材料，可获得更精准的答复。', 'Attach contracts or evidence to your demand for a more precise answer.'],
+  [
+    '平台律师均已通过执业资格审核，请放心咨询。',
+    'Every certified lawyer on the platform has passed a licence review.',
+  ],
+  [
+    '新春期间客服时间调整为每日 9:00-18:00。',
+    'During the Spring Festival our support hours are 9:00 to 18:00 daily.',
+  ],
+  [
+    '跨境投资专题咨询上线，海外律师在线答疑。',
+    'New: cross-border investment consultations with lawyers abroad.',
+  ],
+  [
+    '发布需求时上传合同或证据材料，可获得更精准的答复。',
+    'Attach contracts or evidence to your demand for a more precise answer.',
+  ],
   ['请勿在平台外向任何人支付费用，谨防诈骗。', 'Never pay anyone outside the platform; beware of fraud.'],
 ]
 
 export const consultations: [string, string, string, string][] = [
-  ['海外公司股权转让需要哪些手续？', 'What is needed to transfer shares of a company abroad?', '客户在新加坡持有一家贸易公司，计划将部分股权转让给国内合伙人，咨询审批与税务问题。', 'A client holds a trading company in Singapore and plans to transfer part of it to a partner in China; questions on approvals and tax.'],
-  ['美国H-1B签证被拒后还能申请吗？', 'Can I reapply after an H-1B refusal?', '签证申请被拒，想了解重新申请的条件与材料准备。', 'The visa was refused; the client wants to know the conditions and papers for a new application.'],
-  ['劳动合同到期公司不续签，有补偿吗？', 'Is there compensation when the employer does not renew the contract?', '在上海工作五年，合同到期公司不再续签，咨询经济补偿金的计算。', 'Five years with a Shanghai employer, contract not renewed; how is severance calculated?'],
-  ['跨境电商商标被抢注怎么办？', 'Our trademark was registered by someone else abroad', '在欧洲站点销售的品牌被他人抢先注册商标，咨询异议与维权途径。', 'A brand sold in Europe was registered by a third party; options for opposition and enforcement.'],
-  ['英国留学生租房押金不退', 'Landlord in the UK keeps the deposit', '租约结束后房东以清洁为由扣除全部押金，咨询如何追回。', 'After the lease ended the landlord kept the whole deposit for cleaning; how to recover it.'],
-  ['离婚时海外房产如何分割？', 'How is property abroad divided in a divorce?', '夫妻双方在澳大利亚有一套共同房产，咨询国内离婚诉讼中的分割方式。', 'A couple owns a flat in Australia; how would a divorce in China divide it?'],
-  ['供应商延迟交货，能否解除合同？', 'May we end the contract over late delivery?', '德国供应商多次延迟交货，合同约定了违约金，咨询解除合同的风险。', 'A German supplier delivers late again and again; risks of terminating despite the penalty clause.'],
-  ['在日本设立分公司的流程', 'Setting up a branch in Japan', '国内科技公司计划在东京设立分支机构，咨询注册流程与用工合规。', 'A Chinese tech company plans a Tokyo branch; registration steps and employment compliance.'],
-  ['遗嘱在海外是否有效？', 'Is a will made in China valid abroad?', '父亲在国内立下遗嘱，遗产包括加拿大的银行存款，咨询效力与继承手续。', 'A father made a will in China; the estate includes a Canadian bank account.'],
-  ['App 收集用户数据需要哪些授权？', 'What consent does an app need to collect data?', '即将在欧盟上线的移动应用，咨询个人信息收集与跨境传输的合规要求。', 'A mobile app launching in the EU; requirements for collecting and transferring personal data.'],
-  ['股东之间的借款纠纷', 'A loan dispute between shareholders', '公司股东之间存在借款未还，借条约定不明，咨询诉讼策略。', 'A shareholder loan was never repaid and the IOU is vague; litigation strategy.'],
-  ['进口货物被海关扣留', 'Imported goods held by customs', '一批从马来西亚进口的货物因归类争议被扣留，咨询申诉流程。', 'A shipment from Malaysia is held over a classification dispute; how to appeal.'],
-  ['员工泄露商业秘密如何追责？', 'An employee leaked trade secrets', '离职员工带走客户资料并加入竞争对手，咨询取证与追责方式。', 'A former employee took client data to a competitor; evidence and remedies.'],
-  ['仲裁裁决在国外如何执行？', 'Enforcing an arbitral award abroad', '已取得国内仲裁裁决，对方资产在阿联酋，咨询承认与执行程序。', 'An award was made in China; the other side’s assets are in the UAE.'],
+  [
+    '海外公司股权转让需要哪些手续？',
+    'What is needed to transfer shares of a company abroad?',
+    '客户在新加坡持有一家贸易公司，计划将部分股权转让给国内合伙人，咨询审批与税务问题。',
+    'A client holds a trading company in Singapore and plans to transfer part of it to a partner in China; questions on approvals and tax.',
+  ],
+  [
+    '美国H-1B签证被拒后还能申请吗？',
+    'Can I reapply after an H-1B refusal?',
+    '签证申请被拒，想了解重新申请的条件与材料准备。',
+    'The visa was refused; the client wants to know the conditions and papers for a new application.',
+  ],
+  [
+    '劳动合同到期公司不续签，有补偿吗？',
+    'Is there compensation when the employer does not renew the contract?',
+    '在上海工作五年，合同到期公司不再续签，咨询经济补偿金的计算。',
+    'Five years with a Shanghai employer, contract not renewed; how is severance calculated?',
+  ],
+  [
+    '跨境电商商标被抢注怎么办？',
+    'Our trademark was registered by someone else abroad',
+    '在欧洲站点销售的品牌被他人抢先注册商标，咨询异议与维权途径。',
+    'A brand sold in Europe was registered by a third party; options for opposition and enforcement.',
+  ],
+  [
+    '英国留学生租房押金不退',
+    'Landlord in the UK keeps the deposit',
+    '租约结束后房东以清洁为由扣除全部押金，咨询如何追回。',
+    'After the lease ended the landlord kept the whole deposit for cleaning; how to recover it.',
+  ],
+  [
+    '离婚时海外房产如何分割？',
+    'How is property abroad divided in a divorce?',
+    '夫妻双方在澳大利亚有一套共同房产，咨询国内离婚诉讼中的分割方式。',
+    'A couple owns a flat in Australia; how would a divorce in China divide it?',
+  ],
+  [
+    '供应商延迟交货，能否解除合同？',
+    'May we end the contract over late delivery?',
+    '德国供应商多次延迟交货，合同约定了违约金，咨询解除合同的风险。',
+    'A German supplier delivers late again and again; risks of terminating despite the penalty clause.',
+  ],
+  [
+    '在日本设立分公司的流程',
+    'Setting up a branch in Japan',
+    '国内科技公司计划在东京设立分支机构，咨询注册流程与用工合规。',
+    'A Chinese tech company plans a Tokyo branch; registration steps and employment compliance.',
+  ],
+  [
+    '遗嘱在海外是否有效？',
+    'Is a will made in China valid abroad?',
+    '父亲在国内立下遗嘱，遗产包括加拿大的银行存款，咨询效力与继承手续。',
+    'A father made a will in China; the estate includes a Canadian bank account.',
+  ],
+  [
+    'App 收集用户数据需要哪些授权？',
+    'What consent does an app need to collect data?',
+    '即将在欧盟上线的移动应用，咨询个人信息收集与跨境传输的合规要求。',
+    'A mobile app launching in the EU; requirements for collecting and transferring personal data.',
+  ],
+  [
+    '股东之间的借款纠纷',
+    'A loan dispute between shareholders',
+    '公司股东之间存在借款未还，借条约定不明，咨询诉讼策略。',
+    'A shareholder loan was never repaid and the IOU is vague; litigation strategy.',
+  ],
+  [
+    '进口货物被海关扣留',
+    'Imported goods held by customs',
+    '一批从马来西亚进口的货物因归类争议被扣留，咨询申诉流程。',
+    'A shipment from Malaysia is held over a classification dispute; how to appeal.',
+  ],
+  [
+    '员工泄露商业秘密如何追责？',
+    'An employee leaked trade secrets',
+    '离职员工带走客户资料并加入竞争对手，咨询取证与追责方式。',
+    'A former employee took client data to a competitor; evidence and remedies.',
+  ],
+  [
+    '仲裁裁决在国外如何执行？',
+    'Enforcing an arbitral award abroad',
+    '已取得国内仲裁裁决，对方资产在阿联酋，咨询承认与执行程序。',
+    'An award was made in China; the other side’s assets are in the UAE.',
+  ],
 ]
 
 export interface SeedDemand {
@@ -140,21 +259,102 @@ export interface SeedDemand {
 }
 
 export const demands: SeedDemand[] = [
-  { title: '跨境股权转让协议审查', describe: '我们计划把新加坡子公司 30% 的股权转让给一家国内投资方，需要律师审查协议条款并提示税务风险。\n协议初稿已附上。', demand: '需熟悉新加坡公司法，10年以上跨境投资经验', urgency: 4 },
-  { title: 'Employment contract for a new hire in London', describe: 'We are hiring our first employee in the UK and need a compliant employment contract, including notice periods and IP clauses.', demand: 'Solicitor admitted in England and Wales', urgency: 3 },
-  { title: '租赁合同押金纠纷', describe: '租期届满后房东拒绝退还押金 8000 元，理由是墙面有污损，但入住时已有记录。', demand: '熟悉房屋租赁纠纷', urgency: 2 },
-  { title: '商标在欧盟被抢注', describe: '我们的品牌在亚马逊德国站销售两年，近期发现他人在欧盟注册了相同商标并发起投诉。', demand: '有欧盟商标异议经验', urgency: 5 },
-  { title: 'Visa refusal appeal (Canada)', describe: 'My study permit application was refused citing insufficient funds. I would like to understand whether to appeal or reapply.', demand: 'Canadian immigration lawyer', urgency: 3 },
-  { title: '劳动仲裁：未签书面劳动合同', describe: '入职一年公司始终未签书面劳动合同，现被辞退，想申请双倍工资差额。', demand: '劳动争议经验丰富', urgency: 2 },
-  { title: '海外遗产继承手续', describe: '父亲在加拿大留有银行存款与一处房产，家属均在国内，需要了解继承流程与所需公证材料。', demand: '可中英文沟通，熟悉加拿大遗产认证', urgency: 1 },
-  { title: 'Data protection review for a mobile app', describe: 'Our app will launch in the EU next quarter. We need a review of the privacy notice and data transfer arrangements.', demand: 'GDPR experience', urgency: 4 },
-  { title: '供应商违约索赔', describe: '德国供应商延迟交货三个月，导致我方错过销售旺季，合同约定了违约金条款。', demand: '国际货物买卖合同纠纷经验', urgency: 4 },
-  { title: '日本分公司设立咨询', describe: '计划在东京设立分公司，需要了解注册资本、签证与当地用工合规要求。', demand: '日语或中文沟通', urgency: 2 },
-  { title: '股东借款纠纷诉讼', describe: '公司一位股东向另一位股东借款 50 万元未还，借条未写明还款日期。', demand: '民商事诉讼经验', urgency: 3 },
-  { title: 'Customs seizure of imported goods', describe: 'A container from Malaysia was held by customs over a tariff classification dispute. We need help with the appeal.', demand: 'Customs and trade law', urgency: 5 },
-  { title: '跨境电商平台账户被冻结', describe: '我们在东南亚电商平台的店铺因被投诉侵权而被冻结，账户内有约 20 万元货款无法提现。', demand: '熟悉跨境电商平台规则与申诉', urgency: 4 },
-  { title: 'Prenuptial agreement across two countries', describe: 'We are marrying in Shanghai and will live in Australia. We want a prenuptial agreement that holds up in both places.', demand: 'Family law, Chinese and Australian practice', urgency: 2 },
-  { title: '房屋买卖合同解除', describe: '已付定金 20 万元购买二手房，卖方以房价上涨为由拒绝过户，想了解能否要求双倍返还定金。', demand: '房产交易纠纷经验', urgency: 3 },
+  {
+    title: '跨境股权转让协议审查',
+    describe:
+      '我们计划把新加坡子公司 30% 的股权转让给一家国内投资方，需要律师审查协议条款并提示税务风险。\n协议初稿已附上。',
+    demand: '需熟悉新加坡公司法，10年以上跨境投资经验',
+    urgency: 4,
+  },
+  {
+    title: 'Employment contract for a new hire in London',
+    describe:
+      'We are hiring our first employee in the UK and need a compliant employment contract, including notice periods and IP clauses.',
+    demand: 'Solicitor admitted in England and Wales',
+    urgency: 3,
+  },
+  {
+    title: '租赁合同押金纠纷',
+    describe: '租期届满后房东拒绝退还押金 8000 元，理由是墙面有污损，但入住时已有记录。',
+    demand: '熟悉房屋租赁纠纷',
+    urgency: 2,
+  },
+  {
+    title: '商标在欧盟被抢注',
+    describe: '我们的品牌在亚马逊德国站销售两年，近期发现他人在欧盟注册了相同商标并发起投诉。',
+    demand: '有欧盟商标异议经验',
+    urgency: 5,
+  },
+  {
+    title: 'Visa refusal appeal (Canada)',
+    describe:
+      'My study permit application was refused citing insufficient funds. I would like to understand whether to appeal or reapply.',
+    demand: 'Canadian immigration lawyer',
+    urgency: 3,
+  },
+  {
+    title: '劳动仲裁：未签书面劳动合同',
+    describe: '入职一年公司始终未签书面劳动合同，现被辞退，想申请双倍工资差额。',
+    demand: '劳动争议经验丰富',
+    urgency: 2,
+  },
+  {
+    title: '海外遗产继承手续',
+    describe: '父亲在加拿大留有银行存款与一处房产，家属均在国内，需要了解继承流程与所需公证材料。',
+    demand: '可中英文沟通，熟悉加拿大遗产认证',
+    urgency: 1,
+  },
+  {
+    title: 'Data protection review for a mobile app',
+    describe:
+      'Our app will launch in the EU next quarter. We need a review of the privacy notice and data transfer arrangements.',
+    demand: 'GDPR experience',
+    urgency: 4,
+  },
+  {
+    title: '供应商违约索赔',
+    describe: '德国供应商延迟交货三个月，导致我方错过销售旺季，合同约定了违约金条款。',
+    demand: '国际货物买卖合同纠纷经验',
+    urgency: 4,
+  },
+  {
+    title: '日本分公司设立咨询',
+    describe: '计划在东京设立分公司，需要了解注册资本、签证与当地用工合规要求。',
+    demand: '日语或中文沟通',
+    urgency: 2,
+  },
+  {
+    title: '股东借款纠纷诉讼',
+    describe: '公司一位股东向另一位股东借款 50 万元未还，借条未写明还款日期。',
+    demand: '民商事诉讼经验',
+    urgency: 3,
+  },
+  {
+    title: 'Customs seizure of imported goods',
+    describe:
+      'A container from Malaysia was held by customs over a tariff classification dispute. We need help with the appeal.',
+    demand: 'Customs and trade law',
+    urgency: 5,
+  },
+  {
+    title: '跨境电商平台账户被冻结',
+    describe: '我们在东南亚电商平台的店铺因被投诉侵权而被冻结，账户内有约 20 万元货款无法提现。',
+    demand: '熟悉跨境电商平台规则与申诉',
+    urgency: 4,
+  },
+  {
+    title: 'Prenuptial agreement across two countries',
+    describe:
+      'We are marrying in Shanghai and will live in Australia. We want a prenuptial agreement that holds up in both places.',
+    demand: 'Family law, Chinese and Australian practice',
+    urgency: 2,
+  },
+  {
+    title: '房屋买卖合同解除',
+    describe: '已付定金 20 万元购买二手房，卖方以房价上涨为由拒绝过户，想了解能否要求双倍返还定金。',
+    demand: '房产交易纠纷经验',
+    urgency: 3,
+  },
 ]
 
 export const aboutHtml: [string, string] = [
@@ -170,7 +370,8 @@ export const aboutHtml: [string, string] = [
 <p>Every certified lawyer on the platform has passed a licence review. We want professional legal help to be clear and easy to reach.</p>`,
 ]
 
-export const rejectionReason = '<p>您提交的执业证照片不清晰，无法核对执业证号。请上传清晰的照片后重新提交。</p><p>The licence photo is not legible, so the licence number could not be checked. Please upload a clear photo and submit again.</p>'
+export const rejectionReason =
+  '<p>您提交的执业证照片不清晰，无法核对执业证号。请上传清晰的照片后重新提交。</p><p>The licence photo is not legible, so the licence number could not be checked. Please upload a clear photo and submit again.</p>'
 
 /** Demo conversations, as typed by their senders. */
 export const conversationLines: string[] = [

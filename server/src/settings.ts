@@ -39,7 +39,11 @@ export function parseFaults(text: string | undefined): FaultSettings {
     } else if (key === 'fail') out.fail = share(value)
     else if (key === 'malformed') out.malformed = share(value)
     else if (key === 'drop') out.drop = share(value)
-    else if (key === 'paths') out.paths = value.split('|').map((p) => p.trim()).filter(Boolean)
+    else if (key === 'paths')
+      out.paths = value
+        .split('|')
+        .map((p) => p.trim())
+        .filter(Boolean)
   }
   return out
 }
@@ -108,7 +112,10 @@ export function limitSettings(): LimitSettings {
  * addresses (LAWMERE_HOSTS, comma-separated, e.g. "lawmere.example.com,192.168.1.20").
  */
 export function extraHostsSetting(): string[] {
-  return (process.env.LAWMERE_HOSTS || '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+  return (process.env.LAWMERE_HOSTS || '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean)
 }
 
 /**
@@ -124,7 +131,10 @@ export function trustProxySetting(): boolean | string[] | ((address: string, hop
     const hops = Number(v)
     return (_address, hop) => hop < hops
   }
-  return v.split(',').map((a) => a.trim()).filter(Boolean)
+  return v
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean)
 }
 
 /**
@@ -136,13 +146,16 @@ export const defaultLicenseRegisters: Record<string, string> = {
   China: 'https://credit.acla.org.cn/',
   'Hong Kong SAR': 'https://www.hklawsoc.org.hk/en/Serve-the-Public/The-Law-List',
   Singapore: 'https://eservices.mlaw.gov.sg/lsra/search-lawyer-or-law-firm/',
-  'United States': 'https://www.americanbar.org/groups/legal_services/flh-home/flh-bar-directories-and-lawyer-finders/',
+  'United States':
+    'https://www.americanbar.org/groups/legal_services/flh-home/flh-bar-directories-and-lawyer-finders/',
   'United Kingdom': 'https://www.sra.org.uk/consumers/register/',
   Germany: 'https://www.bea-brak.de/bravsearch/index.brak',
   France: 'https://www.cnb.avocat.fr/fr/annuaire-des-avocats-de-france',
 }
 
-export function licenseRegistersSetting(text = process.env.LAWMERE_LICENSE_REGISTERS): Record<string, string> {
+export function licenseRegistersSetting(
+  text = process.env.LAWMERE_LICENSE_REGISTERS,
+): Record<string, string> {
   const out: Record<string, string> = { ...defaultLicenseRegisters }
   let given: unknown = {}
   try {

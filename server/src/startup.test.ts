@@ -35,11 +35,28 @@ const stop = async () => {
 async function usedFolder() {
   const dir = tmp()
   const app = await start(dir)
-  const reg = await app.inject({ method: 'POST', url: '/member/login/register', payload: { username: 'kept_user', name: 'Kept', phone: '1', password: 'secret123', type: 'individual' } })
+  const reg = await app.inject({
+    method: 'POST',
+    url: '/member/login/register',
+    payload: { username: 'kept_user', name: 'Kept', phone: '1', password: 'secret123', type: 'individual' },
+  })
   const token = JSON.parse(reg.body).data.token_info.token
   const boundary = 'xyz'
-  const payload = Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF-1.4 kept\r\n--${boundary}--\r\n`)])
-  const up = JSON.parse((await app.inject({ method: 'POST', url: '/member/upload/file', payload, headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` } })).body)
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF-1.4 kept\r\n--${boundary}--\r\n`,
+    ),
+  ])
+  const up = JSON.parse(
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/member/upload/file',
+        payload,
+        headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      })
+    ).body,
+  )
   expect(up.code).toBe(0)
   await stop()
   return { dir, upload: path.join(dir, up.data.url) as string }
@@ -66,20 +83,33 @@ describe('starting on a data folder', () => {
   })
 
   it.each([
-    ['missing', (f: string) => fs.rmSync(f), /lawmere\.sqlite is missing, but the data folder holds keys, server\.pid|lawmere\.sqlite is missing, but the data folder holds/],
-    ['cut to zero bytes', (f: string) => fs.truncateSync(f, 0), /lawmere\.sqlite is empty \(0 bytes\), but the data folder holds/],
-  ])('refuses a folder whose database is %s, naming the file and the choices, and deletes nothing', async (_what, damage, message) => {
-    const { dir, upload } = await usedFolder()
-    for (const s of ['-wal', '-shm']) fs.rmSync(dbFile(dir) + s, { force: true })
-    damage(dbFile(dir))
-    const before = listing(dir)
-    const e = await buildApp({ dataDir: dir }).catch((x: Error) => x)
-    expect(e).toBeInstanceOf(Error)
-    expect((e as Error).message).toMatch(message)
-    expect((e as Error).message).toMatch(/restore <backup-folder>.*--reset/)
-    expect(fs.existsSync(upload)).toBe(true)
-    expect(listing(dir).filter((n) => !n.startsWith('server.'))).toEqual(before.filter((n) => !n.startsWith('server.')))
-  })
+    [
+      'missing',
+      (f: string) => fs.rmSync(f),
+      /lawmere\.sqlite is missing, but the data folder holds keys, server\.pid|lawmere\.sqlite is missing, but the data folder holds/,
+    ],
+    [
+      'cut to zero bytes',
+      (f: string) => fs.truncateSync(f, 0),
+      /lawmere\.sqlite is empty \(0 bytes\), but the data folder holds/,
+    ],
+  ])(
+    'refuses a folder whose database is %s, naming the file and the choices, and deletes nothing',
+    async (_what, damage, message) => {
+      const { dir, upload } = await usedFolder()
+      for (const s of ['-wal', '-shm']) fs.rmSync(dbFile(dir) + s, { force: true })
+      damage(dbFile(dir))
+      const before = listing(dir)
+      const e = await buildApp({ dataDir: dir }).catch((x: Error) => x)
+      expect(e).toBeInstanceOf(Error)
+      expect((e as Error).message).toMatch(message)
+      expect((e as Error).message).toMatch(/restore <backup-folder>.*--reset/)
+      expect(fs.existsSync(upload)).toBe(true)
+      expect(listing(dir).filter((n) => !n.startsWith('server.'))).toEqual(
+        before.filter((n) => !n.startsWith('server.')),
+      )
+    },
+  )
 
   it('refuses a damaged database and one that is not a database, with one clear line', async () => {
     const { dir } = await usedFolder()
@@ -89,7 +119,9 @@ describe('starting on a data folder', () => {
     const fd = fs.openSync(file, 'r+')
     fs.writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, Math.floor(size / 4096 / 2) * 4096)
     fs.closeSync(fd)
-    await expect(buildApp({ dataDir: dir })).rejects.toThrow(new RegExp(`^${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} (is damaged|is not a Lawmere database)`))
+    await expect(buildApp({ dataDir: dir })).rejects.toThrow(
+      new RegExp(`^${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} (is damaged|is not a Lawmere database)`),
+    )
     fs.writeFileSync(file, 'just some text, long enough to be taken for a file header of some sort...')
     await expect(buildApp({ dataDir: dir })).rejects.toThrow(/is not a Lawmere database.*restore/)
   })
@@ -125,7 +157,9 @@ describe('starting on a data folder', () => {
     const { dir } = await usedFolder()
     fs.chmodSync(dir, 0o500)
     try {
-      await expect(buildApp({ dataDir: dir })).rejects.toThrow(/cannot be (written|opened for writing|locked).*permissions/)
+      await expect(buildApp({ dataDir: dir })).rejects.toThrow(
+        /cannot be (written|opened for writing|locked).*permissions/,
+      )
     } finally {
       fs.chmodSync(dir, 0o700)
     }
@@ -134,17 +168,25 @@ describe('starting on a data folder', () => {
   it('refuses a database whose uploads folder is gone, naming it, and starts once it is back', async () => {
     const { dir } = await usedFolder()
     fs.renameSync(path.join(dir, 'uploads'), path.join(dir, 'uploads-elsewhere'))
-    await expect(buildApp({ dataDir: dir })).rejects.toThrow(`The uploads folder ${path.join(dir, 'uploads')} is missing`)
+    await expect(buildApp({ dataDir: dir })).rejects.toThrow(
+      `The uploads folder ${path.join(dir, 'uploads')} is missing`,
+    )
     fs.renameSync(path.join(dir, 'uploads-elsewhere'), path.join(dir, 'uploads'))
     fs.rmSync(path.join(dir, 'uploads', 'seed', 'banner-1.jpg'))
-    await expect(buildApp({ dataDir: dir })).rejects.toThrow(/1 of the \d+ files .* are missing .*seed\/banner-1\.jpg/)
+    await expect(buildApp({ dataDir: dir })).rejects.toThrow(
+      /1 of the \d+ files .* are missing .*seed\/banner-1\.jpg/,
+    )
   })
 
-  it('refuses a second server on a served folder, naming the first one\'s process, and a reset of it', async () => {
+  it("refuses a second server on a served folder, naming the first one's process, and a reset of it", async () => {
     const { dir } = await usedFolder()
     await start(dir)
-    await expect(buildApp({ dataDir: dir })).rejects.toThrow(`is in use by a running Lawmere server (process ${process.pid})`)
-    await expect(buildApp({ dataDir: dir, reset: true })).rejects.toThrow(/in use by a running Lawmere server/)
+    await expect(buildApp({ dataDir: dir })).rejects.toThrow(
+      `is in use by a running Lawmere server (process ${process.pid})`,
+    )
+    await expect(buildApp({ dataDir: dir, reset: true })).rejects.toThrow(
+      /in use by a running Lawmere server/,
+    )
     expect(runAdmin(['reset', '--data', dir]).out).toMatch(/in use by a running Lawmere server/)
     // The admin commands keep working beside it.
     expect(runAdmin(['orders', '--data', dir]).ok).toBe(true)

@@ -7,8 +7,12 @@ import { openDb, type DB } from './db'
 import * as cmd from './adminCommands'
 
 let h: Harness
-beforeAll(async () => { h = await harness() })
-afterAll(async () => { await h.close() })
+beforeAll(async () => {
+  h = await harness()
+})
+afterAll(async () => {
+  await h.close()
+})
 
 /** A second handle that gives up soon when the first holds the write lock. */
 function handle(): DB {
@@ -30,57 +34,132 @@ const newOrder = (status: 'wait' | 'in_progress') => {
   const db = h.app.ctx.db
   const client = db.prepare("SELECT id FROM users WHERE username = 'client_demo'").pluck().get()
   const lawyer = db.prepare("SELECT id FROM users WHERE username = 'lawyer_demo'").pluck().get()
-  return String(db.prepare("INSERT INTO orders (user_id, lawyer_id, title, describe, urgency, demand, status, created_at, operte_time) VALUES (?, ?, 'Race', '', 1, '', ?, 0, 0)")
-    .run(client, status === 'wait' ? null : lawyer, status).lastInsertRowid)
+  return String(
+    db
+      .prepare(
+        "INSERT INTO orders (user_id, lawyer_id, title, describe, urgency, demand, status, created_at, operte_time) VALUES (?, ?, 'Race', '', 1, '', ?, 0, 0)",
+      )
+      .run(client, status === 'wait' ? null : lawyer, status).lastInsertRowid,
+  )
 }
-const statusOf = (id: string) => h.app.ctx.db.prepare('SELECT status, lawyer_id FROM orders WHERE id = ?').get(Number(id)) as { status: string; lawyer_id: number | null }
+const statusOf = (id: string) =>
+  h.app.ctx.db.prepare('SELECT status, lawyer_id FROM orders WHERE id = ?').get(Number(id)) as {
+    status: string
+    lawyer_id: number | null
+  }
 
 describe('admin changes at once', () => {
-  const orderCases: [string, 'wait' | 'in_progress', (db: DB, id: string) => string, (db: DB, id: string) => string, Record<string, string>][] = [
-    ['cancel while completing', 'in_progress', (db, id) => cmd.cancel(db, id), (db, id) => cmd.complete(db, id), { first: 'canceled', second: 'completed' }],
-    ['complete while canceling', 'in_progress', (db, id) => cmd.complete(db, id), (db, id) => cmd.cancel(db, id), { first: 'completed', second: 'canceled' }],
-    ['assign while canceling', 'wait', (db, id) => cmd.assign(db, id, 'lawyer_demo'), (db, id) => cmd.cancel(db, id), { first: 'in_progress', second: 'canceled' }],
-    ['cancel while assigning', 'wait', (db, id) => cmd.cancel(db, id), (db, id) => cmd.assign(db, id, 'lawyer_demo'), { first: 'canceled', second: 'in_progress' }],
+  const orderCases: [
+    string,
+    'wait' | 'in_progress',
+    (db: DB, id: string) => string,
+    (db: DB, id: string) => string,
+    Record<string, string>,
+  ][] = [
+    [
+      'cancel while completing',
+      'in_progress',
+      (db, id) => cmd.cancel(db, id),
+      (db, id) => cmd.complete(db, id),
+      { first: 'canceled', second: 'completed' },
+    ],
+    [
+      'complete while canceling',
+      'in_progress',
+      (db, id) => cmd.complete(db, id),
+      (db, id) => cmd.cancel(db, id),
+      { first: 'completed', second: 'canceled' },
+    ],
+    [
+      'assign while canceling',
+      'wait',
+      (db, id) => cmd.assign(db, id, 'lawyer_demo'),
+      (db, id) => cmd.cancel(db, id),
+      { first: 'in_progress', second: 'canceled' },
+    ],
+    [
+      'cancel while assigning',
+      'wait',
+      (db, id) => cmd.cancel(db, id),
+      (db, id) => cmd.assign(db, id, 'lawyer_demo'),
+      { first: 'canceled', second: 'in_progress' },
+    ],
   ]
 
-  it.each(orderCases)('%s: exactly one succeeds, and the order ends as it said', (_name, start, first, second, ends) => {
-    const id = newOrder(start)
-    const a = handle()
-    const b = handle()
-    let other: { ok: boolean; out: string } | undefined
-    // The second command comes in after the first has read the order, before it writes.
-    meanwhile(a, /FROM orders WHERE id/, () => { other = run(() => second(b, id)) })
-    const mine = run(() => first(a, id))
-    a.close()
-    b.close()
-    expect([mine.ok, other!.ok].filter(Boolean)).toHaveLength(1)
-    expect(statusOf(id).status).toBe(mine.ok ? ends.first : ends.second)
-    expect((mine.ok ? other! : mine).out).toMatch(/busy with another change; nothing was changed|only|already/)
-  })
+  it.each(orderCases)(
+    '%s: exactly one succeeds, and the order ends as it said',
+    (_name, start, first, second, ends) => {
+      const id = newOrder(start)
+      const a = handle()
+      const b = handle()
+      let other: { ok: boolean; out: string } | undefined
+      // The second command comes in after the first has read the order, before it writes.
+      meanwhile(a, /FROM orders WHERE id/, () => {
+        other = run(() => second(b, id))
+      })
+      const mine = run(() => first(a, id))
+      a.close()
+      b.close()
+      expect([mine.ok, other!.ok].filter(Boolean)).toHaveLength(1)
+      expect(statusOf(id).status).toBe(mine.ok ? ends.first : ends.second)
+      expect((mine.ok ? other! : mine).out).toMatch(
+        /busy with another change; nothing was changed|only|already/,
+      )
+    },
+  )
 
   it.each([
-    ['approve while rejecting', (db: DB, u: string) => cmd.approve(db, u), (db: DB, u: string) => cmd.reject(db, u, 'Blurred'), 'approved', 'rejected'],
-    ['reject while approving', (db: DB, u: string) => cmd.reject(db, u, 'Blurred'), (db: DB, u: string) => cmd.approve(db, u), 'rejected', 'approved'],
-  ] as const)('%s: exactly one succeeds, and the lawyer ends as it said', async (_name, first, second, firstEnd, secondEnd) => {
-    const { token, username } = await h.register('lawyer')
-    const up = await h.upload('/lawyer/upload/image', token, { bytes: samples.png, type: 'image/png' })
-    expect((await h.post('/lawyer/verify/submit', { avatar: up.data.url, license_number: 'L1', years_of_experience: 3 }, { token })).code).toBe(0)
-    const a = handle()
-    const b = handle()
-    let other: { ok: boolean; out: string } | undefined
-    meanwhile(a, /FROM verifications WHERE user_id/, () => { other = run(() => second(b, username)) })
-    const mine = run(() => first(a, username))
-    a.close()
-    b.close()
-    expect([mine.ok, other!.ok].filter(Boolean)).toHaveLength(1)
-    const db = h.app.ctx.db
-    const v = db.prepare('SELECT v.status, p.certification_status AS cert FROM verifications v JOIN users u ON u.id = v.user_id JOIN lawyer_profiles p ON p.user_id = u.id WHERE u.username = ?').get(username) as { status: string; cert: string }
-    const end = mine.ok ? firstEnd : secondEnd
-    expect(v).toEqual({ status: end, cert: end === 'approved' ? 'verified' : 'unverified' })
-  })
+    [
+      'approve while rejecting',
+      (db: DB, u: string) => cmd.approve(db, u),
+      (db: DB, u: string) => cmd.reject(db, u, 'Blurred'),
+      'approved',
+      'rejected',
+    ],
+    [
+      'reject while approving',
+      (db: DB, u: string) => cmd.reject(db, u, 'Blurred'),
+      (db: DB, u: string) => cmd.approve(db, u),
+      'rejected',
+      'approved',
+    ],
+  ] as const)(
+    '%s: exactly one succeeds, and the lawyer ends as it said',
+    async (_name, first, second, firstEnd, secondEnd) => {
+      const { token, username } = await h.register('lawyer')
+      const up = await h.upload('/lawyer/upload/image', token, { bytes: samples.png, type: 'image/png' })
+      expect(
+        (
+          await h.post(
+            '/lawyer/verify/submit',
+            { avatar: up.data.url, license_number: 'L1', years_of_experience: 3 },
+            { token },
+          )
+        ).code,
+      ).toBe(0)
+      const a = handle()
+      const b = handle()
+      let other: { ok: boolean; out: string } | undefined
+      meanwhile(a, /FROM verifications WHERE user_id/, () => {
+        other = run(() => second(b, username))
+      })
+      const mine = run(() => first(a, username))
+      a.close()
+      b.close()
+      expect([mine.ok, other!.ok].filter(Boolean)).toHaveLength(1)
+      const db = h.app.ctx.db
+      const v = db
+        .prepare(
+          'SELECT v.status, p.certification_status AS cert FROM verifications v JOIN users u ON u.id = v.user_id JOIN lawyer_profiles p ON p.user_id = u.id WHERE u.username = ?',
+        )
+        .get(username) as { status: string; cert: string }
+      const end = mine.ok ? firstEnd : secondEnd
+      expect(v).toEqual({ status: end, cert: end === 'approved' ? 'verified' : 'unverified' })
+    },
+  )
 })
 
-describe('the app\'s changes at once', () => {
+describe("the app's changes at once", () => {
   it('a certification request sent while another comes in is refused, and one request stays', async () => {
     // A server of its own: the statement watched is prepared after the watch is set.
     const own = await harness()
@@ -90,22 +169,39 @@ describe('the app\'s changes at once', () => {
     const server = own.app.ctx.db
     // The route's first look at the state sees none; another handle files a request before it writes.
     meanwhile(server, /FROM verifications WHERE user_id = \? ORDER BY id DESC/, () => {
-      other.prepare("INSERT INTO verifications (user_id, status, avatar, license_number, law_firm, years_of_experience, created_at) VALUES (?, 'pending', '', 'X', '', 1, 0)").run(user.id)
+      other
+        .prepare(
+          "INSERT INTO verifications (user_id, status, avatar, license_number, law_firm, years_of_experience, created_at) VALUES (?, 'pending', '', 'X', '', 1, 0)",
+        )
+        .run(user.id)
     })
-    const r = await own.post('/lawyer/verify/submit', { avatar: up.data.url, license_number: 'L2', years_of_experience: 4 }, { token, lang: 'en' })
+    const r = await own.post(
+      '/lawyer/verify/submit',
+      { avatar: up.data.url, license_number: 'L2', years_of_experience: 4 },
+      { token, lang: 'en' },
+    )
     other.close()
     expect(r).toMatchObject({ code: 1006, msg: 'Your certification is already under review' })
-    expect(server.prepare('SELECT count(*) FROM verifications WHERE user_id = ?').pluck().get(user.id)).toBe(1)
+    expect(server.prepare('SELECT count(*) FROM verifications WHERE user_id = ?').pluck().get(user.id)).toBe(
+      1,
+    )
     await own.close()
   })
 
   it('two password changes at once: one succeeds, the other is told the old password no longer holds', async () => {
     const { token } = await h.register('member')
-    const change = (to: string) => h.post('/member/setting/updatepwd', { oldpwd: 'secret123', newpwd: to, repeatpwd: to }, { token, lang: 'en' })
+    const change = (to: string) =>
+      h.post(
+        '/member/setting/updatepwd',
+        { oldpwd: 'secret123', newpwd: to, repeatpwd: to },
+        { token, lang: 'en' },
+      )
     const [x, y] = await Promise.all([change('first-one1'), change('second-2')])
     expect([x.code, y.code].sort()).toEqual([0, 1005])
     const won = x.code === 0 ? 'first-one1' : 'second-2'
-    const { username } = h.app.ctx.db.prepare('SELECT username FROM users WHERE id = (SELECT max(id) FROM users)').get() as { username: string }
+    const { username } = h.app.ctx.db
+      .prepare('SELECT username FROM users WHERE id = (SELECT max(id) FROM users)')
+      .get() as { username: string }
     expect((await h.post('/member/login/login', { username, password: won })).code).toBe(0)
   })
 

@@ -13,8 +13,20 @@ import type { ReviewRow } from './data/reviews'
 import type { OfferRow } from './data/offers'
 import { allowedActions, flowState, type Role } from './orderFlow'
 import type {
-  Attachment, ConversationRecord, Declaration, DemandRecord, LawyerDetail, LawyerRecord, MessageRecord, Named, OfferRecord, OrderDetail, OrderRecord, ReviewRecord,
-  ServiceRecord, UserInfo,
+  Attachment,
+  ConversationRecord,
+  Declaration,
+  DemandRecord,
+  LawyerDetail,
+  LawyerRecord,
+  MessageRecord,
+  Named,
+  OfferRecord,
+  OrderDetail,
+  OrderRecord,
+  ReviewRecord,
+  ServiceRecord,
+  UserInfo,
 } from '../../contract/api'
 
 export type { LawyerProfileRow, LawyerRow } from './data/lawyers'
@@ -33,7 +45,8 @@ export function userInfo(user: UserRow, profile: LawyerProfileRow | undefined): 
   if (user.type === 'enterprise') info.company_name = user.company_name
   if (user.family === 'lawyer') {
     info.certification_status = profile?.certification_status ?? 'unverified'
-    if (profile && profile.certification_status !== 'unverified' && profile.license_number) info.lawyerCode = profile.license_number
+    if (profile && profile.certification_status !== 'unverified' && profile.license_number)
+      info.lawyerCode = profile.license_number
   }
   return info
 }
@@ -57,7 +70,12 @@ export const NO_PORTRAIT = '/uploads/seed/portrait-none.png'
 export type Standing = Pick<LawyerRecord, 'review_average' | 'review_count' | 'answer_median'>
 
 /** The lawyer record of lists. */
-export function lawyerRecord(row: LawyerRow, professionals: CatalogueRow[], standing: Standing, l: Lang): LawyerRecord {
+export function lawyerRecord(
+  row: LawyerRow,
+  professionals: CatalogueRow[],
+  standing: Standing,
+  l: Lang,
+): LawyerRecord {
   return {
     id: row.id,
     name: row.name,
@@ -86,14 +104,21 @@ export function serviceRecord(row: ServiceRow, l: Lang): ServiceRecord {
   }
 }
 
-export function lawyerDetail(row: LawyerRow, declared: DeclaredRows, services: ServiceRow[], standing: Standing, l: Lang): LawyerDetail {
+export function lawyerDetail(
+  row: LawyerRow,
+  declared: DeclaredRows,
+  services: ServiceRow[],
+  standing: Standing,
+  l: Lang,
+): LawyerDetail {
   return {
     ...lawyerRecord(row, declared.professionals, standing, l),
     certification_status: row.certification_status,
     address: row.address,
     license_number: row.certification_status === 'unverified' ? '' : row.license_number,
     // The country whose register holds the licence (its address is in the configuration); none when unknown.
-    license_country_id: row.certification_status === 'unverified' || !row.license_number ? null : row.license_country_id,
+    license_country_id:
+      row.certification_status === 'unverified' || !row.license_number ? null : row.license_country_id,
     countrys: named(declared.countries, l),
     languages: named(declared.languages, l),
     services: services.map((r) => serviceRecord(r, l)),
@@ -102,7 +127,11 @@ export function lawyerDetail(row: LawyerRow, declared: DeclaredRows, services: S
 
 /** Countries, languages and specialties, as declared or as the catalogues offer them. */
 export function declaration(rows: DeclaredRows, l: Lang): Declaration {
-  return { countrys: named(rows.countries, l), languages: named(rows.languages, l), professionals: named(rows.professionals, l) }
+  return {
+    countrys: named(rows.countries, l),
+    languages: named(rows.languages, l),
+    professionals: named(rows.professionals, l),
+  }
 }
 
 export const CANCELED_IMAGE = '/uploads/seed/status-canceled.png'
@@ -123,7 +152,9 @@ export interface Reader {
 export const GUEST: Reader = { userId: null, family: null, certified: false }
 
 export const readsWhole = (row: OrderRow, reader: Reader) =>
-  row.status !== 'wait' || (reader.family === 'member' && reader.userId === row.user_id) || (reader.family === 'lawyer' && reader.certified)
+  row.status !== 'wait' ||
+  (reader.family === 'member' && reader.userId === row.user_id) ||
+  (reader.family === 'lawyer' && reader.certified)
 
 /** The demand record of the public lists: no contact details of the client. */
 export function demandRecord(req: FastifyRequest, row: OrderRow, reader?: Reader): DemandRecord {
@@ -180,7 +211,10 @@ export function flowFields(row: OrderRow, role: Role, inputs: FlowInputs): FlowF
     phase: state.phase,
     cancel_requested_by: state.cancelBy,
     delivered_at: row.delivered_at,
-    auto_complete_at: row.delivered_at && state.phase === 'delivered' ? row.delivered_at + inputs.autoCompleteDays * 86400 : null,
+    auto_complete_at:
+      row.delivered_at && state.phase === 'delivered'
+        ? row.delivered_at + inputs.autoCompleteDays * 86400
+        : null,
     price: row.price,
     currency: row.currency,
     close_reason: row.close_reason,
@@ -195,12 +229,19 @@ export function flowFields(row: OrderRow, role: Role, inputs: FlowInputs): FlowF
 export function orderRecord(req: FastifyRequest, row: OrderRow, opts: { forLawyer: boolean }): OrderRecord {
   const rec: OrderRecord = demandRecord(req, row)
   if (opts.forLawyer) rec.user = { id: row.user_id, name: row.user_name, phone: row.user_phone }
-  if (row.lawyer_id !== null && row.lawyer_name !== null) rec.lawyer = { id: row.lawyer_id, name: row.lawyer_name }
+  if (row.lawyer_id !== null && row.lawyer_name !== null)
+    rec.lawyer = { id: row.lawyer_id, name: row.lawyer_name }
   return rec
 }
 
 /** An order with its detail fields and where it stands in the loop. */
-export function orderDetail(req: FastifyRequest, row: OrderRow, attachments: Attachment[], flow: FlowInputs, opts: { forLawyer: boolean }): OrderDetail {
+export function orderDetail(
+  req: FastifyRequest,
+  row: OrderRow,
+  attachments: Attachment[],
+  flow: FlowInputs,
+  opts: { forLawyer: boolean },
+): OrderDetail {
   return {
     ...orderRecord(req, row, opts),
     demand: row.demand,
@@ -244,7 +285,12 @@ export interface ConversationRows {
 }
 
 /** A conversation as the participant on `side` sees it. */
-export function conversationRecord(c: ConversationRow, side: Side, rows: ConversationRows, l: Lang): ConversationRecord {
+export function conversationRecord(
+  c: ConversationRow,
+  side: Side,
+  rows: ConversationRows,
+  l: Lang,
+): ConversationRecord {
   const p = rows.peer
   return {
     id: c.id,

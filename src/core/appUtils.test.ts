@@ -88,7 +88,9 @@ describe('getTips', () => {
   })
 
   it('gives the same chips on every load', () => {
-    const lists = Array.from({ length: 50 }, () => appUtils.tipForm.getTips({ item: { answer_median: 1200 } }).map((t) => t.type))
+    const lists = Array.from({ length: 50 }, () =>
+      appUtils.tipForm.getTips({ item: { answer_median: 1200 } }).map((t) => t.type),
+    )
     expect(new Set(lists.map((l) => l.join()))).toEqual(new Set(['2,3']))
   })
 
@@ -129,7 +131,12 @@ describe('getTime', () => {
 
 describe('navigation helpers', () => {
   it.each([
-    ['backUrl', { backUrl: '/pages/home/findLawyer/index', switchTabUrl: '/pages/my/index' }, () => navigateTo, '/pages/home/findLawyer/index'],
+    [
+      'backUrl',
+      { backUrl: '/pages/home/findLawyer/index', switchTabUrl: '/pages/my/index' },
+      () => navigateTo,
+      '/pages/home/findLawyer/index',
+    ],
     ['switchTabUrl', { switchTabUrl: '/pages/my/index' }, () => switchTab, '/pages/my/index'],
   ] as const)('goBack with %s', (_n, arg, fn, url) => {
     appUtils.goBack(arg)
@@ -147,7 +154,10 @@ describe('navigation helpers', () => {
 
   it('getPath and refPage use the top page and drop the query', () => {
     setStack('/pages/home/home', '/pages/login/index?type=2&x=a%20b')
-    expect(appUtils.getPath()).toEqual({ currentPath: 'pages/login/index', currentPathFull: '/pages/login/index?type=2&x=a%20b' })
+    expect(appUtils.getPath()).toEqual({
+      currentPath: 'pages/login/index',
+      currentPathFull: '/pages/login/index?type=2&x=a%20b',
+    })
     appUtils.refPage()
     expect(reLaunch).toHaveBeenCalledWith('/pages/login/index')
     // A stack that names no route reopens home rather than an address the host cannot open.
@@ -178,7 +188,9 @@ describe('toAgreement', () => {
   })
 
   it('encodes every byte outside the unreserved set', () => {
-    useAppConfigStore().config = { service_agreement_list: { register: "https://x.test/a b/协议?q=1&r=(ok)!*'~" } }
+    useAppConfigStore().config = {
+      service_agreement_list: { register: "https://x.test/a b/协议?q=1&r=(ok)!*'~" },
+    }
     appUtils.toAgreement({ type: 1 })
     expect(navigateTo).toHaveBeenCalledWith(
       "/pages/webview/index?url=https%3A%2F%2Fx.test%2Fa%20b%2F%E5%8D%8F%E8%AE%AE%3Fq%3D1%26r%3D(ok)!*'~%3Flang%3Dzh-cn&type=1",
@@ -205,16 +217,43 @@ describe('appPermission', () => {
 
   it.each([
     ['all granted', { granted: storage, deniedPresent: [], deniedAlways: [] }, 'confirm', true, false, false],
-    ['refused this time', { granted: [], deniedPresent: storage, deniedAlways: [] }, 'confirm', false, false, false],
-    ['refused for good, dialog cancelled', { granted: [], deniedPresent: [], deniedAlways: storage }, 'cancel', false, true, false],
-    ['refused for good, dialog confirmed', { granted: [], deniedPresent: [], deniedAlways: storage }, 'confirm', false, true, true],
+    [
+      'refused this time',
+      { granted: [], deniedPresent: storage, deniedAlways: [] },
+      'confirm',
+      false,
+      false,
+      false,
+    ],
+    [
+      'refused for good, dialog cancelled',
+      { granted: [], deniedPresent: [], deniedAlways: storage },
+      'cancel',
+      false,
+      true,
+      false,
+    ],
+    [
+      'refused for good, dialog confirmed',
+      { granted: [], deniedPresent: [], deniedAlways: storage },
+      'confirm',
+      false,
+      true,
+      true,
+    ],
   ] as const)('on Android, %s', async (_n, answer, modal, result, dialog, settings) => {
     useProfile('android')
-    permissionState.answer = () => ({ ...answer, granted: [...answer.granted], deniedPresent: [...answer.deniedPresent], deniedAlways: [...answer.deniedAlways] })
+    permissionState.answer = () => ({
+      ...answer,
+      granted: [...answer.granted],
+      deniedPresent: [...answer.deniedPresent],
+      deniedAlways: [...answer.deniedAlways],
+    })
     feedbackState.modalAnswer = modal
     await expect(appUtils.appPermission(storage)).resolves.toBe(result)
     expect(showModal).toHaveBeenCalledTimes(dialog ? 1 : 0)
-    if (dialog) expect(showModal).toHaveBeenCalledWith({ title: zh['com.tips'], content: zh['com.permissionSetting'] })
+    if (dialog)
+      expect(showModal).toHaveBeenCalledWith({ title: zh['com.tips'], content: zh['com.permissionSetting'] })
     expect(openAppDetailsSettings).toHaveBeenCalledTimes(settings ? 1 : 0)
   })
 
@@ -247,7 +286,12 @@ describe('appPermission', () => {
 
 describe('small helpers', () => {
   it('getHeaderStyle pins only a sticky header', () => {
-    expect(appUtils.getHeaderStyle({ sticky: true })).toEqual({ position: 'sticky', top: 0, left: 0, zIndex: 9 })
+    expect(appUtils.getHeaderStyle({ sticky: true })).toEqual({
+      position: 'sticky',
+      top: 0,
+      left: 0,
+      zIndex: 9,
+    })
     expect(appUtils.getHeaderStyle({})).toEqual({})
     expect(appUtils.getHeaderStyle()).toEqual({})
   })
@@ -261,7 +305,9 @@ describe('small helpers', () => {
   it('findFormItem searches the right list and gives a detached record when absent', () => {
     const a = { field: 'title', value: '' }
     const b = { field: 'urgency', value: 24 }
-    expect(appUtils.findFormItem({ findForm: { items: [a, b] }, field: 'urgency', isFormConfig: true })).toBe(b)
+    expect(appUtils.findFormItem({ findForm: { items: [a, b] }, field: 'urgency', isFormConfig: true })).toBe(
+      b,
+    )
     expect(appUtils.findFormItem({ findForm: { formConfig: { items: [a, b] } }, field: 'title' })).toBe(a)
     expect(appUtils.findFormItem({ findForm: { items: [a] }, field: 'title' })).toEqual({})
     expect(appUtils.findFormItem({ findForm: undefined, field: 'x' })).toEqual({})

@@ -1,6 +1,13 @@
 // Small operations shared by pages and components; no state of its own.
 import { getCurrentPages } from '@/platform/pageHost'
-import { navigateBack, navigateTo, reLaunch, switchTab, type RouteAddress, type TabRoutePath } from './navigation'
+import {
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  switchTab,
+  type RouteAddress,
+  type TabRoutePath,
+} from './navigation'
 import { isRouteAddress } from './routes'
 import { showLoading, showModal, showToast } from '@/platform/feedback'
 import { getSystemInfo } from '@/platform/device'
@@ -87,7 +94,12 @@ export const EFFICIENT_BELOW_SECONDS = 3600
 
 /** Whether the lawyer's median time to first answer (seconds, or null when there is none) earns the chip. */
 export function earnsEfficientChip(answerMedian: unknown): boolean {
-  return typeof answerMedian === 'number' && Number.isFinite(answerMedian) && answerMedian >= 0 && answerMedian < EFFICIENT_BELOW_SECONDS
+  return (
+    typeof answerMedian === 'number' &&
+    Number.isFinite(answerMedian) &&
+    answerMedian >= 0 &&
+    answerMedian < EFFICIENT_BELOW_SECONDS
+  )
 }
 
 const tipForm = {
@@ -97,7 +109,8 @@ const tipForm = {
    */
   getTips({ item }: { item: Record<string, any> }): TipRecord[] {
     const list = [yearsTip(item)]
-    if (earnsEfficientChip(item.answer_median)) list.unshift({ type: 2, name: t('com.efficient'), bg: '#FFF0F0', color: '#EE5959' })
+    if (earnsEfficientChip(item.answer_median))
+      list.unshift({ type: 2, name: t('com.efficient'), bg: '#FFF0F0', color: '#EE5959' })
     item.tips = list
     return list
   },
@@ -114,7 +127,10 @@ function getTime(seconds: unknown): string | undefined {
   )
 }
 
-function goBack({ backUrl, switchTabUrl }: { backUrl?: RouteAddress; switchTabUrl?: TabRoutePath } = {}): void {
+function goBack({
+  backUrl,
+  switchTabUrl,
+}: { backUrl?: RouteAddress; switchTabUrl?: TabRoutePath } = {}): void {
   if (backUrl) void navigateTo(backUrl)
   else if (switchTabUrl) void switchTab(switchTabUrl)
   else if (getCurrentPages().length > 1) void navigateBack()
@@ -131,9 +147,13 @@ function queryText(options: Record<string, unknown> | undefined): string {
 
 function getPath(): { currentPath: string; currentPathFull: string } {
   const pages = getCurrentPages()
-  const top = pages[pages.length - 1] as (Record<string, any> & { route?: string; options?: Record<string, unknown> }) | undefined
+  const top = pages[pages.length - 1] as
+    (Record<string, any> & { route?: string; options?: Record<string, unknown> }) | undefined
   const currentPath = String(top?.route ?? '').replace(/^\//, '')
-  const full = typeof top?.fullPath === 'string' && top.fullPath ? top.fullPath : `/${currentPath}${queryText(top?.options)}`
+  const full =
+    typeof top?.fullPath === 'string' && top.fullPath
+      ? top.fullPath
+      : `/${currentPath}${queryText(top?.options)}`
   return { currentPath, currentPathFull: full.startsWith('/') ? full : `/${full}` }
 }
 
@@ -209,7 +229,15 @@ function getStatusHeight(): number {
   }
 }
 
-function findFormItem({ findForm, field, isFormConfig }: { findForm: any; field: string; isFormConfig?: boolean }): Record<string, any> {
+function findFormItem({
+  findForm,
+  field,
+  isFormConfig,
+}: {
+  findForm: any
+  field: string
+  isFormConfig?: boolean
+}): Record<string, any> {
   const items = isFormConfig ? findForm?.items : findForm?.formConfig?.items
   const found = Array.isArray(items) ? items.find((item: any) => item?.field === field) : undefined
   return found ?? {}

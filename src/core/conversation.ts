@@ -7,7 +7,10 @@ export type ConversationWith = { lawyerId: number | string } | { clientId: numbe
 
 /** The address of the conversation: a client opens it by the lawyer's id, a lawyer by the client's. */
 export function conversationAddress(peer: ConversationWith): string {
-  const query = 'lawyerId' in peer ? `lawyer_id=${encodeURIComponent(String(peer.lawyerId))}` : `client_id=${encodeURIComponent(String(peer.clientId))}`
+  const query =
+    'lawyerId' in peer
+      ? `lawyer_id=${encodeURIComponent(String(peer.lawyerId))}`
+      : `client_id=${encodeURIComponent(String(peer.clientId))}`
   return `${conversationRoute}?${query}`
 }
 

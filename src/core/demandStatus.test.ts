@@ -33,7 +33,12 @@ describe('status table', () => {
   ] as const)('%s (image %j, lawyer %s)', (status, image, lawyer, zh, en, role, picture) => {
     const record = { status, image, lawyer: lawyerA }
     useLanguage('zh-cn')
-    expect(demandStatus(record, lawyer)).toEqual({ text: zh, colorRole: role, color: `var(--text-color-${role})`, image: picture })
+    expect(demandStatus(record, lawyer)).toEqual({
+      text: zh,
+      colorRole: role,
+      color: `var(--text-color-${role})`,
+      image: picture,
+    })
     useLanguage('en')
     expect(demandStatus(record, lawyer).text).toBe(en)
   })
@@ -52,7 +57,15 @@ describe('status table', () => {
     // A settled status without its lawyer names none and drops the joining blank.
     expect(statusText({ status: 'completed' }, false)).toBe('Completed')
     expect(statusText({ status: 'in_progress', lawyer: null }, false)).toBe('Received Orders')
-    expect(demandStatus(null, false)).toEqual({ text: 'Pending Review', colorRole: 6, color: 'var(--text-color-6)', image: '' })
-    expect(demandStatus({ status: 'completed', image: 42, lawyer: { name: 7 } }, false)).toMatchObject({ text: '7 Lawyer Completed', image: '' })
+    expect(demandStatus(null, false)).toEqual({
+      text: 'Pending Review',
+      colorRole: 6,
+      color: 'var(--text-color-6)',
+      image: '',
+    })
+    expect(demandStatus({ status: 'completed', image: 42, lawyer: { name: 7 } }, false)).toMatchObject({
+      text: '7 Lawyer Completed',
+      image: '',
+    })
   })
 })

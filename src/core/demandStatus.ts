@@ -66,7 +66,10 @@ export function statusText(record: StatusRecord | null | undefined, lawyer: bool
 }
 
 /** Everything a card or detail page needs to show the status of `record`. */
-export function demandStatus(record: StatusRecord | null | undefined, lawyer: boolean = isLawyer()): StatusView {
+export function demandStatus(
+  record: StatusRecord | null | undefined,
+  lawyer: boolean = isLawyer(),
+): StatusView {
   const colorRole = statusColorRole(record?.status)
   return {
     text: statusText(record, lawyer),

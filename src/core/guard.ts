@@ -8,7 +8,9 @@ import { isLogin } from './stores/member'
 
 /** The route of an address as the host reads it: leading "/", no query, no trailing "/". */
 export function routeOf(url: string): string {
-  const path = String(url ?? '').trim().split('?')[0]
+  const path = String(url ?? '')
+    .trim()
+    .split('?')[0]
   return (path.startsWith('/') ? path : `/${path}`).replace(/\/+$/, '') || '/'
 }
 

@@ -1,5 +1,11 @@
 // Text lookup: the catalogue of the language in force at the moment of the call.
-import { catalogueLoaded, catalogueVersion, loadCatalogue, loadWholeCatalogue, messageCatalogue } from './messages'
+import {
+  catalogueLoaded,
+  catalogueVersion,
+  loadCatalogue,
+  loadWholeCatalogue,
+  messageCatalogue,
+} from './messages'
 import { currentLan, switchLanguageAhead, toCode } from './language'
 
 export { currentLan } from './language'

@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { calls, script, setBaseUrl } from '@/test/mocks/transport'
 import { seedStorage, stored } from '@/test/mocks/storage'
-import { deviceState, setDocumentLanguage, setSystemLocale, setWidgetLocale, useProfile } from '@/test/mocks/device'
+import {
+  deviceState,
+  setDocumentLanguage,
+  setSystemLocale,
+  setWidgetLocale,
+  useProfile,
+} from '@/test/mocks/device'
 import { addInterceptor } from '@/test/mocks/pageHost'
 import { resetPlatformFakes } from '@/test/mocks'
 import { freshPinia } from '@/test/pinia'

@@ -1,6 +1,12 @@
 // The launch sequence: guard and stores before the first page, then configuration and system locale.
 import { watch } from 'vue'
-import { getSystemInfo, getSystemLocale, setDocumentLanguage, setSystemLocale, setWidgetLocale } from '@/platform/device'
+import {
+  getSystemInfo,
+  getSystemLocale,
+  setDocumentLanguage,
+  setSystemLocale,
+  setWidgetLocale,
+} from '@/platform/device'
 import { setBaseUrl } from '@/platform/transport'
 import { installGuard } from './guard'
 import { connectChannel } from './session'

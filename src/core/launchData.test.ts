@@ -5,7 +5,11 @@ import { freshPinia } from '@/test/pinia'
 import { ok } from '@/test/fixtures'
 import { callEarly, callOnce, forgetEarlyCalls } from './launchData'
 
-const detail = (id: string) => ({ method: 'GET' as const, url: '/member/lawyer/detail' as const, data: { id } })
+const detail = (id: string) => ({
+  method: 'GET' as const,
+  url: '/member/lawyer/detail' as const,
+  data: { id },
+})
 
 beforeEach(() => {
   resetPlatformFakes()

@@ -41,7 +41,7 @@ it('asks for no server picture until the configuration has said the prefix, then
 it.each([
   ['answered without a prefix', () => pendingCalls()[0].reply(ok({ service_agreement_list: {} }))],
   ['failed', () => pendingCalls()[0].fail()],
-])('looks for pictures at the app\'s own origin when the configuration %s', async (_n, answer) => {
+])("looks for pictures at the app's own origin when the configuration %s", async (_n, answer) => {
   const store = useAppConfigStore()
   store.config = {}
   const pending = store.getConfig().catch(() => {})

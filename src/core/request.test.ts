@@ -6,15 +6,25 @@ import { resetPlatformFakes } from '@/test/mocks'
 import { freshPinia } from '@/test/pinia'
 import { fail, ok } from '@/test/fixtures'
 import { messageCatalogue } from './messages'
-import { apiRequest as contractRequest, configureChannel, messageOf, outstandingCalls, type ApiOptions } from './request'
+import {
+  apiRequest as contractRequest,
+  configureChannel,
+  messageOf,
+  outstandingCalls,
+  type ApiOptions,
+} from './request'
 import { useMemberStore } from './stores/member'
 import { useAppConfigStore } from './stores/appConfig'
 
 const zh = messageCatalogue['zh-cn']
 
 // The channel's own behaviour, tried on paths of no call too (other hosts, odd addresses).
-const apiRequest = (options: { method: 'GET' | 'POST'; url: string; data?: Record<string, unknown>; background?: boolean }) =>
-  contractRequest(options as unknown as ApiOptions)
+const apiRequest = (options: {
+  method: 'GET' | 'POST'
+  url: string
+  data?: Record<string, unknown>
+  background?: boolean
+}) => contractRequest(options as unknown as ApiOptions)
 const en = messageCatalogue.en
 
 /** Lets settled promises run their handlers. */
@@ -89,7 +99,11 @@ describe('apiRequest', () => {
       expect(member.userInfo).toEqual({})
       expect(feedbackState.loading).toBe(false)
 
-      hostState.stack.push({ route: 'basicPages/my/order/index', options: {}, fullPath: '/basicPages/my/order/index' })
+      hostState.stack.push({
+        route: 'basicPages/my/order/index',
+        options: {},
+        fullPath: '/basicPages/my/order/index',
+      })
       await vi.advanceTimersByTimeAsync(499)
       expect(hostState.stack).toHaveLength(2)
       await vi.advanceTimersByTimeAsync(1)
@@ -114,20 +128,26 @@ describe('apiRequest', () => {
   it.each([
     ['an ordinary call', '/member/banner/list'],
     ['the version check', '/member/version/android/check'],
-  ])('on a transport failure of %s shows the network error and fails with the error record', async (_n, url) => {
-    script(url, { error: 'timeout' })
-    await expect(apiRequest({ method: 'GET', url })).rejects.toMatchObject({ kind: 'timeout' })
-    expect(toastTitles()).toEqual([zh['com.networkError']])
-    expect(feedbackState.loading).toBe(false)
-    expect(outstandingCalls()).toBe(0)
-  })
+  ])(
+    'on a transport failure of %s shows the network error and fails with the error record',
+    async (_n, url) => {
+      script(url, { error: 'timeout' })
+      await expect(apiRequest({ method: 'GET', url })).rejects.toMatchObject({ kind: 'timeout' })
+      expect(toastTitles()).toEqual([zh['com.networkError']])
+      expect(feedbackState.loading).toBe(false)
+      expect(outstandingCalls()).toBe(0)
+    },
+  )
 
   it('looks the indicator text up in the language in force when the call starts', async () => {
     script('/member/x', { body: ok(null) })
     await apiRequest({ method: 'GET', url: '/member/x' })
     useAppConfigStore().setLanguage({ name: 'English', lan: 'en' })
     await apiRequest({ method: 'GET', url: '/member/x' })
-    expect(feedbackState.loadingTitles).toEqual([zh['com.comLanguageTools.loading'], en['com.comLanguageTools.loading']])
+    expect(feedbackState.loadingTitles).toEqual([
+      zh['com.comLanguageTools.loading'],
+      en['com.comLanguageTools.loading'],
+    ])
   })
 
   it('sends GET data, the token when held and the language in headers', async () => {
@@ -136,7 +156,12 @@ describe('apiRequest', () => {
     useMemberStore().setToken('abc')
     useAppConfigStore().setLanguage({ name: 'English', lan: 'en' })
     await apiRequest({ method: 'GET', url: '/member/x' })
-    expect(calls[0].options).toMatchObject({ method: 'GET', url: '/member/x', data: { page_no: '1', page_size: '10' }, header: { lang: 'zh-cn' } })
+    expect(calls[0].options).toMatchObject({
+      method: 'GET',
+      url: '/member/x',
+      data: { page_no: '1', page_size: '10' },
+      header: { lang: 'zh-cn' },
+    })
     expect(calls[0].options.header).not.toHaveProperty('token')
     expect(calls[1].options.header).toEqual({ lang: 'en', token: 'abc' })
   })
@@ -213,7 +238,9 @@ describe('background calls', () => {
   ])('show no indicator and no toast on %s, and leave a foreground indicator alone', async (_name, reply) => {
     const front = apiRequest({ method: 'GET', url: '/member/banner/list' })
     script('/member/conversation/send', reply)
-    await expect(apiRequest({ method: 'POST', url: '/member/conversation/send', background: true })).rejects.toBeTruthy()
+    await expect(
+      apiRequest({ method: 'POST', url: '/member/conversation/send', background: true }),
+    ).rejects.toBeTruthy()
     expect(showLoading).toHaveBeenCalledTimes(1)
     expect(outstandingCalls()).toBe(1)
     expect(feedbackState.loading).toBe(true)
@@ -228,7 +255,9 @@ describe('background calls', () => {
     configureChannel({ onExpired: expired })
     script('/member/conversation/unread', { body: fail(1001, 'expired') })
     let settled = false
-    void apiRequest({ method: 'GET', url: '/member/conversation/unread', background: true }).finally(() => { settled = true })
+    void apiRequest({ method: 'GET', url: '/member/conversation/unread', background: true }).finally(() => {
+      settled = true
+    })
     await flush()
     expect(expired).toHaveBeenCalledTimes(1)
     expect(settled).toBe(false)

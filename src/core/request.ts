@@ -99,7 +99,10 @@ export function channelHeaders(url: string, header: Record<string, string> = {})
 
 /** What an upload to `path` answered, parsed: its envelope with any field possibly missing, or undefined
  *  when the text is no JSON object. */
-export function uploadAnswer<P extends UploadPath>(_path: P, body: string): Partial<Envelope<Partial<AnswerOf<P>> | null>> | undefined {
+export function uploadAnswer<P extends UploadPath>(
+  _path: P,
+  body: string,
+): Partial<Envelope<Partial<AnswerOf<P>> | null>> | undefined {
   try {
     const parsed: unknown = JSON.parse(body)
     return isRecord(parsed) ? parsed : undefined
@@ -146,7 +149,8 @@ export function apiRequest<P extends RequestPath>(options: ApiOptions<P>): Promi
           hooks.onExpired(t('com.loginInvalid'))
           return
         }
-        if (!background && !silentPaths.includes(url as string)) toast(messageOf(body) || t('com.networkError'))
+        if (!background && !silentPaths.includes(url as string))
+          toast(messageOf(body) || t('com.networkError'))
         reject(response)
       },
       (error) => {
@@ -157,4 +161,3 @@ export function apiRequest<P extends RequestPath>(options: ApiOptions<P>): Promi
     )
   })
 }
-

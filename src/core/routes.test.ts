@@ -9,12 +9,21 @@ describe('route table', () => {
     expect(appRoutes).toHaveLength(23)
     expect(new Set(appRoutes.map((r) => r.path)).size).toBe(23)
     expect(appRoutes.filter((r) => r.path.startsWith('/pages/'))).toHaveLength(10)
-    expect(appRoutes.find((r) => r.path === '/pages/consult/conversation')).toEqual({ path: '/pages/consult/conversation', bar: 'own', public: false })
+    expect(appRoutes.find((r) => r.path === '/pages/consult/conversation')).toEqual({
+      path: '/pages/consult/conversation',
+      bar: 'own',
+      public: false,
+    })
     expect(appRoutes.filter((r) => r.path.startsWith('/basicPages/'))).toHaveLength(13)
   })
 
   it('marks public exactly the routes of the public list', () => {
-    expect(appRoutes.filter((r) => r.public).map((r) => r.path).sort()).toEqual([...publicRoutes].sort())
+    expect(
+      appRoutes
+        .filter((r) => r.public)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([...publicRoutes].sort())
   })
 
   it('registers the four tab pages in the system order, each quitting the app', () => {

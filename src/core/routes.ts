@@ -32,7 +32,12 @@ const appRoutes = [
   { path: '/pages/consult/index', tab: 3, quits: true, bar: 'own', public: false },
   { path: '/pages/consult/conversation', bar: 'own', public: false },
   { path: '/basicPages/home/entrusted/index', bar: 'system', title: '%com.entrust%', public: false },
-  { path: '/basicPages/home/entrusted/detail/index', bar: 'system', title: '%com.detailsofCommission%', public: false },
+  {
+    path: '/basicPages/home/entrusted/detail/index',
+    bar: 'system',
+    title: '%com.detailsofCommission%',
+    public: false,
+  },
   { path: '/basicPages/my/about/index', bar: 'own', public: true },
   { path: '/basicPages/my/changePass/index', bar: 'own', public: false },
   { path: '/basicPages/my/notice/index', bar: 'own', public: false },

@@ -15,14 +15,25 @@ export async function orderService(serviceId: number | string): Promise<void> {
     void navigateTo(loginRoute)
     return
   }
-  const answer = await showModal({ title: t('com.tips'), content: t('com.sureOrderService'), showCancel: true })
+  const answer = await showModal({
+    title: t('com.tips'),
+    content: t('com.sureOrderService'),
+    showCancel: true,
+  })
   if (!answer.confirm || ordering) return
   ordering = true
   try {
-    const res = await apiRequest({ method: 'POST', url: '/member/service/order', data: { service_id: serviceId } })
+    const res = await apiRequest({
+      method: 'POST',
+      url: '/member/service/order',
+      data: { service_id: serviceId },
+    })
     showToast({ title: messageOf(res), icon: 'success' })
     const id = res.data?.id
-    if (id != null) void navigateTo(`/basicPages/my/order/detail/index?id=${encodeURIComponent(String(id))}` as RouteAddress)
+    if (id != null)
+      void navigateTo(
+        `/basicPages/my/order/detail/index?id=${encodeURIComponent(String(id))}` as RouteAddress,
+      )
   } catch {
     // The channel has said why.
   } finally {

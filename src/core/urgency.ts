@@ -21,7 +21,8 @@ export function urgencyOptions(): UrgencyOption[] {
 
 /** The option text of a value; a value outside the options is shown as received. */
 export function urgencyLabel(value: unknown): string {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   const found = urgencyOptions().find((o) => o.label === n)
   return found ? found.name : value == null ? '' : String(value)
 }

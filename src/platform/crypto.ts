@@ -42,7 +42,11 @@ export function sha256Hex(bytes: Uint8Array): string {
  * True only when `signature` (bytes or hex) is a valid Ed25519 signature of `message` (bytes or UTF-8
  * text) under the hex public key. Malformed input of any kind gives false, never an exception.
  */
-export function verifyEd25519(message: Uint8Array | string, signature: Uint8Array | string, publicKeyHex: string): boolean {
+export function verifyEd25519(
+  message: Uint8Array | string,
+  signature: Uint8Array | string,
+  publicKeyHex: string,
+): boolean {
   try {
     const key = toBytes(String(publicKeyHex ?? ''), 'hex')
     const sig = toBytes(signature, 'hex')

@@ -12,7 +12,13 @@ import {
   setDocumentLanguage,
   setSystemLocale,
 } from './device'
-import { openAppDetailsSettings, openURL, requestAndroidPermissions, resetPermissionStates, setPermissionAnswer } from './permissions'
+import {
+  openAppDetailsSettings,
+  openURL,
+  requestAndroidPermissions,
+  resetPermissionStates,
+  setPermissionAnswer,
+} from './permissions'
 import { installResourcePackage, openApp, setInstalledApps } from './installer'
 
 const STORAGE = 'android.permission.READ_EXTERNAL_STORAGE'
@@ -46,7 +52,12 @@ describe('profiles', () => {
     initDevice(new URLSearchParams('device=ios&versionCode=205&resourceVersion=1.0.12&channel=yyb'))
     expect(getDeviceProfile()).toBe('ios')
     expect(getSystemInfo()).toMatchObject({ platform: 'ios', statusBarHeight: 44 })
-    expect(getAppInfo()).toMatchObject({ installed: true, versionCode: 205, resourceVersion: '1.0.12', channel: 'yyb' })
+    expect(getAppInfo()).toMatchObject({
+      installed: true,
+      versionCode: 205,
+      resourceVersion: '1.0.12',
+      channel: 'yyb',
+    })
     // A later load of the tab without the parameters keeps them.
     initDevice(new URLSearchParams(''))
     expect(getAppInfo()).toMatchObject({ versionCode: 205, resourceVersion: '1.0.12' })
@@ -134,7 +145,11 @@ describe('permissions', () => {
   it('web and iOS grant at once, without a prompt', async () => {
     for (const profile of ['web', 'ios'] as const) {
       setDeviceProfile(profile)
-      expect(await requestAndroidPermissions([STORAGE, CAMERA])).toEqual({ granted: [STORAGE, CAMERA], deniedPresent: [], deniedAlways: [] })
+      expect(await requestAndroidPermissions([STORAGE, CAMERA])).toEqual({
+        granted: [STORAGE, CAMERA],
+        deniedPresent: [],
+        deniedAlways: [],
+      })
     }
     expect(document.querySelector('.lm-sys-permission')).toBeNull()
   })
@@ -147,7 +162,11 @@ describe('permissions', () => {
     expect(await pending).toEqual({ granted: [STORAGE], deniedPresent: [], deniedAlways: [CAMERA] })
 
     // Granted and denied-for-good are remembered: nothing is asked again.
-    expect(await requestAndroidPermissions([STORAGE, CAMERA])).toEqual({ granted: [STORAGE], deniedPresent: [], deniedAlways: [CAMERA] })
+    expect(await requestAndroidPermissions([STORAGE, CAMERA])).toEqual({
+      granted: [STORAGE],
+      deniedPresent: [],
+      deniedAlways: [CAMERA],
+    })
     expect(document.querySelector('.lm-sys-permission')).toBeNull()
   })
 
@@ -168,7 +187,11 @@ describe('permissions', () => {
     expect(openURL('app-settings:')).toBe(true)
     setDeviceProfile('web')
     expect(openURL('app-settings:')).toBe(false)
-    expect(getDeviceRecords().filter((r) => r.kind === 'settings').map((r) => r.target)).toEqual(['package:com.lawmere.app', 'app-settings:'])
+    expect(
+      getDeviceRecords()
+        .filter((r) => r.kind === 'settings')
+        .map((r) => r.target),
+    ).toEqual(['package:com.lawmere.app', 'app-settings:'])
   })
 })
 
@@ -186,19 +209,27 @@ describe('installer and outside addresses', () => {
     expect((await installResourcePackage({ file: new Blob(['x']), version: '1.0.5' })).installed).toBe(false)
     expect((await installResourcePackage({ file: new Blob(['x']), version: '1.0.12' })).installed).toBe(true)
     expect(getAppInfo().resourceVersion).toBe('1.0.12')
-    expect((await installResourcePackage({ file: new Blob(['x']), version: '1.0.1', force: true })).installed).toBe(true)
+    expect(
+      (await installResourcePackage({ file: new Blob(['x']), version: '1.0.1', force: true })).installed,
+    ).toBe(true)
     setDeviceProfile('web')
     expect((await installResourcePackage({ file: new Blob(['x']), version: '9.9.9' })).installed).toBe(false)
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', 'no scheme'])('never opens %s', (url) => {
-    setDeviceProfile('android')
-    expect(openURL(url)).toBe(false)
-  })
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', 'no scheme'])(
+    'never opens %s',
+    (url) => {
+      setDeviceProfile('android')
+      expect(openURL(url)).toBe(false)
+    },
+  )
 
   it('an emulated phone records the web addresses it opens', () => {
     setDeviceProfile('ios')
     expect(openURL('https://apps.apple.com/app/id1')).toBe(true)
-    expect(getDeviceRecords().at(-1)).toMatchObject({ kind: 'open-url', target: 'https://apps.apple.com/app/id1' })
+    expect(getDeviceRecords().at(-1)).toMatchObject({
+      kind: 'open-url',
+      target: 'https://apps.apple.com/app/id1',
+    })
   })
 })

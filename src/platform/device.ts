@@ -34,7 +34,16 @@ export interface AppInfo {
 
 /** What an emulated device was asked to do, in order; kept for the browser tab so it survives restarts. */
 export interface DeviceRecord {
-  kind: 'install-resource' | 'install-package' | 'open-app' | 'open-url' | 'open-document' | 'settings' | 'restart' | 'locale' | 'permission'
+  kind:
+    | 'install-resource'
+    | 'install-package'
+    | 'open-app'
+    | 'open-url'
+    | 'open-document'
+    | 'settings'
+    | 'restart'
+    | 'locale'
+    | 'permission'
   target: string
   detail?: string
   at: number

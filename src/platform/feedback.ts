@@ -1,5 +1,11 @@
 // Toasts, modal dialogs and the blocking loading indicator, drawn with the widget library.
-import { allowMultipleToast, showToast as vantToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
+import {
+  allowMultipleToast,
+  showToast as vantToast,
+  showLoadingToast,
+  showDialog,
+  showConfirmDialog,
+} from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { nextTick } from 'vue'
@@ -40,14 +46,21 @@ allowMultipleToast(true)
  * drawn (the indicator of a fast call) never ends one, and each stayed in the page for good. An instance
  * that is closed is therefore opened again, until the library has really removed it.
  */
-function reusedToast(create: (options: Record<string, unknown>) => ToastHandle): (options: Record<string, unknown>) => ToastHandle {
+function reusedToast(
+  create: (options: Record<string, unknown>) => ToastHandle,
+): (options: Record<string, unknown>) => ToastHandle {
   let mounted: ToastHandle | null = null
   return (options) => {
     if (mounted?.open) {
       mounted.open(options)
       return mounted
     }
-    const made: ToastHandle = create({ ...options, onClosed: () => { if (mounted === made) mounted = null } })
+    const made: ToastHandle = create({
+      ...options,
+      onClosed: () => {
+        if (mounted === made) mounted = null
+      },
+    })
     mounted = made
     return made
   }
@@ -79,7 +92,13 @@ export function showLoading({ title }: { title: string }): void {
     loadingToast.message = message
     return
   }
-  loadingToast = openLoading({ type: 'loading', message, forbidClick: true, duration: 0, className: 'lm-loading' })
+  loadingToast = openLoading({
+    type: 'loading',
+    message,
+    forbidClick: true,
+    duration: 0,
+    className: 'lm-loading',
+  })
 }
 
 export function hideLoading(): void {
@@ -112,9 +131,14 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     const answer = showCancel ? showConfirmDialog(vantOptions) : showDialog(vantOptions)
     // Focus stays in the dialog while it is up (Escape is its cancel) and returns to where it was.
     await nextTick()
-    const box = typeof document === 'undefined' ? null : document.querySelector<HTMLElement>('.van-dialog.lm-modal')
+    const box =
+      typeof document === 'undefined' ? null : document.querySelector<HTMLElement>('.van-dialog.lm-modal')
     const release = box
-      ? trapFocus(box, { onEscape: showCancel ? () => box.querySelector<HTMLElement>('.van-dialog__cancel')?.click() : undefined })
+      ? trapFocus(box, {
+          onEscape: showCancel
+            ? () => box.querySelector<HTMLElement>('.van-dialog__cancel')?.click()
+            : undefined,
+        })
       : () => {}
     try {
       await answer

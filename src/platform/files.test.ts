@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { android, chooseImage, lookupLocalFile, openDocument, registerLocalFile, type ActivityResult } from './files'
+import {
+  android,
+  chooseImage,
+  lookupLocalFile,
+  openDocument,
+  registerLocalFile,
+  type ActivityResult,
+} from './files'
 import { setDeviceProfile } from './device'
 
 /** Answers the file chooser that is open with these files (or a cancel when none). */
@@ -18,7 +25,11 @@ function resultOf(intentTypes: string[]): Promise<ActivityResult> {
   return new Promise((resolve) => {
     android.onActivityResult(resolve)
     android.startActivityForResult(
-      { action: android.ACTION_GET_CONTENT, type: '*/*', extras: { [android.EXTRA_MIME_TYPES]: intentTypes, [android.EXTRA_ALLOW_MULTIPLE]: true } },
+      {
+        action: android.ACTION_GET_CONTENT,
+        type: '*/*',
+        extras: { [android.EXTRA_MIME_TYPES]: intentTypes, [android.EXTRA_ALLOW_MULTIPLE]: true },
+      },
       1,
     )
   })
@@ -38,7 +49,9 @@ describe('emulated Android chooser and content providers', () => {
     const files = [
       new File(['img'], 'photo.png', { type: 'image/png' }),
       new File(['%PDF'], 'brief.pdf', { type: 'application/pdf' }),
-      new File(['doc'], 'notes.docx', { type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' }),
+      new File(['doc'], 'notes.docx', {
+        type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      }),
     ]
     await choose(files)
     const result = await pending
@@ -81,7 +94,9 @@ describe('emulated Android chooser and content providers', () => {
     expect(android.uriScheme('file:///sdcard/a.pdf')).toBe('file')
     expect(android.uriPath('file:///sdcard/a.pdf')).toBe('/sdcard/a.pdf')
     expect(android.parseId('content://downloads/public_downloads/42')).toBe(42)
-    expect(android.withAppendedId('content://downloads/public_downloads', 42)).toBe('content://downloads/public_downloads/42')
+    expect(android.withAppendedId('content://downloads/public_downloads', 42)).toBe(
+      'content://downloads/public_downloads/42',
+    )
     expect(android.query('content://unknown.provider/x', ['_data'])).toBeNull()
   })
 })
@@ -90,7 +105,10 @@ describe('image chooser', () => {
   it('gives local paths of at most `count` chosen images', async () => {
     setDeviceProfile('web')
     const pending = chooseImage({ count: 1 })
-    await choose([new File(['p'], 'portrait.jpg', { type: 'image/jpeg' }), new File(['q'], 'other.jpg', { type: 'image/jpeg' })])
+    await choose([
+      new File(['p'], 'portrait.jpg', { type: 'image/jpeg' }),
+      new File(['q'], 'other.jpg', { type: 'image/jpeg' }),
+    ])
     const { tempFilePaths, tempFiles } = await pending
     expect(tempFiles.map((f) => f.name)).toEqual(['portrait.jpg'])
     expect((await lookupLocalFile(tempFilePaths[0])).name).toBe('portrait.jpg')
@@ -113,11 +131,17 @@ describe('document viewer', () => {
     ['a PDF', 'application/pdf', null],
     ['an HTML file', 'text/html', 'allow-downloads'],
     ['an SVG picture', 'image/svg+xml', 'allow-downloads'],
-  ])('shows %s from a local file, scripts kept off unless it is a plain document', async (_name, type, sandbox) => {
-    setDeviceProfile('android')
-    const path = registerLocalFile(`/storage/emulated/0/Download/doc-${type.replace('/', '-')}`, new Blob(['x'], { type }))
-    expect(await openDocument({ filePath: path })).toBe(true)
-    const frame = document.querySelector('.lm-doc-viewer iframe') as HTMLIFrameElement
-    expect(frame.getAttribute('sandbox')).toBe(sandbox)
-  })
+  ])(
+    'shows %s from a local file, scripts kept off unless it is a plain document',
+    async (_name, type, sandbox) => {
+      setDeviceProfile('android')
+      const path = registerLocalFile(
+        `/storage/emulated/0/Download/doc-${type.replace('/', '-')}`,
+        new Blob(['x'], { type }),
+      )
+      expect(await openDocument({ filePath: path })).toBe(true)
+      const frame = document.querySelector('.lm-doc-viewer iframe') as HTMLIFrameElement
+      expect(frame.getAttribute('sandbox')).toBe(sandbox)
+    },
+  )
 })

@@ -21,7 +21,9 @@ export interface PickOptions {
 }
 
 /** Opens the browser's file chooser; resolves with the chosen files, or [] when cancelled. */
-export function pickFiles({ accept = [], multiple = false, capture = false }: PickOptions = {}): Promise<File[]> {
+export function pickFiles({ accept = [], multiple = false, capture = false }: PickOptions = {}): Promise<
+  File[]
+> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -50,7 +52,8 @@ function localPathFor(file: File): string {
   const profile = getDeviceProfile()
   const n = ++fileCounter
   if (profile === 'android') return `${EXTERNAL_STORAGE}/Download/${n}-${file.name}`
-  if (profile === 'ios') return `/var/mobile/Containers/Data/Application/lawmere/Documents/Inbox/${n}-${file.name}`
+  if (profile === 'ios')
+    return `/var/mobile/Containers/Data/Application/lawmere/Documents/Inbox/${n}-${file.name}`
   return `_doc/chosen/${n}/${file.name}`
 }
 
@@ -68,15 +71,24 @@ export interface ChosenImages {
 }
 
 /** Chooses up to `count` images (album or camera); empty lists when the user picks nothing. */
-export async function chooseImage({ count = 9, camera = false }: { count?: number; camera?: boolean } = {}): Promise<ChosenImages> {
-  const chosen = (await pickFiles({ accept: ['image/*'], multiple: count > 1, capture: camera })).slice(0, Math.max(1, count))
+export async function chooseImage({
+  count = 9,
+  camera = false,
+}: { count?: number; camera?: boolean } = {}): Promise<ChosenImages> {
+  const chosen = (await pickFiles({ accept: ['image/*'], multiple: count > 1, capture: camera })).slice(
+    0,
+    Math.max(1, count),
+  )
   return { tempFilePaths: chosen.map((f) => registerLocalFile(localPathFor(f), f)), tempFiles: chosen }
 }
 
 export function previewImage({ urls, current = 0 }: { urls: string[]; current?: number | string }): void {
   const images = (urls ?? []).map(String).filter(Boolean)
   if (!images.length) return
-  const start = typeof current === 'string' ? Math.max(0, images.indexOf(current)) : Math.min(Math.max(0, current), images.length - 1)
+  const start =
+    typeof current === 'string'
+      ? Math.max(0, images.indexOf(current))
+      : Math.min(Math.max(0, current), images.length - 1)
   showImagePreview({ images, startPosition: start, closeable: true })
 }
 
@@ -93,7 +105,14 @@ function addressOf(path: string): string | null {
  * action when `showMenu`. A web address opens in a new tab in the browser; an emulated phone's
  * viewer opens local files only, so it answers false there and the caller downloads first.
  */
-export async function openDocument({ filePath, showMenu = false }: { filePath: string; fileType?: string; showMenu?: boolean }): Promise<boolean> {
+export async function openDocument({
+  filePath,
+  showMenu = false,
+}: {
+  filePath: string
+  fileType?: string
+  showMenu?: boolean
+}): Promise<boolean> {
   const path = String(filePath ?? '')
   const isLocal = !!getLocalFile(path)
   if (!isLocal && /^https?:\/\//i.test(path)) {
@@ -109,7 +128,12 @@ export async function openDocument({ filePath, showMenu = false }: { filePath: s
   if (!address || typeof document === 'undefined') return false
   recordDeviceEvent('open-document', path)
   const file = getLocalFile(path)
-  showViewer(address, file?.name ?? path.split('/').pop() ?? '', file?.type ?? '', showMenu ? file : undefined)
+  showViewer(
+    address,
+    file?.name ?? path.split('/').pop() ?? '',
+    file?.type ?? '',
+    showMenu ? file : undefined,
+  )
   return true
 }
 
@@ -144,7 +168,10 @@ function showViewer(address: string, name: string, type: string, shareable?: Fil
     share.type = 'button'
     share.className = 'lm-sys-button'
     share.textContent = '⋯'
-    share.addEventListener('click', () => void navigator.share({ files: [shareable], title: name }).catch(() => undefined))
+    share.addEventListener(
+      'click',
+      () => void navigator.share({ files: [shareable], title: name }).catch(() => undefined),
+    )
     head.appendChild(share)
   }
   const frame = document.createElement('iframe')
@@ -290,13 +317,19 @@ export const android = {
   },
   withAppendedId: (base: string, id: number | string) => `${String(base).replace(/\/+$/, '')}/${id}`,
   getExternalStorageDirectory: () => EXTERNAL_STORAGE,
-  getenv: (name: string): string | undefined => (name === 'SECONDARY_STORAGE' ? '/storage/sdcard1' : undefined),
+  getenv: (name: string): string | undefined =>
+    name === 'SECONDARY_STORAGE' ? '/storage/sdcard1' : undefined,
 
   /**
    * The content resolver: rows of `projection` for `uri`, filtered by `selection` ("_id=?" with one
    * argument is understood), or null when no provider answers.
    */
-  query(uri: string, projection: string[], selection?: string | null, args?: string[] | null): Array<Record<string, string>> | null {
+  query(
+    uri: string,
+    projection: string[],
+    selection?: string | null,
+    args?: string[] | null,
+  ): Array<Record<string, string>> | null {
     const base = String(uri)
     const wants = projection.includes('_data')
     const collection = mediaRows.get(base)
@@ -306,7 +339,8 @@ export const android = {
         .map(([, data]): Record<string, string> => (wants ? { _data: data } : {}))
       return rows
     }
-    if (contentRows.has(base)) return [wants ? { _data: contentRows.get(base) as string } : ({} as Record<string, string>)]
+    if (contentRows.has(base))
+      return [wants ? { _data: contentRows.get(base) as string } : ({} as Record<string, string>)]
     if (base.startsWith('content://media/') || base.startsWith('content://downloads/')) return []
     return null
   },
@@ -328,7 +362,13 @@ export interface Cursor {
 }
 
 export interface ContentResolver {
-  query(uri: string, projection: string[], selection?: string | null, args?: string[] | null, sortOrder?: string | null): Cursor | null
+  query(
+    uri: string,
+    projection: string[],
+    selection?: string | null,
+    args?: string[] | null,
+    sortOrder?: string | null,
+  ): Cursor | null
 }
 
 /** The app's main activity: its content resolver, and the chooser started for a result. */

@@ -68,7 +68,9 @@ describe('focus trap', () => {
     const calls: string[] = []
     releases.push(trapFocus(box('x').root, { onEscape: () => calls.push('lower') }))
     releases.push(trapFocus(box('y').root, { onEscape: () => calls.push('upper') }))
-    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    document.activeElement!.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+    )
     expect(calls).toEqual(['upper'])
   })
 })

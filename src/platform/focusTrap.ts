@@ -86,14 +86,19 @@ function onFocusIn(e: FocusEvent) {
 /** Traps focus in `container` until the returned function is called, which gives focus back. */
 export function trapFocus(container: HTMLElement, options: FocusTrapOptions = {}): () => void {
   const active = document.activeElement
-  const opener = active instanceof HTMLElement && active !== document.body && !container.contains(active) ? active : null
+  const opener =
+    active instanceof HTMLElement && active !== document.body && !container.contains(active) ? active : null
   const trap: Trap = { container, opener, onEscape: options.onEscape }
   if (!stack.length) {
     document.addEventListener('keydown', onKeydown, true)
     document.addEventListener('focusin', onFocusIn, true)
   }
   stack.push(trap)
-  if (!(document.activeElement instanceof Node && container.contains(document.activeElement)) || options.initialFocus) focusInto(trap, options.initialFocus)
+  if (
+    !(document.activeElement instanceof Node && container.contains(document.activeElement)) ||
+    options.initialFocus
+  )
+    focusInto(trap, options.initialFocus)
   let released = false
   return () => {
     if (released) return

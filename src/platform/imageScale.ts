@@ -51,7 +51,11 @@ async function decode(file: Blob): Promise<Decoded | null> {
  * The picture scaled to fit `maxSide` and encoded as JPEG, or null when the browser cannot decode or
  * encode it (the caller then sends the original file as it is).
  */
-export async function scaleImageToJpeg(file: Blob, maxSide = 1024, quality = 0.86): Promise<ScaledImage | null> {
+export async function scaleImageToJpeg(
+  file: Blob,
+  maxSide = 1024,
+  quality = 0.86,
+): Promise<ScaledImage | null> {
   if (typeof document === 'undefined') return null
   const decoded = await decode(file)
   if (!decoded) return null

@@ -1,6 +1,13 @@
 // Installing update packages, opening other apps and outside addresses. The web profile can only
 // open web addresses; the emulated phones record what they were asked and show it briefly.
-import { configureDevice, extendDeviceHandle, getDeviceProfile, getDeviceSettings, getSystemLocale, recordDeviceEvent } from './device'
+import {
+  configureDevice,
+  extendDeviceHandle,
+  getDeviceProfile,
+  getDeviceSettings,
+  getSystemLocale,
+  recordDeviceEvent,
+} from './device'
 import { tabStorage } from './storage'
 import { showSystemNotice } from './systemUi'
 import { systemText } from './systemTexts'

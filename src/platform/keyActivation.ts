@@ -1,6 +1,18 @@
 // Enter and Space work on every control drawn with a role (a tappable row, icon, chip or tab) as they do
 // on a native button, so a widget only has to make its control focusable and name its role.
-const ROLES = new Set(['button', 'link', 'tab', 'option', 'menuitem', 'menuitemcheckbox', 'menuitemradio', 'checkbox', 'switch', 'radio', 'treeitem'])
+const ROLES = new Set([
+  'button',
+  'link',
+  'tab',
+  'option',
+  'menuitem',
+  'menuitemcheckbox',
+  'menuitemradio',
+  'checkbox',
+  'switch',
+  'radio',
+  'treeitem',
+])
 const NATIVE = 'button, a[href], input, textarea, select, summary, [contenteditable="true"]'
 
 export function onActivationKey(e: KeyboardEvent): void {

@@ -8,7 +8,10 @@ export interface LocalFileEntry {
 const files = new Map<string, File>()
 
 export function registerLocalFile(path: string, file: Blob, name?: string): string {
-  const f = file instanceof File ? file : new File([file], name ?? path.split('/').pop() ?? 'file', { type: file.type })
+  const f =
+    file instanceof File
+      ? file
+      : new File([file], name ?? path.split('/').pop() ?? 'file', { type: file.type })
   files.set(path, f)
   return path
 }

@@ -30,7 +30,14 @@ describe('the import of chunks loaded on demand', () => {
     online = true
     await expect(importChunk(chunk)).resolves.toEqual({ url: `${chunk}?retry=2` })
     await expect(importChunk(chunk)).resolves.toEqual({ url: `${chunk}?retry=2` })
-    expect(browser.asked).toEqual([chunk, chunk, `${chunk}?retry=1`, chunk, `${chunk}?retry=2`, `${chunk}?retry=2`])
+    expect(browser.asked).toEqual([
+      chunk,
+      chunk,
+      `${chunk}?retry=1`,
+      chunk,
+      `${chunk}?retry=2`,
+      `${chunk}?retry=2`,
+    ])
   })
 
   it('in a browser that fetches again, the retry loads the file by its own address: one module for every importer', async () => {
@@ -47,7 +54,13 @@ describe('the import of chunks loaded on demand', () => {
   })
 
   it('an import that never failed is the plain one; an importer that throws at once gives a rejection', async () => {
-    const load = vi.fn((url: string) => (url.includes('bad') ? (() => { throw new Error('bad address') })() : Promise.resolve(url)))
+    const load = vi.fn((url: string) =>
+      url.includes('bad')
+        ? (() => {
+            throw new Error('bad address')
+          })()
+        : Promise.resolve(url),
+    )
     const importChunk = retryingImport(load)
     await expect(importChunk(chunk)).resolves.toBe(chunk)
     await expect(importChunk('http://app.test/bad.js')).rejects.toThrow('bad address')

@@ -50,7 +50,10 @@ function page(name: string, withChild = false): Component {
       onUnload(() => events.push(`${tag}:unload`))
       return () =>
         h('div', { class: `page-${name}` }, [
-          h('input', { value: typed.value, onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value) }),
+          h('input', {
+            value: typed.value,
+            onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value),
+          }),
           withChild ? h(Child) : null,
         ])
     },
@@ -112,8 +115,15 @@ describe('navigation stack', () => {
     await redirectTo('/pages/c/index?k=1')
     expect(stackRoutes()).toEqual(['pages/home/home', 'pages/a/index', 'pages/c/index'])
     // Query values stay as written: the page decodes what it encoded.
-    expect(getCurrentPages()[1]).toMatchObject({ options: { id: '3', name: 'x%20y' }, fullPath: '/pages/a/index?id=3&name=x%20y' })
-    expect(history.entries.slice(0, history.position + 1)).toEqual(['/pages/home/home', '/pages/a/index?id=3&name=x%20y', '/pages/c/index?k=1'])
+    expect(getCurrentPages()[1]).toMatchObject({
+      options: { id: '3', name: 'x%20y' },
+      fullPath: '/pages/a/index?id=3&name=x%20y',
+    })
+    expect(history.entries.slice(0, history.position + 1)).toEqual([
+      '/pages/home/home',
+      '/pages/a/index?id=3&name=x%20y',
+      '/pages/c/index?k=1',
+    ])
     expect(visiblePage()).toBe('pages/c/index')
 
     await navigateBack(10)
@@ -139,7 +149,9 @@ describe('navigation stack', () => {
     expect(ids).toEqual([...ids].sort((x, y) => x - y))
     await switchTab('/pages/my/index?ignored=1')
     expect((wrapper.find('.page-my input').element as HTMLInputElement).value).toBe('kept')
-    expect(getCurrentPages()).toEqual([expect.objectContaining({ route: 'pages/my/index', options: {}, fullPath: '/pages/my/index' })])
+    expect(getCurrentPages()).toEqual([
+      expect.objectContaining({ route: 'pages/my/index', options: {}, fullPath: '/pages/my/index' }),
+    ])
     expect(events.filter((e) => e === 'my:load')).toHaveLength(1)
   })
 
@@ -332,7 +344,11 @@ describe('launch splash', () => {
   it('covers the built, undrawn home page until the addressed page shows', async () => {
     let open!: () => void
     gate = new Promise<void>((resolve) => (open = resolve))
-    const host = createPageHost({ routes, home: '/pages/home/home', history: memoryHistory('/pages/gated/index') })
+    const host = createPageHost({
+      routes,
+      home: '/pages/home/home',
+      history: memoryHistory('/pages/gated/index'),
+    })
     wrapper = mount(PageHost, { global: { plugins: [host] }, attachTo: document.body })
     // The host is busy opening the page: wait on the clock, not on its queue.
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
@@ -358,7 +374,11 @@ describe('launch splash', () => {
 
   it('gives way after a while when no page ever shows', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const host = createPageHost({ routes, home: '/pages/home/home', history: memoryHistory('/pages/never/index') })
+    const host = createPageHost({
+      routes,
+      home: '/pages/home/home',
+      history: memoryHistory('/pages/never/index'),
+    })
     wrapper = mount(PageHost, { global: { plugins: [host] }, attachTo: document.body })
     await vi.advanceTimersByTimeAsync(SPLASH_TIMEOUT_MS - 100)
     expect(splashUp()).toBe(true)

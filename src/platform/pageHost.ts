@@ -53,4 +53,3 @@ export function createPageHost(options: PageHostOptions): { install(app: App): v
     },
   }
 }
-

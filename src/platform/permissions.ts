@@ -1,6 +1,12 @@
 // Runtime permissions, the app's settings screens and opening outside addresses.
 // The web profile grants at once; the emulated Android asks with system prompts and remembers.
-import { extendDeviceHandle, getAppInfo, getDeviceProfile, getSystemLocale, recordDeviceEvent } from './device'
+import {
+  extendDeviceHandle,
+  getAppInfo,
+  getDeviceProfile,
+  getSystemLocale,
+  recordDeviceEvent,
+} from './device'
 import { getStorageSync, removeStorageSync, setStorageSync } from './storage'
 import { showPermissionPrompt, showSettingsScreen, type PromptAnswer } from './systemUi'
 import { openExternalUrl } from './installer'

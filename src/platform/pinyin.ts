@@ -7,7 +7,11 @@ let loading: Promise<Romaniser> | null = null
 export function loadRomaniser(): Promise<Romaniser> {
   if (!loading) {
     loading = import('pinyin-pro')
-      .then(({ pinyin }) => (text: string) => pinyin(String(text ?? ''), { toneType: 'none', type: 'string', nonZh: 'consecutive' }))
+      .then(
+        ({ pinyin }) =>
+          (text: string) =>
+            pinyin(String(text ?? ''), { toneType: 'none', type: 'string', nonZh: 'consecutive' }),
+      )
       .catch((e) => {
         // A failed chunk load may succeed later (network back): do not keep the failure.
         loading = null

@@ -26,8 +26,16 @@ describe('text size floor', () => {
   it('applies to font-size in every way a style arrives', () => {
     expect(declarationToCss('font-size', '20rpx')).toBe('max(12px, calc(var(--rpx) * 20))')
     expect(declarationToCss('width', '20rpx')).toBe('calc(var(--rpx) * 20)')
-    expect(styleTextToCss('width: 20rpx; font-size: 20rpx')).toBe('width: calc(var(--rpx) * 20); font-size:max(12px, calc(var(--rpx) * 20))')
-    expect(normalizeStyle({ fontSize: '24rpx', height: '24rpx' })).toEqual({ fontSize: 'max(12px, calc(var(--rpx) * 24))', height: 'calc(var(--rpx) * 24)' })
-    expect(normalizeStyle([{ 'font-size': '18rpx' }, 'color: red'])).toEqual({ 'font-size': 'max(12px, calc(var(--rpx) * 18))', color: 'red' })
+    expect(styleTextToCss('width: 20rpx; font-size: 20rpx')).toBe(
+      'width: calc(var(--rpx) * 20); font-size:max(12px, calc(var(--rpx) * 20))',
+    )
+    expect(normalizeStyle({ fontSize: '24rpx', height: '24rpx' })).toEqual({
+      fontSize: 'max(12px, calc(var(--rpx) * 24))',
+      height: 'calc(var(--rpx) * 24)',
+    })
+    expect(normalizeStyle([{ 'font-size': '18rpx' }, 'color: red'])).toEqual({
+      'font-size': 'max(12px, calc(var(--rpx) * 18))',
+      color: 'red',
+    })
   })
 })

@@ -8,12 +8,20 @@ export function rpxToCss(value: string): string {
 /** Smallest text size, however narrow the screen: lengths scale with the column, legibility does not. */
 export const MIN_FONT_PX = 12
 
-const FONT_KEYWORDS = /^(inherit|initial|unset|revert|revert-layer|larger|smaller|xx-small|x-small|small|medium|large|x-large|xx-large|xxx-large|math)$/i
+const FONT_KEYWORDS =
+  /^(inherit|initial|unset|revert|revert-layer|larger|smaller|xx-small|x-small|small|medium|large|x-large|xx-large|xxx-large|math)$/i
 
 /** A font-size value as CSS, never below the floor. Keywords, custom properties and 0 stay as written. */
 export function fontSizeToCss(value: string): string {
   const v = value.trim()
-  if (v === '' || v === '0' || FONT_KEYWORDS.test(v) || v.startsWith('max(') || (/var\(/.test(v) && !/rpx/.test(v))) return rpxToCss(value)
+  if (
+    v === '' ||
+    v === '0' ||
+    FONT_KEYWORDS.test(v) ||
+    v.startsWith('max(') ||
+    (/var\(/.test(v) && !/rpx/.test(v))
+  )
+    return rpxToCss(value)
   const important = /\s*!important$/i.exec(v)
   const size = important ? v.slice(0, important.index) : v
   return `max(${MIN_FONT_PX}px, ${rpxToCss(size)})${important ? ' !important' : ''}`
@@ -39,7 +47,8 @@ export function styleTextToCss(text: string): string {
 }
 
 type StyleRecord = Record<string, string | number | undefined | null>
-export type StyleInput = string | StyleRecord | Array<string | StyleRecord | undefined | null> | undefined | null
+export type StyleInput =
+  string | StyleRecord | Array<string | StyleRecord | undefined | null> | undefined | null
 
 /** Descriptor styles (records or text) with their rpx lengths made CSS. */
 export function normalizeStyle(style: StyleInput): string | Record<string, string> {

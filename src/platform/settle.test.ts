@@ -10,7 +10,8 @@ function withWork(fn: () => void) {
 }
 
 // The clock and the browser's idle callbacks, both under the test's hand.
-const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
+const fakeClock = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
 
 afterEach(() => vi.useRealTimers())
 
@@ -43,10 +44,12 @@ describe('work after the launch has settled', () => {
     loaded('interactive')
     const register = vi.fn(() => Promise.resolve())
     Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true })
-    for (const l of document.head.querySelectorAll('link[rel="manifest"], link[rel="apple-touch-icon"]')) l.remove()
+    for (const l of document.head.querySelectorAll('link[rel="manifest"], link[rel="apple-touch-icon"]'))
+      l.remove()
     registerServiceWorker()
     announceInstallable()
-    const links = () => document.head.querySelectorAll('link[rel="manifest"], link[rel="apple-touch-icon"]').length
+    const links = () =>
+      document.head.querySelectorAll('link[rel="manifest"], link[rel="apple-touch-icon"]').length
 
     // The first page's code, data and pictures load after the document's load: nothing starts with it.
     await vi.advanceTimersByTimeAsync(5000)

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MAX_RECORD_DEPTH, getStorageSync, removeStorageSync, resetStorageArea, setStorageSync, tabStorage } from './storage'
+import {
+  MAX_RECORD_DEPTH,
+  getStorageSync,
+  removeStorageSync,
+  resetStorageArea,
+  setStorageSync,
+  tabStorage,
+} from './storage'
 
 beforeEach(() => {
   localStorage.clear()
@@ -68,7 +75,10 @@ describe('storage', () => {
     const refuse = () => {
       throw new DOMException('The operation is insecure.', 'SecurityError')
     }
-    const spies = [vi.spyOn(localStorage, 'getItem').mockImplementation(refuse), vi.spyOn(sessionStorage, 'getItem').mockImplementation(refuse)]
+    const spies = [
+      vi.spyOn(localStorage, 'getItem').mockImplementation(refuse),
+      vi.spyOn(sessionStorage, 'getItem').mockImplementation(refuse),
+    ]
     expect(() => localStorage.getItem('member')).toThrow()
     expect(() => sessionStorage.getItem('profile')).toThrow()
     expect(getStorageSync('member')).toEqual({ token: 't' })
@@ -81,7 +91,12 @@ describe('storage', () => {
 
   it('works in memory when even touching browser storage throws', () => {
     vi.stubGlobal('sessionStorage', undefined)
-    Object.defineProperty(globalThis, 'sessionStorage', { configurable: true, get: () => { throw new DOMException('denied', 'SecurityError') } })
+    Object.defineProperty(globalThis, 'sessionStorage', {
+      configurable: true,
+      get: () => {
+        throw new DOMException('denied', 'SecurityError')
+      },
+    })
     try {
       tabStorage().setItem('k', 'v')
       expect(tabStorage().getItem('k')).toBe('v')

@@ -26,7 +26,9 @@ export function probeArea(kind: 'localStorage' | 'sessionStorage'): KeyValue | n
  * Browser storage with a memory copy of everything written in this run: a read that throws, or a key
  * whose latest write the browser refused, is answered from memory.
  */
-function resilientArea(kind: 'localStorage' | 'sessionStorage'): KeyValue & { reset(): void; durable(key: string): boolean } {
+function resilientArea(
+  kind: 'localStorage' | 'sessionStorage',
+): KeyValue & { reset(): void; durable(key: string): boolean } {
   let browser: KeyValue | null | undefined
   const memory = new Map<string, string>()
   const memoryOnly = new Set<string>()

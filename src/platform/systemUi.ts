@@ -28,7 +28,11 @@ export function permissionLabel(name: string): string {
 }
 
 /** The system permission prompt; resolves with the user's choice. */
-export function showPermissionPrompt(permission: string, locale: string, reason?: string): Promise<PromptAnswer> {
+export function showPermissionPrompt(
+  permission: string,
+  locale: string,
+  reason?: string,
+): Promise<PromptAnswer> {
   return new Promise((resolve) => {
     const el = layer('lm-sys-permission')
     el.setAttribute('role', 'alertdialog')
@@ -82,10 +86,14 @@ export function showSettingsScreen(
     const head = document.createElement('div')
     head.className = 'lm-sys-head'
     head.append(
-      button(systemText('back', locale), () => {
-        el.remove()
-        resolve()
-      }, 'back'),
+      button(
+        systemText('back', locale),
+        () => {
+          el.remove()
+          resolve()
+        },
+        'back',
+      ),
     )
     const title = document.createElement('p')
     title.className = 'lm-sys-title'
@@ -98,7 +106,8 @@ export function showSettingsScreen(
       const line = document.createElement('label')
       line.className = 'lm-sys-row'
       const text = document.createElement('span')
-      const stateText = row.state === 'granted' ? 'granted' : row.state === 'deniedAlways' ? 'deniedAlways' : 'notGranted'
+      const stateText =
+        row.state === 'granted' ? 'granted' : row.state === 'deniedAlways' ? 'deniedAlways' : 'notGranted'
       text.textContent = `${permissionLabel(row.name)} — ${systemText(stateText, locale)}`
       const box2 = document.createElement('input')
       box2.type = 'checkbox'

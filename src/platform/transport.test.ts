@@ -36,13 +36,23 @@ describe('request', () => {
     })
     const url = new URL(seen[0].url)
     expect(url.origin + url.pathname).toBe('https://api.example.com/member/lawyer/list')
-    expect([...url.searchParams]).toEqual([['page_no', '1'], ['query', '张 & co=1'], ['empty', ''], ['n', '2']])
+    expect([...url.searchParams]).toEqual([
+      ['page_no', '1'],
+      ['query', '张 & co=1'],
+      ['empty', ''],
+      ['n', '2'],
+    ])
     expect(seen[0].init.body).toBeUndefined()
   })
 
-  it('sends POST data as JSON and keeps the caller\'s headers', async () => {
+  it("sends POST data as JSON and keeps the caller's headers", async () => {
     answer('{"code":0}')
-    await request({ method: 'POST', url: '/member/order/publish', data: { title: 'x' }, header: { token: 'abc' } })
+    await request({
+      method: 'POST',
+      url: '/member/order/publish',
+      data: { title: 'x' },
+      header: { token: 'abc' },
+    })
     expect(seen[0].init.method).toBe('POST')
     expect(seen[0].init.body).toBe('{"title":"x"}')
     expect(seen[0].init.headers).toMatchObject({ token: 'abc', 'content-type': 'application/json' })
@@ -69,7 +79,9 @@ describe('request', () => {
     vi.stubGlobal(
       'fetch',
       (_url: string, init: RequestInit) =>
-        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
     )
     const outcome = request({ method: 'GET', url: '/member/slow' }).catch((e) => e)
     await vi.advanceTimersByTimeAsync(59999)
@@ -89,15 +101,28 @@ describe('request', () => {
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('Failed to fetch')
     })
-    await expect(request({ method: 'GET', url: '/member/x' })).rejects.toMatchObject({ kind: 'network', errMsg: expect.stringContaining('request:fail') })
+    await expect(request({ method: 'GET', url: '/member/x' })).rejects.toMatchObject({
+      kind: 'network',
+      errMsg: expect.stringContaining('request:fail'),
+    })
   })
 })
 
 describe('uploadFile and downloadFile', () => {
   it('uploads one file in its form field with the extra fields; the browser writes the content type', async () => {
     answer('{"code":0,"data":{"url":"/u/a.pdf"}}')
-    const path = registerLocalFile('/storage/emulated/0/Download/a.pdf', new Blob(['%PDF'], { type: 'application/pdf' }), 'a.pdf')
-    const res = await uploadFile({ url: '/member/upload/file', file: path, name: 'file', header: { token: 't', 'Content-Type': 'x' }, formData: { kind: 'doc' } })
+    const path = registerLocalFile(
+      '/storage/emulated/0/Download/a.pdf',
+      new Blob(['%PDF'], { type: 'application/pdf' }),
+      'a.pdf',
+    )
+    const res = await uploadFile({
+      url: '/member/upload/file',
+      file: path,
+      name: 'file',
+      header: { token: 't', 'Content-Type': 'x' },
+      formData: { kind: 'doc' },
+    })
     expect(res).toMatchObject({ statusCode: 200, data: '{"code":0,"data":{"url":"/u/a.pdf"}}' })
     const form = seen[0].init.body as FormData
     expect((form.get('file') as File).name).toBe('a.pdf')
@@ -107,7 +132,9 @@ describe('uploadFile and downloadFile', () => {
 
   it('fails an upload of an unknown local path without calling the network', async () => {
     const fetchFn = answer('{}')
-    await expect(uploadFile({ url: '/member/upload/file', file: '/nowhere', name: 'file' })).rejects.toMatchObject({ kind: 'network' })
+    await expect(
+      uploadFile({ url: '/member/upload/file', file: '/nowhere', name: 'file' }),
+    ).rejects.toMatchObject({ kind: 'network' })
     expect(fetchFn).not.toHaveBeenCalled()
   })
 

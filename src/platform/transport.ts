@@ -165,7 +165,9 @@ export function request(options: RequestOptions): Promise<HttpResponse> {
 }
 
 /** Multipart upload of one file; the answer's body comes back as text for the caller to parse. */
-export function uploadFile(options: UploadOptions): Promise<{ statusCode: number; header: Record<string, string>; data: string }> {
+export function uploadFile(
+  options: UploadOptions,
+): Promise<{ statusCode: number; header: Record<string, string>; data: string }> {
   const file = typeof options.file === 'string' ? getLocalFile(options.file) : options.file
   if (!file) return Promise.reject(fail('network', `no local file ${String(options.file)}`))
   const form = new FormData()
@@ -173,7 +175,9 @@ export function uploadFile(options: UploadOptions): Promise<{ statusCode: number
   const fileName = options.fileName ?? (file instanceof File ? file.name : 'file')
   form.append(options.name, file, fileName)
   // No content-type of our own: the browser writes the multipart boundary.
-  const header = Object.fromEntries(Object.entries(options.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'))
+  const header = Object.fromEntries(
+    Object.entries(options.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'),
+  )
   return withDeadline(options.timeout, options.signal, async (signal) => {
     const res = await fetch(resolveUrl(options.url), { method: 'POST', headers: header, body: form, signal })
     return { statusCode: res.status, header: headerRecord(res.headers), data: await res.text() }
@@ -222,8 +226,13 @@ export function downloadFile(
     } else {
       blob = await res.blob()
     }
-    options.onProgress?.({ progress: 100, totalBytesWritten: blob.size, totalBytesExpectedToWrite: total || blob.size })
-    const tempFilePath = typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : `_doc/download/${++downloads}`
+    options.onProgress?.({
+      progress: 100,
+      totalBytesWritten: blob.size,
+      totalBytesExpectedToWrite: total || blob.size,
+    })
+    const tempFilePath =
+      typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : `_doc/download/${++downloads}`
     registerLocalFile(tempFilePath, blob, fileNameOf(res.headers.get('content-disposition'), options.url))
     return { statusCode: res.status, header: headerRecord(res.headers), blob, tempFilePath }
   })

@@ -5,7 +5,14 @@ import type { AppConfigRecord } from '@/core/stores/appConfig'
 export const users = {
   individual: { type: 'individual', name: 'Lin Qiao', username: 'linqiao', phone: '13800000001' },
   enterprise: { type: 'enterprise', name: 'Harbour Trading', username: 'harbour', phone: '13800000002' },
-  lawyer: { type: 'lawyer', name: 'Zhao Ming', username: 'zhaoming', certification_status: 'verified', avatar: '/uploads/a.png', lawyerCode: 'L-1024' },
+  lawyer: {
+    type: 'lawyer',
+    name: 'Zhao Ming',
+    username: 'zhaoming',
+    certification_status: 'verified',
+    avatar: '/uploads/a.png',
+    lawyerCode: 'L-1024',
+  },
   unverifiedLawyer: { type: 'lawyer', name: 'Wu Fei', username: 'wufei', certification_status: 'unverified' },
 } satisfies Record<string, UserInfo>
 

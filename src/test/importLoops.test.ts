@@ -19,7 +19,8 @@ function sourceFiles(dir: string): string[] {
 /** The script of a .vue file, or the whole .ts file; comments dropped. */
 function scriptOf(file: string): string {
   let text = readFileSync(file, 'utf8')
-  if (file.endsWith('.vue')) text = [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
+  if (file.endsWith('.vue'))
+    text = [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
   return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '')
 }
 
@@ -33,7 +34,12 @@ export function staticImports(code: string): string[] {
     if (keyword === 'export' && !/\bfrom\b/.test(m[0])) continue
     // `import { type A, type B } from` carries no value either.
     const names = clause.match(/^\{([^}]*)\}$/)
-    if (keyword === 'import' && names && names[1].split(',').every((n) => n.trim() === '' || /^type\s/.test(n.trim()))) continue
+    if (
+      keyword === 'import' &&
+      names &&
+      names[1].split(',').every((n) => n.trim() === '' || /^type\s/.test(n.trim()))
+    )
+      continue
     found.push(spec)
   }
   return found
@@ -44,7 +50,13 @@ function resolve(from: string, spec: string): string | undefined {
   if (spec.startsWith('@/')) base = path.join(src, spec.slice(2))
   else if (spec.startsWith('.')) base = path.resolve(path.dirname(from), spec)
   else return undefined
-  for (const candidate of [base, `${base}.ts`, `${base}.vue`, path.join(base, 'index.ts'), path.join(base, 'index.vue')]) {
+  for (const candidate of [
+    base,
+    `${base}.ts`,
+    `${base}.vue`,
+    path.join(base, 'index.ts'),
+    path.join(base, 'index.vue'),
+  ]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate
   }
   return undefined
@@ -71,18 +83,35 @@ export function findLoops(graph: Map<string, string[]>): string[][] {
 
 describe('import graph of src/', () => {
   it('finds a loop in a small graph, and none in a chain', () => {
-    const loop = new Map([['a', ['b']], ['b', ['c']], ['c', ['a']]])
+    const loop = new Map([
+      ['a', ['b']],
+      ['b', ['c']],
+      ['c', ['a']],
+    ])
     expect(findLoops(loop)).toEqual([['a', 'b', 'c', 'a']])
-    expect(findLoops(new Map([['a', ['b', 'c']], ['b', ['c']], ['c', []]]))).toEqual([])
-    expect(staticImports("import type { A } from './a'\nimport { type B } from './b'\nimport { c } from './c'\nexport { d } from './d'\nconst e = () => import('./e')"))
-      .toEqual(['./c', './d'])
+    expect(
+      findLoops(
+        new Map([
+          ['a', ['b', 'c']],
+          ['b', ['c']],
+          ['c', []],
+        ]),
+      ),
+    ).toEqual([])
+    expect(
+      staticImports(
+        "import type { A } from './a'\nimport { type B } from './b'\nimport { c } from './c'\nexport { d } from './d'\nconst e = () => import('./e')",
+      ),
+    ).toEqual(['./c', './d'])
   })
 
   it('has no loop', () => {
     const graph = new Map<string, string[]>()
     for (const file of sourceFiles(src)) {
       if (/\.test\.ts$/.test(file)) continue
-      const targets = staticImports(scriptOf(file)).map((s) => resolve(file, s)).filter((t): t is string => !!t)
+      const targets = staticImports(scriptOf(file))
+        .map((s) => resolve(file, s))
+        .filter((t): t is string => !!t)
       graph.set(file, targets)
     }
     const loops = findLoops(graph).map((l) => l.map((f) => path.relative(src, f)).join(' → '))

@@ -9,7 +9,9 @@ const eslint = new ESLint({ cwd: root })
 
 async function restricted(code: string, file: string): Promise<number> {
   const [result] = await eslint.lintText(code, { filePath: `${root}/${file}` })
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-globals' || m.ruleId === 'no-restricted-properties').length
+  return result.messages.filter(
+    (m) => m.ruleId === 'no-restricted-globals' || m.ruleId === 'no-restricted-properties',
+  ).length
 }
 
 const samples = [
@@ -39,7 +41,9 @@ describe('browser APIs stay in the platform layer', () => {
 
   it('allows them in the platform layer, and allows element events anywhere', async () => {
     expect(await restricted(samples.join('\n'), 'src/platform/sample.ts')).toBe(0)
-    expect(await restricted('document.body.addEventListener("click", () => {})', 'src/pages/consult/sample.ts')).toBe(0)
+    expect(
+      await restricted('document.body.addEventListener("click", () => {})', 'src/pages/consult/sample.ts'),
+    ).toBe(0)
   })
 })
 
@@ -64,8 +68,14 @@ describe('imports point down the layers', () => {
   it.each([
     ['src/platform/sample.ts', "import { request } from './transport'\nimport { ref } from 'vue'"],
     ['src/core/sample.ts', "import { request } from '@/platform/transport'\nimport { t } from './i18n'"],
-    ['src/components/ComImg/sample.ts', "import { t } from '@/core/i18n'\nimport X from '../ComNoData/index.vue'"],
-    ['src/pages/my/sample.ts', "import X from '@/components/ComImg/index.vue'\nimport Y from '@/basicPages/my/about/index.vue'"],
+    [
+      'src/components/ComImg/sample.ts',
+      "import { t } from '@/core/i18n'\nimport X from '../ComNoData/index.vue'",
+    ],
+    [
+      'src/pages/my/sample.ts',
+      "import X from '@/components/ComImg/index.vue'\nimport Y from '@/basicPages/my/about/index.vue'",
+    ],
     ['src/main.ts', "import Home from '@/pages/home/home.vue'"],
   ])('%s may import down: %s', async (file, code) => {
     expect(await layerErrors(code, file)).toBe(0)
@@ -87,17 +97,28 @@ describe('navigation goes through the typed calls', () => {
     ['src/pages/my/sample.ts', "import * as host from '@/platform/pageHost'"],
     ['src/pages/my/sample.ts', "const host = () => import('@/platform/pageHost')"],
     ['src/main.ts', "export * from '@/platform/pageHost'"],
-    ['src/basicPages/my/sample.vue', '<script setup lang="ts">\nimport { navigateTo } from \'@/platform/pageHost\'\n</script>'],
+    [
+      'src/basicPages/my/sample.vue',
+      '<script setup lang="ts">\nimport { navigateTo } from \'@/platform/pageHost\'\n</script>',
+    ],
   ])('%s refuses %s', async (file, code) => {
     expect(await refused(code, file)).toBe(1)
   })
 
   it('counts each call imported', async () => {
-    expect(await refused("import { navigateTo, onLoad, reLaunch } from '@/platform/pageHost'", 'src/pages/my/sample.ts')).toBe(2)
+    expect(
+      await refused(
+        "import { navigateTo, onLoad, reLaunch } from '@/platform/pageHost'",
+        'src/pages/my/sample.ts',
+      ),
+    ).toBe(2)
   })
 
   it.each([
-    ['src/pages/my/sample.ts', "import { navigateTo } from '@/core/navigation'\nimport { onLoad, getCurrentPages } from '@/platform/pageHost'"],
+    [
+      'src/pages/my/sample.ts',
+      "import { navigateTo } from '@/core/navigation'\nimport { onLoad, getCurrentPages } from '@/platform/pageHost'",
+    ],
     ['src/core/navigation.ts', "import { navigateTo, switchTab } from '@/platform/pageHost'"],
     ['src/platform/sample.ts', "import { navigateTo } from './pageHost'"],
     ['src/pages/my/sample.test.ts', "import { navigateTo } from '@/platform/pageHost'"],

@@ -12,7 +12,16 @@ let db: DB
 let dir: string
 let n = 0
 const user = (family: 'member' | 'lawyer') =>
-  createUser(db, { family, username: `u${++n}_${family}`, type: family === 'lawyer' ? 'lawyer' : 'individual', name: 'x', phone: '1', hash: 'h', salt: 's', createdAt: 0 })
+  createUser(db, {
+    family,
+    username: `u${++n}_${family}`,
+    type: family === 'lawyer' ? 'lawyer' : 'individual',
+    name: 'x',
+    phone: '1',
+    hash: 'h',
+    salt: 's',
+    createdAt: 0,
+  })
 
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-conv-'))
@@ -31,7 +40,16 @@ function lawyerWith(conversations: Script[]): number {
   for (const script of conversations) {
     const client = user('member')
     const c = openConversation(db, client, lawyer, 0)
-    script.forEach(([who, at], i) => postMessage(db, { conversationId: c.id, senderId: who === 'c' ? client : lawyer, clientMsgId: `m-${c.id}-${i}`, kind: 'text', body: 't', at }))
+    script.forEach(([who, at], i) =>
+      postMessage(db, {
+        conversationId: c.id,
+        senderId: who === 'c' ? client : lawyer,
+        clientMsgId: `m-${c.id}-${i}`,
+        kind: 'text',
+        body: 't',
+        at,
+      }),
+    )
   }
   return lawyer
 }
@@ -39,23 +57,164 @@ function lawyerWith(conversations: Script[]): number {
 describe('firstAnswerMedian', () => {
   it.each<[string, Script[], number, number | null]>([
     ['no conversations', [], 0, null],
-    ['only unanswered ones', [[['c', 100]], [['c', 200], ['c', 300]]], 0, null],
-    ['one answer', [[['c', 100], ['l', 160]]], 0, 60],
-    ['an odd count: the middle one', [[['c', 0], ['l', 10]], [['c', 0], ['l', 300]], [['c', 0], ['l', 40]]], 0, 40],
-    ['an even count: the mean of the two middle ones', [[['c', 0], ['l', 10]], [['c', 0], ['l', 20]], [['c', 0], ['l', 50]], [['c', 0], ['l', 1000]]], 0, 35],
-    ['unanswered ones left out', [[['c', 0], ['l', 30]], [['c', 0]]], 0, 30],
-    ['from the first client message to the first answer after it', [[['c', 100], ['c', 150], ['l', 400], ['l', 500]]], 0, 300],
-    ['a lawyer message before the client asked does not count', [[['l', 50], ['c', 100], ['l', 130]]], 0, 30],
-    ['first questions before `since` left out', [[['c', 100], ['l', 110]], [['c', 1000], ['l', 1100]]], 500, 100],
-    ['a question exactly at `since` counts', [[['c', 500], ['l', 520]]], 500, 20],
-    ['a conversation whose first question is older stays out, even with later ones', [[['c', 100], ['l', 110], ['c', 900], ['l', 990]]], 500, null],
+    [
+      'only unanswered ones',
+      [
+        [['c', 100]],
+        [
+          ['c', 200],
+          ['c', 300],
+        ],
+      ],
+      0,
+      null,
+    ],
+    [
+      'one answer',
+      [
+        [
+          ['c', 100],
+          ['l', 160],
+        ],
+      ],
+      0,
+      60,
+    ],
+    [
+      'an odd count: the middle one',
+      [
+        [
+          ['c', 0],
+          ['l', 10],
+        ],
+        [
+          ['c', 0],
+          ['l', 300],
+        ],
+        [
+          ['c', 0],
+          ['l', 40],
+        ],
+      ],
+      0,
+      40,
+    ],
+    [
+      'an even count: the mean of the two middle ones',
+      [
+        [
+          ['c', 0],
+          ['l', 10],
+        ],
+        [
+          ['c', 0],
+          ['l', 20],
+        ],
+        [
+          ['c', 0],
+          ['l', 50],
+        ],
+        [
+          ['c', 0],
+          ['l', 1000],
+        ],
+      ],
+      0,
+      35,
+    ],
+    [
+      'unanswered ones left out',
+      [
+        [
+          ['c', 0],
+          ['l', 30],
+        ],
+        [['c', 0]],
+      ],
+      0,
+      30,
+    ],
+    [
+      'from the first client message to the first answer after it',
+      [
+        [
+          ['c', 100],
+          ['c', 150],
+          ['l', 400],
+          ['l', 500],
+        ],
+      ],
+      0,
+      300,
+    ],
+    [
+      'a lawyer message before the client asked does not count',
+      [
+        [
+          ['l', 50],
+          ['c', 100],
+          ['l', 130],
+        ],
+      ],
+      0,
+      30,
+    ],
+    [
+      'first questions before `since` left out',
+      [
+        [
+          ['c', 100],
+          ['l', 110],
+        ],
+        [
+          ['c', 1000],
+          ['l', 1100],
+        ],
+      ],
+      500,
+      100,
+    ],
+    [
+      'a question exactly at `since` counts',
+      [
+        [
+          ['c', 500],
+          ['l', 520],
+        ],
+      ],
+      500,
+      20,
+    ],
+    [
+      'a conversation whose first question is older stays out, even with later ones',
+      [
+        [
+          ['c', 100],
+          ['l', 110],
+          ['c', 900],
+          ['l', 990],
+        ],
+      ],
+      500,
+      null,
+    ],
   ])('%s', (_name, conversations, since, expected) => {
     expect(firstAnswerMedian(db, lawyerWith(conversations), since)).toBe(expected)
   })
 
   it("counts only this lawyer's conversations", () => {
-    const a = lawyerWith([[['c', 0], ['l', 10]]])
-    lawyerWith([[['c', 0], ['l', 999]]])
+    const a = lawyerWith([
+      [
+        ['c', 0],
+        ['l', 10],
+      ],
+    ])
+    lawyerWith([
+      [
+        ['c', 0],
+        ['l', 999],
+      ],
+    ])
     expect(firstAnswerMedian(db, a, 0)).toBe(10)
   })
 })
@@ -72,8 +231,14 @@ describe('changes made at once from two handles', () => {
     const client = user('member')
     return { lawyer, client, c: openConversation(db, client, lawyer, 0) }
   }
-  const text = (conversationId: number, senderId: number, id: string) =>
-    ({ conversationId, senderId, clientMsgId: id, kind: 'text' as const, body: 'hi', at: 1 })
+  const text = (conversationId: number, senderId: number, id: string) => ({
+    conversationId,
+    senderId,
+    clientMsgId: id,
+    kind: 'text' as const,
+    body: 'hi',
+    at: 1,
+  })
 
   it('keeps the rate check and the message it allows in one step', () => {
     const { client, c } = pair()
@@ -89,7 +254,9 @@ describe('changes made at once from two handles', () => {
         competing = e
       }
     })
-    const allowance = () => { if (messagesSince(a, client, 0) >= 1) throw new Error('over the limit') }
+    const allowance = () => {
+      if (messagesSince(a, client, 0) >= 1) throw new Error('over the limit')
+    }
     const first = postMessage(a, text(c.id, client, 'this-device-1'), allowance)
     a.close()
     b.close()
@@ -118,7 +285,16 @@ describe('files of messages', () => {
     const client = user('member')
     const c = openConversation(db, client, lawyer, 0)
     const url = '/uploads/files/message-only.pdf'
-    postMessage(db, { conversationId: c.id, senderId: client, clientMsgId: 'file-ref-1', kind: 'file', url, filename: 'a.pdf', size: 3, at: 1 })
+    postMessage(db, {
+      conversationId: c.id,
+      senderId: client,
+      clientMsgId: 'file-ref-1',
+      kind: 'file',
+      url,
+      filename: 'a.pdf',
+      size: 3,
+      at: 1,
+    })
     expect(referencedFiles(db).has('files/message-only.pdf')).toBe(true)
     const files = path.join(dir, 'uploads', 'files')
     fs.mkdirSync(files, { recursive: true })

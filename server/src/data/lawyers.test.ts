@@ -1,13 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../../test/harness'
-import { addRecommendation, certify, countedTwice, createProfile, recommendedPage, searchLawyers, searchQuery, valueSums } from './lawyers'
+import {
+  addRecommendation,
+  certify,
+  countedTwice,
+  createProfile,
+  recommendedPage,
+  searchLawyers,
+  searchQuery,
+  valueSums,
+} from './lawyers'
 import { createUser } from './accounts'
 import { openDb } from '../db'
 import { searchFold, searchForms } from '../searchForms'
 
 let h: Harness
-beforeAll(async () => { h = await harness() })
-afterAll(async () => { await h.close() })
+beforeAll(async () => {
+  h = await harness()
+})
+afterAll(async () => {
+  await h.close()
+})
 
 /**
  * What the search answers by definition: a form of the name or firm (the text in any case, without accents,
@@ -17,14 +30,27 @@ afterAll(async () => { await h.close() })
 function expected(query: string): number[] {
   const q = searchFold(query)
   const db = h.app.ctx.db
-  const rows = db.prepare(`SELECT u.id, u.name, p.law_firm, p.certification_status AS s FROM users u JOIN lawyer_profiles p ON p.user_id = u.id`)
+  const rows = db
+    .prepare(
+      `SELECT u.id, u.name, p.law_firm, p.certification_status AS s FROM users u JOIN lawyer_profiles p ON p.user_id = u.id`,
+    )
     .all() as { id: number; name: string; law_firm: string; s: string }[]
-  const specialties = (id: number) => (db.prepare('SELECT c.name_zh, c.name_en FROM lawyer_professionals x JOIN professionals c ON c.id = x.item_id WHERE x.user_id = ?')
-    .all(id) as { name_zh: string; name_en: string }[]).flatMap((c) => [c.name_zh, c.name_en])
+  const specialties = (id: number) =>
+    (
+      db
+        .prepare(
+          'SELECT c.name_zh, c.name_en FROM lawyer_professionals x JOIN professionals c ON c.id = x.item_id WHERE x.user_id = ?',
+        )
+        .all(id) as { name_zh: string; name_en: string }[]
+    ).flatMap((c) => [c.name_zh, c.name_en])
   const holds = (forms: string) => forms.split('\n').some((f) => f.includes(q))
   return rows
-    .filter((r) => holds(searchForms(r.name, 'name')) || holds(searchForms(r.law_firm, 'firm'))
-      || ([...q].length >= 2 && specialties(r.id).some((n) => searchFold(n).includes(q))))
+    .filter(
+      (r) =>
+        holds(searchForms(r.name, 'name')) ||
+        holds(searchForms(r.law_firm, 'firm')) ||
+        ([...q].length >= 2 && specialties(r.id).some((n) => searchFold(n).includes(q))),
+    )
     .sort((a, b) => Number(a.s === 'unverified') - Number(b.s === 'unverified') || a.id - b.id)
     .map((r) => r.id)
 }
@@ -61,7 +87,8 @@ describe('lawyer search index', () => {
     const want = expected('律师')
     expect(want.length).toBeGreaterThan(12)
     const seen: number[] = []
-    for (let page = 1; page <= Math.ceil(want.length / 5); page++) seen.push(...(await search('律师', page, 5)).data.list.map((l: any) => l.id))
+    for (let page = 1; page <= Math.ceil(want.length / 5); page++)
+      seen.push(...(await search('律师', page, 5)).data.list.map((l: any) => l.id))
     expect(seen).toEqual(want)
     const viaIndex = expected('事务所')
     expect(searchLawyers(h.app.ctx.db, '事务所', 5, 5).rows.map((r) => r.id)).toEqual(viaIndex.slice(5, 10))
@@ -72,14 +99,18 @@ describe('lawyer search index', () => {
     const ids = (q: string) => search(q).then((r) => r.data.list.map((l: any) => l.id))
     expect(await ids('quentin')).toEqual([lawyer.user.id])
 
-    expect((await h.post('/lawyer/setting/profile', { name: 'Xavierine' }, { token: lawyer.token })).code).toBe(0)
+    expect(
+      (await h.post('/lawyer/setting/profile', { name: 'Xavierine' }, { token: lawyer.token })).code,
+    ).toBe(0)
     expect(await ids('quentin')).toEqual([])
     expect(await ids('XAVIERINE')).toEqual([lawyer.user.id])
     expect(await ids('xa')).toEqual(expected('xa'))
 
     // Certified with a firm: found by the firm, and ahead of the lawyers not certified.
     const db = h.app.ctx.db
-    db.prepare("INSERT INTO verifications (user_id, status, avatar, license_number, law_firm, years_of_experience, created_at) VALUES (?, 'pending', '/x.png', 'L1', 'Zyphra Legal', 3, 1)").run(lawyer.user.id)
+    db.prepare(
+      "INSERT INTO verifications (user_id, status, avatar, license_number, law_firm, years_of_experience, created_at) VALUES (?, 'pending', '/x.png', 'L1', 'Zyphra Legal', 3, 1)",
+    ).run(lawyer.user.id)
     const { runAdmin } = await import('../admin')
     expect(runAdmin(['approve', lawyer.username, '--data', h.dataDir]).ok).toBe(true)
     expect(await ids('zyphra')).toEqual([lawyer.user.id])
@@ -88,7 +119,9 @@ describe('lawyer search index', () => {
 
   it('reads a page through the indexes, without reading or sorting every lawyer', () => {
     const plan = (sql: string, ...args: unknown[]) =>
-      (h.app.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join('\n')
+      (h.app.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[])
+        .map((r) => r.detail)
+        .join('\n')
     const long = searchQuery('律师事', 10, 0)
     const page = plan(long.page, long.values)
     expect(page).toMatch(/VIRTUAL TABLE INDEX/)
@@ -101,21 +134,41 @@ describe('lawyer search index', () => {
     const sums = plan(valueSums, { q: '"律师事务所"' })
     expect(sums).toMatch(/lawyer_search_values_fts VIRTUAL TABLE INDEX/)
     expect(sums).not.toMatch(/lawyer_search_fts|SCAN lawyer_search\b/)
-    for (const sql of Object.values(countedTwice)) expect(plan(sql, { q: '"律师事务所"' })).toMatch(/SEARCH lawyer_search USING COVERING INDEX lawyer_search_by_(name|firm)/)
+    for (const sql of Object.values(countedTwice))
+      expect(plan(sql, { q: '"律师事务所"' })).toMatch(
+        /SEARCH lawyer_search USING COVERING INDEX lawyer_search_by_(name|firm)/,
+      )
     const recommended = plan(recommendedPage, 'lawyer_search', 10, 0)
     expect(recommended).toMatch(/recommend_lawyers_order/)
     expect(recommended).not.toMatch(/TEMP B-TREE/)
   })
 
   it('keeps the length of each recommendation list as entries come and go', async () => {
-    const total = async () => (await h.get('/member/recommend/lawyer/list', { location: 'home_index', page_no: '1', page_size: '50' })).data.page
+    const total = async () =>
+      (
+        await h.get('/member/recommend/lawyer/list', {
+          location: 'home_index',
+          page_no: '1',
+          page_size: '50',
+        })
+      ).data.page
     const before = await total()
-    expect(before.total).toBe((await h.get('/member/recommend/lawyer/list', { location: 'home_index', page_no: '1', page_size: '50' })).data.list.length)
+    expect(before.total).toBe(
+      (
+        await h.get('/member/recommend/lawyer/list', {
+          location: 'home_index',
+          page_no: '1',
+          page_size: '50',
+        })
+      ).data.list.length,
+    )
     const db = h.app.ctx.db
     const lawyer = await h.register('lawyer')
     addRecommendation(db, 'home_index', lawyer.user.id, 99)
     expect((await total()).total).toBe(before.total + 1)
-    db.prepare("UPDATE recommend_lawyers SET location = 'lawyer_detail' WHERE user_id = ? AND location = 'home_index'").run(lawyer.user.id)
+    db.prepare(
+      "UPDATE recommend_lawyers SET location = 'lawyer_detail' WHERE user_id = ? AND location = 'home_index'",
+    ).run(lawyer.user.id)
     expect((await total()).total).toBe(before.total)
     addRecommendation(db, 'home_index', lawyer.user.id, 99)
     db.prepare('DELETE FROM recommend_lawyers WHERE user_id = ?').run(lawyer.user.id)
@@ -128,7 +181,16 @@ describe('lawyer search index', () => {
     expect(await total('律师事务所')).toBe(before)
     const other = openDb(h.dataDir)
     try {
-      const id = createUser(other, { family: 'lawyer', username: `count_${process.pid}`, type: 'lawyer', name: '新人', phone: '1', hash: 'h', salt: 's', createdAt: 1 })
+      const id = createUser(other, {
+        family: 'lawyer',
+        username: `count_${process.pid}`,
+        type: 'lawyer',
+        name: '新人',
+        phone: '1',
+        hash: 'h',
+        salt: 's',
+        createdAt: 1,
+      })
       createProfile(other, id, { status: 'verified', firm: '远山律师事务所' })
       expect(await total('律师事务所')).toBe(before + 1)
       other.prepare("UPDATE lawyer_profiles SET law_firm = 'Far Hills LLP' WHERE user_id = ?").run(id)
@@ -144,32 +206,55 @@ describe('lawyer search counts', () => {
   const db = () => h.app.ctx.db
   // What the triggers keep, and what the lawyers say it should be.
   const kept = () => db().prepare('SELECT value, names, firms FROM lawyer_search_values ORDER BY value').all()
-  const recounted = () => db().prepare(`SELECT value, sum(n) AS names, sum(f) AS firms FROM (
+  const recounted = () =>
+    db()
+      .prepare(
+        `SELECT value, sum(n) AS names, sum(f) AS firms FROM (
     SELECT name AS value, 1 AS n, 0 AS f FROM lawyer_search UNION ALL SELECT law_firm, 0, 1 FROM lawyer_search
-  ) GROUP BY value ORDER BY value`).all()
+  ) GROUP BY value ORDER BY value`,
+      )
+      .all()
   const queries = ['orchid', 'Orchid Lane', 'lane llp', '兰亭律师', '律师事务所', 'wren', 'or', 'zzq']
   async function agrees(step: string) {
     expect(kept(), step).toEqual(recounted())
-    for (const q of queries) expect((await search(q, 1, 5)).data.page.total, `${step}: ${q}`).toBe(expected(q).length)
+    for (const q of queries)
+      expect((await search(q, 1, 5)).data.page.total, `${step}: ${q}`).toBe(expected(q).length)
   }
-  const sums = (q: string) => db().prepare(valueSums).get({ q: `"${q}"` }) as { names: number; firms: number }
+  const sums = (q: string) =>
+    db()
+      .prepare(valueSums)
+      .get({ q: `"${q}"` }) as { names: number; firms: number }
 
   it('agrees with the lawyers for every run of 3 to 5 characters of their names and firms', () => {
-    const texts = db().prepare('SELECT name AS t FROM lawyer_search UNION SELECT law_firm FROM lawyer_search').all() as { t: string }[]
+    const texts = db()
+      .prepare('SELECT name AS t FROM lawyer_search UNION SELECT law_firm FROM lawyer_search')
+      .all() as { t: string }[]
     const runs = new Set<string>()
     for (const { t } of texts) {
       const chars = [...t]
-      for (let len = 3; len <= 5; len++) for (let i = 0; i + len <= chars.length; i++) runs.add(chars.slice(i, i + len).join(''))
+      for (let len = 3; len <= 5; len++)
+        for (let i = 0; i + len <= chars.length; i++) runs.add(chars.slice(i, i + len).join(''))
     }
     expect(runs.size).toBeGreaterThan(200)
-    const wrong = [...runs].filter((q) => q.trim() === q && !q.includes('\n')).map((q) => [q, searchLawyers(db(), q, 1, 0).total, expected(q).length])
+    const wrong = [...runs]
+      .filter((q) => q.trim() === q && !q.includes('\n'))
+      .map((q) => [q, searchLawyers(db(), q, 1, 0).total, expected(q).length])
       .filter(([, got, want]) => got !== want)
     expect(wrong).toEqual([])
   })
 
   it('stays exact as lawyers share, change and leave names and firms', async () => {
     const add = (name: string, firm: string) => {
-      const id = createUser(db(), { family: 'lawyer', username: `orchid_${name}_${Math.random()}`, type: 'lawyer', name, phone: '1', hash: 'h', salt: 's', createdAt: 1 })
+      const id = createUser(db(), {
+        family: 'lawyer',
+        username: `orchid_${name}_${Math.random()}`,
+        type: 'lawyer',
+        name,
+        phone: '1',
+        hash: 'h',
+        salt: 's',
+        createdAt: 1,
+      })
       createProfile(db(), id, firm ? { status: 'verified', firm } : {})
       return id
     }

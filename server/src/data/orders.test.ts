@@ -22,17 +22,38 @@ function seeded(): DB {
 const statuses = [undefined, 'wait', 'in_progress', 'completed', 'canceled']
 /** The list by definition: a full read of the table. */
 function expected(db: DB, status: string | undefined) {
-  const rows = db.prepare(`SELECT id FROM orders ${status ? 'WHERE status = ?' : ''} ORDER BY operte_time DESC, id DESC`).all(...(status ? [status] : [])) as { id: number }[]
+  const rows = db
+    .prepare(`SELECT id FROM orders ${status ? 'WHERE status = ?' : ''} ORDER BY operte_time DESC, id DESC`)
+    .all(...(status ? [status] : [])) as { id: number }[]
   return rows.map((r) => r.id)
 }
-const order = (userId: number, status: string, at: number) =>
-  ({ userId, title: 'T', describe: 'D', urgency: 1, demand: '', status, createdAt: at, operteTime: at })
+const order = (userId: number, status: string, at: number) => ({
+  userId,
+  title: 'T',
+  describe: 'D',
+  urgency: 1,
+  demand: '',
+  status,
+  createdAt: at,
+  operteTime: at,
+})
 
-describe('the list of everyone\'s demands', () => {
+describe("the list of everyone's demands", () => {
   it('keeps its counts and order through publishing, taking, closing and an account removed', () => {
     const db = seeded()
-    const client = createUser(db, { family: 'member', username: 'bench_orders', type: 'individual', name: 'B', phone: '1', hash: '00', salt: '00', createdAt: 1 })
-    const lawyer = (db.prepare("SELECT id FROM users WHERE family = 'lawyer' LIMIT 1").get() as { id: number }).id
+    const client = createUser(db, {
+      family: 'member',
+      username: 'bench_orders',
+      type: 'individual',
+      name: 'B',
+      phone: '1',
+      hash: '00',
+      salt: '00',
+      createdAt: 1,
+    })
+    const lawyer = (
+      db.prepare("SELECT id FROM users WHERE family = 'lawyer' LIMIT 1").get() as { id: number }
+    ).id
     const ids = [1, 2, 3, 4].map((i) => createOrder(db, order(client, 'wait', 2_000_000_000 + i)))
     assignOrder(db, ids[0], lawyer, 2_000_000_010)
     setOrderStatus(db, ids[0], 'completed', 2_000_000_011)
@@ -55,8 +76,15 @@ describe('the list of everyone\'s demands', () => {
   it.each(statuses)('reads a page of %s in index order, without sorting or reading the table', (status) => {
     const db = seeded()
     const where = status ? "WHERE o.status = 'wait'" : ''
-    const plan = (db.prepare(`EXPLAIN QUERY PLAN SELECT o.* FROM orders o JOIN users u ON u.id = o.user_id ${where} ORDER BY o.operte_time DESC, o.id DESC LIMIT 10`).all() as { detail: string }[])
-      .map((r) => r.detail).join('\n')
+    const plan = (
+      db
+        .prepare(
+          `EXPLAIN QUERY PLAN SELECT o.* FROM orders o JOIN users u ON u.id = o.user_id ${where} ORDER BY o.operte_time DESC, o.id DESC LIMIT 10`,
+        )
+        .all() as { detail: string }[]
+    )
+      .map((r) => r.detail)
+      .join('\n')
     expect(plan).toMatch(/USING INDEX orders_by_(status_)?time/)
     expect(plan).not.toMatch(/TEMP B-TREE/)
   })

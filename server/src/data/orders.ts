@@ -39,7 +39,12 @@ export interface OrderFilter {
 }
 
 /** Newest activity first. The WHERE text comes from fixed pieces only; values are bound. */
-export function ordersPage(db: DB, f: OrderFilter, limit: number, offset: number): { total: number; rows: OrderRow[] } {
+export function ordersPage(
+  db: DB,
+  f: OrderFilter,
+  limit: number,
+  offset: number,
+): { total: number; rows: OrderRow[] } {
   const conds: string[] = []
   const args: unknown[] = []
   if (f.owner) {
@@ -55,19 +60,36 @@ export function ordersPage(db: DB, f: OrderFilter, limit: number, offset: number
   // Everyone's demands: the count kept per status (a count(*) would read every matching row).
   const total = f.owner
     ? count(db, `SELECT count(*) AS n FROM orders o ${where}`, ...args)
-    : count(db, `SELECT coalesce(sum(n), 0) AS n FROM order_counts ${f.status !== undefined ? 'WHERE status = ?' : ''}`, ...args)
-  const rows = stmt(db, `${orderSelect} ${where} ORDER BY o.operte_time DESC, o.id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as OrderRow[]
+    : count(
+        db,
+        `SELECT coalesce(sum(n), 0) AS n FROM order_counts ${f.status !== undefined ? 'WHERE status = ?' : ''}`,
+        ...args,
+      )
+  const rows = stmt(
+    db,
+    `${orderSelect} ${where} ORDER BY o.operte_time DESC, o.id DESC LIMIT ? OFFSET ?`,
+  ).all(...args, limit, offset) as OrderRow[]
   return { total, rows }
 }
 
 /** An order of this participant; someone else's is not found. */
-export function ownOrder(db: DB, id: number, owner: 'user_id' | 'lawyer_id', userId: number): OrderRow | undefined {
-  const sql = owner === 'lawyer_id' ? `${orderSelect} WHERE o.id = ? AND o.lawyer_id = ?` : `${orderSelect} WHERE o.id = ? AND o.user_id = ?`
+export function ownOrder(
+  db: DB,
+  id: number,
+  owner: 'user_id' | 'lawyer_id',
+  userId: number,
+): OrderRow | undefined {
+  const sql =
+    owner === 'lawyer_id'
+      ? `${orderSelect} WHERE o.id = ? AND o.lawyer_id = ?`
+      : `${orderSelect} WHERE o.id = ? AND o.user_id = ?`
   return stmt(db, sql).get(id, userId) as OrderRow | undefined
 }
 
 export const attachmentsOf = (db: DB, orderId: number) =>
-  stmt(db, 'SELECT filename, url FROM order_attachments WHERE order_id = ? ORDER BY sort, id').all(orderId) as { filename: string; url: string }[]
+  stmt(db, 'SELECT filename, url FROM order_attachments WHERE order_id = ? ORDER BY sort, id').all(
+    orderId,
+  ) as { filename: string; url: string }[]
 
 export interface NewOrder {
   userId: number
@@ -82,40 +104,89 @@ export interface NewOrder {
 }
 
 /** A new order with its attachments, in one transaction. */
-export function createOrder(db: DB, o: NewOrder, attachments: { filename: string; url: string }[] = []): number {
+export function createOrder(
+  db: DB,
+  o: NewOrder,
+  attachments: { filename: string; url: string }[] = [],
+): number {
   return db.transaction(() => {
-    const id = Number(stmt(db, `INSERT INTO orders (user_id, lawyer_id, title, describe, urgency, demand, status, created_at, operte_time)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(o.userId, o.lawyerId ?? null, o.title, o.describe, o.urgency, o.demand, o.status, o.createdAt, o.operteTime).lastInsertRowid)
-    attachments.forEach((a, i) => stmt(db, 'INSERT INTO order_attachments (order_id, filename, url, sort) VALUES (?, ?, ?, ?)').run(id, a.filename, a.url, i))
+    const id = Number(
+      stmt(
+        db,
+        `INSERT INTO orders (user_id, lawyer_id, title, describe, urgency, demand, status, created_at, operte_time)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        o.userId,
+        o.lawyerId ?? null,
+        o.title,
+        o.describe,
+        o.urgency,
+        o.demand,
+        o.status,
+        o.createdAt,
+        o.operteTime,
+      ).lastInsertRowid,
+    )
+    attachments.forEach((a, i) =>
+      stmt(db, 'INSERT INTO order_attachments (order_id, filename, url, sort) VALUES (?, ?, ?, ?)').run(
+        id,
+        a.filename,
+        a.url,
+        i,
+      ),
+    )
     return id
   })()
 }
 
 export const orderState = (db: DB, id: number) =>
-  stmt(db, 'SELECT id, status, lawyer_id FROM orders WHERE id = ?').get(id) as { id: number; status: string; lawyer_id: number | null } | undefined
+  stmt(db, 'SELECT id, status, lawyer_id FROM orders WHERE id = ?').get(id) as
+    { id: number; status: string; lawyer_id: number | null } | undefined
 
 export const assignOrder = (db: DB, id: number, lawyerId: number, at: number) =>
-  void stmt(db, "UPDATE orders SET lawyer_id = ?, status = 'in_progress', operte_time = ? WHERE id = ?").run(lawyerId, at, id)
+  void stmt(db, "UPDATE orders SET lawyer_id = ?, status = 'in_progress', operte_time = ? WHERE id = ?").run(
+    lawyerId,
+    at,
+    id,
+  )
 
 export const setOrderStatus = (db: DB, id: number, status: 'completed' | 'canceled', at: number) =>
   void stmt(db, 'UPDATE orders SET status = ?, operte_time = ? WHERE id = ?').run(status, at, id)
 
 /** Every order with its client and lawyer (admin list). */
 export const allOrders = (db: DB) =>
-  stmt(db, 'SELECT o.id, o.status, o.title, u.username AS client, l.username AS lawyer FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN users l ON l.id = o.lawyer_id ORDER BY o.id')
-    .all() as { id: number; status: string; title: string; client: string; lawyer: string | null }[]
+  stmt(
+    db,
+    'SELECT o.id, o.status, o.title, u.username AS client, l.username AS lawyer FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN users l ON l.id = o.lawyer_id ORDER BY o.id',
+  ).all() as { id: number; status: string; title: string; client: string; lawyer: string | null }[]
 
-export interface ConsultationRow { id: number; title_zh: string; title_en: string; describe_zh: string; describe_en: string; operte_time: number }
+export interface ConsultationRow {
+  id: number
+  title_zh: string
+  title_en: string
+  describe_zh: string
+  describe_en: string
+  operte_time: number
+}
 
-export function consultationsPage(db: DB, limit: number, offset: number): { total: number; rows: ConsultationRow[] } {
+export function consultationsPage(
+  db: DB,
+  limit: number,
+  offset: number,
+): { total: number; rows: ConsultationRow[] } {
   const total = count(db, 'SELECT count(*) AS n FROM consultations')
-  const rows = stmt(db, 'SELECT * FROM consultations ORDER BY operte_time DESC, id DESC LIMIT ? OFFSET ?').all(limit, offset) as ConsultationRow[]
+  const rows = stmt(
+    db,
+    'SELECT * FROM consultations ORDER BY operte_time DESC, id DESC LIMIT ? OFFSET ?',
+  ).all(limit, offset) as ConsultationRow[]
   return { total, rows }
 }
 
 export const insertConsultation = (db: DB, c: Omit<ConsultationRow, 'id'>) =>
-  void stmt(db, 'INSERT INTO consultations (title_zh, title_en, describe_zh, describe_en, operte_time) VALUES (@title_zh, @title_en, @describe_zh, @describe_en, @operte_time)').run(c)
+  void stmt(
+    db,
+    'INSERT INTO consultations (title_zh, title_en, describe_zh, describe_en, operte_time) VALUES (@title_zh, @title_en, @describe_zh, @describe_en, @operte_time)',
+  ).run(c)
 
 /** Demands this client published since the given time (seconds). */
 export const demandsSince = (db: DB, userId: number, since: number) =>
@@ -124,34 +195,52 @@ export const demandsSince = (db: DB, userId: number, since: number) =>
 // The order loop. Each write below names the state it moves from in its WHERE, so that it changes nothing
 // when the row moved on; the callers run them in a write transaction after checking that state.
 
-export const orderRowById = (db: DB, id: number) => stmt(db, `${orderSelect} WHERE o.id = ?`).get(id) as OrderRow | undefined
+export const orderRowById = (db: DB, id: number) =>
+  stmt(db, `${orderSelect} WHERE o.id = ?`).get(id) as OrderRow | undefined
 
 export const takeDemand = (db: DB, id: number, lawyerId: number, price: string, at: number) =>
-  stmt(db, "UPDATE orders SET lawyer_id = ?, price = ?, status = 'in_progress', operte_time = ? WHERE id = ? AND status = 'wait' AND addressed = 0")
-    .run(lawyerId, price, at, id).changes === 1
+  stmt(
+    db,
+    "UPDATE orders SET lawyer_id = ?, price = ?, status = 'in_progress', operte_time = ? WHERE id = ? AND status = 'wait' AND addressed = 0",
+  ).run(lawyerId, price, at, id).changes === 1
 
 export const acceptAddressed = (db: DB, id: number, at: number) =>
-  stmt(db, "UPDATE orders SET status = 'in_progress', operte_time = ? WHERE id = ? AND status = 'wait' AND addressed = 1").run(at, id).changes === 1
+  stmt(
+    db,
+    "UPDATE orders SET status = 'in_progress', operte_time = ? WHERE id = ? AND status = 'wait' AND addressed = 1",
+  ).run(at, id).changes === 1
 
 /** Ends a waiting demand or an order in progress as canceled, with the reason given. */
 export const closeOrder = (db: DB, id: number, reason: string, at: number) =>
-  stmt(db, "UPDATE orders SET status = 'canceled', close_reason = ?, cancel_requested_by = NULL, operte_time = ? WHERE id = ? AND status IN ('wait', 'in_progress')")
-    .run(reason, at, id).changes === 1
+  stmt(
+    db,
+    "UPDATE orders SET status = 'canceled', close_reason = ?, cancel_requested_by = NULL, operte_time = ? WHERE id = ? AND status IN ('wait', 'in_progress')",
+  ).run(reason, at, id).changes === 1
 
 export const markDelivered = (db: DB, id: number, at: number) =>
-  stmt(db, "UPDATE orders SET delivered_at = ?, operte_time = ? WHERE id = ? AND status = 'in_progress' AND delivered_at IS NULL").run(at, at, id).changes === 1
+  stmt(
+    db,
+    "UPDATE orders SET delivered_at = ?, operte_time = ? WHERE id = ? AND status = 'in_progress' AND delivered_at IS NULL",
+  ).run(at, at, id).changes === 1
 
 export const completeOrder = (db: DB, id: number, at: number) =>
-  stmt(db, "UPDATE orders SET status = 'completed', cancel_requested_by = NULL, operte_time = ? WHERE id = ? AND status = 'in_progress'").run(at, id).changes === 1
+  stmt(
+    db,
+    "UPDATE orders SET status = 'completed', cancel_requested_by = NULL, operte_time = ? WHERE id = ? AND status = 'in_progress'",
+  ).run(at, id).changes === 1
 
 export const requestCancel = (db: DB, id: number, by: 'client' | 'lawyer', reason: string, at: number) =>
-  stmt(db, "UPDATE orders SET cancel_requested_by = ?, close_reason = ?, operte_time = ? WHERE id = ? AND status = 'in_progress' AND cancel_requested_by IS NULL")
-    .run(by, reason, at, id).changes === 1
+  stmt(
+    db,
+    "UPDATE orders SET cancel_requested_by = ?, close_reason = ?, operte_time = ? WHERE id = ? AND status = 'in_progress' AND cancel_requested_by IS NULL",
+  ).run(by, reason, at, id).changes === 1
 
 /** Orders delivered before `before`, neither confirmed nor disputed. */
 export const deliveredBefore = (db: DB, before: number) =>
-  stmt(db, "SELECT id FROM orders WHERE status = 'in_progress' AND delivered_at IS NOT NULL AND delivered_at <= ? AND cancel_requested_by IS NULL ORDER BY id")
-    .all(before) as { id: number }[]
+  stmt(
+    db,
+    "SELECT id FROM orders WHERE status = 'in_progress' AND delivered_at IS NOT NULL AND delivered_at <= ? AND cancel_requested_by IS NULL ORDER BY id",
+  ).all(before) as { id: number }[]
 
 export interface NewAddressedOrder {
   userId: number
@@ -166,14 +255,28 @@ export interface NewAddressedOrder {
 }
 
 export function createAddressedOrder(db: DB, o: NewAddressedOrder): number {
-  return Number(stmt(db, `INSERT INTO orders (user_id, lawyer_id, service_id, addressed, title, describe, urgency, demand, price, currency, status, created_at, operte_time)
-    VALUES (?, ?, ?, 1, ?, ?, ?, '', ?, ?, 'wait', ?, ?)`)
-    .run(o.userId, o.lawyerId, o.serviceId, o.title, o.describe, o.urgency, o.price, o.currency, o.at, o.at).lastInsertRowid)
+  return Number(
+    stmt(
+      db,
+      `INSERT INTO orders (user_id, lawyer_id, service_id, addressed, title, describe, urgency, demand, price, currency, status, created_at, operte_time)
+    VALUES (?, ?, ?, 1, ?, ?, ?, '', ?, ?, 'wait', ?, ?)`,
+    ).run(o.userId, o.lawyerId, o.serviceId, o.title, o.describe, o.urgency, o.price, o.currency, o.at, o.at)
+      .lastInsertRowid,
+  )
 }
 
 /** Orders with a cancel request waiting (the operator's list of disputes). */
 export const disputedOrders = (db: DB) =>
-  stmt(db, `SELECT o.id, o.title, o.cancel_requested_by, o.close_reason, u.username AS client, l.username AS lawyer
+  stmt(
+    db,
+    `SELECT o.id, o.title, o.cancel_requested_by, o.close_reason, u.username AS client, l.username AS lawyer
     FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN users l ON l.id = o.lawyer_id
-    WHERE o.status = 'in_progress' AND o.cancel_requested_by IS NOT NULL ORDER BY o.id`)
-    .all() as { id: number; title: string; cancel_requested_by: string; close_reason: string; client: string; lawyer: string | null }[]
+    WHERE o.status = 'in_progress' AND o.cancel_requested_by IS NOT NULL ORDER BY o.id`,
+  ).all() as {
+    id: number
+    title: string
+    cancel_requested_by: string
+    close_reason: string
+    client: string
+    lawyer: string | null
+  }[]

@@ -14,7 +14,15 @@ function twoHandles() {
   server.exec('CREATE TABLE names (name TEXT UNIQUE)')
   const admin = new Database(file)
   admin.pragma('busy_timeout = 0')
-  return { server, admin, close: () => { server.close(); admin.close(); rmSync(dir, { recursive: true, force: true }) } }
+  return {
+    server,
+    admin,
+    close: () => {
+      server.close()
+      admin.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
 }
 
 let close = () => {}
@@ -31,15 +39,28 @@ describe('a transaction that reads, then writes', () => {
     }
 
     // The plain form: the other handle's commit between the check and the insert breaks the insert.
-    expect(() => h.server.transaction(checkThenInsert('a', () => h.admin.prepare("INSERT INTO names VALUES ('x')").run()))())
-      .toThrow(expect.objectContaining({ code: 'SQLITE_BUSY_SNAPSHOT' }))
+    expect(() =>
+      h.server.transaction(
+        checkThenInsert('a', () => h.admin.prepare("INSERT INTO names VALUES ('x')").run()),
+      )(),
+    ).toThrow(expect.objectContaining({ code: 'SQLITE_BUSY_SNAPSHOT' }))
 
     // The write transaction: the other handle cannot commit in between (it waits its turn), the insert goes through.
     let adminRefused = ''
-    writeTransaction(h.server, checkThenInsert('b', () => {
-      try { h.admin.prepare("INSERT INTO names VALUES ('y')").run() } catch (e) { adminRefused = (e as { code: string }).code }
-    }))
+    writeTransaction(
+      h.server,
+      checkThenInsert('b', () => {
+        try {
+          h.admin.prepare("INSERT INTO names VALUES ('y')").run()
+        } catch (e) {
+          adminRefused = (e as { code: string }).code
+        }
+      }),
+    )
     expect(adminRefused).toBe('SQLITE_BUSY')
-    expect(h.server.prepare('SELECT name FROM names ORDER BY name').all()).toEqual([{ name: 'b' }, { name: 'x' }])
+    expect(h.server.prepare('SELECT name FROM names ORDER BY name').all()).toEqual([
+      { name: 'b' },
+      { name: 'x' },
+    ])
   })
 })

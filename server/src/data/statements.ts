@@ -19,7 +19,8 @@ export function stmt(db: DB, sql: string): Statement {
   return s
 }
 
-export const count = (db: DB, sql: string, ...args: unknown[]): number => (stmt(db, sql).get(...args) as { n: number }).n
+export const count = (db: DB, sql: string, ...args: unknown[]): number =>
+  (stmt(db, sql).get(...args) as { n: number }).n
 
 /**
  * Runs `fn` in a transaction that holds the write lock from its first statement. A transaction that reads

@@ -13,7 +13,8 @@ export interface VerificationRow extends Verification {
 }
 
 export const latestVerification = (db: DB, userId: number) =>
-  stmt(db, 'SELECT * FROM verifications WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as VerificationRow | undefined
+  stmt(db, 'SELECT * FROM verifications WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
+    VerificationRow | undefined
 
 /** True when the lawyer sent this portrait with an earlier request. */
 export const verificationUsedAvatar = (db: DB, userId: number, avatar: string) =>
@@ -31,9 +32,23 @@ export interface NewVerification {
 }
 
 export function insertVerification(db: DB, userId: number, v: NewVerification): number {
-  return Number(stmt(db, `INSERT INTO verifications (user_id, status, rejection_reason, avatar, license_number, law_firm, years_of_experience, created_at, reviewed_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(userId, v.status, v.reason ?? '', v.avatar, v.license, v.firm, v.years, v.createdAt, v.reviewedAt ?? null).lastInsertRowid)
+  return Number(
+    stmt(
+      db,
+      `INSERT INTO verifications (user_id, status, rejection_reason, avatar, license_number, law_firm, years_of_experience, created_at, reviewed_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      userId,
+      v.status,
+      v.reason ?? '',
+      v.avatar,
+      v.license,
+      v.firm,
+      v.years,
+      v.createdAt,
+      v.reviewedAt ?? null,
+    ).lastInsertRowid,
+  )
 }
 
 // Each decision also leaves the lawyer a notice, in the caller's transaction.
@@ -43,15 +58,20 @@ export const approveVerification = (db: DB, id: number, at: number) => {
 }
 
 export const rejectVerification = (db: DB, id: number, reason: string, at: number) => {
-  stmt(db, "UPDATE verifications SET status = 'rejected', rejection_reason = ?, reviewed_at = ? WHERE id = ?").run(reason, at, id)
+  stmt(
+    db,
+    "UPDATE verifications SET status = 'rejected', rejection_reason = ?, reviewed_at = ? WHERE id = ?",
+  ).run(reason, at, id)
   noticeOfVerification(db, id, 'certification_rejected', { reason_html: reason }, at)
 }
 
 /** Each lawyer's latest request, unless it was approved. */
 export const openReviews = (db: DB) =>
-  stmt(db, `SELECT u.username, v.status, v.license_number, v.law_firm FROM verifications v JOIN users u ON u.id = v.user_id
-    WHERE v.id = (SELECT max(id) FROM verifications WHERE user_id = v.user_id) AND v.status != 'approved' ORDER BY v.id`)
-    .all() as { username: string; status: string; license_number: string; law_firm: string }[]
+  stmt(
+    db,
+    `SELECT u.username, v.status, v.license_number, v.law_firm FROM verifications v JOIN users u ON u.id = v.user_id
+    WHERE v.id = (SELECT max(id) FROM verifications WHERE user_id = v.user_id) AND v.status != 'approved' ORDER BY v.id`,
+  ).all() as { username: string; status: string; license_number: string; law_firm: string }[]
 
 export interface ServiceRow {
   id: number
@@ -71,9 +91,14 @@ const serviceSelect = `SELECT s.id, s.delivery_method, s.pricing_model, s.servic
   FROM services s JOIN service_types t ON t.id = s.service_type_id JOIN currencies c ON c.id = s.currency_id`
 
 export const servicesOfLawyer = (db: DB, lawyerId: number, limit: number, offset: number) =>
-  stmt(db, `${serviceSelect} WHERE s.lawyer_id = ? ORDER BY s.id DESC LIMIT ? OFFSET ?`).all(lawyerId, limit, offset) as ServiceRow[]
+  stmt(db, `${serviceSelect} WHERE s.lawyer_id = ? ORDER BY s.id DESC LIMIT ? OFFSET ?`).all(
+    lawyerId,
+    limit,
+    offset,
+  ) as ServiceRow[]
 
-export const serviceCount = (db: DB, lawyerId: number) => count(db, 'SELECT count(*) AS n FROM services WHERE lawyer_id = ?', lawyerId)
+export const serviceCount = (db: DB, lawyerId: number) =>
+  count(db, 'SELECT count(*) AS n FROM services WHERE lawyer_id = ?', lawyerId)
 
 export interface NewService {
   typeId: number
@@ -87,30 +112,84 @@ export interface NewService {
 }
 
 export function insertService(db: DB, lawyerId: number, s: NewService): number {
-  return Number(stmt(db, `INSERT INTO services (lawyer_id, service_type_id, delivery_method, pricing_model, service_duration, custom_service_duration, price, currency_id, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(lawyerId, s.typeId, s.delivery, s.pricing, s.duration, s.custom, s.price, s.currencyId, s.createdAt).lastInsertRowid)
+  return Number(
+    stmt(
+      db,
+      `INSERT INTO services (lawyer_id, service_type_id, delivery_method, pricing_model, service_duration, custom_service_duration, price, currency_id, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(lawyerId, s.typeId, s.delivery, s.pricing, s.duration, s.custom, s.price, s.currencyId, s.createdAt)
+      .lastInsertRowid,
+  )
 }
 
 /** Deletes one of the lawyer's own services; false when he has none of that id. */
 export const deleteService = (db: DB, lawyerId: number, id: number) =>
   stmt(db, 'DELETE FROM services WHERE id = ? AND lawyer_id = ?').run(id, lawyerId).changes > 0
 
-export interface ServiceTypeRow { id: number; name_zh: string; name_en: string; image: string }
-export interface CurrencyRow { id: number; code: string; name_zh: string; name_en: string; image: string }
+export interface ServiceTypeRow {
+  id: number
+  name_zh: string
+  name_en: string
+  image: string
+}
+export interface CurrencyRow {
+  id: number
+  code: string
+  name_zh: string
+  name_en: string
+  image: string
+}
 
-export const serviceTypes = (db: DB) => stmt(db, 'SELECT id, name_zh, name_en, image FROM service_types ORDER BY sort, id').all() as ServiceTypeRow[]
-export const currencies = (db: DB) => stmt(db, 'SELECT id, code, name_zh, name_en, image FROM currencies ORDER BY sort, id').all() as CurrencyRow[]
-export const serviceTypeExists = (db: DB, id: number) => stmt(db, 'SELECT 1 FROM service_types WHERE id = ?').get(id) !== undefined
-export const currencyExists = (db: DB, id: number) => stmt(db, 'SELECT 1 FROM currencies WHERE id = ?').get(id) !== undefined
+export const serviceTypes = (db: DB) =>
+  stmt(
+    db,
+    'SELECT id, name_zh, name_en, image FROM service_types ORDER BY sort, id',
+  ).all() as ServiceTypeRow[]
+export const currencies = (db: DB) =>
+  stmt(
+    db,
+    'SELECT id, code, name_zh, name_en, image FROM currencies ORDER BY sort, id',
+  ).all() as CurrencyRow[]
+export const serviceTypeExists = (db: DB, id: number) =>
+  stmt(db, 'SELECT 1 FROM service_types WHERE id = ?').get(id) !== undefined
+export const currencyExists = (db: DB, id: number) =>
+  stmt(db, 'SELECT 1 FROM currencies WHERE id = ?').get(id) !== undefined
 
 export const insertServiceType = (db: DB, id: number, zh: string, en: string, image: string, sort: number) =>
-  void stmt(db, 'INSERT INTO service_types (id, name_zh, name_en, image, sort) VALUES (?, ?, ?, ?, ?)').run(id, zh, en, image, sort)
-export const insertCurrency = (db: DB, id: number, code: string, zh: string, en: string, image: string, sort: number) =>
-  void stmt(db, 'INSERT INTO currencies (id, code, name_zh, name_en, image, sort) VALUES (?, ?, ?, ?, ?, ?)').run(id, code, zh, en, image, sort)
+  void stmt(db, 'INSERT INTO service_types (id, name_zh, name_en, image, sort) VALUES (?, ?, ?, ?, ?)').run(
+    id,
+    zh,
+    en,
+    image,
+    sort,
+  )
+export const insertCurrency = (
+  db: DB,
+  id: number,
+  code: string,
+  zh: string,
+  en: string,
+  image: string,
+  sort: number,
+) =>
+  void stmt(
+    db,
+    'INSERT INTO currencies (id, code, name_zh, name_en, image, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(id, code, zh, en, image, sort)
 
 /** A service with what an order made of it needs: its lawyer, type names, price and currency code. */
 export const serviceForOrder = (db: DB, id: number) =>
-  stmt(db, `SELECT s.id, s.lawyer_id, s.price, t.name_zh AS type_name_zh, t.name_en AS type_name_en, c.code AS currency_code
-    FROM services s JOIN service_types t ON t.id = s.service_type_id JOIN currencies c ON c.id = s.currency_id WHERE s.id = ?`)
-    .get(id) as { id: number; lawyer_id: number; price: string; type_name_zh: string; type_name_en: string; currency_code: string } | undefined
+  stmt(
+    db,
+    `SELECT s.id, s.lawyer_id, s.price, t.name_zh AS type_name_zh, t.name_en AS type_name_en, c.code AS currency_code
+    FROM services s JOIN service_types t ON t.id = s.service_type_id JOIN currencies c ON c.id = s.currency_id WHERE s.id = ?`,
+  ).get(id) as
+    | {
+        id: number
+        lawyer_id: number
+        price: string
+        type_name_zh: string
+        type_name_en: string
+        currency_code: string
+      }
+    | undefined

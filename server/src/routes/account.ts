@@ -2,7 +2,19 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { route } from '../routing'
-import { burnPasswordCheck, checkPassword, createSession, hashPassword, passwordOk, requireUser, revokeSession, revokeUserSessions, USERNAME, type Family, type UserRow } from '../auth'
+import {
+  burnPasswordCheck,
+  checkPassword,
+  createSession,
+  hashPassword,
+  passwordOk,
+  requireUser,
+  revokeSession,
+  revokeUserSessions,
+  USERNAME,
+  type Family,
+  type UserRow,
+} from '../auth'
 import { Codes, envelope, fail, invalid, optText, params, reqText } from '../http'
 import { now } from '../db'
 import { userInfo } from '../views'
@@ -43,8 +55,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const findUser = (family: Family, username: string) => accounts.userByName(db, family, username)
 
-  const info = (user: UserRow) => userInfo(user, user.family === 'lawyer' ? profileOf(db, user.id) : undefined)
-  const signedIn = (user: UserRow) => ({ token_info: { token: createSession(db, user) }, user_info: info(user) })
+  const info = (user: UserRow) =>
+    userInfo(user, user.family === 'lawyer' ? profileOf(db, user.id) : undefined)
+  const signedIn = (user: UserRow) => ({
+    token_info: { token: createSession(db, user) },
+    user_info: info(user),
+  })
 
   for (const family of families) {
     route(app, `/${family}/login/login`, async (req) => {
@@ -102,7 +118,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = writeTransaction(db, () => {
         // Asked again: another registration of the name may have ended while this one was hashing.
         if (findUser(family, username)) throw fail(Codes.taken, 'usernameTaken')
-        const id = accounts.createUser(db, { family, username, type, name, phone, company, hash, salt, createdAt: now() })
+        const id = accounts.createUser(db, {
+          family,
+          username,
+          type,
+          name,
+          phone,
+          company,
+          hash,
+          salt,
+          createdAt: now(),
+        })
         if (family === 'lawyer') createProfile(db, id)
         return accounts.userById(db, id)!
       })
@@ -139,11 +165,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!oldpwd) throw invalid('oldpwd', 'required')
       const newpwd = readPassword(p, 'newpwd')
       if ((optText(p, 'repeatpwd') ?? '') !== newpwd) throw fail(Codes.invalid, 'passwordMismatch')
-      if (oldpwd.length > 200 || !(await checkPassword(oldpwd, user.password_hash, user.password_salt))) throw fail(Codes.credentials, 'oldPasswordWrong')
+      if (oldpwd.length > 200 || !(await checkPassword(oldpwd, user.password_hash, user.password_salt)))
+        throw fail(Codes.credentials, 'oldPasswordWrong')
       const { hash, salt } = await hashPassword(newpwd)
       writeTransaction(db, () => {
         // Another change may have ended while this one was hashing: the old password checked is no longer his.
-        if (accounts.userById(db, user.id)?.password_hash !== user.password_hash) throw fail(Codes.credentials, 'oldPasswordWrong')
+        if (accounts.userById(db, user.id)?.password_hash !== user.password_hash)
+          throw fail(Codes.credentials, 'oldPasswordWrong')
         accounts.setPassword(db, user.id, hash, salt)
         revokeUserSessions(db, user.id)
       })

@@ -3,8 +3,12 @@ import os from 'node:os'
 import { harness, type Harness } from '../../test/harness'
 
 let h: Harness
-beforeAll(async () => { h = await harness() })
-afterAll(async () => { await h.close() })
+beforeAll(async () => {
+  h = await harness()
+})
+afterAll(async () => {
+  await h.close()
+})
 
 describe('configuration', () => {
   it('derives the file server and agreement addresses from a Host header that names this server', async () => {
@@ -13,10 +17,19 @@ describe('configuration', () => {
       const r = await h.get('/member/common/config', {}, { host: '192.168.1.5:8080' })
       expect(r.data).toEqual({
         upload: { cdnurl: 'http://192.168.1.5:8080' },
-        service_agreement_list: { register: 'http://192.168.1.5:8080/agreement/register', privacy: 'http://192.168.1.5:8080/agreement/privacy' },
+        service_agreement_list: {
+          register: 'http://192.168.1.5:8080/agreement/register',
+          privacy: 'http://192.168.1.5:8080/agreement/privacy',
+        },
         license_register: expect.any(Object),
       })
-      for (const host of ['localhost:8080', '127.0.0.1:8080', '[::1]:8080', 'LAWMERE.example.com', os.hostname()]) {
+      for (const host of [
+        'localhost:8080',
+        '127.0.0.1:8080',
+        '[::1]:8080',
+        'LAWMERE.example.com',
+        os.hostname(),
+      ]) {
         expect((await h.get('/member/common/config', {}, { host })).data.upload.cdnurl).toBe(`http://${host}`)
       }
     } finally {
@@ -24,13 +37,18 @@ describe('configuration', () => {
     }
   })
 
-  it.each(['evil.example', 'evil.example:8080', '192.168.1.5', 'localhost.evil.example', 'evil.example/"><script>'])(
-    'answers a foreign Host header %j with the loopback origin, never its text', async (host) => {
-      const r = await h.get('/member/common/config', {}, { host })
-      expect(r.data.upload.cdnurl).toBe('http://127.0.0.1')
-      expect(JSON.stringify(r)).not.toContain('evil')
-      expect(r.data.service_agreement_list.register).toBe('http://127.0.0.1/agreement/register')
-    })
+  it.each([
+    'evil.example',
+    'evil.example:8080',
+    '192.168.1.5',
+    'localhost.evil.example',
+    'evil.example/"><script>',
+  ])('answers a foreign Host header %j with the loopback origin, never its text', async (host) => {
+    const r = await h.get('/member/common/config', {}, { host })
+    expect(r.data.upload.cdnurl).toBe('http://127.0.0.1')
+    expect(JSON.stringify(r)).not.toContain('evil')
+    expect(r.data.service_agreement_list.register).toBe('http://127.0.0.1/agreement/register')
+  })
 
   it('takes the origin from LAWMERE_PUBLIC_ORIGIN when set', async () => {
     process.env.LAWMERE_PUBLIC_ORIGIN = 'https://api.lawmere.example/'
@@ -63,7 +81,8 @@ describe('content', () => {
     const banners = (await h.get('/member/banner/list')).data
     expect(banners).toHaveLength(4)
     expect(Object.keys(banners[0])).toEqual(['image'])
-    for (const b of banners) expect((await h.app.inject({ url: b.image })).headers['content-type']).toBe('image/jpeg')
+    for (const b of banners)
+      expect((await h.app.inject({ url: b.image })).headers['content-type']).toBe('image/jpeg')
     const zh = (await h.get('/member/notice/list')).data
     const en = (await h.get('/member/notice/list', {}, { lang: 'en' })).data
     expect(zh.length).toBeGreaterThan(2)
@@ -72,22 +91,34 @@ describe('content', () => {
   })
 
   it('sends the about text as HTML to both families and refuses unknown codes', async () => {
-    expect((await h.get('/member/article/website', { code: 'about' }, { lang: 'en' })).data.content).toContain('<h3>About Lawmere</h3>')
+    expect(
+      (await h.get('/member/article/website', { code: 'about' }, { lang: 'en' })).data.content,
+    ).toContain('<h3>About Lawmere</h3>')
     const lawyer = await h.login('lawyer', 'lawyer_demo')
-    expect((await h.get('/lawyer/article/website', { code: 'about' }, { token: lawyer })).data.content).toContain('Lawmere')
+    expect(
+      (await h.get('/lawyer/article/website', { code: 'about' }, { token: lawyer })).data.content,
+    ).toContain('Lawmere')
     expect((await h.get('/member/article/website', { code: 'terms' })).code).toBe(1003)
     expect((await h.get('/member/article/website')).code).toBe(1002)
   })
 
-  it.each([['register', 'en', 'User Service Agreement'], ['register', 'zh-cn', '用户服务协议'], ['privacy', 'en', 'Privacy Policy'], ['privacy', 'zh-cn', '隐私政策']])(
-    'serves the %s agreement in %s', async (kind, lang, title) => {
-      const res = await h.app.inject({ url: `/agreement/${kind}?lang=${lang}` })
-      expect(res.headers['content-type']).toContain('text/html')
-      expect(res.body).toContain(`<title>${title}</title>`)
-    })
+  it.each([
+    ['register', 'en', 'User Service Agreement'],
+    ['register', 'zh-cn', '用户服务协议'],
+    ['privacy', 'en', 'Privacy Policy'],
+    ['privacy', 'zh-cn', '隐私政策'],
+  ])('serves the %s agreement in %s', async (kind, lang, title) => {
+    const res = await h.app.inject({ url: `/agreement/${kind}?lang=${lang}` })
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toContain(`<title>${title}</title>`)
+  })
 
   it('never serves the database or key files below the uploads prefix', async () => {
-    for (const url of ['/uploads/../lawmere.sqlite', '/uploads/%2e%2e/keys/publisher-ed25519.json', '/uploads/..%2fkeys%2fpublisher-ed25519.json']) {
+    for (const url of [
+      '/uploads/../lawmere.sqlite',
+      '/uploads/%2e%2e/keys/publisher-ed25519.json',
+      '/uploads/..%2fkeys%2fpublisher-ed25519.json',
+    ]) {
       const res = await h.app.inject({ url })
       expect(res.statusCode).not.toBe(200)
       expect(res.body).not.toContain('secretKeyHex')
@@ -95,12 +126,27 @@ describe('content', () => {
   })
 
   it('reads an empty or broken JSON body as a clear failure', async () => {
-    const empty = await h.app.inject({ method: 'POST', url: '/member/login/login', headers: { 'content-type': 'application/json' }, payload: '' })
+    const empty = await h.app.inject({
+      method: 'POST',
+      url: '/member/login/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    })
     expect(empty.json().code).toBe(1002)
-    const broken = await h.app.inject({ method: 'POST', url: '/member/login/login', headers: { 'content-type': 'application/json' }, payload: '{"username":' })
+    const broken = await h.app.inject({
+      method: 'POST',
+      url: '/member/login/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"username":',
+    })
     expect(broken.statusCode).toBe(200)
     expect(broken.json()).toMatchObject({ code: 1002, data: null })
-    const xml = await h.app.inject({ method: 'POST', url: '/member/login/login', headers: { 'content-type': 'application/xml' }, payload: '<a/>' })
+    const xml = await h.app.inject({
+      method: 'POST',
+      url: '/member/login/login',
+      headers: { 'content-type': 'application/xml' },
+      payload: '<a/>',
+    })
     expect(xml.statusCode).toBe(200)
     expect(xml.json().code).toBe(1002)
   })
@@ -108,14 +154,24 @@ describe('content', () => {
 
 describe('calls from another origin', () => {
   it('answers the preflight of API calls that carry the session header', async () => {
-    const pre = await h.app.inject({ method: 'OPTIONS', url: '/member/user/info', headers: { origin: 'http://192.168.1.9:5173', 'access-control-request-headers': 'token,lang' } })
+    const pre = await h.app.inject({
+      method: 'OPTIONS',
+      url: '/member/user/info',
+      headers: { origin: 'http://192.168.1.9:5173', 'access-control-request-headers': 'token,lang' },
+    })
     expect(pre.statusCode).toBe(204)
     expect(pre.headers['access-control-allow-headers']).toContain('token')
-    const res = await h.app.inject({ url: '/member/banner/list', headers: { origin: 'http://192.168.1.9:5173' } })
+    const res = await h.app.inject({
+      url: '/member/banner/list',
+      headers: { origin: 'http://192.168.1.9:5173' },
+    })
     expect(res.headers['access-control-allow-origin']).toBe('*')
     expect((await h.app.inject({ method: 'OPTIONS', url: '/index.html' })).statusCode).toBe(404)
     // Also the answer to a path that cannot be decoded, which no route hook sees.
-    const broken = await h.app.inject({ url: '/member/%E0%A4%A', headers: { origin: 'http://192.168.1.9:5173' } })
+    const broken = await h.app.inject({
+      url: '/member/%E0%A4%A',
+      headers: { origin: 'http://192.168.1.9:5173' },
+    })
     expect([broken.headers['access-control-allow-origin'], JSON.parse(broken.body).code]).toEqual(['*', 1010])
   })
 })
@@ -139,7 +195,9 @@ describe('every path of both families', () => {
   it('lets both families edit the profile and sign out', async () => {
     for (const family of ['member', 'lawyer'] as const) {
       const { token } = await h.register(family)
-      expect((await h.post(`/${family}/setting/profile`, { phone: '555' }, { token })).data.user_info.phone).toBe('555')
+      expect(
+        (await h.post(`/${family}/setting/profile`, { phone: '555' }, { token })).data.user_info.phone,
+      ).toBe('555')
       expect((await h.post(`/${family}/login/logout`, {}, { token })).code).toBe(0)
       expect((await h.get(`/${family}/user/info`, {}, { token })).code).toBe(1001)
     }

@@ -29,7 +29,10 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const origin = originOf(req)
     return envelope(req, {
       upload: { cdnurl: origin },
-      service_agreement_list: { register: `${origin}/agreement/register`, privacy: `${origin}/agreement/privacy` },
+      service_agreement_list: {
+        register: `${origin}/agreement/register`,
+        privacy: `${origin}/agreement/privacy`,
+      },
       license_register: licenseRegisters(),
     })
   })
@@ -44,7 +47,10 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   route(app, '/member/notice/list', async (req) => {
     const l = langOf(req)
-    return envelope(req, content.notices(db).map((r) => ({ content: loc(l, r.content_zh, r.content_en) })))
+    return envelope(
+      req,
+      content.notices(db).map((r) => ({ content: loc(l, r.content_zh, r.content_en) })),
+    )
   })
 
   for (const family of ['member', 'lawyer'] as const) {
@@ -64,7 +70,10 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
       const l: Lang = q.lang === 'en' ? 'en' : q.lang === 'zh-cn' ? 'zh-cn' : langOf(req)
       return reply
         .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:")
+        .header(
+          'Content-Security-Policy',
+          "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:",
+        )
         .send(agreementPage(kind, l))
     })
   }

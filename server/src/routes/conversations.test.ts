@@ -13,35 +13,57 @@ beforeAll(async () => {
   lawyer = l.token
   lawyerId = l.user.id
 })
-afterAll(async () => { await h.close() })
+afterAll(async () => {
+  await h.close()
+})
 
 let n = 0
 const cid = () => `dev-${process.pid}-${++n}-abcdef`
-const open = (token: string, lawyer_id: number) => h.post('/member/conversation/open', { lawyer_id }, { token })
+const open = (token: string, lawyer_id: number) =>
+  h.post('/member/conversation/open', { lawyer_id }, { token })
 const send = (family: 'member' | 'lawyer', token: string, body: Record<string, unknown>) =>
-  h.post(`/${family}/conversation/send`, { client_msg_id: cid(), kind: 'text', ...body }, { token, lang: 'en' })
+  h.post(
+    `/${family}/conversation/send`,
+    { client_msg_id: cid(), kind: 'text', ...body },
+    { token, lang: 'en' },
+  )
 
 describe('who reaches a conversation', () => {
   it('only its client and its lawyer read, post to, list or learn of it', async () => {
     const c = (await open(client, lawyerId)).data
-    expect(c).toMatchObject({ peer: { id: lawyerId, name: 'Tester', certified: false }, unread: 0, last_message: null })
+    expect(c).toMatchObject({
+      peer: { id: lawyerId, name: 'Tester', certified: false },
+      unread: 0,
+      last_message: null,
+    })
     expect((await send('member', client, { id: c.id, text: 'hello' })).code).toBe(0)
 
     const stranger = (await h.register('member')).token
     const otherLawyer = (await h.register('lawyer')).token
-    for (const [family, token] of [['member', stranger], ['lawyer', otherLawyer]] as const) {
+    for (const [family, token] of [
+      ['member', stranger],
+      ['lawyer', otherLawyer],
+    ] as const) {
       const q = { id: String(c.id) }
       expect((await h.get(`/${family}/conversation/detail`, q, { token })).code).toBe(1003)
       expect((await h.get(`/${family}/conversation/messages`, q, { token })).code).toBe(1003)
       expect((await send(family, token, { id: c.id, text: 'let me in' })).code).toBe(1003)
-      expect((await h.post(`/${family}/conversation/read`, { id: c.id, message_id: 999 }, { token })).code).toBe(1003)
-      expect((await h.get(`/${family}/conversation/list`, { page_no: '1', page_size: '50' }, { token })).data.list).toEqual([])
+      expect(
+        (await h.post(`/${family}/conversation/read`, { id: c.id, message_id: 999 }, { token })).code,
+      ).toBe(1003)
+      expect(
+        (await h.get(`/${family}/conversation/list`, { page_no: '1', page_size: '50' }, { token })).data.list,
+      ).toEqual([])
       expect((await h.get(`/${family}/conversation/unread`, {}, { token })).data.total).toBe(0)
     }
     // An id that does not exist answers the same as someone else's.
-    expect((await h.get('/member/conversation/detail', { id: '99999999' }, { token: stranger })).code).toBe(1003)
+    expect((await h.get('/member/conversation/detail', { id: '99999999' }, { token: stranger })).code).toBe(
+      1003,
+    )
     // The lawyer's session is no client's.
-    expect((await h.get('/member/conversation/list', { page_no: '1', page_size: '10' }, { token: lawyer })).code).toBe(1001)
+    expect(
+      (await h.get('/member/conversation/list', { page_no: '1', page_size: '10' }, { token: lawyer })).code,
+    ).toBe(1001)
   })
 
   it('lets a lawyer open a client only through a conversation or an order', async () => {
@@ -49,12 +71,21 @@ describe('who reaches a conversation', () => {
     const r = await h.post('/lawyer/conversation/open', { client_id: fresh.user.id }, { token: lawyer })
     expect(r.code).toBe(1003)
     await open(fresh.token, lawyerId)
-    expect((await h.post('/lawyer/conversation/open', { client_id: fresh.user.id }, { token: lawyer })).data.peer.id).toBe(fresh.user.id)
+    expect(
+      (await h.post('/lawyer/conversation/open', { client_id: fresh.user.id }, { token: lawyer })).data.peer
+        .id,
+    ).toBe(fresh.user.id)
 
     // lawyer_demo holds orders of client_demo in the seed.
     const demoLawyer = await h.login('lawyer', 'lawyer_demo')
-    const linked = h.app.ctx.db.prepare("SELECT o.user_id FROM orders o JOIN users u ON u.id = o.lawyer_id WHERE u.username = 'lawyer_demo' LIMIT 1").get() as { user_id: number }
-    expect((await h.post('/lawyer/conversation/open', { client_id: linked.user_id }, { token: demoLawyer })).code).toBe(0)
+    const linked = h.app.ctx.db
+      .prepare(
+        "SELECT o.user_id FROM orders o JOIN users u ON u.id = o.lawyer_id WHERE u.username = 'lawyer_demo' LIMIT 1",
+      )
+      .get() as { user_id: number }
+    expect(
+      (await h.post('/lawyer/conversation/open', { client_id: linked.user_id }, { token: demoLawyer })).code,
+    ).toBe(0)
   })
 
   it('refuses a conversation with no lawyer or an unknown one', async () => {
@@ -68,15 +99,22 @@ describe('sending', () => {
   it('stores a retried send with the same device id once', async () => {
     const c = (await open(client, lawyerId)).data
     const body = { id: c.id, client_msg_id: cid(), kind: 'text', text: 'once only' }
-    const [a, b] = await Promise.all([h.post('/member/conversation/send', body, { token: client }), h.post('/member/conversation/send', body, { token: client })])
+    const [a, b] = await Promise.all([
+      h.post('/member/conversation/send', body, { token: client }),
+      h.post('/member/conversation/send', body, { token: client }),
+    ])
     expect(a.code).toBe(0)
     expect(b.data.id).toBe(a.data.id)
-    const msgs = (await h.get('/member/conversation/messages', { id: String(c.id), limit: '100' }, { token: client })).data.list
+    const msgs = (
+      await h.get('/member/conversation/messages', { id: String(c.id), limit: '100' }, { token: client })
+    ).data.list
     expect(msgs.filter((m: any) => m.client_msg_id === body.client_msg_id)).toHaveLength(1)
     // The same device id in another conversation is a clash, never a silent answer from elsewhere.
     const other = await h.register('lawyer')
     const c2 = (await open(client, other.user.id)).data
-    expect((await h.post('/member/conversation/send', { ...body, id: c2.id }, { token: client })).code).toBe(1002)
+    expect((await h.post('/member/conversation/send', { ...body, id: c2.id }, { token: client })).code).toBe(
+      1002,
+    )
   })
 
   it.each([
@@ -85,7 +123,12 @@ describe('sending', () => {
     ['no device id', { client_msg_id: '' }, 1002, /message id/],
     ['a device id with odd characters', { client_msg_id: '../../etc/passwd' }, 1002, /message id/],
     ['an unknown kind', { kind: 'html' }, 1002, /type/],
-    ['a file of someone else', { kind: 'file', url: '/uploads/seed/banner-1.jpg' }, 1002, /uploaded yourself/],
+    [
+      'a file of someone else',
+      { kind: 'file', url: '/uploads/seed/banner-1.jpg' },
+      1002,
+      /uploaded yourself/,
+    ],
   ])('refuses %s', async (_name, extra, code, msg) => {
     const c = (await open(client, lawyerId)).data
     const r = await send('member', client, { id: c.id, text: 'x', ...extra })
@@ -96,15 +139,23 @@ describe('sending', () => {
   it('keeps text exactly as typed, up to 2,000 characters', async () => {
     const c = (await open(client, lawyerId)).data
     for (const text of ['<b>not bold</b>\n第二行 😀 مرحبا', '字'.repeat(2000)]) {
-      const r = await send('member', client, { id: c.id, text }, )
+      const r = await send('member', client, { id: c.id, text })
       expect(r.data.text).toBe(text)
     }
   })
 
   it('sends pictures and files the sender uploaded, and service cards of the conversation lawyer', async () => {
     const c = (await open(client, lawyerId)).data
-    const png = await h.upload('/member/upload/file', client, { bytes: samples.png, type: 'image/png', name: 'photo.png' })
-    const pdf = await h.upload('/member/upload/file', client, { bytes: samples.pdf, type: 'application/pdf', name: '合同.pdf' })
+    const png = await h.upload('/member/upload/file', client, {
+      bytes: samples.png,
+      type: 'image/png',
+      name: 'photo.png',
+    })
+    const pdf = await h.upload('/member/upload/file', client, {
+      bytes: samples.pdf,
+      type: 'application/pdf',
+      name: '合同.pdf',
+    })
     const pic = await send('member', client, { id: c.id, kind: 'image', url: png.data.url })
     expect(pic.data).toMatchObject({ kind: 'image', url: png.data.url, filename: 'photo.png' })
     const file = await send('member', client, { id: c.id, kind: 'file', url: pdf.data.url })
@@ -112,11 +163,18 @@ describe('sending', () => {
     // The lawyer cannot pass off the client's upload as his own.
     expect((await send('lawyer', lawyer, { id: c.id, kind: 'file', url: pdf.data.url })).code).toBe(1002)
 
-    const demo = h.app.ctx.db.prepare("SELECT s.id, s.lawyer_id FROM services s JOIN users u ON u.id = s.lawyer_id WHERE u.username = 'lawyer_demo' LIMIT 1").get() as { id: number; lawyer_id: number }
+    const demo = h.app.ctx.db
+      .prepare(
+        "SELECT s.id, s.lawyer_id FROM services s JOIN users u ON u.id = s.lawyer_id WHERE u.username = 'lawyer_demo' LIMIT 1",
+      )
+      .get() as { id: number; lawyer_id: number }
     expect((await send('member', client, { id: c.id, kind: 'service', service_id: demo.id })).code).toBe(1003)
     const withDemo = (await open(client, demo.lawyer_id)).data
-    const card = await send('member', client, { id: withDemo.id, kind: 'service', service_id: demo.id }, )
-    expect(card.data).toMatchObject({ kind: 'service', service: { id: demo.id, price: expect.any(String), service_type: { name: expect.any(String) } } })
+    const card = await send('member', client, { id: withDemo.id, kind: 'service', service_id: demo.id })
+    expect(card.data).toMatchObject({
+      kind: 'service',
+      service: { id: demo.id, price: expect.any(String), service_type: { name: expect.any(String) } },
+    })
   })
 
   it('holds an account to 30 messages a minute, retries not counted', async () => {
@@ -126,8 +184,9 @@ describe('sending', () => {
       const l = await strict.register('lawyer')
       const c = (await strict.post('/member/conversation/open', { lawyer_id: l.user.id }, { token: me })).data
       const body = (i: number) => ({ id: c.id, client_msg_id: `rate-${i}-abcdefgh`, text: `m${i}` })
-      for (let i = 0; i < 30; i++) expect((await strict.post('/member/conversation/send', body(i), { token: me })).code).toBe(0)
-      const over = await strict.post('/member/conversation/send', body(30), { token: me }, )
+      for (let i = 0; i < 30; i++)
+        expect((await strict.post('/member/conversation/send', body(i), { token: me })).code).toBe(0)
+      const over = await strict.post('/member/conversation/send', body(30), { token: me })
       expect(over.code).toBe(1009)
       expect(over.msg).toContain('30')
       expect((await strict.post('/member/conversation/send', body(3), { token: me })).code).toBe(0)
@@ -142,17 +201,30 @@ describe('reading and catching up', () => {
     const other = await h.register('lawyer')
     const c = (await open(client, other.user.id)).data
     const ids: number[] = []
-    for (let i = 0; i < 7; i++) ids.push((await send(i % 2 ? 'lawyer' : 'member', i % 2 ? other.token : client, { id: c.id, text: `#${i}` })).data.id)
-    const q = (extra: Record<string, string>) => h.get('/member/conversation/messages', { id: String(c.id), ...extra }, { token: client })
+    for (let i = 0; i < 7; i++)
+      ids.push(
+        (await send(i % 2 ? 'lawyer' : 'member', i % 2 ? other.token : client, { id: c.id, text: `#${i}` }))
+          .data.id,
+      )
+    const q = (extra: Record<string, string>) =>
+      h.get('/member/conversation/messages', { id: String(c.id), ...extra }, { token: client })
     const after = (await q({ after_id: String(ids[2]), limit: '3' })).data
     expect(after.list.map((m: any) => m.id)).toEqual(ids.slice(3, 6))
     expect(after.more).toBe(true)
-    expect((await q({ after_id: String(ids[5]) })).data).toMatchObject({ more: false, list: [{ id: ids[6] }] })
+    expect((await q({ after_id: String(ids[5]) })).data).toMatchObject({
+      more: false,
+      list: [{ id: ids[6] }],
+    })
     expect((await q({ after_id: String(ids[6]) })).data.list).toEqual([])
     const newest = (await q({ limit: '3' })).data
     expect(newest.list.map((m: any) => m.id)).toEqual(ids.slice(4))
     expect((await q({ before_id: String(ids[4]), limit: '10' })).data).toMatchObject({ more: false })
-    expect((await q({ before_id: String(ids[4]), limit: '10' })).data.list.map((m: any) => m.text)).toEqual(['#0', '#1', '#2', '#3'])
+    expect((await q({ before_id: String(ids[4]), limit: '10' })).data.list.map((m: any) => m.text)).toEqual([
+      '#0',
+      '#1',
+      '#2',
+      '#3',
+    ])
   })
 
   it('counts unread messages and moves the read mark forward only', async () => {
@@ -165,12 +237,22 @@ describe('reading and catching up', () => {
     const before = await unread()
     const row = (await h.get('/member/conversation/detail', { id: String(c.id) }, { token: client })).data
     expect(row.unread).toBe(2)
-    expect((await h.post('/member/conversation/read', { id: c.id, message_id: a.id }, { token: client })).data.read_id).toBe(a.id)
+    expect(
+      (await h.post('/member/conversation/read', { id: c.id, message_id: a.id }, { token: client })).data
+        .read_id,
+    ).toBe(a.id)
     expect(await unread()).toBe(before - 1)
     // Backwards and beyond the last message both stay in bounds.
-    expect((await h.post('/member/conversation/read', { id: c.id, message_id: 1 }, { token: client })).data.read_id).toBe(a.id)
-    expect((await h.post('/member/conversation/read', { id: c.id, message_id: 10 ** 12 }, { token: client })).data.read_id).toBe(b.id)
-    const seen = (await h.get('/lawyer/conversation/detail', { id: String(c.id) }, { token: other.token })).data
+    expect(
+      (await h.post('/member/conversation/read', { id: c.id, message_id: 1 }, { token: client })).data
+        .read_id,
+    ).toBe(a.id)
+    expect(
+      (await h.post('/member/conversation/read', { id: c.id, message_id: 10 ** 12 }, { token: client })).data
+        .read_id,
+    ).toBe(b.id)
+    const seen = (await h.get('/lawyer/conversation/detail', { id: String(c.id) }, { token: other.token }))
+      .data
     expect(seen.peer_read_id).toBe(b.id)
     expect(seen.peer.name).toBe('Tester')
   })
@@ -182,27 +264,41 @@ describe('reading and catching up', () => {
     const c2 = (await open(company.token, l.user.id)).data
     await send('member', client, { id: c1.id, text: 'first' })
     await send('member', company.token, { id: c2.id, text: 'second' })
-    const list = (await h.get('/lawyer/conversation/list', { page_no: '1', page_size: '10' }, { token: l.token })).data
+    const list = (
+      await h.get('/lawyer/conversation/list', { page_no: '1', page_size: '10' }, { token: l.token })
+    ).data
     expect(list.list.map((c: any) => c.id)).toEqual([c2.id, c1.id])
-    expect(list.list[0]).toMatchObject({ unread: 1, peer: { company_name: '远航贸易', type: 'enterprise' }, last_message: { text: 'second', from: 'client' } })
+    expect(list.list[0]).toMatchObject({
+      unread: 1,
+      peer: { company_name: '远航贸易', type: 'enterprise' },
+      last_message: { text: 'second', from: 'client' },
+    })
     await send('member', client, { id: c1.id, text: 'again' })
-    expect((await h.get('/lawyer/conversation/list', { page_no: '1', page_size: '10' }, { token: l.token })).data.list[0].id).toBe(c1.id)
+    expect(
+      (await h.get('/lawyer/conversation/list', { page_no: '1', page_size: '10' }, { token: l.token })).data
+        .list[0].id,
+    ).toBe(c1.id)
   })
 
   it('seeds client_demo with two lawyers, one answer unread, that lawyer_demo sees', async () => {
     const demo = await h.login('member', 'client_demo')
-    const list = (await h.get('/member/conversation/list', { page_no: '1', page_size: '10' }, { token: demo })).data.list
+    const list = (
+      await h.get('/member/conversation/list', { page_no: '1', page_size: '10' }, { token: demo })
+    ).data.list
     expect(list).toHaveLength(2)
     expect(list.map((c: any) => c.unread).sort()).toEqual([0, 1])
     expect(list.every((c: any) => c.peer.certified)).toBe(true)
     const theLawyer = await h.login('lawyer', 'lawyer_demo')
-    const seen = (await h.get('/lawyer/conversation/list', { page_no: '1', page_size: '10' }, { token: theLawyer })).data.list
+    const seen = (
+      await h.get('/lawyer/conversation/list', { page_no: '1', page_size: '10' }, { token: theLawyer })
+    ).data.list
     expect(seen.map((c: any) => c.peer.name)).toEqual(expect.arrayContaining(['李明', '王总']))
   })
 })
 
 describe('live socket', () => {
-  const next = (ws: WebSocket) => new Promise<any>((resolve) => ws.once('message', (d) => resolve(JSON.parse(String(d)))))
+  const next = (ws: WebSocket) =>
+    new Promise<any>((resolve) => ws.once('message', (d) => resolve(JSON.parse(String(d)))))
   const connect = async (token: string, langCode = 'en') => {
     const ws = await h.app.injectWS('/api/live')
     const ready = next(ws)
@@ -228,7 +324,12 @@ describe('live socket', () => {
 
     const readMark = next(clientWs)
     await h.post('/lawyer/conversation/read', { id: c.id, message_id: sent.id }, { token: other.token })
-    expect(await readMark).toEqual({ type: 'read', conversation_id: c.id, side: 'lawyer', message_id: sent.id })
+    expect(await readMark).toEqual({
+      type: 'read',
+      conversation_id: c.id,
+      side: 'lawyer',
+      message_id: sent.id,
+    })
     await new Promise((r) => setTimeout(r, 50))
     expect(heard).toEqual([])
     for (const ws of [lawyerWs, clientWs, strangerWs]) ws.terminate()

@@ -6,7 +6,19 @@ import type { Ctx } from '../context'
 import { requireUser, sessionUser, type UserRow } from '../auth'
 import { families, type Family } from '../../../contract/api'
 import { route } from '../routing'
-import { Codes, envelope, fail, invalid, lang, optText, paged, paging, params, reqInt, reqText } from '../http'
+import {
+  Codes,
+  envelope,
+  fail,
+  invalid,
+  lang,
+  optText,
+  paged,
+  paging,
+  params,
+  reqInt,
+  reqText,
+} from '../http'
 import { now } from '../db'
 import { langOf, type Lang } from '../i18n'
 import { lawyerById } from '../data/lawyers'
@@ -20,7 +32,14 @@ export const MAX_MESSAGE = 2000
 const MAX_BATCH = 100
 const CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/
 // Pictures a browser shows inline; other accepted pictures (HEIC, TIFF) travel as files.
-const INLINE_IMAGES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/avif', 'image/bmp'])
+const INLINE_IMAGES = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'image/avif',
+  'image/bmp',
+])
 const AUTH_WAIT_MS = 10_000
 
 const sideOf = (family: Family): Side => (family === 'lawyer' ? 'lawyer' : 'client')
@@ -29,11 +48,17 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, live } = ctx
 
   /** The record of a conversation for one side, from the rows it shows. */
-  const recordOf = (c: ConversationRow, side: Side, l: Lang) => conversationRecord(c, side, {
-    peer: data.peerOf(db, side === 'lawyer' ? c.client_id : c.lawyer_id),
-    last: c.last_message_id ? data.messageById(db, c.last_message_id) : undefined,
-    unread: data.unreadIn(db, c, side),
-  }, l)
+  const recordOf = (c: ConversationRow, side: Side, l: Lang) =>
+    conversationRecord(
+      c,
+      side,
+      {
+        peer: data.peerOf(db, side === 'lawyer' ? c.client_id : c.lawyer_id),
+        last: c.last_message_id ? data.messageById(db, c.last_message_id) : undefined,
+        unread: data.unreadIn(db, c, side),
+      },
+      l,
+    )
 
   const mine = (user: UserRow, id: number) => {
     const c = data.conversationOf(db, id, user.id)
@@ -56,7 +81,14 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
       const pg = paging(params(req))
       const { total, rows } = data.conversationsPage(db, user.id, side, pg.pageSize, pg.offset)
       const l = lang(req)
-      return envelope(req, paged(rows.map((c) => recordOf(c, side, l)), total, pg))
+      return envelope(
+        req,
+        paged(
+          rows.map((c) => recordOf(c, side, l)),
+          total,
+          pg,
+        ),
+      )
     })
 
     route(app, `/${family}/conversation/unread`, async (req) => {
@@ -80,13 +112,20 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (p.after_id !== undefined) {
         rows = data.messagesAfter(db, c.id, reqInt(p, 'after_id', 0, Number.MAX_SAFE_INTEGER), limit + 1)
       } else {
-        const before = p.before_id === undefined ? Number.MAX_SAFE_INTEGER : reqInt(p, 'before_id', 1, Number.MAX_SAFE_INTEGER)
+        const before =
+          p.before_id === undefined
+            ? Number.MAX_SAFE_INTEGER
+            : reqInt(p, 'before_id', 1, Number.MAX_SAFE_INTEGER)
         rows = data.messagesBefore(db, c.id, before, limit + 1)
       }
       // One more than asked tells whether more follow; it is left out of the answer.
       const more = rows.length > limit
       if (more) rows = p.after_id !== undefined ? rows.slice(0, limit) : rows.slice(1)
-      return envelope(req, { list: rows.map((m) => messageRecord(c, m, l)), more, peer_read_id: side === 'lawyer' ? c.client_read_id : c.lawyer_read_id })
+      return envelope(req, {
+        list: rows.map((m) => messageRecord(c, m, l)),
+        more,
+        peer_read_id: side === 'lawyer' ? c.client_read_id : c.lawyer_read_id,
+      })
     })
 
     route(app, `/${family}/conversation/send`, async (req) => {
@@ -108,19 +147,31 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
           // Only a file this account uploaded: the address is a capability, never a path a caller chooses.
           const up = data.uploadOf(db, user.id, optText(p, 'url') ?? '')
           if (!up) throw fail(Codes.invalid, 'attachmentNotOwn')
-          message = { ...base, kind: INLINE_IMAGES.has(up.mime) ? 'image' : 'file', url: up.url, filename: up.filename, size: up.size }
+          message = {
+            ...base,
+            kind: INLINE_IMAGES.has(up.mime) ? 'image' : 'file',
+            url: up.url,
+            filename: up.filename,
+            size: up.size,
+          }
         } else if (kind === 'service') {
           const s = data.serviceOfLawyer(db, reqInt(p, 'service_id', 1, Number.MAX_SAFE_INTEGER), c.lawyer_id)
           if (!s) throw fail(Codes.notFound, 'notFound')
           message = { ...base, kind: 'service', body: JSON.stringify(s) }
         } else throw invalid('kind')
         // A retry of a message already stored is answered without counting against the rate.
-        const stored = data.postMessage(db, message, () => checkMessageRate(db, user.id, ctx.limits.messagesPerMinute))
+        const stored = data.postMessage(db, message, () =>
+          checkMessageRate(db, user.id, ctx.limits.messagesPerMinute),
+        )
         if ('clash' in stored) throw fail(Codes.invalid, 'messageIdClash')
         return { c, stored }
       })
       if (stored.created) {
-        tell(c, (l) => ({ type: 'message', conversation_id: c.id, message: messageRecord(c, stored.message, l) }))
+        tell(c, (l) => ({
+          type: 'message',
+          conversation_id: c.id,
+          message: messageRecord(c, stored.message, l),
+        }))
       }
       return envelope(req, messageRecord(c, stored.message, lang(req)), 'sent')
     })
@@ -174,7 +225,10 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
       let msg: Record<string, unknown>
       try {
         const parsed: unknown = isBinary ? null : JSON.parse(raw.toString('utf8'))
-        msg = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
+        msg =
+          parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+            ? (parsed as Record<string, unknown>)
+            : {}
       } catch {
         msg = {}
       }

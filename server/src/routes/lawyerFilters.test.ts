@@ -13,8 +13,12 @@ import { createProfile, filteredQuery, replaceDeclared, searchLawyers } from '..
 import { createUser } from '../data/accounts'
 
 let h: Harness
-beforeAll(async () => { h = await harness() })
-afterAll(async () => { await h.close() })
+beforeAll(async () => {
+  h = await harness()
+})
+afterAll(async () => {
+  await h.close()
+})
 
 describe('the forms a name or firm is found under', () => {
   it.each([
@@ -42,30 +46,56 @@ describe('the forms a name or firm is found under', () => {
   })
 
   it.each([
-    ['Zhang Wei', 'zhang wei'], ['ZHANGWEI', 'zhangwei'], ['Zhāng  Wěi', 'zhang wei'], ['lǚ', 'lu'], ['Lü Na', 'lu na'], ['MÜLLER', 'muller'], ['  zw ', 'zw'],
+    ['Zhang Wei', 'zhang wei'],
+    ['ZHANGWEI', 'zhangwei'],
+    ['Zhāng  Wěi', 'zhang wei'],
+    ['lǚ', 'lu'],
+    ['Lü Na', 'lu na'],
+    ['MÜLLER', 'muller'],
+    ['  zw ', 'zw'],
   ])('reads the query %j as %j', (q, want) => expect(searchFold(q)).toBe(want))
 })
 
-const search = (params: Record<string, string>) => h.get('/member/lawyer/search', { page_no: '1', page_size: '50', ...params })
+const search = (params: Record<string, string>) =>
+  h.get('/member/lawyer/search', { page_no: '1', page_size: '50', ...params })
 const ids = async (params: Record<string, string>) => {
   const r = await search(params)
   expect(r.code, JSON.stringify(r)).toBe(0)
   return r.data.list.map((l: any) => l.id) as number[]
 }
-const catalogueId = (table: string, en: string) => (h.app.ctx.db.prepare(`SELECT id FROM ${table} WHERE name_en = ?`).get(en) as { id: number }).id
+const catalogueId = (table: string, en: string) =>
+  (h.app.ctx.db.prepare(`SELECT id FROM ${table} WHERE name_en = ?`).get(en) as { id: number }).id
 
 /** The lawyers declaring every given entry, by definition, in the search's order. */
-function declaring(f: { country?: number | number[]; language?: number | number[]; professional?: number | number[] }, also: (id: number) => boolean = () => true): number[] {
+function declaring(
+  f: { country?: number | number[]; language?: number | number[]; professional?: number | number[] },
+  also: (id: number) => boolean = () => true,
+): number[] {
   const db = h.app.ctx.db
-  const has = (table: string, user: number, item?: number | number[]) => item === undefined
-    || [item].flat().some((i) => !!db.prepare(`SELECT 1 FROM lawyer_${table} WHERE user_id = ? AND item_id = ?`).get(user, i))
-  const rows = db.prepare('SELECT user_id AS id, certification_status AS s FROM lawyer_profiles').all() as { id: number; s: string }[]
+  const has = (table: string, user: number, item?: number | number[]) =>
+    item === undefined ||
+    [item]
+      .flat()
+      .some(
+        (i) => !!db.prepare(`SELECT 1 FROM lawyer_${table} WHERE user_id = ? AND item_id = ?`).get(user, i),
+      )
+  const rows = db.prepare('SELECT user_id AS id, certification_status AS s FROM lawyer_profiles').all() as {
+    id: number
+    s: string
+  }[]
   return rows
-    .filter((r) => has('countries', r.id, f.country) && has('languages', r.id, f.language) && has('professionals', r.id, f.professional) && also(r.id))
+    .filter(
+      (r) =>
+        has('countries', r.id, f.country) &&
+        has('languages', r.id, f.language) &&
+        has('professionals', r.id, f.professional) &&
+        also(r.id),
+    )
     .sort((a, b) => Number(a.s === 'unverified') - Number(b.s === 'unverified') || a.id - b.id)
     .map((r) => r.id)
 }
-const nameOf = (id: number) => (h.app.ctx.db.prepare('SELECT name FROM users WHERE id = ?').get(id) as { name: string }).name
+const nameOf = (id: number) =>
+  (h.app.ctx.db.prepare('SELECT name FROM users WHERE id = ?').get(id) as { name: string }).name
 
 describe('lawyer search filters', () => {
   it('finds by each filter alone and combined, with or without text, in the search order', async () => {
@@ -78,16 +108,29 @@ describe('lawyer search filters', () => {
     const cases: [Record<string, string>, Parameters<typeof declaring>[0], ((id: number) => boolean)?][] = [
       // Several entries of one filter: any one of them.
       [{ country_id: `${uk},${canada}` }, { country: [uk, canada] }],
-      [{ country_id: `${uk},${canada}`, language_id: `${english},${mandarin}` }, { country: [uk, canada], language: [english, mandarin] }],
+      [
+        { country_id: `${uk},${canada}`, language_id: `${english},${mandarin}` },
+        { country: [uk, canada], language: [english, mandarin] },
+      ],
       [{ country_id: `${uk},${uk}` }, { country: uk }],
       [{ country_id: String(uk) }, { country: uk }],
       [{ language_id: String(mandarin) }, { language: mandarin }],
       [{ professional_id: String(corporate) }, { professional: corporate }],
-      [{ country_id: String(uk), language_id: String(english) }, { country: uk, language: english }],
-      [{ country_id: String(china), language_id: String(mandarin), professional_id: String(corporate) }, { country: china, language: mandarin, professional: corporate }],
+      [
+        { country_id: String(uk), language_id: String(english) },
+        { country: uk, language: english },
+      ],
+      [
+        { country_id: String(china), language_id: String(mandarin), professional_id: String(corporate) },
+        { country: china, language: mandarin, professional: corporate },
+      ],
       // With text: the lawyers the text finds among those with the filters.
       [{ country_id: String(china), query: '张' }, { country: china }, (id) => nameOf(id).includes('张')],
-      [{ language_id: String(english), query: 'carter' }, { language: english }, (id) => /carter/i.test(nameOf(id)) || /carter/i.test(firmOf(id))],
+      [
+        { language_id: String(english), query: 'carter' },
+        { language: english },
+        (id) => /carter/i.test(nameOf(id)) || /carter/i.test(firmOf(id)),
+      ],
       // Blanks alone with a filter: the filter alone.
       [{ country_id: String(uk), query: '   ' }, { country: uk }],
     ]
@@ -95,16 +138,27 @@ describe('lawyer search filters', () => {
       const want = declaring(f, also)
       const r = await search(params)
       expect(r.data.page.total, JSON.stringify(params)).toBe(want.length)
-      expect(r.data.list.map((l: any) => l.id), JSON.stringify(params)).toEqual(want)
+      expect(
+        r.data.list.map((l: any) => l.id),
+        JSON.stringify(params),
+      ).toEqual(want)
     }
     expect(declaring({ country: uk, language: english }).length).toBeGreaterThan(1)
   })
 
   it('reads a filtered page in the search order through the keys, without sorting the matches', () => {
     const db = h.app.ctx.db
-    for (const [q, f] of [['', { country: [5] }], ['', { country: [5, 6], language: [3] }], ['知识产权', {}], ['zhang', { country: [5] }], ['张', { language: [1] }]] as const) {
+    for (const [q, f] of [
+      ['', { country: [5] }],
+      ['', { country: [5, 6], language: [3] }],
+      ['知识产权', {}],
+      ['zhang', { country: [5] }],
+      ['张', { language: [1] }],
+    ] as const) {
       const s = filteredQuery(db, q, f, 10, 0)
-      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${s.page}`).all(s.values) as { detail: string }[]).map((r) => r.detail).join('\n')
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${s.page}`).all(s.values) as { detail: string }[])
+        .map((r) => r.detail)
+        .join('\n')
       expect(plan, q).not.toMatch(/TEMP B-TREE|SCAN (u|p|s|x)\b|SCAN m(?! VIRTUAL TABLE)/)
     }
   })
@@ -116,15 +170,32 @@ describe('lawyer search filters', () => {
       db.prepare('SELECT a, b, c, n FROM lawyer_search_facet_triples WHERE n > 0 ORDER BY a, b, c').all(),
     ]
     const recounted = () => [
-      db.prepare(`SELECT x.facet AS a, y.facet AS b, count(*) AS n FROM lawyer_search_facets x
-        JOIN lawyer_search_facets y ON y.rank = x.rank AND y.facet >= x.facet GROUP BY x.facet, y.facet ORDER BY a, b`).all(),
-      db.prepare(`SELECT x.facet AS a, y.facet AS b, z.facet AS c, count(*) AS n FROM lawyer_search_facets x
+      db
+        .prepare(
+          `SELECT x.facet AS a, y.facet AS b, count(*) AS n FROM lawyer_search_facets x
+        JOIN lawyer_search_facets y ON y.rank = x.rank AND y.facet >= x.facet GROUP BY x.facet, y.facet ORDER BY a, b`,
+        )
+        .all(),
+      db
+        .prepare(
+          `SELECT x.facet AS a, y.facet AS b, z.facet AS c, count(*) AS n FROM lawyer_search_facets x
         JOIN lawyer_search_facets y ON y.rank = x.rank AND y.facet > x.facet JOIN lawyer_search_facets z ON z.rank = x.rank AND z.facet > y.facet
-        GROUP BY x.facet, y.facet, z.facet ORDER BY a, b, c`).all(),
+        GROUP BY x.facet, y.facet, z.facet ORDER BY a, b, c`,
+        )
+        .all(),
     ]
     expect(kept()).toEqual(recounted())
     expect(kept()[1].length).toBeGreaterThan(0)
-    const id = createUser(db, { family: 'lawyer', username: `pairs_${process.pid}`, type: 'lawyer', name: 'Pair', phone: '1', hash: 'h', salt: 's', createdAt: 1 })
+    const id = createUser(db, {
+      family: 'lawyer',
+      username: `pairs_${process.pid}`,
+      type: 'lawyer',
+      name: 'Pair',
+      phone: '1',
+      hash: 'h',
+      salt: 's',
+      createdAt: 1,
+    })
     createProfile(db, id, {})
     replaceDeclared(db, 'countries', id, [1, 5])
     replaceDeclared(db, 'languages', id, [3])
@@ -133,12 +204,17 @@ describe('lawyer search filters', () => {
     db.prepare("UPDATE lawyer_profiles SET certification_status = 'verified' WHERE user_id = ?").run(id)
     replaceDeclared(db, 'countries', id, [5])
     expect(kept()).toEqual(recounted())
-    const total = async (p: Record<string, string>) => (await search({ ...p, page_size: '1' })).data.page.total
+    const total = async (p: Record<string, string>) =>
+      (await search({ ...p, page_size: '1' })).data.page.total
     const totals = async () => {
-      expect(await total({ country_id: '5', language_id: '3' })).toBe(declaring({ country: 5, language: 3 }).length)
+      expect(await total({ country_id: '5', language_id: '3' })).toBe(
+        declaring({ country: 5, language: 3 }).length,
+      )
       expect(await total({ country_id: '5' })).toBe(declaring({ country: 5 }).length)
       for (const p of [4, 2]) {
-        expect(await total({ country_id: '5', language_id: '3', professional_id: String(p) }), `p${p}`).toBe(declaring({ country: 5, language: 3, professional: p }).length)
+        expect(await total({ country_id: '5', language_id: '3', professional_id: String(p) }), `p${p}`).toBe(
+          declaring({ country: 5, language: 3, professional: p }).length,
+        )
       }
     }
     await totals()
@@ -166,8 +242,14 @@ describe('lawyer search filters', () => {
     // A kept count of one facet; matches read once and kept (several entries, text); and each page on its own.
     for (const [params, want] of [
       [{ country_id: String(china) }, declaring({ country: china })],
-      [{ country_id: `${china},${uk}`, language_id: String(mandarin) }, declaring({ country: [china, uk], language: mandarin })],
-      [{ country_id: `${china},${uk}`, query: '律' }, declaring({ country: [china, uk] }, (id) => firmOf(id).includes('律') || nameOf(id).includes('律'))],
+      [
+        { country_id: `${china},${uk}`, language_id: String(mandarin) },
+        declaring({ country: [china, uk], language: mandarin }),
+      ],
+      [
+        { country_id: `${china},${uk}`, query: '律' },
+        declaring({ country: [china, uk] }, (id) => firmOf(id).includes('律') || nameOf(id).includes('律')),
+      ],
     ] as const) {
       expect(want.length, JSON.stringify(params)).toBeGreaterThan(3)
       const seen: number[] = []
@@ -186,8 +268,12 @@ describe('lawyer search filters', () => {
   })
 
   it('answers an unknown entry with nothing and refuses an id that is not one', async () => {
-    expect(await search({ country_id: '999999' })).toMatchObject({ code: 0, data: { list: [], page: { total: 0 } } })
-    for (const bad of ['x', '-1', '0', '1.5', '1,', ',2', '1;2', Array(21).fill('1').join(',')]) expect((await search({ language_id: bad })).code, bad).not.toBe(0)
+    expect(await search({ country_id: '999999' })).toMatchObject({
+      code: 0,
+      data: { list: [], page: { total: 0 } },
+    })
+    for (const bad of ['x', '-1', '0', '1.5', '1,', ',2', '1;2', Array(21).fill('1').join(',')])
+      expect((await search({ language_id: bad })).code, bad).not.toBe(0)
     // Empty filter values are no filter: blanks alone still match nothing.
     expect((await search({ query: ' ', country_id: '', language_id: '' })).data.page.total).toBe(0)
   })
@@ -195,7 +281,16 @@ describe('lawyer search filters', () => {
   it('follows what a lawyer declares and his certification', async () => {
     const db = h.app.ctx.db
     const nz = catalogueId('countries', 'New Zealand')
-    const id = createUser(db, { family: 'lawyer', username: `filters_${process.pid}`, type: 'lawyer', name: '区永', phone: '1', hash: 'h', salt: 's', createdAt: 1 })
+    const id = createUser(db, {
+      family: 'lawyer',
+      username: `filters_${process.pid}`,
+      type: 'lawyer',
+      name: '区永',
+      phone: '1',
+      hash: 'h',
+      salt: 's',
+      createdAt: 1,
+    })
     createProfile(db, id, {})
     replaceDeclared(db, 'countries', id, [nz])
     expect((await ids({ country_id: String(nz) })).at(-1)).toBe(id)
@@ -211,7 +306,12 @@ describe('lawyer search filters', () => {
     db.prepare('DELETE FROM users WHERE id = ?').run(id)
   })
 })
-const firmOf = (id: number) => (h.app.ctx.db.prepare('SELECT law_firm FROM lawyer_profiles WHERE user_id = ?').get(id) as { law_firm: string }).law_firm
+const firmOf = (id: number) =>
+  (
+    h.app.ctx.db.prepare('SELECT law_firm FROM lawyer_profiles WHERE user_id = ?').get(id) as {
+      law_firm: string
+    }
+  ).law_firm
 
 describe('search by specialty and pinyin', () => {
   it('finds the lawyers declaring a specialty named in either language, with those the text finds, in order', async () => {
@@ -220,10 +320,14 @@ describe('search by specialty and pinyin', () => {
     expect(want.length).toBeGreaterThan(0)
     expect(await ids({ query: '知识产权' })).toEqual(want)
     expect(await ids({ query: 'intellectual PROPERTY' })).toEqual(want)
-    expect(await ids({ query: 'Immigration' })).toEqual(declaring({ professional: catalogueId('professionals', 'Immigration') }))
+    expect(await ids({ query: 'Immigration' })).toEqual(
+      declaring({ professional: catalogueId('professionals', 'Immigration') }),
+    )
     // Combined with a filter.
     const china = catalogueId('countries', 'China')
-    expect(await ids({ query: '知识产权', country_id: String(china) })).toEqual(declaring({ professional: ip, country: china }))
+    expect(await ids({ query: '知识产权', country_id: String(china) })).toEqual(
+      declaring({ professional: ip, country: china }),
+    )
   })
 
   it.each([
@@ -247,13 +351,21 @@ describe('search by specialty and pinyin', () => {
   it('keeps the pinyin in step when a name or firm changes', async () => {
     const lawyer = await h.register('lawyer', { name: '欧阳娜' })
     expect(await ids({ query: 'ouyang' })).toContain(lawyer.user.id)
-    expect((await h.post('/lawyer/setting/profile', { name: '司马光' }, { token: lawyer.token })).code).toBe(0)
+    expect((await h.post('/lawyer/setting/profile', { name: '司马光' }, { token: lawyer.token })).code).toBe(
+      0,
+    )
     expect(await ids({ query: 'ouyang' })).not.toContain(lawyer.user.id)
     expect(await ids({ query: 'sima guang' })).toContain(lawyer.user.id)
     expect(await ids({ query: 'smg' })).toContain(lawyer.user.id)
-    h.app.ctx.db.prepare("UPDATE lawyer_profiles SET certification_status = 'verified', law_firm = '云岭律师事务所' WHERE user_id = ?").run(lawyer.user.id)
+    h.app.ctx.db
+      .prepare(
+        "UPDATE lawyer_profiles SET certification_status = 'verified', law_firm = '云岭律师事务所' WHERE user_id = ?",
+      )
+      .run(lawyer.user.id)
     expect(await ids({ query: 'yunling' })).toEqual([lawyer.user.id])
-    h.app.ctx.db.prepare("UPDATE lawyer_profiles SET law_firm = '雪峰律师事务所' WHERE user_id = ?").run(lawyer.user.id)
+    h.app.ctx.db
+      .prepare("UPDATE lawyer_profiles SET law_firm = '雪峰律师事务所' WHERE user_id = ?")
+      .run(lawyer.user.id)
     expect(await ids({ query: 'yunling' })).toEqual([])
     expect(await ids({ query: 'xuefeng' })).toEqual([lawyer.user.id])
   })
@@ -265,39 +377,76 @@ describe('checking a licence', () => {
     const uk = catalogueId('countries', 'United Kingdom')
     expect(config.license_register[String(uk)]).toBe('https://www.sra.org.uk/consumers/register/')
     const db = h.app.ctx.db
-    const certified = db.prepare("SELECT user_id AS id, license_country_id AS c FROM lawyer_profiles WHERE certification_status = 'verified' AND license_country_id IS NOT NULL").get() as { id: number; c: number }
-    expect((await h.get('/member/lawyer/detail', { id: String(certified.id) })).data.license_country_id).toBe(certified.c)
-    const uncertified = db.prepare("SELECT user_id AS id FROM lawyer_profiles WHERE certification_status = 'unverified'").get() as { id: number }
-    expect((await h.get('/member/lawyer/detail', { id: String(uncertified.id) })).data).toMatchObject({ license_number: '', license_country_id: null })
+    const certified = db
+      .prepare(
+        "SELECT user_id AS id, license_country_id AS c FROM lawyer_profiles WHERE certification_status = 'verified' AND license_country_id IS NOT NULL",
+      )
+      .get() as { id: number; c: number }
+    expect((await h.get('/member/lawyer/detail', { id: String(certified.id) })).data.license_country_id).toBe(
+      certified.c,
+    )
+    const uncertified = db
+      .prepare("SELECT user_id AS id FROM lawyer_profiles WHERE certification_status = 'unverified'")
+      .get() as { id: number }
+    expect((await h.get('/member/lawyer/detail', { id: String(uncertified.id) })).data).toMatchObject({
+      license_number: '',
+      license_country_id: null,
+    })
   })
 
   it('takes registers from the setting over the defaults, keeping only web addresses', () => {
-    const s = licenseRegistersSetting(JSON.stringify({ Japan: 'https://example.jp/search', China: '', France: 'javascript:alert(1)', Canada: 5 }))
+    const s = licenseRegistersSetting(
+      JSON.stringify({
+        Japan: 'https://example.jp/search',
+        China: '',
+        France: 'javascript:alert(1)',
+        Canada: 5,
+      }),
+    )
     expect(s.Japan).toBe('https://example.jp/search')
     expect(s.China).toBeUndefined()
     expect(s.France).toBe('https://www.cnb.avocat.fr/fr/annuaire-des-avocats-de-france')
     expect(s.Canada).toBeUndefined()
-    expect(licenseRegistersSetting('not json')['United Kingdom']).toBe('https://www.sra.org.uk/consumers/register/')
+    expect(licenseRegistersSetting('not json')['United Kingdom']).toBe(
+      'https://www.sra.org.uk/consumers/register/',
+    )
   })
 })
 
 describe('upgrading a folder', () => {
   const dirs: string[] = []
-  afterEach(() => { for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true }) })
+  afterEach(() => {
+    for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true })
+  })
 
   it('finds lawyers stored before by pinyin and by their filters', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-filters-'))
     dirs.push(dir)
     const old = new Database(dbFile(dir))
-    migrate(old, dbFile(dir), migrations.filter((m) => m.version <= 5))
+    migrate(
+      old,
+      dbFile(dir),
+      migrations.filter((m) => m.version <= 5),
+    )
     old.prepare("INSERT INTO countries (id, name_zh, name_en) VALUES (1, '英国', 'United Kingdom')").run()
-    const id = Number(old.prepare("INSERT INTO users (family, username, type, name, password_hash, password_salt, created_at) VALUES ('lawyer', 'old', 'lawyer', '张伟', 'h', 's', 1)").run().lastInsertRowid)
-    old.prepare("INSERT INTO lawyer_profiles (user_id, certification_status, law_firm) VALUES (?, 'verified', '衡正律师事务所')").run(id)
+    const id = Number(
+      old
+        .prepare(
+          "INSERT INTO users (family, username, type, name, password_hash, password_salt, created_at) VALUES ('lawyer', 'old', 'lawyer', '张伟', 'h', 's', 1)",
+        )
+        .run().lastInsertRowid,
+    )
+    old
+      .prepare(
+        "INSERT INTO lawyer_profiles (user_id, certification_status, law_firm) VALUES (?, 'verified', '衡正律师事务所')",
+      )
+      .run(id)
     old.prepare('INSERT INTO lawyer_countries (user_id, item_id) VALUES (?, 1)').run(id)
     old.close()
 
     const db = openDb(dir)
-    for (const q of ['zhangwei', 'zw', 'hengzheng', '张伟']) expect(searchLawyers(db, q, 10, 0), q).toEqual({ total: 1, rows: [expect.objectContaining({ id })] })
+    for (const q of ['zhangwei', 'zw', 'hengzheng', '张伟'])
+      expect(searchLawyers(db, q, 10, 0), q).toEqual({ total: 1, rows: [expect.objectContaining({ id })] })
     expect(searchLawyers(db, '', 10, 0, { country: [1] }).rows.map((r) => r.id)).toEqual([id])
     db.close()
   })
@@ -306,14 +455,33 @@ describe('upgrading a folder', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-filters-'))
     dirs.push(dir)
     const old = new Database(dbFile(dir))
-    migrate(old, dbFile(dir), migrations.filter((m) => m.version <= 10))
-    old.exec("INSERT INTO countries (id, name_zh, name_en) VALUES (1, '英国', 'United Kingdom'), (2, '中国', 'China')")
+    migrate(
+      old,
+      dbFile(dir),
+      migrations.filter((m) => m.version <= 10),
+    )
+    old.exec(
+      "INSERT INTO countries (id, name_zh, name_en) VALUES (1, '英国', 'United Kingdom'), (2, '中国', 'China')",
+    )
     old.exec("INSERT INTO languages (id, name_zh, name_en) VALUES (1, '英语', 'English')")
-    old.exec("INSERT INTO professionals (id, name_zh, name_en) VALUES (1, '知识产权', 'Intellectual property')")
+    old.exec(
+      "INSERT INTO professionals (id, name_zh, name_en) VALUES (1, '知识产权', 'Intellectual property')",
+    )
     const lawyer = (name: string, countries: number[]) => {
-      const id = Number(old.prepare("INSERT INTO users (family, username, type, name, password_hash, password_salt, created_at) VALUES ('lawyer', ?, 'lawyer', ?, 'h', 's', 1)").run(name, name).lastInsertRowid)
-      old.prepare("INSERT INTO lawyer_profiles (user_id, certification_status, law_firm) VALUES (?, 'verified', '衡正律师事务所')").run(id)
-      for (const c of countries) old.prepare('INSERT INTO lawyer_countries (user_id, item_id) VALUES (?, ?)').run(id, c)
+      const id = Number(
+        old
+          .prepare(
+            "INSERT INTO users (family, username, type, name, password_hash, password_salt, created_at) VALUES ('lawyer', ?, 'lawyer', ?, 'h', 's', 1)",
+          )
+          .run(name, name).lastInsertRowid,
+      )
+      old
+        .prepare(
+          "INSERT INTO lawyer_profiles (user_id, certification_status, law_firm) VALUES (?, 'verified', '衡正律师事务所')",
+        )
+        .run(id)
+      for (const c of countries)
+        old.prepare('INSERT INTO lawyer_countries (user_id, item_id) VALUES (?, ?)').run(id, c)
       old.prepare('INSERT INTO lawyer_languages (user_id, item_id) VALUES (?, 1)').run(id)
       old.prepare('INSERT INTO lawyer_professionals (user_id, item_id) VALUES (?, 1)').run(id)
       return id
@@ -323,9 +491,13 @@ describe('upgrading a folder', () => {
     old.close()
 
     const db = openDb(dir)
-    const three = (country: number) => searchLawyers(db, '', 10, 0, { country: [country], language: [1], professional: [1] })
+    const three = (country: number) =>
+      searchLawyers(db, '', 10, 0, { country: [country], language: [1], professional: [1] })
     expect(three(1)).toEqual({ total: 1, rows: [expect.objectContaining({ id: a })] })
-    expect(three(2)).toEqual({ total: 2, rows: [expect.objectContaining({ id: a }), expect.objectContaining({ id: b })] })
+    expect(three(2)).toEqual({
+      total: 2,
+      rows: [expect.objectContaining({ id: a }), expect.objectContaining({ id: b })],
+    })
     db.close()
   })
 })

@@ -2,13 +2,28 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../../test/harness'
 
 let h: Harness
-beforeAll(async () => { h = await harness() })
-afterAll(async () => { await h.close() })
+beforeAll(async () => {
+  h = await harness()
+})
+afterAll(async () => {
+  await h.close()
+})
 
-const listFields = ['answer_median', 'avatar', 'id', 'law_firm', 'name', 'professionals', 'review_average', 'review_count', 'years_of_experience']
+const listFields = [
+  'answer_median',
+  'avatar',
+  'id',
+  'law_firm',
+  'name',
+  'professionals',
+  'review_average',
+  'review_count',
+  'years_of_experience',
+]
 
 describe('lawyer search', () => {
-  const search = (query: string, page_no = '1', page_size = '10') => h.get('/member/lawyer/search', { query, page_no, page_size })
+  const search = (query: string, page_no = '1', page_size = '10') =>
+    h.get('/member/lawyer/search', { query, page_no, page_size })
 
   it('matches a substring of name or firm without regard to case', async () => {
     const byFirm = await search('CARTER & hale')
@@ -17,7 +32,10 @@ describe('lawyer search', () => {
     expect(byName.data.list.map((l: any) => l.name)).toContain('Emily Carter')
     expect((await search('müller')).data.list.map((l: any) => l.name)).toEqual(['Lucas Müller'])
     expect((await search('ÉLODIE')).data.list.map((l: any) => l.name)).toEqual(['Élodie Laurent'])
-    expect((await search(' laurent avocats ')).data.list.map((l: any) => l.name).sort()).toEqual(['Antoine Dubois', 'Élodie Laurent'])
+    expect((await search(' laurent avocats ')).data.list.map((l: any) => l.name).sort()).toEqual([
+      'Antoine Dubois',
+      'Élodie Laurent',
+    ])
     expect((await search('律师事务所')).data.page.total).toBeGreaterThan(10)
   })
 
@@ -56,7 +74,11 @@ describe('paging parameters', () => {
     [{ page_no: '1e3', page_size: '10' }],
     [{ page_no: '99999999999999999999', page_size: '10' }],
   ])('refuses %j with a clear failure', async (q) => {
-    const r = await h.get('/member/recommend/lawyer/list', { location: 'lawyer_search', ...q }, { lang: 'en' })
+    const r = await h.get(
+      '/member/recommend/lawyer/list',
+      { location: 'lawyer_search', ...q },
+      { lang: 'en' },
+    )
     expect(r).toMatchObject({ code: 1002, msg: 'Invalid paging parameters', data: null })
   })
 
@@ -68,26 +90,38 @@ describe('paging parameters', () => {
 })
 
 describe('recommended lawyers', () => {
-  it.each(['home_index', 'lawyer_search', 'lawyer_detail'])('lists entries with a lawyer for %s', async (location) => {
-    const r = await h.get('/member/recommend/lawyer/list', { page_no: '1', page_size: '4', location })
-    expect(r.code).toBe(0)
-    expect(r.data.list.length).toBeGreaterThan(0)
-    expect(Object.keys(r.data.list[0])).toEqual(['lawyer'])
-    expect(Object.keys(r.data.list[0].lawyer).sort()).toEqual(listFields)
-  })
+  it.each(['home_index', 'lawyer_search', 'lawyer_detail'])(
+    'lists entries with a lawyer for %s',
+    async (location) => {
+      const r = await h.get('/member/recommend/lawyer/list', { page_no: '1', page_size: '4', location })
+      expect(r.code).toBe(0)
+      expect(r.data.list.length).toBeGreaterThan(0)
+      expect(Object.keys(r.data.list[0])).toEqual(['lawyer'])
+      expect(Object.keys(r.data.list[0].lawyer).sort()).toEqual(listFields)
+    },
+  )
 
   it('refuses an unknown or missing location', async () => {
-    expect((await h.get('/member/recommend/lawyer/list', { page_no: '1', page_size: '4', location: 'nowhere' })).code).toBe(1002)
+    expect(
+      (await h.get('/member/recommend/lawyer/list', { page_no: '1', page_size: '4', location: 'nowhere' }))
+        .code,
+    ).toBe(1002)
     expect((await h.get('/member/recommend/lawyer/list', { page_no: '1', page_size: '4' })).code).toBe(1002)
   })
 
   it('offers at least forty lawyers, certified and not, and every certified one in the search list', async () => {
     const db = h.app.ctx.db
-    const counts = db.prepare('SELECT certification_status AS s, count(*) AS n FROM lawyer_profiles GROUP BY s').all() as { s: string; n: number }[]
+    const counts = db
+      .prepare('SELECT certification_status AS s, count(*) AS n FROM lawyer_profiles GROUP BY s')
+      .all() as { s: string; n: number }[]
     const total = counts.reduce((a, c) => a + c.n, 0)
     expect(total).toBeGreaterThanOrEqual(40)
     expect(counts.find((c) => c.s === 'unverified')?.n).toBeGreaterThan(0)
-    const r = await h.get('/member/recommend/lawyer/list', { page_no: '1', page_size: '50', location: 'lawyer_search' })
+    const r = await h.get('/member/recommend/lawyer/list', {
+      page_no: '1',
+      page_size: '50',
+      location: 'lawyer_search',
+    })
     expect(r.data.page.total).toBe(counts.find((c) => c.s === 'verified')?.n)
   })
 })
@@ -97,34 +131,74 @@ describe('lawyer detail', () => {
     const zh = await h.get('/member/lawyer/detail', { id: '1' })
     const en = await h.get('/member/lawyer/detail', { id: '1' }, { lang: 'en' })
     expect(zh.code).toBe(0)
-    expect(Object.keys(zh.data).sort()).toEqual([...listFields, 'address', 'certification_status', 'countrys', 'languages', 'license_country_id', 'license_number', 'services'].sort())
+    expect(Object.keys(zh.data).sort()).toEqual(
+      [
+        ...listFields,
+        'address',
+        'certification_status',
+        'countrys',
+        'languages',
+        'license_country_id',
+        'license_number',
+        'services',
+      ].sort(),
+    )
     expect(zh.data.countrys.length).toBeGreaterThan(0)
     expect(zh.data.services.length).toBeGreaterThan(0)
     expect(zh.data.professionals[0].name).not.toBe(en.data.professionals[0].name)
     const s = en.data.services[0]
-    expect(Object.keys(s).sort()).toEqual(['currency', 'custom_service_duration', 'delivery_method_text', 'id', 'price', 'pricing_model', 'pricing_model_text', 'service_duration', 'service_duration_text', 'service_type'])
+    expect(Object.keys(s).sort()).toEqual([
+      'currency',
+      'custom_service_duration',
+      'delivery_method_text',
+      'id',
+      'price',
+      'pricing_model',
+      'pricing_model_text',
+      'service_duration',
+      'service_duration_text',
+      'service_type',
+    ])
     expect(Object.keys(s.service_type).sort()).toEqual(['image', 'name'])
     expect(['CNY', 'USD']).toContain(s.currency.code)
   })
 
   it('gives every certified demo lawyer 1 to 4 services, over types, deliveries, pricing, custom periods and both currencies', async () => {
     const db = h.app.ctx.db
-    const rows = db.prepare(`SELECT s.service_type_id AS t, s.delivery_method AS d, s.pricing_model AS p, s.service_duration, c.code
-      FROM services s JOIN currencies c ON c.id = s.currency_id`).all() as { t: number; d: string; p: string; service_duration: string; code: string }[]
+    const rows = db
+      .prepare(
+        `SELECT s.service_type_id AS t, s.delivery_method AS d, s.pricing_model AS p, s.service_duration, c.code
+      FROM services s JOIN currencies c ON c.id = s.currency_id`,
+      )
+      .all() as { t: number; d: string; p: string; service_duration: string; code: string }[]
     expect(new Set(rows.map((r) => r.code))).toEqual(new Set(['CNY', 'USD']))
     expect(rows.some((r) => r.service_duration === 'custom')).toBe(true)
-    for (const key of ['t', 'd', 'p'] as const) expect(new Set(rows.map((r) => r[key])).size).toBeGreaterThan(1)
-    const perLawyer = db.prepare(`SELECT p.certification_status AS s, count(v.id) AS n FROM lawyer_profiles p LEFT JOIN services v ON v.lawyer_id = p.user_id
-      GROUP BY p.user_id`).all() as { s: string; n: number }[]
+    for (const key of ['t', 'd', 'p'] as const)
+      expect(new Set(rows.map((r) => r[key])).size).toBeGreaterThan(1)
+    const perLawyer = db
+      .prepare(
+        `SELECT p.certification_status AS s, count(v.id) AS n FROM lawyer_profiles p LEFT JOIN services v ON v.lawyer_id = p.user_id
+      GROUP BY p.user_id`,
+      )
+      .all() as { s: string; n: number }[]
     expect(perLawyer.filter((l) => l.s === 'verified').every((l) => l.n >= 1 && l.n <= 4)).toBe(true)
   })
 
-  it.each([['999999', 1003], ['abc', 1002], ['', 1002], ['1; DROP TABLE users', 1002]])('answers id %j with %i', async (id, code) => {
+  it.each([
+    ['999999', 1003],
+    ['abc', 1002],
+    ['', 1002],
+    ['1; DROP TABLE users', 1002],
+  ])('answers id %j with %i', async (id, code) => {
     expect((await h.get('/member/lawyer/detail', { id })).code).toBe(code)
   })
 
   it('shows an unverified lawyer without licence number', async () => {
-    const id = (h.app.ctx.db.prepare("SELECT user_id FROM lawyer_profiles WHERE certification_status = 'unverified' LIMIT 1").get() as { user_id: number }).user_id
+    const id = (
+      h.app.ctx.db
+        .prepare("SELECT user_id FROM lawyer_profiles WHERE certification_status = 'unverified' LIMIT 1")
+        .get() as { user_id: number }
+    ).user_id
     const r = await h.get('/member/lawyer/detail', { id: String(id) })
     expect(r.data).toMatchObject({ certification_status: 'unverified', license_number: '', services: [] })
     // No portrait yet: a stand-in picture that exists, never an empty path the app would prefix into the origin.

@@ -7,7 +7,15 @@ import { Codes, envelope, fail, invalid, lang, optText, paged, paging, params, r
 import { recommendLocations } from '../catalogue'
 import { lawyerDetail, lawyerRecord, named } from '../views'
 import { servicesOfLawyer } from '../data/workspace'
-import { allCatalogues, declaredItems, declaredRows, lawyerById, recommendedLawyers, searchLawyers, type LawyerRow } from '../data/lawyers'
+import {
+  allCatalogues,
+  declaredItems,
+  declaredRows,
+  lawyerById,
+  recommendedLawyers,
+  searchLawyers,
+  type LawyerRow,
+} from '../data/lawyers'
 import type { Lang } from '../i18n'
 
 /** Entries one filter may name at once. */
@@ -15,7 +23,8 @@ const MAX_FILTER_IDS = 20
 
 export function lawyerRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const record = (r: LawyerRow, l: Lang) => lawyerRecord(r, declaredItems(db, 'professionals', r.id), standingOf(db, r.id), l)
+  const record = (r: LawyerRow, l: Lang) =>
+    lawyerRecord(r, declaredItems(db, 'professionals', r.id), standingOf(db, r.id), l)
 
   route(app, '/member/lawyer/search', async (req) => {
     const p = params(req)
@@ -36,34 +45,66 @@ export function lawyerRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (parts.length > MAX_FILTER_IDS) throw invalid(field, 'tooLong')
       return parts.map((part) => reqInt({ [field]: part }, field, 1, Number.MAX_SAFE_INTEGER))
     }
-    const filters = { country: ids('country_id'), language: ids('language_id'), professional: ids('professional_id') }
+    const filters = {
+      country: ids('country_id'),
+      language: ids('language_id'),
+      professional: ids('professional_id'),
+    }
     const filtered = filters.country.length + filters.language.length + filters.professional.length > 0
     if (query === '' && !filtered) return envelope(req, paged([], 0, pg))
     const { total, rows } = searchLawyers(db, query, pg.pageSize, pg.offset, filters)
-    return envelope(req, paged(rows.map((r) => record(r, l)), total, pg))
+    return envelope(
+      req,
+      paged(
+        rows.map((r) => record(r, l)),
+        total,
+        pg,
+      ),
+    )
   })
 
   // The catalogues the search filters choose from, for guests too, in the caller's language.
   route(app, '/member/lawyer/search/config', async (req) => {
     const l = lang(req)
     const all = allCatalogues(db)
-    return envelope(req, { countrys: named(all.countries, l), languages: named(all.languages, l), professionals: named(all.professionals, l) })
+    return envelope(req, {
+      countrys: named(all.countries, l),
+      languages: named(all.languages, l),
+      professionals: named(all.professionals, l),
+    })
   })
 
   route(app, '/member/lawyer/detail', async (req) => {
     const id = reqInt(params(req), 'id', 1, Number.MAX_SAFE_INTEGER)
     const row = lawyerById(db, id)
     if (!row) throw fail(Codes.notFound, 'notFound')
-    return envelope(req, lawyerDetail(row, declaredRows(db, row.id), servicesOfLawyer(db, row.id, 1000, 0), standingOf(db, row.id), lang(req)))
+    return envelope(
+      req,
+      lawyerDetail(
+        row,
+        declaredRows(db, row.id),
+        servicesOfLawyer(db, row.id, 1000, 0),
+        standingOf(db, row.id),
+        lang(req),
+      ),
+    )
   })
 
   route(app, '/member/recommend/lawyer/list', async (req) => {
     const p = params(req)
     const pg = paging(p)
     const location = optText(p, 'location') ?? ''
-    if (!(recommendLocations as readonly string[]).includes(location)) throw invalid('location', location ? 'invalid' : 'required')
+    if (!(recommendLocations as readonly string[]).includes(location))
+      throw invalid('location', location ? 'invalid' : 'required')
     const l = lang(req)
     const { total, rows } = recommendedLawyers(db, location, pg.pageSize, pg.offset)
-    return envelope(req, paged(rows.map((r) => ({ lawyer: record(r, l) })), total, pg))
+    return envelope(
+      req,
+      paged(
+        rows.map((r) => ({ lawyer: record(r, l) })),
+        total,
+        pg,
+      ),
+    )
   })
 }

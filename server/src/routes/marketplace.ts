@@ -6,17 +6,45 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { route } from '../routing'
 import { requireUser, type Family, type UserRow } from '../auth'
-import { Codes, envelope, fail, invalid, lang, optionalText, paged, paging, params, reqInt, reqText } from '../http'
+import {
+  Codes,
+  envelope,
+  fail,
+  invalid,
+  lang,
+  optionalText,
+  paged,
+  paging,
+  params,
+  reqInt,
+  reqText,
+} from '../http'
 import { loc } from '../i18n'
 import { now } from '../db'
 import { writeTransaction } from '../data/statements'
 import { declaredItems, lawyerById } from '../data/lawyers'
 import { serviceForOrder } from '../data/workspace'
 import {
-  acceptAddressed, attachmentsOf, closeOrder, completeOrder, createAddressedOrder, markDelivered, orderRowById,
-  requestCancel, takeDemand, type OrderRow,
+  acceptAddressed,
+  attachmentsOf,
+  closeOrder,
+  completeOrder,
+  createAddressedOrder,
+  markDelivered,
+  orderRowById,
+  requestCancel,
+  takeDemand,
+  type OrderRow,
 } from '../data/orders'
-import { closeOpenOffers, insertOffer, markOfferAccepted, offerById, offerOf, offersOf, type OfferRow } from '../data/offers'
+import {
+  closeOpenOffers,
+  insertOffer,
+  markOfferAccepted,
+  offerById,
+  offerOf,
+  offersOf,
+  type OfferRow,
+} from '../data/offers'
 import { answerReview, insertReview, reviewById, reviewOfOrder, reviewsPage } from '../data/reviews'
 import { addNotice, markAllRead, markRead, noticesPage, unreadCount } from '../data/notices'
 import { noticeRecord } from '../noticeTexts'
@@ -52,7 +80,12 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const offerWithLawyer = (o: OfferRow, l: ReturnType<typeof lang>) => {
     const lawyer = lawyerById(db, o.lawyer_id)
-    return { ...offerRecord(o), lawyer: lawyer ? lawyerRecord(lawyer, declaredItems(db, 'professionals', lawyer.id), standingOf(db, lawyer.id), l) : null }
+    return {
+      ...offerRecord(o),
+      lawyer: lawyer
+        ? lawyerRecord(lawyer, declaredItems(db, 'professionals', lawyer.id), standingOf(db, lawyer.id), l)
+        : null,
+    }
   }
 
   const detailOf = (req: FastifyRequest, id: number, family: Family) => orderDetailOf(db, req, id, family)
@@ -61,7 +94,12 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx): void {
    * One step on an order by one of its two parties: the order is read inside the write transaction, checked
    * against the table, then `apply` writes it and its notices. Someone else's order is reported as missing.
    */
-  function step(req: FastifyRequest, family: Family, action: Action, apply: (row: OrderRow, user: UserRow, at: number) => void) {
+  function step(
+    req: FastifyRequest,
+    family: Family,
+    action: Action,
+    apply: (row: OrderRow, user: UserRow, at: number) => void,
+  ) {
     const user = requireUser(db, req, family)
     const id = reqInt(params(req), 'id', 1, Number.MAX_SAFE_INTEGER)
     const role = roleOf(family)
@@ -79,9 +117,12 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   for (const family of families) {
     route(app, `/${family}/demand/detail`, async (req) => {
-      const reader = family === 'lawyer'
-        ? ((u) => ({ userId: u.id, family, certified: isCertified(db, u.id) }))(requireUser(db, req, 'lawyer'))
-        : readerOf(db, req, 'member')
+      const reader =
+        family === 'lawyer'
+          ? ((u) => ({ userId: u.id, family, certified: isCertified(db, u.id) }))(
+              requireUser(db, req, 'lawyer'),
+            )
+          : readerOf(db, req, 'member')
       const id = reqInt(params(req), 'id', 1, Number.MAX_SAFE_INTEGER)
       const row = orderRowById(db, id)
       const owner = !!row && reader.family === 'member' && reader.userId === row.user_id
@@ -122,7 +163,13 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (offerOf(db, orderId, user.id)) throw fail(Codes.notAllowed, 'alreadyOffered')
       const at = now()
       const offerId = insertOffer(db, { orderId, lawyerId: user.id, note, price, at })
-      addNotice(db, { userId: row.user_id, kind: 'offer_made', orderId, params: { lawyer: user.name, title: row.title }, at })
+      addNotice(db, {
+        userId: row.user_id,
+        kind: 'offer_made',
+        orderId,
+        params: { lawyer: user.name, title: row.title },
+        at,
+      })
       return offerId
     })
     return envelope(req, { id }, 'offered')
@@ -139,10 +186,23 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (why) throw fail(Codes.notAllowed, why)
       if (offer.status !== 'open') throw fail(Codes.notAllowed, 'offerNotOpen')
       const at = now()
-      if (!takeDemand(db, row.id, offer.lawyer_id, offer.price, at) || !markOfferAccepted(db, offer.id, at)) throw fail(Codes.notAllowed, 'demandNotOpen')
-      addNotice(db, { userId: offer.lawyer_id, kind: 'offer_accepted', orderId: row.id, params: { client: user.name, title: row.title }, at })
+      if (!takeDemand(db, row.id, offer.lawyer_id, offer.price, at) || !markOfferAccepted(db, offer.id, at))
+        throw fail(Codes.notAllowed, 'demandNotOpen')
+      addNotice(db, {
+        userId: offer.lawyer_id,
+        kind: 'offer_accepted',
+        orderId: row.id,
+        params: { client: user.name, title: row.title },
+        at,
+      })
       for (const lawyerId of closeOpenOffers(db, row.id, at)) {
-        addNotice(db, { userId: lawyerId, kind: 'offer_not_taken', orderId: row.id, params: { title: row.title }, at })
+        addNotice(db, {
+          userId: lawyerId,
+          kind: 'offer_not_taken',
+          orderId: row.id,
+          params: { title: row.title },
+          at,
+        })
       }
       return row.id
     })
@@ -153,10 +213,22 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = step(req, 'member', 'withdraw', (row, _user, at) => {
       closeOrder(db, row.id, '', at)
       for (const lawyerId of closeOpenOffers(db, row.id, at)) {
-        addNotice(db, { userId: lawyerId, kind: 'offer_not_taken', orderId: row.id, params: { title: row.title }, at })
+        addNotice(db, {
+          userId: lawyerId,
+          kind: 'offer_not_taken',
+          orderId: row.id,
+          params: { title: row.title },
+          at,
+        })
       }
       if (row.addressed && row.lawyer_id !== null) {
-        addNotice(db, { userId: row.lawyer_id, kind: 'order_canceled', orderId: row.id, params: { title: row.title }, at })
+        addNotice(db, {
+          userId: row.lawyer_id,
+          kind: 'order_canceled',
+          orderId: row.id,
+          params: { title: row.title },
+          at,
+        })
       }
     })
     return envelope(req, detailOf(req, id, 'member'), 'withdrawn')
@@ -180,10 +252,23 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx): void {
       const title = loc(l, service.type_name_zh, service.type_name_en)
       const at = now()
       const orderId = createAddressedOrder(db, {
-        userId: user.id, lawyerId: service.lawyer_id, serviceId, title, describe: textToHtml(describe), urgency: 1,
-        price: service.price, currency: service.currency_code, at,
+        userId: user.id,
+        lawyerId: service.lawyer_id,
+        serviceId,
+        title,
+        describe: textToHtml(describe),
+        urgency: 1,
+        price: service.price,
+        currency: service.currency_code,
+        at,
       })
-      addNotice(db, { userId: service.lawyer_id, kind: 'order_addressed', orderId, params: { client: user.name, title }, at })
+      addNotice(db, {
+        userId: service.lawyer_id,
+        kind: 'order_addressed',
+        orderId,
+        params: { client: user.name, title },
+        at,
+      })
       return orderId
     })
     return envelope(req, { id }, 'ordered')
@@ -199,7 +284,13 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   route(app, '/lawyer/order/accept', async (req) => {
     const id = step(req, 'lawyer', 'accept', (row, user, at) => {
       acceptAddressed(db, row.id, at)
-      addNotice(db, { userId: row.user_id, kind: 'order_accepted', orderId: row.id, params: { lawyer: user.name, title: row.title }, at })
+      addNotice(db, {
+        userId: row.user_id,
+        kind: 'order_accepted',
+        orderId: row.id,
+        params: { lawyer: user.name, title: row.title },
+        at,
+      })
     })
     return envelope(req, detailOf(req, id, 'lawyer'), 'accepted')
   })
@@ -208,7 +299,13 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const reason = reqText(params(req), 'reason', { max: 300 }).trim()
     const id = step(req, 'lawyer', 'decline', (row, user, at) => {
       closeOrder(db, row.id, reason, at)
-      addNotice(db, { userId: row.user_id, kind: 'order_declined', orderId: row.id, params: { lawyer: user.name, title: row.title, reason }, at })
+      addNotice(db, {
+        userId: row.user_id,
+        kind: 'order_declined',
+        orderId: row.id,
+        params: { lawyer: user.name, title: row.title, reason },
+        at,
+      })
     })
     return envelope(req, detailOf(req, id, 'lawyer'), 'declined')
   })
@@ -218,7 +315,13 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   route(app, '/lawyer/order/deliver', async (req) => {
     const id = step(req, 'lawyer', 'deliver', (row, user, at) => {
       markDelivered(db, row.id, at)
-      addNotice(db, { userId: row.user_id, kind: 'order_delivered', orderId: row.id, params: { lawyer: user.name, title: row.title, days: autoCompleteDaysSetting() }, at })
+      addNotice(db, {
+        userId: row.user_id,
+        kind: 'order_delivered',
+        orderId: row.id,
+        params: { lawyer: user.name, title: row.title, days: autoCompleteDaysSetting() },
+        at,
+      })
     })
     return envelope(req, detailOf(req, id, 'lawyer'), 'delivered')
   })
@@ -226,7 +329,14 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   route(app, '/member/order/confirm', async (req) => {
     const id = step(req, 'member', 'confirm', (row, user, at) => {
       completeOrder(db, row.id, at)
-      if (row.lawyer_id !== null) addNotice(db, { userId: row.lawyer_id, kind: 'order_completed', orderId: row.id, params: { client: user.name, title: row.title }, at })
+      if (row.lawyer_id !== null)
+        addNotice(db, {
+          userId: row.lawyer_id,
+          kind: 'order_completed',
+          orderId: row.id,
+          params: { client: user.name, title: row.title },
+          at,
+        })
     })
     return envelope(req, detailOf(req, id, 'member'), 'confirmed')
   })
@@ -239,7 +349,14 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx): void {
       const id = step(req, family, 'request_cancel', (row, _user, at) => {
         requestCancel(db, row.id, roleOf(family), reason, at)
         const to = other(row)
-        if (to !== null) addNotice(db, { userId: to, kind: 'cancel_requested', orderId: row.id, params: { title: row.title, reason }, at })
+        if (to !== null)
+          addNotice(db, {
+            userId: to,
+            kind: 'cancel_requested',
+            orderId: row.id,
+            params: { title: row.title, reason },
+            at,
+          })
       })
       return envelope(req, detailOf(req, id, family), 'cancelRequested')
     })
@@ -248,7 +365,14 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx): void {
       const id = step(req, family, 'agree_cancel', (row, _user, at) => {
         closeOrder(db, row.id, row.close_reason, at)
         const to = other(row)
-        if (to !== null) addNotice(db, { userId: to, kind: 'order_canceled', orderId: row.id, params: { title: row.title, reason: row.close_reason }, at })
+        if (to !== null)
+          addNotice(db, {
+            userId: to,
+            kind: 'order_canceled',
+            orderId: row.id,
+            params: { title: row.title, reason: row.close_reason },
+            at,
+          })
       })
       return envelope(req, detailOf(req, id, family), 'canceledOk')
     })
@@ -269,8 +393,22 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx): void {
       const why = refusal(flowState(row, reviewOfOrder(db, orderId) !== undefined), 'review', 'client')
       if (why || row.lawyer_id === null) throw fail(Codes.notAllowed, why ?? 'notCompleted')
       const at = now()
-      const reviewId = insertReview(db, { orderId, lawyerId: row.lawyer_id, userId: user.id, stars, content, at })
-      addNotice(db, { userId: row.lawyer_id, kind: 'review_received', orderId, reviewId, params: { client: user.name, title: row.title, stars }, at })
+      const reviewId = insertReview(db, {
+        orderId,
+        lawyerId: row.lawyer_id,
+        userId: user.id,
+        stars,
+        content,
+        at,
+      })
+      addNotice(db, {
+        userId: row.lawyer_id,
+        kind: 'review_received',
+        orderId,
+        reviewId,
+        params: { client: user.name, title: row.title, stars },
+        at,
+      })
     })
     return envelope(req, detailOf(req, orderId, 'member'), 'reviewed')
   })
@@ -286,7 +424,14 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx): void {
       const at = now()
       if (!answerReview(db, id, answer, at)) throw fail(Codes.notAllowed, 'alreadyAnswered')
       const row = orderRowById(db, review.order_id)
-      addNotice(db, { userId: review.user_id, kind: 'review_answered', orderId: review.order_id, reviewId: id, params: { lawyer: user.name, title: row?.title ?? '' }, at })
+      addNotice(db, {
+        userId: review.user_id,
+        kind: 'review_answered',
+        orderId: review.order_id,
+        reviewId: id,
+        params: { lawyer: user.name, title: row?.title ?? '' },
+        at,
+      })
       return review.order_id
     })
     return envelope(req, detailOf(req, orderId, 'lawyer'), 'answered')
@@ -308,7 +453,14 @@ export function marketplaceRoutes(app: FastifyInstance, ctx: Ctx): void {
       const pg = paging(params(req))
       const l = lang(req)
       const { total, rows } = noticesPage(db, user.id, pg.pageSize, pg.offset)
-      return envelope(req, paged(rows.map((r) => noticeRecord(r, l)), total, pg))
+      return envelope(
+        req,
+        paged(
+          rows.map((r) => noticeRecord(r, l)),
+          total,
+          pg,
+        ),
+      )
     })
 
     route(app, `/${family}/inbox/unread`, async (req) => {

@@ -3,12 +3,33 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { route } from '../routing'
 import { requireAnyUser, requireUser, type Family } from '../auth'
-import { Codes, envelope, type Envelope, fail, invalid, lang, optText, optionalText, paged, paging, params, reqInt, reqText } from '../http'
+import {
+  Codes,
+  envelope,
+  type Envelope,
+  fail,
+  invalid,
+  lang,
+  optText,
+  optionalText,
+  paged,
+  paging,
+  params,
+  reqInt,
+  reqText,
+} from '../http'
 import { loc } from '../i18n'
 import { now } from '../db'
 import { orderStatuses } from '../catalogue'
 import { demandRecord, orderDetail, orderRecord, type OrderRow } from '../views'
-import { attachmentsOf, consultationsPage, createOrder, ordersPage, ownOrder, type OrderFilter } from '../data/orders'
+import {
+  attachmentsOf,
+  consultationsPage,
+  createOrder,
+  ordersPage,
+  ownOrder,
+  type OrderFilter,
+} from '../data/orders'
 import { ownUpload } from '../data/uploads'
 import { checkPublishAllowance } from '../limits'
 import { displayName } from '../names'
@@ -53,9 +74,18 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       const pg = paging(params(req))
       const l = lang(req)
       const { total, rows } = consultationsPage(db, pg.pageSize, pg.offset)
-      return envelope(req, paged(rows.map((r) => ({
-        operte_time: r.operte_time, title: loc(l, r.title_zh, r.title_en), describe: loc(l, r.describe_zh, r.describe_en),
-      })), total, pg))
+      return envelope(
+        req,
+        paged(
+          rows.map((r) => ({
+            operte_time: r.operte_time,
+            title: loc(l, r.title_zh, r.title_en),
+            describe: loc(l, r.describe_zh, r.describe_en),
+          })),
+          total,
+          pg,
+        ),
+      )
     })
 
     route(app, `/${family}/recommend/order/list`, async (req) => {
@@ -64,15 +94,18 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       const status = statusFilter(p, orderStatuses)
       // A waiting client's matter is read whole by its owner and by certified lawyers only.
       const reader = readerOf(db, req, family)
-      return list(req, { status: status === 'all' ? undefined : status, publicFeed: true }, (r) => demandRecord(req, r, reader))
+      return list(req, { status: status === 'all' ? undefined : status, publicFeed: true }, (r) =>
+        demandRecord(req, r, reader),
+      )
     })
 
     route(app, `/${family}/order/list`, async (req) => {
       const user = requireUser(db, req, family)
       const status = statusFilter(params(req), orderStatuses)
       const owner = { column: family === 'lawyer' ? 'lawyer_id' : 'user_id', id: user.id } as const
-      return list(req, { owner, status: status === 'all' ? undefined : status },
-        (r) => orderRecord(req, r, { forLawyer: family === 'lawyer' }))
+      return list(req, { owner, status: status === 'all' ? undefined : status }, (r) =>
+        orderRecord(req, r, { forLawyer: family === 'lawyer' }),
+      )
     })
 
     route(app, `/${family}/order/detail`, async (req) => {
@@ -81,7 +114,12 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       const row = ownOrder(db, id, family === 'lawyer' ? 'lawyer_id' : 'user_id', user.id)
       // Someone else's order is reported as missing, not as forbidden.
       if (!row) throw fail(Codes.notFound, 'notFound')
-      return envelope(req, orderDetail(req, row, attachmentsOf(db, row.id), flowInputsOf(db, row), { forLawyer: family === 'lawyer' }))
+      return envelope(
+        req,
+        orderDetail(req, row, attachmentsOf(db, row.id), flowInputsOf(db, row), {
+          forLawyer: family === 'lawyer',
+        }),
+      )
     })
   }
 
@@ -98,7 +136,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const demand = optionalText(p, 'demand', { max: 2000 })
     const raw = p.attachment ?? []
     if (!Array.isArray(raw)) throw invalid('attachment')
-    if (raw.length > MAX_ATTACHMENTS) throw fail(Codes.invalid, 'tooManyAttachments', { max: MAX_ATTACHMENTS })
+    if (raw.length > MAX_ATTACHMENTS)
+      throw fail(Codes.invalid, 'tooManyAttachments', { max: MAX_ATTACHMENTS })
     const attachments = raw.map((a) => {
       if (!a || typeof a !== 'object') throw invalid('attachment')
       const url = optText(a as Record<string, unknown>, 'url') ?? ''
@@ -110,7 +149,20 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { url: up.url, filename }
     })
     const t = now()
-    const id = createOrder(db, { userId: user.id, title, describe: textToHtml(describe), urgency, demand, status: 'wait', createdAt: t, operteTime: t }, attachments)
+    const id = createOrder(
+      db,
+      {
+        userId: user.id,
+        title,
+        describe: textToHtml(describe),
+        urgency,
+        demand,
+        status: 'wait',
+        createdAt: t,
+        operteTime: t,
+      },
+      attachments,
+    )
     return envelope(req, { id }, 'published')
   })
 }

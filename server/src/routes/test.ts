@@ -4,5 +4,9 @@ import type { Ctx } from '../context'
 import { route } from '../routing'
 
 export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
-  route(app, '/api/test/info', async () => ({ code: 0, msg: '', data: { dataDir: ctx.dataDir, publicKeyHex: ctx.publisher.publicKeyHex } }))
+  route(app, '/api/test/info', async () => ({
+    code: 0,
+    msg: '',
+    data: { dataDir: ctx.dataDir, publicKeyHex: ctx.publisher.publicKeyHex },
+  }))
 }

@@ -11,15 +11,26 @@ beforeAll(async () => {
   member = (await h.register('member')).token
   lawyer = (await h.register('lawyer')).token
 })
-afterAll(async () => { await h.close() })
+afterAll(async () => {
+  await h.close()
+})
 
 describe('attachment upload', () => {
   it.each([
-    ['png', 'image/png'], ['jpeg', 'image/jpeg'], ['gif', 'image/gif'], ['webp', 'image/webp'], ['pdf', 'application/pdf'],
-    ['doc', 'application/msword'], ['docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['png', 'image/png'],
+    ['jpeg', 'image/jpeg'],
+    ['gif', 'image/gif'],
+    ['webp', 'image/webp'],
+    ['pdf', 'application/pdf'],
+    ['doc', 'application/msword'],
+    ['docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
     ['pdf', 'application/octet-stream'],
   ] as const)('accepts %s declared as %s', async (kind, type) => {
-    const r = await h.upload('/member/upload/file', member, { bytes: samples[kind], type, name: `folder/../my file.${kind}` })
+    const r = await h.upload('/member/upload/file', member, {
+      bytes: samples[kind],
+      type,
+      name: `folder/../my file.${kind}`,
+    })
     expect(r.code).toBe(0)
     expect(r.data.filename).toBe(`my file.${kind}`)
     expect(r.data.url).toMatch(/^\/uploads\/files\/[0-9a-f]{32}\.(png|jpg|gif|webp|pdf|doc|docx)$/)
@@ -30,7 +41,9 @@ describe('attachment upload', () => {
   })
 
   it('takes uploads from lawyers too', async () => {
-    expect((await h.upload('/member/upload/file', lawyer, { bytes: samples.pdf, type: 'application/pdf' })).code).toBe(0)
+    expect(
+      (await h.upload('/member/upload/file', lawyer, { bytes: samples.pdf, type: 'application/pdf' })).code,
+    ).toBe(0)
   })
 
   it.each([
@@ -53,8 +66,18 @@ describe('attachment upload', () => {
     fs.rmSync(path.join(h.dataDir, taken.data.url))
     const big = Buffer.concat([samples.pdf, Buffer.alloc(20 * 1024 * 1024)])
     const before = (h.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
-    const r = await h.upload('/member/upload/file', member, { bytes: big, type: 'application/pdf' }, { lang: 'en' })
-    expect(r).toMatchObject({ code: 1008, status: 200, msg: 'The file is too large (at most 20 MB)', data: null })
+    const r = await h.upload(
+      '/member/upload/file',
+      member,
+      { bytes: big, type: 'application/pdf' },
+      { lang: 'en' },
+    )
+    expect(r).toMatchObject({
+      code: 1008,
+      status: 200,
+      msg: 'The file is too large (at most 20 MB)',
+      data: null,
+    })
     expect((h.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n).toBe(before)
     const dir = path.join(h.dataDir, 'uploads', 'files')
     const sizes = fs.readdirSync(dir).map((f) => fs.statSync(path.join(dir, f)).size)
@@ -62,9 +85,21 @@ describe('attachment upload', () => {
   })
 
   it('needs a session and the field "file"', async () => {
-    expect((await h.upload('/member/upload/file', '', { bytes: samples.pdf, type: 'application/pdf' })).code).toBe(1001)
-    expect((await h.upload('/member/upload/file', 'forged', { bytes: samples.pdf, type: 'application/pdf' })).code).toBe(1001)
-    expect((await h.upload('/member/upload/file', member, { bytes: samples.pdf, type: 'application/pdf', field: 'other' })).code).toBe(1002)
+    expect(
+      (await h.upload('/member/upload/file', '', { bytes: samples.pdf, type: 'application/pdf' })).code,
+    ).toBe(1001)
+    expect(
+      (await h.upload('/member/upload/file', 'forged', { bytes: samples.pdf, type: 'application/pdf' })).code,
+    ).toBe(1001)
+    expect(
+      (
+        await h.upload('/member/upload/file', member, {
+          bytes: samples.pdf,
+          type: 'application/pdf',
+          field: 'other',
+        })
+      ).code,
+    ).toBe(1002)
     const notMultipart = await h.post('/member/upload/file', { file: 'x' }, { token: member })
     expect(notMultipart.code).toBe(1002)
   })
@@ -79,8 +114,14 @@ describe('attachment pictures beyond the web formats', () => {
     box.write(brands, 8, 'latin1')
     return Buffer.concat([box, Buffer.alloc(64, 1)])
   }
-  const bmp = Buffer.concat([Buffer.from('BM', 'latin1'), Buffer.alloc(12), Buffer.from([40, 0, 0, 0]), Buffer.alloc(40)])
-  const tiff = (le: boolean) => Buffer.concat([Buffer.from(le ? [0x49, 0x49, 0x2a, 0x00] : [0x4d, 0x4d, 0x00, 0x2a]), Buffer.alloc(60)])
+  const bmp = Buffer.concat([
+    Buffer.from('BM', 'latin1'),
+    Buffer.alloc(12),
+    Buffer.from([40, 0, 0, 0]),
+    Buffer.alloc(40),
+  ])
+  const tiff = (le: boolean) =>
+    Buffer.concat([Buffer.from(le ? [0x49, 0x49, 0x2a, 0x00] : [0x4d, 0x4d, 0x00, 0x2a]), Buffer.alloc(60)])
 
   it.each([
     ['HEIC from an iPhone', ftyp('heic', 'mif1', 'heic'), 'image/heic', 'heic'],
@@ -106,13 +147,20 @@ describe('attachment pictures beyond the web formats', () => {
   })
 
   it('keeps them out of the portrait upload', async () => {
-    expect((await h.upload('/lawyer/upload/image', lawyer, { bytes: ftyp('heic', 'mif1'), type: 'image/heic' })).code).toBe(1007)
+    expect(
+      (await h.upload('/lawyer/upload/image', lawyer, { bytes: ftyp('heic', 'mif1'), type: 'image/heic' }))
+        .code,
+    ).toBe(1007)
   })
 })
 
 describe('portrait upload', () => {
   it('answers url and full address for an image', async () => {
-    const r = await h.upload('/lawyer/upload/image', lawyer, { bytes: samples.jpeg, type: 'image/jpeg', name: 'me.jpg' })
+    const r = await h.upload('/lawyer/upload/image', lawyer, {
+      bytes: samples.jpeg,
+      type: 'image/jpeg',
+      name: 'me.jpg',
+    })
     expect(r.code).toBe(0)
     expect(r.data.url).toMatch(/^\/uploads\/images\/[0-9a-f]{32}\.jpg$/)
     expect(r.data.fullurl).toBe(`http://localhost:80${r.data.url}`)
@@ -135,18 +183,35 @@ describe('portrait upload', () => {
   })
 
   it('refuses an AVIF claim on other bytes, and another ISO media file', async () => {
-    expect((await h.upload('/lawyer/upload/image', lawyer, { bytes: samples.png, type: 'image/avif' })).code).toBe(1007)
-    const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom'), Buffer.alloc(4), Buffer.from('isomiso2'), Buffer.alloc(16)])
-    expect((await h.upload('/lawyer/upload/image', lawyer, { bytes: mp4, type: 'application/octet-stream' })).code).toBe(1007)
+    expect(
+      (await h.upload('/lawyer/upload/image', lawyer, { bytes: samples.png, type: 'image/avif' })).code,
+    ).toBe(1007)
+    const mp4 = Buffer.concat([
+      Buffer.from([0, 0, 0, 24]),
+      Buffer.from('ftypisom'),
+      Buffer.alloc(4),
+      Buffer.from('isomiso2'),
+      Buffer.alloc(16),
+    ])
+    expect(
+      (await h.upload('/lawyer/upload/image', lawyer, { bytes: mp4, type: 'application/octet-stream' })).code,
+    ).toBe(1007)
   })
 
   it('takes images only, up to 5 MB, from lawyers only', async () => {
-    expect((await h.upload('/lawyer/upload/image', lawyer, { bytes: samples.pdf, type: 'application/pdf' })).code).toBe(1007)
+    expect(
+      (await h.upload('/lawyer/upload/image', lawyer, { bytes: samples.pdf, type: 'application/pdf' })).code,
+    ).toBe(1007)
     const large = Buffer.concat([samples.png, Buffer.alloc(4 * 1024 * 1024)])
     expect((await h.upload('/lawyer/upload/image', lawyer, { bytes: large, type: 'image/png' })).code).toBe(0)
     const big = Buffer.concat([samples.png, Buffer.alloc(5 * 1024 * 1024)])
-    expect(await h.upload('/lawyer/upload/image', lawyer, { bytes: big, type: 'image/png' })).toMatchObject({ code: 1008, msg: '文件过大（最大5MB）' })
-    expect((await h.upload('/lawyer/upload/image', member, { bytes: samples.png, type: 'image/png' })).code).toBe(1001)
+    expect(await h.upload('/lawyer/upload/image', lawyer, { bytes: big, type: 'image/png' })).toMatchObject({
+      code: 1008,
+      msg: '文件过大（最大5MB）',
+    })
+    expect(
+      (await h.upload('/lawyer/upload/image', member, { bytes: samples.png, type: 'image/png' })).code,
+    ).toBe(1001)
   })
 })
 
@@ -158,15 +223,31 @@ describe('file names', () => {
     ['合同 (第2版) 👩\u200D💻.pdf', '合同 (第2版) 👩\u200D💻.pdf'],
     ['\u202E\u202E', 'file.pdf'],
   ])('stores %j as %j', async (name, shown) => {
-    const r = await h.upload('/member/upload/file', member, { bytes: samples.pdf, type: 'application/pdf', name })
+    const r = await h.upload('/member/upload/file', member, {
+      bytes: samples.pdf,
+      type: 'application/pdf',
+      name,
+    })
     expect(r.data.filename).toBe(shown)
   })
 
   it('strips the same characters from the name given when publishing', async () => {
-    const up = await h.upload('/member/upload/file', member, { bytes: samples.pdf, type: 'application/pdf', name: 'a.pdf' })
-    const pub = await h.post('/member/order/publish', {
-      title: 'T', urgency: 1, describe: 'd', demand: '', attachment: [{ url: up.data.url, filename: 'invoice\u202Egnp.exe' }],
-    }, { token: member })
+    const up = await h.upload('/member/upload/file', member, {
+      bytes: samples.pdf,
+      type: 'application/pdf',
+      name: 'a.pdf',
+    })
+    const pub = await h.post(
+      '/member/order/publish',
+      {
+        title: 'T',
+        urgency: 1,
+        describe: 'd',
+        demand: '',
+        attachment: [{ url: up.data.url, filename: 'invoice\u202Egnp.exe' }],
+      },
+      { token: member },
+    )
     expect(pub.code).toBe(0)
     const detail = await h.get('/member/order/detail', { id: pub.data.id }, { token: member })
     expect(JSON.stringify(detail.data)).toContain('invoicegnp.exe')
@@ -176,8 +257,12 @@ describe('file names', () => {
 
 describe('upload allowance', () => {
   let q: Harness
-  beforeAll(async () => { q = await harness({ limits: { uploadsPerHour: 3, uploadQuota: 1024 * 1024 } }) })
-  afterAll(async () => { await q.close() })
+  beforeAll(async () => {
+    q = await harness({ limits: { uploadsPerHour: 3, uploadQuota: 1024 * 1024 } })
+  })
+  afterAll(async () => {
+    await q.close()
+  })
 
   const files = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir).length : 0)
 
@@ -188,7 +273,12 @@ describe('upload allowance', () => {
     expect((await q.upload('/member/upload/file', a, { bytes: chunk, type: 'application/pdf' })).code).toBe(0)
     const dir = path.join(q.dataDir, 'uploads', 'files')
     const stored = files(dir)
-    const r = await q.upload('/member/upload/file', a, { bytes: chunk, type: 'application/pdf' }, { lang: 'en' })
+    const r = await q.upload(
+      '/member/upload/file',
+      a,
+      { bytes: chunk, type: 'application/pdf' },
+      { lang: 'en' },
+    )
     expect(r).toMatchObject({ code: 1008, msg: 'Storage full: at most 1 MB per account' })
     expect(files(dir)).toBe(stored)
     expect((await q.upload('/member/upload/file', b, { bytes: chunk, type: 'application/pdf' })).code).toBe(0)
@@ -196,9 +286,19 @@ describe('upload allowance', () => {
 
   it('refuses past the hourly number of files, before reading the body', async () => {
     const lawyer = (await q.register('lawyer')).token
-    for (let i = 0; i < 3; i++) expect((await q.upload('/lawyer/upload/image', lawyer, { bytes: samples.png, type: 'image/png' })).code).toBe(0)
-    const r = await q.upload('/lawyer/upload/image', lawyer, { bytes: samples.png, type: 'image/png' }, { lang: 'en' })
+    for (let i = 0; i < 3; i++)
+      expect(
+        (await q.upload('/lawyer/upload/image', lawyer, { bytes: samples.png, type: 'image/png' })).code,
+      ).toBe(0)
+    const r = await q.upload(
+      '/lawyer/upload/image',
+      lawyer,
+      { bytes: samples.png, type: 'image/png' },
+      { lang: 'en' },
+    )
     expect(r).toMatchObject({ code: 1009, msg: 'Too many uploads: at most 3 files per account and hour' })
-    expect((await q.upload('/member/upload/file', lawyer, { bytes: samples.pdf, type: 'application/pdf' })).code).toBe(1009)
+    expect(
+      (await q.upload('/member/upload/file', lawyer, { bytes: samples.pdf, type: 'application/pdf' })).code,
+    ).toBe(1009)
   })
 })

@@ -24,8 +24,16 @@ const ATTACHMENT_IMAGE_KINDS: AttachmentImageKind[] = ['heic', 'avif', 'bmp', 't
 
 /** Declared types of these pictures; HEIF and HEIC (and their sequences) are one family here. */
 const attachmentImageTypes: Record<string, AttachmentImageKind> = {
-  'image/heic': 'heic', 'image/heif': 'heic', 'image/heic-sequence': 'heic', 'image/heif-sequence': 'heic',
-  'image/avif': 'avif', 'image/bmp': 'bmp', 'image/x-bmp': 'bmp', 'image/x-ms-bmp': 'bmp', 'image/tiff': 'tiff', 'image/tif': 'tiff',
+  'image/heic': 'heic',
+  'image/heif': 'heic',
+  'image/heic-sequence': 'heic',
+  'image/heif-sequence': 'heic',
+  'image/avif': 'avif',
+  'image/bmp': 'bmp',
+  'image/x-bmp': 'bmp',
+  'image/x-ms-bmp': 'bmp',
+  'image/tiff': 'tiff',
+  'image/tif': 'tiff',
 }
 
 const heifBrands = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'])
@@ -47,7 +55,12 @@ export function attachmentImageKind(b: Buffer): AttachmentImageKind | undefined 
     return undefined
   }
   if (b.length >= 18 && b[0] === 0x42 && b[1] === 0x4d && bmpInfoSizes.has(b.readUInt32LE(14))) return 'bmp'
-  if (b.length >= 8 && ((b[0] === 0x49 && b[1] === 0x49 && b[2] === 0x2a && b[3] === 0x00) || (b[0] === 0x4d && b[1] === 0x4d && b[2] === 0x00 && b[3] === 0x2a))) return 'tiff'
+  if (
+    b.length >= 8 &&
+    ((b[0] === 0x49 && b[1] === 0x49 && b[2] === 0x2a && b[3] === 0x00) ||
+      (b[0] === 0x4d && b[1] === 0x4d && b[2] === 0x00 && b[3] === 0x2a))
+  )
+    return 'tiff'
   return undefined
 }
 
@@ -56,17 +69,40 @@ export function attachmentImageKind(b: Buffer): AttachmentImageKind | undefined 
 type Kind = 'png' | 'jpeg' | 'gif' | 'webp' | 'pdf' | 'doc' | 'docx' | AttachmentImageKind
 
 const ext: Record<Kind, string> = {
-  png: 'png', jpeg: 'jpg', gif: 'gif', webp: 'webp', pdf: 'pdf', doc: 'doc', docx: 'docx',
-  heic: 'heic', avif: 'avif', bmp: 'bmp', tiff: 'tiff',
+  png: 'png',
+  jpeg: 'jpg',
+  gif: 'gif',
+  webp: 'webp',
+  pdf: 'pdf',
+  doc: 'doc',
+  docx: 'docx',
+  heic: 'heic',
+  avif: 'avif',
+  bmp: 'bmp',
+  tiff: 'tiff',
 }
 const mimeOf: Record<Kind, string> = {
-  png: 'image/png', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', pdf: 'application/pdf',
-  doc: 'application/msword', docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  heic: 'image/heic', avif: 'image/avif', bmp: 'image/bmp', tiff: 'image/tiff',
+  png: 'image/png',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  heic: 'image/heic',
+  avif: 'image/avif',
+  bmp: 'image/bmp',
+  tiff: 'image/tiff',
 }
 const declared: Record<string, Kind> = {
-  'image/png': 'png', 'image/jpeg': 'jpeg', 'image/jpg': 'jpeg', 'image/pjpeg': 'jpeg', 'image/gif': 'gif', 'image/webp': 'webp',
-  'application/pdf': 'pdf', 'application/msword': 'doc',
+  'image/png': 'png',
+  'image/jpeg': 'jpeg',
+  'image/jpg': 'jpeg',
+  'image/pjpeg': 'jpeg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'application/pdf': 'pdf',
+  'application/msword': 'doc',
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
   ...attachmentImageTypes,
 }
@@ -81,8 +117,10 @@ export function sniff(b: Buffer): Kind | undefined {
   const starts = (...bytes: number[]) => bytes.every((x, i) => b[i] === x)
   if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'png'
   if (starts(0xff, 0xd8, 0xff)) return 'jpeg'
-  if (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a') return 'gif'
-  if (b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  if (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a')
+    return 'gif'
+  if (b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'webp'
   if (b.subarray(0, 5).toString('latin1') === '%PDF-') return 'pdf'
   if (starts(0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1)) return 'doc'
   if (starts(0x50, 0x4b, 0x03, 0x04) && b.includes('word/')) return 'docx'
@@ -102,7 +140,6 @@ export function isAttachmentFile(uploadsDir: string, filePath: string): boolean 
   return !!rel && !rel.startsWith('..') && !path.isAbsolute(rel)
 }
 
-
 /** The user's file name without any folder part or control characters, kept short. */
 export function cleanName(name: string | undefined, fallback: string): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? ''
@@ -110,7 +147,8 @@ export function cleanName(name: string | undefined, fallback: string): string {
   return clean && clean !== '.' && clean !== '..' ? clean : fallback
 }
 
-const tooLarge = (limit: number) => fail(Codes.fileTooLarge, 'fileTooLarge', { size: Math.round(limit / 1048576) })
+const tooLarge = (limit: number) =>
+  fail(Codes.fileTooLarge, 'fileTooLarge', { size: Math.round(limit / 1048576) })
 
 async function receive(req: FastifyRequest, limit: number, accepted: Kind[]) {
   let part
@@ -145,7 +183,11 @@ async function receive(req: FastifyRequest, limit: number, accepted: Kind[]) {
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  function store(user: UserRow, folder: 'files' | 'images', file: { buf: Buffer; kind: Kind; filename: string }) {
+  function store(
+    user: UserRow,
+    folder: 'files' | 'images',
+    file: { buf: Buffer; kind: Kind; filename: string },
+  ) {
     checkUploadQuota(db, user.id, file.buf.length, ctx.limits.uploadQuota)
     const dir = path.join(ctx.uploadsDir, folder)
     fs.mkdirSync(dir, { recursive: true })
@@ -155,7 +197,15 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     // On disk, with its name, before the row that makes it count: a crash never leaves a record without its file.
     writeFileDurable(target, file.buf)
     try {
-      recordUpload(db, { userId: user.id, kind: folder === 'files' ? 'file' : 'image', url, filename: file.filename, mime: mimeOf[file.kind], size: file.buf.length, createdAt: now() })
+      recordUpload(db, {
+        userId: user.id,
+        kind: folder === 'files' ? 'file' : 'image',
+        url,
+        filename: file.filename,
+        mime: mimeOf[file.kind],
+        size: file.buf.length,
+        createdAt: now(),
+      })
     } catch (e) {
       // A full disk or a failed record leaves no file behind that nothing refers to.
       fs.rmSync(target, { force: true })
@@ -174,7 +224,16 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     let url: string
     let file: Awaited<ReturnType<typeof receive>>
     try {
-      file = await receive(req, MEMBER_UPLOAD_LIMIT, ['png', 'jpeg', 'gif', 'webp', 'pdf', 'doc', 'docx', ...ATTACHMENT_IMAGE_KINDS])
+      file = await receive(req, MEMBER_UPLOAD_LIMIT, [
+        'png',
+        'jpeg',
+        'gif',
+        'webp',
+        'pdf',
+        'doc',
+        'docx',
+        ...ATTACHMENT_IMAGE_KINDS,
+      ])
       url = store(user, 'files', file)
     } finally {
       done()

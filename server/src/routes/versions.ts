@@ -9,7 +9,12 @@ import { newestFullAbove, newestHotPatchAbove, type VersionRow } from '../data/v
 export type { VersionRow }
 
 /** The update for an installed build: a newer full build first, else a newer resource patch of this build. */
-export function findUpdate(db: DB, platform: 'android' | 'ios', versionCode: number, patch: number): VersionRow | undefined {
+export function findUpdate(
+  db: DB,
+  platform: 'android' | 'ios',
+  versionCode: number,
+  patch: number,
+): VersionRow | undefined {
   const full = newestFullAbove(db, platform, versionCode)
   if (full || platform === 'ios') return full
   return newestHotPatchAbove(db, versionCode, patch)
@@ -31,7 +36,10 @@ export function versionRoutes(app: FastifyInstance, ctx: Ctx): void {
     route(app, `/member/version/${platform}/check`, async (req) => {
       const p = params(req)
       const code = reqInt(p, 'version_code', 0, 2_000_000_000)
-      const patch = platform === 'android' && p.patch_version !== undefined && p.patch_version !== '' ? reqInt(p, 'patch_version', 0, 2_000_000_000) : 0
+      const patch =
+        platform === 'android' && p.patch_version !== undefined && p.patch_version !== ''
+          ? reqInt(p, 'patch_version', 0, 2_000_000_000)
+          : 0
       const found = findUpdate(ctx.db, platform, code, patch)
       return envelope(req, found ? versionRecord(req, found) : null)
     })

@@ -3,7 +3,20 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { route } from '../routing'
 import { requireUser } from '../auth'
-import { Codes, envelope, fail, invalid, lang, optText, optionalText, paged, paging, params, reqInt, reqText } from '../http'
+import {
+  Codes,
+  envelope,
+  fail,
+  invalid,
+  lang,
+  optText,
+  optionalText,
+  paged,
+  paging,
+  params,
+  reqInt,
+  reqText,
+} from '../http'
 import { now } from '../db'
 import { loc, type FieldKey } from '../i18n'
 import { deliveryMethods, durationAnswerOrder, labels, pricingModels, serviceDurations } from '../catalogue'
@@ -31,16 +44,27 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   route(app, '/lawyer/verify/info', async (req) => {
     const user = requireUser(db, req, 'lawyer')
     const v = ws.latestVerification(db, user.id)
-    return envelope(req, v
-      ? { status: v.status, rejection_reason: v.rejection_reason, avatar: v.avatar, license_number: v.license_number, law_firm: v.law_firm, years_of_experience: v.years_of_experience }
-      : null)
+    return envelope(
+      req,
+      v
+        ? {
+            status: v.status,
+            rejection_reason: v.rejection_reason,
+            avatar: v.avatar,
+            license_number: v.license_number,
+            law_firm: v.law_firm,
+            years_of_experience: v.years_of_experience,
+          }
+        : null,
+    )
   })
 
   route(app, '/lawyer/verify/submit', async (req) => {
     const user = requireUser(db, req, 'lawyer')
     const stateAllows = () => {
       const last = ws.latestVerification(db, user.id)
-      if (profileOf(db, user.id)?.certification_status !== 'unverified' || last?.status === 'approved') throw fail(Codes.notAllowed, 'alreadyCertified')
+      if (profileOf(db, user.id)?.certification_status !== 'unverified' || last?.status === 'approved')
+        throw fail(Codes.notAllowed, 'alreadyCertified')
       if (last?.status === 'pending') throw fail(Codes.notAllowed, 'alreadyInReview')
     }
     stateAllows()
@@ -49,9 +73,10 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!avatar) throw fail(Codes.invalid, 'portraitMissing')
     // The portrait must be an image this lawyer uploaded, his current portrait, or the one of an earlier
     // request (a rejected lawyer resubmits the pre-filled form).
-    const own = avatar === user.avatar
-      || ownUpload(db, user.id, avatar, 'image') !== undefined
-      || ws.verificationUsedAvatar(db, user.id, avatar)
+    const own =
+      avatar === user.avatar ||
+      ownUpload(db, user.id, avatar, 'image') !== undefined ||
+      ws.verificationUsedAvatar(db, user.id, avatar)
     if (!own) throw invalid('avatar')
     const license = reqText(p, 'license_number', { max: 64 }).trim()
     const firm = optionalText(p, 'law_firm', { max: 100 }).trim()
@@ -59,7 +84,14 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Checked again with the write: an admin's review or a second submission may have come in between.
     writeTransaction(db, () => {
       stateAllows()
-      ws.insertVerification(db, user.id, { status: 'pending', avatar, license, firm, years, createdAt: now() })
+      ws.insertVerification(db, user.id, {
+        status: 'pending',
+        avatar,
+        license,
+        firm,
+        years,
+        createdAt: now(),
+      })
     })
     return envelope(req, null, 'submitted')
   })
@@ -81,8 +113,15 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const tables = { countrys: 'countries', languages: 'languages', professionals: 'professionals' } as const
     const chosen = Object.entries(tables).map(([field, table]) => {
       const v = p[field]
-      if (!Array.isArray(v) || v.length === 0 || v.length > 200) throw invalid(field as FieldKey, Array.isArray(v) ? 'required' : 'invalid')
-      const ids = [...new Set(v.map((x) => (typeof x === 'number' || (typeof x === 'string' && /^\d{1,9}$/.test(x)) ? Number(x) : NaN)))]
+      if (!Array.isArray(v) || v.length === 0 || v.length > 200)
+        throw invalid(field as FieldKey, Array.isArray(v) ? 'required' : 'invalid')
+      const ids = [
+        ...new Set(
+          v.map((x) =>
+            typeof x === 'number' || (typeof x === 'string' && /^\d{1,9}$/.test(x)) ? Number(x) : NaN,
+          ),
+        ),
+      ]
       if (ids.some((id) => !Number.isSafeInteger(id))) throw invalid(field as FieldKey)
       const known = ids.filter((id) => catalogueHas(db, table, id))
       if (known.length !== ids.length) throw invalid(field as FieldKey)
@@ -99,7 +138,14 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const pg = paging(params(req))
     const total = ws.serviceCount(db, user.id)
     const l = lang(req)
-    return envelope(req, paged(ws.servicesOfLawyer(db, user.id, pg.pageSize, pg.offset).map((r) => serviceRecord(r, l)), total, pg))
+    return envelope(
+      req,
+      paged(
+        ws.servicesOfLawyer(db, user.id, pg.pageSize, pg.offset).map((r) => serviceRecord(r, l)),
+        total,
+        pg,
+      ),
+    )
   })
 
   route(app, '/lawyer/service/config', async (req, reply) => {
@@ -113,18 +159,29 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
       delivery_methods: labels(deliveryMethods, l),
       pricing_model: labels(pricingModels, l),
       service_duration: periods,
-      currencys: currencies.map((c) => ({ id: c.id, name: loc(l, c.name_zh, c.name_en), code: c.code, image: c.image })),
+      currencys: currencies.map((c) => ({
+        id: c.id,
+        name: loc(l, c.name_zh, c.name_en),
+        code: c.code,
+        image: c.image,
+      })),
     }
     const body = envelope(req, { ...config, service_duration: PERIODS_MARK })
     // The periods go out "custom" first and the day counts longest first: clients order them themselves.
-    const keys = [...durationAnswerOrder.filter((k) => Object.hasOwn(periods, k)), ...Object.keys(periods).filter((k) => !durationAnswerOrder.includes(k))]
+    const keys = [
+      ...durationAnswerOrder.filter((k) => Object.hasOwn(periods, k)),
+      ...Object.keys(periods).filter((k) => !durationAnswerOrder.includes(k)),
+    ]
     const ordered = orderedJson(keys.map((k) => [k, periods[k]]))
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(body).replace(JSON.stringify(PERIODS_MARK), ordered))
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(body).replace(JSON.stringify(PERIODS_MARK), ordered))
   })
 
   route(app, '/lawyer/service/add', async (req) => {
     const user = requireUser(db, req, 'lawyer')
-    if (profileOf(db, user.id)?.certification_status === 'unverified') throw fail(Codes.notAllowed, 'notCertified')
+    if (profileOf(db, user.id)?.certification_status === 'unverified')
+      throw fail(Codes.notAllowed, 'notCertified')
     const p = params(req)
     const typeId = reqInt(p, 'service_type_id', 1, Number.MAX_SAFE_INTEGER)
     if (!ws.serviceTypeExists(db, typeId)) throw invalid('service_type_id')
@@ -145,9 +202,23 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!ws.currencyExists(db, currencyId)) throw invalid('currency_id')
     const id = writeTransaction(db, () => {
       const at = now()
-      const serviceId = ws.insertService(db, user.id, { typeId, delivery, pricing, duration, custom, price, currencyId, createdAt: at })
+      const serviceId = ws.insertService(db, user.id, {
+        typeId,
+        delivery,
+        pricing,
+        duration,
+        custom,
+        price,
+        currencyId,
+        createdAt: at,
+      })
       const type = ws.serviceTypes(db).find((t) => t.id === typeId)
-      addNotice(db, { userId: user.id, kind: 'service_added', params: { title_zh: type?.name_zh ?? '', title_en: type?.name_en ?? '' }, at })
+      addNotice(db, {
+        userId: user.id,
+        kind: 'service_added',
+        params: { title_zh: type?.name_zh ?? '', title_en: type?.name_en ?? '' },
+        at,
+      })
       return serviceId
     })
     return envelope(req, { id }, 'serviceAdded')

@@ -14,7 +14,9 @@ async function loaded(slots: Record<string, unknown>, outcome: 'load' | 'error' 
 
 describe('ComImg', () => {
   it('loads lazily behind a turning glyph', () => {
-    const w = mount(ComImg, { props: { slots: { image: 'https://cdn.test/a.png', width: '100rpx', height: '80rpx' } } })
+    const w = mount(ComImg, {
+      props: { slots: { image: 'https://cdn.test/a.png', width: '100rpx', height: '80rpx' } },
+    })
     expect(w.find('img.com-img__img').attributes('loading')).toBe('lazy')
     expect(w.find('.com-img__loading').exists()).toBe(true)
     expect((w.element as HTMLElement).style.width).toBe('calc(var(--rpx) * 100)')
@@ -44,7 +46,10 @@ describe('ComImg', () => {
     const w = await loaded({ image, bgTop: true, radius: '10rpx' })
     expect(w.find('[data-testid="com-img-cover"]').exists()).toBe(cover)
     expect(w.find('img.com-img__img').exists()).toBe(!cover)
-    if (cover) expect((w.find('[data-testid="com-img-cover"]').element as HTMLElement).style.backgroundImage).toContain(image)
+    if (cover)
+      expect(
+        (w.find('[data-testid="com-img-cover"]').element as HTMLElement).style.backgroundImage,
+      ).toContain(image)
   })
 
   it('renders nothing without a descriptor', () => {

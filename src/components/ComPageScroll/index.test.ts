@@ -16,9 +16,14 @@ beforeEach(() => {
 function page(slots: PageScrollSlot) {
   const descriptor = reactive(slots)
   const wrapper = mount(ComPageScroll, { props: { slots: descriptor } })
-  return { descriptor, wrapper, handle: wrapper.vm as unknown as { onBottom: (a?: unknown) => void; pagingRef: { complete: () => void } } }
+  return {
+    descriptor,
+    wrapper,
+    handle: wrapper.vm as unknown as { onBottom: (a?: unknown) => void; pagingRef: { complete: () => void } },
+  }
 }
-const footerText = (w: ReturnType<typeof page>['wrapper']) => (w.find('.loadmore-footer').exists() ? w.find('.loadmore-footer').text() : null)
+const footerText = (w: ReturnType<typeof page>['wrapper']) =>
+  w.find('.loadmore-footer').exists() ? w.find('.loadmore-footer').text() : null
 
 describe('ComPageScroll', () => {
   it('calls onRefresh at first display', () => {

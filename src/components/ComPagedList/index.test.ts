@@ -20,9 +20,12 @@ beforeEach(() => {
 /** A fetch whose answers the test hands out one by one. */
 function deferredPages() {
   const waiting: Array<{ page: number; answer: (a: PageAnswer<string> | Error) => void }> = []
-  const fetchPage = vi.fn((page: number) => new Promise<PageAnswer<string>>((resolve, reject) => {
-    waiting.push({ page, answer: (a) => (a instanceof Error ? reject(a) : resolve(a)) })
-  }))
+  const fetchPage = vi.fn(
+    (page: number) =>
+      new Promise<PageAnswer<string>>((resolve, reject) => {
+        waiting.push({ page, answer: (a) => (a instanceof Error ? reject(a) : resolve(a)) })
+      }),
+  )
   const answer = async (a: PageAnswer<string> | Error) => {
     waiting.shift()!.answer(a)
     await flushPromises()
@@ -35,7 +38,12 @@ function listPage(fetchPage: (page: number) => Promise<PageAnswer<string>>) {
   const Page = defineComponent({
     setup() {
       list = usePagedList<string>({ fetchPage })
-      return () => h(ComPagedList<string>, { list }, { default: ({ rows }: { rows: string[] }) => rows.map((r) => h('i', r)) })
+      return () =>
+        h(
+          ComPagedList<string>,
+          { list },
+          { default: ({ rows }: { rows: string[] }) => rows.map((r) => h('i', r)) },
+        )
     },
   })
   const wrapper = mount(Page)

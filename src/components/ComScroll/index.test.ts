@@ -13,7 +13,11 @@ beforeEach(() => {
 
 function scroller(slots: ScrollSlot, extra: Record<string, any> = {}) {
   const descriptor = reactive(slots)
-  const wrapper = mount(ComScroll, { props: { slots: descriptor, ...extra.props }, slots: extra.slots, attachTo: document.body })
+  const wrapper = mount(ComScroll, {
+    props: { slots: descriptor, ...extra.props },
+    slots: extra.slots,
+    attachTo: document.body,
+  })
   return { descriptor, wrapper }
 }
 // happy-dom does no layout: give the area the sizes of a list scrolled to `top`.
@@ -40,7 +44,9 @@ describe('ComScroll footer', () => {
   })
 
   it('keeps the texts of its creation, takes a per-name override and hides loading parts on request', async () => {
-    const { wrapper, descriptor } = scroller({ loadmoreForm: { texts: { nomore: 'All shown' }, noLoadingText: true } })
+    const { wrapper, descriptor } = scroller({
+      loadmoreForm: { texts: { nomore: 'All shown' }, noLoadingText: true },
+    })
     useAppConfigStore().setLanguage({ name: 'English', lan: 'en' })
     await scrollTo(wrapper.element, 10)
     expect(footer(wrapper).text()).toBe('下拉加载更多')
@@ -69,15 +75,18 @@ describe('ComScroll end of the list', () => {
     ['loading', false, 1],
     ['nomore', false, 0],
     ['nomore', true, 1],
-  ] as const)('with status %s and alwaysScrollLower %s reports the end %i times', async (status, always, times) => {
-    const scrolltolower = vi.fn()
-    const onScroll = vi.fn()
-    const { wrapper, descriptor } = scroller({ scrolltolower, onScroll, alwaysScrollLower: always })
-    descriptor.compSelfForm!.onBottom({ type: status })
-    await scrollTo(wrapper.element, 590)
-    expect(scrolltolower).toHaveBeenCalledTimes(times)
-    expect(onScroll.mock.calls[0][0].e.scrollTop).toBe(590)
-  })
+  ] as const)(
+    'with status %s and alwaysScrollLower %s reports the end %i times',
+    async (status, always, times) => {
+      const scrolltolower = vi.fn()
+      const onScroll = vi.fn()
+      const { wrapper, descriptor } = scroller({ scrolltolower, onScroll, alwaysScrollLower: always })
+      descriptor.compSelfForm!.onBottom({ type: status })
+      await scrollTo(wrapper.element, 590)
+      expect(scrolltolower).toHaveBeenCalledTimes(times)
+      expect(onScroll.mock.calls[0][0].e.scrollTop).toBe(590)
+    },
+  )
 
   it('writes a fresh paging state per instance and publishes it on its handle', () => {
     const descriptor = reactive<ScrollSlot>({ loadmoreForm: {} })
@@ -93,12 +102,22 @@ describe('ComScroll end of the list', () => {
   })
 
   it('places the list, then the footer, then the scroll-footer block with its inputs', async () => {
-    const { wrapper } = scroller({ loadmoreForm: {} }, {
-      props: { rowIndex: 3 },
-      slots: { default: () => h('ul', 'rows'), 'scroll-footer': (a: any) => h('p', `after ${a.form.props.rowIndex}`) },
-    })
+    const { wrapper } = scroller(
+      { loadmoreForm: {} },
+      {
+        props: { rowIndex: 3 },
+        slots: {
+          default: () => h('ul', 'rows'),
+          'scroll-footer': (a: any) => h('p', `after ${a.form.props.rowIndex}`),
+        },
+      },
+    )
     await scrollTo(wrapper.element, 10)
-    expect(Array.from(wrapper.element.children as HTMLCollection).map((c) => c.tagName)).toEqual(['UL', 'DIV', 'P'])
+    expect(Array.from(wrapper.element.children as HTMLCollection).map((c) => c.tagName)).toEqual([
+      'UL',
+      'DIV',
+      'P',
+    ])
     expect(wrapper.find('p').text()).toBe('after 3')
   })
 

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createLowerDetector, shouldReportEnd } from './lower'
 
-const at = (scrollTop: number, scrollHeight = 1000, clientHeight = 500) => ({ scrollTop, scrollHeight, clientHeight })
+const at = (scrollTop: number, scrollHeight = 1000, clientHeight = 500) => ({
+  scrollTop,
+  scrollHeight,
+  clientHeight,
+})
 
 describe('reached-end detection', () => {
   it('reports once per entry into the last 50 px while scrolling down', () => {

@@ -1,6 +1,10 @@
 // Reached-end detection of a vertical scroll area.
 
-export interface ScrollMetrics { scrollTop: number; clientHeight: number; scrollHeight: number }
+export interface ScrollMetrics {
+  scrollTop: number
+  clientHeight: number
+  scrollHeight: number
+}
 
 /**
  * Reports the end once each time the area is scrolled down into the last `threshold` pixels,

@@ -21,7 +21,10 @@ function listPage(fetchPage: (page: number, size: number) => Promise<PageAnswer<
     setup() {
       paging = createPaging({ scroll, fetchPage })
       scroll.scrolltolower = () => void paging.next()
-      return () => (paging.isEmpty.value ? h('p', 'empty') : h(ComScroll, { slots: scroll }, () => paging.state.rows.map((r) => h('i', r))))
+      return () =>
+        paging.isEmpty.value
+          ? h('p', 'empty')
+          : h(ComScroll, { slots: scroll }, () => paging.state.rows.map((r) => h('i', r)))
     },
   })
   const wrapper = mount(Page)
@@ -48,7 +51,11 @@ describe('paging protocol', () => {
     await paging().next()
     expect(scroll.compSelfForm?.loadmoreStatus).toBe('loadmore')
     await paging().next()
-    expect(fetch.mock.calls).toEqual([[1, 10], [2, 10], [3, 10]])
+    expect(fetch.mock.calls).toEqual([
+      [1, 10],
+      [2, 10],
+      [3, 10],
+    ])
     expect(paging().state.rows).toHaveLength(30)
     expect(scroll.compSelfForm?.loadmoreStatus).toBe('nomore')
   })
@@ -81,7 +88,9 @@ describe('paging protocol', () => {
 
   it('resets to page 1 with the footer on "loading", drops an answer of the old list and asks once at a time', async () => {
     const answers: Array<(a: PageAnswer<string>) => void> = []
-    const fetch = vi.fn((_page: number) => new Promise<PageAnswer<string>>((resolve) => answers.push(resolve)))
+    const fetch = vi.fn(
+      (_page: number) => new Promise<PageAnswer<string>>((resolve) => answers.push(resolve)),
+    )
     const { scroll, paging } = listPage(fetch)
     void paging().start()
     answers[0]({ list: rowsOf(1), totalPage: 5 })
@@ -103,16 +112,30 @@ describe('paging protocol', () => {
   })
 
   it.each([
-    [{ list: [1, 2], page: { total_page: 4 } }, { list: [1, 2], totalPage: 4 }],
-    [{ list: null, page: {} }, { list: [], totalPage: 0 }],
+    [
+      { list: [1, 2], page: { total_page: 4 } },
+      { list: [1, 2], totalPage: 4 },
+    ],
+    [
+      { list: null, page: {} },
+      { list: [], totalPage: 0 },
+    ],
     [undefined, { list: [], totalPage: 0 }],
-    [{ list: [{ lawyer: 'a' }], page: { total_page: '2' } }, { list: ['a'], totalPage: 2 }],
+    [
+      { list: [{ lawyer: 'a' }], page: { total_page: '2' } },
+      { list: ['a'], totalPage: 2 },
+    ],
   ])('reads the paged answer %j', (data, expected) => {
     const pick = (r: any) => (r && typeof r === 'object' && 'lawyer' in r ? r.lawyer : r)
     expect(pageAnswer(data, pick)).toEqual(expected)
   })
 
-  it.each([[1, 1, true], [2, 3, false], [4, 3, true], [1, 0, true]])('page %i of %i is the last: %s', (page, total, last) => {
+  it.each([
+    [1, 1, true],
+    [2, 3, false],
+    [4, 3, true],
+    [1, 0, true],
+  ])('page %i of %i is the last: %s', (page, total, last) => {
     expect(isLastPage(page, total)).toBe(last)
   })
 })

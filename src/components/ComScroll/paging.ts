@@ -77,7 +77,7 @@ export function createPaging<T>(options: PagingOptions<T>) {
     try {
       const answer = await fetchPage(page, pageSize)
       if (run !== generation) return
-      (state.rows as T[]).push(...answer.list)
+      ;(state.rows as T[]).push(...answer.list)
       if (state.rows.length && isLastPage(page, answer.totalPage)) {
         state.ended = true
         if (options.endDelay) setTimeout(() => run === generation && scroll.setBottom?.(), options.endDelay)

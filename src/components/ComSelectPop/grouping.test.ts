@@ -6,7 +6,12 @@ import type { SelectPopItem } from '@/components/ComSlots/types-popups'
 // The same conversion the platform romaniser makes.
 const romanise = (text: string) => pinyin(text, { toneType: 'none', type: 'string', nonZh: 'consecutive' })
 
-const item = (id: number, name: string, extra: Partial<SelectPopItem> = {}): SelectPopItem => ({ id, name, selected: false, ...extra })
+const item = (id: number, name: string, extra: Partial<SelectPopItem> = {}): SelectPopItem => ({
+  id,
+  name,
+  selected: false,
+  ...extra,
+})
 
 describe('letter groups', () => {
   it('puts a digit name under "*", then B and Z, and the bar shows B and Z only', () => {
@@ -31,7 +36,10 @@ describe('letter groups', () => {
   it('orders a group by the locale-aware comparison of names, whatever the input order', () => {
     const names = ['张三', '赵四', '周五', '朱六']
     const expected = [...names].sort(new Intl.Collator('zh-Hans-CN').compare)
-    const groups = groupByInitial([...names].reverse().map((n, i) => item(i, n)), romanise)
+    const groups = groupByInitial(
+      [...names].reverse().map((n, i) => item(i, n)),
+      romanise,
+    )
     expect(groups).toHaveLength(1)
     expect(groups[0].list.map((i) => i.name)).toEqual(expected)
   })

@@ -24,7 +24,9 @@ export function groupSymbol(item: SelectPopItem, romanise: Romanise): string {
   if (!text) return '*'
   let first: string
   try {
-    first = String(romanise(text) ?? '').trimStart().charAt(0)
+    first = String(romanise(text) ?? '')
+      .trimStart()
+      .charAt(0)
   } catch {
     first = text.charAt(0)
   }

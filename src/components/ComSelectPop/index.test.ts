@@ -47,8 +47,20 @@ describe('ComSelectPop', () => {
   // First in the file: the dictionary has not been loaded by any test before it.
   it('loads the romaniser only once shown, groups the names and lists the bar letters', async () => {
     const shown = ref(false)
-    const selector = reactive({ modelTitle: 'Countries', items: [{ id: 1, name: '中国' }, { id: 2, name: '巴西' }, { id: 3, name: '9区' }] })
-    wrapper = mount(defineComponent({ setup: () => () => h('div', [shown.value ? h(ComSelectPop, { slots: selector }) : null]) }), { attachTo: document.body })
+    const selector = reactive({
+      modelTitle: 'Countries',
+      items: [
+        { id: 1, name: '中国' },
+        { id: 2, name: '巴西' },
+        { id: 3, name: '9区' },
+      ],
+    })
+    wrapper = mount(
+      defineComponent({
+        setup: () => () => h('div', [shown.value ? h(ComSelectPop, { slots: selector }) : null]),
+      }),
+      { attachTo: document.body },
+    )
     await flushPromises()
     // A page that imports the picker but shows none loads nothing.
     expect(loadRomaniser).not.toHaveBeenCalled()
@@ -69,7 +81,10 @@ describe('ComSelectPop', () => {
   })
 
   it('toggles the page records, shows chips and clears one by its close glyph', async () => {
-    const items = [{ id: 1, name: '中国', selected: false }, { id: 2, name: '巴西', selected: false }]
+    const items = [
+      { id: 1, name: '中国', selected: false },
+      { id: 2, name: '巴西', selected: false },
+    ]
     const selector = reactive({ modelTitle: 'Countries', items })
     await render(selector)
     chip('中国').click()
@@ -95,7 +110,14 @@ describe('ComSelectPop', () => {
   })
 
   it('scrolls its own list smoothly to the letter tapped', async () => {
-    await render(reactive({ items: [{ id: 1, name: '巴西' }, { id: 2, name: '中国' }] }))
+    await render(
+      reactive({
+        items: [
+          { id: 1, name: '巴西' },
+          { id: 2, name: '中国' },
+        ],
+      }),
+    )
     const box = document.querySelector('[data-role="indexed-scroll"]') as HTMLElement
     const scrollTo = vi.fn()
     box.scrollTo = scrollTo as any

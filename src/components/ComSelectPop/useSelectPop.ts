@@ -11,7 +11,8 @@ export function useSelectPop(source: () => SelectPopSlots | null | undefined) {
       items: [],
       getSelected: (): SelectPopItem[] => selectedItems(form.indexedListForm.items),
       getSelectedNames: (): string[] => selectedItems(form.indexedListForm.items).map((i) => i.name),
-      delSelected: ({ optionItem }: { optionItem: SelectPopItem }): void => deselect(form.indexedListForm.items, optionItem),
+      delSelected: ({ optionItem }: { optionItem: SelectPopItem }): void =>
+        deselect(form.indexedListForm.items, optionItem),
     },
     modelForm: {
       type: 'model',

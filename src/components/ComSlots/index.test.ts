@@ -11,7 +11,8 @@ import type { IconSlot, TextsSlot } from './types'
 vi.mock('@/core/appUtils', () => ({
   appUtils: {
     goBack: vi.fn(),
-    getHeaderStyle: (d?: { sticky?: boolean }) => (d?.sticky ? { position: 'sticky', top: 0, left: 0, zIndex: 9 } : {}),
+    getHeaderStyle: (d?: { sticky?: boolean }) =>
+      d?.sticky ? { position: 'sticky', top: 0, left: 0, zIndex: 9 } : {},
     getStatusHeight: () => 20,
     getMenuButtonWidth: () => 0,
   },
@@ -23,7 +24,8 @@ beforeEach(() => {
 })
 afterEach(() => vi.clearAllMocks())
 
-const render = (props: Record<string, unknown>, slots?: Record<string, any>) => mount(ComSlots, { props, slots, attachTo: document.body })
+const render = (props: Record<string, unknown>, slots?: Record<string, any>) =>
+  mount(ComSlots, { props, slots, attachTo: document.body })
 
 describe('dispatcher', () => {
   it.each([
@@ -124,14 +126,20 @@ describe('dispatcher', () => {
 
   it('renders a texts row per element of items, and the descriptor itself without items', () => {
     const row = render({ slots: { type: 'texts', items: [{ text: 'Sign up' }, { text: 'Contact' }] } })
-    expect(row.findAll('.com-slots-texts-row > .c-texts').map((l) => l.text())).toEqual(['Sign up', 'Contact'])
+    expect(row.findAll('.com-slots-texts-row > .c-texts').map((l) => l.text())).toEqual([
+      'Sign up',
+      'Contact',
+    ])
     const single = render({ slots: { type: 'texts', beforeText: 'Have an account,', text: 'Login' } })
     expect(single.findAll('.c-texts')).toHaveLength(1)
     expect(single.text()).toBe('Have an account,Login')
   })
 
   it('renders the nested form of a form descriptor and leaves the given rows alone', () => {
-    const formConfig = reactive<any>({ data: { title: 'from data' }, items: [{ type: 'input', field: 'title' }] })
+    const formConfig = reactive<any>({
+      data: { title: 'from data' },
+      items: [{ type: 'input', field: 'title' }],
+    })
     const w = render({ slots: { type: 'form', formConfig }, rows: { title: 'from rows' } })
     expect(w.find('input').element.value).toBe('from data')
     expect(typeof formConfig.formRef.validate).toBe('function')
@@ -139,7 +147,18 @@ describe('dispatcher', () => {
 
   it('forwards the page blocks under the widget names with their argument records', () => {
     const radio = render(
-      { slots: { type: 'radio-group', field: 'v', customRadioDefault: true, options: [{ label: 1, name: 'A' }, { label: 2, name: 'B' }] }, rows: { v: 1 } },
+      {
+        slots: {
+          type: 'radio-group',
+          field: 'v',
+          customRadioDefault: true,
+          options: [
+            { label: 1, name: 'A' },
+            { label: 2, name: 'B' },
+          ],
+        },
+        rows: { v: 1 },
+      },
       { customRadioDefault: (a: any) => h('em', `${a.index}:${a.item.name}`) },
     )
     expect(radio.findAll('em').map((i) => i.text())).toEqual(['0:A', '1:B'])
@@ -155,7 +174,12 @@ describe('dispatcher', () => {
 describe('simple kinds', () => {
   it('draws the side descriptors around the label and keeps the button disabled against an override', () => {
     const w = render({
-      slots: { type: 'button', title: 'Save', disabled: true, buttonLeft: { type: 'icon', iconType: 'glyph', icon: 'add' } },
+      slots: {
+        type: 'button',
+        title: 'Save',
+        disabled: true,
+        buttonLeft: { type: 'icon', iconType: 'glyph', icon: 'add' },
+      },
       rows: { slotsItem: { disabled: false } },
     })
     const content = w.find('.c-button__content')
@@ -166,7 +190,12 @@ describe('simple kinds', () => {
 
   it('applies both disabled styles when an override disables the button, the descriptor winning', () => {
     const w = render({
-      slots: { type: 'button', title: 'Go', customStyle: { color: 'red' }, disabledCustomStyle: { color: 'grey' } },
+      slots: {
+        type: 'button',
+        title: 'Go',
+        customStyle: { color: 'red' },
+        disabledCustomStyle: { color: 'grey' },
+      },
       rows: { slotsItem: { disabled: true, disabledCustomStyle: { color: 'black', opacity: '0.4' } } },
     })
     const style = (w.find('button').element as HTMLElement).style
@@ -174,7 +203,10 @@ describe('simple kinds', () => {
   })
 
   it('shows the override title of cTitle and the round marker from either record', () => {
-    const w = render({ slots: { type: 'title', title: 'Own' }, rows: { slotsItem: { title: 'Over', round: true } } })
+    const w = render({
+      slots: { type: 'title', title: 'Own' },
+      rows: { slotsItem: { title: 'Over', round: true } },
+    })
     expect(w.text()).toBe('Over')
     expect(w.classes()).toContain('c-title--round')
   })
@@ -186,7 +218,10 @@ describe('simple kinds', () => {
     const click = vi.fn()
     const rowTap = vi.fn()
     const slots: TextsSlot = { type: 'texts', text: 'Contact us', ...(withClick ? { click } : {}) }
-    const w = mount({ render: () => h('div', { onClick: rowTap }, [h(ComSlots, { slots })]) }, { attachTo: document.body })
+    const w = mount(
+      { render: () => h('div', { onClick: rowTap }, [h(ComSlots, { slots })]) },
+      { attachTo: document.body },
+    )
     const text = w.find('.c-texts__text')
     expect(text.classes().includes('c-texts__text--tap')).toBe(withClick)
     await text.trigger('click')
@@ -198,8 +233,16 @@ describe('simple kinds', () => {
     const order: string[] = []
     const rowTap = vi.fn()
     const rows = { slotsItem: { click: () => order.push('override') } }
-    const slots: IconSlot = { type: 'icon', iconType: 'glyph', icon: 'close', click: (p: any) => order.push(p.props.rows === rows ? 'descriptor' : 'wrong') }
-    const w = mount({ render: () => h('div', { onClick: rowTap }, [h(ComSlots, { slots, rows })]) }, { attachTo: document.body })
+    const slots: IconSlot = {
+      type: 'icon',
+      iconType: 'glyph',
+      icon: 'close',
+      click: (p: any) => order.push(p.props.rows === rows ? 'descriptor' : 'wrong'),
+    }
+    const w = mount(
+      { render: () => h('div', { onClick: rowTap }, [h(ComSlots, { slots, rows })]) },
+      { attachTo: document.body },
+    )
     await w.find('.c-icon').trigger('click')
     expect(order).toEqual(['descriptor', 'override'])
     expect(rowTap).not.toHaveBeenCalled()
@@ -211,13 +254,24 @@ describe('simple kinds', () => {
     ['glyph', 'image', true],
     ['image', undefined, false],
   ])('an icon with iconType %s and override %s draws a glyph: %s', (own, over, glyph) => {
-    const w = render({ slots: { type: 'icon', iconType: own, icon: 'close' }, rows: { slotsItem: { iconType: over } } })
+    const w = render({
+      slots: { type: 'icon', iconType: own, icon: 'close' },
+      rows: { slotsItem: { iconType: over } },
+    })
     expect(w.find('.c-icon--glyph').exists()).toBe(glyph)
   })
 
   it('lets an icon tap through when neither record has a click, and draws a picture outside glyph mode', async () => {
     const rowTap = vi.fn()
-    const w = mount({ render: () => h('div', { onClick: rowTap }, [h(ComSlots, { slots: { type: 'icon', icon: '/static/images/home-back.png', mode: 'aspectFit' } })]) }, { attachTo: document.body })
+    const w = mount(
+      {
+        render: () =>
+          h('div', { onClick: rowTap }, [
+            h(ComSlots, { slots: { type: 'icon', icon: '/static/images/home-back.png', mode: 'aspectFit' } }),
+          ]),
+      },
+      { attachTo: document.body },
+    )
     const img = w.find('img.c-icon')
     expect(img.attributes('src')).toBe('/static/images/home-back.png')
     await img.trigger('click')
@@ -234,7 +288,13 @@ describe('simple kinds', () => {
 
 describe('header', () => {
   it('goes back through goBack with the header descriptor, from leftConfig or the default arrow', async () => {
-    const slots = { type: 'header', noLeft: true, leftGoBack: true, switchTabUrl: '/pages/home/home', leftConfig: { type: 'icon', icon: '/static/images/home-back.png' } }
+    const slots = {
+      type: 'header',
+      noLeft: true,
+      leftGoBack: true,
+      switchTabUrl: '/pages/home/home',
+      leftConfig: { type: 'icon', icon: '/static/images/home-back.png' },
+    }
     await render({ slots }).find('[data-testid="header-back"] img').trigger('click')
     const plain = { type: 'header', title: 'About', backUrl: '/pages/my/index' }
     await render({ slots: plain }).find('[data-testid="header-back"]').trigger('click')
@@ -243,14 +303,20 @@ describe('header', () => {
 
   it('keeps the left element’s own click unless leftGoBack is on', async () => {
     const own = vi.fn()
-    const w = render({ slots: { type: 'header', leftConfig: { type: 'icon', iconType: 'glyph', icon: 'close', click: own } } })
+    const w = render({
+      slots: { type: 'header', leftConfig: { type: 'icon', iconType: 'glyph', icon: 'close', click: own } },
+    })
     await w.find('.c-icon').trigger('click')
     expect(own).toHaveBeenCalledTimes(1)
     expect(appUtils.goBack).not.toHaveBeenCalled()
   })
 
   it('shows no back control with noLeft alone, lays a fixed header over the content, and sticks when asked', () => {
-    expect(render({ slots: { type: 'header', noLeft: true, title: 'Post' } }).find('[data-testid="header-back"]').exists()).toBe(false)
+    expect(
+      render({ slots: { type: 'header', noLeft: true, title: 'Post' } })
+        .find('[data-testid="header-back"]')
+        .exists(),
+    ).toBe(false)
     const fixed = render({ slots: { type: 'header', fixed: true } })
     expect(fixed.classes()).toContain('c-header--fixed')
     expect((fixed.element as HTMLElement).style.background).toBe('transparent')

@@ -56,7 +56,10 @@ export interface ModelSlot {
   formCustomStyle?: StyleValue
   contentCustomStyle?: StyleValue
   scrollContentCustomStyle?: StyleValue
-  scrollForm?: { maxHeight?: string; scrolltolower?: Callback<{ props: SlotsRowsProps<ModelSlot>; formData: unknown }> }
+  scrollForm?: {
+    maxHeight?: string
+    scrolltolower?: Callback<{ props: SlotsRowsProps<ModelSlot>; formData: unknown }>
+  }
   customScrollForm?: Record<string, any>
   isConfirm?: boolean
   cancelText?: string
@@ -103,7 +106,10 @@ export interface ChoosePopPopForm {
     noClose?: boolean
   }
   itemsCustomStyle?: StyleValue
-  scrollForm?: { maxHeight?: string; scrolltolower?: Callback<{ e: unknown; props: FullProps<ChoosePopSlot> }> }
+  scrollForm?: {
+    maxHeight?: string
+    scrolltolower?: Callback<{ e: unknown; props: FullProps<ChoosePopSlot> }>
+  }
   customScrollForm?: Record<string, any>
   openPop?: Callback<{ props: FullProps<ChoosePopSlot> }>
   closePop?: Callback<{ props: FullProps<ChoosePopSlot> }>
@@ -229,6 +235,7 @@ export interface IndexedListForm {
 
 /** The record one `ComSelectPop` keeps and hands to its popup body. */
 export interface SelectPopForm {
-  indexedListForm: IndexedListForm & Required<Pick<IndexedListForm, 'getSelected' | 'getSelectedNames' | 'delSelected'>>
+  indexedListForm: IndexedListForm &
+    Required<Pick<IndexedListForm, 'getSelected' | 'getSelectedNames' | 'delSelected'>>
   modelForm: ModelSlot
 }

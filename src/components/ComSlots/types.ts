@@ -25,13 +25,26 @@ export type SlotCallback<P = CallbackPayload> = (payload: P) => unknown
 
 /** The one list of button fields a per-instance override record may set. */
 export const buttonOverrideFields = [
-  'title', 'icon', 'plain', 'round', 'shadow', 'bold', 'disabled', 'loading', 'debounce', 'buttonLeft', 'buttonRight',
+  'title',
+  'icon',
+  'plain',
+  'round',
+  'shadow',
+  'bold',
+  'disabled',
+  'loading',
+  'debounce',
+  'buttonLeft',
+  'buttonRight',
 ] as const
 
 export type ButtonOverrideField = (typeof buttonOverrideFields)[number]
 
 /** Per-instance record under `rows.slotsItem` whose fields win over the descriptor's (buttons and icons). */
-export type OverrideRecord = Pick<ButtonSlot, ButtonOverrideField | 'customStyle' | 'disabledCustomStyle' | 'click'> &
+export type OverrideRecord = Pick<
+  ButtonSlot,
+  ButtonOverrideField | 'customStyle' | 'disabledCustomStyle' | 'click'
+> &
   Pick<IconSlot, 'iconType' | 'mode'>
 
 export interface ButtonSlot {
@@ -163,7 +176,9 @@ export interface CustomLabel {
 }
 
 /** A form row without a control of its own (a label, page blocks). */
-export interface PlainFormItem { type?: undefined }
+export interface PlainFormItem {
+  type?: undefined
+}
 
 /** A form row: the descriptor of its control (when it has one) with the row's own fields. */
 export type FormItem = (Slot | PlainFormItem) & {
@@ -219,7 +234,12 @@ export interface InputSlot {
   inputEvent?: SlotCallback<InputPayload>
 }
 
-export interface InputPayload<S = InputSlot> { e: Event; formConfig?: FormConfig; slots: S; rows?: any }
+export interface InputPayload<S = InputSlot> {
+  e: Event
+  formConfig?: FormConfig
+  slots: S
+  rows?: any
+}
 
 export interface TextareaSlot {
   type: 'textarea'
@@ -234,7 +254,11 @@ export interface TextareaSlot {
   inputEvent?: SlotCallback<CallbackPayload<Event>>
 }
 
-export interface SelectOption { text: string; value: any; [key: string]: unknown }
+export interface SelectOption {
+  text: string
+  value: any
+  [key: string]: unknown
+}
 
 export interface SelectSlot {
   type: 'select'
@@ -325,7 +349,13 @@ export interface ScrollSlot {
   setBottom?: () => void
 }
 
-export interface ScrollDetail { scrollTop: number; scrollLeft: number; scrollHeight: number; scrollWidth: number; event: Event }
+export interface ScrollDetail {
+  scrollTop: number
+  scrollLeft: number
+  scrollHeight: number
+  scrollWidth: number
+  event: Event
+}
 
 export interface PageScrollSlot {
   scrollCustomStyle?: StyleRecord
@@ -439,7 +469,7 @@ export type Slot =
   | ChoosePopSlot
   | TabsSlot
   | ModelSlot
-  | (ScrollTabsSlot)
+  | ScrollTabsSlot
   | TextsSlot
   | FormSlot
   | InputSlot

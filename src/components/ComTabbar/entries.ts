@@ -17,8 +17,20 @@ const img = imageAssets.tabbarImg
 export function buildTabEntries(lawyer: boolean): TabEntry[] {
   const all: TabEntry[] = [
     { index: 0, route: '/pages/home/home', icon: img.home, selectedIcon: img.home1, label: t('com.home') },
-    { index: 1, route: '/pages/releases/index', icon: img.releases, selectedIcon: img.releases1, label: t('com.issue') },
-    { index: 2, route: '/pages/consult/index', icon: img.consult, selectedIcon: img.consult1, label: t('com.consult') },
+    {
+      index: 1,
+      route: '/pages/releases/index',
+      icon: img.releases,
+      selectedIcon: img.releases1,
+      label: t('com.issue'),
+    },
+    {
+      index: 2,
+      route: '/pages/consult/index',
+      icon: img.consult,
+      selectedIcon: img.consult1,
+      label: t('com.consult'),
+    },
     { index: 3, route: '/pages/my/index', icon: img.my, selectedIcon: img.my1, label: t('com.my') },
   ]
   return lawyer ? all.filter((e) => e.index !== 1) : all

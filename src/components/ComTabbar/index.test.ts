@@ -41,7 +41,12 @@ describe('ComTabbar', () => {
     useAppConfigStore().setLanguage({ name: 'English', lan: 'en' })
     seedStorage('tab-bar', { current: 2 })
     const { tabs, selected } = render()
-    expect(tabs().map((t) => t.text())).toEqual([en['com.home'], en['com.issue'], en['com.consult'], en['com.my']])
+    expect(tabs().map((t) => t.text())).toEqual([
+      en['com.home'],
+      en['com.issue'],
+      en['com.consult'],
+      en['com.my'],
+    ])
     expect(selected().attributes('data-index')).toBe('2')
     expect(selected().find('img').attributes('src')).toBe(imageAssets.tabbarImg.consult1)
     expect(tabs()[0].find('img').attributes('src')).toBe(imageAssets.tabbarImg.home)

@@ -19,7 +19,11 @@ const el = (role: string) => document.querySelector<HTMLElement>(`[data-role="${
 
 function pointer(target: HTMLElement, type: string, pageX: number, pointerId = 1) {
   const e = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: pageX })
-  Object.defineProperties(e, { pageX: { value: pageX }, pointerId: { value: pointerId }, pointerType: { value: 'mouse' } })
+  Object.defineProperties(e, {
+    pageX: { value: pageX },
+    pointerId: { value: pointerId },
+    pointerType: { value: 'mouse' },
+  })
   target.dispatchEvent(e)
 }
 
@@ -108,7 +112,8 @@ describe('slider widget', () => {
     expect(knob.getAttribute('role')).toBe('slider')
     expect(knob.getAttribute('aria-label')).toBe('Puzzle slider')
     expect(el('slider-hint').textContent?.trim()).toBe('Drag the slider to fit the piece')
-    const key = (k: string) => knob.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
+    const key = (k: string) =>
+      knob.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
     key('ArrowRight')
     key('ArrowRight')
     await nextTick()
@@ -129,7 +134,9 @@ describe('slider widget', () => {
     await shown()
     await nextTick()
     expect(document.activeElement).not.toBe(opener)
-    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    document.activeElement!.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+    )
     await nextTick()
     await nextTick()
     expect(wrapper!.emitted('close')).toEqual([['close']])

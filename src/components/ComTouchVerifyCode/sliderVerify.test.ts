@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createSliderVerify, MATCH_TARGET, MATCH_TRACK, MISS_TARGET, NEUTRAL, THEME, type SliderEvent } from './sliderVerify'
+import {
+  createSliderVerify,
+  MATCH_TARGET,
+  MATCH_TRACK,
+  MISS_TARGET,
+  NEUTRAL,
+  THEME,
+  type SliderEvent,
+} from './sliderVerify'
 
 /** A check whose random source is scripted, recording the events it emits. */
 function setup(randoms: number[] = [0.5], { slideSize = 50, between = 10 } = {}) {
@@ -71,7 +79,12 @@ describe('tolerance', () => {
     slider.show()
     drag(slider, 3)
     drag(slider, state.autoLeft)
-    expect(events).toEqual([['error', 'failed'], ['close', 'close'], ['success', 'success'], ['close', 'close']])
+    expect(events).toEqual([
+      ['error', 'failed'],
+      ['close', 'close'],
+      ['success', 'success'],
+      ['close', 'close'],
+    ])
   })
 })
 
@@ -81,7 +94,11 @@ describe('dragging', () => {
     slider.show()
     slider.start(0)
     slider.move(state.autoLeft - 5)
-    expect([state.trackFill, state.trackBorder, state.targetBorder]).toEqual([MATCH_TRACK, MATCH_TRACK, MATCH_TARGET])
+    expect([state.trackFill, state.trackBorder, state.targetBorder]).toEqual([
+      MATCH_TRACK,
+      MATCH_TRACK,
+      MATCH_TARGET,
+    ])
     slider.move(5)
     expect([state.trackFill, state.trackBorder, state.targetBorder]).toEqual([NEUTRAL, THEME, MISS_TARGET])
   })
@@ -137,13 +154,24 @@ describe('dragging', () => {
 describe('keyboard and a shown miss', () => {
   function slider(missPause = 0) {
     const events: string[] = []
-    const s = createSliderVerify({ slideSize: () => 50, between: () => 10, emit: (e) => events.push(e), random: () => 0.5, missPause })
+    const s = createSliderVerify({
+      slideSize: () => 50,
+      between: () => 10,
+      emit: (e) => events.push(e),
+      random: () => 0.5,
+      missPause,
+    })
     s.show()
     return { s, events }
   }
 
   it('moves the piece step by step and decides on commit exactly as a drag end', () => {
-    for (const [offset, passes] of [[-10, true], [10, true], [-11, false], [11, false]] as const) {
+    for (const [offset, passes] of [
+      [-10, true],
+      [10, true],
+      [-11, false],
+      [11, false],
+    ] as const) {
       const { s, events } = slider()
       const target = s.state.autoLeft
       s.moveTo(20)

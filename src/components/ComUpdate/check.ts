@@ -32,7 +32,11 @@ export async function check(state: UpdateState, isIOS: boolean): Promise<void> {
   let data: unknown
   try {
     const res = isIOS
-      ? await apiRequest({ method: 'GET', url: '/member/version/ios/check', data: { version_code: versionCode } })
+      ? await apiRequest({
+          method: 'GET',
+          url: '/member/version/ios/check',
+          data: { version_code: versionCode },
+        })
       : await apiRequest({
           method: 'GET',
           url: '/member/version/android/check',

@@ -66,7 +66,11 @@ const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2)
 /** Hot download progress; null while either size is unknown or zero. */
 export function hotProgress(received: number, total: number): Progress | null {
   if (!(received > 0) || !(total > 0)) return null
-  return { percent: Math.floor((received / total) * 100), downloadedSize: mb(received), packageFileSize: mb(total) }
+  return {
+    percent: Math.floor((received / total) * 100),
+    downloadedSize: mb(received),
+    packageFileSize: mb(total),
+  }
 }
 
 /** Direct full download progress: the reported percentage, the sizes from the byte counts. */

@@ -29,14 +29,22 @@ export interface OfferedAs {
  * publisher key built into the app, as a signature of the package's hash together with the version and
  * platform it is offered as. No key, no signature, a wrong one or one made for another version: not trusted.
  */
-export async function verifyPackage(pkg: Blob, url: string, offered: OfferedAs, publicKey: string = settings.updatePublicKey): Promise<boolean> {
+export async function verifyPackage(
+  pkg: Blob,
+  url: string,
+  offered: OfferedAs,
+  publicKey: string = settings.updatePublicKey,
+): Promise<boolean> {
   if (!publicKey || !offered.version || !offered.platform) return false
   try {
     const sig = await downloadFile({ url: `${url}.sig` })
     if (sig.statusCode !== 200) return false
     const signature = (await sig.blob.text()).trim()
     const { sha256Hex, verifyEd25519 } = await import('@/platform/crypto')
-    const statement = updateStatement({ ...offered, sha256: sha256Hex(new Uint8Array(await pkg.arrayBuffer())) })
+    const statement = updateStatement({
+      ...offered,
+      sha256: sha256Hex(new Uint8Array(await pkg.arrayBuffer())),
+    })
     return verifyEd25519(statement, signature, publicKey)
   } catch {
     return false
@@ -69,9 +77,7 @@ export async function hotUpdate(state: UpdateState, url: string): Promise<void> 
     }
     const version = record.version_name ? String(record.version_name) : ''
     const trusted = await verifyPackage(res.blob, url, { platform: devicePlatform(), version })
-    const result = trusted
-      ? await installResourcePackage({ file: res.blob, version })
-      : { installed: false }
+    const result = trusted ? await installResourcePackage({ file: res.blob, version }) : { installed: false }
     if (!result.installed) {
       toast('com.installationFailed')
       restoreButtons(state)
@@ -113,7 +119,8 @@ export async function fullUpdate(state: UpdateState, record: VersionRecord): Pro
       res = await downloadFile({
         url: String(record.download_url ?? ''),
         onProgress: (p) => {
-          if (follow) Object.assign(state, fullProgress(p.progress, p.totalBytesWritten, p.totalBytesExpectedToWrite))
+          if (follow)
+            Object.assign(state, fullProgress(p.progress, p.totalBytesWritten, p.totalBytesExpectedToWrite))
         },
       })
     } catch (err) {

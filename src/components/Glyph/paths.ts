@@ -18,7 +18,9 @@ export const glyphDrawings: Record<string, GlyphDrawing> = {
   success: { d: 'M5 12.5l4.5 4.5L19 7.5' },
   fail: { d: `${circle}M12 7.5v6M12 16.5v.01` },
   play: { d: 'M8 5.5v13l10-6.5z', fill: true },
-  'eye-o': { d: 'M2 12s3.5-6.5 10-6.5S22 12 22 12s-3.5 6.5-10 6.5S2 12 2 12zM12 9a3 3 0 1 0 0 6a3 3 0 1 0 0-6z' },
+  'eye-o': {
+    d: 'M2 12s3.5-6.5 10-6.5S22 12 22 12s-3.5 6.5-10 6.5S2 12 2 12zM12 9a3 3 0 1 0 0 6a3 3 0 1 0 0-6z',
+  },
   'closed-eye': { d: 'M3 10c2.5 3 5.5 4.5 9 4.5s6.5-1.5 9-4.5M7 13.5l-1.5 2.5M12 14.5v3M17 13.5l1.5 2.5' },
   plus: { d: 'M12 5v14M5 12h14' },
   'delete-o': { d: 'M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13M10 11v5M14 11v5' },
@@ -33,7 +35,9 @@ const STROKE = 1.8
 
 /** The drawing as a standalone SVG document (for CSS masks). */
 export function glyphSvg(g: GlyphDrawing): string {
-  const paint = g.fill ? "fill='black'" : `fill='none' stroke='black' stroke-width='${STROKE}' stroke-linecap='round' stroke-linejoin='round'`
+  const paint = g.fill
+    ? "fill='black'"
+    : `fill='none' stroke='black' stroke-width='${STROKE}' stroke-linecap='round' stroke-linejoin='round'`
   return `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' ${paint}><path d='${g.d}'/></svg>`
 }
 

@@ -44,10 +44,13 @@ describe('RichText', () => {
     expect(w.html()).not.toMatch(/onerror|<b>|<img/)
   })
 
-  it.each([['Tom &amp; Jerry'], ['&#60;b&#62;'], ['&copy 2024'], ['a&b']])('treats %j, where "&" may start a reference, as markup', async (html) => {
-    const w = mount(RichText, { props: { html, tag: 'span' } })
-    expect(w.find('span.rich-text em.clean').exists()).toBe(true)
-  })
+  it.each([['Tom &amp; Jerry'], ['&#60;b&#62;'], ['&copy 2024'], ['a&b']])(
+    'treats %j, where "&" may start a reference, as markup',
+    async (html) => {
+      const w = mount(RichText, { props: { html, tag: 'span' } })
+      expect(w.find('span.rich-text em.clean').exists()).toBe(true)
+    },
+  )
 
   it('once fetched, a value is shown at once whichever it is, and the sanitiser is not fetched again', async () => {
     const w = mount(RichText, { props: { html: 'plain' } })

@@ -20,7 +20,12 @@ function mediaCollection(type: string): string | undefined {
  * The `_data` column of the first row of `uri`, or '' when the provider answers nothing, no row or no
  * such column. The cursor is closed whatever happens while it is read.
  */
-export function dataColumn(activity: MainActivity, uri: string, selection: string | null = null, args: string[] | null = null): string {
+export function dataColumn(
+  activity: MainActivity,
+  uri: string,
+  selection: string | null = null,
+  args: string[] | null = null,
+): string {
   const cursor = activity.getContentResolver().query(uri, ['_data'], selection, args, null)
   if (!cursor) return ''
   try {
@@ -36,11 +41,16 @@ function fromDocument(activity: MainActivity, uri: string): string | undefined {
   const [type = '', id = ''] = android.getDocumentId(uri).split(':')
   const authority = android.uriAuthority(uri)
   if (authority === EXTERNAL) {
-    return type === 'primary' ? `${android.getExternalStorageDirectory()}/${id}` : `${android.getenv('SECONDARY_STORAGE')}/${id}`
+    return type === 'primary'
+      ? `${android.getExternalStorageDirectory()}/${id}`
+      : `${android.getenv('SECONDARY_STORAGE')}/${id}`
   }
   if (authority === DOWNLOADS) {
     if (id) return id
-    return dataColumn(activity, android.withAppendedId('content://downloads/public_downloads', android.parseId(uri)))
+    return dataColumn(
+      activity,
+      android.withAppendedId('content://downloads/public_downloads', android.parseId(uri)),
+    )
   }
   if (authority === MEDIA) {
     const collection = mediaCollection(type)

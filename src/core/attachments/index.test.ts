@@ -9,15 +9,35 @@ import { android, mainActivity, registerLocalFile, type ActivityResult } from '@
 import { useMemberStore } from '../stores/member'
 import { useAppConfigStore } from '../stores/appConfig'
 import {
-  PERMISSION_DENIED, PERMISSION_DENIED_FOREVER, UPLOAD_PATH, UPLOAD_TIMEOUT, addAttachments, chooseFiles, lookUpAll, uploadAttachments,
+  PERMISSION_DENIED,
+  PERMISSION_DENIED_FOREVER,
+  UPLOAD_PATH,
+  UPLOAD_TIMEOUT,
+  addAttachments,
+  chooseFiles,
+  lookUpAll,
+  uploadAttachments,
 } from './index'
 
 type UploadArgs = { file: string; url: string; name: string; header: Record<string, string>; timeout: number }
-const upload = uploadFile as unknown as ReturnType<typeof vi.fn<(o: UploadArgs) => Promise<{ statusCode: number; data: string }>>>
+const upload = uploadFile as unknown as ReturnType<
+  typeof vi.fn<(o: UploadArgs) => Promise<{ statusCode: number; data: string }>>
+>
 
-const entries = ['a.pdf', 'b.png', 'c.docx'].map((name) => ({ name, path: `/storage/emulated/0/Download/${name}` }))
-const answer = (body: unknown) => ({ statusCode: 200, header: {}, data: typeof body === 'string' ? body : JSON.stringify(body) })
-const stored = (name: string) => ({ code: 0, msg: '上传成功', data: { filename: name, url: `/uploads/files/${name}` } })
+const entries = ['a.pdf', 'b.png', 'c.docx'].map((name) => ({
+  name,
+  path: `/storage/emulated/0/Download/${name}`,
+}))
+const answer = (body: unknown) => ({
+  statusCode: 200,
+  header: {},
+  data: typeof body === 'string' ? body : JSON.stringify(body),
+})
+const stored = (name: string) => ({
+  code: 0,
+  msg: '上传成功',
+  data: { filename: name, url: `/uploads/files/${name}` },
+})
 
 /** Answers each upload after its own delay, so completion order differs from input order. */
 function answerAfter(delays: Record<string, number>, bodies: Record<string, unknown> = {}) {
@@ -53,19 +73,39 @@ describe('uploadAttachments', () => {
     expect(feedbackState.loadingTitles).toEqual(['正在上传'])
     await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(3))
     const result = await pending
-    expect(result).toEqual({ added: entries.map((e) => ({ filename: e.name, path: e.path, url: `/uploads/files/${e.name}` })), failed: [] })
+    expect(result).toEqual({
+      added: entries.map((e) => ({ filename: e.name, path: e.path, url: `/uploads/files/${e.name}` })),
+      failed: [],
+    })
     for (const [options] of upload.mock.calls) {
-      expect(options).toMatchObject({ url: UPLOAD_PATH, name: 'file', header: { token: 'tok-123' }, timeout: UPLOAD_TIMEOUT })
+      expect(options).toMatchObject({
+        url: UPLOAD_PATH,
+        name: 'file',
+        header: { token: 'tok-123' },
+        timeout: UPLOAD_TIMEOUT,
+      })
     }
     expect(feedbackState.loading).toBe(false)
     expect(toastTitles()).toEqual([])
   })
 
   it.each<[string, unknown, string]>([
-    ['a refusal with a message', { code: 1012, msg: '文件过大，附件最大 20 MB', data: null }, '文件过大，附件最大 20 MB'],
+    [
+      'a refusal with a message',
+      { code: 1012, msg: '文件过大，附件最大 20 MB', data: null },
+      '文件过大，附件最大 20 MB',
+    ],
     ['a refusal without a message', { code: 1012, msg: '', data: null }, '上传失败'],
-    ['code 0 with an empty url', { code: 0, msg: '上传成功', data: { filename: 'b.png', url: '' } }, '上传失败'],
-    ['code "0" as text', { code: '0', msg: '', data: { filename: 'b.png', url: '/uploads/files/b.png' } }, '上传失败'],
+    [
+      'code 0 with an empty url',
+      { code: 0, msg: '上传成功', data: { filename: 'b.png', url: '' } },
+      '上传失败',
+    ],
+    [
+      'code "0" as text',
+      { code: '0', msg: '', data: { filename: 'b.png', url: '/uploads/files/b.png' } },
+      '上传失败',
+    ],
     ['a body that is not JSON', '<html>502 Bad Gateway</html>', '上传失败'],
   ])('keeps the others and names the second of three when it fails: %s', async (_name, body, reason) => {
     answerAfter({ 'a.pdf': 5, 'c.docx': 5 }, { 'b.png': body })
@@ -95,10 +135,16 @@ describe('adding attachments', () => {
     useProfile('web')
     upload.mockImplementation(async ({ file }: UploadArgs) => {
       const name = file.split('/').pop()!
-      return answer(name.endsWith('.exe') ? { code: 1011, msg: '不支持的文件类型', data: null } : stored(name))
+      return answer(
+        name.endsWith('.exe') ? { code: 1011, msg: '不支持的文件类型', data: null } : stored(name),
+      )
     })
     const pending = addAttachments()
-    await choose([new File(['%PDF'], 'brief.pdf', { type: 'application/pdf' }), new File(['MZ'], 'tool.exe'), new File(['img'], 'scan.png', { type: 'image/png' })])
+    await choose([
+      new File(['%PDF'], 'brief.pdf', { type: 'application/pdf' }),
+      new File(['MZ'], 'tool.exe'),
+      new File(['img'], 'scan.png', { type: 'image/png' }),
+    ])
     expect((await pending).map((e) => e.filename)).toEqual(['brief.pdf', 'scan.png'])
     expect(notAttached()).toEqual([['以下文件未能添加', 'tool.exe: 不支持的文件类型']])
   })
@@ -110,9 +156,13 @@ describe('adding attachments', () => {
     let deliver: ((r: ActivityResult) => void) | undefined
     const spies = [
       vi.spyOn(mainActivity, 'onActivityResult').mockImplementation((fn) => void (deliver = fn)),
-      vi.spyOn(mainActivity, 'startActivityForResult').mockImplementation((_intent, requestCode) => deliver!({
-        requestCode, resultCode: android.RESULT_OK, clipData: [`file://${known}`, 'content://com.example.cloud/items/contract%20draft.pdf'],
-      })),
+      vi.spyOn(mainActivity, 'startActivityForResult').mockImplementation((_intent, requestCode) =>
+        deliver!({
+          requestCode,
+          resultCode: android.RESULT_OK,
+          clipData: [`file://${known}`, 'content://com.example.cloud/items/contract%20draft.pdf'],
+        }),
+      ),
     ]
     try {
       expect((await addAttachments()).map((e) => e.filename)).toEqual(['known.pdf'])
@@ -136,17 +186,23 @@ describe('choosing files', () => {
   it.each([
     ['denied for good', { granted: [], deniedPresent: [], deniedAlways: ['x'] }, PERMISSION_DENIED_FOREVER],
     ['denied this time', { granted: [], deniedPresent: ['x'], deniedAlways: [] }, PERMISSION_DENIED],
-  ])('on Android fails with the permission outcome when the storage permission is %s', async (_name, reply, outcome) => {
-    useProfile('android')
-    permissionState.answer = () => reply
-    await expect(chooseFiles('*/*', [])).rejects.toEqual(outcome)
-    expect(requestAndroidPermissions).toHaveBeenCalledWith(['android.permission.READ_EXTERNAL_STORAGE'])
-  })
+  ])(
+    'on Android fails with the permission outcome when the storage permission is %s',
+    async (_name, reply, outcome) => {
+      useProfile('android')
+      permissionState.answer = () => reply
+      await expect(chooseFiles('*/*', [])).rejects.toEqual(outcome)
+      expect(requestAndroidPermissions).toHaveBeenCalledWith(['android.permission.READ_EXTERNAL_STORAGE'])
+    },
+  )
 
   it('on Android resolves every chosen item to a local path the look-up can read, in chooser order', async () => {
     useProfile('android')
     const pending = chooseFiles('*/*', ['image/*', 'application/pdf'])
-    await choose([new File(['%PDF-1.4'], 'brief.pdf', { type: 'application/pdf' }), new File(['img'], 'scan.png', { type: 'image/png' })])
+    await choose([
+      new File(['%PDF-1.4'], 'brief.pdf', { type: 'application/pdf' }),
+      new File(['img'], 'scan.png', { type: 'image/png' }),
+    ])
     const paths = await pending
     expect((await lookUpAll(paths)).map((e) => e.name)).toEqual(['brief.pdf', 'scan.png'])
   })
@@ -160,7 +216,9 @@ describe('choosing files', () => {
     await vi.waitFor(() => expect(document.querySelectorAll('input[data-lm-chooser]').length).toBe(2))
     const inputs = document.querySelectorAll('input[data-lm-chooser]')
     const last = inputs[inputs.length - 1] as HTMLInputElement
-    Object.defineProperty(last, 'files', { value: [new File(['x'], 'late.pdf', { type: 'application/pdf' })] })
+    Object.defineProperty(last, 'files', {
+      value: [new File(['x'], 'late.pdf', { type: 'application/pdf' })],
+    })
     last.dispatchEvent(new Event('change'))
     expect(await second).toHaveLength(1)
   })
@@ -174,7 +232,9 @@ describe('choosing files', () => {
 
   it('the look-up fails as a whole with "File access error" when one path cannot be read', async () => {
     const known = registerLocalFile('/storage/emulated/0/Download/known.pdf', new Blob(['x']))
-    await expect(lookUpAll([known, '/storage/emulated/0/Download/missing.pdf'])).rejects.toThrow('File access error')
+    await expect(lookUpAll([known, '/storage/emulated/0/Download/missing.pdf'])).rejects.toThrow(
+      'File access error',
+    )
   })
 
   it('a refused permission ends the flow silently: no upload, no indicator, no toast', async () => {

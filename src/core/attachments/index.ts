@@ -3,7 +3,14 @@
 // token): they share neither its indicator nor its handling of an expired session nor its toasts.
 import { getDeviceProfile } from '@/platform/device'
 import { hideLoading, showLoading, showModal } from '@/platform/feedback'
-import { android, chooseSystemFiles, lookupLocalFile, mainActivity, type ActivityResult, type LocalFileEntry } from '@/platform/files'
+import {
+  android,
+  chooseSystemFiles,
+  lookupLocalFile,
+  mainActivity,
+  type ActivityResult,
+  type LocalFileEntry,
+} from '@/platform/files'
 import { requestAndroidPermissions } from '@/platform/permissions'
 import { uploadFile } from '@/platform/transport'
 import { t } from '../i18n'
@@ -119,8 +126,13 @@ export async function chooseFiles(filter = '*/*', mimeTypes: string[] = []): Pro
 export async function chooseFilesReporting(filter = '*/*', mimeTypes: string[] = []): Promise<ChosenFiles> {
   const profile = getDeviceProfile()
   if (profile === 'android') return chooseOnAndroid(filter, mimeTypes)
-  if (profile === 'ios') return { paths: (await chooseSystemFiles({ accept: mimeTypes, multiple: false })).slice(0, 1), unresolved: [] }
-  if (profile === 'web') return { paths: await chooseSystemFiles({ accept: mimeTypes, multiple: true }), unresolved: [] }
+  if (profile === 'ios')
+    return {
+      paths: (await chooseSystemFiles({ accept: mimeTypes, multiple: false })).slice(0, 1),
+      unresolved: [],
+    }
+  if (profile === 'web')
+    return { paths: await chooseSystemFiles({ accept: mimeTypes, multiple: true }), unresolved: [] }
   throw new Error('不支持的平台')
 }
 
@@ -134,7 +146,9 @@ export async function lookUpAll(paths: string[]): Promise<LocalFileEntry[]> {
 }
 
 /** The local file of each path that can be read, in order, and the names of those that cannot. */
-export async function lookUpEach(paths: string[]): Promise<{ entries: LocalFileEntry[]; unreadable: string[] }> {
+export async function lookUpEach(
+  paths: string[],
+): Promise<{ entries: LocalFileEntry[]; unreadable: string[] }> {
   const found = await Promise.allSettled(paths.map((p) => lookupLocalFile(p)))
   const entries: LocalFileEntry[] = []
   const unreadable: string[] = []
@@ -147,7 +161,10 @@ export async function lookUpEach(paths: string[]): Promise<{ entries: LocalFileE
 
 /** Why an upload failed; `serverMsg` is what the server said, worth showing to the user. */
 class UploadFailure extends Error {
-  constructor(message: string, readonly serverMsg = '') {
+  constructor(
+    message: string,
+    readonly serverMsg = '',
+  ) {
     super(message)
   }
 }
@@ -166,7 +183,10 @@ export function readUploadAnswer(body: string, entry: LocalFileEntry): Attachmen
     const filename = typeof data.filename === 'string' && data.filename ? data.filename : entry.name
     return { filename, path: entry.path, url }
   }
-  const msg = isRecord(parsed) && (typeof parsed.msg === 'string' || typeof parsed.msg === 'number') ? String(parsed.msg).trim() : ''
+  const msg =
+    isRecord(parsed) && (typeof parsed.msg === 'string' || typeof parsed.msg === 'number')
+      ? String(parsed.msg).trim()
+      : ''
   // Only a refusal's message is worth showing; a "success" without an address says nothing useful.
   const code = isRecord(parsed) ? Number(parsed.code) : NaN
   const refused = Number.isFinite(code) && code !== 0
@@ -189,7 +209,9 @@ async function uploadOne(entry: LocalFileEntry): Promise<AttachmentEntry> {
  * Uploads the files all at once. Yields the uploaded entries in input order and, by name, the files the
  * server refused or that failed on the way, with the reason (the server's message when it gave one).
  */
-export async function uploadAttachments(entries: LocalFileEntry[]): Promise<{ added: AttachmentEntry[]; failed: NotAttached[] }> {
+export async function uploadAttachments(
+  entries: LocalFileEntry[],
+): Promise<{ added: AttachmentEntry[]; failed: NotAttached[] }> {
   if (!entries.length) return { added: [], failed: [] }
   showLoading({ title: t('com.beUploading') })
   try {

@@ -5,7 +5,14 @@ import { isRecord, persistFields, readRecord } from '../persist'
 
 export const useDraftStore = defineStore('consult-drafts', () => {
   const saved = readRecord('consult-drafts').drafts
-  const drafts = ref<Record<string, string>>(isRecord(saved) ? Object.fromEntries(Object.entries(saved).filter(([, v]) => typeof v === 'string')) as Record<string, string> : {})
+  const drafts = ref<Record<string, string>>(
+    isRecord(saved)
+      ? (Object.fromEntries(Object.entries(saved).filter(([, v]) => typeof v === 'string')) as Record<
+          string,
+          string
+        >)
+      : {},
+  )
   persistFields('consult-drafts', () => ({ drafts: drafts.value }))
 
   function draftOf(conversationId: number): string {

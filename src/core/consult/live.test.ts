@@ -18,12 +18,23 @@ vi.mock('@/platform/live', () => ({
     if (net.noSockets) return null
     const s = { handlers, sent: [] as string[], closed: false }
     net.sockets.push(s)
-    return { send: (t: string) => s.sent.push(t), close: () => { s.closed = true } }
+    return {
+      send: (t: string) => s.sent.push(t),
+      close: () => {
+        s.closed = true
+      },
+    }
   },
   isOnline: () => net.online,
   inForeground: () => true,
-  onConnectivity: (fn: (online: boolean) => void) => { net.connectivity.push(fn); return () => {} },
-  onForeground: (fn: () => void) => { net.foreground.push(fn); return () => {} },
+  onConnectivity: (fn: (online: boolean) => void) => {
+    net.connectivity.push(fn)
+    return () => {}
+  },
+  onForeground: (fn: () => void) => {
+    net.foreground.push(fn)
+    return () => {}
+  },
 }))
 
 let live: typeof import('./live')
@@ -113,10 +124,18 @@ describe('live link', () => {
 
   it('passes messages on and fetches the badge count; stops when the server refuses the session', async () => {
     const got: number[] = []
-    live.onLive((e) => { if (e.type === 'message') got.push(e.message.id) })
+    live.onLive((e) => {
+      if (e.type === 'message') got.push(e.message.id)
+    })
     live.startLive()
     ready()
-    net.sockets[0].handlers.onMessage(JSON.stringify({ type: 'message', conversation_id: 2, message: { id: 9, conversation_id: 2, kind: 'text', text: 'hi' } }))
+    net.sockets[0].handlers.onMessage(
+      JSON.stringify({
+        type: 'message',
+        conversation_id: 2,
+        message: { id: 9, conversation_id: 2, kind: 'text', text: 'hi' },
+      }),
+    )
     net.sockets[0].handlers.onMessage('not json')
     net.sockets[0].handlers.onMessage(JSON.stringify({ type: 'message', message: { id: 0 } }))
     expect(got).toEqual([9])

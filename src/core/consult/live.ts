@@ -2,7 +2,14 @@
 // polling where sockets fail. Every (re)connect, every return to the foreground and every poll asks the
 // pages to catch up ("resync"): the socket speeds delivery up, it is never the only copy.
 import { ref, watch } from 'vue'
-import { inForeground, isOnline, onConnectivity, onForeground, openLiveSocket, type LiveConnection } from '@/platform/live'
+import {
+  inForeground,
+  isOnline,
+  onConnectivity,
+  onForeground,
+  openLiveSocket,
+  type LiveConnection,
+} from '@/platform/live'
 import { currentLan } from '../i18n'
 import { readRecord } from '../persist'
 import { useMemberStore } from '../stores/member'
@@ -56,7 +63,10 @@ export function refreshUnread(delay = 200): void {
   clearTimeout(unreadTimer)
   unreadTimer = setTimeout(() => {
     if (!useMemberStore().token) return
-    unreadTotal().then((n) => useUnreadStore().setTotal(n), () => {})
+    unreadTotal().then(
+      (n) => useUnreadStore().setTotal(n),
+      () => {},
+    )
   }, delay)
 }
 
@@ -64,7 +74,11 @@ function catchUp() {
   emit({ type: 'resync' })
   refreshUnread(0)
   // The outbox (with the upload code) comes only when there is something in it to send.
-  if (hasOutbox()) void import('./outbox').then((m) => m.useOutboxStore().flush(), () => {})
+  if (hasOutbox())
+    void import('./outbox').then(
+      (m) => m.useOutboxStore().flush(),
+      () => {},
+    )
 }
 
 /** Whether messages wait on the device, read without loading the outbox. */
@@ -93,7 +107,12 @@ function read(text: string): void {
       refreshUnread()
     }
   } else if (msg.type === 'read' && typeof msg.message_id === 'number') {
-    emit({ type: 'read', conversation_id: Number(msg.conversation_id), side: msg.side === 'lawyer' ? 'lawyer' : 'client', message_id: msg.message_id })
+    emit({
+      type: 'read',
+      conversation_id: Number(msg.conversation_id),
+      side: msg.side === 'lawyer' ? 'lawyer' : 'client',
+      message_id: msg.message_id,
+    })
     refreshUnread()
   }
 }
@@ -161,12 +180,16 @@ export function startLive(): void {
   if (!following) {
     following = true
     // Another session (sign-out, another account): the link of the old one ends, and its count with it.
-    watch(() => useMemberStore().token, (token, before) => {
-      if (token === before) return
-      stopLive()
-      useUnreadStore().setTotal(0)
-      if (token) startLive()
-    }, { flush: 'sync' })
+    watch(
+      () => useMemberStore().token,
+      (token, before) => {
+        if (token === before) return
+        stopLive()
+        useUnreadStore().setTotal(0)
+        if (token) startLive()
+      },
+      { flush: 'sync' },
+    )
   }
   if (started || !useMemberStore().token) return
   started = true

@@ -78,7 +78,14 @@ export function readConversation(raw: unknown): Conversation | null {
   const p = isRecord(raw.peer) ? raw.peer : {}
   return {
     id: num(raw.id),
-    peer: { id: num(p.id), name: str(p.name), avatar: str(p.avatar), type: str(p.type), company_name: str(p.company_name), certified: p.certified === true },
+    peer: {
+      id: num(p.id),
+      name: str(p.name),
+      avatar: str(p.avatar),
+      type: str(p.type),
+      company_name: str(p.company_name),
+      certified: p.certified === true,
+    },
     last_message: readMessage(raw.last_message),
     last_at: num(raw.last_at),
     unread: Math.max(0, Math.floor(num(raw.unread))),
@@ -185,19 +192,34 @@ export function sizeLabel(bytes: number): string {
  * one, and counts one more unread unless it is one's own or the conversation is open on screen. Null
  * when the conversation is not in the list (the caller fetches the list again).
  */
-export function applyIncoming(list: readonly Conversation[], message: Message, mySide: Side, openId: number | null): Conversation[] | null {
+export function applyIncoming(
+  list: readonly Conversation[],
+  message: Message,
+  mySide: Side,
+  openId: number | null,
+): Conversation[] | null {
   const at = list.findIndex((c) => c.id === message.conversation_id)
   if (at < 0) return null
   const c = list[at]
   // A message already shown (the socket and the gap fill both brought it) changes nothing.
   if (c.last_message && c.last_message.id >= message.id) return [...list]
   const counts = message.from !== mySide && openId !== c.id
-  const next: Conversation = { ...c, last_message: message, last_at: message.created_at, unread: counts ? c.unread + 1 : c.unread }
+  const next: Conversation = {
+    ...c,
+    last_message: message,
+    last_at: message.created_at,
+    unread: counts ? c.unread + 1 : c.unread,
+  }
   return [next, ...list.slice(0, at), ...list.slice(at + 1)]
 }
 
 /** The list after the account read a conversation up to a message (on this device or another). */
-export function applyRead(list: readonly Conversation[], conversationId: number, byMe: boolean, messageId: number): Conversation[] {
+export function applyRead(
+  list: readonly Conversation[],
+  conversationId: number,
+  byMe: boolean,
+  messageId: number,
+): Conversation[] {
   return list.map((c) => {
     if (c.id !== conversationId) return c
     if (!byMe) return { ...c, peer_read_id: Math.max(c.peer_read_id, messageId) }
@@ -206,7 +228,10 @@ export function applyRead(list: readonly Conversation[], conversationId: number,
 }
 
 /** What a conversation shows: stored messages, then the ones still on their way. */
-export interface ShownMessage extends Pick<Message, 'id' | 'kind' | 'text' | 'url' | 'filename' | 'size' | 'service' | 'created_at' | 'client_msg_id'> {
+export interface ShownMessage extends Pick<
+  Message,
+  'id' | 'kind' | 'text' | 'url' | 'filename' | 'size' | 'service' | 'created_at' | 'client_msg_id'
+> {
   key: string
   mine: boolean
   state: 'sent' | 'read' | 'sending' | 'failed'
@@ -232,17 +257,44 @@ export interface PendingMessage {
  * its answer and the socket can both bring one). Own stored messages read "read" up to the other
  * party's read mark.
  */
-export function shownMessages(stored: readonly Message[], pending: readonly PendingMessage[], mySide: Side, peerReadId: number): ShownMessage[] {
+export function shownMessages(
+  stored: readonly Message[],
+  pending: readonly PendingMessage[],
+  mySide: Side,
+  peerReadId: number,
+): ShownMessage[] {
   const storedIds = new Set(stored.map((m) => m.client_msg_id))
   const out: ShownMessage[] = stored.map((m) => ({
-    key: `m${m.id}`, id: m.id, mine: m.from === mySide, kind: m.kind, text: m.text, url: m.url, filename: m.filename, size: m.size,
-    service: m.service, created_at: m.created_at, client_msg_id: m.client_msg_id, state: m.id <= peerReadId ? 'read' : 'sent', error: '',
+    key: `m${m.id}`,
+    id: m.id,
+    mine: m.from === mySide,
+    kind: m.kind,
+    text: m.text,
+    url: m.url,
+    filename: m.filename,
+    size: m.size,
+    service: m.service,
+    created_at: m.created_at,
+    client_msg_id: m.client_msg_id,
+    state: m.id <= peerReadId ? 'read' : 'sent',
+    error: '',
   }))
   for (const p of pending) {
     if (storedIds.has(p.client_msg_id)) continue
     out.push({
-      key: `p${p.client_msg_id}`, id: 0, mine: true, kind: p.kind, text: p.text ?? '', url: p.url ?? '', filename: p.filename ?? '', size: p.size ?? 0,
-      service: p.service ?? null, created_at: p.created_at, client_msg_id: p.client_msg_id, state: p.state, error: (p.error ?? '').trim(),
+      key: `p${p.client_msg_id}`,
+      id: 0,
+      mine: true,
+      kind: p.kind,
+      text: p.text ?? '',
+      url: p.url ?? '',
+      filename: p.filename ?? '',
+      size: p.size ?? 0,
+      service: p.service ?? null,
+      created_at: p.created_at,
+      client_msg_id: p.client_msg_id,
+      state: p.state,
+      error: (p.error ?? '').trim(),
     })
   }
   return out

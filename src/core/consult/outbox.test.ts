@@ -9,8 +9,24 @@ import { newDeviceId, useOutboxStore, type OutboxItem } from './outbox'
 import { useDraftStore } from './drafts'
 
 const SEND = '/member/conversation/send'
-const item = (id: string, fields: Partial<OutboxItem> = {}): OutboxItem => ({ client_msg_id: id, conversation_id: 5, kind: 'text', text: `text ${id}`, created_at: 1, state: 'sending', ...fields })
-const storedMessage = (o: any) => ({ id: 100, conversation_id: 5, client_msg_id: o.data.client_msg_id, from: 'client', kind: 'text', text: o.data.text, created_at: 2 })
+const item = (id: string, fields: Partial<OutboxItem> = {}): OutboxItem => ({
+  client_msg_id: id,
+  conversation_id: 5,
+  kind: 'text',
+  text: `text ${id}`,
+  created_at: 1,
+  state: 'sending',
+  ...fields,
+})
+const storedMessage = (o: any) => ({
+  id: 100,
+  conversation_id: 5,
+  client_msg_id: o.data.client_msg_id,
+  from: 'client',
+  kind: 'text',
+  text: o.data.text,
+  created_at: 2,
+})
 
 beforeEach(() => {
   resetPlatformFakes()
@@ -31,7 +47,10 @@ describe('outbox', () => {
     script(SEND, (o) => ({ body: { code: 0, msg: 'ok', data: storedMessage(o) } }))
     const m = await box.send('dev-1-aaaaaaaa')
     expect(m).toMatchObject({ id: 100, client_msg_id: 'dev-1-aaaaaaaa' })
-    expect(calls.map((c) => (c.options.data as any).client_msg_id)).toEqual(['dev-1-aaaaaaaa', 'dev-1-aaaaaaaa'])
+    expect(calls.map((c) => (c.options.data as any).client_msg_id)).toEqual([
+      'dev-1-aaaaaaaa',
+      'dev-1-aaaaaaaa',
+    ])
     expect(box.of(5)).toEqual([])
     expect((stored('consult-outbox') as any).items).toEqual([])
   })
@@ -51,7 +70,9 @@ describe('outbox', () => {
     const box = useOutboxStore()
     for (const id of ['dev-a-aaaaaaaa', 'dev-b-aaaaaaaa', 'dev-c-aaaaaaaa']) box.put(item(id))
     let n = 0
-    script(SEND, (o) => (++n === 2 ? { error: 'network' } : { body: { code: 0, msg: '', data: storedMessage(o) } }))
+    script(SEND, (o) =>
+      ++n === 2 ? { error: 'network' } : { body: { code: 0, msg: '', data: storedMessage(o) } },
+    )
     const got: string[] = []
     await box.flush(5, (m) => got.push(m.client_msg_id))
     expect(got).toEqual(['dev-a-aaaaaaaa'])
@@ -59,9 +80,18 @@ describe('outbox', () => {
   })
 
   it('is read back after a restart, every message to be sent again', () => {
-    seedStorage('consult-outbox', { items: [item('dev-r-aaaaaaaa', { state: 'failed' }), item('dev-s-aaaaaaaa', { state: 'failed', error: 'refused' }), { junk: true }] })
+    seedStorage('consult-outbox', {
+      items: [
+        item('dev-r-aaaaaaaa', { state: 'failed' }),
+        item('dev-s-aaaaaaaa', { state: 'failed', error: 'refused' }),
+        { junk: true },
+      ],
+    })
     freshPinia()
-    expect(useOutboxStore().items.map((i) => [i.client_msg_id, i.state])).toEqual([['dev-r-aaaaaaaa', 'sending'], ['dev-s-aaaaaaaa', 'failed']])
+    expect(useOutboxStore().items.map((i) => [i.client_msg_id, i.state])).toEqual([
+      ['dev-r-aaaaaaaa', 'sending'],
+      ['dev-s-aaaaaaaa', 'failed'],
+    ])
   })
 
   it('makes device ids the server takes, never the same twice', () => {
@@ -73,24 +103,37 @@ describe('outbox', () => {
 
 describe('pictures and files', () => {
   const upload = uploadFile as unknown as ReturnType<typeof vi.fn>
-  const file = (id: string) => item(id, { kind: 'file', text: undefined, path: `/local/${id}.pdf`, filename: 'lease.pdf' })
+  const file = (id: string) =>
+    item(id, { kind: 'file', text: undefined, path: `/local/${id}.pdf`, filename: 'lease.pdf' })
   beforeEach(() => upload.mockClear())
 
   it('uploads a chosen file once, keeps its address, then sends the message with it', async () => {
     registerLocalFile('/local/dev-f-aaaaaaaa.pdf', new Blob(['%PDF-1.4']), 'lease.pdf')
     const box = useOutboxStore()
     box.put(file('dev-f-aaaaaaaa'))
-    upload.mockResolvedValueOnce({ statusCode: 200, data: JSON.stringify({ code: 0, msg: '', data: { filename: 'lease.pdf', url: '/uploads/files/abc.pdf' } }) })
+    upload.mockResolvedValueOnce({
+      statusCode: 200,
+      data: JSON.stringify({
+        code: 0,
+        msg: '',
+        data: { filename: 'lease.pdf', url: '/uploads/files/abc.pdf' },
+      }),
+    })
     script(SEND, { error: 'network' })
     expect(await box.send('dev-f-aaaaaaaa')).toBeNull()
     expect(box.of(5)[0]).toMatchObject({ url: '/uploads/files/abc.pdf', state: 'failed', error: undefined })
-    script(SEND, (o) => ({ body: { code: 0, msg: '', data: { ...storedMessage(o), kind: 'file', url: (o.data as any).url } } }))
+    script(SEND, (o) => ({
+      body: { code: 0, msg: '', data: { ...storedMessage(o), kind: 'file', url: (o.data as any).url } },
+    }))
     expect(await box.send('dev-f-aaaaaaaa')).toMatchObject({ kind: 'file', url: '/uploads/files/abc.pdf' })
     expect(upload).toHaveBeenCalledTimes(1)
-    expect(calls.map((c) => (c.options.data as any).url)).toEqual(['/uploads/files/abc.pdf', '/uploads/files/abc.pdf'])
+    expect(calls.map((c) => (c.options.data as any).url)).toEqual([
+      '/uploads/files/abc.pdf',
+      '/uploads/files/abc.pdf',
+    ])
   })
 
-  it('uploads with the session and the language, so a refusal comes in the reader\'s words', async () => {
+  it("uploads with the session and the language, so a refusal comes in the reader's words", async () => {
     useMemberStore().setToken('tok')
     registerLocalFile('/local/dev-f-cccccccc.pdf', new Blob(['%PDF-1.4']), 'lease.pdf')
     const box = useOutboxStore()
@@ -101,8 +144,20 @@ describe('pictures and files', () => {
   })
 
   it.each([
-    ['no network: tried again later', () => upload.mockRejectedValueOnce({ errMsg: 'request:fail network', kind: 'network' }), undefined],
-    ['a refusal: the reason stays with it', () => upload.mockResolvedValueOnce({ statusCode: 200, data: JSON.stringify({ code: 1008, msg: 'The file is too large (at most 20 MB)', data: null }) }), 'The file is too large (at most 20 MB)'],
+    [
+      'no network: tried again later',
+      () => upload.mockRejectedValueOnce({ errMsg: 'request:fail network', kind: 'network' }),
+      undefined,
+    ],
+    [
+      'a refusal: the reason stays with it',
+      () =>
+        upload.mockResolvedValueOnce({
+          statusCode: 200,
+          data: JSON.stringify({ code: 1008, msg: 'The file is too large (at most 20 MB)', data: null }),
+        }),
+      'The file is too large (at most 20 MB)',
+    ],
   ])('an upload that fails with %s', async (_name, arrange, error) => {
     registerLocalFile('/local/dev-g-aaaaaaaa.pdf', new Blob(['%PDF-1.4']), 'lease.pdf')
     const box = useOutboxStore()
@@ -130,7 +185,11 @@ describe('drafts', () => {
     d.keep(2, 'other')
     freshPinia()
     const again = useDraftStore()
-    expect([again.draftOf(1), again.draftOf(2), again.draftOf(3)]).toEqual(['line one\nline two 😀', 'other', ''])
+    expect([again.draftOf(1), again.draftOf(2), again.draftOf(3)]).toEqual([
+      'line one\nline two 😀',
+      'other',
+      '',
+    ])
     again.keep(1, '')
     expect((stored('consult-drafts') as any).drafts).toEqual({ 2: 'other' })
   })

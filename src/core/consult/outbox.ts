@@ -45,7 +45,14 @@ async function uploadLocal(item: OutboxItem): Promise<{ url: string; filename: s
   // The chosen file lives as long as the app runs: after a restart it is gone.
   if (!item.path || !getLocalFile(item.path)) throw new Refusal(t('com.failtoUpload'))
   // The channel's headers: the session, and the language the server words a refusal in.
-  const answer = await uploadFile({ url: UPLOAD_PATH, file: item.path, name: 'file', fileName: item.filename, header: channelHeaders(UPLOAD_PATH), timeout: UPLOAD_TIMEOUT })
+  const answer = await uploadFile({
+    url: UPLOAD_PATH,
+    file: item.path,
+    name: 'file',
+    fileName: item.filename,
+    header: channelHeaders(UPLOAD_PATH),
+    timeout: UPLOAD_TIMEOUT,
+  })
   try {
     const entry = readUploadAnswer(answer.data, { name: item.filename ?? '', path: item.path })
     return { url: entry.url, filename: entry.filename }
@@ -60,9 +67,15 @@ async function uploadLocal(item: OutboxItem): Promise<{ url: string; filename: s
 
 function readItems(raw: unknown): OutboxItem[] {
   if (!Array.isArray(raw)) return []
-  return raw.filter((x): x is OutboxItem => isRecord(x) && typeof x.client_msg_id === 'string' && typeof x.conversation_id === 'number')
-    // After a restart nothing is on its way: what was is tried again.
-    .map((x) => ({ ...x, state: x.error ? 'failed' : 'sending' }))
+  return (
+    raw
+      .filter(
+        (x): x is OutboxItem =>
+          isRecord(x) && typeof x.client_msg_id === 'string' && typeof x.conversation_id === 'number',
+      )
+      // After a restart nothing is on its way: what was is tried again.
+      .map((x) => ({ ...x, state: x.error ? 'failed' : 'sending' }))
+  )
 }
 
 export const useOutboxStore = defineStore('consult-outbox', () => {
@@ -112,7 +125,10 @@ export const useOutboxStore = defineStore('consult-outbox', () => {
       if (err instanceof Refusal) patch(id, { state: 'failed', error: err.message || ' ' })
       else {
         const refused = Number.isFinite(codeOf((err as { data?: unknown })?.data))
-        patch(id, { state: 'failed', error: refused ? messageOf((err as { data?: unknown }).data) || ' ' : undefined })
+        patch(id, {
+          state: 'failed',
+          error: refused ? messageOf((err as { data?: unknown }).data) || ' ' : undefined,
+        })
       }
       return null
     } finally {
@@ -122,7 +138,9 @@ export const useOutboxStore = defineStore('consult-outbox', () => {
 
   /** Sends, in order, every item not refused by the server (of one conversation, or all). */
   async function flush(conversationId?: number, onStored?: (m: Message) => void): Promise<void> {
-    const due = items.value.filter((i) => !i.error && (conversationId === undefined || i.conversation_id === conversationId))
+    const due = items.value.filter(
+      (i) => !i.error && (conversationId === undefined || i.conversation_id === conversationId),
+    )
     for (const item of due) {
       const stored = await send(item.client_msg_id)
       if (stored) onStored?.(stored)

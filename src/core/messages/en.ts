@@ -21,7 +21,8 @@ const en: Record<string, string> = {
   'com.years': ' Years',
   'com.year': ' Year',
   'com.permissionSetting': 'Permission request was denied. Please authorize manually in Settings.',
-  'com.iosPermissions': 'Please make sure the necessary permissions are granted. Some features may not work properly otherwise. Open Settings to enable?',
+  'com.iosPermissions':
+    'Please make sure the necessary permissions are granted. Some features may not work properly otherwise. Open Settings to enable?',
   'com.iosmanually': 'Please manually enable permissions in the system settings.',
   'com.Authorized': 'Authorized',
   'com.setting': 'Go to Settings',
@@ -75,7 +76,8 @@ const en: Record<string, string> = {
   'com.receivedOrdersScape': ' Received Orders',
   'com.pendingReview': 'Pending Review',
   'com.noticeSampleTitle': 'Can child support be raised after a divorce?',
-  'com.noticeSampleBody': 'School costs have risen and the agreed support no longer covers them.\nThe other parent now earns much more but refuses to talk.\nCan a court be asked to raise the amount?',
+  'com.noticeSampleBody':
+    'School costs have risen and the agreed support no longer covers them.\nThe other parent now earns much more but refuses to talk.\nCan a court be asked to raise the amount?',
   'com.selectCountry': 'Select Country',
   'com.selectLanguage': 'Select Language',
   // Update
@@ -138,7 +140,7 @@ const en: Record<string, string> = {
   'com.bilingualVersion': 'Bilingual Version',
   'com.documentDelivery': 'Document Delivery',
   'com.contingentFee': 'Contingent Fee',
-  'com.lawyersZone': 'Lawyers\' Zone',
+  'com.lawyersZone': "Lawyers' Zone",
   'com.others': 'Others',
   'com.additionalOptions': 'Additional Options',
   // Dialog titles and the list empty state
@@ -159,7 +161,8 @@ const en: Record<string, string> = {
   // Files not attached, limits of fields, reasons of prompts: said to the user
   'com.filesNotAttached': 'These files were not attached',
   'com.fileUnreadable': 'The file could not be read',
-  'com.storageForUpdate': 'Storage access lets the app save the update it downloads; it reads none of your other files',
+  'com.storageForUpdate':
+    'Storage access lets the app save the update it downloads; it reads none of your other files',
   'com.consultUnread': ' unread',
   'com.consultOffline': 'You are offline. Messages will be sent when the connection is back',
   'com.consultWorkingDays': ' working days',

@@ -75,7 +75,8 @@ const zhCn: Record<string, string> = {
   'com.receivedOrdersScape': '已接单',
   'com.pendingReview': '待审核',
   'com.noticeSampleTitle': '离婚后子女抚养费可以要求增加吗？',
-  'com.noticeSampleBody': '孩子上学后开销明显增加，原定抚养费已不够用。\n对方收入这两年提高了不少，但拒绝协商。\n请问可以通过诉讼要求增加抚养费吗？',
+  'com.noticeSampleBody':
+    '孩子上学后开销明显增加，原定抚养费已不够用。\n对方收入这两年提高了不少，但拒绝协商。\n请问可以通过诉讼要求增加抚养费吗？',
   'com.selectCountry': '请选择国家',
   'com.selectLanguage': '请选择语言',
   // Update

@@ -6,7 +6,10 @@ import { apiRequest } from '../request'
 import { setStoredLanguage } from '../language'
 import { isRecord, persistFields, readRecord } from '../persist'
 
-export interface LanguageRecord { name: string; lan: string }
+export interface LanguageRecord {
+  name: string
+  lan: string
+}
 
 export interface AppConfigRecord {
   upload?: { cdnurl?: string; [k: string]: unknown }
@@ -33,7 +36,8 @@ export function initialLanguage(): LanguageRecord {
 
 function restoredLanguage(value: unknown): LanguageRecord | undefined {
   if (!isRecord(value) || typeof value.lan !== 'string' || !value.lan) return undefined
-  const name = typeof value.name === 'string' && value.name ? value.name : (languageNames[value.lan] ?? value.lan)
+  const name =
+    typeof value.name === 'string' && value.name ? value.name : (languageNames[value.lan] ?? value.lan)
   return { name, lan: value.lan }
 }
 
@@ -80,7 +84,8 @@ export const useAppConfigStore = defineStore('appConfig', () => {
   function mediaPrefix(): string | null {
     const cdn = config.value.upload?.cdnurl
     if (typeof cdn === 'string') return cdn
-    if (isRecord(config.value.upload) || configState.value === 'done' || configState.value === 'error') return ''
+    if (isRecord(config.value.upload) || configState.value === 'done' || configState.value === 'error')
+      return ''
     return null
   }
 

@@ -29,7 +29,10 @@ export const useMemberStore = defineStore('member', () => {
   /** Keeps the password encrypted; the cipher is fetched with the first password stored, not with the app. */
   async function setPassword(value: unknown): Promise<void> {
     const { aesEcbPkcs7Base64 } = await import('@/platform/crypto')
-    password.value = aesEcbPkcs7Base64(JSON.stringify(value === undefined ? null : value), settings.passwordKey)
+    password.value = aesEcbPkcs7Base64(
+      JSON.stringify(value === undefined ? null : value),
+      settings.passwordKey,
+    )
   }
 
   function setToken(next: string) {

@@ -23,8 +23,20 @@ vi.mock('@/core/consult/live', () => ({
 
 const now = Math.floor(Date.now() / 1000)
 const peer = { id: 7, name: 'Ann Lee', avatar: '', type: 'lawyer', company_name: '', certified: true }
-const message = (id: number, fields: Record<string, unknown> = {}) =>
-  ({ id, conversation_id: 5, client_msg_id: `c${id}`, from: 'lawyer', kind: 'text', text: `text ${id}`, url: '', filename: '', size: 0, service: null, created_at: now, ...fields })
+const message = (id: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  conversation_id: 5,
+  client_msg_id: `c${id}`,
+  from: 'lawyer',
+  kind: 'text',
+  text: `text ${id}`,
+  url: '',
+  filename: '',
+  size: 0,
+  service: null,
+  created_at: now,
+  ...fields,
+})
 
 function open(query: Record<string, string> = { id: '5' }) {
   const w = mount(Conversation, { attachTo: document.body })
@@ -41,8 +53,24 @@ beforeEach(() => {
   useAppConfigStore().setLanguage({ name: 'English', lan: 'en' })
   useMemberStore().setToken('tok')
   useMemberStore().userInfo = { type: 'individual' }
-  script('/member/conversation/detail', { body: { code: 0, msg: '', data: { id: 5, peer, last_message: null, last_at: now, unread: 0, peer_read_id: 0 } } })
-  script('/member/conversation/messages', { body: { code: 0, msg: '', data: { list: [message(1), message(2, { from: 'client', text: 'line one\n<b>two</b>' })], more: false, peer_read_id: 2 } } })
+  script('/member/conversation/detail', {
+    body: {
+      code: 0,
+      msg: '',
+      data: { id: 5, peer, last_message: null, last_at: now, unread: 0, peer_read_id: 0 },
+    },
+  })
+  script('/member/conversation/messages', {
+    body: {
+      code: 0,
+      msg: '',
+      data: {
+        list: [message(1), message(2, { from: 'client', text: 'line one\n<b>two</b>' })],
+        more: false,
+        peer_read_id: 2,
+      },
+    },
+  })
   script('/member/conversation/read', { body: { code: 0, msg: '', data: { read_id: 1 } } })
 })
 
@@ -55,7 +83,10 @@ it('shows the messages as typed, own ones on the right, read up to the mark, and
   expect(shown[1].find('.msg__text').element.textContent).toBe('line one\n<b>two</b>')
   expect(shown[1].find('b').exists()).toBe(false)
   expect(shown[1].find('[data-testid="message-state"]').text()).toBe('Read')
-  expect(calls.find((c) => c.options.url === '/member/conversation/read')?.options.data).toEqual({ id: 5, message_id: 1 })
+  expect(calls.find((c) => c.options.url === '/member/conversation/read')?.options.data).toEqual({
+    id: 5,
+    message_id: 1,
+  })
   w.unmount()
 })
 
@@ -86,10 +117,18 @@ it('keeps a failed send in place and retries it with the same device id', async 
   expect(pending.find('[data-testid="message-state"]').text()).toBe('Not sent')
   expect(toastTitles()).toEqual([])
 
-  script('/member/conversation/send', (o) => ({ body: { code: 0, msg: '', data: message(3, { from: 'client', text: 'hello there', client_msg_id: (o.data as any).client_msg_id }) } }))
+  script('/member/conversation/send', (o) => ({
+    body: {
+      code: 0,
+      msg: '',
+      data: message(3, { from: 'client', text: 'hello there', client_msg_id: (o.data as any).client_msg_id }),
+    },
+  }))
   await pending.find('.msg__retry').trigger('click')
   await flushPromises()
-  const sends = calls.filter((c) => c.options.url === '/member/conversation/send').map((c) => (c.options.data as any).client_msg_id)
+  const sends = calls
+    .filter((c) => c.options.url === '/member/conversation/send')
+    .map((c) => (c.options.data as any).client_msg_id)
   expect(sends).toHaveLength(2)
   expect(sends[1]).toBe(sends[0])
   const last = w.findAll('[data-testid="message"]')
@@ -113,17 +152,39 @@ it('adds a live message once, even when the catch-up brings it again', async () 
   const w = open()
   await flushPromises()
   for (const fn of live.listeners) fn({ type: 'message', conversation_id: 5, message: message(4) as any })
-  script('/member/conversation/messages', { body: { code: 0, msg: '', data: { list: [message(4), message(5)], more: false, peer_read_id: 2 } } })
+  script('/member/conversation/messages', {
+    body: { code: 0, msg: '', data: { list: [message(4), message(5)], more: false, peer_read_id: 2 } },
+  })
   for (const fn of live.listeners) fn({ type: 'resync' })
   await flushPromises()
-  expect(w.findAll('[data-testid="message"]').map((m) => m.find('.msg__text').text())).toEqual(['text 1', 'line one\n<b>two</b>', 'text 4', 'text 5'])
+  expect(w.findAll('[data-testid="message"]').map((m) => m.find('.msg__text').text())).toEqual([
+    'text 1',
+    'line one\n<b>two</b>',
+    'text 4',
+    'text 5',
+  ])
   w.unmount()
 })
 
 it.each([
-  ['a lawyer asking for a lawyer', { type: 'lawyer' as const }, { lawyer_id: '3' }, 'A lawyer account cannot start a consultation with a lawyer'],
-  ['a client asking for a client', { type: 'individual' as const }, { client_id: '3' }, 'This conversation does not exist or is not yours'],
-  ['no target at all', { type: 'individual' as const }, {}, 'This conversation does not exist or is not yours'],
+  [
+    'a lawyer asking for a lawyer',
+    { type: 'lawyer' as const },
+    { lawyer_id: '3' },
+    'A lawyer account cannot start a consultation with a lawyer',
+  ],
+  [
+    'a client asking for a client',
+    { type: 'individual' as const },
+    { client_id: '3' },
+    'This conversation does not exist or is not yours',
+  ],
+  [
+    'no target at all',
+    { type: 'individual' as const },
+    {},
+    'This conversation does not exist or is not yours',
+  ],
 ])('says so, and calls nothing, for %s', async (_name, info, query, text) => {
   useMemberStore().userInfo = info
   const w = open(query)
@@ -134,37 +195,82 @@ it.each([
 })
 
 it('attaches the asked-for service once a day, however often the address is opened', async () => {
-  script('/member/conversation/open', { body: { code: 0, msg: '', data: { id: 5, peer, last_message: null, last_at: now, unread: 0, peer_read_id: 0 } } })
-  script('/member/conversation/send', (o) => ({ body: { code: 0, msg: '', data: message(9, { from: 'client', kind: 'service', client_msg_id: (o.data as any).client_msg_id, service: { id: 44, price: '800' } }) } }))
+  script('/member/conversation/open', {
+    body: {
+      code: 0,
+      msg: '',
+      data: { id: 5, peer, last_message: null, last_at: now, unread: 0, peer_read_id: 0 },
+    },
+  })
+  script('/member/conversation/send', (o) => ({
+    body: {
+      code: 0,
+      msg: '',
+      data: message(9, {
+        from: 'client',
+        kind: 'service',
+        client_msg_id: (o.data as any).client_msg_id,
+        service: { id: 44, price: '800' },
+      }),
+    },
+  }))
   let w = open({ lawyer_id: '7', service_id: '44' })
   await flushPromises()
-  const first = calls.filter((c) => c.options.url === '/member/conversation/send').map((c) => c.options.data as any)
-  expect(first).toEqual([expect.objectContaining({ id: 5, kind: 'service', service_id: 44, client_msg_id: expect.stringMatching(/^svc-5-44-\d{8}$/) })])
+  const first = calls
+    .filter((c) => c.options.url === '/member/conversation/send')
+    .map((c) => c.options.data as any)
+  expect(first).toEqual([
+    expect.objectContaining({
+      id: 5,
+      kind: 'service',
+      service_id: 44,
+      client_msg_id: expect.stringMatching(/^svc-5-44-\d{8}$/),
+    }),
+  ])
   w.unmount()
   // Reopened after more messages: the same id again, so the server stores no second card.
   hostState.loadHandlers.length = 0
   w = open({ lawyer_id: '7', service_id: '44' })
   await flushPromises()
-  const ids = calls.filter((c) => c.options.url === '/member/conversation/send').map((c) => (c.options.data as any).client_msg_id)
+  const ids = calls
+    .filter((c) => c.options.url === '/member/conversation/send')
+    .map((c) => (c.options.data as any).client_msg_id)
   expect(new Set(ids).size).toBe(1)
   w.unmount()
 })
 
 it('lets the client order the service a card shows, and the lawyer not', async () => {
-  const card = message(3, { from: 'client', kind: 'service', text: '', service: { id: 44, price: '800', service_type: { name: 'Contract review' } } })
-  script('/member/conversation/messages', { body: { code: 0, msg: '', data: { list: [card], more: false, peer_read_id: 3 } } })
+  const card = message(3, {
+    from: 'client',
+    kind: 'service',
+    text: '',
+    service: { id: 44, price: '800', service_type: { name: 'Contract review' } },
+  })
+  script('/member/conversation/messages', {
+    body: { code: 0, msg: '', data: { list: [card], more: false, peer_read_id: 3 } },
+  })
   script('/member/service/order', { body: { code: 0, msg: 'Ordered', data: { id: 91 } } })
   const w = open()
   await flushPromises()
   await w.find('[data-testid="service-message-order"]').trigger('click')
   await flushPromises()
-  expect(calls.filter((c) => c.options.url === '/member/service/order').map((c) => c.options.data)).toEqual([{ service_id: 44 }])
+  expect(calls.filter((c) => c.options.url === '/member/service/order').map((c) => c.options.data)).toEqual([
+    { service_id: 44 },
+  ])
   expect(hostState.stack.at(-1)?.route).toBe('basicPages/my/order/detail/index')
   w.unmount()
 
   useMemberStore().userInfo = { type: 'lawyer' }
-  script('/lawyer/conversation/detail', { body: { code: 0, msg: '', data: { id: 5, peer, last_message: null, last_at: now, unread: 0, peer_read_id: 0 } } })
-  script('/lawyer/conversation/messages', { body: { code: 0, msg: '', data: { list: [card], more: false, peer_read_id: 3 } } })
+  script('/lawyer/conversation/detail', {
+    body: {
+      code: 0,
+      msg: '',
+      data: { id: 5, peer, last_message: null, last_at: now, unread: 0, peer_read_id: 0 },
+    },
+  })
+  script('/lawyer/conversation/messages', {
+    body: { code: 0, msg: '', data: { list: [card], more: false, peer_read_id: 3 } },
+  })
   script('/lawyer/conversation/read', { body: { code: 0, msg: '', data: { read_id: 3 } } })
   hostState.loadHandlers.length = 0
   const lawyer = open()
@@ -177,25 +283,54 @@ it('lets the client order the service a card shows, and the lawyer not', async (
 it('says why the server refused a message, and keeps the reason under it', async () => {
   const w = open()
   await flushPromises()
-  script('/member/conversation/send', { body: { code: 1009, msg: 'Too many messages: at most 30 per account and minute', data: null } })
+  script('/member/conversation/send', {
+    body: { code: 1009, msg: 'Too many messages: at most 30 per account and minute', data: null },
+  })
   await w.find('textarea').setValue('one more')
   await w.find('form').trigger('submit')
   await flushPromises()
   expect(toastTitles()).toEqual(['Too many messages: at most 30 per account and minute'])
-  expect(w.findAll('[data-testid="message"]').at(-1)!.find('[data-testid="message-state"]').text()).toBe('Too many messages: at most 30 per account and minute')
+  expect(w.findAll('[data-testid="message"]').at(-1)!.find('[data-testid="message-state"]').text()).toBe(
+    'Too many messages: at most 30 per account and minute',
+  )
   w.unmount()
 })
 
 it.each([
-  ['opens his conversation with a client', { code: 0, msg: '', data: { id: 5, peer: { ...peer, type: 'enterprise', name: '王总' }, last_message: null, last_at: now, unread: 0, peer_read_id: 0 } }, '王总'],
-  ['is told when nothing links him to the client', { code: 1003, msg: 'Not found', data: null }, 'You have no conversation or order with this client yet'],
+  [
+    'opens his conversation with a client',
+    {
+      code: 0,
+      msg: '',
+      data: {
+        id: 5,
+        peer: { ...peer, type: 'enterprise', name: '王总' },
+        last_message: null,
+        last_at: now,
+        unread: 0,
+        peer_read_id: 0,
+      },
+    },
+    '王总',
+  ],
+  [
+    'is told when nothing links him to the client',
+    { code: 1003, msg: 'Not found', data: null },
+    'You have no conversation or order with this client yet',
+  ],
 ])('a lawyer at ?client_id %s', async (_name, answer, shown) => {
   useMemberStore().userInfo = { type: 'lawyer' }
   script('/lawyer/conversation/open', { body: answer })
-  script('/lawyer/conversation/messages', { body: { code: 0, msg: '', data: { list: [], more: false, peer_read_id: 0 } } })
+  script('/lawyer/conversation/messages', {
+    body: { code: 0, msg: '', data: { list: [], more: false, peer_read_id: 0 } },
+  })
   const w = open({ client_id: '12' })
   await flushPromises()
-  expect(calls[0].options).toMatchObject({ method: 'POST', url: '/lawyer/conversation/open', data: { client_id: 12 } })
+  expect(calls[0].options).toMatchObject({
+    method: 'POST',
+    url: '/lawyer/conversation/open',
+    data: { client_id: 12 },
+  })
   expect(w.text()).toContain(shown)
   w.unmount()
 })

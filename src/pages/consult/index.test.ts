@@ -22,10 +22,28 @@ vi.mock('@/core/consult/live', () => ({
 
 const LIST = '/member/conversation/list'
 const nowSec = Math.floor(Date.now() / 1000)
-const message = (id: number, conversation_id: number, fields: Record<string, unknown> = {}) =>
-  ({ id, conversation_id, client_msg_id: `c${id}`, from: 'lawyer', kind: 'text', text: `text ${id}`, url: '', filename: '', size: 0, service: null, created_at: nowSec, ...fields })
-const conversation = (id: number, name: string, last: ReturnType<typeof message>, unread: number) =>
-  ({ id, peer: { id: id + 100, name, avatar: '', type: 'lawyer', company_name: '', certified: true }, last_message: last, last_at: last.created_at, unread, peer_read_id: 0 })
+const message = (id: number, conversation_id: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  conversation_id,
+  client_msg_id: `c${id}`,
+  from: 'lawyer',
+  kind: 'text',
+  text: `text ${id}`,
+  url: '',
+  filename: '',
+  size: 0,
+  service: null,
+  created_at: nowSec,
+  ...fields,
+})
+const conversation = (id: number, name: string, last: ReturnType<typeof message>, unread: number) => ({
+  id,
+  peer: { id: id + 100, name, avatar: '', type: 'lawyer', company_name: '', certified: true },
+  last_message: last,
+  last_at: last.created_at,
+  unread,
+  peer_read_id: 0,
+})
 
 function open() {
   const w = mount(ConsultPage)
@@ -44,7 +62,19 @@ beforeEach(() => {
 })
 
 it('lists the conversations with their previews and unread counts, and opens one', async () => {
-  script(LIST, { body: { code: 0, msg: '', data: { list: [conversation(1, 'Ann Lee', message(9, 1, { kind: 'image', text: '' }), 2), conversation(2, '王律师', message(5, 2, { from: 'client' }), 0)], page: { total_page: 1 } } } })
+  script(LIST, {
+    body: {
+      code: 0,
+      msg: '',
+      data: {
+        list: [
+          conversation(1, 'Ann Lee', message(9, 1, { kind: 'image', text: '' }), 2),
+          conversation(2, '王律师', message(5, 2, { from: 'client' }), 0),
+        ],
+        page: { total_page: 1 },
+      },
+    },
+  })
   const w = open()
   await flushPromises()
   const rows = w.findAll('.consult-row')
@@ -59,10 +89,20 @@ it('lists the conversations with their previews and unread counts, and opens one
 })
 
 it('moves a conversation to the top when a message arrives live', async () => {
-  script(LIST, { body: { code: 0, msg: '', data: { list: [conversation(1, 'A', message(9, 1), 0), conversation(2, 'B', message(5, 2), 0)], page: { total_page: 1 } } } })
+  script(LIST, {
+    body: {
+      code: 0,
+      msg: '',
+      data: {
+        list: [conversation(1, 'A', message(9, 1), 0), conversation(2, 'B', message(5, 2), 0)],
+        page: { total_page: 1 },
+      },
+    },
+  })
   const w = open()
   await flushPromises()
-  for (const fn of live.listeners) fn({ type: 'message', conversation_id: 2, message: message(12, 2, { text: 'new one' }) as any })
+  for (const fn of live.listeners)
+    fn({ type: 'message', conversation_id: 2, message: message(12, 2, { text: 'new one' }) as any })
   await flushPromises()
   const rows = w.findAll('.consult-row')
   expect(rows.map((r) => r.find('.consult-row__name').text())).toEqual(['B', 'A'])

@@ -12,16 +12,27 @@ import { useMemberStore } from '@/core/stores/member'
 import { imageAssets } from '@/core/imageAssets'
 import Home from './home.vue'
 
-const lawyerRow = (id: number) => ({ lawyer: { id, name: `L${id}`, professionals: [{ name: 'P' }], law_firm: 'F', years_of_experience: 2 } })
+const lawyerRow = (id: number) => ({
+  lawyer: { id, name: `L${id}`, professionals: [{ name: 'P' }], law_firm: 'F', years_of_experience: 2 },
+})
 const paged = (list: unknown[]) => ok({ list, page: { total_page: 1 } })
-const demand = (id: number, status: string) => ({ id, title: `D${id}-${status}`, describe: 'd', operte_time: 1700000000, status, image: '' })
+const demand = (id: number, status: string) => ({
+  id,
+  title: `D${id}-${status}`,
+  describe: 'd',
+  operte_time: 1700000000,
+  status,
+  image: '',
+})
 
 function scriptAll(family: 'member' | 'lawyer' = 'member') {
   script('/member/locale/list', { body: ok([]) })
   script('/member/banner/list', { body: ok([{ image: '/b1.png' }, { image: '/b2.png' }]) })
   script('/member/notice/list', { body: ok([{ content: 'N1' }, { content: 'N2' }]) })
   script('/member/recommend/lawyer/list', { body: paged([lawyerRow(1), lawyerRow(2), lawyerRow(3)]) })
-  script(`/${family}/recommend/order/realtime`, { body: paged([{ title: 'A', describe: 'a', operte_time: 1 }, { title: 'B' }, { title: 'C' }]) })
+  script(`/${family}/recommend/order/realtime`, {
+    body: paged([{ title: 'A', describe: 'a', operte_time: 1 }, { title: 'B' }, { title: 'C' }]),
+  })
   script(`/${family}/recommend/order/list`, (o) => ({ body: paged([demand(1, (o.data as any).status)]) }))
 }
 
@@ -58,12 +69,27 @@ describe('home page', () => {
     scriptAll()
     await open()
     expect(sectionCalls()).toEqual([
-      '/member/banner/list', '/member/notice/list', '/member/recommend/lawyer/list', '/member/recommend/order/realtime', '/member/recommend/order/list',
+      '/member/banner/list',
+      '/member/notice/list',
+      '/member/recommend/lawyer/list',
+      '/member/recommend/order/realtime',
+      '/member/recommend/order/list',
     ])
-    expect(calls.find((c) => c.options.url === '/member/recommend/lawyer/list')!.options.data).toEqual({ page_no: '1', page_size: '3', location: 'home_index' })
-    expect(calls.find((c) => c.options.url === '/member/recommend/order/list')!.options.data).toEqual({ status: 'all', page_size: '3', page_no: '1' })
+    expect(calls.find((c) => c.options.url === '/member/recommend/lawyer/list')!.options.data).toEqual({
+      page_no: '1',
+      page_size: '3',
+      location: 'home_index',
+    })
+    expect(calls.find((c) => c.options.url === '/member/recommend/order/list')!.options.data).toEqual({
+      status: 'all',
+      page_size: '3',
+      page_no: '1',
+    })
     const w = wrapper!
-    expect(w.findAll('.home-banner img').map((i) => i.attributes('src'))).toEqual(['https://cdn.lawmere.test/b1.png', 'https://cdn.lawmere.test/b2.png'])
+    expect(w.findAll('.home-banner img').map((i) => i.attributes('src'))).toEqual([
+      'https://cdn.lawmere.test/b1.png',
+      'https://cdn.lawmere.test/b2.png',
+    ])
     // Only the first banner loads at once.
     expect(w.findAll('.home-banner img').map((i) => i.attributes('loading'))).toEqual(['eager', 'lazy'])
     expect(w.find('[data-testid="home-notice"]').text()).toContain('N1\u3000N2')
@@ -80,10 +106,16 @@ describe('home page', () => {
     scriptAll('lawyer')
     await open()
     expect(sectionCalls()).toEqual([
-      '/member/banner/list', '/member/notice/list', '/member/recommend/lawyer/list', '/lawyer/recommend/order/realtime', '/lawyer/recommend/order/list',
+      '/member/banner/list',
+      '/member/notice/list',
+      '/member/recommend/lawyer/list',
+      '/lawyer/recommend/order/realtime',
+      '/lawyer/recommend/order/list',
     ])
     // The lawyer's own portrait and name in the top bar; a tap goes to the my tab.
-    expect(wrapper!.find('.home-top__avatar img').attributes('src')).toBe('https://cdn.lawmere.test/uploads/a.png')
+    expect(wrapper!.find('.home-top__avatar img').attributes('src')).toBe(
+      'https://cdn.lawmere.test/uploads/a.png',
+    )
     expect(wrapper!.find('.home-top__name').text()).toBe('Zhao Ming')
     await wrapper!.find('.home-top__avatar').trigger('click')
     expect(switchTab).toHaveBeenCalledWith('/pages/my/index')
@@ -107,7 +139,10 @@ describe('home page', () => {
     await flushPromises()
     expect(wrapper.findAll('.home-lawyer__waiting')).toHaveLength(3)
     expect(wrapper.find('.home-notice--waiting').exists()).toBe(true)
-    const reply = (url: string, body: unknown) => pendingCalls().find((c) => c.options.url === url)!.reply(body)
+    const reply = (url: string, body: unknown) =>
+      pendingCalls()
+        .find((c) => c.options.url === url)!
+        .reply(body)
     reply('/member/notice/list', ok([{ content: 'N' }]))
     reply('/member/recommend/lawyer/list', paged([lawyerRow(1)]))
     await flushPromises()
@@ -123,7 +158,10 @@ describe('home page', () => {
     await flushPromises()
     expect(wrapper.find('.home-banner__frame').exists()).toBe(true)
     expect(wrapper.find('.home-notice--waiting').exists()).toBe(true)
-    for (const url of ['/member/notice/list', '/member/banner/list']) pendingCalls().find((c) => c.options.url === url)!.fail()
+    for (const url of ['/member/notice/list', '/member/banner/list'])
+      pendingCalls()
+        .find((c) => c.options.url === url)!
+        .fail()
     await settle()
     expect(wrapper.find('.home-banner__frame').exists()).toBe(false)
     expect(wrapper.find('.home-notice').exists()).toBe(false)
@@ -198,9 +236,17 @@ describe('home page', () => {
   it('steps the backdrop with the scroll offset and follows the banner with the background', async () => {
     scriptAll()
     await open()
-    const form = (wrapper!.vm as unknown as { homeForm: { lastHeight: number; bannerForm: { bannerIndex: number } } }).homeForm
+    const form = (
+      wrapper!.vm as unknown as { homeForm: { lastHeight: number; bannerForm: { bannerIndex: number } } }
+    ).homeForm
     const backdrop = () => wrapper!.find('.home-top__backdrop').attributes('data-opacity')
-    for (const [offset, shown] of [[20, 'none'], [21, '0.2'], [25, '0.4'], [39, '0.8'], [40, '1']] as const) {
+    for (const [offset, shown] of [
+      [20, 'none'],
+      [21, '0.2'],
+      [25, '0.4'],
+      [39, '0.8'],
+      [40, '1'],
+    ] as const) {
       form.lastHeight = offset
       await nextTick()
       expect(backdrop()).toBe(shown)

@@ -10,7 +10,9 @@ import { config, ok } from '@/test/fixtures'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import { useMemberStore } from '@/core/stores/member'
 
-vi.mock('@/pages/home/comp/homeLanguage.vue', () => ({ default: defineComponent({ render: () => h('span', { class: 'lang-stub' }) }) }))
+vi.mock('@/pages/home/comp/homeLanguage.vue', () => ({
+  default: defineComponent({ render: () => h('span', { class: 'lang-stub' }) }),
+}))
 const slider = vi.hoisted(() => ({ show: vi.fn() }))
 vi.mock('@/components/ComTouchVerifyCode/index.vue', async () => {
   const { defineComponent: define, h: render } = await import('vue')
@@ -41,7 +43,9 @@ async function type(wrapper: ReturnType<typeof mount>, field: string, value: str
 }
 
 function fieldNames(wrapper: ReturnType<typeof mount>) {
-  return wrapper.findAll('.login-card > .c-form .c-form-item[data-field]').map((w) => w.attributes('data-field'))
+  return wrapper
+    .findAll('.login-card > .c-form .c-form-item[data-field]')
+    .map((w) => w.attributes('data-field'))
 }
 
 beforeEach(() => {
@@ -64,7 +68,14 @@ describe('login page', () => {
     expect(wrapper.find('[data-page-type]').attributes('data-page-type')).toBe('3')
     expect(wrapper.find('.login-tab.is-active').text()).toBe('我找律师')
     expect(wrapper.find('.c-header__title-text').text()).toBe('注册')
-    expect(fieldNames(wrapper)).toEqual(['username', 'linkman', 'contactInformation', 'password', 'rePassword', 'registerLinks'])
+    expect(fieldNames(wrapper)).toEqual([
+      'username',
+      'linkman',
+      'contactInformation',
+      'password',
+      'rePassword',
+      'registerLinks',
+    ])
     expect(wrapper.text()).toContain('个人用户')
     expect(wrapper.find('.login-welcome').exists()).toBe(false)
   })
@@ -72,7 +83,9 @@ describe('login page', () => {
   it('the agreement links open the agreements without ticking the box', async () => {
     const wrapper = await open()
     await wrapper.find('[data-agreement="2"]').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith(`/pages/webview/index?url=${encodeURIComponent('https://lawmere.test/agreement/privacy?lang=zh-cn')}&type=2`)
+    expect(navigateTo).toHaveBeenCalledWith(
+      `/pages/webview/index?url=${encodeURIComponent('https://lawmere.test/agreement/privacy?lang=zh-cn')}&type=2`,
+    )
     expect(wrapper.find('.van-checkbox__icon--checked').exists()).toBe(false)
     await wrapper.find('.van-checkbox__icon').trigger('click')
     expect(wrapper.find('.van-checkbox__icon--checked').exists()).toBe(true)
@@ -82,7 +95,10 @@ describe('login page', () => {
     const wrapper = await open()
     await wrapper.find('.login-buttons button').trigger('click')
     await flushPromises()
-    expect(wrapper.findAll('[role="alert"]').map((w) => w.text())).toEqual(['请输入您的用户名', '请输入6-30位字符，无特殊字符'])
+    expect(wrapper.findAll('[role="alert"]').map((w) => w.text())).toEqual([
+      '请输入您的用户名',
+      '请输入6-30位字符，无特殊字符',
+    ])
     expect(slider.show).not.toHaveBeenCalled()
   })
 
@@ -106,10 +122,16 @@ describe('login page', () => {
     await wrapper.find('.login-buttons button').trigger('click')
     await flushPromises()
     expect(slider.show).toHaveBeenCalledOnce()
-    script('/lawyer/login/login', { body: ok({ token_info: { token: 'tk' }, user_info: { type: 'individual', name: 'X' } }, '登录成功') })
+    script('/lawyer/login/login', {
+      body: ok({ token_info: { token: 'tk' }, user_info: { type: 'individual', name: 'X' } }, '登录成功'),
+    })
     await wrapper.find('.slider-stub').trigger('click')
     await flushPromises()
-    expect(calls[0].options).toMatchObject({ method: 'POST', url: '/lawyer/login/login', data: { username: 'lawyer_demo', password: 'secret1' } })
+    expect(calls[0].options).toMatchObject({
+      method: 'POST',
+      url: '/lawyer/login/login',
+      data: { username: 'lawyer_demo', password: 'secret1' },
+    })
     const member = useMemberStore()
     expect(member.token).toBe('tk')
     expect(member.userInfo).toEqual({ type: 'individual', name: 'X' })
@@ -129,12 +151,19 @@ describe('login page', () => {
     await type(wrapper, 'password', 'secret1')
     await type(wrapper, 'rePassword', 'secret1')
     await wrapper.find('.van-checkbox__icon').trigger('click')
-    script('/member/login/register', { body: ok({ token_info: { token: 'tk2' }, user_info: { type: 'enterprise' } }, 'ok') })
+    script('/member/login/register', {
+      body: ok({ token_info: { token: 'tk2' }, user_info: { type: 'enterprise' } }, 'ok'),
+    })
     await wrapper.find('.login-buttons button').trigger('click')
     await flushPromises()
     const sent = calls.find((c) => c.options.url === '/member/login/register')!
     expect(Object.entries(sent.options.data as object)).toEqual([
-      ['username', 'harbour'], ['name', 'Lin'], ['phone', '13800000002'], ['password', 'secret1'], ['type', 'enterprise'], ['company_name', 'Harbour Trading'],
+      ['username', 'harbour'],
+      ['name', 'Lin'],
+      ['phone', '13800000002'],
+      ['password', 'secret1'],
+      ['type', 'enterprise'],
+      ['company_name', 'Harbour Trading'],
     ])
   })
 
@@ -145,7 +174,10 @@ describe('login page', () => {
     expect(switchTab).toHaveBeenCalledWith('/pages/home/home')
     expect(navigateBack).not.toHaveBeenCalled()
 
-    await wrapper.findAll('.c-texts__text').find((w) => w.text() === '立即注册')!.trigger('click')
+    await wrapper
+      .findAll('.c-texts__text')
+      .find((w) => w.text() === '立即注册')!
+      .trigger('click')
     setStack('/pages/home/home', '/pages/login/index')
     await wrapper.find('[data-testid="header-back"]').trigger('click')
     expect(navigateBack).toHaveBeenCalledOnce()

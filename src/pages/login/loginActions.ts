@@ -21,7 +21,11 @@ function button(state: LoginState, field: 'nextButton' | 'registerButton') {
 export async function submit(state: LoginState, openSlider: () => void): Promise<void> {
   if (!(await formIsValid(state.mainForm.formConfig))) return
   if (!state.mainForm.formConfig.data.agree) {
-    showToast({ title: t(state.mode === 1 ? 'com.loginPagreement' : 'com.loginRegisterPagreement'), duration: 2000, icon: 'none' })
+    showToast({
+      title: t(state.mode === 1 ? 'com.loginPagreement' : 'com.loginRegisterPagreement'),
+      duration: 2000,
+      icon: 'none',
+    })
     return
   }
   if (state.pageType === 1 || state.pageType === 2) {

@@ -2,19 +2,35 @@ import type { TextsSlot } from '@/components/ComSlots/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const host = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()), navigateTo: vi.fn(() => Promise.resolve()) }))
-const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
+const host = vi.hoisted(() => ({
+  reLaunch: vi.fn(() => Promise.resolve()),
+  navigateTo: vi.fn(() => Promise.resolve()),
+}))
+const feedback = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(),
+}))
 const api = vi.hoisted(() => ({ apiRequest: vi.fn() }))
 const member = vi.hoisted(() => ({ setToken: vi.fn(), getBaseUserInfo: vi.fn(() => Promise.resolve()) }))
 
-vi.mock('@/platform/pageHost', () => ({ ...host, getCurrentPages: () => [], navigateBack: vi.fn(), switchTab: vi.fn() }))
+vi.mock('@/platform/pageHost', () => ({
+  ...host,
+  getCurrentPages: () => [],
+  navigateBack: vi.fn(),
+  switchTab: vi.fn(),
+}))
 vi.mock('@/platform/feedback', () => feedback)
 vi.mock('@/platform/device', () => import('@/test/mocks/device'))
 vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
 vi.mock('@/platform/permissions', () => import('@/test/mocks/permissions'))
 vi.mock('@/platform/crypto', () => import('@/test/mocks/crypto'))
 // The channel is faked; its plain helpers (messageOf) stay real.
-vi.mock('@/core/request', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/request')>()), ...api }))
+vi.mock('@/core/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/request')>()),
+  ...api,
+}))
 vi.mock('@/core/stores/member', () => ({
   useMemberStore: () => member,
   isLogin: () => false,
@@ -24,8 +40,18 @@ vi.mock('@/core/stores/member', () => ({
 }))
 
 import {
-  changeClientKind, confirmationError, createLoginState, loginNow, pageTypeOf, registerNow, showsClientKind,
-  submitCall, tapRoleTab, type LoginState, type Mode, type Role,
+  changeClientKind,
+  confirmationError,
+  createLoginState,
+  loginNow,
+  pageTypeOf,
+  registerNow,
+  showsClientKind,
+  submitCall,
+  tapRoleTab,
+  type LoginState,
+  type Mode,
+  type Role,
 } from './loginState'
 import { signIn, submit } from './loginActions'
 import { useAppConfigStore } from '@/core/stores/appConfig'
@@ -57,7 +83,9 @@ function attachHandle(state: LoginState) {
     })
   const handle = {
     validateField: vi.fn(runField),
-    clearValidate: vi.fn(() => { for (const k of Object.keys(errors)) delete errors[k] }),
+    clearValidate: vi.fn(() => {
+      for (const k of Object.keys(errors)) delete errors[k]
+    }),
     validate: vi.fn(async (cb?: (ok: boolean) => void): Promise<any> => {
       const fields = form.items.filter((i) => !i.isHide && i.type === 'input').map((i) => i.field!)
       const results = await Promise.all(fields.map(runField))
@@ -78,7 +106,12 @@ beforeEach(() => {
 
 describe('page type table', () => {
   it.each<[Mode, Role, number]>([
-    [1, 0, 1], [1, 1, 2], [2, 0, 3], [2, 1, 4], [3, 0, 5], [3, 1, 6],
+    [1, 0, 1],
+    [1, 1, 2],
+    [2, 0, 3],
+    [2, 1, 4],
+    [3, 0, 5],
+    [3, 1, 6],
   ])('mode %i on role %i is variant %i', (mode, role, expected) => {
     expect(pageTypeOf(mode, role)).toBe(expected)
   })
@@ -92,7 +125,10 @@ describe('recompute and the changes that lead to it', () => {
     expect(buttons(s)).toEqual(['nextButton'])
     expect(showsClientKind(s)).toBe(false)
     // Sign-in: pictures and labels above the fields.
-    expect(s.mainForm.formConfig.items[0].customLabel).toEqual({ image: '/static/images/login-icon1.png', label: '用户名' })
+    expect(s.mainForm.formConfig.items[0].customLabel).toEqual({
+      image: '/static/images/login-icon1.png',
+      label: '用户名',
+    })
   })
 
   it('registration by query gives individual registration on the client tab, labels at the left', () => {
@@ -100,12 +136,23 @@ describe('recompute and the changes that lead to it', () => {
     registerNow(s)
     expect(s.pageType).toBe(3)
     expect(s.roleTab).toBe(0)
-    expect(shown(s)).toEqual(['username', 'linkman', 'contactInformation', 'password', 'rePassword', 'registerLinks'])
+    expect(shown(s)).toEqual([
+      'username',
+      'linkman',
+      'contactInformation',
+      'password',
+      'rePassword',
+      'registerLinks',
+    ])
     expect(buttons(s)).toEqual(['registerButton'])
     expect(s.registerHeader.title).toBe('注册')
     expect(showsClientKind(s)).toBe(true)
     const first = s.mainForm.formConfig.items[0]
-    expect([first.customLabel, first.label, s.mainForm.formConfig.labelPosition]).toEqual([undefined, '用户名', 'left'])
+    expect([first.customLabel, first.label, s.mainForm.formConfig.labelPosition]).toEqual([
+      undefined,
+      '用户名',
+      'left',
+    ])
   })
 
   it('tapping the selected tab still empties the form, unticks the agreement and clears busy flags', () => {
@@ -151,7 +198,9 @@ describe('recompute and the changes that lead to it', () => {
     links[0].click!({ props: {} })
     links[1].click!({ props: {} })
     s.buttonForm.formConfig.items[0].click!({ props: {} })
-    expect([handlers.registerNow, handlers.contactUs, handlers.submit].map((f) => f.mock.calls.length)).toEqual([1, 1, 1])
+    expect(
+      [handlers.registerNow, handlers.contactUs, handlers.submit].map((f) => f.mock.calls.length),
+    ).toEqual([1, 1, 1])
   })
 })
 
@@ -161,8 +210,16 @@ describe('validation rules', () => {
     ['no user name', { username: '', password: 'secret1', rePassword: 'secret1' }, '请输入您的用户名'],
     ['no password', { username: 'someone', password: '', rePassword: 'x' }, '请输入您的密码'],
     ['no confirmation', { username: 'someone', password: 'secret1', rePassword: '' }, '请再次输入您的密码'],
-    ['different', { username: 'someone', password: 'secret1', rePassword: 'secret2' }, '两次输入的密码不一致'],
-    ['case differs', { username: 'someone', password: 'Secret1', rePassword: 'secret1' }, '两次输入的密码不一致'],
+    [
+      'different',
+      { username: 'someone', password: 'secret1', rePassword: 'secret2' },
+      '两次输入的密码不一致',
+    ],
+    [
+      'case differs',
+      { username: 'someone', password: 'Secret1', rePassword: 'secret1' },
+      '两次输入的密码不一致',
+    ],
     ['equal', { username: 'someone', password: 'secret1', rePassword: 'secret1' }, ''],
   ])('confirmation: %s', (_name, data, message) => {
     expect(confirmationError(3, data)).toBe(message)
@@ -170,7 +227,8 @@ describe('validation rules', () => {
   })
 
   it('the confirmation never fails outside the three registration variants', () => {
-    for (const pageType of [1, 2, 6] as const) expect(confirmationError(pageType, { username: '', password: '', rePassword: '' })).toBe('')
+    for (const pageType of [1, 2, 6] as const)
+      expect(confirmationError(pageType, { username: '', password: '', rePassword: '' })).toBe('')
   })
 
   it('changing the password during registration re-validates the confirmation', async () => {
@@ -190,7 +248,8 @@ describe('validation rules', () => {
     fill(s, { username: 'someone', password: 'secret1' })
     await handle.validateField('password')
     expect(handle.validateField).not.toHaveBeenCalledWith('rePassword')
-    for (const field of ['firmName', 'linkman', 'contactInformation', 'rePassword']) expect(await handle.validateField(field)).toBe('')
+    for (const field of ['firmName', 'linkman', 'contactInformation', 'rePassword'])
+      expect(await handle.validateField(field)).toBe('')
   })
 
   it('registration fields must not be empty', async () => {
@@ -208,7 +267,13 @@ describe('validation rules', () => {
     const s = createLoginState()
     registerNow(s)
     const { handle } = attachHandle(s)
-    for (const [name, message] of [['Lin Qiao', ''], ['阿依古丽·买买提', ''], ['Zhang-Wei', ''], ['Li2', '只能填写字母、汉字'], ['\u200b\u202e', '请输入姓名']]) {
+    for (const [name, message] of [
+      ['Lin Qiao', ''],
+      ['阿依古丽·买买提', ''],
+      ['Zhang-Wei', ''],
+      ['Li2', '只能填写字母、汉字'],
+      ['\u200b\u202e', '请输入姓名'],
+    ]) {
       fill(s, { linkman: name })
       expect(await handle.validateField('linkman'), name).toBe(message)
     }
@@ -218,7 +283,9 @@ describe('validation rules', () => {
     const s = createLoginState()
     registerNow(s)
     const { handle } = attachHandle(s)
-    expect(s.mainForm.formConfig.items.find((i) => i.field === 'contactInformation')).toMatchObject({ inputType: 'tel' })
+    expect(s.mainForm.formConfig.items.find((i) => i.field === 'contactInformation')).toMatchObject({
+      inputType: 'tel',
+    })
     fill(s, { contactInformation: '+44 7700 900123' })
     expect(await handle.validateField('contactInformation')).toBe('')
     fill(s, { contactInformation: 'abc+44 20' })
@@ -229,7 +296,14 @@ describe('validation rules', () => {
 
 describe('payloads', () => {
   const data = {
-    username: 'someone', firmName: 'Firm', linkman: 'Li', contactInformation: '123', password: 'secret1', rePassword: 'secret1', agree: true, type: 0 as Role,
+    username: 'someone',
+    firmName: 'Firm',
+    linkman: 'Li',
+    contactInformation: '123',
+    password: 'secret1',
+    rePassword: 'secret1',
+    agree: true,
+    type: 0 as Role,
   }
   it.each([
     [1, '/member/login/login', ['username', 'password']],
@@ -244,7 +318,14 @@ describe('payloads', () => {
   })
 
   it('maps the fields and the client kind', () => {
-    expect(submitCall(5, data)!.data).toEqual({ username: 'someone', name: 'Li', phone: '123', password: 'secret1', type: 'enterprise', company_name: 'Firm' })
+    expect(submitCall(5, data)!.data).toEqual({
+      username: 'someone',
+      name: 'Li',
+      phone: '123',
+      password: 'secret1',
+      type: 'enterprise',
+      company_name: 'Firm',
+    })
     expect(submitCall(3, data)!.data).toMatchObject({ type: 'individual' })
     expect(submitCall(6, data)).toBeUndefined()
   })
@@ -257,7 +338,9 @@ describe('submit', () => {
     fill(s, { username: 'someone', password: 'secret1' })
     const slider = vi.fn()
     await submit(s, slider)
-    expect(feedback.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请勾选用户登录协议及隐私协议', icon: 'none' }))
+    expect(feedback.showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '请勾选用户登录协议及隐私协议', icon: 'none' }),
+    )
     expect(slider).not.toHaveBeenCalled()
   })
 
@@ -265,9 +348,17 @@ describe('submit', () => {
     const s = createLoginState()
     registerNow(s)
     attachHandle(s)
-    fill(s, { username: 'someone', linkman: 'Li', contactInformation: '1', password: 'secret1', rePassword: 'secret1' })
+    fill(s, {
+      username: 'someone',
+      linkman: 'Li',
+      contactInformation: '1',
+      password: 'secret1',
+      rePassword: 'secret1',
+    })
     await submit(s, vi.fn())
-    expect(feedback.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请勾选用户注册协议及隐私协议' }))
+    expect(feedback.showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '请勾选用户注册协议及隐私协议' }),
+    )
     expect(api.apiRequest).not.toHaveBeenCalled()
   })
 
@@ -288,11 +379,19 @@ describe('submit', () => {
     const slider = vi.fn()
     await submit(s, slider)
     expect(slider).toHaveBeenCalledOnce()
-    api.apiRequest.mockResolvedValue({ code: 0, msg: 'welcome', data: { token_info: { token: 'tok' }, user_info: { type: 'individual' } } })
+    api.apiRequest.mockResolvedValue({
+      code: 0,
+      msg: 'welcome',
+      data: { token_info: { token: 'tok' }, user_info: { type: 'individual' } },
+    })
     const pending = signIn(s)
     expect(s.buttonForm.formConfig.items[0].loading).toBe(true)
     await pending
-    expect(api.apiRequest).toHaveBeenCalledWith({ method: 'POST', url: '/lawyer/login/login', data: { username: 'someone', password: 'secret1' } })
+    expect(api.apiRequest).toHaveBeenCalledWith({
+      method: 'POST',
+      url: '/lawyer/login/login',
+      data: { username: 'someone', password: 'secret1' },
+    })
     // The role comes from the returned record, whichever call was made.
     expect(member.setToken).toHaveBeenCalledWith('tok')
     expect(member.getBaseUserInfo).toHaveBeenCalledWith({ type: 'individual' })
@@ -316,11 +415,24 @@ describe('submit', () => {
     tapRoleTab(s, 1)
     registerNow(s)
     attachHandle(s)
-    fill(s, { username: 'someone', linkman: 'Li', contactInformation: '1', password: 'secret1', rePassword: 'secret1', agree: true })
-    api.apiRequest.mockResolvedValue({ code: 0, msg: 'ok', data: { token_info: { token: 't2' }, user_info: { type: 'lawyer' } } })
+    fill(s, {
+      username: 'someone',
+      linkman: 'Li',
+      contactInformation: '1',
+      password: 'secret1',
+      rePassword: 'secret1',
+      agree: true,
+    })
+    api.apiRequest.mockResolvedValue({
+      code: 0,
+      msg: 'ok',
+      data: { token_info: { token: 't2' }, user_info: { type: 'lawyer' } },
+    })
     await submit(s, vi.fn())
     expect(api.apiRequest).toHaveBeenCalledWith({
-      method: 'POST', url: '/lawyer/login/register', data: { username: 'someone', name: 'Li', phone: '1', password: 'secret1' },
+      method: 'POST',
+      url: '/lawyer/login/register',
+      data: { username: 'someone', name: 'Li', phone: '1', password: 'secret1' },
     })
     expect(s.buttonForm.formConfig.items[1].loading).toBe(true)
     expect(host.reLaunch).toHaveBeenCalledWith('/pages/home/home')
@@ -330,7 +442,14 @@ describe('submit', () => {
     const s = createLoginState()
     registerNow(s)
     attachHandle(s)
-    fill(s, { username: 'someone', linkman: 'Li', contactInformation: '1', password: 'secret1', rePassword: 'secret1', agree: true })
+    fill(s, {
+      username: 'someone',
+      linkman: 'Li',
+      contactInformation: '1',
+      password: 'secret1',
+      rePassword: 'secret1',
+      agree: true,
+    })
     api.apiRequest.mockResolvedValue({ code: 0, msg: 'ok', data: null })
     await submit(s, vi.fn())
     expect(member.setToken).not.toHaveBeenCalled()

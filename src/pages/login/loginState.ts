@@ -6,7 +6,15 @@ import { appUtils } from '@/core/appUtils'
 import { isBlankText } from '@/core/textRules'
 import { imageAssets } from '@/core/imageAssets'
 import type { FamilyPath, InputOf } from '@contract/api'
-import type { ButtonSlot, FormConfig, FormItem, FormRule, HeaderSlot, IconSlot, RadioGroupSlot } from '@/components/ComSlots/types'
+import type {
+  ButtonSlot,
+  FormConfig,
+  FormItem,
+  FormRule,
+  HeaderSlot,
+  IconSlot,
+  RadioGroupSlot,
+} from '@/components/ComSlots/types'
 
 /** 1 sign-in, 2 individual client or lawyer registration, 3 enterprise client registration. */
 export type Mode = 1 | 2 | 3
@@ -36,7 +44,16 @@ export interface LoginData {
 }
 
 function emptyData(type: Role): LoginData {
-  return { username: '', firmName: '', linkman: '', contactInformation: '', password: '', rePassword: '', agree: false, type }
+  return {
+    username: '',
+    firmName: '',
+    linkman: '',
+    contactInformation: '',
+    password: '',
+    rePassword: '',
+    agree: false,
+    type,
+  }
 }
 
 /** A row of the form with the page's own bookkeeping: the variants it shows in, its label and picture. */
@@ -57,29 +74,43 @@ export interface LoginState {
   roleTab: Role
   /** Client kind choice: bound to its own `current` (1 individual, 2 enterprise). */
   clientKind: RadioGroupSlot & { current: number }
-  mainForm: { type: 'form'; formConfig: FormConfig<LoginItem, LoginData> & { data: LoginData; items: LoginItem[] } }
+  mainForm: {
+    type: 'form'
+    formConfig: FormConfig<LoginItem, LoginData> & { data: LoginData; items: LoginItem[] }
+  }
   buttonForm: { type: 'form'; formConfig: FormConfig<ButtonItem> & { items: ButtonItem[] } }
   loginHeader: HeaderSlot
   registerHeader: HeaderSlot
 }
 
 // Field, label picture, label key, placeholder key, input type, shown for.
-const inputRows: Array<[keyof LoginData, keyof typeof imageAssets.loginImg, string, string, string, string]> = [
-  ['username', 'icon1', 'com.username', 'com.pleaseEnterName', 'text', '123456'],
-  ['firmName', 'icon2', 'com.firmName', 'com.pleaseEnterFirmName', 'text', '56'],
-  ['linkman', 'icon3', 'com.name', 'com.pleaseEnterYourName', 'text', '3456'],
-  // A telephone keyboard: the number stays as typed ("+44 7700 900123") and the rule refuses what is not one.
-  ['contactInformation', 'icon4', 'com.contactInformation', 'com.pleaseEnterContactInformation', 'tel', '3456'],
-  ['password', 'icon5', 'com.pwd', 'com.pleaseEnterPwd', 'password', '123456'],
-  ['rePassword', 'icon5', 'com.pwdConfirmation', 'com.pleaseEnterPwdAgain', 'password', '3456'],
-]
+const inputRows: Array<[keyof LoginData, keyof typeof imageAssets.loginImg, string, string, string, string]> =
+  [
+    ['username', 'icon1', 'com.username', 'com.pleaseEnterName', 'text', '123456'],
+    ['firmName', 'icon2', 'com.firmName', 'com.pleaseEnterFirmName', 'text', '56'],
+    ['linkman', 'icon3', 'com.name', 'com.pleaseEnterYourName', 'text', '3456'],
+    // A telephone keyboard: the number stays as typed ("+44 7700 900123") and the rule refuses what is not one.
+    [
+      'contactInformation',
+      'icon4',
+      'com.contactInformation',
+      'com.pleaseEnterContactInformation',
+      'tel',
+      '3456',
+    ],
+    ['password', 'icon5', 'com.pwd', 'com.pleaseEnterPwd', 'password', '123456'],
+    ['rePassword', 'icon5', 'com.pwdConfirmation', 'com.pleaseEnterPwdAgain', 'password', '3456'],
+  ]
 
 function isShown(item: { type_text: string }, pageType: PageType): boolean {
   return item.type_text.includes(String(pageType))
 }
 
 /** The confirmation rule; only the three registration variants that stay on screen check it. */
-export function confirmationError(pageType: PageType, data: Pick<LoginData, 'username' | 'password' | 'rePassword'>): string {
+export function confirmationError(
+  pageType: PageType,
+  data: Pick<LoginData, 'username' | 'password' | 'rePassword'>,
+): string {
   if (pageType !== 3 && pageType !== 4 && pageType !== 5) return ''
   const username = data.username ?? ''
   const password = data.password ?? ''
@@ -108,15 +139,22 @@ function buildRules(state: () => LoginState): Record<string, FormRule[]> {
   // A field that is not on screen never fails, whatever the form asks.
   const notEmpty = (field: string, key: string): FormRule => ({
     trigger: ['blur', 'change'],
-    validator: (_rule, value, callback: Done) => finish(callback, shown(field) && isBlankText(value) ? t(key) : ''),
+    validator: (_rule, value, callback: Done) =>
+      finish(callback, shown(field) && isBlankText(value) ? t(key) : ''),
   })
   return {
-    username: [{ trigger: 'blur', validator: (_r, value, cb: Done) => finish(cb, appUtils.validateRegexUsername({ text: value })) }],
+    username: [
+      {
+        trigger: 'blur',
+        validator: (_r, value, cb: Done) => finish(cb, appUtils.validateRegexUsername({ text: value })),
+      },
+    ],
     firmName: [notEmpty('firmName', 'com.pleaseEnterFirmName')],
     linkman: [
       {
         trigger: ['blur', 'change'],
-        validator: (_r, value, cb: Done) => finish(cb, shown('linkman') ? appUtils.validateRegexName({ text: value }) : ''),
+        validator: (_r, value, cb: Done) =>
+          finish(cb, shown('linkman') ? appUtils.validateRegexName({ text: value }) : ''),
       },
     ],
     contactInformation: [
@@ -124,7 +162,12 @@ function buildRules(state: () => LoginState): Record<string, FormRule[]> {
         trigger: ['blur', 'change'],
         validator: (_r, value, cb: Done) => {
           if (!shown('contactInformation')) return finish(cb, '')
-          finish(cb, (value ?? '') === '' ? t('com.pleaseEnterContactInformation') : appUtils.validateRegexPhone({ text: value }))
+          finish(
+            cb,
+            (value ?? '') === ''
+              ? t('com.pleaseEnterContactInformation')
+              : appUtils.validateRegexPhone({ text: value }),
+          )
         },
       },
     ],
@@ -136,7 +179,8 @@ function buildRules(state: () => LoginState): Record<string, FormRule[]> {
           finish(cb, appUtils.validateRegexPass({ text: value }))
           if (s.pageType >= 3) {
             const handle = s.mainForm.formConfig.formRef
-            if (handle && typeof handle.validateField === 'function') void handle.validateField('rePassword').catch(() => {})
+            if (handle && typeof handle.validateField === 'function')
+              void handle.validateField('rePassword').catch(() => {})
           }
         },
       },
@@ -154,18 +198,20 @@ function buildRules(state: () => LoginState): Record<string, FormRule[]> {
 }
 
 export function createLoginState(handlers: LoginHandlers = {}): LoginState {
-  const items: LoginItem[] = inputRows.map(([field, icon, labelKey, placeholderKey, inputType, typeText]) => ({
-    type: 'input',
-    field,
-    placeholder: t(placeholderKey),
-    inputType,
-    hideShowPassword: inputType === 'password' ? false : undefined,
-    clearable: inputType !== 'password',
-    type_text: typeText,
-    labelKey,
-    labelImage: imageAssets.loginImg[icon],
-    isHide: !typeText.includes('1'),
-  }))
+  const items: LoginItem[] = inputRows.map(
+    ([field, icon, labelKey, placeholderKey, inputType, typeText]) => ({
+      type: 'input',
+      field,
+      placeholder: t(placeholderKey),
+      inputType,
+      hideShowPassword: inputType === 'password' ? false : undefined,
+      clearable: inputType !== 'password',
+      type_text: typeText,
+      labelKey,
+      labelImage: imageAssets.loginImg[icon],
+      isHide: !typeText.includes('1'),
+    }),
+  )
   const linkStyle = { color: 'var(--theme-color)', fontWeight: 500 }
   // The lead text and its link stay on one line, however wide the language's text runs.
   const oneLine = { whiteSpace: 'nowrap', flexWrap: 'nowrap', flexShrink: 0 }
@@ -174,8 +220,20 @@ export function createLoginState(handlers: LoginHandlers = {}): LoginState {
     field: 'loginLinks',
     type_text: '12',
     items: [
-      { beforeText: t('com.noAccount'), text: t('com.registerNow'), noEnd: true, customStyle: linkStyle, boxCustomStyle: oneLine, click: () => handlers.registerNow?.() },
-      { text: t('com.contactUs'), customStyle: linkStyle, boxCustomStyle: { marginLeft: '16rpx' }, click: () => handlers.contactUs?.() },
+      {
+        beforeText: t('com.noAccount'),
+        text: t('com.registerNow'),
+        noEnd: true,
+        customStyle: linkStyle,
+        boxCustomStyle: oneLine,
+        click: () => handlers.registerNow?.(),
+      },
+      {
+        text: t('com.contactUs'),
+        customStyle: linkStyle,
+        boxCustomStyle: { marginLeft: '16rpx' },
+        click: () => handlers.contactUs?.(),
+      },
     ],
   })
   items.push({
@@ -184,13 +242,35 @@ export function createLoginState(handlers: LoginHandlers = {}): LoginState {
     type_text: '3456',
     isHide: true,
     items: [
-      { beforeText: t('com.haveAccount'), text: t('com.loginNow'), noEnd: true, customStyle: linkStyle, boxCustomStyle: oneLine, click: () => handlers.loginNow?.() },
-      { text: t('com.contactUs'), customStyle: linkStyle, boxCustomStyle: { marginLeft: '16rpx' }, click: () => handlers.contactUs?.() },
+      {
+        beforeText: t('com.haveAccount'),
+        text: t('com.loginNow'),
+        noEnd: true,
+        customStyle: linkStyle,
+        boxCustomStyle: oneLine,
+        click: () => handlers.loginNow?.(),
+      },
+      {
+        text: t('com.contactUs'),
+        customStyle: linkStyle,
+        boxCustomStyle: { marginLeft: '16rpx' },
+        click: () => handlers.contactUs?.(),
+      },
     ],
   })
 
-  const backIcon: IconSlot = { type: 'icon', icon: imageAssets.homeImg.back, customStyle: { width: '48rpx', height: '48rpx' } }
-  const headerBase: HeaderSlot = { type: 'header', bg: 'transparent', noLeft: true, leftGoBack: true, menuHeight: true }
+  const backIcon: IconSlot = {
+    type: 'icon',
+    icon: imageAssets.homeImg.back,
+    customStyle: { width: '48rpx', height: '48rpx' },
+  }
+  const headerBase: HeaderSlot = {
+    type: 'header',
+    bg: 'transparent',
+    noLeft: true,
+    leftGoBack: true,
+    menuHeight: true,
+  }
 
   const state = reactive<LoginState>({
     mode: 1,
@@ -214,13 +294,35 @@ export function createLoginState(handlers: LoginHandlers = {}): LoginState {
       type: 'form',
       formConfig: {
         items: [
-          { type: 'button', field: 'nextButton', title: t('com.login'), bold: true, loading: false, type_text: '12', click: () => handlers.submit?.() },
-          { type: 'button', field: 'registerButton', title: t('com.register'), bold: true, loading: false, type_text: '3456', isHide: true, click: () => handlers.submit?.() },
+          {
+            type: 'button',
+            field: 'nextButton',
+            title: t('com.login'),
+            bold: true,
+            loading: false,
+            type_text: '12',
+            click: () => handlers.submit?.(),
+          },
+          {
+            type: 'button',
+            field: 'registerButton',
+            title: t('com.register'),
+            bold: true,
+            loading: false,
+            type_text: '3456',
+            isHide: true,
+            click: () => handlers.submit?.(),
+          },
         ],
       },
     },
     loginHeader: { ...headerBase, title: '', leftConfig: { ...backIcon }, switchTabUrl: '/pages/home/home' },
-    registerHeader: { ...headerBase, title: t('com.register'), textColor: 'var(--theme-color)', leftConfig: { ...backIcon } },
+    registerHeader: {
+      ...headerBase,
+      title: t('com.register'),
+      textColor: 'var(--theme-color)',
+      leftConfig: { ...backIcon },
+    },
   }) as LoginState
   state.mainForm.formConfig.formRules = buildRules(() => state)
   recompute(state)
@@ -298,7 +400,13 @@ export function submitCall(pageType: PageType, data: LoginData): Call | undefine
     case 3:
       return {
         url: '/member/login/register',
-        data: { username: data.username, name: data.linkman, phone: data.contactInformation, password: data.password, type: 'individual' },
+        data: {
+          username: data.username,
+          name: data.linkman,
+          phone: data.contactInformation,
+          password: data.password,
+          type: 'individual',
+        },
       }
     case 5:
       return {
@@ -315,7 +423,12 @@ export function submitCall(pageType: PageType, data: LoginData): Call | undefine
     case 4:
       return {
         url: '/lawyer/login/register',
-        data: { username: data.username, name: data.linkman, phone: data.contactInformation, password: data.password },
+        data: {
+          username: data.username,
+          name: data.linkman,
+          phone: data.contactInformation,
+          password: data.password,
+        },
       }
     default:
       return undefined

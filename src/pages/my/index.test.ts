@@ -68,7 +68,16 @@ describe('my page', () => {
   ])('a lawyer whose certification request is %s says so on the badge', async (status, badge) => {
     signIn(users.unverifiedLawyer)
     script('/lawyer/user/info', { body: ok({ user_info: users.unverifiedLawyer }) })
-    script('/lawyer/verify/info', { body: ok({ status, rejection_reason: '', avatar: '', license_number: 'L-7', law_firm: '', years_of_experience: 3 }) })
+    script('/lawyer/verify/info', {
+      body: ok({
+        status,
+        rejection_reason: '',
+        avatar: '',
+        license_number: 'L-7',
+        law_firm: '',
+        years_of_experience: 3,
+      }),
+    })
     const wrapper = await open()
     expect(wrapper.find('[data-testid="my-badge"]').text()).toBe('未认证')
     firePageShow()
@@ -96,7 +105,9 @@ describe('my page', () => {
 
     resetPlatformFakes()
     signIn({ ...users.individual, avatar: '/uploads/b.png' })
-    script('/member/user/info', { body: ok({ user_info: { ...users.individual, avatar: '/uploads/b.png' } }) })
+    script('/member/user/info', {
+      body: ok({ user_info: { ...users.individual, avatar: '/uploads/b.png' } }),
+    })
     const client = await open()
     expect(portrait(client)).toBe('/static/images/my-avatar.png')
     expect(client.find('[data-testid="my-badge"]').exists()).toBe(false)
@@ -133,14 +144,16 @@ describe('my page', () => {
 
   it('odd values in the refreshed record show as empty lines, not as object text', async () => {
     signIn(users.individual)
-    script('/member/user/info', { body: ok({ user_info: { type: 'individual', name: { zh: '林' }, username: null, lawyerCode: ['x'] } }) })
+    script('/member/user/info', {
+      body: ok({ user_info: { type: 'individual', name: { zh: '林' }, username: null, lawyerCode: ['x'] } }),
+    })
     const wrapper = await open()
     expect(wrapper.find('[data-testid="my-name"]').text()).toBe('')
     expect(wrapper.find('[data-testid="my-second"]').text()).toBe('用户名：')
     expect(wrapper.find('[data-testid="my-code"]').exists()).toBe(false)
   })
 
-  it('sign-out goes by the record type and ends the session with the answer\'s message', async () => {
+  it("sign-out goes by the record type and ends the session with the answer's message", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     signIn(users.enterprise)
     script('/member/user/info', { body: ok({ user_info: users.enterprise }) })
@@ -171,6 +184,8 @@ describe('my page', () => {
     expect(calls.at(-1)!.options.url).toBe('/lawyer/login/logout')
     expect(useMemberStore().token).toBe('tok')
     expect(toastTitles()).toEqual(['nope'])
-    expect(document.body.querySelector('.c-model-content')?.closest('.van-popup')?.getAttribute('style') ?? '').toContain('display: none')
+    expect(
+      document.body.querySelector('.c-model-content')?.closest('.van-popup')?.getAttribute('style') ?? '',
+    ).toContain('display: none')
   })
 })

@@ -15,11 +15,22 @@ import { downloadFile } from '@/test/mocks/transport'
 import Page from './index.vue'
 import { publishBody } from './usePublish'
 
-vi.mock('@/platform/files', async (original) => ({ ...(await original<object>()), openDocument: vi.fn(async () => false), previewImage: vi.fn() }))
-vi.mock('@/core/attachments', async (original) => ({ ...(await original<object>()), addAttachments: vi.fn(async () => []) }))
+vi.mock('@/platform/files', async (original) => ({
+  ...(await original<object>()),
+  openDocument: vi.fn(async () => false),
+  previewImage: vi.fn(),
+}))
+vi.mock('@/core/attachments', async (original) => ({
+  ...(await original<object>()),
+  addAttachments: vi.fn(async () => []),
+}))
 
 const add = vi.mocked(addAttachments)
-const file = (name: string): AttachmentEntry => ({ filename: name, path: `/storage/emulated/0/Download/${name}`, url: `/uploads/files/${name}` })
+const file = (name: string): AttachmentEntry => ({
+  filename: name,
+  path: `/storage/emulated/0/Download/${name}`,
+  url: `/uploads/files/${name}`,
+})
 
 let wrapper: VueWrapper
 beforeEach(() => {
@@ -56,7 +67,13 @@ const checkedUrgency = () => wrapper.find('.van-radio[aria-checked="true"]').tex
 
 describe('publish page', () => {
   it('shows the urgency options in order, starting at one hour', () => {
-    expect(wrapper.findAll('.van-radio').map((r) => r.text())).toEqual(['24小时', '12小时', '3小时', '1小时', '半小时'])
+    expect(wrapper.findAll('.van-radio').map((r) => r.text())).toEqual([
+      '24小时',
+      '12小时',
+      '3小时',
+      '1小时',
+      '半小时',
+    ])
     expect(checkedUrgency()).toBe('1小时')
   })
 
@@ -77,10 +94,16 @@ describe('publish page', () => {
   it('asks for both storage permissions and puts each batch at the front, in batch order', async () => {
     useProfile('android')
     const asked: string[][] = []
-    permissionState.answer = (list) => (asked.push(list), { granted: list, deniedPresent: [], deniedAlways: [] })
+    permissionState.answer = (list) => (
+      asked.push(list),
+      { granted: list, deniedPresent: [], deniedAlways: [] }
+    )
     await attach(file('a.pdf'))
     await attach(file('b.png'), file('c.docx'))
-    expect(asked[0]).toEqual(['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'])
+    expect(asked[0]).toEqual([
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ])
     expect(names()).toEqual(['b.png', 'c.docx', 'a.pdf'])
     permissionState.answer = () => ({ granted: [], deniedPresent: ['x'], deniedAlways: [] })
     await wrapper.find('[data-testid="releases-add"]').trigger('click')
@@ -106,10 +129,22 @@ describe('publish page', () => {
     script('/member/order/publish', { body: ok({ id: 9 }) })
     await submit()
     const [call] = publishCalls()
-    expect(Object.keys(call.options.data as object)).toEqual(['title', 'urgency', 'describe', 'demand', 'attachment'])
+    expect(Object.keys(call.options.data as object)).toEqual([
+      'title',
+      'urgency',
+      'describe',
+      'demand',
+      'attachment',
+    ])
     expect(call.options.data).toEqual({
-      title: 'Lease dispute', urgency: 3, describe: 'My landlord keeps the deposit.', demand: '',
-      attachment: [{ filename: 'a.pdf', url: '/uploads/files/a.pdf' }, { filename: 'c.docx', url: '/uploads/files/c.docx' }],
+      title: 'Lease dispute',
+      urgency: 3,
+      describe: 'My landlord keeps the deposit.',
+      demand: '',
+      attachment: [
+        { filename: 'a.pdf', url: '/uploads/files/a.pdf' },
+        { filename: 'c.docx', url: '/uploads/files/c.docx' },
+      ],
     })
     expect(toastTitles()).toContain('发布成功')
     expect((wrapper.find('[data-field="title"] input').element as HTMLInputElement).value).toBe('')
@@ -126,8 +161,12 @@ describe('publish page', () => {
     script('/member/order/publish', { body: fail(1006, '律师账号不能发布需求') })
     await submit()
     expect(toastTitles()).toContain('律师账号不能发布需求')
-    expect((wrapper.find('[data-field="title"] input').element as HTMLInputElement).value).toBe('Visa refusal')
-    expect((wrapper.find('[data-field="requirement"] textarea').element as HTMLTextAreaElement).value).toBe('Immigration lawyer')
+    expect((wrapper.find('[data-field="title"] input').element as HTMLInputElement).value).toBe(
+      'Visa refusal',
+    )
+    expect((wrapper.find('[data-field="requirement"] textarea').element as HTMLTextAreaElement).value).toBe(
+      'Immigration lawyer',
+    )
     expect(checkedUrgency()).toBe('1小时')
     expect(names()).toEqual(['letter.pdf'])
     expect(wrapper.find('[data-field="title"] input').attributes('disabled')).toBeUndefined()
@@ -153,9 +192,27 @@ describe('opening an attachment', () => {
 
   it.each([
     ['opens in the viewer with its menu', [true], undefined, ['/storage/emulated/0/Download/a.pdf'], false],
-    ['falls back to a downloaded copy', [false, true], { statusCode: 200, blob: new Blob(), tempFilePath: 'blob:copy' }, ['/storage/emulated/0/Download/a.pdf', 'blob:copy'], false],
-    ['shows the picture viewer last', [false, false], { statusCode: 200, blob: new Blob(), tempFilePath: 'blob:copy' }, ['/storage/emulated/0/Download/a.pdf', 'blob:copy'], true],
-    ['ends silently after a failed download', [false], { statusCode: 500, blob: new Blob(), tempFilePath: 'blob:copy' }, ['/storage/emulated/0/Download/a.pdf'], false],
+    [
+      'falls back to a downloaded copy',
+      [false, true],
+      { statusCode: 200, blob: new Blob(), tempFilePath: 'blob:copy' },
+      ['/storage/emulated/0/Download/a.pdf', 'blob:copy'],
+      false,
+    ],
+    [
+      'shows the picture viewer last',
+      [false, false],
+      { statusCode: 200, blob: new Blob(), tempFilePath: 'blob:copy' },
+      ['/storage/emulated/0/Download/a.pdf', 'blob:copy'],
+      true,
+    ],
+    [
+      'ends silently after a failed download',
+      [false],
+      { statusCode: 500, blob: new Blob(), tempFilePath: 'blob:copy' },
+      ['/storage/emulated/0/Download/a.pdf'],
+      false,
+    ],
   ])('%s', async (_n, opens, download, paths, previewed) => {
     open.mockReset()
     for (const r of opens) open.mockResolvedValueOnce(r as boolean)
@@ -173,7 +230,15 @@ describe('opening an attachment', () => {
 
 describe('publishBody', () => {
   it('sends an empty attachment list and never a local path', () => {
-    expect(publishBody({ title: 't', des: 'd' }, { time: 5, requirement: 'r' }, [])).toEqual({ title: 't', urgency: 5, describe: 'd', demand: 'r', attachment: [] })
-    expect(JSON.stringify(publishBody({ title: 't', des: 'd' }, { time: 1, requirement: '' }, [file('x.pdf')]))).not.toContain('/storage/')
+    expect(publishBody({ title: 't', des: 'd' }, { time: 5, requirement: 'r' }, [])).toEqual({
+      title: 't',
+      urgency: 5,
+      describe: 'd',
+      demand: 'r',
+      attachment: [],
+    })
+    expect(
+      JSON.stringify(publishBody({ title: 't', des: 'd' }, { time: 1, requirement: '' }, [file('x.pdf')])),
+    ).not.toContain('/storage/')
   })
 })

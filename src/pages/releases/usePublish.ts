@@ -18,7 +18,10 @@ import type { ModelSlot } from '@/components/ComSlots/types-popups'
 export const FIRST_URGENCY = 2
 export const NEXT_URGENCY = 5
 
-const STORAGE_PERMISSIONS = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']
+const STORAGE_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+]
 
 /** A row of the publish forms; every row can be disabled while the post runs. */
 type PublishItem = FormItem & { disabled?: boolean }
@@ -35,12 +38,15 @@ export interface PublishBody {
 
 /** Required text: blanks and invisible characters alone (zero-width, bidi controls) do not count as typed. */
 function requiredText(message: string): FormRule[] {
-  return [{
-    required: true,
-    message,
-    trigger: ['blur', 'change'],
-    validator: (_rule, value, callback: (error?: Error) => void) => (isBlankText(value) ? callback(new Error(message)) : callback()),
-  }]
+  return [
+    {
+      required: true,
+      message,
+      trigger: ['blur', 'change'],
+      validator: (_rule, value, callback: (error?: Error) => void) =>
+        isBlankText(value) ? callback(new Error(message)) : callback(),
+    },
+  ]
 }
 
 /** The body of the publish call, fields in this order; the local path of a file stays on the device. */
@@ -59,7 +65,10 @@ export function usePublish() {
     type: 'form',
     formConfig: {
       data: { title: '', des: '' },
-      formRules: { title: requiredText(t('com.pleaseEnterTitle')), des: requiredText(t('com.pleaseEnterProblem')) },
+      formRules: {
+        title: requiredText(t('com.pleaseEnterTitle')),
+        des: requiredText(t('com.pleaseEnterProblem')),
+      },
       items: [
         { type: 'input', label: t('com.title'), field: 'title', placeholder: t('com.pleaseEnterTitle') },
         { type: 'textarea', label: t('com.des'), field: 'des', placeholder: t('com.pleaseEnterProblem') },
@@ -72,13 +81,28 @@ export function usePublish() {
     formConfig: {
       data: { time: FIRST_URGENCY, requirement: '' },
       items: [
-        { type: 'radio-group', label: t('com.emergencyDegree'), field: 'time', size: 'large', wrap: true, options: urgencyOptions() },
-        { type: 'textarea', label: t('com.serviceRequest'), field: 'requirement', placeholder: t('com.lawyerQualification') },
+        {
+          type: 'radio-group',
+          label: t('com.emergencyDegree'),
+          field: 'time',
+          size: 'large',
+          wrap: true,
+          options: urgencyOptions(),
+        },
+        {
+          type: 'textarea',
+          label: t('com.serviceRequest'),
+          field: 'requirement',
+          placeholder: t('com.lawyerQualification'),
+        },
       ],
     },
   })
 
-  const state = reactive({ attachments: [] as AttachmentEntry[], delForm: null as { item: AttachmentEntry; index: number } | null })
+  const state = reactive({
+    attachments: [] as AttachmentEntry[],
+    delForm: null as { item: AttachmentEntry; index: number } | null,
+  })
 
   const submitButton = reactive<ButtonSlot>({
     type: 'button',
@@ -99,7 +123,8 @@ export function usePublish() {
   })
 
   function setDisabled(disabled: boolean) {
-    for (const form of [topForm, bottomForm]) for (const item of form.formConfig.items ?? []) item.disabled = disabled
+    for (const form of [topForm, bottomForm])
+      for (const item of form.formConfig.items ?? []) item.disabled = disabled
   }
 
   async function addFiles(): Promise<void> {
@@ -130,7 +155,8 @@ export function usePublish() {
   function confirmDelete() {
     const pending = state.delForm
     // The file stays stored on the server; it is only no longer part of this demand.
-    if (pending && state.attachments[pending.index] === pending.item) state.attachments.splice(pending.index, 1)
+    if (pending && state.attachments[pending.index] === pending.item)
+      state.attachments.splice(pending.index, 1)
     state.delForm = null
     deleteDialog.show = false
   }
@@ -160,5 +186,16 @@ export function usePublish() {
     }
   }
 
-  return { topForm, bottomForm, state, submitButton, deleteDialog, addFiles, openAttachment, askDelete, confirmDelete, submit }
+  return {
+    topForm,
+    bottomForm,
+    state,
+    submitButton,
+    deleteDialog,
+    addFiles,
+    openAttachment,
+    askDelete,
+    confirmDelete,
+    submit,
+  }
 }

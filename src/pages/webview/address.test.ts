@@ -34,10 +34,13 @@ describe('web view address', () => {
     expect(safeAddress(address)).toBe(shown)
   })
 
-  it.each([[1, 'com.userService'], ['1', 'com.userService'], ['2', 'com.privacyPolicy'], ['register', 'com.checkRegister'], [undefined, 'com.privacyPolicy']])(
-    'type %j takes the title %s',
-    (type, key) => {
-      expect(titleKey(type)).toBe(key)
-    },
-  )
+  it.each([
+    [1, 'com.userService'],
+    ['1', 'com.userService'],
+    ['2', 'com.privacyPolicy'],
+    ['register', 'com.checkRegister'],
+    [undefined, 'com.privacyPolicy'],
+  ])('type %j takes the title %s', (type, key) => {
+    expect(titleKey(type)).toBe(key)
+  })
 })

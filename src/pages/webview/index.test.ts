@@ -7,7 +7,9 @@ import { useAppConfigStore } from '@/core/stores/appConfig'
 
 vi.mock('@/platform/WebView.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent({ props: { src: String }, setup: (p) => () => h('iframe', { src: p.src }) }) }
+  return {
+    default: defineComponent({ props: { src: String }, setup: (p) => () => h('iframe', { src: p.src }) }),
+  }
 })
 
 import WebViewPage from './index.vue'
@@ -27,21 +29,29 @@ beforeEach(() => {
 
 describe('web view page', () => {
   it('shows the decoded address and sets the title 800 ms later', async () => {
-    const wrapper = open({ url: encodeURIComponent('https://lawmere.test/agreement/register?lang=zh-cn'), type: '1' })
+    const wrapper = open({
+      url: encodeURIComponent('https://lawmere.test/agreement/register?lang=zh-cn'),
+      type: '1',
+    })
     await wrapper.vm.$nextTick()
-    expect(wrapper.find('iframe').attributes('src')).toBe('https://lawmere.test/agreement/register?lang=zh-cn')
+    expect(wrapper.find('iframe').attributes('src')).toBe(
+      'https://lawmere.test/agreement/register?lang=zh-cn',
+    )
     vi.advanceTimersByTime(799)
     expect(setNavigationBarTitle).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(setNavigationBarTitle).toHaveBeenCalledWith('用户服务协议')
   })
 
-  it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>alert(1)</script>'])('shows nothing for %s', async (address) => {
-    const wrapper = open({ url: encodeURIComponent(address) })
-    await wrapper.vm.$nextTick()
-    expect(wrapper.find('iframe').exists()).toBe(false)
-    vi.advanceTimersByTime(800)
-    // Without a type the privacy policy title is shown.
-    expect(setNavigationBarTitle).toHaveBeenCalledWith('隐私政策')
-  })
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>alert(1)</script>'])(
+    'shows nothing for %s',
+    async (address) => {
+      const wrapper = open({ url: encodeURIComponent(address) })
+      await wrapper.vm.$nextTick()
+      expect(wrapper.find('iframe').exists()).toBe(false)
+      vi.advanceTimersByTime(800)
+      // Without a type the privacy policy title is shown.
+      expect(setNavigationBarTitle).toHaveBeenCalledWith('隐私政策')
+    },
+  )
 })

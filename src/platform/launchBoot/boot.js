@@ -15,7 +15,8 @@
     var hash = location.hash.charAt(0) === '#' ? location.hash.slice(1) : ''
     var path = hash.charAt(0) === '/' ? hash.split('?')[0].replace(/\/+$/, '') : ''
     if (!path || !Object.prototype.hasOwnProperty.call(ROUTES, path)) path = HOME
-    if (typeof BACKDROP === 'object' && BACKDROP && BACKDROP.routes && BACKDROP.routes.indexOf(path) >= 0) drawBackdrop(BACKDROP.picture)
+    if (typeof BACKDROP === 'object' && BACKDROP && BACKDROP.routes && BACKDROP.routes.indexOf(path) >= 0)
+      drawBackdrop(BACKDROP.picture)
 
     // The app's rule: the stored choice, else Chinese when the browser speaks it, else English.
     var lan = ''
@@ -26,7 +27,8 @@
       lan = ''
     }
     if (!lan) {
-      var nav = navigator.languages && navigator.languages[0] ? navigator.languages[0] : navigator.language || ''
+      var nav =
+        navigator.languages && navigator.languages[0] ? navigator.languages[0] : navigator.language || ''
       lan = /^zh\b/i.test(nav) ? 'zh-cn' : 'en'
     }
     var code = lan === 'en' ? 'en' : 'zh-cn'
@@ -71,7 +73,8 @@
       img.width = 750
       img.height = 900
       // As the entry page draws it: the column's width (at most 480 px), the picture's own proportions.
-      img.style.cssText = 'position:absolute;top:0;left:50%;width:min(100%,480px);height:auto;transform:translateX(-50%);pointer-events:none'
+      img.style.cssText =
+        'position:absolute;top:0;left:50%;width:min(100%,480px);height:auto;transform:translateX(-50%);pointer-events:none'
       img.src = picture
       // Marked once drawn, when the browser reports it shown; where it reports no such thing, once
       // decoded and two frames later, in a task after the second frame's callbacks. The app's first
@@ -84,7 +87,8 @@
         img.dispatchEvent(new Event('drawn'))
       }
       img.addEventListener('error', mark)
-      var types = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes || [] : []
+      var types =
+        typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes || [] : []
       if (types.indexOf('element') >= 0) {
         img.setAttribute('elementtiming', 'launch-backdrop')
         var seen = new PerformanceObserver(function (list) {
@@ -98,7 +102,12 @@
         })
         seen.observe({ type: 'element', buffered: true })
       } else {
-        var frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : function (fn) { setTimeout(fn, 16) }
+        var frame =
+          typeof requestAnimationFrame === 'function'
+            ? requestAnimationFrame
+            : function (fn) {
+                setTimeout(fn, 16)
+              }
         var later = function () {
           frame(function () {
             frame(function () {

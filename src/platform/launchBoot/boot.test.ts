@@ -5,7 +5,14 @@ import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 const template = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'boot.js'), 'utf8')
-const FILES = ['/assets/login-a.js', '/assets/login-b.css', '/static/images/team.png', '/assets/en-c.js', '/assets/zh-d.js', '/assets/home-e.js']
+const FILES = [
+  '/assets/login-a.js',
+  '/assets/login-b.css',
+  '/static/images/team.png',
+  '/assets/en-c.js',
+  '/assets/zh-d.js',
+  '/assets/home-e.js',
+]
 const tables = {
   HOME: '/pages/home/home',
   FILES,
@@ -13,13 +20,21 @@ const tables = {
   LANGUAGES: { en: [3], 'zh-cn': [4] },
 }
 
-function run(hash: string, stored: unknown, browser = 'en-US', given: Record<string, unknown> = tables): Array<{ rel: string; href: string; as: string; cross: string | null; priority: string | null }> {
+function run(
+  hash: string,
+  stored: unknown,
+  browser = 'en-US',
+  given: Record<string, unknown> = tables,
+): Array<{ rel: string; href: string; as: string; cross: string | null; priority: string | null }> {
   for (const l of document.head.querySelectorAll('link')) l.remove()
   localStorage.clear()
-  if (stored !== undefined) localStorage.setItem('appConfig', typeof stored === 'string' ? stored : JSON.stringify(stored))
+  if (stored !== undefined)
+    localStorage.setItem('appConfig', typeof stored === 'string' ? stored : JSON.stringify(stored))
   Object.defineProperty(navigator, 'languages', { value: [browser], configurable: true })
   location.hash = hash
-  const head = Object.entries(given).map(([k, v]) => `var ${k} = ${JSON.stringify(v)}`).join('\n')
+  const head = Object.entries(given)
+    .map(([k, v]) => `var ${k} = ${JSON.stringify(v)}`)
+    .join('\n')
   new Function(`${head}\n${template}`)()
   return [...document.head.querySelectorAll('link')].map((l) => ({
     rel: l.rel,
@@ -37,7 +52,11 @@ afterEach(() => {
 
 describe('launch script', () => {
   it('asks for the stored language and the addressed page, each file the way the app loads it', () => {
-    const links = run('#/pages/login/index?type=register', { language: { name: 'English', lan: 'en' } }, 'zh-CN')
+    const links = run(
+      '#/pages/login/index?type=register',
+      { language: { name: 'English', lan: 'en' } },
+      'zh-CN',
+    )
     expect(links).toEqual([
       { rel: 'modulepreload', href: '/assets/en-c.js', as: '', cross: '', priority: null },
       { rel: 'preload', href: '/static/images/team.png', as: 'image', cross: null, priority: 'low' },
@@ -49,7 +68,12 @@ describe('launch script', () => {
   it.each([
     ['no stored choice, a Chinese browser', undefined, 'zh-TW', '/assets/zh-d.js'],
     ['no stored choice, another browser language', undefined, 'fr-FR', '/assets/en-c.js'],
-    ['a stored Chinese choice in an English browser', { language: { lan: 'zh-cn' } }, 'en-GB', '/assets/zh-d.js'],
+    [
+      'a stored Chinese choice in an English browser',
+      { language: { lan: 'zh-cn' } },
+      'en-GB',
+      '/assets/zh-d.js',
+    ],
     ['a damaged stored record', '{not json', 'zh-CN', '/assets/zh-d.js'],
     ['a stored language that is not a text', { language: { lan: 7 } }, 'en-US', '/assets/en-c.js'],
   ])('picks the language as the app does: %s', (_name, stored, browser, expected) => {
@@ -63,7 +87,12 @@ describe('launch script', () => {
   })
 
   it('never throws, and names only files of its own table', () => {
-    expect(run('#/pages/login/index', undefined, 'en-US', { ...tables, ROUTES: { '/pages/login/index': [99, 0] } }).map((l) => l.href)).toEqual(['/assets/en-c.js', '/assets/login-a.js'])
+    expect(
+      run('#/pages/login/index', undefined, 'en-US', {
+        ...tables,
+        ROUTES: { '/pages/login/index': [99, 0] },
+      }).map((l) => l.href),
+    ).toEqual(['/assets/en-c.js', '/assets/login-a.js'])
     expect(() => run('#/pages/login/index', undefined, 'en-US', { HOME: '/pages/home/home' })).not.toThrow()
   })
 })
@@ -93,9 +122,17 @@ describe('launch backdrop', () => {
   })
 
   it.each([
-    ['a page that does not lie on it', '#/pages/other/index', { ...BACKDROP, routes: ['/pages/login/index'] }],
+    [
+      'a page that does not lie on it',
+      '#/pages/other/index',
+      { ...BACKDROP, routes: ['/pages/login/index'] },
+    ],
     ['no table', '#/pages/login/index', null],
-    ['a picture of another origin', '#/pages/login/index', { ...BACKDROP, picture: '//elsewhere.test/bg.png' }],
+    [
+      'a picture of another origin',
+      '#/pages/login/index',
+      { ...BACKDROP, picture: '//elsewhere.test/bg.png' },
+    ],
     ['a full address', '#/pages/login/index', { ...BACKDROP, picture: 'https://elsewhere.test/bg.png' }],
     ['a script address', '#/pages/login/index', { ...BACKDROP, picture: 'javascript:alert(1)' }],
   ])('draws nothing for %s', (_name, hash, table) => {
@@ -123,18 +160,21 @@ describe('launch backdrop', () => {
     it('when the browser reports the picture shown', () => {
       let report: ((list: { getEntries(): Array<{ identifier: string }> }) => void) | undefined
       const observed: unknown[] = []
-      vi.stubGlobal('PerformanceObserver', Object.assign(
-        class {
-          constructor(fn: typeof report) {
-            report = fn
-          }
-          observe(o: unknown) {
-            observed.push(o)
-          }
-          disconnect() {}
-        },
-        { supportedEntryTypes: ['element', 'largest-contentful-paint'] },
-      ))
+      vi.stubGlobal(
+        'PerformanceObserver',
+        Object.assign(
+          class {
+            constructor(fn: typeof report) {
+              report = fn
+            }
+            observe(o: unknown) {
+              observed.push(o)
+            }
+            disconnect() {}
+          },
+          { supportedEntryTypes: ['element', 'largest-contentful-paint'] },
+        ),
+      )
       splash()
       run('#/pages/login/index', undefined, 'en-US', { ...tables, BACKDROP })
       const heard = vi.fn()

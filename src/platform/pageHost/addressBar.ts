@@ -15,4 +15,3 @@ export async function rewindHistory(pages: number): Promise<void> {
   const steps = Math.min(pages, idx)
   if (steps > 0) await state.history.go(-steps)
 }
-

@@ -56,4 +56,3 @@ async function openAddress(address: string): Promise<void> {
   if (route && isTabRoute(route)) await switchTab(address)
   else await navigateTo(address)
 }
-

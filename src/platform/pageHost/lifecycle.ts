@@ -99,4 +99,3 @@ export function usePage(): PageRecord {
   const entry = inject(PAGE_KEY, null)
   return (entry ?? top())?.record ?? { id: 0, route: '', options: {}, fullPath: '' }
 }
-

@@ -68,7 +68,10 @@ export const state = {
 export const stack = shallowReactive<PageEntry[]>([])
 /** Tab pages created so far, by path; alive while off the stack. */
 export const tabPages = shallowReactive(new Map<string, PageEntry>())
-export const interceptors: Record<'navigateTo' | 'switchTab', Interceptor[]> = { navigateTo: [], switchTab: [] }
+export const interceptors: Record<'navigateTo' | 'switchTab', Interceptor[]> = {
+  navigateTo: [],
+  switchTab: [],
+}
 export const componentCache = new Map<string, Component>()
 let nextId = 1
 /** Navigations run one after the other so that stack, history and lifecycle stay in order. */
@@ -139,7 +142,9 @@ export async function loadComponent(route: HostRoute): Promise<Component> {
   const cached = componentCache.get(route.path)
   if (cached) return cached
   const loaded = await route.load()
-  const comp = (loaded && typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded) as Component
+  const comp = (
+    loaded && typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded
+  ) as Component
   const raw = markRaw(comp as object) as Component
   componentCache.set(route.path, raw)
   return raw
@@ -171,7 +176,6 @@ export async function createEntry(route: HostRoute, query: string, deferred = fa
     unloaded: false,
   }
 }
-
 
 export function top(): PageEntry | undefined {
   return stack[stack.length - 1]

@@ -36,23 +36,31 @@ const PageFrame = defineComponent({
       if (hasSystemBar(entry.route)) {
         const locale = getSystemLocale()
         children.push(
-          h('header', { class: 'lm-titlebar', style: { paddingTop: `${getSystemInfo().statusBarHeight}px` } }, [
-            h('div', { class: 'lm-titlebar-row' }, [
-              props.canGoBack
-                ? h('button', {
-                    type: 'button',
-                    class: 'lm-titlebar-back',
-                    'aria-label': systemText('back', locale),
-                    onClick: () => void navigateBack(),
-                  })
-                : null,
-              h('h1', { class: 'lm-titlebar-title' }, entry.title.value ?? ''),
-            ]),
-          ]),
+          h(
+            'header',
+            { class: 'lm-titlebar', style: { paddingTop: `${getSystemInfo().statusBarHeight}px` } },
+            [
+              h('div', { class: 'lm-titlebar-row' }, [
+                props.canGoBack
+                  ? h('button', {
+                      type: 'button',
+                      class: 'lm-titlebar-back',
+                      'aria-label': systemText('back', locale),
+                      onClick: () => void navigateBack(),
+                    })
+                  : null,
+                h('h1', { class: 'lm-titlebar-title' }, entry.title.value ?? ''),
+              ]),
+            ],
+          ),
         )
       }
       children.push(
-        h('div', { class: 'lm-page-body' }, held.value ? [] : [h(entry.component, { key: entry.record.id, onVnodeMounted: onPageMounted })]),
+        h(
+          'div',
+          { class: 'lm-page-body' },
+          held.value ? [] : [h(entry.component, { key: entry.record.id, onVnodeMounted: onPageMounted })],
+        ),
       )
       return h(
         'section',
@@ -123,16 +131,26 @@ export const PageHost = defineComponent({
         {
           ref: root,
           class: ['lm-app', `lm-device-${getDeviceProfile()}`],
-          style: { '--rpx': `${rpx.value}px`, '--app-column-width': `${width.value}px`, '--status-bar-height': `${statusBar}px` },
+          style: {
+            '--rpx': `${rpx.value}px`,
+            '--app-column-width': `${width.value}px`,
+            '--status-bar-height': `${statusBar}px`,
+          },
         },
         [
           ...pages.map((e) =>
-            h(PageFrame, { key: e.record.id, entry: e, active: e === current, canGoBack: stack.length > 1 && e === current }),
+            h(PageFrame, {
+              key: e.record.id,
+              entry: e,
+              active: e === current,
+              canGoBack: stack.length > 1 && e === current,
+            }),
           ),
-          statusBar ? h('div', { class: 'lm-statusbar', 'aria-hidden': 'true', style: { height: `${statusBar}px` } }) : null,
+          statusBar
+            ? h('div', { class: 'lm-statusbar', 'aria-hidden': 'true', style: { height: `${statusBar}px` } })
+            : null,
         ],
       )
     }
   },
 })
-

@@ -190,4 +190,3 @@ export function resetStack(): void {
   componentCache.clear()
   resetQueue()
 }
-

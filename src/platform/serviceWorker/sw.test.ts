@@ -7,13 +7,28 @@ import { describe, expect, it } from 'vitest'
 const source = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'sw.js'), 'utf8')
 const ORIGIN = 'https://app.test'
 
-interface FakeResponse { ok: boolean; type: string; body: string; clone(): FakeResponse }
-const response = (body: string, ok = true, type = 'basic'): FakeResponse => ({ ok, type, body, clone: () => response(body, ok, type) })
+interface FakeResponse {
+  ok: boolean
+  type: string
+  body: string
+  clone(): FakeResponse
+}
+const response = (body: string, ok = true, type = 'basic'): FakeResponse => ({
+  ok,
+  type,
+  body,
+  clone: () => response(body, ok, type),
+})
 const keyOf = (k: string | { url: string }) => new URL(typeof k === 'string' ? k : k.url, ORIGIN).href
 
-function world(version: string, existing: Record<string, Record<string, string>> = {}, network: Record<string, string> = {}) {
+function world(
+  version: string,
+  existing: Record<string, Record<string, string>> = {},
+  network: Record<string, string> = {},
+) {
   const stores = new Map<string, Map<string, FakeResponse>>()
-  for (const [name, files] of Object.entries(existing)) stores.set(name, new Map(Object.entries(files).map(([k, v]) => [keyOf(k), response(v)])))
+  for (const [name, files] of Object.entries(existing))
+    stores.set(name, new Map(Object.entries(files).map(([k, v]) => [keyOf(k), response(v)])))
   const fetched: string[] = []
   const fetch = async (r: string | { url: string }) => {
     const url = keyOf(r)
@@ -25,7 +40,9 @@ function world(version: string, existing: Record<string, Record<string, string>>
     if (!stores.has(name)) stores.set(name, new Map())
     const store = stores.get(name)!
     return {
-      addAll: async (list: string[]) => { for (const u of list) store.set(keyOf(u), await fetch(u)) },
+      addAll: async (list: string[]) => {
+        for (const u of list) store.set(keyOf(u), await fetch(u))
+      },
       match: async (k: string | { url: string }) => store.get(keyOf(k)),
       put: async (k: string | { url: string }, v: FakeResponse) => void store.set(keyOf(k), v),
     }
@@ -48,7 +65,12 @@ function world(version: string, existing: Record<string, Record<string, string>>
     clients: { claim: () => calls.push('claim') },
   }
   const shell = ['/index.html', '/assets/index-a1.js', '/assets/index-b2.css', '/manifest.webmanifest']
-  new Function('self', 'caches', 'fetch', `const SHELL = ${JSON.stringify(shell)}\nconst VERSION = '${version}'\n${source}`)(self, caches, fetch)
+  new Function(
+    'self',
+    'caches',
+    'fetch',
+    `const SHELL = ${JSON.stringify(shell)}\nconst VERSION = '${version}'\n${source}`,
+  )(self, caches, fetch)
 
   async function lifecycle(type: 'install' | 'activate') {
     let done: Promise<unknown> = Promise.resolve()
@@ -58,26 +80,48 @@ function world(version: string, existing: Record<string, Record<string, string>>
   /** The worker's answer to a request, or null when it leaves the request to the network. */
   async function request(path: string, init: { method?: string; mode?: string } = {}) {
     const answers: Promise<FakeResponse>[] = []
-    handlers.fetch({ request: { url: new URL(path, ORIGIN).href, method: init.method ?? 'GET', mode: init.mode ?? 'cors' }, respondWith: (p: Promise<FakeResponse>) => answers.push(p) })
+    handlers.fetch({
+      request: { url: new URL(path, ORIGIN).href, method: init.method ?? 'GET', mode: init.mode ?? 'cors' },
+      respondWith: (p: Promise<FakeResponse>) => answers.push(p),
+    })
     return answers.length ? (await answers[0]).body : null
   }
   return { stores, fetched, calls, lifecycle, request }
 }
 
-const files = { '/index.html': 'page v2', '/assets/index-a1.js': 'entry', '/assets/index-b2.css': 'style', '/manifest.webmanifest': '{}', '/static/images/home-bg.png': 'picture' }
+const files = {
+  '/index.html': 'page v2',
+  '/assets/index-a1.js': 'entry',
+  '/assets/index-b2.css': 'style',
+  '/manifest.webmanifest': '{}',
+  '/static/images/home-bg.png': 'picture',
+}
 
 describe('service worker', () => {
   it('precaches the shell of its build and takes over at once', async () => {
     const w = world('v2', {}, files)
     await w.lifecycle('install')
     expect([...w.stores.keys()]).toEqual(['lawmere-shell-v2'])
-    expect([...w.stores.get('lawmere-shell-v2')!.keys()].map((k) => new URL(k).pathname)).toEqual(['/index.html', '/assets/index-a1.js', '/assets/index-b2.css', '/manifest.webmanifest'])
+    expect([...w.stores.get('lawmere-shell-v2')!.keys()].map((k) => new URL(k).pathname)).toEqual([
+      '/index.html',
+      '/assets/index-a1.js',
+      '/assets/index-b2.css',
+      '/manifest.webmanifest',
+    ])
     await w.lifecycle('activate')
     expect(w.calls).toEqual(['skipWaiting', 'claim'])
   })
 
   it('on a new build keeps the build before for open tabs and drops the older ones and nothing else', async () => {
-    const w = world('v3', { 'lawmere-shell-v1': { '/index.html': 'page v1' }, 'lawmere-shell-v2': { '/index.html': 'page v2', '/assets/old-c3.js': 'old chunk' }, 'other-cache': {} }, files)
+    const w = world(
+      'v3',
+      {
+        'lawmere-shell-v1': { '/index.html': 'page v1' },
+        'lawmere-shell-v2': { '/index.html': 'page v2', '/assets/old-c3.js': 'old chunk' },
+        'other-cache': {},
+      },
+      files,
+    )
     await w.lifecycle('install')
     await w.lifecycle('activate')
     expect([...w.stores.keys()].sort()).toEqual(['lawmere-shell-v2', 'lawmere-shell-v3', 'other-cache'])
@@ -96,7 +140,15 @@ describe('service worker', () => {
     expect(await w.request('/static/images/home-bg.png')).toBe('picture')
     expect(await w.request('/static/images/home-bg.png')).toBe('picture')
     expect(w.fetched).toHaveLength(1)
-    for (const path of ['/member/common/config', '/lawyer/user/info', '/api/test/info', '/uploads/a.png', '/agreement/1', '/sw.js', 'https://cdn.test/x.js']) {
+    for (const path of [
+      '/member/common/config',
+      '/lawyer/user/info',
+      '/api/test/info',
+      '/uploads/a.png',
+      '/agreement/1',
+      '/sw.js',
+      'https://cdn.test/x.js',
+    ]) {
       expect(await w.request(path), path).toBeNull()
     }
     expect(await w.request('/assets/index-a1.js', { method: 'POST' })).toBeNull()

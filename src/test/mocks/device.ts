@@ -36,7 +36,10 @@ export const setWidgetLocale = vi.fn()
 export const setDocumentLanguage = vi.fn()
 
 /** Switch to a profile as the platform would report it. */
-export function useProfile(profile: 'web' | 'android' | 'ios', extra: Partial<typeof deviceState> = {}): void {
+export function useProfile(
+  profile: 'web' | 'android' | 'ios',
+  extra: Partial<typeof deviceState> = {},
+): void {
   Object.assign(deviceState, {
     profile,
     platform: profile,
@@ -50,5 +53,16 @@ export function useProfile(profile: 'web' | 'android' | 'ios', extra: Partial<ty
 export function resetDevice(): void {
   useProfile('web')
   deviceState.browserLanguage = 'zh-CN'
-  for (const f of [getDeviceProfile, getSystemInfo, getAppInfo, getSystemLocale, getBrowserLanguage, setSystemLocale, restartApp, setWidgetLocale, setDocumentLanguage]) f.mockClear()
+  for (const f of [
+    getDeviceProfile,
+    getSystemInfo,
+    getAppInfo,
+    getSystemLocale,
+    getBrowserLanguage,
+    setSystemLocale,
+    restartApp,
+    setWidgetLocale,
+    setDocumentLanguage,
+  ])
+    f.mockClear()
 }

@@ -1,8 +1,18 @@
 // Recording fake of the platform feedback.
 import { vi } from 'vitest'
 
-export interface ToastOptions { title: string; duration?: number; icon?: 'none' | 'success' }
-export interface ModalOptions { title?: string; content: string; showCancel?: boolean; cancelText?: string; confirmText?: string }
+export interface ToastOptions {
+  title: string
+  duration?: number
+  icon?: 'none' | 'success'
+}
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
 
 export const feedbackState = {
   /** Whether the blocking indicator is on screen, and every text it was shown with. */

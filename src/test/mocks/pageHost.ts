@@ -89,5 +89,22 @@ export function resetHost(): void {
   hostState.loadHandlers = []
   hostState.tabBarHidden = false
   hostState.title = ''
-  for (const f of [navigateTo, redirectTo, reLaunch, navigateBack, switchTab, getCurrentPages, addInterceptor, setNavigationBarTitle, hideTabBar, onShow, onLoad, onHide, onUnload, usePage, createPageHost]) f.mockClear()
+  for (const f of [
+    navigateTo,
+    redirectTo,
+    reLaunch,
+    navigateBack,
+    switchTab,
+    getCurrentPages,
+    addInterceptor,
+    setNavigationBarTitle,
+    hideTabBar,
+    onShow,
+    onLoad,
+    onHide,
+    onUnload,
+    usePage,
+    createPageHost,
+  ])
+    f.mockClear()
 }

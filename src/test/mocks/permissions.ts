@@ -1,11 +1,19 @@
 // Scripted fake of the platform permissions.
 import { vi } from 'vitest'
 
-export interface PermissionAnswer { granted: string[]; deniedPresent: string[]; deniedAlways: string[] }
+export interface PermissionAnswer {
+  granted: string[]
+  deniedPresent: string[]
+  deniedAlways: string[]
+}
 
 export const permissionState = {
   /** What the system answers next; a function may inspect the list. `'throw'` makes the request fail. */
-  answer: (list: string[]): PermissionAnswer | 'throw' => ({ granted: list, deniedPresent: [], deniedAlways: [] }),
+  answer: (list: string[]): PermissionAnswer | 'throw' => ({
+    granted: list,
+    deniedPresent: [],
+    deniedAlways: [],
+  }),
   canOpenUrl: true,
 }
 

@@ -22,7 +22,8 @@ export interface FakeTransportError {
 }
 
 /** A scripted answer: a body (HTTP 200 unless `status` is given), or a transport failure. */
-export type Reply = { body: unknown; status?: number; header?: Record<string, string> } | { error: FakeTransportError['kind'] }
+export type Reply =
+  { body: unknown; status?: number; header?: Record<string, string> } | { error: FakeTransportError['kind'] }
 
 export interface FakeCall {
   options: FakeRequestOptions
@@ -82,4 +83,8 @@ export const request = vi.fn((options: FakeRequestOptions): Promise<FakeResponse
 
 export const setBaseUrl = vi.fn()
 export const uploadFile = vi.fn(async () => ({ statusCode: 200, data: '{"code":0,"msg":"","data":{}}' }))
-export const downloadFile = vi.fn(async () => ({ statusCode: 200, blob: new Blob(), tempFilePath: 'blob:fake' }))
+export const downloadFile = vi.fn(async () => ({
+  statusCode: 200,
+  blob: new Blob(),
+  tempFilePath: 'blob:fake',
+}))

@@ -11,8 +11,14 @@ export function demandListUrl() {
   return rolePath('/recommend/order/list')
 }
 
-export async function fetchDemands(status: OrderStatusFilter, page: number, size: number): Promise<PageAnswer<DemandRecord>> {
+export async function fetchDemands(
+  status: OrderStatusFilter,
+  page: number,
+  size: number,
+): Promise<PageAnswer<DemandRecord>> {
   const res = await callOnce(demandListCall(status, page, size))
-  const answer = pageAnswer<DemandRecord | null>(res?.data, (row) => (row && typeof row === 'object' ? row : null))
+  const answer = pageAnswer<DemandRecord | null>(res?.data, (row) =>
+    row && typeof row === 'object' ? row : null,
+  )
   return { list: answer.list.filter((r): r is DemandRecord => r !== null), totalPage: answer.totalPage }
 }

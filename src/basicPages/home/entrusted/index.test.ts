@@ -20,7 +20,8 @@ const demand = (id: number, status = 'wait') => ({
   image: 'https://img.test/s.png',
   lawyer: status === 'completed' || status === 'in_progress' ? { name: 'Zhou' } : undefined,
 })
-const pageOf = (ids: number[], totalPage: number, status?: string) => ok({ list: ids.map((id) => demand(id, status)), page: { total_page: totalPage } })
+const pageOf = (ids: number[], totalPage: number, status?: string) =>
+  ok({ list: ids.map((id) => demand(id, status)), page: { total_page: totalPage } })
 
 let wrapper: VueWrapper | null = null
 
@@ -47,7 +48,9 @@ const titles = () => wrapper!.findAll('h2').map((h) => h.text())
 
 describe('demand card', () => {
   it('shows the description as rich text, the status of the row and the picture it allows', async () => {
-    wrapper = mount(EntrustedItem, { props: { slots: { item: { ...demand(1, 'completed'), operte_time: 1700000000 } } } })
+    wrapper = mount(EntrustedItem, {
+      props: { slots: { item: { ...demand(1, 'completed'), operte_time: 1700000000 } } },
+    })
     // The sanitiser arrives with the first markup.
     await vi.waitFor(() => expect(wrapper!.find('.entrusted-item__describe').html()).toContain('<b>bold</b>'))
     expect(wrapper.find('.entrusted-item__status-text').text()).toBe('Zhou律师已完成')
@@ -87,7 +90,9 @@ describe('demand list', () => {
   }
 
   it('loads "all" first, switches tabs from page 1, and a tap on the selected tab sends nothing', async () => {
-    script('/member/recommend/order/list', (o) => ({ body: pageOf([(o.data as any).status === 'all' ? 1 : 2], 3) }))
+    script('/member/recommend/order/list', (o) => ({
+      body: pageOf([(o.data as any).status === 'all' ? 1 : 2], 3),
+    }))
     await open()
     expect(calls.map((c) => c.options.data)).toEqual([{ status: 'all', page_no: '1', page_size: '10' }])
     expect(titles()).toEqual(['T1'])
@@ -132,7 +137,9 @@ describe('demand detail', () => {
     return flushPromises().then(() => {
       expect(wrapper!.find('h1').text()).toBe('T4')
       expect(wrapper!.text()).toContain('Zhou Lawyer Received Orders')
-      return vi.waitFor(() => expect(wrapper!.find('.entrusted-detail__describe').html()).toContain('<b>bold</b>'))
+      return vi.waitFor(() =>
+        expect(wrapper!.find('.entrusted-detail__describe').html()).toContain('<b>bold</b>'),
+      )
     })
   })
 

@@ -27,7 +27,11 @@ describe('about page', () => {
   it('a guest reads the client text as rich text', async () => {
     script('/member/article/website', { body: ok({ content: '<p>About <b>us</b></p>' }) })
     const wrapper = await open()
-    expect(calls[0].options).toMatchObject({ method: 'GET', url: '/member/article/website', data: { code: 'about' } })
+    expect(calls[0].options).toMatchObject({
+      method: 'GET',
+      url: '/member/article/website',
+      data: { code: 'about' },
+    })
     // The sanitiser arrives with the first markup.
     await vi.waitFor(() => expect(wrapper.find('.about-body .rich-text b').text()).toBe('us'))
     expect(wrapper.find('.c-header__title-text').text()).toBe('关于我们')

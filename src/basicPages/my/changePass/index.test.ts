@@ -30,7 +30,9 @@ describe('change password', () => {
     await fill(wrapper, ['oldsecret', 'newsecret', 'newsecreT'])
     await wrapper.find('.change-pass-button button').trigger('click')
     await flushPromises()
-    expect(wrapper.findAll('[role="alert"]').map((w) => w.text())).toEqual(['The passwords entered twice are inconsistent'])
+    expect(wrapper.findAll('[role="alert"]').map((w) => w.text())).toEqual([
+      'The passwords entered twice are inconsistent',
+    ])
     expect(calls).toHaveLength(0)
   })
 
@@ -40,7 +42,11 @@ describe('change password', () => {
     script('/lawyer/setting/updatepwd', { body: ok(null, 'ignored') })
     await wrapper.find('.change-pass-button button').trigger('click')
     await flushPromises()
-    expect(calls[0].options.data).toEqual({ oldpwd: 'oldsecret', newpwd: 'newsecret', repeatpwd: 'newsecret' })
+    expect(calls[0].options.data).toEqual({
+      oldpwd: 'oldsecret',
+      newpwd: 'newsecret',
+      repeatpwd: 'newsecret',
+    })
     expect(wrapper.find('.c-header__title-text').text()).toBe('Change Password')
     expect(wrapper.find('.c-header').attributes('style')).toContain('sticky')
     expect(useMemberStore().token).toBe('')
@@ -55,6 +61,10 @@ describe('change password', () => {
     await flushPromises()
     expect(toastTitles()).toEqual(['Old password is wrong'])
     expect(useMemberStore().token).toBe('tok')
-    expect(wrapper.findAll('input').map((w) => (w.element as HTMLInputElement).value)).toEqual(['wrongold', 'newsecret', 'newsecret'])
+    expect(wrapper.findAll('input').map((w) => (w.element as HTMLInputElement).value)).toEqual([
+      'wrongold',
+      'newsecret',
+      'newsecret',
+    ])
   })
 })

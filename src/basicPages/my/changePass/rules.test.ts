@@ -8,7 +8,12 @@ vi.mock('@/platform/permissions', () => ({}))
 vi.mock('@/platform/device', () => import('@/test/mocks/device'))
 vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
 vi.mock('@/core/request', () => ({ apiRequest: vi.fn() }))
-vi.mock('@/core/stores/member', () => ({ isLogin: () => true, isLawyer: () => false, isLawyerVeri: () => true, getUserInfo: () => ({}) }))
+vi.mock('@/core/stores/member', () => ({
+  isLogin: () => true,
+  isLawyer: () => false,
+  isLawyerVeri: () => true,
+  getUserInfo: () => ({}),
+}))
 
 import { passwordRules, type PasswordData } from './rules'
 
@@ -20,7 +25,9 @@ beforeEach(() => {
 function check(data: PasswordData, field: keyof PasswordData): string {
   const rule = passwordRules(() => data)[field][0]
   let message = ''
-  rule.validator!(rule, data[field], (err?: string | Error) => { message = err instanceof Error ? err.message : (err ?? '') })
+  rule.validator!(rule, data[field], (err?: string | Error) => {
+    message = err instanceof Error ? err.message : (err ?? '')
+  })
   return message
 }
 
@@ -52,6 +59,7 @@ describe('change-password rules', () => {
 
   it('validates on blur and on change', () => {
     const rules = passwordRules(() => ({ oldpwd: '', newpwd: '', repeatpwd: '' }))
-    for (const field of ['oldpwd', 'newpwd', 'repeatpwd'] as const) expect(rules[field][0].trigger).toEqual(['blur', 'change'])
+    for (const field of ['oldpwd', 'newpwd', 'repeatpwd'] as const)
+      expect(rules[field][0].trigger).toEqual(['blur', 'change'])
   })
 })

@@ -30,6 +30,11 @@ export function passwordRules(data: () => PasswordData): Record<keyof PasswordDa
   return {
     oldpwd: [validatePass],
     newpwd: [{ ...validatePass }],
-    repeatpwd: [{ trigger: ['blur', 'change'], validator: (_rule, _value, cb: Done) => finish(cb, repeatError(data())) }],
+    repeatpwd: [
+      {
+        trigger: ['blur', 'change'],
+        validator: (_rule, _value, cb: Done) => finish(cb, repeatError(data())),
+      },
+    ],
   }
 }

@@ -18,10 +18,19 @@ function mountLoaded(page: typeof ListPage | typeof DetailPage) {
 }
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({
-  id, kind: 'offer_made', title: `Notice ${id}`, des: 'Lawyer A offers to take your demand', created_at: 1_700_000_000, isRead: false, target: { type: 'demand', id: 40 + id }, ...extra,
+  id,
+  kind: 'offer_made',
+  title: `Notice ${id}`,
+  des: 'Lawyer A offers to take your demand',
+  created_at: 1_700_000_000,
+  isRead: false,
+  target: { type: 'demand', id: 40 + id },
+  ...extra,
 })
-const page = (list: unknown[], totalPage = 1) => ok({ list, page: { page_no: 1, page_size: 10, total: list.length, total_page: totalPage } })
-const urls = () => calls.map((c) => `${c.options.method ?? 'GET'} ${c.options.url.replace(/^https?:\/\/[^/]+/, '')}`)
+const page = (list: unknown[], totalPage = 1) =>
+  ok({ list, page: { page_no: 1, page_size: 10, total: list.length, total_page: totalPage } })
+const urls = () =>
+  calls.map((c) => `${c.options.method ?? 'GET'} ${c.options.url.replace(/^https?:\/\/[^/]+/, '')}`)
 
 beforeEach(() => {
   resetPlatformFakes()
@@ -30,12 +39,16 @@ beforeEach(() => {
 })
 
 describe('notices list', () => {
-  it('shows the account\'s notices from the backend, with a dot on the unread ones only', async () => {
+  it("shows the account's notices from the backend, with a dot on the unread ones only", async () => {
     script('/member/inbox/list', { body: page([row(1), row(2, { isRead: true }), row(3, { target: null })]) })
     const wrapper = mountLoaded(ListPage)
     await flushPromises()
     const cards = wrapper.findAll('[data-testid="notice-item"]')
-    expect(cards.map((c) => c.find('.notice-item__title').text())).toEqual(['Notice 1', 'Notice 2', 'Notice 3'])
+    expect(cards.map((c) => c.find('.notice-item__title').text())).toEqual([
+      'Notice 1',
+      'Notice 2',
+      'Notice 3',
+    ])
     expect(cards.map((c) => c.find('[data-testid="notice-unread"]').exists())).toEqual([true, false, true])
   })
 

@@ -39,10 +39,15 @@ export function noticeTargetAddress(target: NoticeRecord['target']): RouteAddres
   const id = target?.id
   const q = id == null ? '' : `?id=${encodeURIComponent(String(id))}`
   switch (target?.type) {
-    case 'order': return q ? `/basicPages/my/order/detail/index${q}` as RouteAddress : null
-    case 'demand': return q ? `/basicPages/home/entrusted/detail/index${q}` as RouteAddress : null
-    case 'certification': return '/basicPages/my/lawyer/veriLawyer/index'
-    case 'services': return '/pages/my/lawyer/myService/index'
-    default: return null
+    case 'order':
+      return q ? (`/basicPages/my/order/detail/index${q}` as RouteAddress) : null
+    case 'demand':
+      return q ? (`/basicPages/home/entrusted/detail/index${q}` as RouteAddress) : null
+    case 'certification':
+      return '/basicPages/my/lawyer/veriLawyer/index'
+    case 'services':
+      return '/pages/my/lawyer/myService/index'
+    default:
+      return null
   }
 }

@@ -21,8 +21,21 @@ function signIn(who: 'client' | 'lawyer') {
   void useMemberStore().getBaseUserInfo(who === 'client' ? users.individual : users.lawyer)
 }
 
-const order = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `Order ${id}`, describe: '<p>d</p>', status: 'wait', operte_time: 1700000000, ...extra })
-const listCalls = () => calls.filter((c) => c.options.url.endsWith('/order/list')).map((c): Record<string, string> => ({ url: c.options.url, ...(c.options.data as Record<string, string>) }))
+const order = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `Order ${id}`,
+  describe: '<p>d</p>',
+  status: 'wait',
+  operte_time: 1700000000,
+  ...extra,
+})
+const listCalls = () =>
+  calls
+    .filter((c) => c.options.url.endsWith('/order/list'))
+    .map((c): Record<string, string> => ({
+      url: c.options.url,
+      ...(c.options.data as Record<string, string>),
+    }))
 
 async function load(page: typeof ListPage | typeof DetailPage, query: Record<string, string> = {}) {
   const wrapper = mount(page, { attachTo: document.body })
@@ -53,24 +66,33 @@ describe('orders list', () => {
   it.each([
     ['client', '我的订单', '/member/order/list', ['全部', '已接单', '待处理', '已完成', '已取消'], 'wait'],
     ['lawyer', '我的接单', '/lawyer/order/list', ['全部', '待处理', '已完成', '已取消'], 'in_progress'],
-  ] as const)('a %s sees his title and tabs; "Todo" sends its own filter', async (who, title, url, tabs, todo) => {
-    signIn(who)
-    script(url, { body: ok({ list: [order(1)], page: { total_page: 1 } }) })
-    const wrapper = await load(ListPage)
-    expect(wrapper.find('.c-header__title').text()).toBe(title)
-    expect(wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(tabs)
-    const todoTab = wrapper.findAll('[role="tab"]').find((tab) => tab.text() === '待处理')!
-    await todoTab.trigger('click')
-    await flushPromises()
-    expect(listCalls()).toEqual([
-      { url, status: 'all', page_no: '1', page_size: '10' },
-      { url, status: todo, page_no: '1', page_size: '10' },
-    ])
-  })
+  ] as const)(
+    'a %s sees his title and tabs; "Todo" sends its own filter',
+    async (who, title, url, tabs, todo) => {
+      signIn(who)
+      script(url, { body: ok({ list: [order(1)], page: { total_page: 1 } }) })
+      const wrapper = await load(ListPage)
+      expect(wrapper.find('.c-header__title').text()).toBe(title)
+      expect(wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(tabs)
+      const todoTab = wrapper.findAll('[role="tab"]').find((tab) => tab.text() === '待处理')!
+      await todoTab.trigger('click')
+      await flushPromises()
+      expect(listCalls()).toEqual([
+        { url, status: 'all', page_no: '1', page_size: '10' },
+        { url, status: todo, page_no: '1', page_size: '10' },
+      ])
+    },
+  )
 
   it('shows the no-data picture for an empty first page, and marks a single page as the end', async () => {
     signIn('client')
-    script('/member/order/list', (o) => ({ body: ok((o.data as { status: string }).status === 'all' ? { list: [], page: { total_page: 0 } } : { list: [order(1)], page: { total_page: 1 } }) }))
+    script('/member/order/list', (o) => ({
+      body: ok(
+        (o.data as { status: string }).status === 'all'
+          ? { list: [], page: { total_page: 0 } }
+          : { list: [order(1)], page: { total_page: 1 } },
+      ),
+    }))
     const wrapper = await load(ListPage)
     expect(wrapper.find('[data-testid="com-no-data"]').exists()).toBe(true)
     expect(wrapper.find('[data-testid="com-no-data"]').text()).toBe('')
@@ -88,7 +110,12 @@ describe('orders list', () => {
     signIn('client')
     script('/member/order/list', (o) => {
       const page = Number((o.data as { page_no: string }).page_no)
-      return { body: ok({ list: Array.from({ length: 10 }, (_, i) => order(page * 100 + i)), page: { total_page: 2 } }) }
+      return {
+        body: ok({
+          list: Array.from({ length: 10 }, (_, i) => order(page * 100 + i)),
+          page: { total_page: 2 },
+        }),
+      }
     })
     const wrapper = await load(ListPage)
     await scrollToEnd(wrapper.find('[data-testid="com-scroll"]').element)
@@ -110,8 +137,13 @@ describe('orders list', () => {
 
 describe('order detail', () => {
   const detail = order(7, {
-    status: 'in_progress', lawyer: { name: '张伟' }, image: 'https://cdn.test/p.png', urgency: 2, demand: '十年经验',
-    user: { name: 'Lin Qiao', phone: '13800000001' }, attachment: [{ filename: 'lease.pdf', url: '/uploads/files/abc.pdf' }],
+    status: 'in_progress',
+    lawyer: { name: '张伟' },
+    image: 'https://cdn.test/p.png',
+    urgency: 2,
+    demand: '十年经验',
+    user: { name: 'Lin Qiao', phone: '13800000001' },
+    attachment: [{ filename: 'lease.pdf', url: '/uploads/files/abc.pdf' }],
   })
 
   it('shows a lawyer the client contact, the files, the urgency label and the requirement', async () => {
@@ -150,7 +182,10 @@ describe('order detail', () => {
     const wrapper = await load(DetailPage, { id: '7' })
     await wrapper.find('.order-detail__file').trigger('click')
     await flushPromises()
-    expect(open).toHaveBeenCalledWith({ filePath: 'https://cdn.lawmere.test/uploads/files/abc.pdf', showMenu: true })
+    expect(open).toHaveBeenCalledWith({
+      filePath: 'https://cdn.lawmere.test/uploads/files/abc.pdf',
+      showMenu: true,
+    })
   })
 })
 

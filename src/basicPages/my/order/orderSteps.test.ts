@@ -32,7 +32,11 @@ describe('order steps', () => {
     [{ phase: 'addressed' }, false, 'Waiting for the lawyer to accept your order'],
     [{ phase: 'addressed' }, true, 'The client ordered this service from you: accept or decline'],
     [{ phase: 'delivered' }, true, 'Delivered; waiting for the client to confirm'],
-    [{ phase: 'working', cancel_requested_by: 'client' }, false, 'You asked to cancel; waiting for the other side or the platform'],
+    [
+      { phase: 'working', cancel_requested_by: 'client' },
+      false,
+      'You asked to cancel; waiting for the other side or the platform',
+    ],
     [{ phase: 'working', cancel_requested_by: 'client' }, true, 'The other side asks to cancel this order'],
     [{ phase: 'working' }, true, ''],
   ])('says where %j stands (lawyer %s)', (record, lawyer, text) => {
@@ -40,8 +44,16 @@ describe('order steps', () => {
   })
 
   it('names the day of completion only while delivered and undisputed, and a reason only where one applies', () => {
-    expect(autoCompleteLine({ phase: 'delivered', auto_complete_at: 1_700_000_000 })).toMatch(/^Completes by itself on \d{4}-.+ unless confirmed or disputed$/)
-    expect(autoCompleteLine({ phase: 'delivered', auto_complete_at: 1_700_000_000, cancel_requested_by: 'lawyer' })).toBe('')
+    expect(autoCompleteLine({ phase: 'delivered', auto_complete_at: 1_700_000_000 })).toMatch(
+      /^Completes by itself on \d{4}-.+ unless confirmed or disputed$/,
+    )
+    expect(
+      autoCompleteLine({
+        phase: 'delivered',
+        auto_complete_at: 1_700_000_000,
+        cancel_requested_by: 'lawyer',
+      }),
+    ).toBe('')
     expect(reasonLine({ status: 'canceled', close_reason: 'Fully booked' })).toBe('Reason: Fully booked')
     expect(reasonLine({ status: 'completed', close_reason: 'old reason' })).toBe('')
   })

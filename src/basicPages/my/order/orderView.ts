@@ -37,16 +37,25 @@ export function orderTabs(lawyer: boolean): OrderTab[] {
 export function orderStatus(record: OrderRecord | null | undefined, lawyer: boolean): StatusView {
   const view = demandStatus(record, lawyer)
   if (!lawyer) return view
-  const own: Record<string, string> = { completed: 'com.completedCommission', in_progress: 'com.receivedOrdersScape' }
+  const own: Record<string, string> = {
+    completed: 'com.completedCommission',
+    in_progress: 'com.receivedOrdersScape',
+  }
   const key = typeof record?.status === 'string' ? own[record.status] : undefined
   return key ? { ...view, text: t(key) } : view
 }
 
 /** The contact of the client, for a lawyer only, and only when the record carries one. */
-export function contactOf(record: OrderRecord | null | undefined, lawyer: boolean): { name: string; phone: string } | null {
+export function contactOf(
+  record: OrderRecord | null | undefined,
+  lawyer: boolean,
+): { name: string; phone: string } | null {
   const user = record?.user
   if (!lawyer || !user || typeof user !== 'object') return null
-  return { name: user.name == null ? '' : String(user.name), phone: user.phone == null ? '' : String(user.phone) }
+  return {
+    name: user.name == null ? '' : String(user.name),
+    phone: user.phone == null ? '' : String(user.phone),
+  }
 }
 
 /** The detail record with its urgency turned into the option label of the publish form. */
@@ -55,12 +64,17 @@ export function withUrgencyLabel(record: OrderRecord): OrderRecord {
 }
 
 /** The attachments worth listing: entries of a non-empty array that name a file. */
-export function attachmentsOf(record: OrderRecord | null | undefined): Array<{ filename: string; url: string }> {
+export function attachmentsOf(
+  record: OrderRecord | null | undefined,
+): Array<{ filename: string; url: string }> {
   const list = record?.attachment
   if (!Array.isArray(list)) return []
   return list
     .filter((a) => !!a && typeof a === 'object')
-    .map((a) => ({ filename: a.filename == null ? '' : String(a.filename), url: a.url == null ? '' : String(a.url) }))
+    .map((a) => ({
+      filename: a.filename == null ? '' : String(a.filename),
+      url: a.url == null ? '' : String(a.url),
+    }))
 }
 
 /** A labelled row of the detail page ("紧急程度：24小时"); the colon is the full-width one in both languages. */

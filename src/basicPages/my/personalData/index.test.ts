@@ -23,8 +23,14 @@ describe('personal data page', () => {
     useMemberStore().userInfo = { ...users.individual, phone: undefined, name: { first: 'Lin' } as never }
     const w = mount(PersonalData)
     expect(w.find('.c-header__title-text').text()).toBe('Personal Data')
-    expect(w.findAll('.personal-row').map((r) => [r.find('.personal-row__title').text(), r.find('.personal-row__value').text()])).toEqual([
-      ['Username', 'linqiao'], ['Name', ''], ['Mobile Phone', ''],
+    expect(
+      w
+        .findAll('.personal-row')
+        .map((r) => [r.find('.personal-row__title').text(), r.find('.personal-row__value').text()]),
+    ).toEqual([
+      ['Username', 'linqiao'],
+      ['Name', ''],
+      ['Mobile Phone', ''],
     ])
   })
 
@@ -42,7 +48,12 @@ describe('personal data page', () => {
   })
 
   it('the back control switches to the my tab, even with pages below', async () => {
-    setStack('/pages/my/index', '/basicPages/my/personalData/index', '/basicPages/my/personalData/editPersonal/index', '/basicPages/my/personalData/index')
+    setStack(
+      '/pages/my/index',
+      '/basicPages/my/personalData/index',
+      '/basicPages/my/personalData/editPersonal/index',
+      '/basicPages/my/personalData/index',
+    )
     const w = mount(PersonalData)
     expect(w.find('.c-header').attributes('style')).toContain('sticky')
     await w.find('[data-testid="header-back"]').trigger('click')

@@ -25,12 +25,20 @@ describe('bubble', () => {
   it('counts indexes in the shown list and hands over the tapped entry', async () => {
     const click = vi.fn()
     const options = [{ text: 'One' }, { text: 'Two', isHide: true }, { text: 'Three' }]
-    const bubble = reactive<BubbleSlot>({ type: 'bubble', options, bubbleSlots: { type: 'title', title: 'Menu' }, click })
+    const bubble = reactive<BubbleSlot>({
+      type: 'bubble',
+      options,
+      bubbleSlots: { type: 'title', title: 'Menu' },
+      click,
+    })
     wrapper = mount(CBubble, { props: { slots: bubble, rows: { r: 1 } }, attachTo: document.body })
     ;(document.querySelector('.c-bubble-anchor') as HTMLElement).click()
     // The popover arrives with the first opening.
     // Its module's first import can take a while on a busy machine.
-    await vi.waitFor(() => expect($$('.van-popover__action').map((a) => a.textContent)).toEqual(['One', 'Three']), { timeout: 5000 })
+    await vi.waitFor(
+      () => expect($$('.van-popover__action').map((a) => a.textContent)).toEqual(['One', 'Three']),
+      { timeout: 5000 },
+    )
     expect(bubble.show).toBe(true)
     $$('.van-popover__action')[1].click()
     await flush()
@@ -42,8 +50,16 @@ describe('bubble', () => {
   })
 
   it('in selector mode shows the matching text, else "Please select", with the page block after it', async () => {
-    const bubble = reactive<BubbleSlot>({ type: 'bubble', options: [{ id: 1, text: 'One' }], selectForm: { form: { id: 3 } } })
-    wrapper = mount(CBubble, { props: { slots: bubble }, slots: { slotsCBubbleContainer: '<em class="page-block">x</em>' }, attachTo: document.body })
+    const bubble = reactive<BubbleSlot>({
+      type: 'bubble',
+      options: [{ id: 1, text: 'One' }],
+      selectForm: { form: { id: 3 } },
+    })
+    wrapper = mount(CBubble, {
+      props: { slots: bubble },
+      slots: { slotsCBubbleContainer: '<em class="page-block">x</em>' },
+      attachTo: document.body,
+    })
     await flush()
     expect(document.querySelector('.c-bubble-selector-text')?.textContent).toBe('Please select')
     expect(document.querySelector('.c-bubble-anchor .page-block')).not.toBeNull()
@@ -54,13 +70,27 @@ describe('bubble', () => {
 
   it('draws the dark menu while dark is on', async () => {
     useAppConfigStore().dark = true
-    const bubble = reactive<BubbleSlot>({ type: 'bubble', options: [{ text: 'One' }], show: true, selectForm: { form: {} } })
+    const bubble = reactive<BubbleSlot>({
+      type: 'bubble',
+      options: [{ text: 'One' }],
+      show: true,
+      selectForm: { form: {} },
+    })
     wrapper = mount(CBubble, { props: { slots: bubble }, attachTo: document.body })
-    await vi.waitFor(() => expect(document.querySelector('.van-popover')?.classList.contains('van-popover--dark')).toBe(true), { timeout: 5000 })
+    await vi.waitFor(
+      () =>
+        expect(document.querySelector('.van-popover')?.classList.contains('van-popover--dark')).toBe(true),
+      { timeout: 5000 },
+    )
   })
 
   it('does not open while disabled', async () => {
-    const bubble = reactive<BubbleSlot>({ type: 'bubble', options: [{ text: 'One' }], disabled: true, selectForm: { form: {} } })
+    const bubble = reactive<BubbleSlot>({
+      type: 'bubble',
+      options: [{ text: 'One' }],
+      disabled: true,
+      selectForm: { form: {} },
+    })
     wrapper = mount(CBubble, { props: { slots: bubble }, attachTo: document.body })
     ;(document.querySelector('.c-bubble-anchor') as HTMLElement).click()
     await flush()
@@ -86,7 +116,10 @@ describe('customBubble', () => {
   })
 
   it('opens on a tap, toggles options inside the box and closes on the layer', async () => {
-    const bubble = reactive<CustomBubbleSlot>({ type: 'customBubble', options: [{ text: 'A' }, { text: 'B' }] })
+    const bubble = reactive<CustomBubbleSlot>({
+      type: 'customBubble',
+      options: [{ text: 'A' }, { text: 'B' }],
+    })
     wrapper = mount(CCustomBubble, { props: { slots: bubble }, attachTo: document.body })
     ;(document.querySelector('.c-custom-bubble-field') as HTMLElement).click()
     await flush()

@@ -15,7 +15,9 @@ export function selectorText(slots: BubbleSlot): string {
   const field = slots.field || 'id'
   const form = slots.selectForm?.form
   const options = Array.isArray(slots.options) ? slots.options : []
-  const match = form ? options.find((o) => o && o[field] !== undefined && o[field] === form[field]) : undefined
+  const match = form
+    ? options.find((o) => o && o[field] !== undefined && o[field] === form[field])
+    : undefined
   return match ? String(match.text ?? '') : PLEASE_SELECT
 }
 
@@ -24,13 +26,21 @@ type Placement = 'bottom' | 'bottom-start' | 'bottom-end' | 'top' | 'top-start' 
 /** "bottom-left" opens below aligned to the left edge, "bottom-right" to the right edge. */
 export function bubblePlacement(position: string | undefined): Placement {
   switch (position) {
-    case 'bottom-left': return 'bottom-start'
-    case 'bottom-right': return 'bottom-end'
-    case 'top': return 'top'
-    case 'top-left': return 'top-start'
-    case 'top-right': return 'top-end'
-    case 'left': return 'left'
-    case 'right': return 'right'
-    default: return 'bottom'
+    case 'bottom-left':
+      return 'bottom-start'
+    case 'bottom-right':
+      return 'bottom-end'
+    case 'top':
+      return 'top'
+    case 'top-left':
+      return 'top-start'
+    case 'top-right':
+      return 'top-end'
+    case 'left':
+      return 'left'
+    case 'right':
+      return 'right'
+    default:
+      return 'bottom'
   }
 }

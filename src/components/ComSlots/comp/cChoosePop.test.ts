@@ -35,7 +35,11 @@ function checkPop(checked: Array<{ id: number }>, count = 5, confirm = vi.fn()) 
     type: 'choose-pop',
     entryForm: { chooseTitle: 'Pick' },
     popForm: { show: false },
-    checkForm: { items: Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `Item ${i + 1}` })), checked, confirm },
+    checkForm: {
+      items: Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `Item ${i + 1}` })),
+      checked,
+      confirm,
+    },
   })
 }
 
@@ -100,7 +104,10 @@ describe('choose-pop entry and single choice', () => {
     const events: string[] = []
     const pop = reactive<ChoosePopSlot>({
       type: 'choose-pop',
-      entryForm: { chooseTitle: 'Pick', change: ({ props }) => events.push(`change:${props.slots?.popForm?.show}`) },
+      entryForm: {
+        chooseTitle: 'Pick',
+        change: ({ props }) => events.push(`change:${props.slots?.popForm?.show}`),
+      },
       popForm: { show: false, onOpenPop: () => events.push('on'), onClosePop: () => events.push('off') },
     })
     render(pop)
@@ -147,14 +154,22 @@ describe('choose-pop inside a form', () => {
     popForm: { show: true },
     defaultForm: { items: [{ title: 'One' }, { title: 'Two' }] },
   })
-  const check = (): ChoosePopSlot & { field: string } => ({ ...checkPop([], 2), field: 'urgency', popForm: { show: true } })
+  const check = (): ChoosePopSlot & { field: string } => ({
+    ...checkPop([], 2),
+    field: 'urgency',
+    popForm: { show: true },
+  })
 
   it.each([
     ['a single choice', single, '.c-choose-pop-default-item'],
     ['a confirmed check list', check, '.c-choose-pop-check-confirm'],
-  ])('%s runs the item\'s change rules', async (_label, make, tapped) => {
+  ])("%s runs the item's change rules", async (_label, make, tapped) => {
     const rule = vi.fn((_r: unknown, _v: unknown, cb: (e?: Error) => void) => cb(new Error('Choose again')))
-    const formConfig = reactive({ data: {}, formRules: { urgency: [{ trigger: 'change', validator: rule }] }, items: [make()] })
+    const formConfig = reactive({
+      data: {},
+      formRules: { urgency: [{ trigger: 'change', validator: rule }] },
+      items: [make()],
+    })
     wrapper = mount(CForm, { props: { formConfig }, attachTo: document.body })
     await flush()
     ;(document.querySelector(tapped) as HTMLElement).click()

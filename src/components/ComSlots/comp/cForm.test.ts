@@ -8,21 +8,29 @@ import type { FormConfig, FormHandle } from '../types'
 import '@/test/dispatcher'
 
 vi.mock('@/core/appUtils', () => ({
-  appUtils: { goBack: vi.fn(), getHeaderStyle: () => ({}), getStatusHeight: () => 0, getMenuButtonWidth: () => 0 },
+  appUtils: {
+    goBack: vi.fn(),
+    getHeaderStyle: () => ({}),
+    getStatusHeight: () => 0,
+    getMenuButtonWidth: () => 0,
+  },
 }))
 
 beforeEach(() => {
   freshPinia()
 })
 
-const required = (message: string, trigger?: any) => [{ required: true, message, ...(trigger ? { trigger } : {}) }]
+const required = (message: string, trigger?: any) => [
+  { required: true, message, ...(trigger ? { trigger } : {}) },
+]
 
 function form(config: FormConfig) {
   const formConfig = reactive(config)
   const wrapper = mount(CForm, { props: { formConfig }, attachTo: document.body })
   return { formConfig, wrapper, handle: () => formConfig.formRef as FormHandle }
 }
-const messages = (w: ReturnType<typeof form>['wrapper']) => w.findAll('.c-form-item__message').map((m) => m.text())
+const messages = (w: ReturnType<typeof form>['wrapper']) =>
+  w.findAll('.c-form-item__message').map((m) => m.text())
 async function settle() {
   await flushPromises()
   await nextTick()
@@ -30,10 +38,17 @@ async function settle() {
 
 describe('cForm validation', () => {
   it('lets the later of two checks in flight decide what a field shows, whichever ends first', async () => {
-    for (const order of [[1, 0], [0, 1]]) {
+    for (const order of [
+      [1, 0],
+      [0, 1],
+    ]) {
       const answers: Array<(error?: Error) => void> = []
       const validator = (_r: unknown, _v: unknown, cb: (error?: Error) => void) => void answers.push(cb)
-      const { handle, wrapper } = form({ data: { title: 'a' }, formRules: { title: [{ validator }] }, items: [{ type: 'input', field: 'title' }] })
+      const { handle, wrapper } = form({
+        data: { title: 'a' },
+        formRules: { title: [{ validator }] },
+        items: [{ type: 'input', field: 'title' }],
+      })
       const checks = [handle().validateField('title'), handle().validateField('title')]
       await flushPromises()
       expect(answers).toHaveLength(2)
@@ -53,7 +68,15 @@ describe('cForm validation', () => {
   it.each([
     ['no form shown yet', undefined, false],
     ['a handle without validate', { validate: 'no' }, false],
-    ['a validate that throws', { validate: () => { throw new Error('broken') } }, false],
+    [
+      'a validate that throws',
+      {
+        validate: () => {
+          throw new Error('broken')
+        },
+      },
+      false,
+    ],
     ['a validate that rejects', { validate: () => Promise.reject(new Error('broken')) }, false],
     ['a form that fails', { validate: (cb: (v: boolean) => boolean) => Promise.resolve(cb(false)) }, false],
     ['a form that passes', { validate: (cb: (v: boolean) => boolean) => Promise.resolve(cb(true)) }, true],
@@ -65,7 +88,10 @@ describe('cForm validation', () => {
     const { handle, wrapper } = form({
       data: { title: 'ok', phone: '' },
       formRules: { title: required('title?'), phone: required('phone?') },
-      items: [{ type: 'input', field: 'title' }, { type: 'input', field: 'phone', isHide: true }],
+      items: [
+        { type: 'input', field: 'title' },
+        { type: 'input', field: 'phone', isHide: true },
+      ],
     })
     const done = vi.fn()
     await handle().validate(done)
@@ -79,7 +105,10 @@ describe('cForm validation', () => {
     const { handle, wrapper } = form({
       data: { title: '', kind: undefined },
       formRules: { title: required('请输入您的需求标题'), kind: required('kind?') },
-      items: [{ type: 'input', field: 'title', label: 'Title' }, { type: 'radio-group', field: 'kind', options: [{ label: 1, name: 'A' }] }],
+      items: [
+        { type: 'input', field: 'title', label: 'Title' },
+        { type: 'radio-group', field: 'kind', options: [{ label: 1, name: 'A' }] },
+      ],
     })
     const done = vi.fn()
     await handle().validate(done)
@@ -97,10 +126,21 @@ describe('cForm validation', () => {
       data: { kind: 1, pwd: 'abc', pwd2: 'abd' },
       formRules: {
         kind: required('kind?'),
-        pwd: [{ validator: (_r, _v, cb) => { void formConfig.formRef?.validateField('pwd2'); cb() } }],
+        pwd: [
+          {
+            validator: (_r, _v, cb) => {
+              void formConfig.formRef?.validateField('pwd2')
+              cb()
+            },
+          },
+        ],
         pwd2: [{ validator: (_r, v, cb) => cb(v === formConfig.data?.pwd ? undefined : 'differs') }],
       },
-      items: [{ type: 'radio-group', field: 'kind', options: [{ label: 1, name: 'A' }] }, { type: 'input', field: 'pwd' }, { type: 'input', field: 'pwd2' }],
+      items: [
+        { type: 'radio-group', field: 'kind', options: [{ label: 1, name: 'A' }] },
+        { type: 'input', field: 'pwd' },
+        { type: 'input', field: 'pwd2' },
+      ],
     })
     expect(await handle().validateField('kind')).toBe('')
     formConfig.data!.pwd2 = 'abc'
@@ -120,13 +160,25 @@ describe('cForm validation', () => {
     [null, 'pick?'],
     [[], 'pick?'],
   ])('a required field holding %j reports %j', async (value, message) => {
-    const { handle } = form({ data: { picked: value }, formRules: { picked: required('pick?') }, items: [{ field: 'picked' }] })
+    const { handle } = form({
+      data: { picked: value },
+      formRules: { picked: required('pick?') },
+      items: [{ field: 'picked' }],
+    })
     expect(await handle().validateField('picked')).toBe(message)
   })
 
   it('validates two forms together, succeeding only when both are valid', async () => {
-    const a = form({ data: { t: 'x' }, formRules: { t: required('t?') }, items: [{ type: 'input', field: 't' }] })
-    const b = form({ data: { d: '' }, formRules: { d: required('d?') }, items: [{ type: 'textarea', field: 'd' }] })
+    const a = form({
+      data: { t: 'x' },
+      formRules: { t: required('t?') },
+      items: [{ type: 'input', field: 't' }],
+    })
+    const b = form({
+      data: { d: '' },
+      formRules: { d: required('d?') },
+      items: [{ type: 'textarea', field: 'd' }],
+    })
     await expect(Promise.all([a.handle().validate(), b.handle().validate()])).rejects.toBeTruthy()
     b.formConfig.data!.d = 'filled'
     await expect(Promise.all([a.handle().validate(), b.handle().validate()])).resolves.toEqual([true, true])
@@ -161,7 +213,11 @@ describe('validation while the user works', () => {
     [['blur', 'change'], 'blur', true],
     [undefined, 'input', true],
   ])('an input rule with trigger %j is checked on %s: %s', async (trigger, event, shown) => {
-    const { wrapper, formConfig } = form({ data: { name: 'x' }, formRules: { name: required('name?', trigger) }, items: [{ type: 'input', field: 'name' }] })
+    const { wrapper, formConfig } = form({
+      data: { name: 'x' },
+      formRules: { name: required('name?', trigger) },
+      items: [{ type: 'input', field: 'name' }],
+    })
     if (event === 'input') await wrapper.find('input').setValue('')
     else {
       formConfig.data!.name = ''
@@ -176,10 +232,18 @@ describe('validation while the user works', () => {
     const { wrapper, formConfig } = form({
       data: { unit: '' },
       formRules: { unit: required('unit?') },
-      items: [{
-        type: 'select', field: 'unit', clear: true, options: [{ text: 'Hour', value: 1 }, { text: 'Day', value: 2 }],
-        changeEvent: (p: any) => seen.push(`change:${p.e}:${p.rows === formConfig.data}`),
-      }],
+      items: [
+        {
+          type: 'select',
+          field: 'unit',
+          clear: true,
+          options: [
+            { text: 'Hour', value: 1 },
+            { text: 'Day', value: 2 },
+          ],
+          changeEvent: (p: any) => seen.push(`change:${p.e}:${p.rows === formConfig.data}`),
+        },
+      ],
     })
     const spy = vi.spyOn(formConfig.formRef!, 'validateField').mockImplementation(async (f: string) => {
       seen.push(`validate:${f}`)
@@ -199,11 +263,17 @@ describe('validation while the user works', () => {
     const { wrapper, formConfig } = form({
       data: { a: 'one', b: 'two' },
       formRules: { a: required('a?', 'change') },
-      items: [{ type: 'input', field: 'a' }, { type: 'textarea', field: 'b' }],
+      items: [
+        { type: 'input', field: 'a' },
+        { type: 'textarea', field: 'b' },
+      ],
     })
     formConfig.data = { a: '', b: '' }
     await settle()
-    expect(wrapper.findAll('input, textarea').map((e) => (e.element as HTMLInputElement).value)).toEqual(['', ''])
+    expect(wrapper.findAll('input, textarea').map((e) => (e.element as HTMLInputElement).value)).toEqual([
+      '',
+      '',
+    ])
     expect(messages(wrapper)).toEqual([])
   })
 })
@@ -211,7 +281,10 @@ describe('validation while the user works', () => {
 describe('cForm layout', () => {
   it('covers a masked item: its control cannot be reached and a tap goes to itemClick', async () => {
     const itemClick = vi.fn()
-    const { wrapper } = form({ data: { country: '' }, items: [{ type: 'input', field: 'country', mask: true, itemClick }] })
+    const { wrapper } = form({
+      data: { country: '' },
+      items: [{ type: 'input', field: 'country', mask: true, itemClick }],
+    })
     const row = wrapper.find('.c-form-item__row')
     const mask = row.find('[data-testid="form-item-mask"]')
     // The layer comes first and spans the row (class c-form-item__mask: absolute, inset 0, above the control).
@@ -227,7 +300,16 @@ describe('cForm layout', () => {
       data: {},
       items: [
         { type: 'input', field: 'x', isHide: true },
-        { field: 'files', label: 'Files', rightConfig: { items: [{ type: 'button', title: 'Add' }, { type: 'title', title: 'Note' }] } },
+        {
+          field: 'files',
+          label: 'Files',
+          rightConfig: {
+            items: [
+              { type: 'button', title: 'Add' },
+              { type: 'title', title: 'Note' },
+            ],
+          },
+        },
       ],
     })
     const row = wrapper.find('.c-form-item__row')
@@ -236,7 +318,10 @@ describe('cForm layout', () => {
   })
 
   it('passes the item position, counting hidden items, to the page blocks', () => {
-    const formConfig = reactive<FormConfig>({ data: {}, items: [{ field: 'a', isHide: true }, { field: 'b' }] })
+    const formConfig = reactive<FormConfig>({
+      data: {},
+      items: [{ field: 'a', isHide: true }, { field: 'b' }],
+    })
     const wrapper = mount(CForm, {
       props: { formConfig },
       slots: {
@@ -249,9 +334,21 @@ describe('cForm layout', () => {
   })
 
   it('marks required items only with notHideRequired and binds a radio group to its own descriptor', async () => {
-    const radio = reactive<any>({ type: 'radio-group', field: 'radioValue', options: [{ label: 'a', name: 'A' }, { label: 'b', name: 'B' }] })
+    const radio = reactive<any>({
+      type: 'radio-group',
+      field: 'radioValue',
+      options: [
+        { label: 'a', name: 'A' },
+        { label: 'b', name: 'B' },
+      ],
+    })
     radio.label = 'Pick'
-    const { wrapper } = form({ data: {}, notHideRequired: true, formRules: { radioValue: required('?') }, items: [radio] })
+    const { wrapper } = form({
+      data: {},
+      notHideRequired: true,
+      formRules: { radioValue: required('?') },
+      items: [radio],
+    })
     expect(wrapper.find('.c-form-item__required').exists()).toBe(true)
     // Used on its own: the descriptor is its data record.
     const { default: ComSlots } = await import('../index.vue')
@@ -267,7 +364,10 @@ describe('keyboard', () => {
     const { formConfig, wrapper, handle } = form({
       data: { user: '', pass: '' },
       formRules: { user: required('user?'), pass: required('pass?') },
-      items: [{ type: 'input', field: 'user' }, { type: 'input', field: 'pass', inputType: 'password' }],
+      items: [
+        { type: 'input', field: 'user' },
+        { type: 'input', field: 'pass', inputType: 'password' },
+      ],
     })
     // The page's button after the form, as the kit draws it.
     const button = document.createElement('button')
@@ -275,7 +375,8 @@ describe('keyboard', () => {
     button.addEventListener('click', submitted)
     document.body.append(button)
     const input = (field: string) => wrapper.find(`[data-field="${field}"] input`).element as HTMLInputElement
-    const enter = (el: HTMLElement) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
+    const enter = (el: HTMLElement) =>
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
     return { formConfig, wrapper, handle, input, enter, submitted }
   }
 

@@ -36,7 +36,13 @@ afterEach(() => {
 
 describe('model standard buttons', () => {
   it('take confirmText, keep the catalogue cancel, and are written into buttonsConfig once', async () => {
-    const model = reactive<ModelSlot>({ type: 'model', show: true, isConfirm: true, confirmText: 'Delete', buttonsConfig: { customClass: 'keep' } })
+    const model = reactive<ModelSlot>({
+      type: 'model',
+      show: true,
+      isConfirm: true,
+      confirmText: 'Delete',
+      buttonsConfig: { customClass: 'keep' },
+    })
     open(model)
     await nextTick()
     expect(buttonTitles()).toEqual(['Cancel', 'Delete'])
@@ -65,7 +71,8 @@ describe('model standard buttons', () => {
       isConfirm: true,
       id: 42,
       cancel: ({ props }) => seen.push({ show: props.slots?.show }),
-      confirm: ({ formData, props }) => seen.push({ show: props.slots?.show, id: formData.props.formConfig.id }),
+      confirm: ({ formData, props }) =>
+        seen.push({ show: props.slots?.show, id: formData.props.formConfig.id }),
     })
     const rows = { owner: 'page' }
     open(model, rows)
@@ -81,7 +88,9 @@ describe('model standard buttons', () => {
 
 describe('model body', () => {
   it('has no button row without buttonsConfig or isConfirm', async () => {
-    open(reactive<ModelSlot>({ type: 'model', show: true, textConfig: { title: 'Sure?' } }), undefined, { bottom: '<i class="page-bottom" />' })
+    open(reactive<ModelSlot>({ type: 'model', show: true, textConfig: { title: 'Sure?' } }), undefined, {
+      bottom: '<i class="page-bottom" />',
+    })
     await nextTick()
     expect($('.c-model-buttons')).toBeNull()
     expect($('.page-bottom')).toBeNull()
@@ -93,7 +102,13 @@ describe('model body', () => {
     const model = reactive<ModelSlot>({
       type: 'model',
       show: true,
-      buttonsConfig: { noInline: true, items: [{ type: 'button', title: 'Go', click }, { type: 'button', title: 'Stay' }] },
+      buttonsConfig: {
+        noInline: true,
+        items: [
+          { type: 'button', title: 'Go', click },
+          { type: 'button', title: 'Stay' },
+        ],
+      },
     })
     const rows = { n: 1 }
     open(model, rows, { bottom: '<i class="page-bottom" />', contentBottom: '<i class="page-under" />' })
@@ -109,7 +124,12 @@ describe('model body', () => {
 
   it('the close glyph clears show, then calls closeModel', async () => {
     const closeModel = vi.fn(({ slots }) => expect(slots.show).toBe(false))
-    const model = reactive<ModelSlot>({ type: 'model', show: true, headerConfig: { title: 'Title' }, closeModel })
+    const model = reactive<ModelSlot>({
+      type: 'model',
+      show: true,
+      headerConfig: { title: 'Title' },
+      closeModel,
+    })
     open(model)
     await nextTick()
     $('.c-model-close')!.click()
@@ -118,7 +138,11 @@ describe('model body', () => {
   })
 
   it('shows only the page block in empty-custom mode', async () => {
-    open(reactive<ModelSlot>({ type: 'model', show: true, modelType: 'empty-custom', isConfirm: true }), undefined, { emptyCustom: '<p class="own">mine</p>' })
+    open(
+      reactive<ModelSlot>({ type: 'model', show: true, modelType: 'empty-custom', isConfirm: true }),
+      undefined,
+      { emptyCustom: '<p class="own">mine</p>' },
+    )
     await nextTick()
     expect($('.own')).not.toBeNull()
     expect($('.c-model-content')).toBeNull()
@@ -133,12 +157,17 @@ describe('model width', () => {
     ['a full-width bottom sheet', { openDirection: 'bottom', width: '100%' }, '100%'],
     ['a centred dialog of a named width', { width: '600rpx' }, 'calc(var(--rpx) * 600)'],
   ])('%s is %s wide', async (_name, fields, width) => {
-    open(reactive<ModelSlot>({ type: 'model', show: true, modelType: 'empty-custom', ...fields }), undefined, { emptyCustom: '<p>Body</p>' })
+    open(
+      reactive<ModelSlot>({ type: 'model', show: true, modelType: 'empty-custom', ...fields }),
+      undefined,
+      { emptyCustom: '<p>Body</p>' },
+    )
     await nextTick()
     const popup = $('.van-popup')!
     expect(popup.style.width).toBe(width)
     // A sheet stays centred along its edge.
-    if ('openDirection' in fields) expect([popup.style.left, popup.style.right, popup.style.marginLeft]).toEqual(['0px', '0px', 'auto'])
+    if ('openDirection' in fields)
+      expect([popup.style.left, popup.style.right, popup.style.marginLeft]).toEqual(['0px', '0px', 'auto'])
   })
 })
 
@@ -167,7 +196,13 @@ describe('model show', () => {
     const openPop = vi.fn()
     const closePop = vi.fn()
     const scrolltolower = vi.fn()
-    const model = reactive<ModelSlot>({ type: 'model', show: false, openPop, closePop, scrollForm: { maxHeight: '200px', scrolltolower } })
+    const model = reactive<ModelSlot>({
+      type: 'model',
+      show: false,
+      openPop,
+      closePop,
+      scrollForm: { maxHeight: '200px', scrolltolower },
+    })
     open(model)
     model.show = true
     await nextTick()

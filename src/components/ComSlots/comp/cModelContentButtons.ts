@@ -8,7 +8,10 @@ import type { ModelButtonPayload, ModelSlot, NestedDescriptor, SlotsRowsProps } 
  * `cancelText` / `confirmText` and the set is written into the descriptor's `buttonsConfig`, so the
  * page can reach (and restyle) them there.
  */
-export function setupStandardButtons(model: ModelSlot, bodyProps: () => SlotsRowsProps<ModelSlot>): NestedDescriptor[] {
+export function setupStandardButtons(
+  model: ModelSlot,
+  bodyProps: () => SlotsRowsProps<ModelSlot>,
+): NestedDescriptor[] {
   const cancel: NestedDescriptor = {
     type: 'button',
     title: getLanguage({ text: 'cancel', type: 'cModel' }),

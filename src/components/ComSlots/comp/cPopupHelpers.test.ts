@@ -17,8 +17,16 @@ describe('bubble options', () => {
     [{ id: 9 }, undefined, 'Please select'],
     [{}, undefined, 'Please select'],
   ])('selector form %j (field %s) reads %j', (form, field, text) => {
-    const options = [{ id: 1, code: 'zh', text: 'one' }, { id: 2, code: 'en', text: 'two' }]
-    const slots = { type: 'bubble' as const, options: field ? [{ code: 'en', text: 'English' }] : options, selectForm: { form }, field }
+    const options = [
+      { id: 1, code: 'zh', text: 'one' },
+      { id: 2, code: 'en', text: 'two' },
+    ]
+    const slots = {
+      type: 'bubble' as const,
+      options: field ? [{ code: 'en', text: 'English' }] : options,
+      selectForm: { form },
+      field,
+    }
     expect(selectorText(slots)).toBe(text)
   })
 
@@ -33,7 +41,9 @@ describe('bubble options', () => {
 
 describe('customBubble title', () => {
   it('joins the selected texts in option order', () => {
-    expect(customBubbleTitle([{ text: 'B', selected: true }, { text: 'A' }, { text: 'C', selected: true }])).toBe('B、C')
+    expect(
+      customBubbleTitle([{ text: 'B', selected: true }, { text: 'A' }, { text: 'C', selected: true }]),
+    ).toBe('B、C')
     expect(customBubbleTitle([{ text: 'A' }])).toBe('')
     expect(customBubbleTitle(null)).toBe('')
   })
@@ -56,7 +66,11 @@ describe('check list ticks', () => {
   })
 
   it('matches on itemsKey and drops unconfirmed ticks', () => {
-    const form: ChoosePopCheckForm = { itemsKey: 'code', items: [{ code: 'a', val: true }, { code: 'b' }], checked: [{ code: 'b' }] }
+    const form: ChoosePopCheckForm = {
+      itemsKey: 'code',
+      items: [{ code: 'a', val: true }, { code: 'b' }],
+      checked: [{ code: 'b' }],
+    }
     presetTicks(form)
     expect(form.items!.map((i) => i.val)).toEqual([false, true])
   })

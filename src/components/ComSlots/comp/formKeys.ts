@@ -2,7 +2,8 @@
 // button would; a failed submit puts focus on the first field that says why.
 
 const FIELD = 'input:not([type="hidden"]):not([disabled]):not([type="checkbox"]):not([type="radio"])'
-const FOCUSABLE = 'input:not([type="hidden"]):not([disabled]), textarea:not([disabled]), select:not([disabled]), button:not([disabled]), [tabindex]:not([tabindex="-1"])'
+const FOCUSABLE =
+  'input:not([type="hidden"]):not([disabled]), textarea:not([disabled]), select:not([disabled]), button:not([disabled]), [tabindex]:not([tabindex="-1"])'
 // The kit's button: the control a page submits its form with.
 const SUBMIT = '.c-button:not([disabled])'
 
@@ -20,7 +21,8 @@ export function submitButtonAfter(from: Element): HTMLElement | null {
 export function nextFieldOrSubmit(form: HTMLFormElement, e: KeyboardEvent): void {
   const target = e.target
   // A text area takes Enter as a new line; an input method still composing takes it as its own.
-  if (!(target instanceof HTMLInputElement) || !target.matches(FIELD) || e.isComposing || e.defaultPrevented) return
+  if (!(target instanceof HTMLInputElement) || !target.matches(FIELD) || e.isComposing || e.defaultPrevented)
+    return
   e.preventDefault()
   const fields = [...form.querySelectorAll<HTMLInputElement>(FIELD)].filter(drawn)
   const i = fields.indexOf(target)

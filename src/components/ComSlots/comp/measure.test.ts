@@ -72,7 +72,12 @@ describe('swiper pages', () => {
     expect(pageCount(7, 3)).toBe(3)
   })
 
-  it.each([[[], 3, 0], [undefined, 2, 0], [[1, 2], undefined, 2], [[1, 2, 3, 4], '2', 2]])('items %j by %s make %s pages', (items, n, expected) => {
+  it.each([
+    [[], 3, 0],
+    [undefined, 2, 0],
+    [[1, 2], undefined, 2],
+    [[1, 2, 3, 4], '2', 2],
+  ])('items %j by %s make %s pages', (items, n, expected) => {
     expect(buildPages(items as any, n as any)).toHaveLength(expected)
   })
 

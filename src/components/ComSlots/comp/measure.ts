@@ -22,7 +22,15 @@ export const SCROLL_X_TRAVEL = 26
 export const SCROLL_X_STEP = 280
 
 export function createScrollXForm(): ScrollXForm {
-  return { barTranslateX: 0, scrollXviewWidth: 0, scrollXItemsWidth: 0, rate: 0, oldScrollLeft: 0, scrollLeft: 0, scrollXLower: false }
+  return {
+    barTranslateX: 0,
+    scrollXviewWidth: 0,
+    scrollXItemsWidth: 0,
+    rate: 0,
+    oldScrollLeft: 0,
+    scrollLeft: 0,
+    scrollXLower: false,
+  }
 }
 
 /** Updates the measure record for a scroll to offset `x` of a content `scrollWidth` wide. */

@@ -19,8 +19,17 @@ describe('override rule', () => {
 
   it('disables through the override record, the descriptor winning within the disabled style', () => {
     const view = resolveButton(
-      { customStyle: { color: 'red', width: '10rpx' }, disabledCustomStyle: { color: 'grey', opacity: '0.5' } },
-      { slotsItem: { disabled: true, customStyle: { width: '20px' }, disabledCustomStyle: { color: 'black', border: '1px' } } },
+      {
+        customStyle: { color: 'red', width: '10rpx' },
+        disabledCustomStyle: { color: 'grey', opacity: '0.5' },
+      },
+      {
+        slotsItem: {
+          disabled: true,
+          customStyle: { width: '20px' },
+          disabledCustomStyle: { color: 'black', border: '1px' },
+        },
+      },
     )
     expect(view.disabled).toBe(true)
     expect(view.style).toEqual({ color: 'grey', width: '20px', opacity: '0.5', border: '1px' })
@@ -32,6 +41,9 @@ describe('override rule', () => {
   })
 
   it('merges text and record styles, turning rpx into lengths', () => {
-    expect(mergeStyles('color: red; width: 10rpx', { color: 'blue' })).toEqual({ color: 'blue', width: 'calc(var(--rpx) * 10)' })
+    expect(mergeStyles('color: red; width: 10rpx', { color: 'blue' })).toEqual({
+      color: 'blue',
+      width: 'calc(var(--rpx) * 10)',
+    })
   })
 })

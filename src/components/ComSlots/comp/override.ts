@@ -1,6 +1,11 @@
 // Per-instance override rules of the simple kinds (an override record lives under `rows.slotsItem`).
 import { normalizeStyle, type StyleInput } from '@/platform/rpx'
-import { buttonOverrideFields, type ButtonOverrideField, type ButtonSlot, type OverrideRecord } from '../types'
+import {
+  buttonOverrideFields,
+  type ButtonOverrideField,
+  type ButtonSlot,
+  type OverrideRecord,
+} from '../types'
 
 /** An override value counts only when it is set and not false, empty or zero. */
 export function pick<T>(override: T | undefined | null, own: T | undefined): T | undefined {
@@ -15,7 +20,7 @@ export function overrideOf(rows: unknown): OverrideRecord {
 
 function asRecord(style: StyleInput): Record<string, string> {
   const n = normalizeStyle(style)
-  return typeof n === 'string' ? normalizeStyle([n]) as Record<string, string> : n
+  return typeof n === 'string' ? (normalizeStyle([n]) as Record<string, string>) : n
 }
 
 /** Later styles win; every input may be text, a record or absent. */

@@ -6,7 +6,12 @@ import ComSlots from '../index.vue'
 import type { TabsSlot } from '../types'
 
 vi.mock('@/core/appUtils', () => ({
-  appUtils: { goBack: vi.fn(), getHeaderStyle: () => ({}), getStatusHeight: () => 0, getMenuButtonWidth: () => 0 },
+  appUtils: {
+    goBack: vi.fn(),
+    getHeaderStyle: () => ({}),
+    getStatusHeight: () => 0,
+    getMenuButtonWidth: () => 0,
+  },
 }))
 
 beforeEach(() => {
@@ -26,7 +31,10 @@ describe('cTabs', () => {
     const seen: unknown[] = []
     const slots = reactive<any>({ type: 'tabs', value: 0, data: [{ text: 'All' }, { text: 'Todo' }] })
     slots.change = (p: any) => seen.push([p.e, p.item.text, slots.value, p.slots === slots])
-    const w = mount(ComSlots, { props: { slots }, slots: { 'tabs-item': (a: any) => h('em', `${a.item.text}${a.isActive ? '*' : ''}`) } })
+    const w = mount(ComSlots, {
+      props: { slots },
+      slots: { 'tabs-item': (a: any) => h('em', `${a.item.text}${a.isActive ? '*' : ''}`) },
+    })
     await w.findAll('[role="tab"]')[1].trigger('click')
     expect(seen).toEqual([[1, 'Todo', 1, true]])
     expect(w.findAll('em').map((e) => e.text())).toEqual(['All', 'Todo*'])
@@ -37,9 +45,15 @@ describe('cTabs', () => {
   })
 
   it('gives the active title the colour of activeItemCustomStyle, the theme colour without one', async () => {
-    const slots = reactive<TabsSlot>({ type: 'tabs', value: 0, data: [{ text: 'All' }, { text: 'Todo' }], color: 'rgb(1, 2, 3)' })
+    const slots = reactive<TabsSlot>({
+      type: 'tabs',
+      value: 0,
+      data: [{ text: 'All' }, { text: 'Todo' }],
+      color: 'rgb(1, 2, 3)',
+    })
     const w = mount(ComSlots, { props: { slots } })
-    const colours = () => w.findAll('[role="tab"]').map((tab) => (tab.find('.c-tabs__text').element as HTMLElement).style.color)
+    const colours = () =>
+      w.findAll('[role="tab"]').map((tab) => (tab.find('.c-tabs__text').element as HTMLElement).style.color)
     expect(colours()).toEqual(['var(--theme-color, #1e3a8a)', 'rgb(1, 2, 3)'])
     slots.activeItemCustomStyle = { color: 'rgb(200, 0, 0)' }
     await nextTick()
@@ -57,7 +71,13 @@ describe('cScrollTabs', () => {
       return m ? Number(m[1]) * 100 : 0
     })
     ;(HTMLElement.prototype as any).scrollTo = scrollTo
-    const slots = reactive<any>({ type: 'scroll-tabs', data: Array.from({ length: 8 }, (_, i) => ({ text: `T${i}` })), current, count, scrollLeft: 40 })
+    const slots = reactive<any>({
+      type: 'scroll-tabs',
+      data: Array.from({ length: 8 }, (_, i) => ({ text: `T${i}` })),
+      current,
+      count,
+      scrollLeft: 40,
+    })
     const w = mount(ComSlots, { props: { slots }, attachTo: document.body })
     return { w, slots, scrollTo }
   }
@@ -93,9 +113,10 @@ describe('cScrollTabs', () => {
       'c-scroll-tabs__track': { clientWidth: 30 },
       'c-scroll-tabs__thumb': { clientWidth: 12 },
     }
-    const size = (key: string) => function (this: Element) {
-      return sizes[this.classList[0]]?.[key] ?? 0
-    }
+    const size = (key: string) =>
+      function (this: Element) {
+        return sizes[this.classList[0]]?.[key] ?? 0
+      }
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(size('clientWidth'))
     vi.spyOn(Element.prototype, 'scrollWidth', 'get').mockImplementation(size('scrollWidth'))
     scrollTo.mockClear()
@@ -128,7 +149,11 @@ describe('cScrollX', () => {
     ;(HTMLElement.prototype as any).scrollTo = scrollTo
     const onScroll = vi.fn()
     const slots = reactive<any>({ type: 'scroll-x', progress: true, btns: true, items: [1, 2, 3], onScroll })
-    const w = mount(ComSlots, { props: { slots }, slots: { 'scroll-x-default': () => h('div', 'cards') }, attachTo: document.body })
+    const w = mount(ComSlots, {
+      props: { slots },
+      slots: { 'scroll-x-default': () => h('div', 'cards') },
+      attachTo: document.body,
+    })
     const view = w.find('.c-scroll-x__view').element
     define(view, { clientWidth: 300, scrollWidth: 820 })
     define(w.find('.c-scroll-x__content').element, { scrollWidth: 820 })
@@ -145,7 +170,11 @@ describe('cScrollX', () => {
     await nextTick()
     const thumb = w.find('.c-scroll-x__thumb').element as HTMLElement
     expect(thumb.style.transform).toBe('translateX(13px)')
-    expect(onScroll.mock.calls[0][0].scrollForm).toMatchObject({ rate: 20, barTranslateX: 13, scrollXviewWidth: 300 })
+    expect(onScroll.mock.calls[0][0].scrollForm).toMatchObject({
+      rate: 20,
+      barTranslateX: 13,
+      scrollXviewWidth: 300,
+    })
     await w.find('[data-testid="scroll-x-next"] button').trigger('click')
     await w.find('[data-testid="scroll-x-next"] button').trigger('click')
     await w.find('[data-testid="scroll-x-pre"] button').trigger('click')
@@ -168,13 +197,25 @@ describe('cScrollX', () => {
 
 describe('cSwiper', () => {
   it('lays 7 items out in 3 pages of 3 with ids, and blocks its arrows at the ends', async () => {
-    const slots = reactive<any>({ type: 'swiper', items: ['a', 'b', 'c', 'd', 'e', 'f', 'g'], number: 3, current: 0, arrow: true, arrowType: 'fill' })
+    const slots = reactive<any>({
+      type: 'swiper',
+      items: ['a', 'b', 'c', 'd', 'e', 'f', 'g'],
+      number: 3,
+      current: 0,
+      arrow: true,
+      arrowType: 'fill',
+    })
     const turns: number[][] = []
     slots.slideChange = (p: any) => turns.push([p.e.detail.current, slots.current])
     const cells: string[] = []
     const w = mount(ComSlots, {
       props: { slots },
-      slots: { 'swiper-item': (a: any) => { cells.push(`${a.i}.${a.j}:${a.index}:${a.item ?? '-'}`); return h('span', a.item) } },
+      slots: {
+        'swiper-item': (a: any) => {
+          cells.push(`${a.i}.${a.j}:${a.index}:${a.item ?? '-'}`)
+          return h('span', a.item)
+        },
+      },
       attachTo: document.body,
     })
     expect(w.findAll('.van-swipe-item')).toHaveLength(3)
@@ -191,11 +232,21 @@ describe('cSwiper', () => {
     expect(slots.current).toBe(1)
     // The control echoes each move it was asked for; the page hears of every turn once, before `current`.
     await new Promise((r) => setTimeout(r, 100))
-    expect(turns).toEqual([[1, 0], [2, 1], [1, 2]])
+    expect(turns).toEqual([
+      [1, 0],
+      [2, 1],
+      [1, 2],
+    ])
   })
 
   it('treats a page left over from a longer list as the last page', async () => {
-    const slots = reactive<any>({ type: 'swiper', items: [1, 2, 3, 4, 5, 6, 7], number: 3, current: 2, arrow: true })
+    const slots = reactive<any>({
+      type: 'swiper',
+      items: [1, 2, 3, 4, 5, 6, 7],
+      number: 3,
+      current: 2,
+      arrow: true,
+    })
     const w = mount(ComSlots, { props: { slots }, attachTo: document.body })
     slots.items = [1, 2, 3, 4]
     await nextTick()
@@ -215,10 +266,23 @@ describe('cSwiper', () => {
   })
 
   it('calls slideChange before storing the new page, writes swiperRef and fits its height to the shown cells', async () => {
-    const slots = reactive<any>({ type: 'swiper', items: [1, 2, 3, 4], number: 2, height: '200rpx', adaptContentConfig: { moreHeight: '10' } })
+    const slots = reactive<any>({
+      type: 'swiper',
+      items: [1, 2, 3, 4],
+      number: 2,
+      height: '200rpx',
+      adaptContentConfig: { moreHeight: '10' },
+    })
     slots.slideChange = vi.fn((p: any) => expect([p.e.detail.current, slots.current]).toEqual([1, undefined]))
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return ({ 'slide-item-0': 40, 'slide-item-1': 50, 'slide-item-2': 70, 'slide-item-3': 0 } as Record<string, number>)[this.id] ?? 0
+      return (
+        (
+          { 'slide-item-0': 40, 'slide-item-1': 50, 'slide-item-2': 70, 'slide-item-3': 0 } as Record<
+            string,
+            number
+          >
+        )[this.id] ?? 0
+      )
     })
     const w = mount(ComSlots, { props: { slots }, attachTo: document.body })
     await flushPromises()
@@ -249,7 +313,13 @@ describe('ComAutoSwiper', () => {
       slots: { 'slots-swiper-item': (a: any) => h('span', `${a.i}.${a.j}:${a.item ?? '-'}`) },
     })
     const swipe = w.findComponent({ name: 'van-swipe' })
-    expect(swipe.props()).toMatchObject({ autoplay: 4000, duration: 500, loop: true, showIndicators: false, vertical: true })
+    expect(swipe.props()).toMatchObject({
+      autoplay: 4000,
+      duration: 500,
+      loop: true,
+      showIndicators: false,
+      vertical: true,
+    })
     expect(w.findAll('span').map((s) => s.text())).toEqual(['1.1:a', '1.2:b', '2.1:c', '2.2:-'])
     expect(mount(ComAutoSwiper, { props: { slots: { items: [] } } }).element.nodeType).toBe(Node.COMMENT_NODE)
   })

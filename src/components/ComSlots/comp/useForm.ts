@@ -21,7 +21,10 @@ export const FORM_ITEM_KEY: InjectionKey<FormItemContext> = Symbol('cFormItem')
 export function rulesFor(rules: FormRule[] | undefined, trigger?: Trigger): FormRule[] {
   if (!Array.isArray(rules)) return []
   if (!trigger) return rules
-  return rules.filter((r) => r.trigger == null || (Array.isArray(r.trigger) ? r.trigger.includes(trigger) : r.trigger === trigger))
+  return rules.filter(
+    (r) =>
+      r.trigger == null || (Array.isArray(r.trigger) ? r.trigger.includes(trigger) : r.trigger === trigger),
+  )
 }
 
 export function hasRequired(rules: FormRule[] | undefined): boolean {
@@ -49,7 +52,12 @@ export function toValidatorRules(rules: FormRule[], value: unknown): RuleItem[] 
 
 /** Runs `rules` on `value`; the first failing rule's message, or '' when all pass. `unchecked` stands in
  *  for the message when the rules could not be run (their code did not load): the value does not pass. */
-export async function checkValue(field: string, rules: FormRule[], value: unknown, unchecked = ' '): Promise<string> {
+export async function checkValue(
+  field: string,
+  rules: FormRule[],
+  value: unknown,
+  unchecked = ' ',
+): Promise<string> {
   if (!rules.length) return ''
   let Schema = loadedValidator()
   if (!Schema) {
@@ -60,7 +68,10 @@ export async function checkValue(field: string, rules: FormRule[], value: unknow
     }
   }
   try {
-    await new Schema({ [field]: toValidatorRules(rules, value) }).validate({ [field]: value }, { first: true, suppressWarning: true })
+    await new Schema({ [field]: toValidatorRules(rules, value) }).validate(
+      { [field]: value },
+      { first: true, suppressWarning: true },
+    )
     return ''
   } catch (err: any) {
     const first = err?.errors?.[0]
@@ -82,7 +93,10 @@ export interface FormControllerOptions {
   onInvalid?: (fields: string[]) => void
 }
 
-export function createFormController(getConfig: () => FormConfig | undefined, options: FormControllerOptions = {}): FormController {
+export function createFormController(
+  getConfig: () => FormConfig | undefined,
+  options: FormControllerOptions = {},
+): FormController {
   const errors = reactive<Record<string, string>>({})
   const runs: Record<string, number> = {}
 
@@ -90,7 +104,8 @@ export function createFormController(getConfig: () => FormConfig | undefined, op
     const items = getConfig()?.items
     const out: string[] = []
     if (!Array.isArray(items)) return out
-    for (const item of items) if (item && !item.isHide && item.field && !out.includes(item.field)) out.push(item.field)
+    for (const item of items)
+      if (item && !item.isHide && item.field && !out.includes(item.field)) out.push(item.field)
     return out
   }
   const isVisible = (field: string) => visibleFields().includes(field)
@@ -170,7 +185,10 @@ export function formIsValid(formConfig: FormConfig | undefined): Promise<boolean
   // The form writes its handle when first shown; without it nothing has been checked.
   if (!handle || typeof handle.validate !== 'function') return Promise.resolve(false)
   try {
-    return Promise.resolve(handle.validate((valid) => valid)).then((valid) => valid === true, () => false)
+    return Promise.resolve(handle.validate((valid) => valid)).then(
+      (valid) => valid === true,
+      () => false,
+    )
   } catch {
     return Promise.resolve(false)
   }

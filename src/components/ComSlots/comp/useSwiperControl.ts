@@ -16,15 +16,21 @@ export function useSwiperControl(props: SwiperInputs) {
   const perPage = computed(() => Math.max(1, Math.floor(Number(props.slots?.number)) || 1))
   const pages = computed(() => buildPages(items.value, perPage.value))
   // A page index left over from a longer list counts as the last page, as the control shows it.
-  const current = computed(() => Math.min(Math.max(0, Math.floor(Number(props.slots?.current)) || 0), Math.max(0, pages.value.length - 1)))
+  const current = computed(() =>
+    Math.min(Math.max(0, Math.floor(Number(props.slots?.current)) || 0), Math.max(0, pages.value.length - 1)),
+  )
 
   // The page the control shows. The control starts at `current` and is then moved with swipeTo only:
   // re-initialising it on every change would cut its slide short.
   let shownPage = current.value
   const startPage = ref(current.value)
-  watch(() => items.value.length > 0, (has) => {
-    if (has) startPage.value = shownPage = current.value
-  }, { flush: 'pre' })
+  watch(
+    () => items.value.length > 0,
+    (has) => {
+      if (has) startPage.value = shownPage = current.value
+    },
+    { flush: 'pre' },
+  )
 
   // Moves we ask of the control (arrows, or the page writing `current`) come back as change events two
   // frames later; those are no page change by the user. Our own two frames end just after the control's.
@@ -33,7 +39,11 @@ export function useSwiperControl(props: SwiperInputs) {
     if (!swipe.value) return
     echoes += 1
     swipe.value.swipeTo(index)
-    requestAnimationFrame(() => requestAnimationFrame(() => { echoes -= 1 }))
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        echoes -= 1
+      }),
+    )
   }
 
   function onChange(index: number) {

@@ -52,7 +52,11 @@ describe('locale list', () => {
     expect(wrapper.text()).toContain('简体中文')
     ;(document.querySelector('[data-testid="home-language"]') as HTMLElement).click()
     // The menu's popover arrives with its first opening.
-    await vi.waitFor(() => expect(Array.from(document.querySelectorAll('.van-popover__action')).map((a) => a.textContent)).toEqual(['简体中文', 'English']))
+    await vi.waitFor(() =>
+      expect(Array.from(document.querySelectorAll('.van-popover__action')).map((a) => a.textContent)).toEqual(
+        ['简体中文', 'English'],
+      ),
+    )
   })
 
   it('stays empty when the list fails, still naming the current language', async () => {

@@ -23,13 +23,16 @@ beforeEach(() => {
   store.setLanguage({ name: '简体中文', lan: 'zh-cn' })
 })
 
-it.each([[false], [true]])('texts that cannot be fetched change nothing and say so (restart %s)', async (restart) => {
-  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-  await expect(pickLanguage({ code: 'en', name: 'English' }, restart)).resolves.toBeUndefined()
-  expect(useAppConfigStore().language.lan).toBe('zh-cn')
-  expect(currentLan()).toBe('zh-cn')
-  expect(setSystemLocale).not.toHaveBeenCalled()
-  expect(reLaunch).not.toHaveBeenCalled()
-  expect(toastTitles()).toEqual(['网络错误，请重试'])
-  warn.mockRestore()
-})
+it.each([[false], [true]])(
+  'texts that cannot be fetched change nothing and say so (restart %s)',
+  async (restart) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(pickLanguage({ code: 'en', name: 'English' }, restart)).resolves.toBeUndefined()
+    expect(useAppConfigStore().language.lan).toBe('zh-cn')
+    expect(currentLan()).toBe('zh-cn')
+    expect(setSystemLocale).not.toHaveBeenCalled()
+    expect(reLaunch).not.toHaveBeenCalled()
+    expect(toastTitles()).toEqual(['网络错误，请重试'])
+    warn.mockRestore()
+  },
+)

@@ -37,7 +37,11 @@ export function completeLocales(data: unknown): LocaleOption[] {
     const option: LocaleOption = { ...r, code: r.code, name, icon: '', text: name }
     // Prefixed where it is drawn: the list may come before the configuration has said the prefix.
     const path = r.icon
-    Object.defineProperty(option, 'icon', { enumerable: true, configurable: true, get: () => (path ? mediaUrl(path) : '') })
+    Object.defineProperty(option, 'icon', {
+      enumerable: true,
+      configurable: true,
+      get: () => (path ? mediaUrl(path) : ''),
+    })
     out.push(option)
   }
   return out
@@ -64,7 +68,10 @@ export function relaunchTarget(): RouteAddress {
 
 let switching = false
 
-export async function pickLanguage(item: { code?: unknown; name?: unknown } | null | undefined, restart: boolean): Promise<void> {
+export async function pickLanguage(
+  item: { code?: unknown; name?: unknown } | null | undefined,
+  restart: boolean,
+): Promise<void> {
   const code = typeof item?.code === 'string' ? item.code : ''
   const name = item?.name == null ? '' : String(item.name)
   const appConfig = useAppConfigStore()

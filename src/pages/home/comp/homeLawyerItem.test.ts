@@ -64,7 +64,9 @@ describe('lawyer card', () => {
   })
 
   it('leaves out the specialties line, firm row and badges it has nothing for', () => {
-    const w = mount(HomeLawyerItem, { props: { slots: { item: { id: 1, name: 'X', professionals: [], law_firm: '' } } } })
+    const w = mount(HomeLawyerItem, {
+      props: { slots: { item: { id: 1, name: 'X', professionals: [], law_firm: '' } } },
+    })
     expect(w.find('.lawyer-item__specialties').exists()).toBe(false)
     expect(w.find('.lawyer-item__firm').exists()).toBe(false)
     expect(w.find('.lawyer-item__tips').exists()).toBe(false)

@@ -1,16 +1,37 @@
 import { describe, expect, it, vi } from 'vitest'
 import { imageAssets } from '@/core/imageAssets'
-import { arrayPayload, backdropOpacity, backgroundFor, joinNotices, refreshAll, rotateTicker } from './homeLogic'
+import {
+  arrayPayload,
+  backdropOpacity,
+  backgroundFor,
+  joinNotices,
+  refreshAll,
+  rotateTicker,
+} from './homeLogic'
 
 describe('home rules', () => {
   it.each([
-    [0, null], [20, null], [21, 0.2], [24.9, 0.2], [25, 0.4], [30, 0.6], [35, 0.8], [39, 0.8], [40, 1], [900, 1], [Number.NaN, null],
+    [0, null],
+    [20, null],
+    [21, 0.2],
+    [24.9, 0.2],
+    [25, 0.4],
+    [30, 0.6],
+    [35, 0.8],
+    [39, 0.8],
+    [40, 1],
+    [900, 1],
+    [Number.NaN, null],
   ])('backdrop at %s px is %s', (offset, opacity) => {
     expect(backdropOpacity(offset)).toBe(opacity)
   })
 
   it.each([
-    [0, imageAssets.homeImg.bg], [1, imageAssets.homeImg.bg1], [2, imageAssets.homeImg.bg2], [3, ''], [7, ''],
+    [0, imageAssets.homeImg.bg],
+    [1, imageAssets.homeImg.bg1],
+    [2, imageAssets.homeImg.bg2],
+    [3, ''],
+    [7, ''],
   ])('banner %s puts %j behind the page', (index, picture) => {
     expect(backgroundFor(index)).toBe(picture)
   })

@@ -18,7 +18,10 @@ export function specialtiesLine(professionals: unknown): string {
   if (!Array.isArray(professionals)) return ''
   const names = professionals
     .map((p) => (p && typeof p === 'object' ? (p as { name?: unknown }).name : undefined))
-    .filter((name): name is string | number => (typeof name === 'string' && name !== '') || typeof name === 'number')
+    .filter(
+      (name): name is string | number =>
+        (typeof name === 'string' && name !== '') || typeof name === 'number',
+    )
   if (!names.length) return ''
   return `${t('com.specialty')}：${names.map((name) => ` ${name}`).join('、')}`
 }
@@ -36,4 +39,5 @@ export function ratingLine(item: LawyerRecord | null | undefined): string {
   return `★ ${average.toFixed(1)} · ${reviewCountText(count)}`
 }
 
-export const reviewCountText = (n: number): string => `${n}${t(n === 1 ? 'com.reviewUnit' : 'com.reviewsUnit')}`
+export const reviewCountText = (n: number): string =>
+  `${n}${t(n === 1 ? 'com.reviewUnit' : 'com.reviewsUnit')}`

@@ -13,9 +13,17 @@ import './comp/filterPicker.vue'
 // The pickers group by a romanised first letter; the names are enough here.
 vi.mock('@/platform/pinyin', () => ({ loadRomaniser: async () => (s: string) => s }))
 
-const lawyer = (id: number, name = `L${id}`) => ({ id, name, professionals: [], law_firm: '', years_of_experience: 3 })
-const recommended = (ids: number[], totalPage: number) => ok({ list: ids.map((id) => ({ lawyer: lawyer(id) })), page: { total_page: totalPage } })
-const found = (ids: number[], totalPage: number) => ok({ list: ids.map((id) => lawyer(id, `S${id}`)), page: { total_page: totalPage } })
+const lawyer = (id: number, name = `L${id}`) => ({
+  id,
+  name,
+  professionals: [],
+  law_firm: '',
+  years_of_experience: 3,
+})
+const recommended = (ids: number[], totalPage: number) =>
+  ok({ list: ids.map((id) => ({ lawyer: lawyer(id) })), page: { total_page: totalPage } })
+const found = (ids: number[], totalPage: number) =>
+  ok({ list: ids.map((id) => lawyer(id, `S${id}`)), page: { total_page: totalPage } })
 
 let wrapper: VueWrapper | null = null
 
@@ -61,10 +69,13 @@ function reachBottom() {
 
 describe('find lawyer', () => {
   it('opens on recommended lawyers with tips; each page appends until the last', async () => {
-    script('/member/recommend/lawyer/list', (o) =>
-      ({ body: (o.data as any).page_no === '1' ? recommended([1, 2], 2) : recommended([3], 2) }))
+    script('/member/recommend/lawyer/list', (o) => ({
+      body: (o.data as any).page_no === '1' ? recommended([1, 2], 2) : recommended([3], 2),
+    }))
     await open()
-    expect(params()).toEqual([['/member/recommend/lawyer/list', { page_no: '1', page_size: '10', location: 'lawyer_search' }]])
+    expect(params()).toEqual([
+      ['/member/recommend/lawyer/list', { page_no: '1', page_size: '10', location: 'lawyer_search' }],
+    ])
     expect(names()).toEqual(['L1', 'L2'])
     expect(wrapper!.findAll('.lawyer-item__tip').length).toBeGreaterThan(0)
     expect(wrapper!.text()).toContain('金牌律师')
@@ -86,7 +97,10 @@ describe('find lawyer', () => {
     expect(wrapper!.find('.lawyer-item__tip').exists()).toBe(true)
     await wrapper!.find('.van-field__clear').trigger('touchstart')
     await flushPromises()
-    expect(params()[2]).toEqual(['/member/recommend/lawyer/list', { page_no: '1', page_size: '10', location: 'lawyer_search' }])
+    expect(params()[2]).toEqual([
+      '/member/recommend/lawyer/list',
+      { page_no: '1', page_size: '10', location: 'lawyer_search' },
+    ])
     expect(names()).toEqual(['L1'])
   })
 
@@ -101,7 +115,11 @@ describe('find lawyer', () => {
     await wrapper!.find('.van-field__clear').trigger('click')
     await flushPromises()
     expect((wrapper!.find('input').element as HTMLInputElement).value).toBe('')
-    expect(params().map(([url]) => url)).toEqual(['/member/recommend/lawyer/list', '/member/lawyer/search', '/member/recommend/lawyer/list'])
+    expect(params().map(([url]) => url)).toEqual([
+      '/member/recommend/lawyer/list',
+      '/member/lawyer/search',
+      '/member/recommend/lawyer/list',
+    ])
     expect(names()).toEqual(['L1'])
     // A click elsewhere on the field clears nothing.
     await search('周')
@@ -146,7 +164,9 @@ describe('find lawyer', () => {
 
   it('keeps its rows when a next page fails and asks for the page after it next time', async () => {
     let n = 0
-    script('/member/recommend/lawyer/list', () => (++n === 2 ? { body: { code: 500, msg: 'down', data: null } } : { body: recommended([n], 5) }))
+    script('/member/recommend/lawyer/list', () =>
+      ++n === 2 ? { body: { code: 500, msg: 'down', data: null } } : { body: recommended([n], 5) },
+    )
     await open()
     reachBottom()
     await flushPromises()
@@ -161,21 +181,33 @@ describe('find lawyer', () => {
 describe('find lawyer filters', () => {
   const catalogues = ok({
     professionals: [{ id: 4, name: '知识产权' }],
-    countrys: [{ id: 1, name: '中国' }, { id: 5, name: '英国' }],
-    languages: [{ id: 3, name: '英语' }, { id: 1, name: '普通话' }],
+    countrys: [
+      { id: 1, name: '中国' },
+      { id: 5, name: '英国' },
+    ],
+    languages: [
+      { id: 3, name: '英语' },
+      { id: 1, name: '普通话' },
+    ],
   })
   const $$ = (sel: string) => Array.from(document.body.querySelectorAll<HTMLElement>(sel))
   const listCalls = () => params().filter(([url]) => url !== '/member/lawyer/search/config')
 
   // The popup of the picker open now (those opened before stay in the document, hidden).
-  const shownClose = () => $$('.select-pop-close').find((c) => (c.closest('.c-model') as HTMLElement | null)?.style.display !== 'none')
+  const shownClose = () =>
+    $$('.select-pop-close').find(
+      (c) => (c.closest('.c-model') as HTMLElement | null)?.style.display !== 'none',
+    )
 
   async function pick(kind: string, names: string[]) {
     await wrapper!.find(`[data-testid="filter-${kind}"]`).trigger('click')
     // The pickers load with the catalogues, on the first tap.
     await vi.waitFor(() => expect(shownClose()).toBeDefined(), { timeout: 5000 })
     await flushPromises()
-    for (const name of names) $$('.com-indexed-list-chip').find((c) => c.textContent?.trim() === name)!.click()
+    for (const name of names)
+      $$('.com-indexed-list-chip')
+        .find((c) => c.textContent?.trim() === name)!
+        .click()
     await flushPromises()
     // Closing the sheet applies the choice.
     shownClose()!.click()
@@ -193,16 +225,25 @@ describe('find lawyer filters', () => {
     expect(params().filter(([url]) => url === '/member/lawyer/search/config')).toHaveLength(1)
     expect(listCalls().slice(1)).toEqual([
       ['/member/lawyer/search', { query: '', page_no: '1', page_size: '10', country_id: '5' }],
-      ['/member/lawyer/search', { query: '', page_no: '1', page_size: '10', country_id: '5', language_id: '3,1' }],
+      [
+        '/member/lawyer/search',
+        { query: '', page_no: '1', page_size: '10', country_id: '5', language_id: '3,1' },
+      ],
     ])
     expect(names()).toEqual(['S7'])
     expect(wrapper!.find('[data-testid="chosen-filters"]').text()).toContain('英国')
     // With text too; a chip's own control drops that entry alone.
     await search('zhang')
-    expect(listCalls().at(-1)).toEqual(['/member/lawyer/search', { query: 'zhang', page_no: '1', page_size: '10', country_id: '5', language_id: '3,1' }])
+    expect(listCalls().at(-1)).toEqual([
+      '/member/lawyer/search',
+      { query: 'zhang', page_no: '1', page_size: '10', country_id: '5', language_id: '3,1' },
+    ])
     await wrapper!.find('[aria-label="移除筛选 英国"]').trigger('click')
     await flushPromises()
-    expect(listCalls().at(-1)).toEqual(['/member/lawyer/search', { query: 'zhang', page_no: '1', page_size: '10', language_id: '3,1' }])
+    expect(listCalls().at(-1)).toEqual([
+      '/member/lawyer/search',
+      { query: 'zhang', page_no: '1', page_size: '10', language_id: '3,1' },
+    ])
   })
 
   it('closing a picker without a change asks for nothing', async () => {
@@ -222,7 +263,10 @@ describe('find lawyer filters', () => {
     expect(wrapper!.find('[data-testid="com-no-data"]').text()).toBe('没有找到符合条件的律师')
     await wrapper!.find('[data-testid="empty-clear-filters"]').trigger('click')
     await flushPromises()
-    expect(listCalls().at(-1)).toEqual(['/member/recommend/lawyer/list', { page_no: '1', page_size: '10', location: 'lawyer_search' }])
+    expect(listCalls().at(-1)).toEqual([
+      '/member/recommend/lawyer/list',
+      { page_no: '1', page_size: '10', location: 'lawyer_search' },
+    ])
     expect(names()).toEqual(['L1'])
     expect(wrapper!.find('[data-testid="chosen-filters"]').exists()).toBe(false)
   })
@@ -250,14 +294,22 @@ describe('find lawyer filters', () => {
   it('keeps the chips usable after the catalogues failed to load: the next tap tries again', async () => {
     script('/member/recommend/lawyer/list', { body: recommended([1], 1) })
     let n = 0
-    script('/member/lawyer/search/config', () => (++n === 1 ? { body: { code: 500, msg: 'down', data: null } } : { body: catalogues }))
+    script('/member/lawyer/search/config', () =>
+      ++n === 1 ? { body: { code: 500, msg: 'down', data: null } } : { body: catalogues },
+    )
     script('/member/lawyer/search', { body: found([7], 1) })
     await open()
     await wrapper!.find('[data-testid="filter-country"]').trigger('click')
-    await vi.waitFor(() => expect(calls.filter((c) => c.options.url === '/member/lawyer/search/config')).toHaveLength(1), { timeout: 5000 })
+    await vi.waitFor(
+      () => expect(calls.filter((c) => c.options.url === '/member/lawyer/search/config')).toHaveLength(1),
+      { timeout: 5000 },
+    )
     await flushPromises()
     expect($$('.com-indexed-list-chip')).toHaveLength(0)
     await pick('country', ['英国'])
-    expect(listCalls().at(-1)).toEqual(['/member/lawyer/search', { query: '', page_no: '1', page_size: '10', country_id: '5' }])
+    expect(listCalls().at(-1)).toEqual([
+      '/member/lawyer/search',
+      { query: '', page_no: '1', page_size: '10', country_id: '5' },
+    ])
   })
 })

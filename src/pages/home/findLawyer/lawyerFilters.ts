@@ -10,13 +10,19 @@ export const filterKinds: readonly FilterKind[] = ['professional', 'country', 'l
 /** The catalogue of each filter, its entries flagged `selected` by the picker that shows them. */
 export type FilterCatalogues = Record<FilterKind, SelectPopItem[]>
 
-const param: Record<FilterKind, FilterParam> = { professional: 'professional_id', country: 'country_id', language: 'language_id' }
+const param: Record<FilterKind, FilterParam> = {
+  professional: 'professional_id',
+  country: 'country_id',
+  language: 'language_id',
+}
 
 export const emptyCatalogues = (): FilterCatalogues => ({ professional: [], country: [], language: [] })
 
 /** The chosen entries of every filter, in chip order and then catalogue order. */
 export function chosenFilters(c: FilterCatalogues): { kind: FilterKind; item: SelectPopItem }[] {
-  return filterKinds.flatMap((kind) => c[kind].filter((item) => item.selected === true).map((item) => ({ kind, item })))
+  return filterKinds.flatMap((kind) =>
+    c[kind].filter((item) => item.selected === true).map((item) => ({ kind, item })),
+  )
 }
 
 export const hasFilters = (c: FilterCatalogues): boolean => chosenFilters(c).length > 0
@@ -38,9 +44,17 @@ export function lawyerListRequest(searchValue: string, c: FilterCatalogues, page
   const filters = filterParams(c)
   const paging = { page_no: String(page), page_size: String(limit) }
   if (searchValue === '' && !Object.keys(filters).length) {
-    return { searching: false, url: '/member/recommend/lawyer/list', data: { ...paging, location: 'lawyer_search' } } as const
+    return {
+      searching: false,
+      url: '/member/recommend/lawyer/list',
+      data: { ...paging, location: 'lawyer_search' },
+    } as const
   }
-  return { searching: true, url: '/member/lawyer/search', data: { query: searchValue, ...paging, ...filters } } as const
+  return {
+    searching: true,
+    url: '/member/lawyer/search',
+    data: { query: searchValue, ...paging, ...filters },
+  } as const
 }
 
 /** A stamp of the current choice, to tell whether a picker changed it. */
@@ -53,7 +67,10 @@ export function clearFilters(c: FilterCatalogues): void {
 function entries(value: unknown): SelectPopItem[] {
   if (!Array.isArray(value)) return []
   return value
-    .filter((e): e is { id: string | number; name: unknown } => !!e && typeof e === 'object' && (typeof e.id === 'number' || typeof e.id === 'string'))
+    .filter(
+      (e): e is { id: string | number; name: unknown } =>
+        !!e && typeof e === 'object' && (typeof e.id === 'number' || typeof e.id === 'string'),
+    )
     .map((e) => ({ id: e.id, name: typeof e.name === 'string' ? e.name : String(e.id), selected: false }))
 }
 
@@ -61,5 +78,9 @@ function entries(value: unknown): SelectPopItem[] {
 export async function loadFilterCatalogues(): Promise<FilterCatalogues> {
   const res = await apiRequest({ method: 'GET', url: '/member/lawyer/search/config' })
   const data: Record<string, unknown> = dataOf(res?.data)
-  return { professional: entries(data.professionals), country: entries(data.countrys), language: entries(data.languages) }
+  return {
+    professional: entries(data.professionals),
+    country: entries(data.countrys),
+    language: entries(data.languages),
+  }
 }

@@ -11,11 +11,18 @@ function asLawyer(value: unknown): LawyerRecord | null {
 }
 
 /** One page of lawyers for `searchValue` (sent as typed, blanks included) and the chosen filters, each with its tips. */
-export async function fetchLawyers(searchValue: string, page: number, limit: number, filters: FilterCatalogues = emptyCatalogues()): Promise<PageAnswer<LawyerRecord>> {
+export async function fetchLawyers(
+  searchValue: string,
+  page: number,
+  limit: number,
+  filters: FilterCatalogues = emptyCatalogues(),
+): Promise<PageAnswer<LawyerRecord>> {
   const req = lawyerListRequest(searchValue, filters, page, limit)
   const answer = req.searching
     ? pageAnswer((await callOnce({ method: 'GET', url: req.url, data: req.data }))?.data, asLawyer)
-    : pageAnswer((await callOnce({ method: 'GET', url: req.url, data: req.data }))?.data, (row) => asLawyer(row?.lawyer))
+    : pageAnswer((await callOnce({ method: 'GET', url: req.url, data: req.data }))?.data, (row) =>
+        asLawyer(row?.lawyer),
+      )
   const list = answer.list.filter((r): r is LawyerRecord => r !== null)
   for (const record of list) appUtils.tipForm.getTips({ item: record })
   return { list, totalPage: answer.totalPage }

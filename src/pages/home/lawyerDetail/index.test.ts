@@ -10,14 +10,45 @@ import { useAppConfigStore } from '@/core/stores/appConfig'
 import LawyerDetail from './index.vue'
 
 const detail = {
-  id: 3, name: '张伟', avatar: '/uploads/p3.png', law_firm: '明理律师事务所', years_of_experience: 8,
-  certification_status: 'verified', address: '北京市朝阳区', license_number: '11101200810001',
-  countrys: [{ id: 1, name: '中国' }, { id: 2, name: '美国' }], languages: [{ id: 11, name: '中文' }, { id: 12, name: '英语' }],
-  professionals: [{ id: 21, name: '合同纠纷' }, { id: 23, name: '知识产权' }],
-  services: [{ id: 5, service_type: { name: '合同审查', image: '' }, service_duration: 'custom', custom_service_duration: 3, service_duration_text: '3个工作日', delivery_method_text: '线上服务', pricing_model_text: '', currency: { code: 'USD' }, price: '50' }],
+  id: 3,
+  name: '张伟',
+  avatar: '/uploads/p3.png',
+  law_firm: '明理律师事务所',
+  years_of_experience: 8,
+  certification_status: 'verified',
+  address: '北京市朝阳区',
+  license_number: '11101200810001',
+  countrys: [
+    { id: 1, name: '中国' },
+    { id: 2, name: '美国' },
+  ],
+  languages: [
+    { id: 11, name: '中文' },
+    { id: 12, name: '英语' },
+  ],
+  professionals: [
+    { id: 21, name: '合同纠纷' },
+    { id: 23, name: '知识产权' },
+  ],
+  services: [
+    {
+      id: 5,
+      service_type: { name: '合同审查', image: '' },
+      service_duration: 'custom',
+      custom_service_duration: 3,
+      service_duration_text: '3个工作日',
+      delivery_method_text: '线上服务',
+      pricing_model_text: '',
+      currency: { code: 'USD' },
+      price: '50',
+    },
+  ],
 }
-const lawyer = (id: number) => ({ lawyer: { id, name: `律师${id}`, avatar: '', professionals: [], law_firm: '' } })
-const pageOf = (n: number, total: number) => ok({ list: [1, 2, 3, 4].map((i) => lawyer((n - 1) * 4 + i)), page: { page_no: n, total_page: total } })
+const lawyer = (id: number) => ({
+  lawyer: { id, name: `律师${id}`, avatar: '', professionals: [], law_firm: '' },
+})
+const pageOf = (n: number, total: number) =>
+  ok({ list: [1, 2, 3, 4].map((i) => lawyer((n - 1) * 4 + i)), page: { page_no: n, total_page: total } })
 
 let wrapper: VueWrapper | null = null
 async function open(id = '3') {
@@ -62,7 +93,9 @@ describe('lawyer detail', () => {
     expect(w.text()).toContain('编码：11101200810001')
     expect(text(w, 'detail-countries')).toBe('可服务国家: 中国、美国')
     expect(text(w, 'detail-languages')).toBe('可接受语言: 中文、英语')
-    expect(w.find('[data-testid="detail-specialties"]').element.textContent).toBe('擅长： 合同纠纷、 知识产权')
+    expect(w.find('[data-testid="detail-specialties"]').element.textContent).toBe(
+      '擅长： 合同纠纷、 知识产权',
+    )
     const portrait = w.find('.lawyer-detail .com-img img')
     expect(portrait.attributes('src')).toBe('https://cdn.lawmere.test/uploads/p3.png')
     // The page's largest picture is asked for first, not after the pictures further down.
@@ -73,7 +106,16 @@ describe('lawyer detail', () => {
   })
 
   it('an unverified lawyer without specialties or services: the grey badge, "无", no services block', async () => {
-    script('/member/lawyer/detail', { body: ok({ ...detail, certification_status: 'unverified', professionals: [], services: [], license_number: '', address: '' }) })
+    script('/member/lawyer/detail', {
+      body: ok({
+        ...detail,
+        certification_status: 'unverified',
+        professionals: [],
+        services: [],
+        license_number: '',
+        address: '',
+      }),
+    })
     script('/member/recommend/lawyer/list', { body: ok({ list: [], page: { total_page: 0 } }) })
     const w = await open()
     expect(text(w, 'detail-badge')).toBe('未认证')
@@ -91,17 +133,24 @@ describe('lawyer detail', () => {
     expect(text(w, 'detail-specialties')).toBe('擅长：无')
   })
 
-  it('a certified licence links to its country\'s register in the web view; an uncertified lawyer shows no certified mark', async () => {
-    useAppConfigStore().config = { ...config, license_register: { 5: 'https://register.example/search?a=1&b=2' } }
+  it("a certified licence links to its country's register in the web view; an uncertified lawyer shows no certified mark", async () => {
+    useAppConfigStore().config = {
+      ...config,
+      license_register: { 5: 'https://register.example/search?a=1&b=2' },
+    }
     script('/member/recommend/lawyer/list', { body: ok({ list: [], page: { total_page: 0 } }) })
     script('/member/lawyer/detail', { body: ok({ ...detail, license_country_id: 5 }) })
     const w = await open()
     await w.find('[data-testid="detail-register"]').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith(`/pages/webview/index?url=${encodeURIComponent('https://register.example/search?a=1&b=2')}&type=register`)
+    expect(navigateTo).toHaveBeenCalledWith(
+      `/pages/webview/index?url=${encodeURIComponent('https://register.example/search?a=1&b=2')}&type=register`,
+    )
     expect(text(w, 'detail-choice')).toContain('律师认证')
     w.unmount()
 
-    script('/member/lawyer/detail', { body: ok({ ...detail, certification_status: 'unverified', license_country_id: 5 }) })
+    script('/member/lawyer/detail', {
+      body: ok({ ...detail, certification_status: 'unverified', license_country_id: 5 }),
+    })
     const u = await open()
     expect(text(u, 'detail-badge')).toBe('未认证')
     expect(u.find('[data-testid="detail-register"]').exists()).toBe(false)
@@ -122,7 +171,9 @@ describe('lawyer detail', () => {
     let n = 0
     script('/member/recommend/lawyer/list', (o) => {
       n += 1
-      return n === 2 ? { body: fail(1011, '服务器繁忙') } : { body: pageOf(Number((o.data as any).page_no), 3) }
+      return n === 2
+        ? { body: fail(1011, '服务器繁忙') }
+        : { body: pageOf(Number((o.data as any).page_no), 3) }
     })
     const w = await open()
     const recommend = () => w.find('[data-testid="detail-recommend"]')
@@ -135,10 +186,17 @@ describe('lawyer detail', () => {
     expect(recommend().findAll('[data-testid="lawyer-item"]')).toHaveLength(4)
     await more().trigger('click')
     await flushPromises()
-    const asked = calls.filter((c) => c.options.url === '/member/recommend/lawyer/list').map((c) => c.options.data)
-    expect(asked).toEqual([1, 2, 3].map((p) => ({ page_no: String(p), page_size: '4', location: 'lawyer_detail' })))
-    expect(recommend().findAll('[data-testid="lawyer-item"]').map((c) => c.find('.lawyer-item__name').text()))
-      .toEqual(['律师1', '律师2', '律师3', '律师4', '律师9', '律师10', '律师11', '律师12'])
+    const asked = calls
+      .filter((c) => c.options.url === '/member/recommend/lawyer/list')
+      .map((c) => c.options.data)
+    expect(asked).toEqual(
+      [1, 2, 3].map((p) => ({ page_no: String(p), page_size: '4', location: 'lawyer_detail' })),
+    )
+    expect(
+      recommend()
+        .findAll('[data-testid="lawyer-item"]')
+        .map((c) => c.find('.lawyer-item__name').text()),
+    ).toEqual(['律师1', '律师2', '律师3', '律师4', '律师9', '律师10', '律师11', '律师12'])
     expect(more().exists()).toBe(false)
     expect(recommend().find('.c-divider-title').text()).toBe('已经到底了~')
   })

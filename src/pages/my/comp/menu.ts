@@ -33,8 +33,16 @@ export function buildMyMenu(lawyer: boolean): MenuGroup[] {
     {
       isHide: !lawyer,
       items: [
-        { title: t('com.lawyerCertification'), icon: img.menu1, url: '/basicPages/my/lawyer/veriLawyer/index' },
-        { title: t('com.specialtyCategory'), icon: img.menu2, url: '/basicPages/my/lawyer/specialtyCategory/index' },
+        {
+          title: t('com.lawyerCertification'),
+          icon: img.menu1,
+          url: '/basicPages/my/lawyer/veriLawyer/index',
+        },
+        {
+          title: t('com.specialtyCategory'),
+          icon: img.menu2,
+          url: '/basicPages/my/lawyer/specialtyCategory/index',
+        },
         { title: t('com.myService'), icon: img.menu3, url: '/pages/my/lawyer/myService/index' },
       ],
     },

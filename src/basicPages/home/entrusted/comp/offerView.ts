@@ -9,7 +9,11 @@ export interface OfferRecord {
   lawyer?: (Record<string, any> & { id?: number | string }) | null
 }
 
-const statusKeys: Record<string, string> = { open: 'com.offerStatusOpen', accepted: 'com.offerStatusAccepted', not_taken: 'com.offerStatusNotTaken' }
+const statusKeys: Record<string, string> = {
+  open: 'com.offerStatusOpen',
+  accepted: 'com.offerStatusAccepted',
+  not_taken: 'com.offerStatusNotTaken',
+}
 
 export function offerStatusText(status: unknown): string {
   const key = typeof status === 'string' ? statusKeys[status] : undefined
@@ -23,4 +27,5 @@ export function offersOf(record: Record<string, unknown> | null | undefined): Of
 }
 
 /** A price as the lawyer types it: empty, or a positive amount with at most two decimals. */
-export const priceOk = (s: string) => s.trim() === '' || (/^\d{1,9}(\.\d{1,2})?$/.test(s.trim()) && Number(s) > 0)
+export const priceOk = (s: string) =>
+  s.trim() === '' || (/^\d{1,9}(\.\d{1,2})?$/.test(s.trim()) && Number(s) > 0)

@@ -13,7 +13,8 @@ export interface ServiceOption {
 
 type Pair = [string | number, unknown]
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v)
 const wholeNumber = /^(0|[1-9]\d*)$/
 
 /** Whole-number keys compare by value, also past the range the language orders by itself. */
@@ -27,7 +28,8 @@ function compareWhole(a: string, b: string): number {
  */
 export function orderedPairs(field: unknown): Pair[] {
   if (Array.isArray(field)) {
-    return field.filter((e) => isRecord(e) && (typeof e.id === 'number' || (typeof e.id === 'string' && e.id !== '')))
+    return field
+      .filter((e) => isRecord(e) && (typeof e.id === 'number' || (typeof e.id === 'string' && e.id !== '')))
       .map((e) => [(e as { id: string | number }).id, e])
   }
   if (!isRecord(field)) return []
@@ -39,12 +41,17 @@ export function orderedPairs(field: unknown): Pair[] {
 }
 
 export function optionOf([value, entry]: Pair): ServiceOption {
-  if (!isRecord(entry)) return { label: value, name: typeof entry === 'string' || typeof entry === 'number' ? String(entry) : '' }
+  if (!isRecord(entry))
+    return { label: value, name: typeof entry === 'string' || typeof entry === 'number' ? String(entry) : '' }
   const option: ServiceOption = { label: value, name: typeof entry.name === 'string' ? entry.name : '' }
   if (typeof entry.image === 'string' && entry.image !== '') {
     // Prefixed where it is drawn: the options may come before the configuration has said the prefix.
     const path = entry.image
-    Object.defineProperty(option, 'image', { enumerable: true, configurable: true, get: () => mediaUrl(path) })
+    Object.defineProperty(option, 'image', {
+      enumerable: true,
+      configurable: true,
+      get: () => mediaUrl(path),
+    })
   }
   if (typeof entry.code === 'string') {
     option.text = option.name
@@ -54,8 +61,14 @@ export function optionOf([value, entry]: Pair): ServiceOption {
   return option
 }
 
-export interface RadioTarget { radioValue: unknown; options?: ServiceOption[] }
-export interface SelectTarget { unit: unknown; options?: ServiceOption[] }
+export interface RadioTarget {
+  radioValue: unknown
+  options?: ServiceOption[]
+}
+export interface SelectTarget {
+  unit: unknown
+  options?: ServiceOption[]
+}
 
 /** Fills a radio group or the select: the first option chosen (the select only while it is unset). */
 export function fillFrom(target: RadioTarget | SelectTarget, field: unknown): void {

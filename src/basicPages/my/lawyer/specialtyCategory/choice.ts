@@ -7,8 +7,10 @@ export interface Chip {
   selected: boolean
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const isId = (v: unknown): v is string | number => typeof v === 'number' || (typeof v === 'string' && v !== '')
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v)
+const isId = (v: unknown): v is string | number =>
+  typeof v === 'number' || (typeof v === 'string' && v !== '')
 
 /** Catalogue entries with an id and a name, as the configuration sends them. */
 export function entriesOf(list: unknown): SelectPopItem[] {
@@ -34,7 +36,9 @@ export function chipsOf(entries: SelectPopItem[], chosen: Set<string>): Chip[] {
 
 /** One country, one language and one specialty at least. */
 export function canSubmit(countries: SelectPopItem[], languages: SelectPopItem[], chips: Chip[]): boolean {
-  return countries.some((e) => e.selected) && languages.some((e) => e.selected) && chips.some((c) => c.selected)
+  return (
+    countries.some((e) => e.selected) && languages.some((e) => e.selected) && chips.some((c) => c.selected)
+  )
 }
 
 /** The whole declaration, ids in catalogue order. */

@@ -15,27 +15,47 @@ vi.mock('@/platform/pinyin', () => ({ loadRomaniser: async () => (text: string) 
 import SpecialtyPage from './index.vue'
 
 const catalogue = {
-  countrys: [{ id: 1, name: '中国' }, { id: 2, name: '美国' }, { id: 3, name: '英国' }],
-  languages: [{ id: 11, name: '中文' }, { id: 12, name: '英语' }],
-  professionals: [{ id: 21, name: '合同纠纷' }, { id: 22, name: '劳动用工' }, { id: 23, name: '知识产权' }],
+  countrys: [
+    { id: 1, name: '中国' },
+    { id: 2, name: '美国' },
+    { id: 3, name: '英国' },
+  ],
+  languages: [
+    { id: 11, name: '中文' },
+    { id: 12, name: '英语' },
+  ],
+  professionals: [
+    { id: 21, name: '合同纠纷' },
+    { id: 22, name: '劳动用工' },
+    { id: 23, name: '知识产权' },
+  ],
 }
 
 describe('declaration records', () => {
   it('marks the catalogue, ignores unknown ids, and sends ids in catalogue order', () => {
-    const countries = markChosen(entriesOf(catalogue.countrys), chosenIds([{ id: 3 }, { id: '1' }, { id: 99 }]))
+    const countries = markChosen(
+      entriesOf(catalogue.countrys),
+      chosenIds([{ id: 3 }, { id: '1' }, { id: 99 }]),
+    )
     const languages = markChosen(entriesOf(catalogue.languages), chosenIds(undefined))
     const chips = chipsOf(entriesOf(catalogue.professionals), chosenIds([{ id: 23 }, { id: 21 }]))
     expect(countries.map((c) => c.selected)).toEqual([true, false, true])
     expect(canSubmit(countries, languages, chips)).toBe(false)
     languages[1].selected = true
     expect(canSubmit(countries, languages, chips)).toBe(true)
-    expect(payloadOf(countries, languages, chips)).toEqual({ countrys: [1, 3], languages: [12], professionals: [21, 23] })
+    expect(payloadOf(countries, languages, chips)).toEqual({
+      countrys: [1, 3],
+      languages: [12],
+      professionals: [21, 23],
+    })
     for (const c of chips) c.selected = false
     expect(canSubmit(countries, languages, chips)).toBe(false)
   })
 
   it('drops catalogue entries without an id or a name', () => {
-    expect(entriesOf([{ id: 1, name: 'A' }, { name: 'B' }, null, { id: 2 }, 'x']).map((e) => e.id)).toEqual([1])
+    expect(entriesOf([{ id: 1, name: 'A' }, { name: 'B' }, null, { id: 2 }, 'x']).map((e) => e.id)).toEqual([
+      1,
+    ])
     expect(entriesOf({ 1: 'A' })).toEqual([])
   })
 })
@@ -67,10 +87,19 @@ afterEach(() => {
 describe('specialty page', () => {
   it('titles as the catalogue joins them; chips in catalogue order; submit follows the one-of-each rule', async () => {
     script('/lawyer/information/config', { body: ok(catalogue) })
-    script('/lawyer/information/info', { body: ok({ countrys: [{ id: 2 }], languages: [{ id: 11 }], professionals: [] }) })
+    script('/lawyer/information/info', {
+      body: ok({ countrys: [{ id: 2 }], languages: [{ id: 11 }], professionals: [] }),
+    })
     const w = await open()
-    expect(calls.map((c) => c.options.url)).toEqual(['/lawyer/information/config', '/lawyer/information/info'])
-    expect(w.findAll('.specialty-section__title').map((h) => h.element.textContent)).toEqual(['可服务国家(可多选) ', '可接受语言(可多选)', '专长类别(可多选) '])
+    expect(calls.map((c) => c.options.url)).toEqual([
+      '/lawyer/information/config',
+      '/lawyer/information/info',
+    ])
+    expect(w.findAll('.specialty-section__title').map((h) => h.element.textContent)).toEqual([
+      '可服务国家(可多选) ',
+      '可接受语言(可多选)',
+      '专长类别(可多选) ',
+    ])
     expect(w.find('[data-testid="specialty-countries"] .com-select-pop-names').text()).toBe('美国')
     expect(chips(w).map((c) => c.text())).toEqual(['合同纠纷', '劳动用工', '知识产权'])
     expect(submitButton(w).attributes('disabled')).toBeDefined()

@@ -13,7 +13,10 @@ import { useMemberStore, type UserInfo } from '@/core/stores/member'
 
 const chosen = { files: [] as File[] }
 vi.mock('@/platform/files', () => ({
-  chooseImage: vi.fn(async () => ({ tempFiles: chosen.files, tempFilePaths: chosen.files.map((f) => `_doc/chosen/${f.name}`) })),
+  chooseImage: vi.fn(async () => ({
+    tempFiles: chosen.files,
+    tempFilePaths: chosen.files.map((f) => `_doc/chosen/${f.name}`),
+  })),
 }))
 const scaled = { blob: null as Blob | null }
 vi.mock('@/platform/imageScale', () => ({
@@ -38,7 +41,14 @@ async function open(info: unknown) {
   return wrapper
 }
 
-const rejected = { status: 'rejected', rejection_reason: '<p>执照<b>模糊</b></p>', avatar: '/uploads/images/old.png', license_number: 'LIC-88', law_firm: '明理律师事务所', years_of_experience: 6 }
+const rejected = {
+  status: 'rejected',
+  rejection_reason: '<p>执照<b>模糊</b></p>',
+  avatar: '/uploads/images/old.png',
+  license_number: 'LIC-88',
+  law_firm: '明理律师事务所',
+  years_of_experience: 6,
+}
 const input = (w: VueWrapper, field: string) => w.find(`[data-field="${field}"] input`)
 const upload = (w: VueWrapper) => w.find('.veri-form__upload')
 const portraitSrc = (w: VueWrapper) => w.find('[data-testid="veri-portrait"] img').attributes('src')
@@ -49,7 +59,9 @@ beforeEach(() => {
   freshPinia()
   useAppConfigStore().setLanguage({ name: '简体中文', lan: 'zh-cn' })
   useAppConfigStore().config = config
-  chosen.files = [new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'IMG_0042.HEIC.png', { type: 'image/png' })]
+  chosen.files = [
+    new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'IMG_0042.HEIC.png', { type: 'image/png' }),
+  ]
   scaled.blob = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' })
   uploadFile.mockClear()
 })
@@ -81,7 +93,12 @@ describe('certification page', () => {
     await submit(w).trigger('click')
     await flushPromises()
     const sent = calls.find((c) => c.options.url === '/lawyer/verify/submit')!
-    expect(sent.options.data).toEqual({ avatar: '/uploads/images/old.png', license_number: 'LIC-88', years_of_experience: 6, law_firm: '明理律师事务所' })
+    expect(sent.options.data).toEqual({
+      avatar: '/uploads/images/old.png',
+      license_number: 'LIC-88',
+      years_of_experience: 6,
+      law_firm: '明理律师事务所',
+    })
     expect(switchTab).toHaveBeenCalledWith('/pages/my/index')
     expect(toastTitles().at(-1)).toBe('已提交')
   })
@@ -89,7 +106,9 @@ describe('certification page', () => {
   it('in review: the review text, then View shows every control locked, no approval mark, no button', async () => {
     signIn(users.unverifiedLawyer)
     const w = await open({ ...rejected, status: 'pending' })
-    expect(w.find('[data-testid="veri-status"]').text()).toContain('你的认证正在审核中，您可在当前页面查看审核进度')
+    expect(w.find('[data-testid="veri-status"]').text()).toContain(
+      '你的认证正在审核中，您可在当前页面查看审核进度',
+    )
     await w.find('[data-testid="veri-status"] .van-button').trigger('click')
     expect(input(w, 'lawyerCode').attributes('disabled')).toBeDefined()
     expect(input(w, 'lawyerFirm').attributes('disabled')).toBeDefined()
@@ -112,7 +131,9 @@ describe('certification page', () => {
 
   it('approved since the session was fetched: the page refreshes the session record', async () => {
     signIn(users.unverifiedLawyer)
-    script('/lawyer/user/info', { body: ok({ user_info: { ...users.unverifiedLawyer, certification_status: 'verified' } }) })
+    script('/lawyer/user/info', {
+      body: ok({ user_info: { ...users.unverifiedLawyer, certification_status: 'verified' } }),
+    })
     const w = await open({ ...rejected, status: 'approved' })
     expect(w.find('[data-testid="veri-approved"]').exists()).toBe(true)
     expect(calls.map((c) => c.options.url)).toEqual(['/lawyer/verify/info', '/lawyer/user/info'])
@@ -137,8 +158,16 @@ describe('certification page', () => {
     signIn(users.unverifiedLawyer)
     deviceState.platform = 'android'
     const asked: string[][] = []
-    permissionState.answer = (list) => (asked.push(list), { granted: list, deniedPresent: [], deniedAlways: [] })
-    uploadFile.mockImplementationOnce(async () => ({ statusCode: 200, data: JSON.stringify(ok({ url: '/uploads/images/new.jpg', fullurl: 'https://api.test/uploads/images/new.jpg' })) }))
+    permissionState.answer = (list) => (
+      asked.push(list),
+      { granted: list, deniedPresent: [], deniedAlways: [] }
+    )
+    uploadFile.mockImplementationOnce(async () => ({
+      statusCode: 200,
+      data: JSON.stringify(
+        ok({ url: '/uploads/images/new.jpg', fullurl: 'https://api.test/uploads/images/new.jpg' }),
+      ),
+    }))
     const w = await open(null)
     await upload(w).trigger('click')
     await flushPromises()
@@ -146,7 +175,12 @@ describe('certification page', () => {
     expect(feedbackState.loadingTitles).toContain('正在上传')
     expect(feedbackState.loading).toBe(false)
     const sent = (uploadFile.mock.calls[0] as any[])[0]
-    expect(sent).toMatchObject({ url: '/lawyer/upload/image', name: 'file', fileName: 'IMG_0042.HEIC.jpg', header: { token: 'tok-1' } })
+    expect(sent).toMatchObject({
+      url: '/lawyer/upload/image',
+      name: 'file',
+      fileName: 'IMG_0042.HEIC.jpg',
+      header: { token: 'tok-1' },
+    })
     expect(sent.file).toBe(scaled.blob)
     expect(portraitSrc(w)).toBe('https://api.test/uploads/images/new.jpg')
 
@@ -155,7 +189,12 @@ describe('certification page', () => {
     script('/lawyer/verify/submit', { body: ok(null, 'ok') })
     await submit(w).trigger('click')
     await flushPromises()
-    expect(calls.at(-1)!.options.data).toEqual({ avatar: '/uploads/images/new.jpg', license_number: 'A-1', years_of_experience: 2, law_firm: '' })
+    expect(calls.at(-1)!.options.data).toEqual({
+      avatar: '/uploads/images/new.jpg',
+      license_number: 'A-1',
+      years_of_experience: 2,
+      law_firm: '',
+    })
   })
 
   it('the licence number and the firm count what is typed against their limits', async () => {
@@ -168,7 +207,10 @@ describe('certification page', () => {
 
   it('an answer without a full address shows the path behind the file-server prefix', async () => {
     signIn(users.unverifiedLawyer)
-    uploadFile.mockImplementationOnce(async () => ({ statusCode: 200, data: JSON.stringify({ code: '0', msg: '', data: { url: '/uploads/images/n.jpg' } }) }))
+    uploadFile.mockImplementationOnce(async () => ({
+      statusCode: 200,
+      data: JSON.stringify({ code: '0', msg: '', data: { url: '/uploads/images/n.jpg' } }),
+    }))
     const w = await open(null)
     await upload(w).trigger('click')
     await flushPromises()
@@ -176,7 +218,11 @@ describe('certification page', () => {
   })
 
   it.each([
-    ['a refused answer', JSON.stringify(fail(1011, '只能上传图片文件（JPG、PNG）')), '只能上传图片文件（JPG、PNG）'],
+    [
+      'a refused answer',
+      JSON.stringify(fail(1011, '只能上传图片文件（JPG、PNG）')),
+      '只能上传图片文件（JPG、PNG）',
+    ],
     ['a refusal without a message', JSON.stringify(fail(1011, '')), '上传失败'],
     ['code 0 without a portrait', JSON.stringify(ok(null)), '上传失败'],
     ['a body that is not JSON', '<html>502</html>', '上传失败'],
@@ -184,14 +230,20 @@ describe('certification page', () => {
   ])('%s keeps the previous portrait and says why: %s', async (_name, body, toast) => {
     signIn(users.unverifiedLawyer)
     scaled.blob = null
-    if (body === null) uploadFile.mockImplementationOnce(async () => { throw { errMsg: 'network', kind: 'network' } })
+    if (body === null)
+      uploadFile.mockImplementationOnce(async () => {
+        throw { errMsg: 'network', kind: 'network' }
+      })
     else uploadFile.mockImplementationOnce(async () => ({ statusCode: 200, data: body }))
     const w = await open({ ...rejected, status: 'approved-elsewhere' })
     expect(portraitSrc(w)).toBe('https://cdn.lawmere.test/uploads/images/old.png')
     await upload(w).trigger('click')
     await flushPromises()
     // Undecodable here: the original goes as it was chosen.
-    expect((uploadFile.mock.calls[0] as any[])[0]).toMatchObject({ file: '_doc/chosen/IMG_0042.HEIC.png', fileName: 'IMG_0042.HEIC.png' })
+    expect((uploadFile.mock.calls[0] as any[])[0]).toMatchObject({
+      file: '_doc/chosen/IMG_0042.HEIC.png',
+      fileName: 'IMG_0042.HEIC.png',
+    })
     expect(portraitSrc(w)).toBe('https://cdn.lawmere.test/uploads/images/old.png')
     expect(toastTitles()).toEqual([toast])
     expect(feedbackState.loading).toBe(false)
@@ -215,7 +267,12 @@ describe('certification page', () => {
   it('leaving during an upload hides the indicator', async () => {
     signIn(users.unverifiedLawyer)
     let answer!: (v: { statusCode: number; data: string }) => void
-    uploadFile.mockImplementationOnce(() => new Promise((r) => { answer = r }))
+    uploadFile.mockImplementationOnce(
+      () =>
+        new Promise((r) => {
+          answer = r
+        }),
+    )
     const w = await open(null)
     await upload(w).trigger('click')
     await flushPromises()

@@ -21,7 +21,9 @@ describe('certification state', () => {
   })
 
   it('keeps the reason only for a rejection, and only text', () => {
-    expect(stateFor('unverified', { status: 'rejected', rejection_reason: '<b>缺少执照</b>' }).failText).toBe('<b>缺少执照</b>')
+    expect(stateFor('unverified', { status: 'rejected', rejection_reason: '<b>缺少执照</b>' }).failText).toBe(
+      '<b>缺少执照</b>',
+    )
     expect(stateFor('unverified', { status: 'pending', rejection_reason: 'old' }).failText).toBe('')
     expect(stateFor('unverified', { status: 'rejected', rejection_reason: { html: 1 } }).failText).toBe('')
   })

@@ -42,7 +42,8 @@ export function createBoxForm(): VeriLawyerBoxForm {
   return box
 }
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v)
 
 const fromInfo: Record<string, VeriStatus> = { pending: 2, rejected: 3, approved: 4 }
 
@@ -50,10 +51,14 @@ const fromInfo: Record<string, VeriStatus> = { pending: 2, rejected: 3, approved
  * The state after the info answer. A session already certified is approved whatever the answer says;
  * otherwise the request's status decides, and an unknown one or none leaves the lawyer at 1.
  */
-export function stateFor(certificationStatus: unknown, data: unknown): { status: VeriStatus; failText: string } {
+export function stateFor(
+  certificationStatus: unknown,
+  data: unknown,
+): { status: VeriStatus; failText: string } {
   if (certificationStatus !== 'unverified') return { status: 4, failText: '' }
   if (!isRecord(data)) return { status: 1, failText: '' }
-  const status = typeof data.status === 'string' && Object.hasOwn(fromInfo, data.status) ? fromInfo[data.status] : 1
+  const status =
+    typeof data.status === 'string' && Object.hasOwn(fromInfo, data.status) ? fromInfo[data.status] : 1
   const reason = data.rejection_reason
   return { status, failText: status === 3 && typeof reason === 'string' ? reason : '' }
 }

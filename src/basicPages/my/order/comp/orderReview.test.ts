@@ -18,7 +18,9 @@ const posted = (url: string) => calls.find((c) => c.options.url === url)?.option
 
 describe('the review of an order', () => {
   it('asks for stars first, then sends them with the text and shows the review the server answers', async () => {
-    script('/member/review/create', { body: ok({ ...completed, actions: [], review: { id: 3, stars: 4, content: 'Good', answer: '' } }) })
+    script('/member/review/create', {
+      body: ok({ ...completed, actions: [], review: { id: 3, stars: 4, content: 'Good', answer: '' } }),
+    })
     const wrapper = mount(OrderReview, { props: { record: completed, lawyer: false } })
     await wrapper.find('textarea').setValue('  Good  ')
     await wrapper.find('form').trigger('submit')
@@ -46,19 +48,25 @@ describe('the review of an order', () => {
   it('lets the lawyer answer once; an answered review offers no form', async () => {
     script('/lawyer/review/answer', { body: ok({}) })
     const review = { id: 3, stars: 2, content: 'Slow', answer: '' }
-    const wrapper = mount(OrderReview, { props: { record: { ...completed, actions: [], review }, lawyer: true } })
+    const wrapper = mount(OrderReview, {
+      props: { record: { ...completed, actions: [], review }, lawyer: true },
+    })
     expect(wrapper.text()).toContain('★★☆☆☆')
     await wrapper.find('textarea').setValue('Sorry for the delay')
     await wrapper.find('form').trigger('submit')
     await flushPromises()
     expect(posted('/lawyer/review/answer')).toEqual({ id: 3, answer: 'Sorry for the delay' })
-    const answered = mount(OrderReview, { props: { record: { ...completed, actions: [], review: { ...review, answer: 'Sorry' } }, lawyer: true } })
+    const answered = mount(OrderReview, {
+      props: { record: { ...completed, actions: [], review: { ...review, answer: 'Sorry' } }, lawyer: true },
+    })
     expect(answered.find('form').exists()).toBe(false)
     expect(answered.text()).toContain('Sorry')
   })
 
   it('shows no form to a lawyer without a review, nor to a client the server gives no review step', () => {
-    expect(mount(OrderReview, { props: { record: { ...completed, actions: [] }, lawyer: false } }).html()).not.toContain('form')
+    expect(
+      mount(OrderReview, { props: { record: { ...completed, actions: [] }, lawyer: false } }).html(),
+    ).not.toContain('form')
     expect(mount(OrderReview, { props: { record: completed, lawyer: true } }).html()).not.toContain('form')
   })
 })

@@ -36,7 +36,9 @@ describe('edit name or phone', () => {
     const input = wrapper.find('[data-field="name"] input')
     expect((input.element as HTMLInputElement).value).toBe('Lin Qiao')
     await input.setValue('林乔Lin')
-    script('/member/setting/profile', { body: ok({ user_info: { ...users.individual, name: '林乔Lin' } }, '修改成功') })
+    script('/member/setting/profile', {
+      body: ok({ user_info: { ...users.individual, name: '林乔Lin' } }, '修改成功'),
+    })
     await wrapper.find('.edit-button button').trigger('click')
     await flushPromises()
     expect(calls[0].options).toMatchObject({ method: 'POST', url: '/member/setting/profile' })
@@ -77,16 +79,21 @@ describe('edit name or phone', () => {
     expect((input.element as HTMLInputElement).value).toBe('13911112222')
   })
 
-  it.each([{}, { pageType: '' }])('treats %j as the name page, and saves the shown name again unchanged', async (query) => {
-    useMemberStore().userInfo = { ...users.individual, name: 'José Lin' }
-    const wrapper = await open(query as Record<string, string>)
-    expect(wrapper.find('.c-header__title-text').text()).toBe('修改姓名')
-    expect(wrapper.find('[data-field="phone"]').exists()).toBe(false)
-    script('/member/setting/profile', { body: ok({ user_info: { ...users.individual, name: 'José Lin' } }, '修改成功') })
-    await wrapper.find('.edit-button button').trigger('click')
-    await flushPromises()
-    expect(calls[0].options.data).toEqual({ name: 'José Lin' })
-  })
+  it.each([{}, { pageType: '' }])(
+    'treats %j as the name page, and saves the shown name again unchanged',
+    async (query) => {
+      useMemberStore().userInfo = { ...users.individual, name: 'José Lin' }
+      const wrapper = await open(query as Record<string, string>)
+      expect(wrapper.find('.c-header__title-text').text()).toBe('修改姓名')
+      expect(wrapper.find('[data-field="phone"]').exists()).toBe(false)
+      script('/member/setting/profile', {
+        body: ok({ user_info: { ...users.individual, name: 'José Lin' } }, '修改成功'),
+      })
+      await wrapper.find('.edit-button button').trigger('click')
+      await flushPromises()
+      expect(calls[0].options.data).toEqual({ name: 'José Lin' })
+    },
+  )
 
   it('keeps a phone exactly as typed: a telephone keyboard, international numbers sent, anything else refused', async () => {
     const wrapper = await open({ pageType: 'phone' })
@@ -106,7 +113,9 @@ describe('edit name or phone', () => {
     await input.setValue('+44 7700 900123')
     await flushPromises()
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
-    script('/member/setting/profile', { body: ok({ user_info: { ...users.individual, phone: '+44 7700 900123' } }, '修改成功') })
+    script('/member/setting/profile', {
+      body: ok({ user_info: { ...users.individual, phone: '+44 7700 900123' } }, '修改成功'),
+    })
     await wrapper.find('.edit-button button').trigger('click')
     await flushPromises()
     expect(calls[0].options.data).toEqual({ phone: '+44 7700 900123' })

@@ -49,13 +49,49 @@ afterEach(() => {
 
 describe('service card texts', () => {
   it.each([
-    ['a custom period reads in working days, in Chinese also in English', { service_duration: 'custom', custom_service_duration: 3, service_duration_text: '3 working days' }, '3个工作日', '线上服务 | 固定价格', '￥1999.50'],
-    ['a fixed period shows the server text', { service_duration: '7', service_duration_text: '7 working days' }, '7 working days', '线上服务 | 固定价格', '￥1999.50'],
+    [
+      'a custom period reads in working days, in Chinese also in English',
+      { service_duration: 'custom', custom_service_duration: 3, service_duration_text: '3 working days' },
+      '3个工作日',
+      '线上服务 | 固定价格',
+      '￥1999.50',
+    ],
+    [
+      'a fixed period shows the server text',
+      { service_duration: '7', service_duration_text: '7 working days' },
+      '7 working days',
+      '线上服务 | 固定价格',
+      '￥1999.50',
+    ],
     ['only the delivery tag: no separator', { pricing_model_text: '' }, '3个工作日', '线上服务', '￥1999.50'],
-    ['only the pricing tag: no separator', { delivery_method_text: '' }, '3个工作日', '固定价格', '￥1999.50'],
-    ['no tag at all: an empty row', { delivery_method_text: '', pricing_model_text: undefined }, '3个工作日', '', '￥1999.50'],
-    ['USD shows the full-width dollar', { currency: { code: 'USD' }, price: 80 }, '3个工作日', '线上服务 | 固定价格', '＄80'],
-    ['any other code shows the dollar too', { currency: { code: 'EUR' } }, '3个工作日', '线上服务 | 固定价格', '＄1999.50'],
+    [
+      'only the pricing tag: no separator',
+      { delivery_method_text: '' },
+      '3个工作日',
+      '固定价格',
+      '￥1999.50',
+    ],
+    [
+      'no tag at all: an empty row',
+      { delivery_method_text: '', pricing_model_text: undefined },
+      '3个工作日',
+      '',
+      '￥1999.50',
+    ],
+    [
+      'USD shows the full-width dollar',
+      { currency: { code: 'USD' }, price: 80 },
+      '3个工作日',
+      '线上服务 | 固定价格',
+      '＄80',
+    ],
+    [
+      'any other code shows the dollar too',
+      { currency: { code: 'EUR' } },
+      '3个工作日',
+      '线上服务 | 固定价格',
+      '＄1999.50',
+    ],
   ])('%s', (_name, change, duration, tags, price) => {
     const item = { ...service, ...change }
     expect([durationOf(item), tagsOf(item), priceOf(item)]).toEqual([duration, tags, price])
@@ -81,10 +117,16 @@ describe('price units', () => {
 
   it('follows the price in the card: "￥6800 / 小时"', () => {
     useAppConfigStore().setLanguage({ name: '简体中文', lan: 'zh-cn' })
-    wrapper = mount(Card, { props: { slots: { item: { ...service, price: '6800', pricing_model: '2' } } }, attachTo: document.body })
+    wrapper = mount(Card, {
+      props: { slots: { item: { ...service, price: '6800', pricing_model: '2' } } },
+      attachTo: document.body,
+    })
     expect(wrapper.find('[data-testid="service-price"]').text()).toBe('￥6800 / 小时')
     wrapper.unmount()
-    wrapper = mount(Card, { props: { slots: { item: { ...service, price: '6800', pricing_model: '1' } } }, attachTo: document.body })
+    wrapper = mount(Card, {
+      props: { slots: { item: { ...service, price: '6800', pricing_model: '1' } } },
+      attachTo: document.body,
+    })
     expect(wrapper.find('[data-testid="service-price"]').text()).toBe('￥6800 固定收费')
   })
 })
@@ -93,7 +135,9 @@ describe('service card', () => {
   it('without isDel shows the consult button that opens the conversation with this service attached', async () => {
     wrapper = mount(Card, { props: { slots: { item: service, lawyerId: 3 } }, attachTo: document.body })
     expect(wrapper.find('[data-testid="service-duration"]').text()).toBe('3个工作日')
-    expect(wrapper.find('.service-card__picture img').attributes('src')).toBe('https://cdn.lawmere.test/uploads/t1.png')
+    expect(wrapper.find('.service-card__picture img').attributes('src')).toBe(
+      'https://cdn.lawmere.test/uploads/t1.png',
+    )
     const button = wrapper.findAll('.van-button').find((b) => b.text() === 'Consult Now')!
     expect(button.exists()).toBe(true)
     await button.trigger('click')
@@ -101,7 +145,7 @@ describe('service card', () => {
     expect(switchTab).not.toHaveBeenCalled()
   })
 
-  it('shows a signed-in lawyer no consult button on another lawyer\'s service', () => {
+  it("shows a signed-in lawyer no consult button on another lawyer's service", () => {
     const member = useMemberStore()
     member.setToken('t')
     member.userInfo = { type: 'lawyer' }
@@ -120,7 +164,10 @@ describe('service card', () => {
 
   it('delete: cancel sends nothing; confirm deletes, closes, reloads the owner and toasts with the success icon', async () => {
     const owner = { getData: vi.fn() }
-    wrapper = mount(Card, { props: { slots: { item: service, isDel: true, serviceForm: owner } }, attachTo: document.body })
+    wrapper = mount(Card, {
+      props: { slots: { item: service, isDel: true, serviceForm: owner } },
+      attachTo: document.body,
+    })
     await wrapper.find('.service-card__delete').trigger('click')
     await nextTick()
     expect(dialogShown()).toBe(true)
@@ -143,7 +190,10 @@ describe('service card', () => {
 
   it('a failed deletion keeps the dialog open and reloads nothing; without serviceForm success only toasts', async () => {
     const owner = { getData: vi.fn() }
-    wrapper = mount(Card, { props: { slots: { item: service, isDel: true, serviceForm: owner } }, attachTo: document.body })
+    wrapper = mount(Card, {
+      props: { slots: { item: service, isDel: true, serviceForm: owner } },
+      attachTo: document.body,
+    })
     await wrapper.find('.service-card__delete').trigger('click')
     await nextTick()
     script('/lawyer/service/del', { body: fail(1003, 'Not found') })

@@ -5,7 +5,9 @@ import { specialtiesLine } from '@/pages/home/comp/lawyerLine'
 type Named = { name?: unknown } | null | undefined
 
 const names = (list: unknown): string[] =>
-  Array.isArray(list) ? list.map((x: Named) => (x && typeof x.name === 'string' ? x.name : '')).filter(Boolean) : []
+  Array.isArray(list)
+    ? list.map((x: Named) => (x && typeof x.name === 'string' ? x.name : '')).filter(Boolean)
+    : []
 
 /** "label: A、B" — an ASCII colon and a blank after the label. */
 export function listLine(labelKey: string, list: unknown): string {

@@ -14,14 +14,20 @@ export function certificationOf(record: Record<string, unknown>): 'verified' | '
  * The web-view route of the official register where a certified lawyer's licence can be checked: the
  * configuration's address for the licence's country, when it is a web address; '' otherwise.
  */
-export function registerRoute(record: Record<string, unknown>, config: AppConfigRecord | null | undefined): RouteAddress | '' {
+export function registerRoute(
+  record: Record<string, unknown>,
+  config: AppConfigRecord | null | undefined,
+): RouteAddress | '' {
   if (certificationOf(record) !== 'verified') return ''
   const licence = record.license_number
   if ((typeof licence !== 'string' && typeof licence !== 'number') || String(licence).trim() === '') return ''
   const country = record.license_country_id
   if (typeof country !== 'number' && typeof country !== 'string') return ''
   const registers = config?.license_register
-  const raw = registers && typeof registers === 'object' ? (registers as Record<string, unknown>)[String(country)] : undefined
+  const raw =
+    registers && typeof registers === 'object'
+      ? (registers as Record<string, unknown>)[String(country)]
+      : undefined
   const address = typeof raw === 'string' && /^https?:\/\//i.test(raw.trim()) ? safeAddress(raw) : ''
   return address ? `/pages/webview/index?url=${encodeURIComponent(address)}&type=register` : ''
 }

@@ -11,9 +11,14 @@ beforeEach(() => {
 
 describe('review and answer-time lines', () => {
   it.each([
-    [null, ''], [undefined, ''], ['600', ''], [-1, ''],
-    [0, 'Usually answers within 1 min of a consultation'], [61, 'Usually answers within 2 min of a consultation'],
-    [3599, 'Usually answers within 60 min of a consultation'], [3600, 'Usually answers within 1 h of a consultation'],
+    [null, ''],
+    [undefined, ''],
+    ['600', ''],
+    [-1, ''],
+    [0, 'Usually answers within 1 min of a consultation'],
+    [61, 'Usually answers within 2 min of a consultation'],
+    [3599, 'Usually answers within 60 min of a consultation'],
+    [3600, 'Usually answers within 1 h of a consultation'],
     [5400, 'Usually answers within 2 h of a consultation'],
   ])('answer median %j reads %j', (median, text) => {
     expect(answersWithinLine(median)).toBe(text)
@@ -29,7 +34,12 @@ describe('review and answer-time lines', () => {
     expect(ratingLine(item)).toBe(text)
   })
 
-  it.each([[4, '★★★★☆'], [0, '☆☆☆☆☆'], [9, '★★★★★'], ['3', '★★★☆☆']])('%j stars draw %s', (n, line) => {
+  it.each([
+    [4, '★★★★☆'],
+    [0, '☆☆☆☆☆'],
+    [9, '★★★★★'],
+    ['3', '★★★☆☆'],
+  ])('%j stars draw %s', (n, line) => {
     expect(starLine(n)).toBe(line)
   })
 })

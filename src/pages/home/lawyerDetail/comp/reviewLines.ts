@@ -10,9 +10,10 @@ export function starLine(n: unknown): string {
 /** "Usually answers within 20 min" from the median seconds to a first answer; empty without a figure. */
 export function answersWithinLine(median: unknown): string {
   if (typeof median !== 'number' || !Number.isFinite(median) || median < 0) return ''
-  const time = median < 3600
-    ? `${Math.max(1, Math.ceil(median / 60))}${t('com.minutesUnit')}`
-    : `${Math.ceil(median / 3600)}${t('com.hoursUnit')}`
+  const time =
+    median < 3600
+      ? `${Math.max(1, Math.ceil(median / 60))}${t('com.minutesUnit')}`
+      : `${Math.ceil(median / 3600)}${t('com.hoursUnit')}`
   return `${t('com.answersWithinBefore')}${time}${t('com.answersWithinAfter')}`
 }
 

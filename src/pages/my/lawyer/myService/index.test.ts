@@ -12,8 +12,15 @@ import { useMemberStore, type UserInfo } from '@/core/stores/member'
 import MyService from './index.vue'
 
 const service = (id: number) => ({
-  id, service_type: { name: `服务${id}`, image: '' }, service_duration: '3', custom_service_duration: 0, service_duration_text: '3个工作日',
-  delivery_method_text: '线上服务', pricing_model_text: '', currency: { code: 'CNY' }, price: '100',
+  id,
+  service_type: { name: `服务${id}`, image: '' },
+  service_duration: '3',
+  custom_service_duration: 0,
+  service_duration_text: '3个工作日',
+  delivery_method_text: '线上服务',
+  pricing_model_text: '',
+  currency: { code: 'CNY' },
+  price: '100',
 })
 
 let wrapper: VueWrapper | null = null
@@ -28,7 +35,9 @@ async function open(who: UserInfo, list: unknown[]) {
 }
 const $$ = (sel: string) => Array.from(document.body.querySelectorAll<HTMLElement>(sel))
 function tapDialog(title: string) {
-  const button = $$('.c-model-buttons .van-button').filter((b) => b.closest<HTMLElement>('.c-model')?.style.display !== 'none').find((b) => b.textContent?.includes(title))
+  const button = $$('.c-model-buttons .van-button')
+    .filter((b) => b.closest<HTMLElement>('.c-model')?.style.display !== 'none')
+    .find((b) => b.textContent?.includes(title))
   if (!button) throw new Error(`no button ${title}`)
   button.click()
 }
@@ -47,8 +56,14 @@ afterEach(() => {
 
 describe('my services', () => {
   it('asks for the first ten and shows at most ten cards in delete mode', async () => {
-    const w = await open(users.lawyer, Array.from({ length: 11 }, (_, i) => service(i + 1)))
-    expect(calls[0].options).toMatchObject({ url: '/lawyer/service/list', data: { page_no: '1', page_size: '10' } })
+    const w = await open(
+      users.lawyer,
+      Array.from({ length: 11 }, (_, i) => service(i + 1)),
+    )
+    expect(calls[0].options).toMatchObject({
+      url: '/lawyer/service/list',
+      data: { page_no: '1', page_size: '10' },
+    })
     expect(w.findAll('[data-testid="service-card"]')).toHaveLength(10)
     expect(w.findAll('.service-card__delete')).toHaveLength(10)
   })
@@ -61,7 +76,11 @@ describe('my services', () => {
     script('/lawyer/service/list', { body: ok({ list: [], page: { total_page: 0 } }) })
     tapDialog('确定')
     await flushPromises()
-    expect(calls.map((c) => c.options.url)).toEqual(['/lawyer/service/list', '/lawyer/service/del', '/lawyer/service/list'])
+    expect(calls.map((c) => c.options.url)).toEqual([
+      '/lawyer/service/list',
+      '/lawyer/service/del',
+      '/lawyer/service/list',
+    ])
     expect(w.find('[data-testid="com-no-data"]').text()).toBe('暂无服务')
   })
 

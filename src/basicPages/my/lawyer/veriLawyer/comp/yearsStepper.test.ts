@@ -11,11 +11,27 @@ afterEach(() => {
 
 function open(start: number, disabled = false) {
   const years = ref(start)
-  wrapper = mount(defineComponent({
-    setup: () => () => h(YearsStepper, { modelValue: years.value, 'onUpdate:modelValue': (v: number) => { years.value = v }, min: 1, max: 80, disabled }),
-  }))
+  wrapper = mount(
+    defineComponent({
+      setup: () => () =>
+        h(YearsStepper, {
+          modelValue: years.value,
+          'onUpdate:modelValue': (v: number) => {
+            years.value = v
+          },
+          min: 1,
+          max: 80,
+          disabled,
+        }),
+    }),
+  )
   const field = wrapper.find('input')
-  return { years, field, minus: wrapper.find('button[aria-label="减少一年"]'), plus: wrapper.find('button[aria-label="增加一年"]') }
+  return {
+    years,
+    field,
+    minus: wrapper.find('button[aria-label="减少一年"]'),
+    plus: wrapper.find('button[aria-label="增加一年"]'),
+  }
 }
 
 describe('years stepper', () => {
