@@ -10,6 +10,7 @@ describe('placeholders', () => {
     ['SELECT ? -- why?\n, ?', 'SELECT $1 -- why?\n, $2'],
     ['SELECT /* ? */ ?', 'SELECT /* ? */ $1'],
     ['SELECT $$a?b$$, ?, $q$?$q$', 'SELECT $$a?b$$, $1, $q$?$q$'],
+    ["SELECT E'it\\'s ?', ?, 'a\\', ?", "SELECT E'it\\'s ?', $1, 'a\\', $2"],
   ])('%s', (sql, want) => expect(toPostgresPlaceholders(sql)).toBe(want))
 })
 

@@ -58,7 +58,9 @@ export function toPostgresPlaceholders(sql: string): string {
   while (i < sql.length) {
     const c = sql[i]
     if (c === "'" || c === '"') {
-      const end = closing(sql, i, c)
+      // E'…' strings take backslash escapes: \' does not end them.
+      const escapes = c === "'" && /[Ee]/.test(sql[i - 1] ?? '') && !/[\w$]/.test(sql[i - 2] ?? '')
+      const end = closing(sql, i, c, escapes)
       out += sql.slice(i, end)
       i = end
     } else if (c === '-' && sql[i + 1] === '-') {
@@ -97,10 +99,11 @@ export function toPostgresPlaceholders(sql: string): string {
 }
 
 /** Index past the quote that closes the one at `start` (a doubled quote stays inside). */
-function closing(sql: string, start: number, quote: string): number {
+function closing(sql: string, start: number, quote: string, escapes = false): number {
   let i = start + 1
   while (i < sql.length) {
-    if (sql[i] === quote) {
+    if (escapes && sql[i] === '\\') i += 2
+    else if (sql[i] === quote) {
       if (sql[i + 1] === quote) i += 2
       else return i + 1
     } else i++
