@@ -140,13 +140,18 @@ export async function startCluster({ instances = 3, port, appDir, env = {}, log 
     const proxyPort = port ?? (await freePort())
     const origin = `http://127.0.0.1:${proxyPort}`
     const shared = process.env.DATABASE_URL
-    const tsx = path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs')
     const ports = []
     for (let i = 0; i < instances; i++) {
       const p = await freePort()
       ports.push(p)
       const dataDir = shared ? path.join(dir, 'data') : path.join(dir, `data-${i + 1}`)
-      const args = [tsx, path.join(repoRoot, 'scripts', 'start.ts'), ...(appDir ? [] : ['--api-only'])]
+      // tsx as a loader, so that the process stopped is the server itself, not a launcher in front of it.
+      const args = [
+        '--import',
+        'tsx',
+        path.join(repoRoot, 'scripts', 'start.ts'),
+        ...(appDir ? [] : ['--api-only']),
+      ]
       const child = spawn(process.execPath, args, {
         cwd: repoRoot,
         stdio: ['ignore', 'pipe', 'pipe'],

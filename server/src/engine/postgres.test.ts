@@ -1,3 +1,7 @@
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PostgresEngine, poolSizeSetting, toPostgresPlaceholders } from './postgres'
 import { freshDatabase, pgTarget } from './pgTestDatabase'
@@ -82,5 +86,48 @@ describe.skipIf(!target.url)('PostgreSQL engine', () => {
     expect(await db.transaction((tx) => tx.get('SHOW transaction_isolation'))).toEqual({
       transaction_isolation: 'serializable',
     })
+  })
+
+  it('keeps every write it acknowledged when the instance is killed', async () => {
+    await db.run('CREATE TABLE acked (id bigint PRIMARY KEY)')
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-pgkill-'))
+    const child = path.join(dir, 'writer.ts')
+    fs.writeFileSync(
+      child,
+      `import { PostgresEngine } from ${JSON.stringify(path.join(import.meta.dirname, 'postgres.ts'))}
+const db = new PostgresEngine(process.env.TARGET_URL!, { poolSize: 4 })
+let n = 0
+const writer = async () => {
+  for (;;) {
+    const id = ++n
+    await db.transaction((tx) => tx.run('INSERT INTO acked (id) VALUES (?)', [id]))
+    process.stdout.write(id + '\\n')
+  }
+}
+void Promise.all([writer(), writer(), writer(), writer()])
+`,
+    )
+    try {
+      // In this very process (tsx's loader, not its command, which would run the writer in a child of its own).
+      const proc = spawn(process.execPath, ['--import', 'tsx', child], {
+        cwd: process.cwd(),
+        env: { ...process.env, TARGET_URL: db.pool.options.connectionString },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      })
+      let out = ''
+      await new Promise<void>((resolve) => {
+        proc.stdout.on('data', (d) => {
+          out += d
+          if (out.split('\n').length > 200) proc.kill('SIGKILL')
+        })
+        proc.on('exit', () => resolve())
+      })
+      const acked = out.split('\n').filter(Boolean).map(Number)
+      expect(acked.length).toBeGreaterThanOrEqual(200)
+      const stored = new Set((await db.all<{ id: number }>('SELECT id FROM acked')).map((r) => r.id))
+      expect(acked.filter((id) => !stored.has(id))).toEqual([])
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
