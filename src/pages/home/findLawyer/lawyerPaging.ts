@@ -3,7 +3,7 @@
 import { callOnce } from '@/core/launchData'
 import { appUtils } from '@/core/appUtils'
 import { pageAnswer, type PageAnswer } from '@/components/ComScroll/paging'
-import type { LawyerRecord } from '../comp/lawyerLine'
+import type { LawyerRecord } from '@/core/lawyerLine'
 import { emptyCatalogues, lawyerListRequest, type FilterCatalogues } from './lawyerFilters'
 
 function asLawyer(value: unknown): LawyerRecord | null {
