@@ -38,6 +38,7 @@ export function useConversation() {
   const conv = ref<Conversation | null>(null)
   const status = ref<'loading' | 'ready' | 'error'>('loading')
   const errorText = ref('')
+  const peerReadId = ref(0)
   // The history comes a page at a time through the list block, newest page first, each further one
   // before the oldest message held; `later` is what arrived since (live, caught up, sent). Shown: both,
   // once by id, oldest first.
@@ -60,7 +61,6 @@ export function useConversation() {
   })
   const later = ref<Message[]>([])
   const stored = computed(() => mergeMessages(pages.paging.state.rows as Message[], later.value))
-  const peerReadId = ref(0)
   // The first page is no "older" one: its wait shows no note.
   const older = computed(() => ({
     more: more.value,
