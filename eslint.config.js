@@ -4,6 +4,7 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier'
 import path from 'node:path'
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 // Only the platform layer may touch browser APIs; everything above it goes through src/platform/.
@@ -90,6 +91,25 @@ const isPageHost = (target) => {
 }
 const hostNavigation = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack']
 const nameOf = (node) => (node?.type === 'Identifier' ? node.name : node?.value)
+// A page folder: a folder under src/pages/ or src/basicPages/ holding an index.vue or a page of the route
+// table. What two pages share lives below them (components, core), never in one of their folders.
+const routeDirs = new Set(
+  ['routes.ts', 'routePaths.ts']
+    .flatMap((f) => [
+      ...readFileSync(path.join(srcRoot, 'core', f), 'utf8').matchAll(/'\/((?:pages|basicPages)\/[^']+)'/g),
+    ])
+    .map((m) => path.dirname(path.join(srcRoot, m[1]))),
+)
+const pageRoots = ['pages', 'basicPages'].map((top) => path.join(srcRoot, top))
+// The page folder a file (or an extensionless import target) belongs to: its nearest one upwards.
+const pageFolderOf = (file) => {
+  const root = pageRoots.find((r) => file.startsWith(r + path.sep))
+  if (!root) return undefined
+  for (let dir = path.dirname(file); dir.startsWith(root + path.sep); dir = path.dirname(dir)) {
+    if (routeDirs.has(dir) || existsSync(path.join(dir, 'index.vue'))) return dir
+  }
+  return undefined
+}
 const layersPlugin = {
   rules: {
     imports: {
@@ -102,6 +122,31 @@ const layersPlugin = {
           const target = targetOf(node, context.filename)
           const why = target && refused[layerOf(target)]
           if (why) context.report({ node, messageId: 'layer', data: { target: node.value, why } })
+        }
+        return {
+          ImportDeclaration: (n) => check(n.source),
+          ExportNamedDeclaration: (n) => check(n.source),
+          ExportAllDeclaration: (n) => check(n.source),
+          ImportExpression: (n) => check(n.source),
+        }
+      },
+    },
+    'page-folders': {
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: {
+          across:
+            'Import of {{target}}: a page folder imports nothing of another page folder; move what both use to src/components/ or src/core/.',
+        },
+      },
+      create(context) {
+        const from = pageFolderOf(context.filename)
+        if (!from) return {}
+        const check = (node) => {
+          const target = targetOf(node, context.filename)
+          const to = target && pageFolderOf(target)
+          if (to && to !== from) context.report({ node, messageId: 'across', data: { target: node.value } })
         }
         return {
           ImportDeclaration: (n) => check(n.source),
@@ -245,6 +290,13 @@ export default tseslint.config(
     rules: browserApis,
   },
   { files: ['src/**/*.{ts,vue}'], plugins: { layers: layersPlugin }, rules: { 'layers/imports': 'error' } },
+  // A test may open another page (a journey from a list to its detail).
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/page-folders': 'error' },
+  },
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/core/navigation.ts', 'src/**/*.test.ts', 'src/test/**'],

@@ -206,7 +206,7 @@ const REAL_PLATFORM_TESTS = [
   'src/pages/home/findLawyer/lawyerFilters.test.ts',
   'src/pages/home/lawyerDetail/comp/licenceCheck.test.ts',
   'src/pages/login/loginState.test.ts',
-  'src/pages/webview/address.test.ts',
+  'src/core/webAddress.test.ts',
   'src/test/importLoops.test.ts',
   'src/test/lintRule.test.ts',
 ]

@@ -129,6 +129,45 @@ describe('navigation goes through the typed calls', () => {
   })
 })
 
+describe('a page folder imports nothing of another', () => {
+  const across = async (code: string, file: string) => {
+    const [result] = await eslint.lintText(code, { filePath: `${root}/${file}` })
+    return result.messages.filter((m) => m.ruleId === 'layers/page-folders').length
+  }
+
+  it.each([
+    // The imports this rule was written against: the service card taken from the lawyer profile.
+    [
+      'src/pages/my/lawyer/myService/useMyService.ts',
+      "import X from '@/pages/home/lawyerDetail/comp/card.vue'",
+    ],
+    ['src/pages/consult/useConversation.ts', "import { priceOf } from '@/pages/home/lawyerDetail/comp/card'"],
+    ['src/pages/consult/sample.ts', "import { open } from '@/basicPages/my/order/open'"],
+    // A page nested in another's folder is a page folder of its own, both ways.
+    ['src/basicPages/my/order/detail/sample.ts', "import { labels } from '../orderLabels'"],
+    ['src/pages/home/comp/sample.ts', "export { x } from '../findLawyer/lawyerListCall'"],
+    ['src/pages/home/findLawyer/comp/sample.ts', "const m = () => import('../../comp/homeTop.vue')"],
+    [
+      'src/pages/login/sample.vue',
+      '<script setup lang="ts">\nimport M from \'@/pages/home/comp/menu.vue\'\n</script>',
+    ],
+  ])('%s refuses %s', async (file, code) => {
+    expect(await across(code, file)).toBe(1)
+  })
+
+  it.each([
+    ['src/pages/home/lawyerDetail/index.vue', "import X from './comp/lawyerDetailInfo.vue'"],
+    ['src/basicPages/my/order/detail/comp/sample.ts', "import { stepsOf } from '../orderSteps'"],
+    ['src/pages/my/lawyer/myService/sample.ts', "import X from '@/components/ServiceCard/index.vue'"],
+    // A folder that is no page's (shared calls of a family of pages) is not another page's.
+    ['src/pages/my/lawyer/myService/sample.ts', "import { a } from '@/basicPages/my/lawyer/lawyerCalls'"],
+    ['src/basicPages/my/order/index.test.ts', "import Detail from './detail/index.vue'"],
+    ['src/routeLoaders.ts', "import Home from '@/pages/home/home.vue'"],
+  ])('%s allows %s', async (file, code) => {
+    expect(await across(code, file)).toBe(0)
+  })
+})
+
 describe('descriptors are typed by their kind', () => {
   const untyped = async (code: string) => {
     const [result] = await eslint.lintText(code, { filePath: `${root}/src/pages/consult/sample.ts` })

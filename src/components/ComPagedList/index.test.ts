@@ -33,11 +33,11 @@ function deferredPages() {
   return { fetchPage, waiting, answer }
 }
 
-function listPage(fetchPage: (page: number) => Promise<PageAnswer<string>>) {
+function listPage(fetchPage: (page: number) => Promise<PageAnswer<string>>, startOnLoad?: boolean) {
   let list!: PagedList<string>
   const Page = defineComponent({
     setup() {
-      list = usePagedList<string>({ fetchPage })
+      list = usePagedList<string>({ fetchPage, startOnLoad })
       return () =>
         h(
           ComPagedList<string>,
@@ -95,5 +95,19 @@ describe('the list block', () => {
     await load()
     await pages.answer(new Error('network'))
     expect(picture(wrapper)).toBe(true)
+  })
+
+  it('a list that starts itself asks for nothing on the page load, then pages on from its own start', async () => {
+    const pages = deferredPages()
+    const { wrapper, load, list } = listPage(pages.fetchPage, false)
+    await load()
+    expect(pages.fetchPage).not.toHaveBeenCalled()
+    void list().paging.start()
+    await pages.answer({ list: ['a'], totalPage: 2 })
+    void list().paging.next()
+    await pages.answer({ list: ['b'], totalPage: 2 })
+    expect(pages.fetchPage.mock.calls.map(([page]) => page)).toEqual([1, 2])
+    expect(rows(wrapper)).toEqual(['a', 'b'])
+    expect(list().paging.state.ended).toBe(true)
   })
 })

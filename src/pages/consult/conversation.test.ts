@@ -334,3 +334,47 @@ it.each([
   expect(w.text()).toContain(shown)
   w.unmount()
 })
+
+it('loads older messages a page at a time as the reader scrolls up, asks again after a failure, stops at the start', async () => {
+  const older: Array<{ error: 'network' } | { list: unknown[]; more: boolean }> = [
+    { error: 'network' },
+    { list: [message(29), message(30)], more: true },
+    { list: [message(28)], more: false },
+  ]
+  script('/member/conversation/messages', (o) => {
+    const data = o.data as Record<string, string>
+    if (!data.before_id)
+      return {
+        body: { code: 0, msg: '', data: { list: [message(31), message(32)], more: true, peer_read_id: 0 } },
+      }
+    const next = older.shift()!
+    return 'error' in next ? next : { body: { code: 0, msg: '', data: { ...next, peer_read_id: 0 } } }
+  })
+  const w = open()
+  await flushPromises()
+  const scroller = w.find('[data-testid="messages"]')
+  const scrollUp = async () => {
+    ;(scroller.element as HTMLElement).scrollTop = 200
+    await scroller.trigger('scroll')
+    ;(scroller.element as HTMLElement).scrollTop = 10
+    await scroller.trigger('scroll')
+    await flushPromises()
+  }
+  const texts = () => w.findAll('[data-testid="message"] .msg__text').map((m) => m.text())
+  const befores = () =>
+    calls
+      .filter((c) => c.options.url === '/member/conversation/messages')
+      .map((c) => (c.options.data as Record<string, string>).before_id)
+
+  await scrollUp()
+  expect(texts()).toEqual(['text 31', 'text 32'])
+  await scrollUp()
+  expect(texts()).toEqual(['text 29', 'text 30', 'text 31', 'text 32'])
+  await scrollUp()
+  await scrollUp()
+  expect(texts()).toEqual(['text 28', 'text 29', 'text 30', 'text 31', 'text 32'])
+  // The failed page and the next are both asked before the oldest held; after the start, nothing more.
+  expect(befores()).toEqual([undefined, '31', '31', '29'])
+  expect(toastTitles()).toEqual([])
+  w.unmount()
+})

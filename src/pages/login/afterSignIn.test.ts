@@ -4,7 +4,7 @@ import { seedStorage } from '@/test/mocks/storage'
 import { resetPlatformFakes } from '@/test/mocks'
 import { freshPinia } from '@/test/pinia'
 import { installGuard } from '@/core/guard'
-import { takeAfterSignIn } from './loginActions'
+import { takeAfterSignIn } from './useLogin'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const routesOnStack = () => hostState.stack.map((p) => `/${p.route}`)

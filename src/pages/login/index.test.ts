@@ -10,7 +10,7 @@ import { config, ok } from '@/test/fixtures'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import { useMemberStore } from '@/core/stores/member'
 
-vi.mock('@/pages/home/comp/homeLanguage.vue', () => ({
+vi.mock('@/components/LanguageMenu/index.vue', () => ({
   default: defineComponent({ render: () => h('span', { class: 'lang-stub' }) }),
 }))
 const slider = vi.hoisted(() => ({ show: vi.fn() }))

@@ -53,7 +53,7 @@ import {
   type Mode,
   type Role,
 } from './loginState'
-import { signIn, submit } from './loginActions'
+import { signIn, submit } from './useLogin'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 
 function shown(state: LoginState): string[] {

@@ -9,7 +9,7 @@ import { config, ok, users } from '@/test/fixtures'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import EntrustedList from './index.vue'
 import EntrustedDetail from './detail/index.vue'
-import EntrustedItem from './comp/entrustedItem.vue'
+import DemandItem from '@/components/DemandItem/index.vue'
 
 const demand = (id: number, status = 'wait') => ({
   id,
@@ -48,7 +48,7 @@ const titles = () => wrapper!.findAll('h2').map((h) => h.text())
 
 describe('demand card', () => {
   it('shows the description as rich text, the status of the row and the picture it allows', async () => {
-    wrapper = mount(EntrustedItem, {
+    wrapper = mount(DemandItem, {
       props: { slots: { item: { ...demand(1, 'completed'), operte_time: 1700000000 } } },
     })
     // The sanitiser arrives with the first markup.
@@ -57,7 +57,7 @@ describe('demand card', () => {
     expect(wrapper.find('.entrusted-item__status img').attributes('src')).toBe('https://img.test/s.png')
     expect(wrapper.find('.entrusted-item__time').text()).toMatch(/^2023-11-1\d \d\d:\d\d:\d\d$/)
     wrapper.unmount()
-    wrapper = mount(EntrustedItem, { props: { slots: { item: demand(2, 'wait') } } })
+    wrapper = mount(DemandItem, { props: { slots: { item: demand(2, 'wait') } } })
     expect(wrapper.find('.entrusted-item__status img').exists()).toBe(false)
     expect(wrapper.find('.entrusted-item__time').text()).toBe('')
   })
@@ -69,7 +69,7 @@ describe('demand card', () => {
       return false
     })
     const item = demand(3)
-    wrapper = mount(EntrustedItem, { props: { slots: { item } } })
+    wrapper = mount(DemandItem, { props: { slots: { item } } })
     await wrapper.find('article').trigger('click')
     await flushPromises()
     expect(refused).toEqual(['/basicPages/home/entrusted/detail/index'])
@@ -77,7 +77,7 @@ describe('demand card', () => {
   })
 
   it.each([[undefined], [{}], [{ item: null }]])('renders nothing for %j', (slots) => {
-    wrapper = mount(EntrustedItem, { props: { slots } })
+    wrapper = mount(DemandItem, { props: { slots } })
     expect(wrapper.find('article').exists()).toBe(false)
   })
 })

@@ -9,7 +9,7 @@ import { ok } from '@/test/fixtures'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import ListPage from './index.vue'
 import DetailPage from './detail/index.vue'
-import { noticeOf, noticeTargetAddress } from './notices'
+import { noticeOf, noticeTargetAddress } from '@/core/notices'
 
 function mountLoaded(page: typeof ListPage | typeof DetailPage) {
   const wrapper = mount(page, { attachTo: document.body })

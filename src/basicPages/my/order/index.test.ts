@@ -10,7 +10,7 @@ import { useMemberStore } from '@/core/stores/member'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import ListPage from './index.vue'
 import DetailPage from './detail/index.vue'
-import { openOrderAttachment } from './openAttachment'
+import { openOrderAttachment } from '@/core/openAttachment'
 
 vi.mock('@/platform/files', () => ({ openDocument: vi.fn(async () => false), previewImage: vi.fn() }))
 

@@ -1,6 +1,6 @@
 // The joined lines of a lawyer's profile.
 import { t } from '@/core/i18n'
-import { specialtiesLine } from '@/pages/home/comp/lawyerLine'
+import { specialtiesLine } from '@/core/lawyerLine'
 
 type Named = { name?: unknown } | null | undefined
 

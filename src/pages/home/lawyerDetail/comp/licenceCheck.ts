@@ -1,7 +1,7 @@
 // Trust marks of a lawyer's profile: whether it may show the certified badge, and where its licence is checked.
 import type { AppConfigRecord } from '@/core/stores/appConfig'
 import type { RouteAddress } from '@/core/navigation'
-import { safeAddress } from '@/pages/webview/address'
+import { safeAddress } from '@/core/webAddress'
 
 /** 'verified' only for a record that says so; 'unverified' for one that says not; nothing for an unknown one. */
 export function certificationOf(record: Record<string, unknown>): 'verified' | 'unverified' | null {

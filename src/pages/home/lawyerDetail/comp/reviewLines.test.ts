@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { freshPinia } from '@/test/pinia'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import { answersWithinLine, starLine } from './reviewLines'
-import { ratingLine } from '@/pages/home/comp/lawyerLine'
+import { ratingLine } from '@/core/lawyerLine'
 
 beforeEach(() => {
   freshPinia()

@@ -5,7 +5,8 @@ import { hostState, navigateTo } from '@/test/mocks/pageHost'
 import { calls, script } from '@/test/mocks/transport'
 import { resetPlatformFakes } from '@/test/mocks'
 import { freshPinia } from '@/test/pinia'
-import { config, ok, users } from '@/test/fixtures'
+import { config, fail, ok, users } from '@/test/fixtures'
+import { showToast } from '@/test/mocks/feedback'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import { useMemberStore, type UserInfo } from '@/core/stores/member'
 
@@ -81,7 +82,22 @@ describe('my services', () => {
       '/lawyer/service/del',
       '/lawyer/service/list',
     ])
+    expect(calls[1].options.data).toEqual({ id: 1 })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '已删除', duration: 2000, icon: 'success' })
     expect(w.find('[data-testid="com-no-data"]').text()).toBe('暂无服务')
+  })
+
+  it('a refused deletion reloads nothing, keeps the card and the dialog, and says why', async () => {
+    const w = await open(users.lawyer, [service(1)])
+    await w.find('.service-card__delete').trigger('click')
+    await nextTick()
+    script('/lawyer/service/del', { body: fail(1003, '服务不存在') })
+    tapDialog('确定')
+    await flushPromises()
+    expect(calls.map((c) => c.options.url)).toEqual(['/lawyer/service/list', '/lawyer/service/del'])
+    expect(showToast).toHaveBeenLastCalledWith({ title: '服务不存在', duration: 2000, icon: 'none' })
+    expect(w.findAll('[data-testid="service-card"]')).toHaveLength(1)
+    expect($$('.c-model').some((el) => el.style.display !== 'none')).toBe(true)
   })
 
   it('a certified lawyer goes straight to the add page', async () => {

@@ -7,8 +7,8 @@ import { freshPinia } from '@/test/pinia'
 import { config } from '@/test/fixtures'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import { imageAssets } from '@/core/imageAssets'
-import HomeLawyerItem from './homeLawyerItem.vue'
-import { specialtiesLine, type LawyerRecord } from './lawyerLine'
+import LawyerItem from '@/components/LawyerItem/index.vue'
+import { specialtiesLine, type LawyerRecord } from '@/core/lawyerLine'
 
 function useLanguage(lan: 'zh-cn' | 'en') {
   useAppConfigStore().setLanguage({ name: lan, lan })
@@ -51,7 +51,7 @@ describe('specialties line', () => {
 
 describe('lawyer card', () => {
   it('shows portrait behind the file-server prefix, name, tips in order, specialties and firm', () => {
-    const w = mount(HomeLawyerItem, { props: { slots: { item: full } } })
+    const w = mount(LawyerItem, { props: { slots: { item: full } } })
     expect(w.find('.com-img img').attributes('src')).toBe('https://cdn.lawmere.test/uploads/p7.png')
     expect(w.find('h3').text()).toBe('周律师')
     const tips = w.findAll('.lawyer-item__tip')
@@ -64,7 +64,7 @@ describe('lawyer card', () => {
   })
 
   it('leaves out the specialties line, firm row and badges it has nothing for', () => {
-    const w = mount(HomeLawyerItem, {
+    const w = mount(LawyerItem, {
       props: { slots: { item: { id: 1, name: 'X', professionals: [], law_firm: '' } } },
     })
     expect(w.find('.lawyer-item__specialties').exists()).toBe(false)
@@ -74,7 +74,7 @@ describe('lawyer card', () => {
   })
 
   it('a tap opens the profile; the consult button the conversation with the lawyer only', async () => {
-    const w = mount(HomeLawyerItem, { props: { slots: { item: full } } })
+    const w = mount(LawyerItem, { props: { slots: { item: full } } })
     await w.find('.lawyer-item__name').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/home/lawyerDetail/index?id=7')
     navigateTo.mockClear()
@@ -88,20 +88,20 @@ describe('lawyer card', () => {
     const member = useMemberStore()
     member.setToken('t')
     member.userInfo = { type: 'lawyer' }
-    const w = mount(HomeLawyerItem, { props: { slots: { item: full } } })
+    const w = mount(LawyerItem, { props: { slots: { item: full } } })
     expect(w.find('button').exists()).toBe(false)
     expect(w.find('.lawyer-item__name').exists()).toBe(true)
   })
 
   it.each([[undefined], [null], [{}], [{ item: null }]])('renders nothing for %j', (slots) => {
-    const w = mount(HomeLawyerItem, { props: { slots } })
+    const w = mount(LawyerItem, { props: { slots } })
     expect(w.find('[data-testid="lawyer-item"]').exists()).toBe(false)
     expect(w.text()).toBe('')
   })
 
   it('never generates tips itself', () => {
     const item: LawyerRecord = { id: 2, name: 'Y' }
-    mount(HomeLawyerItem, { props: { slots: { item } } })
+    mount(LawyerItem, { props: { slots: { item } } })
     expect(item.tips).toBeUndefined()
   })
 })

@@ -8,7 +8,7 @@ import { freshPinia } from '@/test/pinia'
 import { config } from '@/test/fixtures'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import { currentLan } from '@/core/i18n'
-import { pickLanguage } from './homeLanguageSwitch'
+import { pickLanguage } from '@/core/languageSwitch'
 
 vi.mock('@/core/i18n', async (original) => ({
   ...(await original<typeof import('@/core/i18n')>()),

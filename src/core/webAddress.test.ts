@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeAddress, safeAddress, titleKey } from './address'
+import { decodeAddress, safeAddress, titleKey } from '@/core/webAddress'
 
 describe('web view address', () => {
   it.each([

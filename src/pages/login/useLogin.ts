@@ -1,5 +1,6 @@
-// What the sign-in page does when the user submits: validate, check the agreement, then sign in
-// (after the slider) or register; success stores the session and starts the app again at home.
+// State, actions and calls of the sign-in page: the form state of loginState.ts for the mode and role
+// tab, and what the page does when the user submits: validate, check the agreement, then sign in (after
+// the slider) or register; success stores the session and starts the app again at home.
 import { apiRequest, messageOf } from '@/core/request'
 import { t } from '@/core/i18n'
 import { useMemberStore } from '@/core/stores/member'
@@ -11,7 +12,18 @@ import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { isRouteAddress } from '@/core/routes'
 import { showToast } from '@/platform/feedback'
 import { formIsValid } from '@/components/ComSlots/comp/useForm'
-import { submitCall, type LoginState } from './loginState'
+import { computed } from 'vue'
+import { onLoad } from '@/platform/pageHost'
+import { appUtils } from '@/core/appUtils'
+import {
+  createLoginState,
+  loginNow,
+  recompute,
+  registerNow,
+  submitCall,
+  type LoginState,
+  type Role,
+} from './loginState'
 
 function button(state: LoginState, field: 'nextButton' | 'registerButton') {
   return state.buttonForm.formConfig.items.find((b) => b.field === field)!
@@ -100,4 +112,40 @@ export async function signIn(state: LoginState): Promise<void> {
   } finally {
     busy.loading = false
   }
+}
+
+/** The page's state; `openSlider` shows the slider check, whose code the page loads. */
+export function useLogin(openSlider: () => void) {
+  const state = createLoginState({
+    registerNow: () => registerNow(state),
+    loginNow: () => loginNow(state),
+    contactUs: () => void navigateTo('/basicPages/my/about/index'),
+    submit: () => void submit(state, openSlider),
+  })
+
+  const header = computed(() => (state.mode === 1 ? state.loginHeader : state.registerHeader))
+  const headerStyle = computed(() => appUtils.getHeaderStyle(header.value))
+  const roleTabs: Array<{ index: Role; key: string }> = [
+    { index: 0, key: 'com.callingLawyer' },
+    { index: 1, key: 'com.iAmlawyer' },
+  ]
+
+  onLoad((query: Record<string, unknown> = {}) => {
+    if (useMemberStore().token) {
+      void reLaunch(homeRoute)
+      return
+    }
+    if (query.type === 'register') {
+      state.mode = 2
+      recompute(state)
+    }
+  })
+
+  // A tap on the sentence ticks the box, as a tap on a label would.
+  function toggleAgree() {
+    const data = state.mainForm.formConfig.data
+    data.agree = !data.agree
+  }
+
+  return { state, header, headerStyle, roleTabs, toggleAgree }
 }

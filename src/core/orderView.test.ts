@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { freshPinia } from '@/test/pinia'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import { urgencyLabel } from '@/core/urgency'
-import { contactOf, orderStatus, orderTabs } from './orderView'
+import { contactOf, orderStatus, orderTabs } from '@/core/orderView'
 
 const lang = (lan: 'zh-cn' | 'en') => useAppConfigStore().setLanguage({ name: lan, lan })
 

@@ -4,14 +4,13 @@ import { nextTick } from 'vue'
 import { navigateTo, switchTab } from '@/test/mocks/pageHost'
 import { useMemberStore } from '@/core/stores/member'
 import { showToast } from '@/test/mocks/feedback'
-import { calls, pendingCalls, script } from '@/test/mocks/transport'
 import { resetPlatformFakes } from '@/test/mocks'
 import { freshPinia } from '@/test/pinia'
-import { config, fail, ok } from '@/test/fixtures'
+import { config } from '@/test/fixtures'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 
-import Card from './lawyerDetailChoiceItem.vue'
-import { durationOf, priceOf, tagsOf, unitOf, type ServiceRecord } from './serviceCard'
+import Card from '@/components/ServiceCard/index.vue'
+import { durationOf, priceOf, tagsOf, unitOf, type ServiceRecord } from '@/core/serviceCard'
 
 const service: ServiceRecord = {
   id: 7,
@@ -162,10 +161,10 @@ describe('service card', () => {
     expect(wrapper.find('.service-card').exists()).toBe(false)
   })
 
-  it('delete: cancel sends nothing; confirm deletes, closes, reloads the owner and toasts with the success icon', async () => {
-    const owner = { getData: vi.fn() }
+  it("delete: cancel removes nothing; confirm hands the id to the owner's delete, closes and toasts its words", async () => {
+    const remove = vi.fn(async () => 'Deleted')
     wrapper = mount(Card, {
-      props: { slots: { item: service, isDel: true, serviceForm: owner } },
+      props: { slots: { item: service, isDel: true, remove } },
       attachTo: document.body,
     })
     await wrapper.find('.service-card__delete').trigger('click')
@@ -175,42 +174,32 @@ describe('service card', () => {
     expect(document.body.textContent).toContain('Kind Reminder')
     tapDialog('Cancel')
     await flushPromises()
-    expect(calls).toHaveLength(0)
+    expect(remove).not.toHaveBeenCalled()
 
-    script('/lawyer/service/del', { body: ok(null, 'Deleted') })
     await wrapper.find('.service-card__delete').trigger('click')
     await nextTick()
     tapDialog('Confirm')
     await flushPromises()
-    expect(calls.map((c) => [c.options.url, c.options.data])).toEqual([['/lawyer/service/del', { id: 7 }]])
-    expect(owner.getData).toHaveBeenCalledTimes(1)
+    expect(remove).toHaveBeenCalledExactlyOnceWith(7)
     expect(showToast).toHaveBeenLastCalledWith({ title: 'Deleted', duration: 2000, icon: 'success' })
     expect(dialogShown()).toBe(false)
   })
 
-  it('a failed deletion keeps the dialog open and reloads nothing; without serviceForm success only toasts', async () => {
-    const owner = { getData: vi.fn() }
+  it('a refused deletion keeps the dialog open, says no success, and a second tap waits for the first', async () => {
+    let refuse!: (e: Error) => void
+    const remove = vi.fn(() => new Promise<string>((_, reject) => (refuse = reject)))
     wrapper = mount(Card, {
-      props: { slots: { item: service, isDel: true, serviceForm: owner } },
+      props: { slots: { item: service, isDel: true, remove } },
       attachTo: document.body,
     })
     await wrapper.find('.service-card__delete').trigger('click')
     await nextTick()
-    script('/lawyer/service/del', { body: fail(1003, 'Not found') })
     tapDialog('Confirm')
+    tapDialog('Confirm')
+    expect(remove).toHaveBeenCalledTimes(1)
+    refuse(new Error('Not found'))
     await flushPromises()
-    expect(owner.getData).not.toHaveBeenCalled()
-    expect(showToast).toHaveBeenLastCalledWith({ title: 'Not found', duration: 2000, icon: 'none' })
+    expect(showToast).not.toHaveBeenCalled()
     expect(dialogShown()).toBe(true)
-    expect(pendingCalls()).toHaveLength(0)
-    wrapper.unmount()
-
-    wrapper = mount(Card, { props: { slots: { item: service, isDel: true } }, attachTo: document.body })
-    await wrapper.find('.service-card__delete').trigger('click')
-    await nextTick()
-    script('/lawyer/service/del', { body: ok(null, 'Deleted') })
-    tapDialog('Confirm')
-    await flushPromises()
-    expect(showToast).toHaveBeenLastCalledWith({ title: 'Deleted', duration: 2000, icon: 'success' })
   })
 })

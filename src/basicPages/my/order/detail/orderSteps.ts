@@ -3,7 +3,7 @@
 import { t } from '@/core/i18n'
 import { appUtils } from '@/core/appUtils'
 import type { FamilyPath, OrderDetail } from '@contract/api'
-import type { OrderRecord } from './orderView'
+import type { OrderRecord } from '@/core/orderView'
 
 export type StepAction =
   'accept' | 'decline' | 'deliver' | 'confirm' | 'request_cancel' | 'agree_cancel' | 'withdraw'

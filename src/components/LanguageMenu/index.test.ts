@@ -10,8 +10,8 @@ import { freshPinia } from '@/test/pinia'
 import { config, ok } from '@/test/fixtures'
 import { useAppConfigStore } from '@/core/stores/appConfig'
 import { currentLan, t } from '@/core/i18n'
-import HomeLanguage from './homeLanguage.vue'
-import { completeLocales, pickLanguage } from './homeLanguageSwitch'
+import LanguageMenu from '@/components/LanguageMenu/index.vue'
+import { completeLocales, pickLanguage } from '@/core/languageSwitch'
 
 const locales = [
   { code: 'zh-cn', name: '简体中文', icon: '/uploads/zh.png' },
@@ -46,7 +46,7 @@ describe('locale list', () => {
 
   it('is fetched when the switcher is placed and offered in the menu; the trigger names the language', async () => {
     script('/member/locale/list', { body: ok(locales) })
-    wrapper = mount(HomeLanguage, { attachTo: document.body })
+    wrapper = mount(LanguageMenu, { attachTo: document.body })
     await flushPromises()
     expect(calls.map((c) => c.options.url)).toEqual(['/member/locale/list'])
     expect(wrapper.text()).toContain('简体中文')
@@ -61,7 +61,7 @@ describe('locale list', () => {
 
   it('stays empty when the list fails, still naming the current language', async () => {
     script('/member/locale/list', { body: { code: 500, msg: 'down', data: null } })
-    wrapper = mount(HomeLanguage, { attachTo: document.body })
+    wrapper = mount(LanguageMenu, { attachTo: document.body })
     await flushPromises()
     expect(wrapper.text()).toContain('简体中文')
   })
