@@ -158,6 +158,7 @@ const enMore: Record<string, string> = {
   'com.consultLawyerCannotStart': 'A lawyer account cannot start a consultation with a lawyer',
   'com.consultNoLink': 'You have no conversation or order with this client yet',
   'com.consultLoadFailed': 'Could not load. Please try again later',
+  'com.consultReload': 'Reload',
   'com.consultTooLong': 'A message may hold at most 2000 characters',
   'com.consultServiceCard': 'Consulting about: ',
   'com.consultOpenPicture': 'View picture',

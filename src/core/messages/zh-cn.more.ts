@@ -155,6 +155,7 @@ const zhCnMore: Record<string, string> = {
   'com.consultLawyerCannotStart': '律师账号不能向律师发起咨询',
   'com.consultNoLink': '您与该客户还没有会话或订单',
   'com.consultLoadFailed': '加载失败，请稍后重试',
+  'com.consultReload': '重新加载',
   'com.consultTooLong': '消息最多2000个字',
   'com.consultServiceCard': '咨询服务：',
   'com.consultOpenPicture': '查看图片',

@@ -378,3 +378,23 @@ it('loads older messages a page at a time as the reader scrolls up, asks again a
   expect(toastTitles()).toEqual([])
   w.unmount()
 })
+
+it('says so when the history cannot be loaded, and shows it once asked again', async () => {
+  let fail = true
+  script('/member/conversation/messages', () =>
+    fail
+      ? { error: 'network' }
+      : { body: { code: 0, msg: '', data: { list: [message(1)], more: false, peer_read_id: 0 } } },
+  )
+  const w = open()
+  await flushPromises()
+  // No empty history as if nothing had been said: the reason, and a way to ask again.
+  expect(w.find('[data-testid="messages"]').exists()).toBe(false)
+  expect(w.find('[role="alert"]').text()).toContain('Could not load')
+  fail = false
+  await w.find('.conversation__reload').trigger('click')
+  await flushPromises()
+  expect(w.find('[role="alert"]').exists()).toBe(false)
+  expect(w.findAll('[data-testid="message"] .msg__text').map((m) => m.text())).toEqual(['text 1'])
+  w.unmount()
+})

@@ -36,13 +36,15 @@ export function useConversation() {
   const drafts = useDraftStore()
 
   const conv = ref<Conversation | null>(null)
-  const status = ref<'loading' | 'ready' | 'error'>('loading')
+  const status = ref<'loading' | 'ready' | 'error' | 'failed'>('loading')
   const errorText = ref('')
   const peerReadId = ref(0)
   // The history comes a page at a time through the list block, newest page first, each further one
   // before the oldest message held; `later` is what arrived since (live, caught up, sent). Shown: both,
   // once by id, oldest first.
   const more = ref(false)
+  let firstFailed = false
+  let askedService = 0
   const pages = usePagedList<Message>({
     startOnLoad: false,
     fetchPage: async (page) => {
@@ -54,7 +56,7 @@ export function useConversation() {
         if (page === 1) peerReadId.value = Math.max(peerReadId.value, b.peerReadId)
         return { list: b.list, totalPage: b.more ? page + 1 : page }
       } catch (err) {
-        if (page === 1) errorText.value = t('com.consultLoadFailed')
+        if (page === 1) firstFailed = true
         throw err
       }
     },
@@ -285,6 +287,47 @@ export function useConversation() {
     return Number.isSafeInteger(n) && n > 0 ? n : 0
   }
 
+  // The newest page opens the conversation: without it the page would show an empty history as if
+  // nothing had been said, so a failure says so and offers to ask again.
+  async function openHistory(): Promise<boolean> {
+    firstFailed = false
+    await pages.paging.start()
+    if (firstFailed) {
+      errorText.value = t('com.consultLoadFailed')
+      status.value = 'failed'
+      return false
+    }
+    status.value = 'ready'
+    await toBottom()
+    positioned = true
+    readUpToNow()
+    return true
+  }
+
+  // What waits for the history: the asked-for service's card (it must know whether the day's card is
+  // there) and the messages left in the outbox.
+  function afterHistory(c: Conversation): void {
+    // Asked about a service: its card goes at the bottom. Its id is made of the conversation, the service
+    // and the day, so a reload of this address (or a second tap the same day) adds no second card: the
+    // server answers the one it stored.
+    if (askedService && !isLawyer()) {
+      const d = new Date()
+      const cardId = `svc-${c.id}-${askedService}-${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+      if (
+        !stored.value.some((m) => m.client_msg_id === cardId) &&
+        !pending.value.some((p) => p.client_msg_id === cardId)
+      )
+        queue({ kind: 'service', service_id: askedService }, cardId)
+    }
+    void outbox.flush(c.id, (m) => take([m]))
+  }
+
+  async function retryHistory(): Promise<void> {
+    if (!conv.value || status.value !== 'failed') return
+    status.value = 'loading'
+    if (await openHistory()) afterHistory(conv.value)
+  }
+
   onLoad(async (query) => {
     startLive()
     const id = positive(query.id)
@@ -311,24 +354,8 @@ export function useConversation() {
     header.title = c.peer.name
     draft.value = drafts.draftOf(c.id)
     peerReadId.value = c.peer_read_id
-    await pages.paging.start()
-    status.value = 'ready'
-    await toBottom()
-    positioned = true
-    readUpToNow()
-    // Asked about a service: its card goes at the bottom. Its id is made of the conversation, the service
-    // and the day, so a reload of this address (or a second tap the same day) adds no second card: the
-    // server answers the one it stored.
-    if (serviceId && !isLawyer()) {
-      const d = new Date()
-      const cardId = `svc-${c.id}-${serviceId}-${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-      if (
-        !stored.value.some((m) => m.client_msg_id === cardId) &&
-        !pending.value.some((p) => p.client_msg_id === cardId)
-      )
-        queue({ kind: 'service', service_id: serviceId }, cardId)
-    }
-    void outbox.flush(c.id, (m) => take([m]))
+    askedService = serviceId
+    if (await openHistory()) afterHistory(c)
   })
 
   onShow(() => {
@@ -344,6 +371,7 @@ export function useConversation() {
 
   return {
     header,
+    retryHistory,
     status,
     errorText,
     scroller,
