@@ -327,6 +327,7 @@ const addedKeys = [
   'com.consultLawyerCannotStart',
   'com.consultNoLink',
   'com.consultLoadFailed',
+  'com.consultReload',
   'com.consultTooLong',
   'com.consultOffline',
   'com.consultServiceCard',
