@@ -260,7 +260,9 @@ async function addLawyers(root, dataDir) {
   const { openDb, now } = await tsImport(path.join(root, 'server/src/db.ts'), import.meta.url)
   const accounts = await tsImport(path.join(root, 'server/src/data/accounts.ts'), import.meta.url)
   const lawyers = await tsImport(path.join(root, 'server/src/data/lawyers.ts'), import.meta.url)
-  const db = openDb(dataDir)
+  const { SqliteEngine } = await tsImport(path.join(root, 'server/src/engine/sqlite.ts'), import.meta.url)
+  const raw = openDb(dataDir)
+  const db = new SqliteEngine(raw)
   const t0 = performance.now()
   const surnames =
     '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤'
@@ -309,18 +311,18 @@ async function addLawyers(root, dataDir) {
   ]
   const cities = ['北京', '上海', '深圳', '广州', '杭州', '成都', '武汉', '南京', '香港', '新加坡']
   const latinFirms = ['Harbor', 'Summit', 'Pacific', 'Lakeside', 'Granite', 'Meridian']
-  const professions = lawyers.catalogueItems(db, 'professionals').map((p) => p.id)
-  const n0 = db.prepare("SELECT count(*) AS n FROM users WHERE family = 'lawyer'").get().n
-  let sort = db
-    .prepare("SELECT coalesce(max(sort), 0) AS s FROM recommend_lawyers WHERE location = 'lawyer_search'")
-    .get().s
+  const professions = (await lawyers.catalogueItems(db, 'professionals')).map((p) => p.id)
+  const n0 = (await db.get("SELECT count(*) AS n FROM users WHERE family = 'lawyer'")).n
+  let sort = (
+    await db.get("SELECT coalesce(max(sort), 0) AS s FROM recommend_lawyers WHERE location = 'lawyer_search'")
+  ).s
   const salt = '00'.repeat(16)
   // The accounts that sign in at once, each its own (one hash shared: the same password and salt).
   const { hashPasswordSync } = await tsImport(path.join(root, 'server/src/auth.ts'), import.meta.url)
   const client = hashPasswordSync(BENCH_PASSWORD)
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
     for (let i = 0; i < SIGN_INS; i++) {
-      accounts.createUser(db, {
+      await accounts.createUser(tx, {
         family: 'member',
         username: `bench_client_${i}`,
         type: 'individual',
@@ -343,7 +345,7 @@ async function addLawyers(root, dataDir) {
           ? `${latinFirms[i % latinFirms.length]} ${latinLast[(i * 3) % latinLast.length]} LLP`
           : `${cities[i % cities.length]}${firmWords[(i * 5) % firmWords.length]}律师事务所`
       const certified = i % 5 !== 4
-      const id = accounts.createUser(db, {
+      const id = await accounts.createUser(tx, {
         family: 'lawyer',
         username: `bench_${i}`,
         type: 'lawyer',
@@ -353,22 +355,22 @@ async function addLawyers(root, dataDir) {
         salt,
         createdAt: now(),
       })
-      lawyers.createProfile(
-        db,
+      await lawyers.createProfile(
+        tx,
         id,
         certified ? { status: 'verified', license: `B${i}`, firm, years: 1 + (i % 30) } : {},
       )
-      lawyers.replaceDeclared(db, 'professionals', id, [professions[i % professions.length]])
+      await lawyers.replaceDeclared(tx, 'professionals', id, [professions[i % professions.length]])
       // One or two of the 13 countries and one or two of the 9 languages, English for about half.
-      lawyers.replaceDeclared(db, 'countries', id, [...new Set([1 + (i % 13), 1 + ((i * 7) % 13)])])
-      lawyers.replaceDeclared(db, 'languages', id, [...new Set([1 + (i % 9), ...(i % 2 ? [3] : [])])])
-      if (certified) lawyers.addRecommendation(db, 'lawyer_search', id, ++sort)
+      await lawyers.replaceDeclared(tx, 'countries', id, [...new Set([1 + (i % 13), 1 + ((i * 7) % 13)])])
+      await lawyers.replaceDeclared(tx, 'languages', id, [...new Set([1 + (i % 9), ...(i % 2 ? [3] : [])])])
+      if (certified) await lawyers.addRecommendation(tx, 'lawyer_search', id, ++sort)
     }
-  })()
+  })
   const seconds = (performance.now() - t0) / 1000
-  const total = db.prepare("SELECT count(*) AS n FROM users WHERE family = 'lawyer'").get().n
-  db.pragma('wal_checkpoint(TRUNCATE)')
-  db.close()
+  const total = (await db.get("SELECT count(*) AS n FROM users WHERE family = 'lawyer'")).n
+  raw.pragma('wal_checkpoint(TRUNCATE)')
+  await db.close()
   return { seconds: round(seconds), before: n0, after: total }
 }
 

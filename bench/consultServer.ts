@@ -31,38 +31,39 @@ const user = (family: 'member' | 'lawyer') =>
     createdAt: t0,
   })
 
-const reader = user('member')
-const conversationOf = (count: number) => {
-  const lawyer = user('lawyer')
-  const c = openConversation(db, reader, lawyer, t0 - 86400 * 3)
-  for (let i = 0; i < count; i++) {
-    const from = i % 3 === 0 ? lawyer : reader
-    postMessage(db, {
-      conversationId: c.id,
-      senderId: from,
-      clientMsgId: `bench-${c.id}-${i}`,
-      kind: 'text',
-      body: `Message ${i}: ${'lorem ipsum dolor sit amet '.repeat(1 + (i % 4))}`,
-      at: t0 - (count - i) * 400,
-    })
-  }
+const reader = await user('member')
+const conversationOf = async (count: number) => {
+  const lawyer = await user('lawyer')
+  const c = await openConversation(db, reader, lawyer, t0 - 86400 * 3)
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < count; i++) {
+      const from = i % 3 === 0 ? lawyer : reader
+      await postMessage(tx, {
+        conversationId: c.id,
+        senderId: from,
+        clientMsgId: `bench-${c.id}-${i}`,
+        kind: 'text',
+        body: `Message ${i}: ${'lorem ipsum dolor sit amet '.repeat(1 + (i % 4))}`,
+        at: t0 - (count - i) * 400,
+      })
+    }
+  })
   return c.id
 }
-const big = db.transaction(() => conversationOf(500))()
-const small = db.transaction(() => conversationOf(20))()
+const big = await conversationOf(500)
+const small = await conversationOf(20)
 
-const sockets = db.transaction(() =>
-  Array.from({ length: pairs }, () => {
-    const client = user('member')
-    const lawyer = user('lawyer')
-    const c = openConversation(db, client, lawyer, t0)
-    return {
-      conversation: c.id,
-      client: createSession(db, { id: client, family: 'member' }),
-      lawyer: createSession(db, { id: lawyer, family: 'lawyer' }),
-    }
-  }),
-)()
+const sockets: { conversation: number; client: string; lawyer: string }[] = []
+for (let i = 0; i < pairs; i++) {
+  const client = await user('member')
+  const lawyer = await user('lawyer')
+  const c = await openConversation(db, client, lawyer, t0)
+  sockets.push({
+    conversation: c.id,
+    client: await createSession(db, { id: client, family: 'member' }),
+    lawyer: await createSession(db, { id: lawyer, family: 'lawyer' }),
+  })
+}
 
 await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
@@ -70,7 +71,7 @@ const port = typeof address === 'object' && address ? address.port : 0
 process.stdout.write(
   JSON.stringify({
     port,
-    reader: createSession(db, { id: reader, family: 'member' }),
+    reader: await createSession(db, { id: reader, family: 'member' }),
     big,
     small,
     pairs: sockets,

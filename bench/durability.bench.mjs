@@ -83,7 +83,8 @@ export default async function ({ root }) {
     ).json()
     const token = reg.data.token_info.token
     const synced = await measure(app, token)
-    app.ctx.db.pragma('synchronous = NORMAL')
+    // SQLite only: the raw handle under the engine.
+    app.ctx.db.handle.pragma('synchronous = NORMAL')
     fs.fsyncSync = () => {}
     const unsynced = await measure(app, token)
     fs.fsyncSync = realFsync

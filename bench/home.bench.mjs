@@ -104,27 +104,31 @@ async function addDemands(root, dataDir) {
   const { openDb, now } = await tsImport(path.join(root, 'server/src/db.ts'), import.meta.url)
   const accounts = await tsImport(path.join(root, 'server/src/data/accounts.ts'), import.meta.url)
   const orders = await tsImport(path.join(root, 'server/src/data/orders.ts'), import.meta.url)
-  const db = openDb(dataDir)
+  const { SqliteEngine } = await tsImport(path.join(root, 'server/src/engine/sqlite.ts'), import.meta.url)
+  const raw = openDb(dataDir)
+  const db = new SqliteEngine(raw)
   const t0 = performance.now()
-  const lawyer = db.prepare("SELECT id FROM users WHERE family = 'lawyer' ORDER BY id LIMIT 1").get().id
+  const lawyer = (await db.get("SELECT id FROM users WHERE family = 'lawyer' ORDER BY id LIMIT 1")).id
   const start = now() - DEMANDS * 60
-  db.transaction(() => {
-    const clients = Array.from({ length: 500 }, (_, i) =>
-      accounts.createUser(db, {
-        family: 'member',
-        username: `bench_demand_client_${i}`,
-        type: 'individual',
-        name: 'Bench',
-        phone: '1',
-        hash: '00'.repeat(64),
-        salt: '00'.repeat(16),
-        createdAt: start,
-      }),
-    )
+  await db.transaction(async (tx) => {
+    const clients = []
+    for (let i = 0; i < 500; i++)
+      clients.push(
+        await accounts.createUser(tx, {
+          family: 'member',
+          username: `bench_demand_client_${i}`,
+          type: 'individual',
+          name: 'Bench',
+          phone: '1',
+          hash: '00'.repeat(64),
+          salt: '00'.repeat(16),
+          createdAt: start,
+        }),
+      )
     for (let i = 0; i < DEMANDS; i++) {
       const k = i % 100
       const status = k < 71 ? 'wait' : k < 85 ? 'in_progress' : k < 95 ? 'completed' : 'canceled'
-      orders.createOrder(db, {
+      await orders.createOrder(tx, {
         userId: clients[i % clients.length],
         lawyerId: status === 'wait' ? null : lawyer,
         title: `Bench demand ${i}`,
@@ -136,11 +140,11 @@ async function addDemands(root, dataDir) {
         operteTime: start + i * 60,
       })
     }
-  })()
+  })
   const seconds = round((performance.now() - t0) / 1000)
-  const total = db.prepare('SELECT count(*) AS n FROM orders').get().n
-  db.pragma('wal_checkpoint(TRUNCATE)')
-  db.close()
+  const total = (await db.get('SELECT count(*) AS n FROM orders')).n
+  raw.pragma('wal_checkpoint(TRUNCATE)')
+  await db.close()
   return { seconds, total }
 }
 

@@ -126,7 +126,7 @@ for (const a of demoAccounts)
 if (process.env.LAWMERE_FAULTS) console.log(`\nFaults on: ${process.env.LAWMERE_FAULTS}`)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => {
-    server.close().finally(() => process.exit(0))
+  process.on(sig, async () => {
+    void server.close().finally(() => process.exit(0))
   })
 }

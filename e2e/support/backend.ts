@@ -59,7 +59,7 @@ export async function testPublicKey(): Promise<string> {
 
 /** Runs `npm run admin -- <args>` against the test server's data; throws with its message when it fails. */
 export async function admin(...args: string[]): Promise<string> {
-  const { ok, out } = runAdminCli([...args, '--data', await testDataDir()])
+  const { ok, out } = await runAdminCli([...args, '--data', await testDataDir()])
   if (!ok) throw new Error(`admin ${args.join(' ')}: ${out}`)
   return out
 }

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import path from 'node:path'
 import { openDb, SchemaError } from './db'
+import { SqliteEngine } from './engine/sqlite'
 import { backupDataDir, restoreDataDir } from './dataDir'
 import { defaultDataDir } from './settings'
 import { KeyFileError, loadPublisherKey } from './keys'
@@ -35,7 +36,7 @@ const usage = `Usage: npm run admin -- <command> [options]   (--data <folder>, d
   backup <folder>                          a consistent copy (database, its files, keys) into a new folder, also while served
   restore <folder>                         replace the data with a checked backup (the server stopped)`
 
-export function runAdmin(argv: string[]): { ok: boolean; out: string } {
+export async function runAdmin(argv: string[]): Promise<{ ok: boolean; out: string }> {
   let parsed
   try {
     parsed = parseArgs({
@@ -79,7 +80,7 @@ export function runAdmin(argv: string[]): { ok: boolean; out: string } {
           out: `Restored ${path.resolve(from)} into ${path.resolve(dataDir)} (${files} files)`,
         }
       }
-      return { ok: true, out: cmd.reset(dataDir) }
+      return { ok: true, out: await cmd.reset(dataDir) }
     } catch (e) {
       if (e instanceof SchemaError || e instanceof KeyFileError) return { ok: false, out: e.message }
       throw e
@@ -88,7 +89,7 @@ export function runAdmin(argv: string[]): { ok: boolean; out: string } {
   if (command === 'backup') return { ok: false, out: 'backup runs asynchronously: use runAdminAsync' }
   let db
   try {
-    db = openDb(dataDir)
+    db = new SqliteEngine(openDb(dataDir))
   } catch (e) {
     if (e instanceof SchemaError) return { ok: false, out: e.message }
     throw e
@@ -98,7 +99,7 @@ export function runAdmin(argv: string[]): { ok: boolean; out: string } {
     return x
   }
   try {
-    const out = (() => {
+    const out = await (async () => {
       switch (command) {
         case 'reviews':
           return cmd.listReviews(db)
@@ -156,7 +157,7 @@ export function runAdmin(argv: string[]): { ok: boolean; out: string } {
     if (e instanceof cmd.AdminError || e instanceof KeyFileError) return { ok: false, out: e.message }
     throw e
   } finally {
-    db.close()
+    await db.close()
   }
 }
 

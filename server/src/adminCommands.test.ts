@@ -18,8 +18,8 @@ afterAll(async () => {
 const admin = (...args: string[]) => runAdmin([...args, '--data', h.dataDir])
 
 describe('admin command', () => {
-  it('lists the open certification requests', () => {
-    const r = admin('reviews')
+  it('lists the open certification requests', async () => {
+    const r = await admin('reviews')
     expect(r.ok).toBe(true)
     expect(r.out).toContain('lawyer_review\tpending')
     expect(r.out).toContain('lawyer_rejected\trejected')
@@ -34,36 +34,36 @@ describe('admin command', () => {
     [['frobnicate'], /Unknown command/],
     [['approve'], /Missing <lawyer-username>/],
     [['--bogus-flag'], /Unknown option/],
-  ])('explains what is wrong with %j', (args, message) => {
-    const r = admin(...args)
+  ])('explains what is wrong with %j', async (args, message) => {
+    const r = await admin(...args)
     expect(r.ok).toBe(false)
     expect(r.out).toMatch(message)
   })
 
-  it('moves orders only along their way', () => {
-    const waiting = h.app.ctx.db.prepare("SELECT id FROM orders WHERE status = 'wait' LIMIT 1").get() as {
+  it('moves orders only along their way', async () => {
+    const waiting = (await h.app.ctx.db.get("SELECT id FROM orders WHERE status = 'wait' LIMIT 1")) as {
       id: number
     }
     const id = String(waiting.id)
-    expect(admin('complete', id).out).toMatch(/only orders in progress/)
-    expect(admin('assign', id, 'lawyer_new').out).toMatch(/not certified/)
-    expect(admin('assign', id, 'lawyer_demo').ok).toBe(true)
-    expect(admin('assign', id, 'lawyer_demo').out).toMatch(/only waiting demands/)
-    expect(admin('cancel', id).ok).toBe(true)
-    expect(admin('cancel', id).out).toMatch(/already canceled/)
-    expect(admin('orders').out).toContain(`${id}\tcanceled`)
+    expect((await admin('complete', id)).out).toMatch(/only orders in progress/)
+    expect((await admin('assign', id, 'lawyer_new')).out).toMatch(/not certified/)
+    expect((await admin('assign', id, 'lawyer_demo')).ok).toBe(true)
+    expect((await admin('assign', id, 'lawyer_demo')).out).toMatch(/only waiting demands/)
+    expect((await admin('cancel', id)).ok).toBe(true)
+    expect((await admin('cancel', id)).out).toMatch(/already canceled/)
+    expect((await admin('orders')).out).toContain(`${id}\tcanceled`)
   })
 
   it('revokes the sessions of a user', async () => {
     const token = await h.login('member', 'client_demo')
-    expect(admin('revoke-sessions', 'client_demo').out).toMatch(/session\(s\) of client_demo revoked/)
+    expect((await admin('revoke-sessions', 'client_demo')).out).toMatch(/session\(s\) of client_demo revoked/)
     expect((await h.get('/member/user/info', {}, { token })).code).toBe(1001)
   })
 
-  it('signs a published package together with its version and platform', () => {
+  it('signs a published package together with its version and platform', async () => {
     const pkg = path.join(h.dataDir, 'signed.wgt')
     fs.writeFileSync(pkg, 'resource package')
-    const out = admin(
+    const out = await admin(
       'publish-version',
       '--platform',
       'android',
@@ -98,7 +98,7 @@ describe('admin command', () => {
         h.app.ctx.publisher.publicKeyHex,
       ),
     ).toBe(false)
-    expect(admin('withdraw-version', /record (\d+)/.exec(out.out)![1]).ok).toBe(true)
+    expect((await admin('withdraw-version', /record (\d+)/.exec(out.out)![1])).ok).toBe(true)
   })
 
   it('resets to the seed only while no server runs, removing uploads and keeping the publisher key', async () => {
@@ -107,55 +107,57 @@ describe('admin command', () => {
     const pkg = path.join(h.dataDir, 'patch.wgt')
     fs.writeFileSync(pkg, 'package')
     expect(
-      admin(
-        'publish-version',
-        '--platform',
-        'android',
-        '--method',
-        'hot',
-        '--file',
-        pkg,
-        '--name',
-        '1.0.1',
-        '--code',
-        '100',
-        '--patch',
-        '1',
+      (
+        await admin(
+          'publish-version',
+          '--platform',
+          'android',
+          '--method',
+          'hot',
+          '--file',
+          pkg,
+          '--name',
+          '1.0.1',
+          '--code',
+          '100',
+          '--patch',
+          '1',
+        )
       ).ok,
     ).toBe(true)
-    const served = admin('reset')
+    const served = await admin('reset')
     expect(served).toEqual({
       ok: false,
       out: expect.stringContaining(`is in use by a running Lawmere server (process ${process.pid})`),
     })
-    expect(h.app.ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)).toBeTruthy()
+    expect(await h.app.ctx.db.get('SELECT 1 FROM users WHERE username = ?', [username])).toBeTruthy()
 
     await h.app.close()
-    expect(admin('reset').ok).toBe(true)
+    expect((await admin('reset')).ok).toBe(true)
     h.app = (await buildApp({ dataDir: h.dataDir })) as Harness['app']
-    expect(h.app.ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)).toBeUndefined()
+    expect(await h.app.ctx.db.get('SELECT 1 FROM users WHERE username = ?', [username])).toBeUndefined()
     // Withdrawn with the version records: no package or signature stays behind.
-    expect(admin('versions').out).toBe('No version records')
+    expect((await admin('versions')).out).toBe('No version records')
     expect(fs.existsSync(path.join(h.dataDir, 'uploads', 'releases'))).toBe(false)
     expect(fs.existsSync(path.join(h.dataDir, 'uploads', 'seed', 'banner-1.jpg'))).toBe(true)
-    expect(admin('public-key').out).toBe(key)
+    expect((await admin('public-key')).out).toBe(key)
     expect(
       (await h.post('/member/login/login', { username: 'client_demo', password: 'Lawmere2024' })).code,
     ).toBe(0)
   })
 
-  it('lists the conversations and shows one for support', () => {
-    const list = admin('conversations')
+  it('lists the conversations and shows one for support', async () => {
+    const list = await admin('conversations')
     expect(list.out).toMatch(/\tclient_demo\tlawyer_demo\t4 message\(s\)/)
     const id = list.out
       .split('\n')
       .find((l) => l.includes('client_demo\tlawyer_demo'))!
       .split('\t')[0]
-    const shown = admin('conversation', id).out.split('\n')
+    const shown = (await admin('conversation', id)).out.split('\n')
     expect(shown).toHaveLength(4)
     expect(shown[0]).toMatch(/\tclient\t"您好/)
     expect(shown[2]).toContain('\\n')
-    expect(admin('conversation', '99999').out).toMatch(/No conversation 99999/)
-    expect(admin('help').out).toContain('conversation <id>')
+    expect((await admin('conversation', '99999')).out).toMatch(/No conversation 99999/)
+    expect((await admin('help')).out).toContain('conversation <id>')
   })
 })

@@ -2,7 +2,8 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { now, type DB } from './db'
+import { now } from './db'
+import type { Queryable } from './engine/types'
 import { revokeUserSessions, type Family } from './auth'
 import { loadPublisherKey } from './keys'
 import { finishReplacement, lockDataDir, replaceWithSeed } from './dataDir'
@@ -30,8 +31,8 @@ import { addNotice } from './data/notices'
 
 export class AdminError extends Error {}
 
-function lawyerByName(db: DB, username: string) {
-  const u = lawyerAccount(db, username)
+async function lawyerByName(db: Queryable, username: string) {
+  const u = await lawyerAccount(db, username)
   if (!u) throw new AdminError(`No lawyer account "${username}"`)
   return u
 }
@@ -40,9 +41,9 @@ function lawyerByName(db: DB, username: string) {
  * One change of state: its checks and its writes in one write transaction, so the state it checked is the
  * state it changes. Another process changing the same rows waits for it, then finds the state moved on.
  */
-function change<T>(db: DB, fn: () => T): T {
+async function change<T>(db: Queryable, fn: (tx: Queryable) => Promise<T>): Promise<T> {
   try {
-    return writeTransaction(db, fn)
+    return await writeTransaction(db, fn)
   } catch (e) {
     const code = (e as { code?: string }).code
     if (code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT')
@@ -53,8 +54,8 @@ function change<T>(db: DB, fn: () => T): T {
   }
 }
 
-function pendingOf(db: DB, userId: number) {
-  const v = latestVerification(db, userId)
+async function pendingOf(db: Queryable, userId: number) {
+  const v = await latestVerification(db, userId)
   if (!v || v.status !== 'pending') {
     throw new AdminError(
       v
@@ -65,64 +66,64 @@ function pendingOf(db: DB, userId: number) {
   return v
 }
 
-export function approve(db: DB, username: string): string {
-  return change(db, () => {
-    const u = lawyerByName(db, username)
-    const v = pendingOf(db, u.id)
-    approveVerification(db, v.id, now())
-    certify(db, u.id, v.license_number, v.law_firm, v.years_of_experience)
-    setAvatar(db, u.id, v.avatar)
+export async function approve(db: Queryable, username: string): Promise<string> {
+  return change(db, async (tx) => {
+    const u = await lawyerByName(tx, username)
+    const v = await pendingOf(tx, u.id)
+    await approveVerification(tx, v.id, now())
+    await certify(tx, u.id, v.license_number, v.law_firm, v.years_of_experience)
+    await setAvatar(tx, u.id, v.avatar)
     return `Certification of ${u.username} approved`
   })
 }
 
 /** The reason is shown to the lawyer as rich text; plain text is escaped, line breaks kept. */
-export function reject(db: DB, username: string, reason: string): string {
+export async function reject(db: Queryable, username: string, reason: string): Promise<string> {
   if (!reason.trim()) throw new AdminError('A rejection needs a reason (--reason "...")')
-  return change(db, () => {
-    const u = lawyerByName(db, username)
-    const v = pendingOf(db, u.id)
-    rejectVerification(db, v.id, `<p>${textToHtml(reason)}</p>`, now())
+  return change(db, async (tx) => {
+    const u = await lawyerByName(tx, username)
+    const v = await pendingOf(tx, u.id)
+    await rejectVerification(tx, v.id, `<p>${textToHtml(reason)}</p>`, now())
     return `Certification of ${u.username} rejected`
   })
 }
 
-function orderById(db: DB, id: string) {
+async function orderById(db: Queryable, id: string) {
   const n = Number(id)
-  const o = Number.isSafeInteger(n) ? orderState(db, n) : undefined
+  const o = Number.isSafeInteger(n) ? await orderState(db, n) : undefined
   if (!o) throw new AdminError(`No order ${id}`)
   return o
 }
 
-export function assign(db: DB, orderId: string, lawyerUsername: string): string {
-  return change(db, () => {
-    const o = orderById(db, orderId)
+export async function assign(db: Queryable, orderId: string, lawyerUsername: string): Promise<string> {
+  return change(db, async (tx) => {
+    const o = await orderById(tx, orderId)
     if (o.status !== 'wait')
       throw new AdminError(`Order ${o.id} is ${o.status}; only waiting demands can be assigned`)
-    const u = lawyerByName(db, lawyerUsername)
-    const cert = profileOf(db, u.id)
+    const u = await lawyerByName(tx, lawyerUsername)
+    const cert = await profileOf(tx, u.id)
     if (cert?.certification_status !== 'verified') throw new AdminError(`${u.username} is not certified`)
-    assignOrder(db, o.id, u.id, now())
+    await assignOrder(tx, o.id, u.id, now())
     return `Order ${o.id} assigned to ${u.username} (in progress)`
   })
 }
 
-export function complete(db: DB, orderId: string): string {
-  return change(db, () => {
-    const o = orderById(db, orderId)
+export async function complete(db: Queryable, orderId: string): Promise<string> {
+  return change(db, async (tx) => {
+    const o = await orderById(tx, orderId)
     if (o.status !== 'in_progress')
       throw new AdminError(`Order ${o.id} is ${o.status}; only orders in progress can be completed`)
-    setOrderStatus(db, o.id, 'completed', now())
+    await setOrderStatus(tx, o.id, 'completed', now())
     return `Order ${o.id} completed`
   })
 }
 
-export function cancel(db: DB, orderId: string): string {
-  return change(db, () => {
-    const o = orderById(db, orderId)
+export async function cancel(db: Queryable, orderId: string): Promise<string> {
+  return change(db, async (tx) => {
+    const o = await orderById(tx, orderId)
     if (o.status === 'completed' || o.status === 'canceled')
       throw new AdminError(`Order ${o.id} is already ${o.status}`)
-    setOrderStatus(db, o.id, 'canceled', now())
+    await setOrderStatus(tx, o.id, 'canceled', now())
     return `Order ${o.id} canceled`
   })
 }
@@ -140,7 +141,7 @@ export interface PublishOptions {
   notes?: string
 }
 
-export function publishVersion(db: DB, dataDir: string, o: PublishOptions): string {
+export async function publishVersion(db: Queryable, dataDir: string, o: PublishOptions): Promise<string> {
   if (o.platform !== 'android' && o.platform !== 'ios')
     throw new AdminError('--platform must be android or ios')
   if (o.method !== 'hot' && o.method !== 'full') throw new AdminError('--method must be hot or full')
@@ -184,7 +185,7 @@ export function publishVersion(db: DB, dataDir: string, o: PublishOptions): stri
     throw new AdminError('A hot update needs --file, the package to sign and serve')
   if (!url) throw new AdminError('Give --file (a package to serve) or --url (its address)')
   if (!o.file && !/^https?:\/\//i.test(url)) throw new AdminError('--url must be an http(s) address')
-  const id = insertVersion(db, {
+  const id = await insertVersion(db, {
     platform: o.platform,
     update_method: o.method,
     download_type: download,
@@ -199,13 +200,14 @@ export function publishVersion(db: DB, dataDir: string, o: PublishOptions): stri
   return `Version record ${id} published (${o.platform} ${o.method} ${download}${o.force ? ', forced' : ''}): ${url}`
 }
 
-export function withdrawVersion(db: DB, id: string): string {
-  if (!withdrawRecord(db, Number(id), now())) throw new AdminError(`No published version record ${id}`)
+export async function withdrawVersion(db: Queryable, id: string): Promise<string> {
+  if (!(await withdrawRecord(db, Number(id), now())))
+    throw new AdminError(`No published version record ${id}`)
   return `Version record ${id} withdrawn`
 }
 
-export function listVersions(db: DB): string {
-  const rows = allVersions(db)
+export async function listVersions(db: Queryable): Promise<string> {
+  const rows = await allVersions(db)
   if (!rows.length) return 'No version records'
   return rows
     .map(
@@ -215,45 +217,46 @@ export function listVersions(db: DB): string {
     .join('\n')
 }
 
-export function revokeSessions(db: DB, username: string, family?: string): string {
+export async function revokeSessions(db: Queryable, username: string, family?: string): Promise<string> {
   if (family !== undefined && family !== 'member' && family !== 'lawyer')
     throw new AdminError('--family must be member or lawyer')
-  const users = usersNamed(db, username, family as Family | undefined)
+  const users = await usersNamed(db, username, family as Family | undefined)
   if (!users.length) throw new AdminError(`No account "${username}"`)
-  const n = users.reduce((sum, u) => sum + revokeUserSessions(db, u.id), 0)
+  let n = 0
+  for (const u of users) n += await revokeUserSessions(db, u.id)
   return `${n} session(s) of ${username} revoked`
 }
 
 /** The demo seed in place of the data, in one step; refused while a server runs on the folder. */
-export function reset(dataDir: string): string {
+export async function reset(dataDir: string): Promise<string> {
   const lock = lockDataDir(dataDir, 'reset')
   try {
     finishReplacement(dataDir)
-    replaceWithSeed(dataDir)
+    await replaceWithSeed(dataDir)
   } finally {
     lock.release()
   }
   return 'Data reset to the demo seed'
 }
 
-export function listOrders(db: DB): string {
-  const rows = allOrders(db)
+export async function listOrders(db: Queryable): Promise<string> {
+  const rows = await allOrders(db)
   return (
     rows.map((r) => `${r.id}\t${r.status}\t${r.client}\t${r.lawyer ?? '-'}\t${r.title}`).join('\n') ||
     'No orders'
   )
 }
 
-export function listReviews(db: DB): string {
-  const rows = openReviews(db)
+export async function listReviews(db: Queryable): Promise<string> {
+  const rows = await openReviews(db)
   return (
     rows.map((r) => `${r.username}\t${r.status}\t${r.license_number}\t${r.law_firm}`).join('\n') ||
     'No open certification requests'
   )
 }
 
-export function listConversations(db: DB): string {
-  const rows = allConversations(db)
+export async function listConversations(db: Queryable): Promise<string> {
+  const rows = await allConversations(db)
   const when = (t: number) => new Date(t * 1000).toISOString().replace('T', ' ').slice(0, 16)
   return (
     rows
@@ -263,9 +266,9 @@ export function listConversations(db: DB): string {
 }
 
 /** One conversation's messages for support, oldest first; texts on one line each. */
-export function showConversation(db: DB, id: string): string {
+export async function showConversation(db: Queryable, id: string): Promise<string> {
   const n = Number(id)
-  const c = Number.isSafeInteger(n) ? conversationById(db, n) : undefined
+  const c = Number.isSafeInteger(n) ? await conversationById(db, n) : undefined
   if (!c) throw new AdminError(`No conversation ${id}`)
   const names = new Map([
     [c.client_id, 'client'],
@@ -273,7 +276,7 @@ export function showConversation(db: DB, id: string): string {
   ])
   const lines: string[] = []
   for (let after = 0; ;) {
-    const batch = messagesAfter(db, c.id, after, 500)
+    const batch = await messagesAfter(db, c.id, after, 500)
     if (!batch.length) break
     for (const m of batch) {
       const what =
@@ -308,27 +311,32 @@ function needReason(reason: string): string {
   return reason.trim()
 }
 
-function decide(db: DB, orderId: string, reason: string, verdict: 'cancel' | 'complete'): string {
+async function decide(
+  db: Queryable,
+  orderId: string,
+  reason: string,
+  verdict: 'cancel' | 'complete',
+): Promise<string> {
   const why = needReason(reason)
   const id = idOf(orderId, 'order')
-  return change(db, () => {
-    const row = orderRowById(db, id)
+  return change(db, async (tx) => {
+    const row = await orderRowById(tx, id)
     if (!row) throw new AdminError(`No order ${orderId}`)
     const at = now()
     if (verdict === 'complete') {
-      if (row.status !== 'in_progress' || !completeOrder(db, id, at))
+      if (row.status !== 'in_progress' || !(await completeOrder(tx, id, at)))
         throw new AdminError(
           `Order ${id} is ${row.status}; only an order in progress can be completed by the operator`,
         )
     } else {
-      if (row.status !== 'in_progress' || !closeOrder(db, id, why, at))
+      if (row.status !== 'in_progress' || !(await closeOrder(tx, id, why, at)))
         throw new AdminError(
           `Order ${id} is ${row.status}; only an order in progress can be canceled by the operator`,
         )
     }
     for (const userId of [row.user_id, row.lawyer_id]) {
       if (userId !== null)
-        addNotice(db, {
+        await addNotice(tx, {
           userId,
           kind: 'order_resolved',
           orderId: id,
@@ -340,21 +348,21 @@ function decide(db: DB, orderId: string, reason: string, verdict: 'cancel' | 'co
   })
 }
 
-export const disputeCancel = (db: DB, orderId: string, reason: string) =>
+export const disputeCancel = (db: Queryable, orderId: string, reason: string) =>
   decide(db, orderId, reason, 'cancel')
-export const disputeComplete = (db: DB, orderId: string, reason: string) =>
+export const disputeComplete = (db: Queryable, orderId: string, reason: string) =>
   decide(db, orderId, reason, 'complete')
 
-export function hideReviewCommand(db: DB, reviewId: string, reason: string): string {
+export async function hideReviewCommand(db: Queryable, reviewId: string, reason: string): Promise<string> {
   const why = needReason(reason)
   const id = idOf(reviewId, 'review')
-  return change(db, () => {
-    const review = reviewById(db, id)
+  return change(db, async (tx) => {
+    const review = await reviewById(tx, id)
     if (!review) throw new AdminError(`No review ${reviewId}`)
     const at = now()
-    if (!hideReview(db, id, why, at)) throw new AdminError(`Review ${id} is already hidden`)
-    const row = orderRowById(db, review.order_id)
-    addNotice(db, {
+    if (!(await hideReview(tx, id, why, at))) throw new AdminError(`Review ${id} is already hidden`)
+    const row = await orderRowById(tx, review.order_id)
+    await addNotice(tx, {
       userId: review.user_id,
       kind: 'review_hidden',
       orderId: review.order_id,
@@ -366,8 +374,8 @@ export function hideReviewCommand(db: DB, reviewId: string, reason: string): str
   })
 }
 
-export function listDisputes(db: DB): string {
-  const rows = disputedOrders(db)
+export async function listDisputes(db: Queryable): Promise<string> {
+  const rows = await disputedOrders(db)
   return (
     rows
       .map(

@@ -5,7 +5,9 @@ import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import fs from 'node:fs'
 import path from 'node:path'
-import { dbFile, openDb, now, type DB } from './db'
+import { dbFile, openDb, now } from './db'
+import { SqliteEngine } from './engine/sqlite'
+import type { Engine } from './engine/types'
 import {
   checkReferencedFiles,
   finishReplacement,
@@ -75,22 +77,22 @@ const isApi = (url: string) => apiPrefixes.some((p) => url.startsWith(p))
 async function openDataDir(
   dataDir: string,
   opts: AppOptions,
-): Promise<{ db: DB; publisher: ReturnType<typeof loadPublisherKey>; lock: { release(): void } }> {
+): Promise<{ db: Engine; publisher: ReturnType<typeof loadPublisherKey>; lock: { release(): void } }> {
   const lock = lockDataDir(dataDir)
   try {
     finishReplacement(dataDir)
     // A damaged key file stops the start before anything else is looked at (reading it changes nothing).
     if (fs.existsSync(keyFile(dataDir))) loadPublisherKey(dataDir)
     const mayseed = opts.seed !== false
-    if (opts.reset) replaceWithSeed(dataDir)
-    else if (folderState(dataDir) === 'new' && mayseed) replaceWithSeed(dataDir)
+    if (opts.reset) await replaceWithSeed(dataDir)
+    else if (folderState(dataDir) === 'new' && mayseed) await replaceWithSeed(dataDir)
     // The key after the state: a key alone, without its database, is a folder that lost its data.
     const publisher = loadPublisherKey(dataDir)
     let db = fs.existsSync(dbFile(dataDir)) ? await openChecked(dataDir) : openDb(dataDir)
     if (mayseed && holdsNothing(db, dataDir)) {
       // A database with its schema only (a start that ended before its seed): nothing in it to keep.
       db.close()
-      replaceWithSeed(dataDir)
+      await replaceWithSeed(dataDir)
       db = openDb(dataDir)
     }
     try {
@@ -101,13 +103,20 @@ async function openDataDir(
           `[lawmere] removed ${swept} uploaded file(s) that no record refers to (left by an interrupted upload)`,
         )
       fs.mkdirSync(path.join(dataDir, 'uploads'), { recursive: true })
-      // Sessions long past their end serve no purpose.
-      purgeSessions(db, now() - 86400, now() - 30 * 86400)
     } catch (e) {
       db.close()
       throw e
     }
-    return { db, publisher, lock }
+    // The folder's checks above read the file itself; everything from here speaks to the engine.
+    const engine = new SqliteEngine(db)
+    try {
+      // Sessions long past their end serve no purpose.
+      await purgeSessions(engine, now() - 86400, now() - 30 * 86400)
+    } catch (e) {
+      await engine.close()
+      throw e
+    }
+    return { db: engine, publisher, lock }
   } catch (e) {
     lock.release()
     throw e
@@ -292,14 +301,14 @@ export async function buildApp(
   uploadRoutes(app, ctx)
   versionRoutes(app, ctx)
   conversationRoutes(app, ctx)
-  marketplaceRoutes(app, ctx)
+  await marketplaceRoutes(app, ctx)
   if (process.env.LAWMERE_TEST === '1') testRoutes(app, ctx)
 
   app.addHook('preClose', async () => {
     ctx.live.closeAll()
   })
   app.addHook('onClose', async () => {
-    db.close()
+    await db.close()
     lock.release()
   })
   return Object.assign(app as unknown as FastifyInstance, { ctx, routeNames })

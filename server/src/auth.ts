@@ -1,7 +1,7 @@
 // Passwords, session tokens and the session check of every signed-in call.
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { DB } from './db'
+import type { Queryable } from './engine/types'
 import { now } from './db'
 import { Codes, fail } from './http'
 import { SESSION_DAYS } from './settings'
@@ -45,10 +45,10 @@ export async function burnPasswordCheck(password: string): Promise<void> {
 export const tokenHash = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
 
 /** A new session: 256 random bits; only their hash is stored. */
-export function createSession(db: DB, user: { id: number; family: Family }): string {
+export async function createSession(db: Queryable, user: { id: number; family: Family }): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url')
   const t = now()
-  accounts.insertSession(db, tokenHash(token), user, t, t + SESSION_DAYS * 86400)
+  await accounts.insertSession(db, tokenHash(token), user, t, t + SESSION_DAYS * 86400)
   return token
 }
 
@@ -59,38 +59,38 @@ export function tokenOf(req: FastifyRequest): string {
 }
 
 /** The signed-in user of a call to the given path family, or a 1001 failure. */
-export function requireUser(db: DB, req: FastifyRequest, family: Family): UserRow {
+export async function requireUser(db: Queryable, req: FastifyRequest, family: Family): Promise<UserRow> {
   const token = tokenOf(req)
   if (!token || token.length > 200) throw fail(Codes.session, 'sessionInvalid')
-  const s = accounts.sessionByHash(db, tokenHash(token))
+  const s = await accounts.sessionByHash(db, tokenHash(token))
   if (!s || s.revoked_at !== null || s.expires_at <= now() || s.family !== family)
     throw fail(Codes.session, 'sessionInvalid')
-  const user = accounts.userById(db, s.user_id)
+  const user = await accounts.userById(db, s.user_id)
   if (!user || user.family !== family) throw fail(Codes.session, 'sessionInvalid')
   return user
 }
 
 /** The user of a live session token of either family, or undefined (the live socket signs in with it). */
-export function sessionUser(db: DB, token: string): UserRow | undefined {
+export async function sessionUser(db: Queryable, token: string): Promise<UserRow | undefined> {
   if (!token || token.length > 200) return undefined
-  const s = accounts.sessionByHash(db, tokenHash(token))
+  const s = await accounts.sessionByHash(db, tokenHash(token))
   if (!s || s.revoked_at !== null || s.expires_at <= now()) return undefined
-  const user = accounts.userById(db, s.user_id)
+  const user = await accounts.userById(db, s.user_id)
   return user && user.family === s.family ? user : undefined
 }
 
 /** A valid session of either family (uploads of attachments are made by whoever is signed in). */
-export function requireAnyUser(db: DB, req: FastifyRequest): UserRow {
+export async function requireAnyUser(db: Queryable, req: FastifyRequest): Promise<UserRow> {
   const token = tokenOf(req)
-  const s = token && token.length <= 200 ? accounts.sessionByHash(db, tokenHash(token)) : undefined
+  const s = token && token.length <= 200 ? await accounts.sessionByHash(db, tokenHash(token)) : undefined
   return requireUser(db, req, s?.family ?? 'member')
 }
 
-export function revokeSession(db: DB, req: FastifyRequest): void {
-  accounts.revokeSessionByHash(db, tokenHash(tokenOf(req)), now())
+export async function revokeSession(db: Queryable, req: FastifyRequest): Promise<void> {
+  await accounts.revokeSessionByHash(db, tokenHash(tokenOf(req)), now())
 }
 
-export function revokeUserSessions(db: DB, userId: number): number {
+export function revokeUserSessions(db: Queryable, userId: number): Promise<number> {
   return accounts.revokeSessionsOf(db, userId, now())
 }
 

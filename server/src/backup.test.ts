@@ -64,7 +64,7 @@ describe('backup and restore', () => {
 
     // Restored into a new folder, which then serves all of it.
     const restored = path.join(tmp, 'restored')
-    expect(runAdmin(['restore', target, '--data', restored])).toMatchObject({ ok: true })
+    expect(await runAdmin(['restore', target, '--data', restored])).toMatchObject({ ok: true })
     const db = new Database(dbFile(restored), { readonly: true })
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
     const ids = new Set(db.prepare('SELECT id FROM orders').pluck().all() as number[])
@@ -91,7 +91,7 @@ describe('backup and restore', () => {
   it('refuses to restore into a served folder, an unfinished or damaged backup, and to back up into a folder in use', async () => {
     const target = path.join(tmp, 'b2')
     expect((await runAdminAsync(['backup', target, '--data', h.dataDir])).ok).toBe(true)
-    expect(runAdmin(['restore', target, '--data', h.dataDir]).out).toMatch(
+    expect((await runAdmin(['restore', target, '--data', h.dataDir])).out).toMatch(
       /in use by a running Lawmere server .* cannot be restored while served/,
     )
     expect((await runAdminAsync(['backup', target, '--data', h.dataDir])).out).toMatch(/is not empty/)
@@ -101,11 +101,13 @@ describe('backup and restore', () => {
     fs.cpSync(target, broken, { recursive: true })
     const someFile = fs.readdirSync(path.join(broken, 'uploads', 'seed'))[0]
     fs.rmSync(path.join(broken, 'uploads', 'seed', someFile))
-    expect(runAdmin(['restore', broken, '--data', stopped]).out).toMatch(
+    expect((await runAdmin(['restore', broken, '--data', stopped])).out).toMatch(
       /lacks 1 of the files its database refers to/,
     )
     fs.rmSync(path.join(broken, 'lawmere-backup.json'))
-    expect(runAdmin(['restore', broken, '--data', stopped]).out).toMatch(/is not a finished Lawmere backup/)
+    expect((await runAdmin(['restore', broken, '--data', stopped])).out).toMatch(
+      /is not a finished Lawmere backup/,
+    )
     expect(fs.existsSync(dbFile(stopped))).toBe(false)
   })
 })

@@ -1,4 +1,4 @@
-import type { DB } from './db'
+import type { Engine } from './engine/types'
 import type { RegistrationLimiter, SignInLimiter, UploadAllowance } from './limits'
 import type { PublisherKey } from './keys'
 import type { FaultSettings, LimitSettings } from './settings'
@@ -6,7 +6,7 @@ import type { LiveHub } from './live'
 
 /** What every route module needs. */
 export interface Ctx {
-  db: DB
+  db: Engine
   dataDir: string
   uploadsDir: string
   limiter: SignInLimiter

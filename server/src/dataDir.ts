@@ -6,9 +6,9 @@ import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { Worker } from 'node:worker_threads'
+import { SqliteEngine } from './engine/sqlite'
 import { dbFile, openDb, openFailure, SCHEMA_VERSION, SchemaError, type DB } from './db'
 import { syncDir, syncTree } from './durable'
-import { isSeeded } from './data/content'
 import { keyFile } from './keys'
 import { seed } from './seed'
 import { fileReferences, sweptFolders } from './fileReferences'
@@ -215,10 +215,20 @@ export function finishReplacement(dir: string): 'none' | 'dropped' | 'finished' 
 
 /** Builds a replacement in `.incoming/` with `build`, syncs it, marks it READY and moves it into place. */
 function replaceData(dir: string, items: string[], build: (incoming: string) => void): void {
+  build(emptyIncoming(dir))
+  commitIncoming(dir, items)
+}
+
+// The two ends of a replacement, for a build that awaits (the seed).
+function emptyIncoming(dir: string): string {
   const incoming = path.join(dir, INCOMING)
   fs.rmSync(incoming, { recursive: true, force: true })
   fs.mkdirSync(incoming, { recursive: true })
-  build(incoming)
+  return incoming
+}
+
+function commitIncoming(dir: string, items: string[]): void {
+  const incoming = path.join(dir, INCOMING)
   syncTree(incoming)
   fs.writeFileSync(path.join(incoming, 'READY'), JSON.stringify({ items }))
   syncTree(incoming)
@@ -234,17 +244,17 @@ function closeAsOneFile(db: DB): void {
 }
 
 /** The demo seed in place of the database and the uploaded files (the publisher key stays). */
-export function replaceWithSeed(dir: string): void {
-  replaceData(dir, [DB_NAME, 'uploads'], (incoming) => {
-    const db = openDb(incoming)
-    try {
-      seed(db, incoming)
-    } catch (e) {
-      db.close()
-      throw e
-    }
-    closeAsOneFile(db)
-  })
+export async function replaceWithSeed(dir: string): Promise<void> {
+  const incoming = emptyIncoming(dir)
+  const db = openDb(incoming)
+  try {
+    await seed(new SqliteEngine(db), incoming)
+  } catch (e) {
+    db.close()
+    throw e
+  }
+  closeAsOneFile(db)
+  commitIncoming(dir, [DB_NAME, 'uploads'])
 }
 
 // ---- the state of a folder at start
@@ -280,7 +290,8 @@ export function folderState(dir: string): FolderState {
 
 /** True for a database with no data of its own yet (its schema only, from a start that ended before the seed). */
 export function holdsNothing(db: DB, dir: string): boolean {
-  if (isSeeded(db)) return false
+  // SQLite only, as the folder is: read on the file before an engine serves it.
+  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return false
   if ((db.prepare('SELECT count(*) FROM users').pluck().get() as number) > 0) return false
   return !sweptFolders.some(({ folder }) => {
     const p = path.join(dir, 'uploads', folder)

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
+import { sqliteHandle } from './engine/sqlite'
 import { harness, samples, type Harness } from '../test/harness'
 
 let h: Harness
@@ -15,7 +16,8 @@ afterAll(async () => {
 describe('a full disk', () => {
   it('answers a write the database has no room for with "storage is full", and keeps serving reads', async () => {
     const { token } = await h.register('member')
-    const db = h.app.ctx.db
+    // SQLite only: the page limit stands in for a full disk.
+    const db = sqliteHandle(h.app.ctx.db)
     const pages = db.pragma('page_count', { simple: true }) as number
     // The database may grow no further: SQLite answers SQLITE_FULL, as on a full disk.
     db.pragma(`max_page_count = ${pages}`)

@@ -1,3 +1,4 @@
+import { value } from './testing/engines'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, samples, type Harness } from '../test/harness'
 import { SignInLimiter } from './limits'
@@ -13,10 +14,10 @@ describe('the sign-in limiter', () => {
     await h.close()
   })
 
-  const make = () => {
+  const make = async () => {
     const clock = { t: 1_000_000 + Math.floor(Math.random() * 1e9) * WINDOW }
     const db = h.app.ctx.db
-    db.prepare('DELETE FROM limit_events').run()
+    await db.run('DELETE FROM limit_events')
     const limiter = new SignInLimiter(
       db,
       { loginPerName: 10, loginPerClient: 30, loginDelayAfter: 5 },
@@ -26,52 +27,52 @@ describe('the sign-in limiter', () => {
     return { clock, limiter, db }
   }
 
-  it('holds the guessing address for the whole window, yet lets the owner in from his own within seconds', () => {
-    const { clock, limiter } = make()
+  it('holds the guessing address for the whole window, yet lets the owner in from his own within seconds', async () => {
+    const { clock, limiter } = await make()
     for (let i = 0; i < 10; i++) {
-      expect(limiter.check('member:victim', 'A').ok).toBe(true)
-      limiter.failed('member:victim', 'A')
+      expect((await limiter.check('member:victim', 'A')).ok).toBe(true)
+      await limiter.failed('member:victim', 'A')
       clock.t += 31_000
     }
     clock.t += 60_000
-    const held = limiter.check('member:victim', 'A')
+    const held = await limiter.check('member:victim', 'A')
     expect(held.ok).toBe(false)
     expect(!held.ok && held.waitMs).toBeGreaterThan(5 * 60_000)
-    expect(limiter.check('member:victim', 'B').ok).toBe(true)
+    expect((await limiter.check('member:victim', 'B')).ok).toBe(true)
     clock.t += WINDOW
-    expect(limiter.check('member:victim', 'A').ok).toBe(true)
+    expect((await limiter.check('member:victim', 'A')).ok).toBe(true)
   })
 
-  it('slows guesses at one name from many addresses with a growing delay of at most 30 s', () => {
-    const { clock, limiter } = make()
+  it('slows guesses at one name from many addresses with a growing delay of at most 30 s', async () => {
+    const { clock, limiter } = await make()
     const waits: number[] = []
     for (let i = 0; i < 12; i++) {
-      const v = limiter.check('member:victim', `10.0.0.${i}`)
+      const v = await limiter.check('member:victim', `10.0.0.${i}`)
       waits.push(v.ok ? 0 : v.waitMs)
       clock.t += v.ok ? 0 : v.waitMs
-      limiter.failed('member:victim', `10.0.0.${i}`)
+      await limiter.failed('member:victim', `10.0.0.${i}`)
     }
     expect(waits).toEqual([0, 0, 0, 0, 0, 1000, 2000, 4000, 8000, 16_000, 30_000, 30_000])
     // The owner, from his own address, waits no longer than that delay.
-    expect(limiter.check('member:victim', 'owner')).toEqual({ ok: false, waitMs: 30_000 })
+    expect(await limiter.check('member:victim', 'owner')).toEqual({ ok: false, waitMs: 30_000 })
     clock.t += 30_000
-    expect(limiter.check('member:victim', 'owner').ok).toBe(true)
+    expect((await limiter.check('member:victim', 'owner')).ok).toBe(true)
   })
 
-  it('holds an address that sprays guesses across names, and no other', () => {
-    const { limiter } = make()
-    for (let i = 0; i < 30; i++) limiter.failed(`member:name${i}`, 'sprayer')
-    expect(limiter.check('member:someone_else', 'sprayer').ok).toBe(false)
-    expect(limiter.check('member:someone_else', 'other').ok).toBe(true)
+  it('holds an address that sprays guesses across names, and no other', async () => {
+    const { limiter } = await make()
+    for (let i = 0; i < 30; i++) await limiter.failed(`member:name${i}`, 'sprayer')
+    expect((await limiter.check('member:someone_else', 'sprayer')).ok).toBe(false)
+    expect((await limiter.check('member:someone_else', 'other')).ok).toBe(true)
   })
 
-  it("keeps a name's failures for the whole window through a flood of junk names and a restart", () => {
-    const { clock, limiter, db } = make()
+  it("keeps a name's failures for the whole window through a flood of junk names and a restart", async () => {
+    const { clock, limiter, db } = await make()
     // 7 failures, and the delay after the last one has run out.
-    for (let i = 0; i < 7; i++) limiter.failed('member:victim', `10.1.0.${i}`)
+    for (let i = 0; i < 7; i++) await limiter.failed('member:victim', `10.1.0.${i}`)
     clock.t += 5_000
     for (let i = 0; i < 5_000; i++) {
-      limiter.failed(`member:junk${i}`, `10.${i >> 8}.${i & 255}.1`)
+      await limiter.failed(`member:junk${i}`, `10.${i >> 8}.${i & 255}.1`)
       clock.t += 1
     }
     // A limiter of a restarted server reads the same rows.
@@ -83,20 +84,20 @@ describe('the sign-in limiter', () => {
     )
     let evaluated = 0
     for (let i = 0; i < 5; i++) {
-      if (again.check('member:victim', `10.2.0.${i}`).ok) {
+      if ((await again.check('member:victim', `10.2.0.${i}`)).ok) {
         evaluated++
-        again.failed('member:victim', `10.2.0.${i}`)
+        await again.failed('member:victim', `10.2.0.${i}`)
       }
     }
     expect(evaluated).toBe(1)
     // Rows past the window go.
     clock.t += WINDOW + 61_000
-    again.failed('member:late', 'late')
-    expect(db.prepare("SELECT count(*) FROM limit_events WHERE scope = 'login-name'").pluck().get()).toBe(1)
+    await again.failed('member:late', 'late')
+    expect(await value(db, "SELECT count(*) FROM limit_events WHERE scope = 'login-name'")).toBe(1)
   })
 
   it('judges parallel attempts at one name one by one, counting only those that failed', async () => {
-    const { limiter } = make()
+    const { limiter } = await make()
     const order: string[] = []
     const attempt = async (id: string, ms: number) => {
       const done = await limiter.turn('member:busy')
@@ -107,7 +108,7 @@ describe('the sign-in limiter', () => {
     }
     await Promise.all([attempt('a', 20), attempt('b', 1), attempt('c', 5)])
     expect(order).toEqual(['start a', 'end a', 'start b', 'end b', 'start c', 'end c'])
-    expect(limiter.check('member:busy', 'A').ok).toBe(true)
+    expect((await limiter.check('member:busy', 'A')).ok).toBe(true)
   })
 })
 

@@ -1,12 +1,12 @@
 // Rate limits of sign-in, registration, publishing and uploads. Every count is kept in the database: a restart
 // forgets none, and a flood of junk keys only adds rows, each dropped once its window has passed.
-import type { DB } from './db'
+import type { Engine, Queryable } from './engine/types'
 import { now } from './db'
 import { Codes, fail } from './http'
 import type { LimitSettings } from './settings'
 import { demandsSince } from './data/orders'
 import { storedBytes, uploadsSince } from './data/uploads'
-import { stmt } from './data/statements'
+import { count, writeTransaction } from './data/statements'
 import { messagesSince } from './data/conversations'
 
 type Clock = () => number
@@ -15,7 +15,7 @@ type Clock = () => number
 export class Window {
   private purgedAt = 0
   constructor(
-    private db: DB,
+    private db: Queryable,
     readonly scope: string,
     readonly windowMs: number,
     /** Most timestamps a key needs to remember (its limit); older ones change no answer. */
@@ -23,39 +23,37 @@ export class Window {
     private clock: Clock,
   ) {}
 
+  // Each takes the handle to read and write on: the engine, or the transaction a check and its count share.
+
   /** The key's events within the window, oldest first (at most `keep`, the latest ones). */
-  recent(key: string): number[] {
-    const rows = stmt(
-      this.db,
+  async recent(key: string, q: Queryable = this.db): Promise<number[]> {
+    const rows = await q.all<{ at: number }>(
       'SELECT at FROM limit_events WHERE scope = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT ?',
+      [this.scope, key, this.clock() - this.windowMs, this.keep],
     )
-      .pluck()
-      .all(this.scope, key, this.clock() - this.windowMs, this.keep) as number[]
-    return rows.reverse()
+    return rows.map((r) => r.at).reverse()
   }
 
-  add(key: string): void {
+  async add(key: string, q: Queryable = this.db): Promise<void> {
     const t = this.clock()
-    stmt(this.db, 'INSERT INTO limit_events (scope, key, at) VALUES (?, ?, ?)').run(this.scope, key, t)
+    await q.run('INSERT INTO limit_events (scope, key, at) VALUES (?, ?, ?)', [this.scope, key, t])
     // Events past the window change no answer; dropped at most once a minute.
     if (t - this.purgedAt > 60_000) {
       this.purgedAt = t
-      stmt(this.db, 'DELETE FROM limit_events WHERE scope = ? AND at <= ?').run(this.scope, t - this.windowMs)
+      await q.run('DELETE FROM limit_events WHERE scope = ? AND at <= ?', [this.scope, t - this.windowMs])
     }
   }
 
-  clear(key: string): void {
-    stmt(this.db, 'DELETE FROM limit_events WHERE scope = ? AND key = ?').run(this.scope, key)
+  async clear(key: string, q: Queryable = this.db): Promise<void> {
+    await q.run('DELETE FROM limit_events WHERE scope = ? AND key = ?', [this.scope, key])
   }
 
   /** Keys with events in the window (for tests and the bench). */
-  get size(): number {
-    return (
-      stmt(this.db, 'SELECT count(DISTINCT key) AS n FROM limit_events WHERE scope = ? AND at > ?').get(
-        this.scope,
-        this.clock() - this.windowMs,
-      ) as { n: number }
-    ).n
+  get size(): Promise<number> {
+    return count(this.db, 'SELECT count(DISTINCT key) AS n FROM limit_events WHERE scope = ? AND at > ?', [
+      this.scope,
+      this.clock() - this.windowMs,
+    ])
   }
 }
 
@@ -80,7 +78,7 @@ export class SignInLimiter {
   readonly names: Window
 
   constructor(
-    private db: DB,
+    private db: Engine,
     private limits: Pick<LimitSettings, 'loginPerName' | 'loginPerClient' | 'loginDelayAfter'>,
     readonly windowMs = 15 * 60 * 1000,
     private clock: Clock = Date.now,
@@ -120,31 +118,32 @@ export class SignInLimiter {
     return Math.max(0, list[list.length - 1] + delay - t)
   }
 
-  check(name: string, client: string): Verdict {
+  async check(name: string, client: string): Promise<Verdict> {
     const t = this.clock()
     const waitMs = Math.max(
-      this.hardWait(this.clients.recent(client), this.limits.loginPerClient, t),
-      this.hardWait(this.pairs.recent(`${client} ${name}`), this.limits.loginPerName, t),
-      this.nameWait(this.names.recent(name), t),
+      this.hardWait(await this.clients.recent(client), this.limits.loginPerClient, t),
+      this.hardWait(await this.pairs.recent(`${client} ${name}`), this.limits.loginPerName, t),
+      this.nameWait(await this.names.recent(name), t),
     )
     return waitMs > 0 ? { ok: false, waitMs } : { ok: true }
   }
 
-  failed(name: string, client: string): void {
-    this.db.transaction(() => {
-      this.pairs.add(`${client} ${name}`)
-      this.clients.add(client)
-      this.names.add(name)
-    })()
+  async failed(name: string, client: string): Promise<void> {
+    await writeTransaction(this.db, async (tx) => {
+      await this.pairs.add(`${client} ${name}`, tx)
+      await this.clients.add(client, tx)
+      await this.names.add(name, tx)
+    })
   }
 
-  succeeded(name: string, client: string): void {
+  async succeeded(name: string, client: string): Promise<void> {
     // Most sign-ins follow no failure: only then is there anything to write.
-    if (!this.pairs.recent(`${client} ${name}`).length && !this.names.recent(name).length) return
-    this.db.transaction(() => {
-      this.pairs.clear(`${client} ${name}`)
-      this.names.clear(name)
-    })()
+    if (!(await this.pairs.recent(`${client} ${name}`)).length && !(await this.names.recent(name)).length)
+      return
+    await writeTransaction(this.db, async (tx) => {
+      await this.pairs.clear(`${client} ${name}`, tx)
+      await this.names.clear(name, tx)
+    })
   }
 }
 
@@ -160,7 +159,7 @@ export function tooSoon(waitMs: number) {
 export class RegistrationLimiter {
   private window: Window
   constructor(
-    db: DB,
+    private db: Engine,
     private max: number,
     clock: Clock = Date.now,
   ) {
@@ -168,15 +167,19 @@ export class RegistrationLimiter {
   }
 
   /** Counts an attempt of this client, or refuses it when the hour's allowance is used. */
-  take(client: string): void {
-    if (this.window.recent(client).length >= this.max) throw fail(Codes.tooMany, 'registerLimit')
-    this.window.add(client)
+  async take(client: string): Promise<void> {
+    // The check and the count in one transaction: parallel attempts cannot all pass one check.
+    await writeTransaction(this.db, async (tx) => {
+      if ((await this.window.recent(client, tx)).length >= this.max)
+        throw fail(Codes.tooMany, 'registerLimit')
+      await this.window.add(client, tx)
+    })
   }
 }
 
 /** Demands one account may publish per hour; counted from the stored demands, so it survives restarts. */
-export function checkPublishAllowance(db: DB, userId: number, perHour: number): void {
-  if (demandsSince(db, userId, now() - 3600) >= perHour)
+export async function checkPublishAllowance(db: Queryable, userId: number, perHour: number): Promise<void> {
+  if ((await demandsSince(db, userId, now() - 3600)) >= perHour)
     throw fail(Codes.tooMany, 'publishLimit', { count: perHour })
 }
 
@@ -188,10 +191,11 @@ export function checkPublishAllowance(db: DB, userId: number, perHour: number): 
  */
 export class UploadAllowance {
   private receiving = new Map<number, number>()
-  take(db: DB, userId: number, perHour: number): () => void {
+  async take(db: Queryable, userId: number, perHour: number): Promise<() => void> {
+    const stored = await uploadsSince(db, userId, now() - 3600)
+    // Read after the count, and taken without a wait in between: a parallel upload cannot slip past.
     const busy = this.receiving.get(userId) ?? 0
-    if (uploadsSince(db, userId, now() - 3600) + busy >= perHour)
-      throw fail(Codes.tooMany, 'uploadRate', { count: perHour })
+    if (stored + busy >= perHour) throw fail(Codes.tooMany, 'uploadRate', { count: perHour })
     this.receiving.set(userId, busy + 1)
     let done = false
     return () => {
@@ -205,13 +209,18 @@ export class UploadAllowance {
 }
 
 /** The total an account may store; checked once the size of the new file is known. */
-export function checkUploadQuota(db: DB, userId: number, adding: number, quotaBytes: number): void {
-  if (storedBytes(db, userId) + adding > quotaBytes)
+export async function checkUploadQuota(
+  db: Queryable,
+  userId: number,
+  adding: number,
+  quotaBytes: number,
+): Promise<void> {
+  if ((await storedBytes(db, userId)) + adding > quotaBytes)
     throw fail(Codes.fileTooLarge, 'uploadQuota', { size: Math.round(quotaBytes / 1048576) })
 }
 
 /** Messages one account may send per minute; counted from the stored messages, so it survives restarts. */
-export function checkMessageRate(db: DB, userId: number, perMinute: number): void {
-  if (messagesSince(db, userId, now() - 60) >= perMinute)
+export async function checkMessageRate(db: Queryable, userId: number, perMinute: number): Promise<void> {
+  if ((await messagesSince(db, userId, now() - 60)) >= perMinute)
     throw fail(Codes.tooMany, 'messageRate', { count: perMinute })
 }

@@ -3,7 +3,9 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+// SQLite only: the schema's steps run on the file itself.
 import { dbFile, openDb, SCHEMA_VERSION, SchemaError } from './db'
+import { SqliteEngine } from './engine/sqlite'
 import { migrate, migrations, schemaVersion } from './migrations'
 import { seed } from './seed'
 import { buildApp } from './app'
@@ -34,10 +36,10 @@ const counts = (db: Database.Database) =>
   )
 
 describe('schema versions', () => {
-  it('a seeded folder of the current version takes a later step with its rows intact', () => {
+  it('a seeded folder of the current version takes a later step with its rows intact', async () => {
     const dir = tempDir()
     const db = openDb(dir)
-    seed(db, dir)
+    await seed(new SqliteEngine(db), dir)
     expect(schemaVersion(db)).toBe(SCHEMA_VERSION)
     const before = counts(db)
     const demo = db.prepare("SELECT * FROM users WHERE username = 'client_demo'").get()
@@ -59,7 +61,7 @@ describe('schema versions', () => {
     again.close()
   })
 
-  it('the server upgrades a folder written at the first version and keeps what it holds', () => {
+  it('the server upgrades a folder written at the first version and keeps what it holds', async () => {
     const dir = tempDir()
     const old = new Database(dbFile(dir))
     migrate(old, dbFile(dir), migrations.slice(0, 1))
@@ -89,11 +91,11 @@ describe('schema versions', () => {
     })
     // Lawyers stored before the search index existed are found through it.
     for (const q of ['ölund', '北辰律', '北辰', 'Ö'])
-      expect(searchLawyers(db, q, 10, 0).rows.map((r) => r.id)).toEqual([lawyer])
+      expect((await searchLawyers(new SqliteEngine(db), q, 10, 0)).rows.map((r) => r.id)).toEqual([lawyer])
     db.close()
   })
 
-  it('counts the matches of lawyers stored before the counts were kept', () => {
+  it('counts the matches of lawyers stored before the counts were kept', async () => {
     const dir = tempDir()
     const old = new Database(dbFile(dir))
     migrate(old, dbFile(dir), migrations.slice(0, 4))
@@ -128,12 +130,15 @@ describe('schema versions', () => {
       ['berg & co', 1],
       ['nobody', 0],
     ] as const) {
-      expect(searchLawyers(db, q, 10, 0), q).toEqual({ total: n, rows: expect.any(Array) })
+      expect(await searchLawyers(new SqliteEngine(db), q, 10, 0), q).toEqual({
+        total: n,
+        rows: expect.any(Array),
+      })
     }
-    expect(searchLawyers(db, '北辰律师', 10, 0).rows.map((r) => r.id)).toEqual(ids)
+    expect((await searchLawyers(new SqliteEngine(db), '北辰律师', 10, 0)).rows.map((r) => r.id)).toEqual(ids)
     // Counts follow the changes made after the upgrade.
     db.prepare("UPDATE lawyer_profiles SET law_firm = 'Elsewhere' WHERE user_id = ?").run(ids[0])
-    expect(searchLawyers(db, '北辰律师', 10, 0).total).toBe(2)
+    expect((await searchLawyers(new SqliteEngine(db), '北辰律师', 10, 0)).total).toBe(2)
     db.close()
   })
 

@@ -3,7 +3,8 @@
 // orders. The views stay pure; this module reads the rows they are handed.
 import type { FastifyRequest } from 'fastify'
 import { requireUser, tokenOf, type Family } from './auth'
-import { now, type DB } from './db'
+import { now } from './db'
+import type { Queryable } from './engine/types'
 import { writeTransaction } from './data/statements'
 import { profileOf } from './data/lawyers'
 import { attachmentsOf, completeOrder, deliveredBefore, orderRowById, type OrderRow } from './data/orders'
@@ -26,15 +27,15 @@ export function textToHtml(s: string): string {
     .replace(/\r\n|\r|\n/g, '<br>')
 }
 
-export const isCertified = (db: DB, userId: number) =>
-  profileOf(db, userId)?.certification_status === 'verified'
+export const isCertified = async (db: Queryable, userId: number) =>
+  (await profileOf(db, userId))?.certification_status === 'verified'
 
 /** The reader of a public call: the signed-in user when the session is valid, a guest otherwise. */
-export function readerOf(db: DB, req: FastifyRequest, family: Family): Reader {
+export async function readerOf(db: Queryable, req: FastifyRequest, family: Family): Promise<Reader> {
   if (!tokenOf(req)) return GUEST
   try {
-    const u = requireUser(db, req, family)
-    return { userId: u.id, family, certified: family === 'lawyer' && isCertified(db, u.id) }
+    const u = await requireUser(db, req, family)
+    return { userId: u.id, family, certified: family === 'lawyer' && (await isCertified(db, u.id)) }
   } catch {
     return GUEST
   }
@@ -47,30 +48,35 @@ export const ANSWER_WINDOW_DAYS = 30
  * The median time, in seconds, this lawyer took to first answer a consultation over the last 30 days, or
  * null when there is no such figure (the app then shows no "efficient" chip and no answer time).
  */
-export function answerMedian(db: DB, lawyerId: number): number | null {
+export function answerMedian(db: Queryable, lawyerId: number): Promise<number | null> {
   return firstAnswerMedian(db, lawyerId, now() - ANSWER_WINDOW_DAYS * 86400)
 }
 
 /** What clients have said and how fast the lawyer answers. */
-export function standingOf(db: DB, lawyerId: number): Standing {
-  const { average, count } = reviewSummary(db, lawyerId)
-  return { review_average: average, review_count: count, answer_median: answerMedian(db, lawyerId) }
+export async function standingOf(db: Queryable, lawyerId: number): Promise<Standing> {
+  const { average, count } = await reviewSummary(db, lawyerId)
+  return { review_average: average, review_count: count, answer_median: await answerMedian(db, lawyerId) }
 }
 
 /** The rows an order's place in the loop is built from, besides its own. */
-export function flowInputsOf(db: DB, row: OrderRow): FlowInputs {
+export async function flowInputsOf(db: Queryable, row: OrderRow): Promise<FlowInputs> {
   return {
-    review: row.status === 'completed' ? reviewOfOrder(db, row.id) : undefined,
-    openOffers: row.status === 'wait' ? openOfferCount(db, row.id) : 0,
+    review: row.status === 'completed' ? await reviewOfOrder(db, row.id) : undefined,
+    openOffers: row.status === 'wait' ? await openOfferCount(db, row.id) : 0,
     autoCompleteDays: autoCompleteDaysSetting(),
   }
 }
 
 /** The order as one of its parties now sees it, or null when it is gone. */
-export function orderDetailOf(db: DB, req: FastifyRequest, id: number, family: Family): OrderDetail | null {
-  const row = orderRowById(db, id)
+export async function orderDetailOf(
+  db: Queryable,
+  req: FastifyRequest,
+  id: number,
+  family: Family,
+): Promise<OrderDetail | null> {
+  const row = await orderRowById(db, id)
   return row
-    ? orderDetail(req, row, attachmentsOf(db, row.id), flowInputsOf(db, row), {
+    ? orderDetail(req, row, await attachmentsOf(db, row.id), await flowInputsOf(db, row), {
         forLawyer: family === 'lawyer',
       })
     : null
@@ -80,15 +86,19 @@ export function orderDetailOf(db: DB, req: FastifyRequest, id: number, family: F
  * Completes every order delivered `days` ago or longer that was neither confirmed nor disputed; both sides
  * are told. Returns the ids completed.
  */
-export function completeDelivered(db: DB, at: number = now(), days = autoCompleteDaysSetting()): number[] {
-  return writeTransaction(db, () => {
+export function completeDelivered(
+  db: Queryable,
+  at: number = now(),
+  days = autoCompleteDaysSetting(),
+): Promise<number[]> {
+  return writeTransaction(db, async (tx) => {
     const done: number[] = []
-    for (const { id } of deliveredBefore(db, at - days * 86400)) {
-      const row = orderRowById(db, id)
-      if (!row || !completeOrder(db, id, at)) continue
+    for (const { id } of await deliveredBefore(tx, at - days * 86400)) {
+      const row = await orderRowById(tx, id)
+      if (!row || !(await completeOrder(tx, id, at))) continue
       for (const userId of [row.user_id, row.lawyer_id]) {
         if (userId !== null)
-          addNotice(db, {
+          await addNotice(tx, {
             userId,
             kind: 'order_auto_completed',
             orderId: id,

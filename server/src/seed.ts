@@ -3,7 +3,9 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { now, type DB } from './db'
+import { now } from './db'
+import { writeTransaction } from './data/statements'
+import type { Engine, Queryable } from './engine/types'
 import {
   clearData,
   insertArticle,
@@ -86,10 +88,10 @@ const img = (f: string) => `/uploads/seed/${f}`
  * Seeds the demo data into a database and the uploads folder beside it. Run on a folder being built beside
  * the data (`replaceWithSeed`), never on data in use: it deletes no file, and empties the tables it fills.
  */
-export function seed(db: DB, dataDir: string): void {
+export async function seed(db: Engine, dataDir: string): Promise<void> {
   const uploadsDir = path.join(dataDir, 'uploads')
   copySeedImages(uploadsDir)
-  clearData(db)
+  await clearData(db)
   const rand = rng(20240611)
   const pick = <T>(list: T[]) => list[Math.floor(rand() * list.length)]
   const sample = (n: number, max: number) => {
@@ -109,26 +111,40 @@ export function seed(db: DB, dataDir: string): void {
     salt: crypto.randomBytes(16).toString('hex'),
   })
 
-  db.transaction(() => {
-    d.countries.forEach(([zh, en], i) => insertCatalogueItem(db, 'countries', i + 1, zh, en, i))
-    d.languages.forEach(([zh, en], i) => insertCatalogueItem(db, 'languages', i + 1, zh, en, i))
-    d.professionals.forEach(([zh, en], i) => insertCatalogueItem(db, 'professionals', i + 1, zh, en, i))
-    d.serviceTypes.forEach(([zh, en, f], i) => insertServiceType(db, i + 1, zh, en, img(f), i))
-    d.currencies.forEach(([code, zh, en, f], i) => insertCurrency(db, i + 1, code, zh, en, img(f), i))
-    d.banners.forEach((f, i) => insertBanner(db, img(f), i))
-    d.notices.forEach(([zh, en], i) => insertNotice(db, zh, en, i))
-    insertLocale(db, 'zh-cn', '简体中文', img('locale-zh.png'), 0)
-    insertLocale(db, 'en', 'English', img('locale-en.png'), 1)
-    insertArticle(db, 'about', d.aboutHtml[0], d.aboutHtml[1])
-    d.consultations.forEach(([tz, te, dz, de], i) =>
-      insertConsultation(db, {
+  await writeTransaction(db, async (tx) => {
+    for (const [i, [zh, en]] of d.countries.entries()) {
+      await insertCatalogueItem(tx, 'countries', i + 1, zh, en, i)
+    }
+    for (const [i, [zh, en]] of d.languages.entries()) {
+      await insertCatalogueItem(tx, 'languages', i + 1, zh, en, i)
+    }
+    for (const [i, [zh, en]] of d.professionals.entries()) {
+      await insertCatalogueItem(tx, 'professionals', i + 1, zh, en, i)
+    }
+    for (const [i, [zh, en, f]] of d.serviceTypes.entries()) {
+      await insertServiceType(tx, i + 1, zh, en, img(f), i)
+    }
+    for (const [i, [code, zh, en, f]] of d.currencies.entries()) {
+      await insertCurrency(tx, i + 1, code, zh, en, img(f), i)
+    }
+    for (const [i, f] of d.banners.entries()) {
+      await insertBanner(tx, img(f), i)
+    }
+    for (const [i, [zh, en]] of d.notices.entries()) {
+      await insertNotice(tx, zh, en, i)
+    }
+    await insertLocale(tx, 'zh-cn', '简体中文', img('locale-zh.png'), 0)
+    await insertLocale(tx, 'en', 'English', img('locale-en.png'), 1)
+    await insertArticle(tx, 'about', d.aboutHtml[0], d.aboutHtml[1])
+    for (const [i, [tz, te, dz, de]] of d.consultations.entries()) {
+      await insertConsultation(tx, {
         title_zh: tz,
         title_en: te,
         describe_zh: dz,
         describe_en: de,
         operte_time: t0 - 600 - i * 2700,
-      }),
-    )
+      })
+    }
 
     const user = (
       family: Family,
@@ -140,7 +156,7 @@ export function seed(db: DB, dataDir: string): void {
       extra: { company?: string; avatar?: string } = {},
     ) =>
       ((pw) =>
-        createUser(db, {
+        createUser(tx, {
           family,
           username,
           type,
@@ -152,7 +168,7 @@ export function seed(db: DB, dataDir: string): void {
           createdAt: t0 - 90 * 86400,
         }))(pwOf())
 
-    const addLawyer = (
+    const addLawyer = async (
       username: string,
       l: d.SeedLawyer,
       i: number,
@@ -162,7 +178,7 @@ export function seed(db: DB, dataDir: string): void {
       const years = 2 + Math.floor(rand() * 24)
       const avatar =
         status === 'verified' ? img(`portrait-${String((i % PORTRAITS) + 1).padStart(2, '0')}.jpg`) : ''
-      const id = user(
+      const id = await user(
         'lawyer',
         username,
         'lawyer',
@@ -174,7 +190,7 @@ export function seed(db: DB, dataDir: string): void {
       const license =
         status === 'verified' ? `${l.home === 0 ? '1110' : 'LIC'}${String(20080000 + i * 1373)}` : ''
       const verified = status === 'verified'
-      createProfile(db, id, {
+      await createProfile(tx, id, {
         status,
         license,
         firm: verified ? l.firm : '',
@@ -183,7 +199,7 @@ export function seed(db: DB, dataDir: string): void {
         licenseCountry: verified ? l.home + 1 : undefined,
       })
       if (verified) {
-        insertVerification(db, id, {
+        await insertVerification(tx, id, {
           status: 'approved',
           avatar,
           license,
@@ -193,8 +209,8 @@ export function seed(db: DB, dataDir: string): void {
           reviewedAt: t0 - 79 * 86400,
         })
         const countries = new Set([l.home, ...sample(1 + Math.floor(rand() * 3), d.countries.length)])
-        replaceDeclared(
-          db,
+        await replaceDeclared(
+          tx,
           'countries',
           id,
           [...countries].map((c) => c + 1),
@@ -204,25 +220,25 @@ export function seed(db: DB, dataDir: string): void {
           2,
           ...sample(Math.floor(rand() * 2), d.languages.length),
         ])
-        replaceDeclared(
-          db,
+        await replaceDeclared(
+          tx,
           'languages',
           id,
           [...langs].map((x) => x + 1),
         )
-        replaceDeclared(
-          db,
+        await replaceDeclared(
+          tx,
           'professionals',
           id,
           sample(1 + Math.floor(rand() * 3), d.professionals.length).map((x) => x + 1),
         )
         const nServices = 1 + Math.floor(rand() * 4)
-        sample(nServices, d.serviceTypes.length).forEach((typeIdx) => {
+        for (const typeIdx of sample(nServices, d.serviceTypes.length)) {
           const usd = l.home >= 3 && l.home !== 10 ? rand() < 0.8 : rand() < 0.15
           const duration = pick(['1', '3', '7', '15', '30', 'custom'])
           const base = [300, 800, 1500, 3000, 6800, 12000][typeIdx]
           const price = usd ? Math.round(base / 7 / 10) * 10 : base
-          insertService(db, id, {
+          await insertService(tx, id, {
             typeId: typeIdx + 1,
             delivery: pick(['1', '2', '3']),
             pricing: pick(['1', '2', '3']),
@@ -232,7 +248,7 @@ export function seed(db: DB, dataDir: string): void {
             currencyId: usd ? 2 : 1,
             createdAt: t0 - 60 * 86400,
           })
-        })
+        }
       }
       return id
     }
@@ -240,10 +256,10 @@ export function seed(db: DB, dataDir: string): void {
     // The demo lawyer is the first seeded lawyer, certified, with services and orders.
     const lawyerIds: number[] = []
     const verifiedIds: number[] = []
-    d.lawyers.forEach((l, i) => {
+    for (const [i, l] of d.lawyers.entries()) {
       const certified = i % 5 !== 4 // about four in five are certified
       const username = i === 0 ? 'lawyer_demo' : `lawyer_${String(i + 1).padStart(3, '0')}`
-      const id = addLawyer(
+      const id = await addLawyer(
         username,
         l,
         i,
@@ -252,13 +268,13 @@ export function seed(db: DB, dataDir: string): void {
       )
       lawyerIds.push(id)
       if (certified || i === 0) verifiedIds.push(id)
-    })
+    }
 
-    const newLawyer = user('lawyer', 'lawyer_new', 'lawyer', '孙浩', '13900001111', demo)
-    createProfile(db, newLawyer)
-    const review = user('lawyer', 'lawyer_review', 'lawyer', 'Rachel Green', '13900002222', demo)
-    createProfile(db, review)
-    insertVerification(db, review, {
+    const newLawyer = await user('lawyer', 'lawyer_new', 'lawyer', '孙浩', '13900001111', demo)
+    await createProfile(tx, newLawyer)
+    const review = await user('lawyer', 'lawyer_review', 'lawyer', 'Rachel Green', '13900002222', demo)
+    await createProfile(tx, review)
+    await insertVerification(tx, review, {
       status: 'pending',
       avatar: img('portrait-07.jpg'),
       license: 'LIC30215587',
@@ -266,9 +282,9 @@ export function seed(db: DB, dataDir: string): void {
       years: 6,
       createdAt: t0 - 2 * 86400,
     })
-    const rejected = user('lawyer', 'lawyer_rejected', 'lawyer', '周婷', '13900003333', demo)
-    createProfile(db, rejected)
-    insertVerification(db, rejected, {
+    const rejected = await user('lawyer', 'lawyer_rejected', 'lawyer', '周婷', '13900003333', demo)
+    await createProfile(tx, rejected)
+    await insertVerification(tx, rejected, {
       status: 'rejected',
       reason: d.rejectionReason,
       avatar: img('portrait-10.jpg'),
@@ -280,31 +296,37 @@ export function seed(db: DB, dataDir: string): void {
     })
 
     // Recommendations: gold lawyers on the home page, every certified lawyer in the search, a selection on profiles.
-    verifiedIds.slice(0, 6).forEach((id, i) => addRecommendation(db, 'home_index', id, i))
-    verifiedIds.forEach((id, i) => addRecommendation(db, 'lawyer_search', id, i))
-    sample(10, verifiedIds.length).forEach((x, i) =>
-      addRecommendation(db, 'lawyer_detail', verifiedIds[x], i),
-    )
+    for (const [i, id] of verifiedIds.slice(0, 6).entries()) {
+      await addRecommendation(tx, 'home_index', id, i)
+    }
+    for (const [i, id] of verifiedIds.entries()) {
+      await addRecommendation(tx, 'lawyer_search', id, i)
+    }
+    for (const [i, x] of sample(10, verifiedIds.length).entries()) {
+      await addRecommendation(tx, 'lawyer_detail', verifiedIds[x], i)
+    }
 
-    const client = user('member', 'client_demo', 'individual', '李明', '13800001234', demo)
-    const company = user('member', 'company_demo', 'enterprise', '王总', '02188886666', demo, {
+    const client = await user('member', 'client_demo', 'individual', '李明', '13800001234', demo)
+    const company = await user('member', 'company_demo', 'enterprise', '王总', '02188886666', demo, {
       company: '远航国际贸易有限公司',
     })
-    const others = [
+    const others: number[] = []
+    for (const [i, [u, n]] of [
       ['member_101', '陈晓'],
       ['member_102', 'Jason Lee'],
       ['member_103', '赵雪'],
       ['member_104', 'Anna Wu'],
-    ].map(([u, n], i) => user('member', u, 'individual', n, `1370000${String(1000 + i)}`, locked))
+    ].entries())
+      others.push(await user('member', u, 'individual', n, `1370000${String(1000 + i)}`, locked))
 
     // Attachments on disk, owned by the demo clients, as if they had uploaded them.
     const filesDir = path.join(uploadsDir, 'files')
     fs.mkdirSync(filesDir, { recursive: true })
-    const attach = (owner: number, filename: string, body: Buffer, ext: string, mime: string) => {
+    const attach = async (owner: number, filename: string, body: Buffer, ext: string, mime: string) => {
       const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`
       fs.writeFileSync(path.join(filesDir, name), body)
       const url = `/uploads/files/${name}`
-      recordUpload(db, {
+      await recordUpload(tx, {
         userId: owner,
         kind: 'file',
         url,
@@ -330,7 +352,7 @@ export function seed(db: DB, dataDir: string): void {
     const statuses = ['wait', 'in_progress', 'completed', 'canceled'] as const
     const demoLawyer = lawyerIds[0]
     const seeded: SeededOrder[] = []
-    d.demands.forEach((dm, i) => {
+    for (const [i, dm] of d.demands.entries()) {
       const owner = i < 5 ? client : i < 9 ? company : others[i % others.length]
       const status = statuses[i % 4]
       const lawyer =
@@ -345,7 +367,7 @@ export function seed(db: DB, dataDir: string): void {
       const files: { filename: string; url: string }[] = []
       if (i % 3 !== 2 && (owner === client || owner === company)) {
         files.push(
-          attach(
+          await attach(
             owner,
             i % 2 ? 'contract-draft.pdf' : '协议初稿.pdf',
             tinyPdf(`Lawmere demo attachment ${i + 1}`),
@@ -353,10 +375,10 @@ export function seed(db: DB, dataDir: string): void {
             'application/pdf',
           ),
         )
-        if (i % 2 === 0) files.push(attach(owner, 'evidence-photo.png', evidence, 'png', 'image/png'))
+        if (i % 2 === 0) files.push(await attach(owner, 'evidence-photo.png', evidence, 'png', 'image/png'))
       }
-      const id = createOrder(
-        db,
+      const id = await createOrder(
+        tx,
         {
           userId: owner,
           lawyerId: lawyer,
@@ -371,14 +393,14 @@ export function seed(db: DB, dataDir: string): void {
         files,
       )
       seeded.push({ id, owner, lawyer, status, title: dm.title, created })
-    })
+    }
     // Conversations: client_demo with two lawyers (the answer of the second not read yet), and the
     // enterprise client's question that lawyer_demo has not read.
-    const talk = (clientId: number, lawyerId: number, lines: [number, string, number][]) => {
-      const c = openConversation(db, clientId, lawyerId, t0 - 3 * 86400)
+    const talk = async (clientId: number, lawyerId: number, lines: [number, string, number][]) => {
+      const c = await openConversation(tx, clientId, lawyerId, t0 - 3 * 86400)
       let last = 0
-      lines.forEach(([sender, text, ago], i) => {
-        const r = postMessage(db, {
+      for (const [i, [sender, text, ago]] of lines.entries()) {
+        const r = await postMessage(tx, {
           conversationId: c.id,
           senderId: sender,
           clientMsgId: `seed-${c.id}-${i}`,
@@ -387,27 +409,27 @@ export function seed(db: DB, dataDir: string): void {
           at: t0 - ago,
         })
         if ('message' in r) last = r.message.id
-      })
+      }
       return { id: c.id, last }
     }
     const [l0, l1] = [demoLawyer, verifiedIds[1]]
     const lines = d.conversationLines
-    const a = talk(client, l0, [
+    const a = await talk(client, l0, [
       [client, lines[0], 2 * 86400],
       [l0, lines[1], 2 * 86400 - 1800],
       [client, lines[2], 2 * 86400 - 1500],
       [l0, lines[3], 2 * 86400 - 900],
     ])
-    markRead(db, a.id, 'client', a.last)
-    markRead(db, a.id, 'lawyer', a.last)
-    talk(client, l1, [
+    await markRead(tx, a.id, 'client', a.last)
+    await markRead(tx, a.id, 'lawyer', a.last)
+    await talk(client, l1, [
       [client, lines[4], 7200],
       [l1, lines[5], 3000],
     ])
-    talk(company, l0, [[company, lines[6], 1200]])
-    seedOrderLoop(db, { t0, client, company, demoLawyer, otherLawyer: verifiedIds[1], orders: seeded })
-    markSeeded(db)
-  })()
+    await talk(company, l0, [[company, lines[6], 1200]])
+    await seedOrderLoop(tx, { t0, client, company, demoLawyer, otherLawyer: verifiedIds[1], orders: seeded })
+    await markSeeded(tx)
+  })
 }
 
 interface SeededOrder {
@@ -424,8 +446,8 @@ interface SeededOrder {
  * lawyer_demo's), an order delivered and waiting for the client, a cancel request, a service ordered from
  * lawyer_demo, reviews on the completed orders, and notices of each kind.
  */
-function seedOrderLoop(
-  db: DB,
+async function seedOrderLoop(
+  db: Queryable,
   s: {
     t0: number
     client: number
@@ -434,7 +456,7 @@ function seedOrderLoop(
     otherLawyer: number
     orders: SeededOrder[]
   },
-): void {
+): Promise<void> {
   const { t0, client, company, demoLawyer, otherLawyer, orders } = s
   const notice = (
     userId: number,
@@ -444,8 +466,8 @@ function seedOrderLoop(
     orderId?: number,
     reviewId?: number,
   ) => addNotice(db, { userId, kind, orderId, reviewId, params, at })
-  const lawyerName = userById(db, demoLawyer)?.name ?? ''
-  const otherName = userById(db, otherLawyer)?.name ?? ''
+  const lawyerName = (await userById(db, demoLawyer))?.name ?? ''
+  const otherName = (await userById(db, otherLawyer))?.name ?? ''
   const clientName = '李明'
   const companyName = '王总'
   const mine = (owner: number, status: string) =>
@@ -454,49 +476,55 @@ function seedOrderLoop(
   // Two offers on client_demo's newest waiting demand.
   const [open] = mine(client, 'wait')
   if (open) {
-    insertOffer(db, {
+    await insertOffer(db, {
       orderId: open.id,
       lawyerId: demoLawyer,
       note: d.offerNotes[0],
       price: '1500',
       at: open.created + 1800,
     })
-    insertOffer(db, {
+    await insertOffer(db, {
       orderId: open.id,
       lawyerId: otherLawyer,
       note: d.offerNotes[1],
       price: '',
       at: open.created + 3600,
     })
-    notice(client, 'offer_made', open.created + 1800, { lawyer: lawyerName, title: open.title }, open.id)
-    notice(client, 'offer_made', open.created + 3600, { lawyer: otherName, title: open.title }, open.id)
+    await notice(
+      client,
+      'offer_made',
+      open.created + 1800,
+      { lawyer: lawyerName, title: open.title },
+      open.id,
+    )
+    await notice(client, 'offer_made', open.created + 3600, { lawyer: otherName, title: open.title }, open.id)
   }
   // An offer of lawyer_demo that was not taken, on a demand another lawyer now holds.
   const taken = orders.find((o) => o.status === 'in_progress' && o.lawyer !== null && o.lawyer !== demoLawyer)
   if (taken) {
-    insertOffer(db, {
+    await insertOffer(db, {
       orderId: taken.id,
       lawyerId: demoLawyer,
       note: d.offerNotes[0],
       price: '2000',
       at: taken.created + 600,
     })
-    closeOpenOffers(db, taken.id, taken.created + 3 * 3600)
-    notice(demoLawyer, 'offer_not_taken', taken.created + 3 * 3600, { title: taken.title }, taken.id)
+    await closeOpenOffers(db, taken.id, taken.created + 3 * 3600)
+    await notice(demoLawyer, 'offer_not_taken', taken.created + 3 * 3600, { title: taken.title }, taken.id)
   }
 
   // client_demo's order in progress is delivered and waits for his confirmation.
   const [working] = mine(client, 'in_progress')
   if (working) {
-    notice(
+    await notice(
       demoLawyer,
       'offer_accepted',
       working.created + 3 * 3600,
       { client: clientName, title: working.title },
       working.id,
     )
-    markDelivered(db, working.id, t0 - 2 * 86400)
-    notice(
+    await markDelivered(db, working.id, t0 - 2 * 86400)
+    await notice(
       client,
       'order_delivered',
       t0 - 2 * 86400,
@@ -507,8 +535,8 @@ function seedOrderLoop(
   // company_demo asks to cancel its order in progress.
   const [disputed] = mine(company, 'in_progress')
   if (disputed) {
-    requestCancel(db, disputed.id, 'client', '双方已自行和解 / We settled between us', t0 - 86400)
-    notice(
+    await requestCancel(db, disputed.id, 'client', '双方已自行和解 / We settled between us', t0 - 86400)
+    await notice(
       demoLawyer,
       'cancel_requested',
       t0 - 86400,
@@ -518,48 +546,59 @@ function seedOrderLoop(
   }
 
   // Reviews on the completed orders, some answered.
-  orders
-    .filter((o) => o.status === 'completed' && o.lawyer !== null)
-    .forEach((o, i) => {
-      const [stars, content, answer] = d.reviewTexts[i % d.reviewTexts.length]
-      const at = o.created + 6 * 3600
-      const reviewId = insertReview(db, {
-        orderId: o.id,
-        lawyerId: o.lawyer!,
-        userId: o.owner,
-        stars,
-        content,
-        at,
-      })
-      if (answer) answerReview(db, reviewId, answer, at + 3600)
-      if (o.lawyer === demoLawyer) {
-        notice(
-          demoLawyer,
-          'order_completed',
-          o.created + 4 * 3600,
-          { client: o.owner === client ? clientName : companyName, title: o.title },
-          o.id,
-        )
-        notice(
-          demoLawyer,
-          'review_received',
-          at,
-          { client: o.owner === client ? clientName : companyName, title: o.title, stars },
-          o.id,
-          reviewId,
-        )
-      }
-      if (o.owner === client && answer)
-        notice(client, 'review_answered', at + 3600, { lawyer: lawyerName, title: o.title }, o.id, reviewId)
-      if (o.owner === client)
-        notice(client, 'order_auto_completed', o.created + 4 * 3600, { title: o.title, days: 7 }, o.id)
+  for (const [i, o] of orders.filter((o) => o.status === 'completed' && o.lawyer !== null).entries()) {
+    const [stars, content, answer] = d.reviewTexts[i % d.reviewTexts.length]
+    const at = o.created + 6 * 3600
+    const reviewId = await insertReview(db, {
+      orderId: o.id,
+      lawyerId: o.lawyer!,
+      userId: o.owner,
+      stars,
+      content,
+      at,
     })
+    if (answer) await answerReview(db, reviewId, answer, at + 3600)
+    if (o.lawyer === demoLawyer) {
+      await notice(
+        demoLawyer,
+        'order_completed',
+        o.created + 4 * 3600,
+        { client: o.owner === client ? clientName : companyName, title: o.title },
+        o.id,
+      )
+      await notice(
+        demoLawyer,
+        'review_received',
+        at,
+        { client: o.owner === client ? clientName : companyName, title: o.title, stars },
+        o.id,
+        reviewId,
+      )
+    }
+    if (o.owner === client && answer)
+      await notice(
+        client,
+        'review_answered',
+        at + 3600,
+        { lawyer: lawyerName, title: o.title },
+        o.id,
+        reviewId,
+      )
+    if (o.owner === client)
+      await notice(client, 'order_auto_completed', o.created + 4 * 3600, { title: o.title, days: 7 }, o.id)
+  }
   const [canceled] = mine(client, 'canceled')
   if (canceled)
-    notice(client, 'order_canceled', canceled.created + 3 * 3600, { title: canceled.title }, canceled.id)
+    await notice(
+      client,
+      'order_canceled',
+      canceled.created + 3 * 3600,
+      { title: canceled.title },
+      canceled.id,
+    )
 
   // Services ordered from lawyer_demo: one waiting for his answer, one he accepted, one he declined.
-  const [service] = servicesOfLawyer(db, demoLawyer, 1, 0)
+  const [service] = await servicesOfLawyer(db, demoLawyer, 1, 0)
   if (service) {
     const title = service.type_name_zh
     const direct = (owner: number, at: number) =>
@@ -574,25 +613,25 @@ function seedOrderLoop(
         currency: service.currency_code,
         at,
       })
-    const waiting = direct(company, t0 - 3 * 3600)
-    notice(demoLawyer, 'order_addressed', t0 - 3 * 3600, { client: companyName, title }, waiting)
-    const declined = direct(client, t0 - 5 * 86400)
-    closeOrder(db, declined, '本月档期已满 / Fully booked this month', t0 - 5 * 86400 + 3600)
-    notice(
+    const waiting = await direct(company, t0 - 3 * 3600)
+    await notice(demoLawyer, 'order_addressed', t0 - 3 * 3600, { client: companyName, title }, waiting)
+    const declined = await direct(client, t0 - 5 * 86400)
+    await closeOrder(db, declined, '本月档期已满 / Fully booked this month', t0 - 5 * 86400 + 3600)
+    await notice(
       client,
       'order_declined',
       t0 - 5 * 86400 + 3600,
       { lawyer: lawyerName, title, reason: '本月档期已满 / Fully booked this month' },
       declined,
     )
-    const accepted = direct(client, t0 - 4 * 86400)
-    acceptAddressed(db, accepted, t0 - 4 * 86400 + 1800)
-    notice(client, 'order_accepted', t0 - 4 * 86400 + 1800, { lawyer: lawyerName, title }, accepted)
+    const accepted = await direct(client, t0 - 4 * 86400)
+    await acceptAddressed(db, accepted, t0 - 4 * 86400 + 1800)
+    await notice(client, 'order_accepted', t0 - 4 * 86400 + 1800, { lawyer: lawyerName, title }, accepted)
   }
 
   // lawyer_demo's own account: certified long ago, a service added.
-  addNotice(db, { userId: demoLawyer, kind: 'certification_approved', params: {}, at: t0 - 79 * 86400 })
-  addNotice(db, {
+  await addNotice(db, { userId: demoLawyer, kind: 'certification_approved', params: {}, at: t0 - 79 * 86400 })
+  await addNotice(db, {
     userId: demoLawyer,
     kind: 'service_added',
     params: { title_zh: service?.type_name_zh ?? '', title_en: service?.type_name_en ?? '' },

@@ -61,7 +61,7 @@ async function usedFolder() {
   await stop()
   return { dir, upload: path.join(dir, up.data.url) as string }
 }
-const users = (dir: string) => {
+const users = async (dir: string) => {
   const db = new Database(dbFile(dir), { readonly: true })
   try {
     return db.prepare('SELECT username FROM users').pluck().all() as string[]
@@ -76,10 +76,10 @@ describe('starting on a data folder', () => {
     const dir = tmp()
     await start(dir)
     await stop()
-    expect(users(dir)).toContain('client_demo')
+    expect(await users(dir)).toContain('client_demo')
     const { dir: used } = await usedFolder()
     await start(used)
-    expect(users(used)).toContain('kept_user')
+    expect(await users(used)).toContain('kept_user')
   })
 
   it.each([
@@ -187,10 +187,10 @@ describe('starting on a data folder', () => {
     await expect(buildApp({ dataDir: dir, reset: true })).rejects.toThrow(
       /in use by a running Lawmere server/,
     )
-    expect(runAdmin(['reset', '--data', dir]).out).toMatch(/in use by a running Lawmere server/)
+    expect((await runAdmin(['reset', '--data', dir])).out).toMatch(/in use by a running Lawmere server/)
     // The admin commands keep working beside it.
-    expect(runAdmin(['orders', '--data', dir]).ok).toBe(true)
-    expect(users(dir)).toContain('kept_user')
+    expect((await runAdmin(['orders', '--data', dir])).ok).toBe(true)
+    expect(await users(dir)).toContain('kept_user')
   })
 
   it('removes uploaded files no record refers to, and keeps the others', async () => {
@@ -208,11 +208,11 @@ describe('a reset killed at any moment', () => {
     const { dir, upload } = await usedFolder()
     // Count the renames of one whole reset, then stop one at each of them in turn.
     const spy = vi.spyOn(fs, 'renameSync')
-    replaceWithSeed(dir)
+    await replaceWithSeed(dir)
     const renames = spy.mock.calls.length
     spy.mockRestore()
     expect(renames).toBeGreaterThanOrEqual(3)
-    const seeded = users(dir)
+    const seeded = await users(dir)
     expect(seeded).not.toContain('kept_user')
 
     for (let k = 0; k <= renames; k++) {
@@ -224,12 +224,12 @@ describe('a reset killed at any moment', () => {
         real(a, b)
       })
       // Killed while building, before its first rename, or at one of them.
-      if (k === renames) expect(() => replaceWithSeed(d)).not.toThrow()
-      else expect(() => replaceWithSeed(d)).toThrow('killed')
+      if (k === renames) await expect(replaceWithSeed(d)).resolves.toBeUndefined()
+      else await expect(replaceWithSeed(d)).rejects.toThrow('killed')
       vi.restoreAllMocks()
       await start(d)
       await stop()
-      const now = users(d)
+      const now = await users(d)
       const old = now.includes('kept_user')
       expect(old ? fs.existsSync(file) : now.includes('client_demo') && !fs.existsSync(file)).toBe(true)
       expect(fs.existsSync(path.join(d, '.incoming'))).toBe(false)
@@ -238,7 +238,7 @@ describe('a reset killed at any moment', () => {
     // A build interrupted before it was marked ready is dropped.
     fs.mkdirSync(path.join(dir, '.incoming', 'uploads'), { recursive: true })
     expect(finishReplacement(dir)).toBe('dropped')
-    expect(users(dir)).toEqual(seeded)
+    expect(await users(dir)).toEqual(seeded)
     expect(fs.existsSync(upload)).toBe(false)
   })
 })

@@ -1,9 +1,12 @@
 // Two changes of one state at once, from two handles on the data folder: exactly one goes through, the other
 // is refused with a clear message, and the end state is the one acknowledged.
+import { value } from './testing/engines'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, samples, type Harness } from '../test/harness'
 import { meanwhile } from '../test/interleave'
-import { openDb, type DB } from './db'
+import type { Engine } from './engine/types'
+import { openEngineAt } from './testing/engines'
+import { sqliteHandle } from './engine/sqlite'
 import * as cmd from './adminCommands'
 
 let h: Harness
@@ -15,35 +18,33 @@ afterAll(async () => {
 })
 
 /** A second handle that gives up soon when the first holds the write lock. */
-function handle(): DB {
-  const db = openDb(h.dataDir)
-  db.pragma('busy_timeout = 50')
+function handle(): Engine {
+  const db = openEngineAt(h.dataDir, 50)
   return db
 }
 
-const run = (f: () => string) => {
+const run = async (f: () => Promise<string>) => {
   try {
-    return { ok: true, out: f() }
+    return { ok: true, out: await f() }
   } catch (e) {
     if (e instanceof cmd.AdminError) return { ok: false, out: e.message }
     throw e
   }
 }
 
-const newOrder = (status: 'wait' | 'in_progress') => {
+const newOrder = async (status: 'wait' | 'in_progress') => {
   const db = h.app.ctx.db
-  const client = db.prepare("SELECT id FROM users WHERE username = 'client_demo'").pluck().get()
-  const lawyer = db.prepare("SELECT id FROM users WHERE username = 'lawyer_demo'").pluck().get()
+  const client = await value(db, "SELECT id FROM users WHERE username = 'client_demo'")
+  const lawyer = await value(db, "SELECT id FROM users WHERE username = 'lawyer_demo'")
   return String(
-    db
-      .prepare(
-        "INSERT INTO orders (user_id, lawyer_id, title, describe, urgency, demand, status, created_at, operte_time) VALUES (?, ?, 'Race', '', 1, '', ?, 0, 0)",
-      )
-      .run(client, status === 'wait' ? null : lawyer, status).lastInsertRowid,
+    (await db.get<{ id: number }>(
+      "INSERT INTO orders (user_id, lawyer_id, title, describe, urgency, demand, status, created_at, operte_time) VALUES (?, ?, 'Race', '', 1, '', ?, 0, 0) RETURNING id",
+      [client, status === 'wait' ? null : lawyer, status],
+    ))!.id,
   )
 }
-const statusOf = (id: string) =>
-  h.app.ctx.db.prepare('SELECT status, lawyer_id FROM orders WHERE id = ?').get(Number(id)) as {
+const statusOf = async (id: string) =>
+  (await h.app.ctx.db.get('SELECT status, lawyer_id FROM orders WHERE id = ?', [Number(id)])) as {
     status: string
     lawyer_id: number | null
   }
@@ -52,8 +53,8 @@ describe('admin changes at once', () => {
   const orderCases: [
     string,
     'wait' | 'in_progress',
-    (db: DB, id: string) => string,
-    (db: DB, id: string) => string,
+    (db: Engine, id: string) => Promise<string>,
+    (db: Engine, id: string) => Promise<string>,
     Record<string, string>,
   ][] = [
     [
@@ -88,20 +89,21 @@ describe('admin changes at once', () => {
 
   it.each(orderCases)(
     '%s: exactly one succeeds, and the order ends as it said',
-    (_name, start, first, second, ends) => {
-      const id = newOrder(start)
+    async (_name, start, first, second, ends) => {
+      const id = await newOrder(start)
       const a = handle()
       const b = handle()
       let other: { ok: boolean; out: string } | undefined
       // The second command comes in after the first has read the order, before it writes.
-      meanwhile(a, /FROM orders WHERE id/, () => {
-        other = run(() => second(b, id))
+      const competitor = meanwhile(a, /FROM orders WHERE id/, async () => {
+        other = await run(() => second(b, id))
       })
-      const mine = run(() => first(a, id))
-      a.close()
-      b.close()
+      const mine = await run(() => first(a, id))
+      await competitor.settled
+      await a.close()
+      await b.close()
       expect([mine.ok, other!.ok].filter(Boolean)).toHaveLength(1)
-      expect(statusOf(id).status).toBe(mine.ok ? ends.first : ends.second)
+      expect((await statusOf(id)).status).toBe(mine.ok ? ends.first : ends.second)
       expect((mine.ok ? other! : mine).out).toMatch(
         /busy with another change; nothing was changed|only|already/,
       )
@@ -111,15 +113,15 @@ describe('admin changes at once', () => {
   it.each([
     [
       'approve while rejecting',
-      (db: DB, u: string) => cmd.approve(db, u),
-      (db: DB, u: string) => cmd.reject(db, u, 'Blurred'),
+      (db: Engine, u: string) => cmd.approve(db, u),
+      (db: Engine, u: string) => cmd.reject(db, u, 'Blurred'),
       'approved',
       'rejected',
     ],
     [
       'reject while approving',
-      (db: DB, u: string) => cmd.reject(db, u, 'Blurred'),
-      (db: DB, u: string) => cmd.approve(db, u),
+      (db: Engine, u: string) => cmd.reject(db, u, 'Blurred'),
+      (db: Engine, u: string) => cmd.approve(db, u),
       'rejected',
       'approved',
     ],
@@ -140,19 +142,19 @@ describe('admin changes at once', () => {
       const a = handle()
       const b = handle()
       let other: { ok: boolean; out: string } | undefined
-      meanwhile(a, /FROM verifications WHERE user_id/, () => {
-        other = run(() => second(b, username))
+      const competitor = meanwhile(a, /FROM verifications WHERE user_id/, async () => {
+        other = await run(() => second(b, username))
       })
-      const mine = run(() => first(a, username))
-      a.close()
-      b.close()
+      const mine = await run(() => first(a, username))
+      await competitor.settled
+      await a.close()
+      await b.close()
       expect([mine.ok, other!.ok].filter(Boolean)).toHaveLength(1)
       const db = h.app.ctx.db
-      const v = db
-        .prepare(
-          'SELECT v.status, p.certification_status AS cert FROM verifications v JOIN users u ON u.id = v.user_id JOIN lawyer_profiles p ON p.user_id = u.id WHERE u.username = ?',
-        )
-        .get(username) as { status: string; cert: string }
+      const v = (await db.get(
+        'SELECT v.status, p.certification_status AS cert FROM verifications v JOIN users u ON u.id = v.user_id JOIN lawyer_profiles p ON p.user_id = u.id WHERE u.username = ?',
+        [username],
+      )) as { status: string; cert: string }
       const end = mine.ok ? firstEnd : secondEnd
       expect(v).toEqual({ status: end, cert: end === 'approved' ? 'verified' : 'unverified' })
     },
@@ -165,11 +167,12 @@ describe("the app's changes at once", () => {
     const own = await harness()
     const { token, user } = await own.register('lawyer')
     const up = await own.upload('/lawyer/upload/image', token, { bytes: samples.png, type: 'image/png' })
-    const other = openDb(own.dataDir)
+    const other = openEngineAt(own.dataDir)
     const server = own.app.ctx.db
     // The route's first look at the state sees none; another handle files a request before it writes.
     meanwhile(server, /FROM verifications WHERE user_id = \? ORDER BY id DESC/, () => {
-      other
+      // Another process, on the file itself: it commits before the route goes on.
+      sqliteHandle(other)
         .prepare(
           "INSERT INTO verifications (user_id, status, avatar, license_number, law_firm, years_of_experience, created_at) VALUES (?, 'pending', '', 'X', '', 1, 0)",
         )
@@ -180,11 +183,9 @@ describe("the app's changes at once", () => {
       { avatar: up.data.url, license_number: 'L2', years_of_experience: 4 },
       { token, lang: 'en' },
     )
-    other.close()
+    await other.close()
     expect(r).toMatchObject({ code: 1006, msg: 'Your certification is already under review' })
-    expect(server.prepare('SELECT count(*) FROM verifications WHERE user_id = ?').pluck().get(user.id)).toBe(
-      1,
-    )
+    expect(await value(server, 'SELECT count(*) FROM verifications WHERE user_id = ?', [user.id])).toBe(1)
     await own.close()
   })
 
@@ -199,26 +200,27 @@ describe("the app's changes at once", () => {
     const [x, y] = await Promise.all([change('first-one1'), change('second-2')])
     expect([x.code, y.code].sort()).toEqual([0, 1005])
     const won = x.code === 0 ? 'first-one1' : 'second-2'
-    const { username } = h.app.ctx.db
-      .prepare('SELECT username FROM users WHERE id = (SELECT max(id) FROM users)')
-      .get() as { username: string }
+    const { username } = (await h.app.ctx.db.get(
+      'SELECT username FROM users WHERE id = (SELECT max(id) FROM users)',
+    )) as { username: string }
     expect((await h.post('/member/login/login', { username, password: won })).code).toBe(0)
   })
 
   it('a change while another process holds the data too long is answered "server busy", and nothing changes', async () => {
     const { token, user } = await h.register('member')
+    // SQLite only: another process holding the write lock, on the file itself.
     const other = handle()
     const server = h.app.ctx.db
-    server.pragma('busy_timeout = 50')
-    other.exec('BEGIN IMMEDIATE')
+    sqliteHandle(server).pragma('busy_timeout = 50')
+    sqliteHandle(other).exec('BEGIN IMMEDIATE')
     try {
       const r = await h.post('/member/setting/profile', { name: 'Later' }, { token, lang: 'en' })
       expect(r).toEqual({ code: 1011, msg: 'The server is busy, please try again later', data: null })
     } finally {
-      other.exec('ROLLBACK')
-      other.close()
-      server.pragma('busy_timeout = 5000')
+      sqliteHandle(other).exec('ROLLBACK')
+      await other.close()
+      sqliteHandle(server).pragma('busy_timeout = 5000')
     }
-    expect(server.prepare('SELECT name FROM users WHERE id = ?').pluck().get(user.id)).toBe('Tester')
+    expect(await value(server, 'SELECT name FROM users WHERE id = ?', [user.id])).toBe('Tester')
   })
 })

@@ -1,22 +1,35 @@
 // Runs a competing change at the worst moment: right after a handle's first read matching a pattern, before
 // the change that read it writes. Two handles on one file, as the server and an admin command have.
-import type { DB } from '../src/db'
+// SQLite only: it hooks the SQLite engine's reads.
+import { SqliteEngine } from '../src/engine/sqlite'
+import type { Engine } from '../src/engine/types'
 
-export function meanwhile(db: DB, pattern: RegExp, competitor: () => void): void {
-  const prepare = db.prepare.bind(db)
+type Get = (sql: string, params: readonly unknown[]) => unknown
+
+/** Hooks the engine's reads; `competitor` runs once, and what it returns is kept to be awaited. */
+export function meanwhile(
+  engine: Engine,
+  pattern: RegExp,
+  competitor: () => unknown,
+): { settled: Promise<unknown> } {
+  if (!(engine instanceof SqliteEngine)) throw new Error('meanwhile hooks the SQLite engine')
+  const exec = (engine as unknown as { exec: { get: Get } }).exec
+  const get = exec.get
   let fired = false
-  db.prepare = ((sql: string) => {
-    const s = prepare(sql)
-    if (!pattern.test(sql)) return s
-    const get = s.get.bind(s)
-    s.get = ((...args: unknown[]) => {
-      const row = get(...args)
-      if (!fired) {
-        fired = true
-        competitor()
-      }
-      return row
-    }) as typeof s.get
-    return s
-  }) as typeof db.prepare
+  let done: Promise<unknown> = Promise.resolve()
+  const out = {
+    get settled() {
+      return done
+    },
+  }
+  exec.get = (sql, params) => {
+    const row = get(sql, params)
+    if (!fired && pattern.test(sql)) {
+      fired = true
+      // Started now, while the read's transaction is open; a rejection is the competitor's outcome.
+      done = Promise.resolve(competitor()).catch((e: unknown) => e)
+    }
+    return row
+  }
+  return out
 }

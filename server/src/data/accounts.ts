@@ -1,7 +1,6 @@
 // Accounts and their sessions.
-import type { DB } from '../db'
+import type { Queryable } from '../engine/types'
 import type { Family } from '../../../contract/api'
-import { stmt } from './statements'
 
 export type { Family }
 
@@ -20,22 +19,28 @@ export interface UserRow {
   created_at: number
 }
 
-export const userById = (db: DB, id: number) =>
-  stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+export const userById = async (db: Queryable, id: number) =>
+  await db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id])
 
-export const userByName = (db: DB, family: Family, username: string) =>
-  stmt(db, 'SELECT * FROM users WHERE family = ? AND username = ? COLLATE NOCASE').get(family, username) as
-    UserRow | undefined
+export const userByName = async (db: Queryable, family: Family, username: string) =>
+  await db.get<UserRow>('SELECT * FROM users WHERE family = ? AND username = ? COLLATE NOCASE', [
+    family,
+    username,
+  ])
 
 /** The accounts of a user name in both families, or in one. */
-export function usersNamed(db: DB, username: string, family?: Family): { id: number; family: Family }[] {
+export async function usersNamed(
+  db: Queryable,
+  username: string,
+  family?: Family,
+): Promise<{ id: number; family: Family }[]> {
   return (
     family
-      ? stmt(db, 'SELECT id, family FROM users WHERE username = ? COLLATE NOCASE AND family = ?').all(
+      ? await db.all('SELECT id, family FROM users WHERE username = ? COLLATE NOCASE AND family = ?', [
           username,
           family,
-        )
-      : stmt(db, 'SELECT id, family FROM users WHERE username = ? COLLATE NOCASE').all(username)
+        ])
+      : await db.all('SELECT id, family FROM users WHERE username = ? COLLATE NOCASE', [username])
   ) as { id: number; family: Family }[]
 }
 
@@ -52,35 +57,35 @@ export interface NewUser {
   createdAt: number
 }
 
-export function createUser(db: DB, u: NewUser): number {
+export async function createUser(db: Queryable, u: NewUser): Promise<number> {
   return Number(
-    stmt(
-      db,
+    (await db.get<{ id: number }>(
       `INSERT INTO users (family, username, type, name, phone, company_name, avatar, password_hash, password_salt, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      u.family,
-      u.username,
-      u.type,
-      u.name,
-      u.phone,
-      u.company ?? '',
-      u.avatar ?? '',
-      u.hash,
-      u.salt,
-      u.createdAt,
-    ).lastInsertRowid,
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
+        u.family,
+        u.username,
+        u.type,
+        u.name,
+        u.phone,
+        u.company ?? '',
+        u.avatar ?? '',
+        u.hash,
+        u.salt,
+        u.createdAt,
+      ],
+    ))!.id,
   )
 }
 
-export const setName = (db: DB, id: number, name: string) =>
-  void stmt(db, 'UPDATE users SET name = ? WHERE id = ?').run(name, id)
-export const setPhone = (db: DB, id: number, phone: string) =>
-  void stmt(db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, id)
-export const setAvatar = (db: DB, id: number, avatar: string) =>
-  void stmt(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(avatar, id)
-export const setPassword = (db: DB, id: number, hash: string, salt: string) =>
-  void stmt(db, 'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, id)
+export const setName = async (db: Queryable, id: number, name: string) =>
+  void (await db.run('UPDATE users SET name = ? WHERE id = ?', [name, id]))
+export const setPhone = async (db: Queryable, id: number, phone: string) =>
+  void (await db.run('UPDATE users SET phone = ? WHERE id = ?', [phone, id]))
+export const setAvatar = async (db: Queryable, id: number, avatar: string) =>
+  void (await db.run('UPDATE users SET avatar = ? WHERE id = ?', [avatar, id]))
+export const setPassword = async (db: Queryable, id: number, hash: string, salt: string) =>
+  void (await db.run('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?', [hash, salt, id]))
 
 export interface SessionRow {
   token_hash: string
@@ -90,39 +95,39 @@ export interface SessionRow {
   user_id: number
 }
 
-export function insertSession(
-  db: DB,
+export async function insertSession(
+  db: Queryable,
   tokenHash: string,
   user: { id: number; family: Family },
   createdAt: number,
   expiresAt: number,
-): void {
-  stmt(
-    db,
+): Promise<void> {
+  await db.run(
     'INSERT INTO sessions (token_hash, user_id, family, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(tokenHash, user.id, user.family, createdAt, expiresAt)
+    [tokenHash, user.id, user.family, createdAt, expiresAt],
+  )
 }
 
-export const sessionByHash = (db: DB, tokenHash: string) =>
-  stmt(
-    db,
+export const sessionByHash = async (db: Queryable, tokenHash: string) =>
+  await db.get<SessionRow>(
     'SELECT token_hash, family, expires_at, revoked_at, user_id FROM sessions WHERE token_hash = ?',
-  ).get(tokenHash) as SessionRow | undefined
-
-export const revokeSessionByHash = (db: DB, tokenHash: string, at: number) =>
-  void stmt(db, 'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
-    at,
-    tokenHash,
+    [tokenHash],
   )
 
+export const revokeSessionByHash = async (db: Queryable, tokenHash: string, at: number) =>
+  void (await db.run('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL', [
+    at,
+    tokenHash,
+  ]))
+
 /** Revokes every open session of a user; the number revoked. */
-export const revokeSessionsOf = (db: DB, userId: number, at: number): number =>
-  stmt(db, 'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(at, userId)
+export const revokeSessionsOf = async (db: Queryable, userId: number, at: number): Promise<number> =>
+  (await db.run('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL', [at, userId]))
     .changes
 
 /** Sessions that ended before `expiredBefore`, or were revoked before `revokedBefore`. */
-export const purgeSessions = (db: DB, expiredBefore: number, revokedBefore: number) =>
-  void stmt(db, 'DELETE FROM sessions WHERE expires_at < ? OR revoked_at < ?').run(
+export const purgeSessions = async (db: Queryable, expiredBefore: number, revokedBefore: number) =>
+  void (await db.run('DELETE FROM sessions WHERE expires_at < ? OR revoked_at < ?', [
     expiredBefore,
     revokedBefore,
-  )
+  ]))

@@ -2,13 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { openDb, type DB } from '../db'
+import type { Engine, Queryable } from '../engine/types'
+import { openEngineAt } from '../testing/engines'
+import { sqliteHandle } from '../engine/sqlite'
 import { createUser } from './accounts'
 import { firstAnswerMedian, markRead, messagesSince, openConversation, postMessage } from './conversations'
 import { referencedFiles, sweepOrphans } from '../dataDir'
 import { meanwhile } from '../../test/interleave'
 
-let db: DB
+let db: Engine
 let dir: string
 let n = 0
 const user = (family: 'member' | 'lawyer') =>
@@ -25,31 +27,31 @@ const user = (family: 'member' | 'lawyer') =>
 
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-conv-'))
-  db = openDb(dir)
+  db = openEngineAt(dir)
 })
-afterAll(() => {
-  db.close()
+afterAll(async () => {
+  await db.close()
   fs.rmSync(dir, { recursive: true, force: true })
 })
 
 // Each conversation: [sender, at] in order; 'c' the client, 'l' the lawyer.
 type Script = ['c' | 'l', number][]
 
-function lawyerWith(conversations: Script[]): number {
-  const lawyer = user('lawyer')
+async function lawyerWith(conversations: Script[]): Promise<number> {
+  const lawyer = await user('lawyer')
   for (const script of conversations) {
-    const client = user('member')
-    const c = openConversation(db, client, lawyer, 0)
-    script.forEach(([who, at], i) =>
-      postMessage(db, {
+    const client = await user('member')
+    const c = await openConversation(db, client, lawyer, 0)
+    for (const [i, [who, at]] of script.entries()) {
+      await postMessage(db, {
         conversationId: c.id,
         senderId: who === 'c' ? client : lawyer,
         clientMsgId: `m-${c.id}-${i}`,
         kind: 'text',
         body: 't',
         at,
-      }),
-    )
+      })
+    }
   }
   return lawyer
 }
@@ -198,38 +200,37 @@ describe('firstAnswerMedian', () => {
       500,
       null,
     ],
-  ])('%s', (_name, conversations, since, expected) => {
-    expect(firstAnswerMedian(db, lawyerWith(conversations), since)).toBe(expected)
+  ])('%s', async (_name, conversations, since, expected) => {
+    expect(await firstAnswerMedian(db, await lawyerWith(conversations), since)).toBe(expected)
   })
 
-  it("counts only this lawyer's conversations", () => {
-    const a = lawyerWith([
+  it("counts only this lawyer's conversations", async () => {
+    const a = await lawyerWith([
       [
         ['c', 0],
         ['l', 10],
       ],
     ])
-    lawyerWith([
+    await lawyerWith([
       [
         ['c', 0],
         ['l', 999],
       ],
     ])
-    expect(firstAnswerMedian(db, a, 0)).toBe(10)
+    expect(await firstAnswerMedian(db, a, 0)).toBe(10)
   })
 })
 
 describe('changes made at once from two handles', () => {
   /** A second handle that gives up soon when the first holds the write lock. */
   const second = () => {
-    const other = openDb(dir)
-    other.pragma('busy_timeout = 50')
+    const other = openEngineAt(dir, 50)
     return other
   }
-  const pair = () => {
-    const lawyer = user('lawyer')
-    const client = user('member')
-    return { lawyer, client, c: openConversation(db, client, lawyer, 0) }
+  const pair = async () => {
+    const lawyer = await user('lawyer')
+    const client = await user('member')
+    return { lawyer, client, c: await openConversation(db, client, lawyer, 0) }
   }
   const text = (conversationId: number, senderId: number, id: string) => ({
     conversationId,
@@ -240,52 +241,52 @@ describe('changes made at once from two handles', () => {
     at: 1,
   })
 
-  it('keeps the rate check and the message it allows in one step', () => {
-    const { client, c } = pair()
+  it('keeps the rate check and the message it allows in one step', async () => {
+    const { client, c } = await pair()
     // Fresh handles: statements already prepared on `db` would pass by the hook.
     const a = second()
     const b = second()
     let competing: unknown
     // The other handle sends right after this one has looked for an earlier copy, before it writes.
-    meanwhile(a, /client_msg_id = \?/, () => {
+    meanwhile(a, /client_msg_id = \?/, async () => {
       try {
-        postMessage(b, text(c.id, client, 'other-device-1'), () => {})
+        await postMessage(b, text(c.id, client, 'other-device-1'), () => {})
       } catch (e) {
         competing = e
       }
     })
-    const allowance = () => {
-      if (messagesSince(a, client, 0) >= 1) throw new Error('over the limit')
+    const allowance = async (tx: Queryable) => {
+      if ((await messagesSince(tx, client, 0)) >= 1) throw new Error('over the limit')
     }
-    const first = postMessage(a, text(c.id, client, 'this-device-1'), allowance)
-    a.close()
-    b.close()
+    const first = await postMessage(a, text(c.id, client, 'this-device-1'), allowance)
+    await a.close()
+    await b.close()
     expect(first).toMatchObject({ created: true })
     expect(String(competing)).toMatch(/busy|locked/)
-    expect(messagesSince(db, client, 0)).toBe(1)
+    expect(await messagesSince(db, client, 0)).toBe(1)
   })
 
-  it('reports the read mark before and after as one step', () => {
-    const { client, lawyer, c } = pair()
-    const m = postMessage(db, text(c.id, client, 'read-mark-1'))
+  it('reports the read mark before and after as one step', async () => {
+    const { client, lawyer, c } = await pair()
+    const m = await postMessage(db, text(c.id, client, 'read-mark-1'))
     expect('message' in m && m.message.id).toBeTruthy()
     const id = 'message' in m ? m.message.id : 0
-    expect(markRead(db, c.id, 'lawyer', id)).toEqual({ before: 0, mark: id })
-    expect(markRead(db, c.id, 'lawyer', id)).toEqual({ before: id, mark: id })
+    expect(await markRead(db, c.id, 'lawyer', id)).toEqual({ before: 0, mark: id })
+    expect(await markRead(db, c.id, 'lawyer', id)).toEqual({ before: id, mark: id })
     // Never back, never past the last message.
-    expect(markRead(db, c.id, 'lawyer', 0)).toEqual({ before: id, mark: id })
-    expect(markRead(db, c.id, 'lawyer', id + 1000)).toEqual({ before: id, mark: id })
+    expect(await markRead(db, c.id, 'lawyer', 0)).toEqual({ before: id, mark: id })
+    expect(await markRead(db, c.id, 'lawyer', id + 1000)).toEqual({ before: id, mark: id })
     expect(lawyer).toBeGreaterThan(0)
   })
 })
 
 describe('files of messages', () => {
-  it('stay referenced, for the start-up check and the sweep, when their upload row is gone', () => {
-    const lawyer = user('lawyer')
-    const client = user('member')
-    const c = openConversation(db, client, lawyer, 0)
+  it('stay referenced, for the start-up check and the sweep, when their upload row is gone', async () => {
+    const lawyer = await user('lawyer')
+    const client = await user('member')
+    const c = await openConversation(db, client, lawyer, 0)
     const url = '/uploads/files/message-only.pdf'
-    postMessage(db, {
+    await postMessage(db, {
       conversationId: c.id,
       senderId: client,
       clientMsgId: 'file-ref-1',
@@ -295,12 +296,12 @@ describe('files of messages', () => {
       size: 3,
       at: 1,
     })
-    expect(referencedFiles(db).has('files/message-only.pdf')).toBe(true)
+    expect(referencedFiles(sqliteHandle(db)).has('files/message-only.pdf')).toBe(true)
     const files = path.join(dir, 'uploads', 'files')
     fs.mkdirSync(files, { recursive: true })
     fs.writeFileSync(path.join(files, 'message-only.pdf'), 'pdf')
     fs.writeFileSync(path.join(files, 'nobody.pdf'), 'pdf')
-    expect(sweepOrphans(db, dir)).toBe(1)
+    expect(sweepOrphans(sqliteHandle(db), dir)).toBe(1)
     expect(fs.readdirSync(files)).toEqual(['message-only.pdf'])
   })
 })

@@ -1,7 +1,7 @@
 // Conversations between one client and one lawyer, and their messages. Only the two participants ever
 // reach a conversation: every read here is keyed by the participant's own id.
-import type { DB } from '../db'
-import { count, stmt, writeTransaction } from './statements'
+import type { Queryable } from '../engine/types'
+import { count, writeTransaction } from './statements'
 import { registerFileReference } from '../fileReferences'
 
 // A picture or file of a message is an upload of its sender; the message keeps its address too, so the
@@ -46,111 +46,113 @@ export interface PeerRow {
 const own = (side: Side) => (side === 'lawyer' ? 'lawyer_id' : 'client_id')
 
 /** The conversation when this user takes part in it; anyone else's is not there. */
-export const conversationOf = (db: DB, id: number, userId: number) =>
-  stmt(db, 'SELECT * FROM conversations WHERE id = ? AND (client_id = ? OR lawyer_id = ?)').get(
-    id,
-    userId,
-    userId,
-  ) as ConversationRow | undefined
+export const conversationOf = async (db: Queryable, id: number, userId: number) =>
+  await db.get<ConversationRow>(
+    'SELECT * FROM conversations WHERE id = ? AND (client_id = ? OR lawyer_id = ?)',
+    [id, userId, userId],
+  )
 
-export const conversationBetween = (db: DB, clientId: number, lawyerId: number) =>
-  stmt(db, 'SELECT * FROM conversations WHERE client_id = ? AND lawyer_id = ?').get(clientId, lawyerId) as
-    ConversationRow | undefined
+export const conversationBetween = async (db: Queryable, clientId: number, lawyerId: number) =>
+  await db.get<ConversationRow>('SELECT * FROM conversations WHERE client_id = ? AND lawyer_id = ?', [
+    clientId,
+    lawyerId,
+  ])
 
 /** The conversation of this pair, made when there is none yet. */
-export function openConversation(db: DB, clientId: number, lawyerId: number, at: number): ConversationRow {
-  return writeTransaction(db, () => {
-    stmt(
-      db,
+export function openConversation(
+  db: Queryable,
+  clientId: number,
+  lawyerId: number,
+  at: number,
+): Promise<ConversationRow> {
+  return writeTransaction(db, async (tx) => {
+    await tx.run(
       'INSERT INTO conversations (client_id, lawyer_id, created_at, last_at) VALUES (?, ?, ?, ?) ON CONFLICT (client_id, lawyer_id) DO NOTHING',
-    ).run(clientId, lawyerId, at, at)
-    return conversationBetween(db, clientId, lawyerId)!
+      [clientId, lawyerId, at, at],
+    )
+    return (await conversationBetween(tx, clientId, lawyerId))!
   })
 }
 
 /** Whether an order links this client and this lawyer. */
-export const orderLinks = (db: DB, clientId: number, lawyerId: number): boolean =>
-  stmt(db, 'SELECT 1 FROM orders WHERE user_id = ? AND lawyer_id = ? LIMIT 1').get(clientId, lawyerId) !==
+export const orderLinks = async (db: Queryable, clientId: number, lawyerId: number): Promise<boolean> =>
+  (await db.get('SELECT 1 FROM orders WHERE user_id = ? AND lawyer_id = ? LIMIT 1', [clientId, lawyerId])) !==
   undefined
 
-export const peerOf = (db: DB, peerId: number) =>
-  stmt(
-    db,
+export const peerOf = async (db: Queryable, peerId: number) =>
+  await db.get<PeerRow>(
     `SELECT u.id, u.name, u.avatar, u.type, u.company_name, p.certification_status
     FROM users u LEFT JOIN lawyer_profiles p ON p.user_id = u.id WHERE u.id = ?`,
-  ).get(peerId) as PeerRow | undefined
+    [peerId],
+  )
 
-export const messageById = (db: DB, id: number) =>
-  stmt(db, 'SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined
+export const messageById = async (db: Queryable, id: number) =>
+  await db.get<MessageRow>('SELECT * FROM messages WHERE id = ?', [id])
 
 /** Messages other than one's own after one's read mark. */
-export function unreadIn(db: DB, c: ConversationRow, side: Side): number {
+export async function unreadIn(db: Queryable, c: ConversationRow, side: Side): Promise<number> {
   const me = side === 'lawyer' ? c.lawyer_id : c.client_id
   const mark = side === 'lawyer' ? c.lawyer_read_id : c.client_read_id
-  return count(
+  return await count(
     db,
     'SELECT count(*) AS n FROM messages WHERE conversation_id = ? AND id > ? AND sender_id != ?',
-    c.id,
-    mark,
-    me,
+    [c.id, mark, me],
   )
 }
 
 /** The user's conversations that hold a message, the latest first. */
-export function conversationsPage(
-  db: DB,
+export async function conversationsPage(
+  db: Queryable,
   userId: number,
   side: Side,
   limit: number,
   offset: number,
-): { total: number; rows: ConversationRow[] } {
+): Promise<{ total: number; rows: ConversationRow[] }> {
   const col = own(side)
-  const total = count(
+  const total = await count(
     db,
     `SELECT count(*) AS n FROM conversations WHERE ${col} = ? AND last_message_id > 0`,
-    userId,
+    [userId],
   )
-  const rows = stmt(
-    db,
+  const rows = await db.all<ConversationRow>(
     `SELECT * FROM conversations WHERE ${col} = ? AND last_message_id > 0 ORDER BY last_message_id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, limit, offset) as ConversationRow[]
+    [userId, limit, offset],
+  )
   return { total, rows }
 }
 
 /** Unread messages over all the user's conversations. */
-export function unreadTotal(db: DB, userId: number, side: Side): number {
+export async function unreadTotal(db: Queryable, userId: number, side: Side): Promise<number> {
   const col = own(side)
   const mark = side === 'lawyer' ? 'lawyer_read_id' : 'client_read_id'
-  return count(
+  return await count(
     db,
     `SELECT count(*) AS n FROM conversations c JOIN messages m ON m.conversation_id = c.id AND m.id > c.${mark}
     WHERE c.${col} = ? AND m.sender_id != ?`,
-    userId,
-    userId,
+    [userId, userId],
   )
 }
 
 /** Up to `limit` messages before the id (or the newest), oldest first. */
-export function messagesBefore(
-  db: DB,
+export async function messagesBefore(
+  db: Queryable,
   conversationId: number,
   beforeId: number,
   limit: number,
-): MessageRow[] {
-  const rows = stmt(
-    db,
+): Promise<MessageRow[]> {
+  const rows = await db.all<MessageRow>(
     'SELECT * FROM messages WHERE conversation_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
-  ).all(conversationId, beforeId, limit) as MessageRow[]
+    [conversationId, beforeId, limit],
+  )
   return rows.reverse()
 }
 
 /** Up to `limit` messages after the id, oldest first: what a device missed while it was away. */
-export const messagesAfter = (db: DB, conversationId: number, afterId: number, limit: number) =>
-  stmt(db, 'SELECT * FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id LIMIT ?').all(
-    conversationId,
-    afterId,
-    limit,
-  ) as MessageRow[]
+export const messagesAfter = async (db: Queryable, conversationId: number, afterId: number, limit: number) =>
+  await db.all<MessageRow>(
+    'SELECT * FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id LIMIT ?',
+    [conversationId, afterId, limit],
+  )
 
 export interface NewMessage {
   conversationId: number
@@ -170,95 +172,102 @@ export interface NewMessage {
  * sender has read everything up to his own message.
  */
 export function postMessage(
-  db: DB,
+  db: Queryable,
   m: NewMessage,
-  allowance: () => void = () => {},
-): { message: MessageRow; created: boolean } | { clash: true } {
-  return writeTransaction(db, () => {
-    const before = stmt(db, 'SELECT * FROM messages WHERE sender_id = ? AND client_msg_id = ?').get(
-      m.senderId,
-      m.clientMsgId,
-    ) as MessageRow | undefined
+  allowance: (tx: Queryable) => void | Promise<void> = () => {},
+): Promise<{ message: MessageRow; created: boolean } | { clash: true }> {
+  return writeTransaction(db, async (tx) => {
+    const before = await tx.get<MessageRow>(
+      'SELECT * FROM messages WHERE sender_id = ? AND client_msg_id = ?',
+      [m.senderId, m.clientMsgId],
+    )
     if (before)
       return before.conversation_id === m.conversationId
         ? { message: before, created: false }
         : { clash: true as const }
     // Checked inside the write lock, so parallel sends cannot all pass it.
-    allowance()
+    await allowance(tx)
     const id = Number(
-      stmt(
-        db,
+      (await tx.get<{ id: number }>(
         `INSERT INTO messages (conversation_id, sender_id, client_msg_id, kind, body, url, filename, size, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        m.conversationId,
-        m.senderId,
-        m.clientMsgId,
-        m.kind,
-        m.body ?? '',
-        m.url ?? '',
-        m.filename ?? '',
-        m.size ?? 0,
-        m.at,
-      ).lastInsertRowid,
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
+          m.conversationId,
+          m.senderId,
+          m.clientMsgId,
+          m.kind,
+          m.body ?? '',
+          m.url ?? '',
+          m.filename ?? '',
+          m.size ?? 0,
+          m.at,
+        ],
+      ))!.id,
     )
-    stmt(
-      db,
+    await tx.run(
       `UPDATE conversations SET last_message_id = ?, last_at = ?,
       client_read_id = CASE WHEN client_id = ? THEN ? ELSE client_read_id END,
       lawyer_read_id = CASE WHEN lawyer_id = ? THEN ? ELSE lawyer_read_id END WHERE id = ?`,
-    ).run(id, m.at, m.senderId, id, m.senderId, id, m.conversationId)
-    return { message: messageById(db, id)!, created: true }
+      [id, m.at, m.senderId, id, m.senderId, id, m.conversationId],
+    )
+    return { message: (await messageById(tx, id))!, created: true }
   })
 }
 
 /** Moves the side's read mark forward to the message (never back, never past the last message): the mark
  *  before and now. */
 export function markRead(
-  db: DB,
+  db: Queryable,
   conversationId: number,
   side: Side,
   messageId: number,
-): { before: number; mark: number } {
+): Promise<{ before: number; mark: number }> {
   const col = side === 'lawyer' ? 'lawyer_read_id' : 'client_read_id'
-  const read = () =>
-    (stmt(db, `SELECT ${col} AS n FROM conversations WHERE id = ?`).get(conversationId) as { n: number }).n
-  return writeTransaction(db, () => {
-    const before = read()
-    stmt(db, `UPDATE conversations SET ${col} = max(${col}, min(?, last_message_id)) WHERE id = ?`).run(
+  const read = async (tx: Queryable) =>
+    (await tx.get<{ n: number }>(`SELECT ${col} AS n FROM conversations WHERE id = ?`, [conversationId]))!.n
+  return writeTransaction(db, async (tx) => {
+    const before = await read(tx)
+    await tx.run(`UPDATE conversations SET ${col} = max(${col}, min(?, last_message_id)) WHERE id = ?`, [
       messageId,
       conversationId,
-    )
-    return { before, mark: read() }
+    ])
+    return { before, mark: await read(tx) }
   })
 }
 
 /** Messages this account sent since the given time (seconds). */
-export const messagesSince = (db: DB, senderId: number, since: number) =>
-  count(db, 'SELECT count(*) AS n FROM messages WHERE sender_id = ? AND created_at > ?', senderId, since)
+export const messagesSince = async (db: Queryable, senderId: number, since: number) =>
+  await count(db, 'SELECT count(*) AS n FROM messages WHERE sender_id = ? AND created_at > ?', [
+    senderId,
+    since,
+  ])
 
 /** An upload of this user at this address, with what a message shows of it. */
-export const uploadOf = (db: DB, userId: number, url: string) =>
-  stmt(
-    db,
+export const uploadOf = async (db: Queryable, userId: number, url: string) =>
+  await db.get<{ url: string; filename: string; mime: string; size: number }>(
     "SELECT url, filename, mime, size FROM uploads WHERE url = ? AND user_id = ? AND kind = 'file'",
-  ).get(url, userId) as { url: string; filename: string; mime: string; size: number } | undefined
+    [url, userId],
+  )
 
 /**
  * The median, in seconds, over the lawyer's conversations whose first client message is at or after
  * `since`, of the time from that message to the lawyer's first message after it. Conversations not yet
  * answered are left out; null when none is left.
  */
-export function firstAnswerMedian(db: DB, lawyerUserId: number, since: number): number | null {
-  const rows = stmt(
-    db,
+export async function firstAnswerMedian(
+  db: Queryable,
+  lawyerUserId: number,
+  since: number,
+): Promise<number | null> {
+  const rows = await db.all<{ asked: number; answered: number | null }>(
     `SELECT f.at AS asked, (SELECT min(a.created_at) FROM messages a
       WHERE a.conversation_id = f.conversation_id AND a.sender_id = ? AND a.id > f.id) AS answered
     FROM (SELECT m.conversation_id, m.id, m.created_at AS at FROM conversations c
       JOIN messages m ON m.id = (SELECT min(x.id) FROM messages x WHERE x.conversation_id = c.id AND x.sender_id = c.client_id)
       WHERE c.lawyer_id = ?) f
     WHERE f.at >= ?`,
-  ).all(lawyerUserId, lawyerUserId, since) as { asked: number; answered: number | null }[]
+    [lawyerUserId, lawyerUserId, since],
+  )
   const waits = rows
     .filter((r) => r.answered !== null)
     .map((r) => Math.max(0, r.answered! - r.asked))
@@ -269,23 +278,26 @@ export function firstAnswerMedian(db: DB, lawyerUserId: number, since: number): 
 }
 
 /** Every conversation with its two accounts (support list). */
-export const allConversations = (db: DB) =>
-  stmt(
-    db,
-    `SELECT c.id, cu.username AS client, lu.username AS lawyer, c.last_at,
+export const allConversations = async (db: Queryable) =>
+  await db.all<{
+    id: number
+    client: string
+    lawyer: string
+    last_at: number
+    messages: number
+  }>(`SELECT c.id, cu.username AS client, lu.username AS lawyer, c.last_at,
       (SELECT count(*) FROM messages m WHERE m.conversation_id = c.id) AS messages
-    FROM conversations c JOIN users cu ON cu.id = c.client_id JOIN users lu ON lu.id = c.lawyer_id ORDER BY c.last_message_id DESC, c.id DESC`,
-  ).all() as { id: number; client: string; lawyer: string; last_at: number; messages: number }[]
+    FROM conversations c JOIN users cu ON cu.id = c.client_id JOIN users lu ON lu.id = c.lawyer_id ORDER BY c.last_message_id DESC, c.id DESC`)
 
-export const conversationById = (db: DB, id: number) =>
-  stmt(db, 'SELECT * FROM conversations WHERE id = ?').get(id) as ConversationRow | undefined
+export const conversationById = async (db: Queryable, id: number) =>
+  await db.get<ConversationRow>('SELECT * FROM conversations WHERE id = ?', [id])
 
 /** A service of this lawyer as a card keeps it: a copy, so the card still reads the same after a change. */
-export const serviceOfLawyer = (db: DB, serviceId: number, lawyerId: number) =>
-  stmt(
-    db,
+export const serviceOfLawyer = async (db: Queryable, serviceId: number, lawyerId: number) =>
+  await db.get<Record<string, unknown>>(
     `SELECT s.id, s.delivery_method, s.pricing_model, s.service_duration, s.custom_service_duration, s.price,
     t.name_zh AS type_name_zh, t.name_en AS type_name_en, t.image AS type_image, c.code AS currency_code
     FROM services s JOIN service_types t ON t.id = s.service_type_id JOIN currencies c ON c.id = s.currency_id
     WHERE s.id = ? AND s.lawyer_id = ?`,
-  ).get(serviceId, lawyerId) as Record<string, unknown> | undefined
+    [serviceId, lawyerId],
+  )

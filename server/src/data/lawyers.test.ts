@@ -11,7 +11,7 @@ import {
   valueSums,
 } from './lawyers'
 import { createUser } from './accounts'
-import { openDb } from '../db'
+import { openEngineAt } from '../testing/engines'
 import { searchFold, searchForms } from '../searchForms'
 
 let h: Harness
@@ -27,22 +27,17 @@ afterAll(async () => {
  * in pinyin, a name's initials) holds the query, or a declared specialty's name does (2 characters or more);
  * certified first, then by id.
  */
-function expected(query: string): number[] {
+async function expected(query: string): Promise<number[]> {
   const q = searchFold(query)
   const db = h.app.ctx.db
-  const rows = db
-    .prepare(
-      `SELECT u.id, u.name, p.law_firm, p.certification_status AS s FROM users u JOIN lawyer_profiles p ON p.user_id = u.id`,
-    )
-    .all() as { id: number; name: string; law_firm: string; s: string }[]
+  const rows = (await db.all(
+    `SELECT u.id, u.name, p.law_firm, p.certification_status AS s FROM users u JOIN lawyer_profiles p ON p.user_id = u.id`,
+  )) as { id: number; name: string; law_firm: string; s: string }[]
+  const named = (await db.all(
+    'SELECT x.user_id, c.name_zh, c.name_en FROM lawyer_professionals x JOIN professionals c ON c.id = x.item_id',
+  )) as { user_id: number; name_zh: string; name_en: string }[]
   const specialties = (id: number) =>
-    (
-      db
-        .prepare(
-          'SELECT c.name_zh, c.name_en FROM lawyer_professionals x JOIN professionals c ON c.id = x.item_id WHERE x.user_id = ?',
-        )
-        .all(id) as { name_zh: string; name_en: string }[]
-    ).flatMap((c) => [c.name_zh, c.name_en])
+    named.filter((c) => c.user_id === id).flatMap((c) => [c.name_zh, c.name_en])
   const holds = (forms: string) => forms.split('\n').some((f) => f.includes(q))
   return rows
     .filter(
@@ -76,7 +71,7 @@ describe('lawyer search index', () => {
     ['a"b', 'a quote inside'],
     ['zzq', 'nothing'],
   ])('finds for %j (%s) exactly the lawyers it names, in order', async (q) => {
-    const want = expected(q)
+    const want = await expected(q)
     const r = await search(q)
     expect(r.code).toBe(0)
     expect(r.data.page.total).toBe(want.length)
@@ -84,19 +79,21 @@ describe('lawyer search index', () => {
   })
 
   it('pages through a common query in a stable order, each lawyer once', async () => {
-    const want = expected('律师')
+    const want = await expected('律师')
     expect(want.length).toBeGreaterThan(12)
     const seen: number[] = []
     for (let page = 1; page <= Math.ceil(want.length / 5); page++)
       seen.push(...(await search('律师', page, 5)).data.list.map((l: any) => l.id))
     expect(seen).toEqual(want)
-    const viaIndex = expected('事务所')
-    expect(searchLawyers(h.app.ctx.db, '事务所', 5, 5).rows.map((r) => r.id)).toEqual(viaIndex.slice(5, 10))
+    const viaIndex = await expected('事务所')
+    expect((await searchLawyers(h.app.ctx.db, '事务所', 5, 5)).rows.map((r) => r.id)).toEqual(
+      viaIndex.slice(5, 10),
+    )
   })
 
   it('follows renames, certification and new lawyers', async () => {
     const lawyer = await h.register('lawyer', { name: 'Quentin' })
-    const ids = (q: string) => search(q).then((r) => r.data.list.map((l: any) => l.id))
+    const ids = async (q: string) => (await search(q)).data.list.map((l: any) => l.id)
     expect(await ids('quentin')).toEqual([lawyer.user.id])
 
     expect(
@@ -104,41 +101,42 @@ describe('lawyer search index', () => {
     ).toBe(0)
     expect(await ids('quentin')).toEqual([])
     expect(await ids('XAVIERINE')).toEqual([lawyer.user.id])
-    expect(await ids('xa')).toEqual(expected('xa'))
+    expect(await ids('xa')).toEqual(await expected('xa'))
 
     // Certified with a firm: found by the firm, and ahead of the lawyers not certified.
     const db = h.app.ctx.db
-    db.prepare(
+    await db.run(
       "INSERT INTO verifications (user_id, status, avatar, license_number, law_firm, years_of_experience, created_at) VALUES (?, 'pending', '/x.png', 'L1', 'Zyphra Legal', 3, 1)",
-    ).run(lawyer.user.id)
+      [lawyer.user.id],
+    )
     const { runAdmin } = await import('../admin')
-    expect(runAdmin(['approve', lawyer.username, '--data', h.dataDir]).ok).toBe(true)
+    expect((await runAdmin(['approve', lawyer.username, '--data', h.dataDir])).ok).toBe(true)
     expect(await ids('zyphra')).toEqual([lawyer.user.id])
-    expect(await ids('e')).toEqual(expected('e').slice(0, 50))
+    expect(await ids('e')).toEqual((await expected('e')).slice(0, 50))
   })
 
-  it('reads a page through the indexes, without reading or sorting every lawyer', () => {
-    const plan = (sql: string, ...args: unknown[]) =>
-      (h.app.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[])
+  it('reads a page through the indexes, without reading or sorting every lawyer', async () => {
+    const plan = async (sql: string, ...args: unknown[]) =>
+      ((await h.app.ctx.db.all(`EXPLAIN QUERY PLAN ${sql}`, [...args])) as { detail: string }[])
         .map((r) => r.detail)
         .join('\n')
     const long = searchQuery('律师事', 10, 0)
-    const page = plan(long.page, long.values)
+    const page = await plan(long.page, long.values)
     expect(page).toMatch(/VIRTUAL TABLE INDEX/)
     expect(page).not.toMatch(/SCAN (u|p|s)\b/)
     const short = searchQuery('张伟', 10, 0)
-    const shortPage = plan(short.page, short.values)
+    const shortPage = await plan(short.page, short.values)
     expect(shortPage).toMatch(/SEARCH lawyer_search_grams USING PRIMARY KEY \(gram=\?\)/)
     expect(shortPage).not.toMatch(/SCAN (u|p|s|lawyer_search)\b|TEMP B-TREE/)
     // The count reads the matching distinct names and firms, and the lawyers of one side through an index.
-    const sums = plan(valueSums, { q: '"律师事务所"' })
+    const sums = await plan(valueSums, { q: '"律师事务所"' })
     expect(sums).toMatch(/lawyer_search_values_fts VIRTUAL TABLE INDEX/)
     expect(sums).not.toMatch(/lawyer_search_fts|SCAN lawyer_search\b/)
     for (const sql of Object.values(countedTwice))
-      expect(plan(sql, { q: '"律师事务所"' })).toMatch(
+      expect(await plan(sql, { q: '"律师事务所"' })).toMatch(
         /SEARCH lawyer_search USING COVERING INDEX lawyer_search_by_(name|firm)/,
       )
-    const recommended = plan(recommendedPage, 'lawyer_search', 10, 0)
+    const recommended = await plan(recommendedPage, 'lawyer_search', 10, 0)
     expect(recommended).toMatch(/recommend_lawyers_order/)
     expect(recommended).not.toMatch(/TEMP B-TREE/)
   })
@@ -164,14 +162,15 @@ describe('lawyer search index', () => {
     )
     const db = h.app.ctx.db
     const lawyer = await h.register('lawyer')
-    addRecommendation(db, 'home_index', lawyer.user.id, 99)
+    await addRecommendation(db, 'home_index', lawyer.user.id, 99)
     expect((await total()).total).toBe(before.total + 1)
-    db.prepare(
+    await db.run(
       "UPDATE recommend_lawyers SET location = 'lawyer_detail' WHERE user_id = ? AND location = 'home_index'",
-    ).run(lawyer.user.id)
+      [lawyer.user.id],
+    )
     expect((await total()).total).toBe(before.total)
-    addRecommendation(db, 'home_index', lawyer.user.id, 99)
-    db.prepare('DELETE FROM recommend_lawyers WHERE user_id = ?').run(lawyer.user.id)
+    await addRecommendation(db, 'home_index', lawyer.user.id, 99)
+    await db.run('DELETE FROM recommend_lawyers WHERE user_id = ?', [lawyer.user.id])
     expect(await total()).toEqual(before)
   })
 
@@ -179,9 +178,9 @@ describe('lawyer search index', () => {
     const total = async (q: string) => (await search(q, 1, 5)).data.page.total
     const before = await total('律师事务所')
     expect(await total('律师事务所')).toBe(before)
-    const other = openDb(h.dataDir)
+    const other = openEngineAt(h.dataDir)
     try {
-      const id = createUser(other, {
+      const id = await createUser(other, {
         family: 'lawyer',
         username: `count_${process.pid}`,
         type: 'lawyer',
@@ -191,13 +190,13 @@ describe('lawyer search index', () => {
         salt: 's',
         createdAt: 1,
       })
-      createProfile(other, id, { status: 'verified', firm: '远山律师事务所' })
+      await createProfile(other, id, { status: 'verified', firm: '远山律师事务所' })
       expect(await total('律师事务所')).toBe(before + 1)
-      other.prepare("UPDATE lawyer_profiles SET law_firm = 'Far Hills LLP' WHERE user_id = ?").run(id)
+      await other.run("UPDATE lawyer_profiles SET law_firm = 'Far Hills LLP' WHERE user_id = ?", [id])
       expect(await total('律师事务所')).toBe(before)
       expect(await total('far hills')).toBe(1)
     } finally {
-      other.close()
+      await other.close()
     }
   })
 })
@@ -205,30 +204,25 @@ describe('lawyer search index', () => {
 describe('lawyer search counts', () => {
   const db = () => h.app.ctx.db
   // What the triggers keep, and what the lawyers say it should be.
-  const kept = () => db().prepare('SELECT value, names, firms FROM lawyer_search_values ORDER BY value').all()
-  const recounted = () =>
-    db()
-      .prepare(
-        `SELECT value, sum(n) AS names, sum(f) AS firms FROM (
+  const kept = async () =>
+    await db().all('SELECT value, names, firms FROM lawyer_search_values ORDER BY value')
+  const recounted = async () =>
+    await db().all(`SELECT value, sum(n) AS names, sum(f) AS firms FROM (
     SELECT name AS value, 1 AS n, 0 AS f FROM lawyer_search UNION ALL SELECT law_firm, 0, 1 FROM lawyer_search
-  ) GROUP BY value ORDER BY value`,
-      )
-      .all()
+  ) GROUP BY value ORDER BY value`)
   const queries = ['orchid', 'Orchid Lane', 'lane llp', '兰亭律师', '律师事务所', 'wren', 'or', 'zzq']
   async function agrees(step: string) {
-    expect(kept(), step).toEqual(recounted())
+    expect(await kept(), step).toEqual(await recounted())
     for (const q of queries)
-      expect((await search(q, 1, 5)).data.page.total, `${step}: ${q}`).toBe(expected(q).length)
+      expect((await search(q, 1, 5)).data.page.total, `${step}: ${q}`).toBe((await expected(q)).length)
   }
-  const sums = (q: string) =>
-    db()
-      .prepare(valueSums)
-      .get({ q: `"${q}"` }) as { names: number; firms: number }
+  const sums = async (q: string) =>
+    (await db().get(valueSums, [{ q: `"${q}"` }])) as { names: number; firms: number }
 
-  it('agrees with the lawyers for every run of 3 to 5 characters of their names and firms', () => {
-    const texts = db()
-      .prepare('SELECT name AS t FROM lawyer_search UNION SELECT law_firm FROM lawyer_search')
-      .all() as { t: string }[]
+  it('agrees with the lawyers for every run of 3 to 5 characters of their names and firms', async () => {
+    const texts = (await db().all(
+      'SELECT name AS t FROM lawyer_search UNION SELECT law_firm FROM lawyer_search',
+    )) as { t: string }[]
     const runs = new Set<string>()
     for (const { t } of texts) {
       const chars = [...t]
@@ -236,16 +230,18 @@ describe('lawyer search counts', () => {
         for (let i = 0; i + len <= chars.length; i++) runs.add(chars.slice(i, i + len).join(''))
     }
     expect(runs.size).toBeGreaterThan(200)
-    const wrong = [...runs]
-      .filter((q) => q.trim() === q && !q.includes('\n'))
-      .map((q) => [q, searchLawyers(db(), q, 1, 0).total, expected(q).length])
-      .filter(([, got, want]) => got !== want)
+    const wrong: [string, number, number][] = []
+    for (const q of [...runs].filter((q) => q.trim() === q && !q.includes('\n'))) {
+      const got = (await searchLawyers(db(), q, 1, 0)).total
+      const want = (await expected(q)).length
+      if (got !== want) wrong.push([q, got, want])
+    }
     expect(wrong).toEqual([])
   })
 
   it('stays exact as lawyers share, change and leave names and firms', async () => {
-    const add = (name: string, firm: string) => {
-      const id = createUser(db(), {
+    const add = async (name: string, firm: string) => {
+      const id = await createUser(db(), {
         family: 'lawyer',
         username: `orchid_${name}_${Math.random()}`,
         type: 'lawyer',
@@ -255,32 +251,32 @@ describe('lawyer search counts', () => {
         salt: 's',
         createdAt: 1,
       })
-      createProfile(db(), id, firm ? { status: 'verified', firm } : {})
+      await createProfile(db(), id, firm ? { status: 'verified', firm } : {})
       return id
     }
     await agrees('as seeded')
     // Name and firm both hold "orchid lane" for three of them (counted once each); one name is another's firm.
-    const a = add('Orchid Lane', 'Orchid Lane LLP')
-    const b = add('Orchid Lane', 'Orchid Lane LLP')
-    const c = add('Lane Orchid', '兰亭律师事务所')
-    add('orchid lane llp', 'Orchid Lane LLP')
-    const e = add('Wren', 'Orchid Lane LLP')
-    const f = add('Orchid Wren', '')
+    const a = await add('Orchid Lane', 'Orchid Lane LLP')
+    const b = await add('Orchid Lane', 'Orchid Lane LLP')
+    const c = await add('Lane Orchid', '兰亭律师事务所')
+    await add('orchid lane llp', 'Orchid Lane LLP')
+    const e = await add('Wren', 'Orchid Lane LLP')
+    const f = await add('Orchid Wren', '')
     // Both sides are read: fewer lawyers by name for one query, fewer by firm for the other.
-    expect(sums('orchid lane').names).toBeLessThanOrEqual(sums('orchid lane').firms)
-    expect(sums('orchid').names).toBeGreaterThan(sums('orchid').firms)
+    expect((await sums('orchid lane')).names).toBeLessThanOrEqual((await sums('orchid lane')).firms)
+    expect((await sums('orchid')).names).toBeGreaterThan((await sums('orchid')).firms)
     expect((await search('orchid lane')).data.page.total).toBe(4)
     await agrees('added')
 
-    db().prepare("UPDATE users SET name = 'WREN' WHERE id = ?").run(a)
+    await db().run("UPDATE users SET name = 'WREN' WHERE id = ?", [a])
     await agrees('renamed')
-    db().prepare("UPDATE lawyer_profiles SET law_firm = '兰亭律师事务所' WHERE user_id = ?").run(b)
+    await db().run("UPDATE lawyer_profiles SET law_firm = '兰亭律师事务所' WHERE user_id = ?", [b])
     await agrees('changed firm')
-    db().prepare("UPDATE lawyer_profiles SET certification_status = 'verified' WHERE user_id = ?").run(c)
-    certify(db(), f, 'L9', 'Orchid Lane LLP', 2)
+    await db().run("UPDATE lawyer_profiles SET certification_status = 'verified' WHERE user_id = ?", [c])
+    await certify(db(), f, 'L9', 'Orchid Lane LLP', 2)
     await agrees('certified')
-    db().prepare('DELETE FROM users WHERE id IN (?, ?)').run(e, c)
+    await db().run('DELETE FROM users WHERE id IN (?, ?)', [e, c])
     await agrees('left')
-    expect(kept()).not.toContainEqual(expect.objectContaining({ value: 'lane orchid' }))
+    expect(await kept()).not.toContainEqual(expect.objectContaining({ value: 'lane orchid' }))
   })
 })

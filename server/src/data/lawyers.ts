@@ -1,8 +1,7 @@
 // Lawyers: their profiles, the search, the recommendation lists and the declared countries, languages and specialties.
-import type { Statement } from 'better-sqlite3'
-import type { DB } from '../db'
+import type { Queryable } from '../engine/types'
 import { searchFold } from '../searchForms'
-import { count, stmt } from './statements'
+import { count, writeTransaction } from './statements'
 
 export interface LawyerProfileRow {
   user_id: number
@@ -29,17 +28,18 @@ const lawyerColumns =
   'u.id, u.name, u.avatar, p.law_firm, p.years_of_experience, p.certification_status, p.license_number, p.address, p.license_country_id'
 const lawyerSelect = `SELECT ${lawyerColumns} FROM users u JOIN lawyer_profiles p ON p.user_id = u.id`
 
-export const profileOf = (db: DB, userId: number) =>
-  stmt(db, 'SELECT * FROM lawyer_profiles WHERE user_id = ?').get(userId) as LawyerProfileRow | undefined
+export const profileOf = async (db: Queryable, userId: number) =>
+  await db.get<LawyerProfileRow>('SELECT * FROM lawyer_profiles WHERE user_id = ?', [userId])
 
-export const lawyerById = (db: DB, id: number) =>
-  stmt(db, `${lawyerSelect} WHERE u.id = ?`).get(id) as LawyerRow | undefined
+export const lawyerById = async (db: Queryable, id: number) =>
+  await db.get<LawyerRow>(`${lawyerSelect} WHERE u.id = ?`, [id])
 
 /** A lawyer account by user name (admin commands). */
-export const lawyerAccount = (db: DB, username: string) =>
-  stmt(db, "SELECT id, username FROM users WHERE family = 'lawyer' AND username = ? COLLATE NOCASE").get(
-    username,
-  ) as { id: number; username: string } | undefined
+export const lawyerAccount = async (db: Queryable, username: string) =>
+  await db.get<{ id: number; username: string }>(
+    "SELECT id, username FROM users WHERE family = 'lawyer' AND username = ? COLLATE NOCASE",
+    [username],
+  )
 
 // Matches in the search's order (`lawyer_search.rank`: certified first, then by id), joined to their records
 // one by one: the page is read in key order and stops after its last row.
@@ -80,11 +80,13 @@ export const countedTwice = {
 }
 
 /** How many lawyers a search finds (`q` as `searchQuery` gives it). */
-function countMatches(db: DB, isShort: boolean, q: string): number {
-  if (isShort) return count(db, `SELECT count(*) AS n FROM (${short})`, { q })
-  const { names, firms } = stmt(db, valueSums).get({ q }) as { names: number; firms: number }
+async function countMatches(db: Queryable, isShort: boolean, q: string): Promise<number> {
+  if (isShort) return await count(db, `SELECT count(*) AS n FROM (${short})`, [{ q }])
+  const { names, firms } = (await db.get<{ names: number; firms: number }>(valueSums, [{ q }]))!
   if (names === 0 || firms === 0) return names + firms
-  return names + firms - count(db, names <= firms ? countedTwice.byName : countedTwice.byFirm, { q })
+  return (
+    names + firms - (await count(db, names <= firms ? countedTwice.byName : countedTwice.byFirm, [{ q }]))
+  )
 }
 
 /** A search's filters: ids of countries served, languages accepted, specialties declared; any one of each list. */
@@ -107,9 +109,9 @@ const facetsOf = (f: SearchFilters): string[][] =>
     .map(([tag, ids]) => [...new Set(ids)].map((id) => `${tag}${id}`))
 
 /** Specialties whose name in either language holds the folded query (2 characters or more: one letter is in most). */
-function specialtiesNamed(db: DB, folded: string): number[] {
+async function specialtiesNamed(db: Queryable, folded: string): Promise<number[]> {
   if ([...folded].length < 2) return []
-  return catalogueItems(db, 'professionals')
+  return (await catalogueItems(db, 'professionals'))
     .filter((r) => searchFold(r.name_zh).includes(folded) || searchFold(r.name_en).includes(folded))
     .map((r) => r.id)
 }
@@ -120,20 +122,28 @@ function specialtiesNamed(db: DB, folded: string): number[] {
  * look-up in the facets' key), and the arms are merged in that order, so a page stops after its last row.
  * Without text the entries of the first filter are the arms.
  */
-export function filteredQuery(db: DB, folded: string, filters: SearchFilters, limit: number, offset: number) {
+export async function filteredQuery(
+  db: Queryable,
+  folded: string,
+  filters: SearchFilters,
+  limit: number,
+  offset: number,
+) {
   const isShort = [...folded].length < 3
   // The filter with the fewest lawyers first: it drives a search without text, and is the first look-up.
-  const size = (f: string) =>
-    count(
+  const size = async (f: string) =>
+    await count(
       db,
       'SELECT coalesce((SELECT n FROM lawyer_search_facet_counts WHERE a = ? AND b = ?), 0) AS n',
-      f,
-      f,
+      [f, f],
     )
-  const facets = facetsOf(filters)
-    .map((group) => ({ group, n: group.reduce((sum, f) => sum + size(f), 0) }))
-    .sort((x, y) => x.n - y.n)
-    .map((x) => x.group)
+  const sized: { group: string[]; n: number }[] = []
+  for (const group of facetsOf(filters)) {
+    let n = 0
+    for (const f of group) n += await size(f)
+    sized.push({ group, n })
+  }
+  const facets = sized.sort((x, y) => x.n - y.n).map((x) => x.group)
   const values: Record<string, string | number> = { limit, offset }
   const names = facets.map((group, i) =>
     group.map((f, j) => {
@@ -157,7 +167,7 @@ export function filteredQuery(db: DB, folded: string, filters: SearchFilters, li
         ? `SELECT m.rank FROM lawyer_search_grams m WHERE m.gram = @q ${having(0)}`
         : `SELECT m.rowid AS rank FROM lawyer_search_fts m WHERE m.lawyer_search_fts MATCH @q ${having(0).replace(/m\.rank/g, 'm.rowid')}`,
     )
-    specialtiesNamed(db, folded).forEach((id, i) => {
+    ;(await specialtiesNamed(db, folded)).forEach((id, i) => {
       values[`s${i}`] = `p${id}`
       arms.push(`SELECT m.rank FROM lawyer_search_facets m WHERE m.facet = @s${i} ${having(0)}`)
     })
@@ -188,22 +198,6 @@ export function filteredQuery(db: DB, folded: string, filters: SearchFilters, li
   }
 }
 
-// A filtered search's SQL has one shape per number of entries and of specialties named: too many to keep
-// every one prepared for good (a caller could make thousands), so the recent ones are kept.
-const shapes = new WeakMap<DB, Map<string, Statement>>()
-const KEPT_SHAPES = 200
-
-function shaped(db: DB, sql: string): Statement {
-  let known = shapes.get(db)
-  if (!known) shapes.set(db, (known = new Map()))
-  let s = known.get(sql)
-  if (s) known.delete(sql)
-  else s = db.prepare(sql)
-  known.set(sql, s)
-  if (known.size > KEPT_SHAPES) known.delete(known.keys().next().value as string)
-  return s
-}
-
 // Counts of recent queries, each valid while the search generation it was made under holds; for a filtered
 // search with few matches, the matches themselves, so that each page is a slice of them.
 interface Known {
@@ -211,25 +205,25 @@ interface Known {
   n: number
   ranks?: number[]
 }
-const totals = new WeakMap<DB, Map<string, Known>>()
+const totals = new WeakMap<Queryable, Map<string, Known>>()
 const REMEMBERED_COUNTS = 500
 /** Matches of a filtered search kept in full up to this many (8 bytes each). */
 const KEPT_RANKS = 2000
 
-function remembered(
-  db: DB,
+async function remembered(
+  db: Queryable,
   key: string,
-  countNow: () => Omit<Known, 'generation'>,
-): Omit<Known, 'generation'> {
+  countNow: () => Promise<Omit<Known, 'generation'>>,
+): Promise<Omit<Known, 'generation'>> {
   const generation = (
-    stmt(db, "SELECT value FROM meta WHERE key = 'search_generation'").get() as { value: string } | undefined
+    await db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'search_generation'")
   )?.value
   if (generation === undefined) return countNow()
   let known = totals.get(db)
   if (!known) totals.set(db, (known = new Map()))
   const hit = known.get(key)
   if (hit?.generation === generation) return hit
-  const found = { ...countNow(), generation }
+  const found = { ...(await countNow()), generation }
   known.delete(key)
   known.set(key, found)
   if (known.size > REMEMBERED_COUNTS) known.delete(known.keys().next().value as string)
@@ -245,66 +239,66 @@ const byRanks = `SELECT ${lawyerColumns} FROM json_each(@ranks) j
  * Lawyers whose name or firm (in any of its forms: pinyin, initials, without accents) holds `query`, or who
  * declare a specialty it names, and who declare every filter; certified first, then by id.
  */
-export function searchLawyers(
-  db: DB,
+export async function searchLawyers(
+  db: Queryable,
   query: string,
   limit: number,
   offset: number,
   filters: SearchFilters = {},
-): { total: number; rows: LawyerRow[] } {
+): Promise<{ total: number; rows: LawyerRow[] }> {
   const folded = searchFold(query)
   const filtered = facetsOf(filters).length > 0
   if (!folded && !filtered) return { total: 0, rows: [] }
-  const plain = !filtered && !specialtiesNamed(db, folded).length
-  // One read: the count and the page see the same rows.
-  return db.transaction(() => {
+  const plain = !filtered && !(await specialtiesNamed(db, folded)).length
+  // One transaction: the count and the page see the same rows.
+  return writeTransaction(db, async (tx) => {
     if (plain) {
       const s = searchQuery(query, limit, offset)
       // A short query is the text itself, a longer one a quoted phrase: the two never share a key.
-      const total = remembered(db, s.values.q, () => ({ n: countMatches(db, s.isShort, s.values.q) })).n
+      const total = (
+        await remembered(tx, s.values.q, async () => ({ n: await countMatches(tx, s.isShort, s.values.q) }))
+      ).n
       // A page past the last match holds nothing: not worth reading every match to find that out.
-      return { total, rows: offset >= total ? [] : (stmt(db, s.page).all(s.values) as LawyerRow[]) }
+      return { total, rows: offset >= total ? [] : await tx.all<LawyerRow>(s.page, [s.values]) }
     }
-    const f = filteredQuery(db, folded, filters, limit, offset)
+    const f = await filteredQuery(tx, folded, filters, limit, offset)
     const { limit: _l, offset: _o, ...countValues } = f.values
-    const known = remembered(db, f.key, () => {
-      if (f.single) return { n: (shaped(db, f.count).get(countValues) as { n: number }).n }
+    const countOf = async () => (await tx.get<{ n: number }>(f.count, [countValues]))!.n
+    const known = await remembered(tx, f.key, async () => {
+      if (f.single) return { n: await countOf() }
       // Few matches are read once and kept; more are counted, and each page read on its own.
-      const ranks = shaped(db, f.matches)
-        .pluck()
-        .all({ ...countValues, limit: KEPT_RANKS + 1 }) as number[]
+      const ranks = (
+        await tx.all<{ rank: number }>(f.matches, [{ ...countValues, limit: KEPT_RANKS + 1 }])
+      ).map((r) => r.rank)
       if (ranks.length <= KEPT_RANKS) return { n: ranks.length, ranks }
-      return { n: (shaped(db, f.count).get(countValues) as { n: number }).n }
+      return { n: await countOf() }
     })
     const total = known.n
     if (offset >= total) return { total, rows: [] }
-    if (known.ranks)
-      return {
-        total,
-        rows: stmt(db, byRanks).all({
-          ranks: JSON.stringify(known.ranks.slice(offset, offset + limit)),
-        }) as LawyerRow[],
-      }
-    return { total, rows: shaped(db, f.page).all(f.values) as LawyerRow[] }
-  })()
+    if (known.ranks) {
+      const ranks = JSON.stringify(known.ranks.slice(offset, offset + limit))
+      return { total, rows: await tx.all<LawyerRow>(byRanks, [{ ranks }]) }
+    }
+    return { total, rows: await tx.all<LawyerRow>(f.page, [f.values]) }
+  })
 }
 
 // Read in the order of the index on (location, sort, user_id): no sort of every listed lawyer for a page.
 export const recommendedPage = `SELECT ${lawyerColumns} FROM recommend_lawyers r CROSS JOIN users u ON u.id = r.user_id
   CROSS JOIN lawyer_profiles p ON p.user_id = u.id WHERE r.location = ? ORDER BY r.sort, r.user_id LIMIT ? OFFSET ?`
 
-export function recommendedLawyers(
-  db: DB,
+export async function recommendedLawyers(
+  db: Queryable,
   location: string,
   limit: number,
   offset: number,
-): { total: number; rows: LawyerRow[] } {
-  const total = count(
+): Promise<{ total: number; rows: LawyerRow[] }> {
+  const total = await count(
     db,
     'SELECT coalesce((SELECT n FROM recommend_counts WHERE location = ?), 0) AS n',
-    location,
+    [location],
   )
-  const rows = stmt(db, recommendedPage).all(location, limit, offset) as LawyerRow[]
+  const rows = await db.all<LawyerRow>(recommendedPage, [location, limit, offset])
   return { total, rows }
 }
 
@@ -316,49 +310,61 @@ export interface CatalogueRow {
 }
 
 /** The entries of a catalogue a lawyer declared, in catalogue order. */
-export function declaredItems(db: DB, table: CatalogueTable, userId: number): CatalogueRow[] {
-  return stmt(
-    db,
+export async function declaredItems(
+  db: Queryable,
+  table: CatalogueTable,
+  userId: number,
+): Promise<CatalogueRow[]> {
+  return await db.all<CatalogueRow>(
     `SELECT c.id, c.name_zh, c.name_en FROM lawyer_${table} x JOIN ${table} c ON c.id = x.item_id WHERE x.user_id = ? ORDER BY c.sort, c.id`,
-  ).all(userId) as CatalogueRow[]
+    [userId],
+  )
 }
 
 /** Everything a lawyer declared, one list per catalogue. */
-export const declaredRows = (db: DB, userId: number) => ({
-  countries: declaredItems(db, 'countries', userId),
-  languages: declaredItems(db, 'languages', userId),
-  professionals: declaredItems(db, 'professionals', userId),
+export const declaredRows = async (db: Queryable, userId: number) => ({
+  countries: await declaredItems(db, 'countries', userId),
+  languages: await declaredItems(db, 'languages', userId),
+  professionals: await declaredItems(db, 'professionals', userId),
 })
 
 /** Every entry of each catalogue. */
-export const allCatalogues = (db: DB) => ({
-  countries: catalogueItems(db, 'countries'),
-  languages: catalogueItems(db, 'languages'),
-  professionals: catalogueItems(db, 'professionals'),
+export const allCatalogues = async (db: Queryable) => ({
+  countries: await catalogueItems(db, 'countries'),
+  languages: await catalogueItems(db, 'languages'),
+  professionals: await catalogueItems(db, 'professionals'),
 })
 
-export const catalogueItems = (db: DB, table: CatalogueTable) =>
-  stmt(db, `SELECT id, name_zh, name_en FROM ${table} ORDER BY sort, id`).all() as CatalogueRow[]
+export const catalogueItems = async (db: Queryable, table: CatalogueTable) =>
+  await db.all<CatalogueRow>(`SELECT id, name_zh, name_en FROM ${table} ORDER BY sort, id`)
 
-export const catalogueHas = (db: DB, table: CatalogueTable, id: number) =>
-  stmt(db, `SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined
+export const catalogueHas = async (db: Queryable, table: CatalogueTable, id: number) =>
+  (await db.get(`SELECT 1 FROM ${table} WHERE id = ?`, [id])) !== undefined
 
-export function insertCatalogueItem(
-  db: DB,
+export async function insertCatalogueItem(
+  db: Queryable,
   table: CatalogueTable,
   id: number,
   zh: string,
   en: string,
   sort: number,
-): void {
-  stmt(db, `INSERT INTO ${table} (id, name_zh, name_en, sort) VALUES (?, ?, ?, ?)`).run(id, zh, en, sort)
+): Promise<void> {
+  await db.run(`INSERT INTO ${table} (id, name_zh, name_en, sort) VALUES (?, ?, ?, ?)`, [id, zh, en, sort])
 }
 
 /** Replaces what a lawyer declared in one catalogue (inside the caller's transaction). */
-export function replaceDeclared(db: DB, table: CatalogueTable, userId: number, ids: number[]): void {
-  stmt(db, `DELETE FROM lawyer_${table} WHERE user_id = ?`).run(userId)
+export async function replaceDeclared(
+  db: Queryable,
+  table: CatalogueTable,
+  userId: number,
+  ids: number[],
+): Promise<void> {
+  await db.run(`DELETE FROM lawyer_${table} WHERE user_id = ?`, [userId])
   for (const id of ids)
-    stmt(db, `INSERT OR IGNORE INTO lawyer_${table} (user_id, item_id) VALUES (?, ?)`).run(userId, id)
+    await db.run(`INSERT INTO lawyer_${table} (user_id, item_id) VALUES (?, ?) ON CONFLICT DO NOTHING`, [
+      userId,
+      id,
+    ])
 }
 
 export interface NewProfile {
@@ -370,32 +376,38 @@ export interface NewProfile {
   licenseCountry?: number
 }
 
-export function createProfile(db: DB, userId: number, p: NewProfile = {}): void {
-  stmt(
-    db,
+export async function createProfile(db: Queryable, userId: number, p: NewProfile = {}): Promise<void> {
+  await db.run(
     'INSERT INTO lawyer_profiles (user_id, certification_status, license_number, law_firm, years_of_experience, address, license_country_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(
-    userId,
-    p.status ?? 'unverified',
-    p.license ?? '',
-    p.firm ?? '',
-    p.years ?? 0,
-    p.address ?? '',
-    p.licenseCountry ?? null,
+    [
+      userId,
+      p.status ?? 'unverified',
+      p.license ?? '',
+      p.firm ?? '',
+      p.years ?? 0,
+      p.address ?? '',
+      p.licenseCountry ?? null,
+    ],
   )
 }
 
 /** The profile after an approved certification. */
-export function certify(db: DB, userId: number, license: string, firm: string, years: number): void {
-  stmt(
-    db,
+export async function certify(
+  db: Queryable,
+  userId: number,
+  license: string,
+  firm: string,
+  years: number,
+): Promise<void> {
+  await db.run(
     "UPDATE lawyer_profiles SET certification_status = 'verified', license_number = ?, law_firm = ?, years_of_experience = ? WHERE user_id = ?",
-  ).run(license, firm, years, userId)
+    [license, firm, years, userId],
+  )
 }
 
-export const addRecommendation = (db: DB, location: string, userId: number, sort: number) =>
-  void stmt(db, 'INSERT INTO recommend_lawyers (location, user_id, sort) VALUES (?, ?, ?)').run(
+export const addRecommendation = async (db: Queryable, location: string, userId: number, sort: number) =>
+  void (await db.run('INSERT INTO recommend_lawyers (location, user_id, sort) VALUES (?, ?, ?)', [
     location,
     userId,
     sort,
-  )
+  ]))

@@ -1,6 +1,5 @@
 // Lawyers' offers to take a waiting demand. One per lawyer and demand; the client's choice settles them all.
-import type { DB } from '../db'
-import { stmt } from './statements'
+import type { Queryable } from '../engine/types'
 
 export interface OfferRow {
   id: number
@@ -13,52 +12,52 @@ export interface OfferRow {
   decided_at: number | null
 }
 
-export const offerById = (db: DB, id: number) =>
-  stmt(db, 'SELECT * FROM offers WHERE id = ?').get(id) as OfferRow | undefined
+export const offerById = async (db: Queryable, id: number) =>
+  await db.get<OfferRow>('SELECT * FROM offers WHERE id = ?', [id])
 
-export const offerOf = (db: DB, orderId: number, lawyerId: number) =>
-  stmt(db, 'SELECT * FROM offers WHERE order_id = ? AND lawyer_id = ?').get(orderId, lawyerId) as
-    OfferRow | undefined
+export const offerOf = async (db: Queryable, orderId: number, lawyerId: number) =>
+  await db.get<OfferRow>('SELECT * FROM offers WHERE order_id = ? AND lawyer_id = ?', [orderId, lawyerId])
 
 /** Oldest first: the order in which the lawyers came forward. */
-export const offersOf = (db: DB, orderId: number) =>
-  stmt(db, 'SELECT * FROM offers WHERE order_id = ? ORDER BY id').all(orderId) as OfferRow[]
+export const offersOf = async (db: Queryable, orderId: number) =>
+  await db.all<OfferRow>('SELECT * FROM offers WHERE order_id = ? ORDER BY id', [orderId])
 
-export const openOfferCount = (db: DB, orderId: number) =>
-  (
-    stmt(db, "SELECT count(*) AS n FROM offers WHERE order_id = ? AND status = 'open'").get(orderId) as {
-      n: number
-    }
-  ).n
+export const openOfferCount = async (db: Queryable, orderId: number) =>
+  (await db.get<{
+    n: number
+  }>("SELECT count(*) AS n FROM offers WHERE order_id = ? AND status = 'open'", [orderId]))!.n
 
-export function insertOffer(
-  db: DB,
+export async function insertOffer(
+  db: Queryable,
   o: { orderId: number; lawyerId: number; note: string; price: string; at: number },
-): number {
+): Promise<number> {
   return Number(
-    stmt(
-      db,
-      "INSERT INTO offers (order_id, lawyer_id, note, price, status, created_at) VALUES (?, ?, ?, ?, 'open', ?)",
-    ).run(o.orderId, o.lawyerId, o.note, o.price, o.at).lastInsertRowid,
+    (await db.get<{ id: number }>(
+      "INSERT INTO offers (order_id, lawyer_id, note, price, status, created_at) VALUES (?, ?, ?, ?, 'open', ?) RETURNING id",
+      [o.orderId, o.lawyerId, o.note, o.price, o.at],
+    ))!.id,
   )
 }
 
-export const markOfferAccepted = (db: DB, id: number, at: number) =>
-  stmt(db, "UPDATE offers SET status = 'accepted', decided_at = ? WHERE id = ? AND status = 'open'").run(
-    at,
-    id,
+export const markOfferAccepted = async (db: Queryable, id: number, at: number) =>
+  (
+    await db.run("UPDATE offers SET status = 'accepted', decided_at = ? WHERE id = ? AND status = 'open'", [
+      at,
+      id,
+    ])
   ).changes === 1
 
 /** Every offer still open on the demand becomes "not taken"; the lawyers who made them, to be told. */
-export function closeOpenOffers(db: DB, orderId: number, at: number): number[] {
+export async function closeOpenOffers(db: Queryable, orderId: number, at: number): Promise<number[]> {
   const lawyers = (
-    stmt(db, "SELECT lawyer_id FROM offers WHERE order_id = ? AND status = 'open' ORDER BY id").all(
-      orderId,
-    ) as { lawyer_id: number }[]
+    await db.all<{ lawyer_id: number }>(
+      "SELECT lawyer_id FROM offers WHERE order_id = ? AND status = 'open' ORDER BY id",
+      [orderId],
+    )
   ).map((r) => r.lawyer_id)
-  stmt(
-    db,
+  await db.run(
     "UPDATE offers SET status = 'not_taken', decided_at = ? WHERE order_id = ? AND status = 'open'",
-  ).run(at, orderId)
+    [at, orderId],
+  )
   return lawyers
 }

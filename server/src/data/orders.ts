@@ -1,7 +1,7 @@
 // Demands and orders (one table: a demand is an order no lawyer holds yet), their attachments, and the
 // real-time consultation feed.
-import type { DB } from '../db'
-import { count, stmt } from './statements'
+import type { Queryable } from '../engine/types'
+import { count, writeTransaction } from './statements'
 
 export interface OrderRow {
   id: number
@@ -39,12 +39,12 @@ export interface OrderFilter {
 }
 
 /** Newest activity first. The WHERE text comes from fixed pieces only; values are bound. */
-export function ordersPage(
-  db: DB,
+export async function ordersPage(
+  db: Queryable,
   f: OrderFilter,
   limit: number,
   offset: number,
-): { total: number; rows: OrderRow[] } {
+): Promise<{ total: number; rows: OrderRow[] }> {
   const conds: string[] = []
   const args: unknown[] = []
   if (f.owner) {
@@ -59,37 +59,38 @@ export function ordersPage(
   const where = conds.length ? `WHERE ${conds.join(' AND ')}` : ''
   // Everyone's demands: the count kept per status (a count(*) would read every matching row).
   const total = f.owner
-    ? count(db, `SELECT count(*) AS n FROM orders o ${where}`, ...args)
-    : count(
+    ? await count(db, `SELECT count(*) AS n FROM orders o ${where}`, [...args])
+    : await count(
         db,
         `SELECT coalesce(sum(n), 0) AS n FROM order_counts ${f.status !== undefined ? 'WHERE status = ?' : ''}`,
-        ...args,
+        [...args],
       )
-  const rows = stmt(
-    db,
+  const rows = await db.all<OrderRow>(
     `${orderSelect} ${where} ORDER BY o.operte_time DESC, o.id DESC LIMIT ? OFFSET ?`,
-  ).all(...args, limit, offset) as OrderRow[]
+    [...args, limit, offset],
+  )
   return { total, rows }
 }
 
 /** An order of this participant; someone else's is not found. */
-export function ownOrder(
-  db: DB,
+export async function ownOrder(
+  db: Queryable,
   id: number,
   owner: 'user_id' | 'lawyer_id',
   userId: number,
-): OrderRow | undefined {
+): Promise<OrderRow | undefined> {
   const sql =
     owner === 'lawyer_id'
       ? `${orderSelect} WHERE o.id = ? AND o.lawyer_id = ?`
       : `${orderSelect} WHERE o.id = ? AND o.user_id = ?`
-  return stmt(db, sql).get(id, userId) as OrderRow | undefined
+  return await db.get<OrderRow>(sql, [id, userId])
 }
 
-export const attachmentsOf = (db: DB, orderId: number) =>
-  stmt(db, 'SELECT filename, url FROM order_attachments WHERE order_id = ? ORDER BY sort, id').all(
-    orderId,
-  ) as { filename: string; url: string }[]
+export const attachmentsOf = async (db: Queryable, orderId: number) =>
+  await db.all<{ filename: string; url: string }>(
+    'SELECT filename, url FROM order_attachments WHERE order_id = ? ORDER BY sort, id',
+    [orderId],
+  )
 
 export interface NewOrder {
   userId: number
@@ -105,60 +106,63 @@ export interface NewOrder {
 
 /** A new order with its attachments, in one transaction. */
 export function createOrder(
-  db: DB,
+  db: Queryable,
   o: NewOrder,
   attachments: { filename: string; url: string }[] = [],
-): number {
-  return db.transaction(() => {
+): Promise<number> {
+  return writeTransaction(db, async (tx) => {
     const id = Number(
-      stmt(
-        db,
+      (await tx.get<{ id: number }>(
         `INSERT INTO orders (user_id, lawyer_id, title, describe, urgency, demand, status, created_at, operte_time)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        o.userId,
-        o.lawyerId ?? null,
-        o.title,
-        o.describe,
-        o.urgency,
-        o.demand,
-        o.status,
-        o.createdAt,
-        o.operteTime,
-      ).lastInsertRowid,
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
+          o.userId,
+          o.lawyerId ?? null,
+          o.title,
+          o.describe,
+          o.urgency,
+          o.demand,
+          o.status,
+          o.createdAt,
+          o.operteTime,
+        ],
+      ))!.id,
     )
-    attachments.forEach((a, i) =>
-      stmt(db, 'INSERT INTO order_attachments (order_id, filename, url, sort) VALUES (?, ?, ?, ?)').run(
+    for (const [i, a] of attachments.entries())
+      await tx.run('INSERT INTO order_attachments (order_id, filename, url, sort) VALUES (?, ?, ?, ?)', [
         id,
         a.filename,
         a.url,
         i,
-      ),
-    )
+      ])
     return id
-  })()
+  })
 }
 
-export const orderState = (db: DB, id: number) =>
-  stmt(db, 'SELECT id, status, lawyer_id FROM orders WHERE id = ?').get(id) as
-    { id: number; status: string; lawyer_id: number | null } | undefined
-
-export const assignOrder = (db: DB, id: number, lawyerId: number, at: number) =>
-  void stmt(db, "UPDATE orders SET lawyer_id = ?, status = 'in_progress', operte_time = ? WHERE id = ?").run(
-    lawyerId,
-    at,
-    id,
+export const orderState = async (db: Queryable, id: number) =>
+  await db.get<{ id: number; status: string; lawyer_id: number | null }>(
+    'SELECT id, status, lawyer_id FROM orders WHERE id = ?',
+    [id],
   )
 
-export const setOrderStatus = (db: DB, id: number, status: 'completed' | 'canceled', at: number) =>
-  void stmt(db, 'UPDATE orders SET status = ?, operte_time = ? WHERE id = ?').run(status, at, id)
+export const assignOrder = async (db: Queryable, id: number, lawyerId: number, at: number) =>
+  void (await db.run(
+    "UPDATE orders SET lawyer_id = ?, status = 'in_progress', operte_time = ? WHERE id = ?",
+    [lawyerId, at, id],
+  ))
+
+export const setOrderStatus = async (
+  db: Queryable,
+  id: number,
+  status: 'completed' | 'canceled',
+  at: number,
+) => void (await db.run('UPDATE orders SET status = ?, operte_time = ? WHERE id = ?', [status, at, id]))
 
 /** Every order with its client and lawyer (admin list). */
-export const allOrders = (db: DB) =>
-  stmt(
-    db,
+export const allOrders = async (db: Queryable) =>
+  await db.all<{ id: number; status: string; title: string; client: string; lawyer: string | null }>(
     'SELECT o.id, o.status, o.title, u.username AS client, l.username AS lawyer FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN users l ON l.id = o.lawyer_id ORDER BY o.id',
-  ).all() as { id: number; status: string; title: string; client: string; lawyer: string | null }[]
+  )
 
 export interface ConsultationRow {
   id: number
@@ -169,78 +173,96 @@ export interface ConsultationRow {
   operte_time: number
 }
 
-export function consultationsPage(
-  db: DB,
+export async function consultationsPage(
+  db: Queryable,
   limit: number,
   offset: number,
-): { total: number; rows: ConsultationRow[] } {
-  const total = count(db, 'SELECT count(*) AS n FROM consultations')
-  const rows = stmt(
-    db,
+): Promise<{ total: number; rows: ConsultationRow[] }> {
+  const total = await count(db, 'SELECT count(*) AS n FROM consultations')
+  const rows = await db.all<ConsultationRow>(
     'SELECT * FROM consultations ORDER BY operte_time DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(limit, offset) as ConsultationRow[]
+    [limit, offset],
+  )
   return { total, rows }
 }
 
-export const insertConsultation = (db: DB, c: Omit<ConsultationRow, 'id'>) =>
-  void stmt(
-    db,
-    'INSERT INTO consultations (title_zh, title_en, describe_zh, describe_en, operte_time) VALUES (@title_zh, @title_en, @describe_zh, @describe_en, @operte_time)',
-  ).run(c)
+export const insertConsultation = async (db: Queryable, c: Omit<ConsultationRow, 'id'>) =>
+  void (await db.run(
+    'INSERT INTO consultations (title_zh, title_en, describe_zh, describe_en, operte_time) VALUES (?, ?, ?, ?, ?)',
+    [c.title_zh, c.title_en, c.describe_zh, c.describe_en, c.operte_time],
+  ))
 
 /** Demands this client published since the given time (seconds). */
-export const demandsSince = (db: DB, userId: number, since: number) =>
-  count(db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND created_at > ?', userId, since)
+export const demandsSince = async (db: Queryable, userId: number, since: number) =>
+  await count(db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND created_at > ?', [userId, since])
 
 // The order loop. Each write below names the state it moves from in its WHERE, so that it changes nothing
 // when the row moved on; the callers run them in a write transaction after checking that state.
 
-export const orderRowById = (db: DB, id: number) =>
-  stmt(db, `${orderSelect} WHERE o.id = ?`).get(id) as OrderRow | undefined
+export const orderRowById = async (db: Queryable, id: number) =>
+  await db.get<OrderRow>(`${orderSelect} WHERE o.id = ?`, [id])
 
-export const takeDemand = (db: DB, id: number, lawyerId: number, price: string, at: number) =>
-  stmt(
-    db,
-    "UPDATE orders SET lawyer_id = ?, price = ?, status = 'in_progress', operte_time = ? WHERE id = ? AND status = 'wait' AND addressed = 0",
-  ).run(lawyerId, price, at, id).changes === 1
+export const takeDemand = async (db: Queryable, id: number, lawyerId: number, price: string, at: number) =>
+  (
+    await db.run(
+      "UPDATE orders SET lawyer_id = ?, price = ?, status = 'in_progress', operte_time = ? WHERE id = ? AND status = 'wait' AND addressed = 0",
+      [lawyerId, price, at, id],
+    )
+  ).changes === 1
 
-export const acceptAddressed = (db: DB, id: number, at: number) =>
-  stmt(
-    db,
-    "UPDATE orders SET status = 'in_progress', operte_time = ? WHERE id = ? AND status = 'wait' AND addressed = 1",
-  ).run(at, id).changes === 1
+export const acceptAddressed = async (db: Queryable, id: number, at: number) =>
+  (
+    await db.run(
+      "UPDATE orders SET status = 'in_progress', operte_time = ? WHERE id = ? AND status = 'wait' AND addressed = 1",
+      [at, id],
+    )
+  ).changes === 1
 
 /** Ends a waiting demand or an order in progress as canceled, with the reason given. */
-export const closeOrder = (db: DB, id: number, reason: string, at: number) =>
-  stmt(
-    db,
-    "UPDATE orders SET status = 'canceled', close_reason = ?, cancel_requested_by = NULL, operte_time = ? WHERE id = ? AND status IN ('wait', 'in_progress')",
-  ).run(reason, at, id).changes === 1
+export const closeOrder = async (db: Queryable, id: number, reason: string, at: number) =>
+  (
+    await db.run(
+      "UPDATE orders SET status = 'canceled', close_reason = ?, cancel_requested_by = NULL, operte_time = ? WHERE id = ? AND status IN ('wait', 'in_progress')",
+      [reason, at, id],
+    )
+  ).changes === 1
 
-export const markDelivered = (db: DB, id: number, at: number) =>
-  stmt(
-    db,
-    "UPDATE orders SET delivered_at = ?, operte_time = ? WHERE id = ? AND status = 'in_progress' AND delivered_at IS NULL",
-  ).run(at, at, id).changes === 1
+export const markDelivered = async (db: Queryable, id: number, at: number) =>
+  (
+    await db.run(
+      "UPDATE orders SET delivered_at = ?, operte_time = ? WHERE id = ? AND status = 'in_progress' AND delivered_at IS NULL",
+      [at, at, id],
+    )
+  ).changes === 1
 
-export const completeOrder = (db: DB, id: number, at: number) =>
-  stmt(
-    db,
-    "UPDATE orders SET status = 'completed', cancel_requested_by = NULL, operte_time = ? WHERE id = ? AND status = 'in_progress'",
-  ).run(at, id).changes === 1
+export const completeOrder = async (db: Queryable, id: number, at: number) =>
+  (
+    await db.run(
+      "UPDATE orders SET status = 'completed', cancel_requested_by = NULL, operte_time = ? WHERE id = ? AND status = 'in_progress'",
+      [at, id],
+    )
+  ).changes === 1
 
-export const requestCancel = (db: DB, id: number, by: 'client' | 'lawyer', reason: string, at: number) =>
-  stmt(
-    db,
-    "UPDATE orders SET cancel_requested_by = ?, close_reason = ?, operte_time = ? WHERE id = ? AND status = 'in_progress' AND cancel_requested_by IS NULL",
-  ).run(by, reason, at, id).changes === 1
+export const requestCancel = async (
+  db: Queryable,
+  id: number,
+  by: 'client' | 'lawyer',
+  reason: string,
+  at: number,
+) =>
+  (
+    await db.run(
+      "UPDATE orders SET cancel_requested_by = ?, close_reason = ?, operte_time = ? WHERE id = ? AND status = 'in_progress' AND cancel_requested_by IS NULL",
+      [by, reason, at, id],
+    )
+  ).changes === 1
 
 /** Orders delivered before `before`, neither confirmed nor disputed. */
-export const deliveredBefore = (db: DB, before: number) =>
-  stmt(
-    db,
+export const deliveredBefore = async (db: Queryable, before: number) =>
+  await db.all<{ id: number }>(
     "SELECT id FROM orders WHERE status = 'in_progress' AND delivered_at IS NOT NULL AND delivered_at <= ? AND cancel_requested_by IS NULL ORDER BY id",
-  ).all(before) as { id: number }[]
+    [before],
+  )
 
 export interface NewAddressedOrder {
   userId: number
@@ -254,29 +276,25 @@ export interface NewAddressedOrder {
   at: number
 }
 
-export function createAddressedOrder(db: DB, o: NewAddressedOrder): number {
+export async function createAddressedOrder(db: Queryable, o: NewAddressedOrder): Promise<number> {
   return Number(
-    stmt(
-      db,
+    (await db.get<{ id: number }>(
       `INSERT INTO orders (user_id, lawyer_id, service_id, addressed, title, describe, urgency, demand, price, currency, status, created_at, operte_time)
-    VALUES (?, ?, ?, 1, ?, ?, ?, '', ?, ?, 'wait', ?, ?)`,
-    ).run(o.userId, o.lawyerId, o.serviceId, o.title, o.describe, o.urgency, o.price, o.currency, o.at, o.at)
-      .lastInsertRowid,
+    VALUES (?, ?, ?, 1, ?, ?, ?, '', ?, ?, 'wait', ?, ?) RETURNING id`,
+      [o.userId, o.lawyerId, o.serviceId, o.title, o.describe, o.urgency, o.price, o.currency, o.at, o.at],
+    ))!.id,
   )
 }
 
 /** Orders with a cancel request waiting (the operator's list of disputes). */
-export const disputedOrders = (db: DB) =>
-  stmt(
-    db,
-    `SELECT o.id, o.title, o.cancel_requested_by, o.close_reason, u.username AS client, l.username AS lawyer
-    FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN users l ON l.id = o.lawyer_id
-    WHERE o.status = 'in_progress' AND o.cancel_requested_by IS NOT NULL ORDER BY o.id`,
-  ).all() as {
+export const disputedOrders = async (db: Queryable) =>
+  await db.all<{
     id: number
     title: string
     cancel_requested_by: string
     close_reason: string
     client: string
     lawyer: string | null
-  }[]
+  }>(`SELECT o.id, o.title, o.cancel_requested_by, o.close_reason, u.username AS client, l.username AS lawyer
+    FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN users l ON l.id = o.lawyer_id
+    WHERE o.status = 'in_progress' AND o.cancel_requested_by IS NOT NULL ORDER BY o.id`)

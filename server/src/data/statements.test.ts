@@ -1,66 +1,31 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { writeTransaction } from './statements'
+import { openTestEngine, type TestEngine } from '../testing/engines'
+import { count, writeTransaction } from './statements'
 
-// Two handles on one WAL file, as the server and the admin command have.
-function twoHandles() {
-  const dir = mkdtempSync(path.join(tmpdir(), 'lawmere-tx-'))
-  const file = path.join(dir, 'db.sqlite')
-  const server = new Database(file)
-  server.pragma('journal_mode = WAL')
-  server.exec('CREATE TABLE names (name TEXT UNIQUE)')
-  const admin = new Database(file)
-  admin.pragma('busy_timeout = 0')
-  return {
-    server,
-    admin,
-    close: () => {
-      server.close()
-      admin.close()
-      rmSync(dir, { recursive: true, force: true })
-    },
-  }
-}
+let t: TestEngine
+afterEach(() => t?.close())
 
-let close = () => {}
-afterEach(() => close())
-
-describe('a transaction that reads, then writes', () => {
-  it('fails at once when another handle commits in between, unless it holds the write lock from the start', () => {
-    const h = twoHandles()
-    close = h.close
-    const checkThenInsert = (name: string, meanwhile: () => void) => () => {
-      if (h.server.prepare('SELECT 1 FROM names WHERE name = ?').get(name)) throw new Error('taken')
-      meanwhile()
-      h.server.prepare('INSERT INTO names VALUES (?)').run(name)
-    }
-
-    // The plain form: the other handle's commit between the check and the insert breaks the insert.
-    expect(() =>
-      h.server.transaction(
-        checkThenInsert('a', () => h.admin.prepare("INSERT INTO names VALUES ('x')").run()),
-      )(),
-    ).toThrow(expect.objectContaining({ code: 'SQLITE_BUSY_SNAPSHOT' }))
-
-    // The write transaction: the other handle cannot commit in between (it waits its turn), the insert goes through.
-    let adminRefused = ''
-    writeTransaction(
-      h.server,
-      checkThenInsert('b', () => {
-        try {
-          h.admin.prepare("INSERT INTO names VALUES ('y')").run()
-        } catch (e) {
-          adminRefused = (e as { code: string }).code
-        }
+describe('writeTransaction', () => {
+  it('opens a transaction on the engine, and joins the caller’s on a transaction handle', async () => {
+    t = openTestEngine()
+    const { engine } = t
+    await engine.run('CREATE TABLE names (name TEXT UNIQUE)')
+    const insert = (name: string) =>
+      writeTransaction(engine, async (tx) => {
+        await tx.run('INSERT INTO names VALUES (?)', [name])
+        // A nested call joins: its failure is the whole transaction's.
+        await writeTransaction(tx, (inner) => inner.run('INSERT INTO names VALUES (?)', [`${name}-2`]))
+      })
+    await insert('a')
+    await expect(
+      writeTransaction(engine, async (tx) => {
+        await tx.run('INSERT INTO names VALUES (?)', ['b'])
+        await writeTransaction(tx, () => Promise.reject(new Error('inner failed')))
       }),
-    )
-    expect(adminRefused).toBe('SQLITE_BUSY')
-    expect(h.server.prepare('SELECT name FROM names ORDER BY name').all()).toEqual([
-      { name: 'b' },
-      { name: 'x' },
-    ])
+    ).rejects.toThrow('inner failed')
+    // 'a' again: the nested insert of 'a-2' clashes, and the first insert goes with it.
+    await expect(insert('a')).rejects.toThrow(/UNIQUE/)
+    expect(await engine.all('SELECT name FROM names ORDER BY name')).toEqual([{ name: 'a' }, { name: 'a-2' }])
+    expect(await count(engine, 'SELECT count(*) AS n FROM names WHERE name > ?', ['a'])).toBe(1)
   })
 })

@@ -1,30 +1,17 @@
-// Statements are prepared on first use and kept per database handle, so a call path never compiles SQL twice.
-import type { Statement } from 'better-sqlite3'
-import type { DB } from '../db'
+// What the data modules share on top of the engine: counts, and write transactions that compose.
+import type { Engine, Queryable } from '../engine/types'
 
-const cache = new WeakMap<DB, Map<string, Statement>>()
+export type { Engine, Queryable } from '../engine/types'
 
-/** The prepared statement of this SQL text on this handle. Only fixed SQL texts of the data modules come here. */
-export function stmt(db: DB, sql: string): Statement {
-  let byText = cache.get(db)
-  if (!byText) {
-    byText = new Map()
-    cache.set(db, byText)
-  }
-  let s = byText.get(sql)
-  if (!s) {
-    s = db.prepare(sql)
-    byText.set(sql, s)
-  }
-  return s
-}
+export const count = async (db: Queryable, sql: string, params: readonly unknown[] = []): Promise<number> =>
+  Number((await db.get<{ n: number }>(sql, params))?.n ?? 0)
 
-export const count = (db: DB, sql: string, ...args: unknown[]): number =>
-  (stmt(db, sql).get(...args) as { n: number }).n
+const isEngine = (db: Queryable): db is Engine => typeof (db as Partial<Engine>).transaction === 'function'
 
 /**
- * Runs `fn` in a transaction that holds the write lock from its first statement. A transaction that reads
- * before it writes must take it up front: another process (the admin command) may commit in between, and
- * SQLite then refuses the write at once (SQLITE_BUSY_SNAPSHOT) instead of waiting out the busy time-out.
+ * Runs `fn` in a write transaction that holds the write lock from its first statement and is checked against
+ * the current state: another process (the admin command) cannot commit between a read and the write that
+ * depends on it. On a transaction's handle, `fn` simply joins that transaction.
  */
-export const writeTransaction = <T>(db: DB, fn: () => T): T => db.transaction(fn).immediate()
+export const writeTransaction = <T>(db: Queryable, fn: (tx: Queryable) => Promise<T>): Promise<T> =>
+  isEngine(db) ? db.transaction(fn) : fn(db)

@@ -88,16 +88,19 @@ describe('sign-in', () => {
         'hex',
       )
     const { username, user } = await h.register('member')
-    const row = h.app.ctx.db
-      .prepare('SELECT password_hash AS p, password_salt AS s FROM users WHERE id = ?')
-      .get(user.id) as { p: string; s: string }
+    const row = (await h.app.ctx.db.get(
+      'SELECT password_hash AS p, password_salt AS s FROM users WHERE id = ?',
+      [user.id],
+    )) as { p: string; s: string }
     expect(row.s).toMatch(/^[0-9a-f]{32}$/)
     expect(row.p).toBe(old('secret123', row.s))
 
     const salt = 'a1b2c3d4e5f60718293a4b5c6d7e8f90'
-    h.app.ctx.db
-      .prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?')
-      .run(old('Old-Pass_1', salt), salt, user.id)
+    await h.app.ctx.db.run('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?', [
+      old('Old-Pass_1', salt),
+      salt,
+      user.id,
+    ])
     expect((await h.post('/member/login/login', { username, password: 'Old-Pass_1' })).code).toBe(0)
     expect((await h.post('/member/login/login', { username, password: 'secret123' })).code).toBe(1005)
   })
@@ -195,9 +198,9 @@ describe('sessions', () => {
     expect((await h.get('/member/user/info', {}, { token: lawyer.token })).code).toBe(1001)
 
     const expiring = await h.login('member', member.username, 'secret123')
-    h.app.ctx.db
-      .prepare('UPDATE sessions SET expires_at = 1 WHERE user_id = ? AND created_at >= 0')
-      .run(member.user.id)
+    await h.app.ctx.db.run('UPDATE sessions SET expires_at = 1 WHERE user_id = ? AND created_at >= 0', [
+      member.user.id,
+    ])
     expect((await h.get('/member/user/info', {}, { token: expiring })).code).toBe(1001)
 
     const again = await h.login('lawyer', lawyer.username, 'secret123')
@@ -207,8 +210,8 @@ describe('sessions', () => {
     expect((await h.post('/lawyer/login/logout', undefined, { token: again })).code).toBe(1001)
   })
 
-  it('salts every stored password on its own, demo accounts included', () => {
-    const rows = h.app.ctx.db.prepare('SELECT password_salt AS s, password_hash AS p FROM users').all() as {
+  it('salts every stored password on its own, demo accounts included', async () => {
+    const rows = (await h.app.ctx.db.all('SELECT password_salt AS s, password_hash AS p FROM users')) as {
       s: string
       p: string
     }[]
@@ -218,7 +221,7 @@ describe('sessions', () => {
 
   it('stores only a digest of the token', async () => {
     const { token } = await h.register('member')
-    const rows = h.app.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    const rows = (await h.app.ctx.db.all('SELECT token_hash FROM sessions')) as { token_hash: string }[]
     expect(rows.some((r) => r.token_hash === token)).toBe(false)
     expect(token.length).toBeGreaterThanOrEqual(43)
   })
@@ -270,7 +273,7 @@ describe('settings', () => {
 
   it("saves an account's present name again unchanged, even one from before the rule", async () => {
     const { token, user } = await h.register('member')
-    h.app.ctx.db.prepare('UPDATE users SET name = ? WHERE id = ?').run('Li2', user.id)
+    await h.app.ctx.db.run('UPDATE users SET name = ? WHERE id = ?', ['Li2', user.id])
     expect((await h.post('/member/setting/profile', { name: 'Li2' }, { token })).code).toBe(0)
     expect((await h.post('/member/setting/profile', { name: 'Li3' }, { token })).code).toBe(1002)
   })

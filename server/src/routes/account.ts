@@ -1,6 +1,7 @@
 // Sign-in, registration, sign-out, the user record and the account settings of both families.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
+import type { Queryable } from '../engine/types'
 import { route } from '../routing'
 import {
   burnPasswordCheck,
@@ -53,13 +54,14 @@ function readPassword(p: Record<string, unknown>, field: 'password' | 'newpwd' =
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  const findUser = (family: Family, username: string) => accounts.userByName(db, family, username)
+  const findUser = (family: Family, username: string, q: Queryable = db) =>
+    accounts.userByName(q, family, username)
 
-  const info = (user: UserRow) =>
-    userInfo(user, user.family === 'lawyer' ? profileOf(db, user.id) : undefined)
-  const signedIn = (user: UserRow) => ({
-    token_info: { token: createSession(db, user) },
-    user_info: info(user),
+  const info = async (user: UserRow) =>
+    userInfo(user, user.family === 'lawyer' ? await profileOf(db, user.id) : undefined)
+  const signedIn = async (user: UserRow) => ({
+    token_info: { token: await createSession(db, user) },
+    user_info: await info(user),
   })
 
   for (const family of families) {
@@ -73,26 +75,26 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const done = await ctx.limiter.turn(key)
       let user: UserRow | undefined
       try {
-        const verdict = ctx.limiter.check(key, req.ip)
+        const verdict = await ctx.limiter.check(key, req.ip)
         if (!verdict.ok) throw tooSoon(verdict.waitMs)
         // A name outside the public name pattern cannot exist; no need to spend a hash on it.
         if (!USERNAME.test(username)) {
-          ctx.limiter.failed(key, req.ip)
+          await ctx.limiter.failed(key, req.ip)
           throw fail(Codes.credentials, 'badCredentials')
         }
-        user = password.length <= 200 ? findUser(family, username) : undefined
+        user = password.length <= 200 ? await findUser(family, username) : undefined
         let ok = false
         if (!user) await burnPasswordCheck(password.slice(0, 200))
         else ok = await checkPassword(password, user.password_hash, user.password_salt)
         if (!user || !ok) {
-          ctx.limiter.failed(key, req.ip)
+          await ctx.limiter.failed(key, req.ip)
           throw fail(Codes.credentials, 'badCredentials')
         }
-        ctx.limiter.succeeded(key, req.ip)
+        await ctx.limiter.succeeded(key, req.ip)
       } finally {
         done()
       }
-      return envelope(req, signedIn(user!), 'loginOk')
+      return envelope(req, await signedIn(user!), 'loginOk')
     })
 
     route(app, `/${family}/login/register`, async (req) => {
@@ -112,13 +114,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (t === 'enterprise') company = reqText(p, 'company_name', { max: 100 }).trim()
       }
       // Each answer tells whether a name is taken: limited per client address.
-      ctx.registrations.take(req.ip)
-      if (findUser(family, username)) throw fail(Codes.taken, 'usernameTaken')
+      await ctx.registrations.take(req.ip)
+      if (await findUser(family, username)) throw fail(Codes.taken, 'usernameTaken')
       const { hash, salt } = await hashPassword(password)
-      const user = writeTransaction(db, () => {
+      const user = await writeTransaction(db, async (tx) => {
         // Asked again: another registration of the name may have ended while this one was hashing.
-        if (findUser(family, username)) throw fail(Codes.taken, 'usernameTaken')
-        const id = accounts.createUser(db, {
+        if (await findUser(family, username, tx)) throw fail(Codes.taken, 'usernameTaken')
+        const id = await accounts.createUser(tx, {
           family,
           username,
           type,
@@ -129,37 +131,37 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
           salt,
           createdAt: now(),
         })
-        if (family === 'lawyer') createProfile(db, id)
-        return accounts.userById(db, id)!
+        if (family === 'lawyer') await createProfile(tx, id)
+        return (await accounts.userById(tx, id))!
       })
-      return envelope(req, signedIn(user), 'registerOk')
+      return envelope(req, await signedIn(user), 'registerOk')
     })
 
     route(app, `/${family}/login/logout`, async (req) => {
-      requireUser(db, req, family)
-      revokeSession(db, req)
+      await requireUser(db, req, family)
+      await revokeSession(db, req)
       return envelope(req, null, 'logoutOk')
     })
 
     route(app, `/${family}/user/info`, async (req) => {
-      const user = requireUser(db, req, family)
-      return envelope(req, { user_info: info(user) })
+      const user = await requireUser(db, req, family)
+      return envelope(req, { user_info: await info(user) })
     })
 
     route(app, `/${family}/setting/profile`, async (req) => {
-      const user = requireUser(db, req, family)
+      const user = await requireUser(db, req, family)
       const p = params(req)
       const hasName = p.name !== undefined
       const hasPhone = p.phone !== undefined
       if (hasName === hasPhone) throw fail(Codes.invalid, 'profileOneField')
-      if (hasName) accounts.setName(db, user.id, readName(p, user.name))
-      else accounts.setPhone(db, user.id, readPhone(p))
-      const fresh = accounts.userById(db, user.id)!
-      return envelope(req, { user_info: info(fresh) }, 'saved')
+      if (hasName) await accounts.setName(db, user.id, readName(p, user.name))
+      else await accounts.setPhone(db, user.id, readPhone(p))
+      const fresh = (await accounts.userById(db, user.id))!
+      return envelope(req, { user_info: await info(fresh) }, 'saved')
     })
 
     route(app, `/${family}/setting/updatepwd`, async (req) => {
-      const user = requireUser(db, req, family)
+      const user = await requireUser(db, req, family)
       const p = params(req)
       const oldpwd = optText(p, 'oldpwd') ?? ''
       if (!oldpwd) throw invalid('oldpwd', 'required')
@@ -168,12 +170,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (oldpwd.length > 200 || !(await checkPassword(oldpwd, user.password_hash, user.password_salt)))
         throw fail(Codes.credentials, 'oldPasswordWrong')
       const { hash, salt } = await hashPassword(newpwd)
-      writeTransaction(db, () => {
+      await writeTransaction(db, async (tx) => {
         // Another change may have ended while this one was hashing: the old password checked is no longer his.
-        if (accounts.userById(db, user.id)?.password_hash !== user.password_hash)
+        if ((await accounts.userById(tx, user.id))?.password_hash !== user.password_hash)
           throw fail(Codes.credentials, 'oldPasswordWrong')
-        accounts.setPassword(db, user.id, hash, salt)
-        revokeUserSessions(db, user.id)
+        await accounts.setPassword(tx, user.id, hash, salt)
+        await revokeUserSessions(tx, user.id)
       })
       return envelope(req, null, 'passwordChanged')
     })

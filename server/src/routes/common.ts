@@ -15,10 +15,10 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
   const langOf = (req: FastifyRequest): Lang => lang(req)
   // The official register of each country by catalogue id, from the setting's English country names.
   const registers = licenseRegistersSetting()
-  const licenseRegisters = (): Record<string, string> => {
+  const licenseRegisters = async (): Promise<Record<string, string>> => {
     const byName = new Map(Object.entries(registers).map(([k, v]) => [k.toLowerCase(), v]))
     const out: Record<string, string> = {}
-    for (const c of catalogueItems(db, 'countries')) {
+    for (const c of await catalogueItems(db, 'countries')) {
       const url = byName.get(c.name_en.toLowerCase())
       if (url) out[String(c.id)] = url
     }
@@ -33,32 +33,32 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
         register: `${origin}/agreement/register`,
         privacy: `${origin}/agreement/privacy`,
       },
-      license_register: licenseRegisters(),
+      license_register: await licenseRegisters(),
     })
   })
 
   route(app, '/member/locale/list', async (req) => {
-    return envelope(req, content.locales(db))
+    return envelope(req, await content.locales(db))
   })
 
   route(app, '/member/banner/list', async (req) => {
-    return envelope(req, content.banners(db))
+    return envelope(req, await content.banners(db))
   })
 
   route(app, '/member/notice/list', async (req) => {
     const l = langOf(req)
     return envelope(
       req,
-      content.notices(db).map((r) => ({ content: loc(l, r.content_zh, r.content_en) })),
+      (await content.notices(db)).map((r) => ({ content: loc(l, r.content_zh, r.content_en) })),
     )
   })
 
   for (const family of ['member', 'lawyer'] as const) {
     route(app, `/${family}/article/website`, async (req) => {
-      if (family === 'lawyer') requireUser(db, req, family)
+      if (family === 'lawyer') await requireUser(db, req, family)
       const code = optText(params(req), 'code')
       if (!code) throw invalid('code', 'required')
-      const row = content.article(db, code)
+      const row = await content.article(db, code)
       if (!row) throw fail(Codes.notFound, 'notFound')
       return envelope(req, { content: loc(langOf(req), row.content_zh, row.content_en) })
     })

@@ -78,11 +78,9 @@ describe('who reaches a conversation', () => {
 
     // lawyer_demo holds orders of client_demo in the seed.
     const demoLawyer = await h.login('lawyer', 'lawyer_demo')
-    const linked = h.app.ctx.db
-      .prepare(
-        "SELECT o.user_id FROM orders o JOIN users u ON u.id = o.lawyer_id WHERE u.username = 'lawyer_demo' LIMIT 1",
-      )
-      .get() as { user_id: number }
+    const linked = (await h.app.ctx.db.get(
+      "SELECT o.user_id FROM orders o JOIN users u ON u.id = o.lawyer_id WHERE u.username = 'lawyer_demo' LIMIT 1",
+    )) as { user_id: number }
     expect(
       (await h.post('/lawyer/conversation/open', { client_id: linked.user_id }, { token: demoLawyer })).code,
     ).toBe(0)
@@ -163,11 +161,9 @@ describe('sending', () => {
     // The lawyer cannot pass off the client's upload as his own.
     expect((await send('lawyer', lawyer, { id: c.id, kind: 'file', url: pdf.data.url })).code).toBe(1002)
 
-    const demo = h.app.ctx.db
-      .prepare(
-        "SELECT s.id, s.lawyer_id FROM services s JOIN users u ON u.id = s.lawyer_id WHERE u.username = 'lawyer_demo' LIMIT 1",
-      )
-      .get() as { id: number; lawyer_id: number }
+    const demo = (await h.app.ctx.db.get(
+      "SELECT s.id, s.lawyer_id FROM services s JOIN users u ON u.id = s.lawyer_id WHERE u.username = 'lawyer_demo' LIMIT 1",
+    )) as { id: number; lawyer_id: number }
     expect((await send('member', client, { id: c.id, kind: 'service', service_id: demo.id })).code).toBe(1003)
     const withDemo = (await open(client, demo.lawyer_id)).data
     const card = await send('member', client, { id: withDemo.id, kind: 'service', service_id: demo.id })

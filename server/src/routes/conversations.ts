@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Ctx } from '../context'
+import type { Queryable } from '../engine/types'
 import { requireUser, sessionUser, type UserRow } from '../auth'
 import { families, type Family } from '../../../contract/api'
 import { route } from '../routing'
@@ -48,20 +49,20 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, live } = ctx
 
   /** The record of a conversation for one side, from the rows it shows. */
-  const recordOf = (c: ConversationRow, side: Side, l: Lang) =>
+  const recordOf = async (c: ConversationRow, side: Side, l: Lang) =>
     conversationRecord(
       c,
       side,
       {
-        peer: data.peerOf(db, side === 'lawyer' ? c.client_id : c.lawyer_id),
-        last: c.last_message_id ? data.messageById(db, c.last_message_id) : undefined,
-        unread: data.unreadIn(db, c, side),
+        peer: await data.peerOf(db, side === 'lawyer' ? c.client_id : c.lawyer_id),
+        last: c.last_message_id ? await data.messageById(db, c.last_message_id) : undefined,
+        unread: await data.unreadIn(db, c, side),
       },
       l,
     )
 
-  const mine = (user: UserRow, id: number) => {
-    const c = data.conversationOf(db, id, user.id)
+  const mine = async (user: UserRow, id: number, q: Queryable = db) => {
+    const c = await data.conversationOf(q, id, user.id)
     if (!c) throw fail(Codes.notFound, 'notFound')
     return c
   }
@@ -77,46 +78,44 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
     const side = sideOf(family)
 
     route(app, `/${family}/conversation/list`, async (req) => {
-      const user = requireUser(db, req, family)
+      const user = await requireUser(db, req, family)
       const pg = paging(params(req))
-      const { total, rows } = data.conversationsPage(db, user.id, side, pg.pageSize, pg.offset)
+      const { total, rows } = await data.conversationsPage(db, user.id, side, pg.pageSize, pg.offset)
       const l = lang(req)
-      return envelope(
-        req,
-        paged(
-          rows.map((c) => recordOf(c, side, l)),
-          total,
-          pg,
-        ),
-      )
+      return envelope(req, paged(await Promise.all(rows.map((c) => recordOf(c, side, l))), total, pg))
     })
 
     route(app, `/${family}/conversation/unread`, async (req) => {
-      const user = requireUser(db, req, family)
-      return envelope(req, { total: data.unreadTotal(db, user.id, side) })
+      const user = await requireUser(db, req, family)
+      return envelope(req, { total: await data.unreadTotal(db, user.id, side) })
     })
 
     route(app, `/${family}/conversation/detail`, async (req) => {
-      const user = requireUser(db, req, family)
-      return envelope(req, recordOf(mine(user, idOf(params(req))), side, lang(req)))
+      const user = await requireUser(db, req, family)
+      return envelope(req, await recordOf(await mine(user, idOf(params(req))), side, lang(req)))
     })
 
     // Older pages with `before_id`, what came after a message with `after_id`; the newest page without either.
     route(app, `/${family}/conversation/messages`, async (req) => {
-      const user = requireUser(db, req, family)
+      const user = await requireUser(db, req, family)
       const p = params(req)
-      const c = mine(user, idOf(p))
+      const c = await mine(user, idOf(p))
       const limit = p.limit === undefined ? 30 : reqInt(p, 'limit', 1, MAX_BATCH)
       const l = lang(req)
       let rows: MessageRow[]
       if (p.after_id !== undefined) {
-        rows = data.messagesAfter(db, c.id, reqInt(p, 'after_id', 0, Number.MAX_SAFE_INTEGER), limit + 1)
+        rows = await data.messagesAfter(
+          db,
+          c.id,
+          reqInt(p, 'after_id', 0, Number.MAX_SAFE_INTEGER),
+          limit + 1,
+        )
       } else {
         const before =
           p.before_id === undefined
             ? Number.MAX_SAFE_INTEGER
             : reqInt(p, 'before_id', 1, Number.MAX_SAFE_INTEGER)
-        rows = data.messagesBefore(db, c.id, before, limit + 1)
+        rows = await data.messagesBefore(db, c.id, before, limit + 1)
       }
       // One more than asked tells whether more follow; it is left out of the answer.
       const more = rows.length > limit
@@ -129,12 +128,12 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
     })
 
     route(app, `/${family}/conversation/send`, async (req) => {
-      const user = requireUser(db, req, family)
+      const user = await requireUser(db, req, family)
       const p = params(req)
       const clientMsgId = optText(p, 'client_msg_id')
       // The checks of the conversation, the file and the service, and the message's write, in one step.
-      const { c, stored } = writeTransaction(db, () => {
-        const c = mine(user, idOf(p))
+      const { c, stored } = await writeTransaction(db, async (tx) => {
+        const c = await mine(user, idOf(p), tx)
         if (!clientMsgId || !CLIENT_ID.test(clientMsgId)) throw invalid('client_msg_id')
         const kind = optText(p, 'kind') ?? 'text'
         const base = { conversationId: c.id, senderId: user.id, clientMsgId, at: now() }
@@ -145,7 +144,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
           message = { ...base, kind: 'text', body: reqText(p, 'text', { max: MAX_MESSAGE }) }
         } else if (kind === 'image' || kind === 'file') {
           // Only a file this account uploaded: the address is a capability, never a path a caller chooses.
-          const up = data.uploadOf(db, user.id, optText(p, 'url') ?? '')
+          const up = await data.uploadOf(tx, user.id, optText(p, 'url') ?? '')
           if (!up) throw fail(Codes.invalid, 'attachmentNotOwn')
           message = {
             ...base,
@@ -155,13 +154,17 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
             size: up.size,
           }
         } else if (kind === 'service') {
-          const s = data.serviceOfLawyer(db, reqInt(p, 'service_id', 1, Number.MAX_SAFE_INTEGER), c.lawyer_id)
+          const s = await data.serviceOfLawyer(
+            tx,
+            reqInt(p, 'service_id', 1, Number.MAX_SAFE_INTEGER),
+            c.lawyer_id,
+          )
           if (!s) throw fail(Codes.notFound, 'notFound')
           message = { ...base, kind: 'service', body: JSON.stringify(s) }
         } else throw invalid('kind')
         // A retry of a message already stored is answered without counting against the rate.
-        const stored = data.postMessage(db, message, () =>
-          checkMessageRate(db, user.id, ctx.limits.messagesPerMinute),
+        const stored = await data.postMessage(tx, message, () =>
+          checkMessageRate(tx, user.id, ctx.limits.messagesPerMinute),
         )
         if ('clash' in stored) throw fail(Codes.invalid, 'messageIdClash')
         return { c, stored }
@@ -177,12 +180,12 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
     })
 
     route(app, `/${family}/conversation/read`, async (req) => {
-      const user = requireUser(db, req, family)
+      const user = await requireUser(db, req, family)
       const p = params(req)
-      const { c, before, mark } = writeTransaction(db, () => {
-        const c = mine(user, idOf(p))
+      const { c, before, mark } = await writeTransaction(db, async (tx) => {
+        const c = await mine(user, idOf(p), tx)
         const messageId = reqInt(p, 'message_id', 0, Number.MAX_SAFE_INTEGER)
-        return { c, ...data.markRead(db, c.id, side, messageId) }
+        return { c, ...(await data.markRead(tx, c.id, side, messageId)) }
       })
       if (mark !== before) tell(c, () => ({ type: 'read', conversation_id: c.id, side, message_id: mark }))
       return envelope(req, { read_id: mark })
@@ -191,26 +194,26 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // A client opens (or starts) his conversation with a lawyer.
   route(app, '/member/conversation/open', async (req) => {
-    const user = requireUser(db, req, 'member')
+    const user = await requireUser(db, req, 'member')
     const lawyerId = reqInt(params(req), 'lawyer_id', 1, Number.MAX_SAFE_INTEGER)
-    const c = writeTransaction(db, () => {
-      if (!lawyerById(db, lawyerId)) throw fail(Codes.notFound, 'notFound')
-      return data.openConversation(db, user.id, lawyerId, now())
+    const c = await writeTransaction(db, async (tx) => {
+      if (!(await lawyerById(tx, lawyerId))) throw fail(Codes.notFound, 'notFound')
+      return data.openConversation(tx, user.id, lawyerId, now())
     })
-    return envelope(req, recordOf(c, 'client', lang(req)))
+    return envelope(req, await recordOf(c, 'client', lang(req)))
   })
 
   // A lawyer reaches a client only through a conversation the client started or an order between them.
   route(app, '/lawyer/conversation/open', async (req) => {
-    const user = requireUser(db, req, 'lawyer')
+    const user = await requireUser(db, req, 'lawyer')
     const clientId = reqInt(params(req), 'client_id', 1, Number.MAX_SAFE_INTEGER)
-    const c = writeTransaction(db, () => {
-      const found = data.conversationBetween(db, clientId, user.id)
+    const c = await writeTransaction(db, async (tx) => {
+      const found = await data.conversationBetween(tx, clientId, user.id)
       if (found) return found
-      if (!data.orderLinks(db, clientId, user.id)) throw fail(Codes.notFound, 'notFound')
-      return data.openConversation(db, clientId, user.id, now())
+      if (!(await data.orderLinks(tx, clientId, user.id))) throw fail(Codes.notFound, 'notFound')
+      return data.openConversation(tx, clientId, user.id, now())
     })
-    return envelope(req, recordOf(c, 'lawyer', lang(req)))
+    return envelope(req, await recordOf(c, 'lawyer', lang(req)))
   })
 
   // The live socket (outside the call table: `sockets` in the contract). It signs in with its first message, { type: "auth", token, lang }: no token in the
@@ -221,7 +224,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
     let leave: (() => void) | undefined
     const timer = setTimeout(() => socket.close(4001, 'auth'), AUTH_WAIT_MS)
     const send = (m: unknown) => socket.send(JSON.stringify(m))
-    socket.on('message', (raw: Buffer, isBinary: boolean) => {
+    const onMessage = async (raw: Buffer, isBinary: boolean) => {
       let msg: Record<string, unknown>
       try {
         const parsed: unknown = isBinary ? null : JSON.parse(raw.toString('utf8'))
@@ -234,7 +237,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       if (!user) {
         const t = typeof msg.token === 'string' ? msg.token : ''
-        const found = msg.type === 'auth' ? sessionUser(db, t) : undefined
+        const found = msg.type === 'auth' ? await sessionUser(db, t) : undefined
         clearTimeout(timer)
         if (!found) {
           send({ type: 'error', code: Codes.session })
@@ -250,13 +253,17 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       if (msg.type === 'ping') {
         // A session ended since (sign-out, password change) closes the socket.
-        if (!sessionUser(db, token)) {
+        if (!(await sessionUser(db, token))) {
           send({ type: 'error', code: Codes.session })
           socket.close(4001, 'auth')
           return
         }
         send({ type: 'pong' })
       }
+    }
+    socket.on('message', (raw: Buffer, isBinary: boolean) => {
+      // A failed read of the session (a database error) ends this socket, not the server.
+      onMessage(raw, isBinary).catch(() => socket.close(1011, 'error'))
     })
     socket.on('close', () => {
       clearTimeout(timer)

@@ -8,6 +8,7 @@ import { harness, type Harness } from '../../test/harness'
 import { searchFold, searchForms } from '../searchForms'
 import { licenseRegistersSetting } from '../settings'
 import { dbFile, openDb } from '../db'
+import { SqliteEngine } from '../engine/sqlite'
 import { migrate, migrations } from '../migrations'
 import { createProfile, filteredQuery, replaceDeclared, searchLawyers } from '../data/lawyers'
 import { createUser } from '../data/accounts'
@@ -63,49 +64,59 @@ const ids = async (params: Record<string, string>) => {
   expect(r.code, JSON.stringify(r)).toBe(0)
   return r.data.list.map((l: any) => l.id) as number[]
 }
-const catalogueId = (table: string, en: string) =>
-  (h.app.ctx.db.prepare(`SELECT id FROM ${table} WHERE name_en = ?`).get(en) as { id: number }).id
+const catalogueId = async (table: string, en: string) =>
+  ((await h.app.ctx.db.get(`SELECT id FROM ${table} WHERE name_en = ?`, [en])) as { id: number }).id
 
 /** The lawyers declaring every given entry, by definition, in the search's order. */
-function declaring(
+async function declaring(
   f: { country?: number | number[]; language?: number | number[]; professional?: number | number[] },
-  also: (id: number) => boolean = () => true,
-): number[] {
+  also: (id: number) => boolean | Promise<boolean> = () => true,
+): Promise<number[]> {
   const db = h.app.ctx.db
+  const declared = new Set(
+    (
+      (await db.all(
+        `SELECT 'countries' AS t, user_id AS u, item_id AS i FROM lawyer_countries
+        UNION ALL SELECT 'languages', user_id, item_id FROM lawyer_languages
+        UNION ALL SELECT 'professionals', user_id, item_id FROM lawyer_professionals`,
+      )) as { t: string; u: number; i: number }[]
+    ).map((r) => `${r.t} ${r.u} ${r.i}`),
+  )
   const has = (table: string, user: number, item?: number | number[]) =>
-    item === undefined ||
-    [item]
-      .flat()
-      .some(
-        (i) => !!db.prepare(`SELECT 1 FROM lawyer_${table} WHERE user_id = ? AND item_id = ?`).get(user, i),
-      )
-  const rows = db.prepare('SELECT user_id AS id, certification_status AS s FROM lawyer_profiles').all() as {
+    item === undefined || [item].flat().some((i) => declared.has(`${table} ${user} ${i}`))
+  const rows = (await db.all('SELECT user_id AS id, certification_status AS s FROM lawyer_profiles')) as {
     id: number
     s: string
   }[]
-  return rows
-    .filter(
-      (r) =>
-        has('countries', r.id, f.country) &&
-        has('languages', r.id, f.language) &&
-        has('professionals', r.id, f.professional) &&
-        also(r.id),
+  const kept: typeof rows = []
+  for (const r of rows)
+    if (
+      has('countries', r.id, f.country) &&
+      has('languages', r.id, f.language) &&
+      has('professionals', r.id, f.professional) &&
+      (await also(r.id))
     )
+      kept.push(r)
+  return kept
     .sort((a, b) => Number(a.s === 'unverified') - Number(b.s === 'unverified') || a.id - b.id)
     .map((r) => r.id)
 }
-const nameOf = (id: number) =>
-  (h.app.ctx.db.prepare('SELECT name FROM users WHERE id = ?').get(id) as { name: string }).name
+const nameOf = async (id: number) =>
+  ((await h.app.ctx.db.get('SELECT name FROM users WHERE id = ?', [id])) as { name: string }).name
 
 describe('lawyer search filters', () => {
   it('finds by each filter alone and combined, with or without text, in the search order', async () => {
-    const uk = catalogueId('countries', 'United Kingdom')
-    const china = catalogueId('countries', 'China')
-    const english = catalogueId('languages', 'English')
-    const mandarin = catalogueId('languages', 'Mandarin')
-    const corporate = catalogueId('professionals', 'Corporate law')
-    const canada = catalogueId('countries', 'Canada')
-    const cases: [Record<string, string>, Parameters<typeof declaring>[0], ((id: number) => boolean)?][] = [
+    const uk = await catalogueId('countries', 'United Kingdom')
+    const china = await catalogueId('countries', 'China')
+    const english = await catalogueId('languages', 'English')
+    const mandarin = await catalogueId('languages', 'Mandarin')
+    const corporate = await catalogueId('professionals', 'Corporate law')
+    const canada = await catalogueId('countries', 'Canada')
+    const cases: [
+      Record<string, string>,
+      Parameters<typeof declaring>[0],
+      ((id: number) => boolean | Promise<boolean>)?,
+    ][] = [
       // Several entries of one filter: any one of them.
       [{ country_id: `${uk},${canada}` }, { country: [uk, canada] }],
       [
@@ -125,17 +136,21 @@ describe('lawyer search filters', () => {
         { country: china, language: mandarin, professional: corporate },
       ],
       // With text: the lawyers the text finds among those with the filters.
-      [{ country_id: String(china), query: '张' }, { country: china }, (id) => nameOf(id).includes('张')],
+      [
+        { country_id: String(china), query: '张' },
+        { country: china },
+        async (id) => (await nameOf(id)).includes('张'),
+      ],
       [
         { language_id: String(english), query: 'carter' },
         { language: english },
-        (id) => /carter/i.test(nameOf(id)) || /carter/i.test(firmOf(id)),
+        async (id) => /carter/i.test(await nameOf(id)) || /carter/i.test(await firmOf(id)),
       ],
       // Blanks alone with a filter: the filter alone.
       [{ country_id: String(uk), query: '   ' }, { country: uk }],
     ]
     for (const [params, f, also] of cases) {
-      const want = declaring(f, also)
+      const want = await declaring(f, also)
       const r = await search(params)
       expect(r.data.page.total, JSON.stringify(params)).toBe(want.length)
       expect(
@@ -143,10 +158,10 @@ describe('lawyer search filters', () => {
         JSON.stringify(params),
       ).toEqual(want)
     }
-    expect(declaring({ country: uk, language: english }).length).toBeGreaterThan(1)
+    expect((await declaring({ country: uk, language: english })).length).toBeGreaterThan(1)
   })
 
-  it('reads a filtered page in the search order through the keys, without sorting the matches', () => {
+  it('reads a filtered page in the search order through the keys, without sorting the matches', async () => {
     const db = h.app.ctx.db
     for (const [q, f] of [
       ['', { country: [5] }],
@@ -155,8 +170,8 @@ describe('lawyer search filters', () => {
       ['zhang', { country: [5] }],
       ['张', { language: [1] }],
     ] as const) {
-      const s = filteredQuery(db, q, f, 10, 0)
-      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${s.page}`).all(s.values) as { detail: string }[])
+      const s = await filteredQuery(db, q, f, 10, 0)
+      const plan = ((await db.all(`EXPLAIN QUERY PLAN ${s.page}`, [s.values])) as { detail: string }[])
         .map((r) => r.detail)
         .join('\n')
       expect(plan, q).not.toMatch(/TEMP B-TREE|SCAN (u|p|s|x)\b|SCAN m(?! VIRTUAL TABLE)/)
@@ -165,28 +180,20 @@ describe('lawyer search filters', () => {
 
   it('keeps the counts of each facet, pair and three exact as lawyers declare, are certified and leave', async () => {
     const db = h.app.ctx.db
-    const kept = () => [
-      db.prepare('SELECT a, b, n FROM lawyer_search_facet_counts WHERE n > 0 ORDER BY a, b').all(),
-      db.prepare('SELECT a, b, c, n FROM lawyer_search_facet_triples WHERE n > 0 ORDER BY a, b, c').all(),
+    const kept = async () => [
+      await db.all('SELECT a, b, n FROM lawyer_search_facet_counts WHERE n > 0 ORDER BY a, b'),
+      await db.all('SELECT a, b, c, n FROM lawyer_search_facet_triples WHERE n > 0 ORDER BY a, b, c'),
     ]
-    const recounted = () => [
-      db
-        .prepare(
-          `SELECT x.facet AS a, y.facet AS b, count(*) AS n FROM lawyer_search_facets x
-        JOIN lawyer_search_facets y ON y.rank = x.rank AND y.facet >= x.facet GROUP BY x.facet, y.facet ORDER BY a, b`,
-        )
-        .all(),
-      db
-        .prepare(
-          `SELECT x.facet AS a, y.facet AS b, z.facet AS c, count(*) AS n FROM lawyer_search_facets x
+    const recounted = async () => [
+      await db.all(`SELECT x.facet AS a, y.facet AS b, count(*) AS n FROM lawyer_search_facets x
+        JOIN lawyer_search_facets y ON y.rank = x.rank AND y.facet >= x.facet GROUP BY x.facet, y.facet ORDER BY a, b`),
+      await db.all(`SELECT x.facet AS a, y.facet AS b, z.facet AS c, count(*) AS n FROM lawyer_search_facets x
         JOIN lawyer_search_facets y ON y.rank = x.rank AND y.facet > x.facet JOIN lawyer_search_facets z ON z.rank = x.rank AND z.facet > y.facet
-        GROUP BY x.facet, y.facet, z.facet ORDER BY a, b, c`,
-        )
-        .all(),
+        GROUP BY x.facet, y.facet, z.facet ORDER BY a, b, c`),
     ]
-    expect(kept()).toEqual(recounted())
-    expect(kept()[1].length).toBeGreaterThan(0)
-    const id = createUser(db, {
+    expect(await kept()).toEqual(await recounted())
+    expect((await kept())[1].length).toBeGreaterThan(0)
+    const id = await createUser(db, {
       family: 'lawyer',
       username: `pairs_${process.pid}`,
       type: 'lawyer',
@@ -196,33 +203,33 @@ describe('lawyer search filters', () => {
       salt: 's',
       createdAt: 1,
     })
-    createProfile(db, id, {})
-    replaceDeclared(db, 'countries', id, [1, 5])
-    replaceDeclared(db, 'languages', id, [3])
-    replaceDeclared(db, 'professionals', id, [4, 2])
-    expect(kept()).toEqual(recounted())
-    db.prepare("UPDATE lawyer_profiles SET certification_status = 'verified' WHERE user_id = ?").run(id)
-    replaceDeclared(db, 'countries', id, [5])
-    expect(kept()).toEqual(recounted())
+    await createProfile(db, id, {})
+    await replaceDeclared(db, 'countries', id, [1, 5])
+    await replaceDeclared(db, 'languages', id, [3])
+    await replaceDeclared(db, 'professionals', id, [4, 2])
+    expect(await kept()).toEqual(await recounted())
+    await db.run("UPDATE lawyer_profiles SET certification_status = 'verified' WHERE user_id = ?", [id])
+    await replaceDeclared(db, 'countries', id, [5])
+    expect(await kept()).toEqual(await recounted())
     const total = async (p: Record<string, string>) =>
       (await search({ ...p, page_size: '1' })).data.page.total
     const totals = async () => {
       expect(await total({ country_id: '5', language_id: '3' })).toBe(
-        declaring({ country: 5, language: 3 }).length,
+        (await declaring({ country: 5, language: 3 })).length,
       )
-      expect(await total({ country_id: '5' })).toBe(declaring({ country: 5 }).length)
+      expect(await total({ country_id: '5' })).toBe((await declaring({ country: 5 })).length)
       for (const p of [4, 2]) {
         expect(await total({ country_id: '5', language_id: '3', professional_id: String(p) }), `p${p}`).toBe(
-          declaring({ country: 5, language: 3, professional: p }).length,
+          (await declaring({ country: 5, language: 3, professional: p })).length,
         )
       }
     }
     await totals()
-    replaceDeclared(db, 'professionals', id, [4])
-    expect(kept()).toEqual(recounted())
+    await replaceDeclared(db, 'professionals', id, [4])
+    expect(await kept()).toEqual(await recounted())
     await totals()
-    db.prepare('DELETE FROM users WHERE id = ?').run(id)
-    expect(kept()).toEqual(recounted())
+    await db.run('DELETE FROM users WHERE id = ?', [id])
+    expect(await kept()).toEqual(await recounted())
     await totals()
   })
 
@@ -230,25 +237,34 @@ describe('lawyer search filters', () => {
     const zh = await h.get('/member/lawyer/search/config')
     const en = await h.get('/member/lawyer/search/config', {}, { lang: 'en' })
     expect(zh.code).toBe(0)
-    expect(zh.data.countrys).toContainEqual({ id: catalogueId('countries', 'United Kingdom'), name: '英国' })
-    expect(en.data.languages).toContainEqual({ id: catalogueId('languages', 'English'), name: 'English' })
+    expect(zh.data.countrys).toContainEqual({
+      id: await catalogueId('countries', 'United Kingdom'),
+      name: '英国',
+    })
+    expect(en.data.languages).toContainEqual({
+      id: await catalogueId('languages', 'English'),
+      name: 'English',
+    })
     expect(en.data.professionals.map((p: any) => p.name)).toContain('Intellectual property')
   })
 
   it('pages a filtered list in a stable order, each lawyer once', async () => {
-    const china = catalogueId('countries', 'China')
-    const uk = catalogueId('countries', 'United Kingdom')
-    const mandarin = catalogueId('languages', 'Mandarin')
+    const china = await catalogueId('countries', 'China')
+    const uk = await catalogueId('countries', 'United Kingdom')
+    const mandarin = await catalogueId('languages', 'Mandarin')
     // A kept count of one facet; matches read once and kept (several entries, text); and each page on its own.
     for (const [params, want] of [
-      [{ country_id: String(china) }, declaring({ country: china })],
+      [{ country_id: String(china) }, await declaring({ country: china })],
       [
         { country_id: `${china},${uk}`, language_id: String(mandarin) },
-        declaring({ country: [china, uk], language: mandarin }),
+        await declaring({ country: [china, uk], language: mandarin }),
       ],
       [
         { country_id: `${china},${uk}`, query: '律' },
-        declaring({ country: [china, uk] }, (id) => firmOf(id).includes('律') || nameOf(id).includes('律')),
+        await declaring(
+          { country: [china, uk] },
+          async (id) => (await firmOf(id)).includes('律') || (await nameOf(id)).includes('律'),
+        ),
       ],
     ] as const) {
       expect(want.length, JSON.stringify(params)).toBeGreaterThan(3)
@@ -280,8 +296,8 @@ describe('lawyer search filters', () => {
 
   it('follows what a lawyer declares and his certification', async () => {
     const db = h.app.ctx.db
-    const nz = catalogueId('countries', 'New Zealand')
-    const id = createUser(db, {
+    const nz = await catalogueId('countries', 'New Zealand')
+    const id = await createUser(db, {
       family: 'lawyer',
       username: `filters_${process.pid}`,
       type: 'lawyer',
@@ -291,42 +307,42 @@ describe('lawyer search filters', () => {
       salt: 's',
       createdAt: 1,
     })
-    createProfile(db, id, {})
-    replaceDeclared(db, 'countries', id, [nz])
+    await createProfile(db, id, {})
+    await replaceDeclared(db, 'countries', id, [nz])
     expect((await ids({ country_id: String(nz) })).at(-1)).toBe(id)
     // Certified: moves ahead of the lawyers not certified, still found by the filter.
-    db.prepare("UPDATE lawyer_profiles SET certification_status = 'verified' WHERE user_id = ?").run(id)
-    expect(await ids({ country_id: String(nz) })).toEqual(declaring({ country: nz }))
+    await db.run("UPDATE lawyer_profiles SET certification_status = 'verified' WHERE user_id = ?", [id])
+    expect(await ids({ country_id: String(nz) })).toEqual(await declaring({ country: nz }))
     // Matches kept for a search of several entries follow the change too.
-    const both = { country_id: `${nz},${catalogueId('countries', 'Japan')}` }
+    const both = { country_id: `${nz},${await catalogueId('countries', 'Japan')}` }
     expect(await ids(both)).toContain(id)
-    replaceDeclared(db, 'countries', id, [])
+    await replaceDeclared(db, 'countries', id, [])
     expect(await ids({ country_id: String(nz) })).not.toContain(id)
     expect(await ids(both)).not.toContain(id)
-    db.prepare('DELETE FROM users WHERE id = ?').run(id)
+    await db.run('DELETE FROM users WHERE id = ?', [id])
   })
 })
-const firmOf = (id: number) =>
+const firmOf = async (id: number) =>
   (
-    h.app.ctx.db.prepare('SELECT law_firm FROM lawyer_profiles WHERE user_id = ?').get(id) as {
+    (await h.app.ctx.db.get('SELECT law_firm FROM lawyer_profiles WHERE user_id = ?', [id])) as {
       law_firm: string
     }
   ).law_firm
 
 describe('search by specialty and pinyin', () => {
   it('finds the lawyers declaring a specialty named in either language, with those the text finds, in order', async () => {
-    const ip = catalogueId('professionals', 'Intellectual property')
-    const want = declaring({ professional: ip })
+    const ip = await catalogueId('professionals', 'Intellectual property')
+    const want = await declaring({ professional: ip })
     expect(want.length).toBeGreaterThan(0)
     expect(await ids({ query: '知识产权' })).toEqual(want)
     expect(await ids({ query: 'intellectual PROPERTY' })).toEqual(want)
     expect(await ids({ query: 'Immigration' })).toEqual(
-      declaring({ professional: catalogueId('professionals', 'Immigration') }),
+      await declaring({ professional: await catalogueId('professionals', 'Immigration') }),
     )
     // Combined with a filter.
-    const china = catalogueId('countries', 'China')
+    const china = await catalogueId('countries', 'China')
     expect(await ids({ query: '知识产权', country_id: String(china) })).toEqual(
-      declaring({ professional: ip, country: china }),
+      await declaring({ professional: ip, country: china }),
     )
   })
 
@@ -338,14 +354,14 @@ describe('search by specialty and pinyin', () => {
     ['zw', (n: string) => n === '张伟'],
     ['Li Na', (n: string) => n === '李娜'],
   ])('finds %j among the seeded names', async (q, isIt) => {
-    const found = (await ids({ query: q })).map(nameOf)
+    const found = await Promise.all((await ids({ query: q })).map(nameOf))
     expect(found.some(isIt), `${q}: ${found}`).toBe(true)
   })
 
   it('finds a firm by its pinyin', async () => {
     const found = await ids({ query: 'Hengzheng' })
     expect(found.length).toBeGreaterThan(0)
-    for (const id of found) expect(firmOf(id)).toBe('衡正律师事务所')
+    for (const id of found) expect(await firmOf(id)).toBe('衡正律师事务所')
   })
 
   it('keeps the pinyin in step when a name or firm changes', async () => {
@@ -357,15 +373,14 @@ describe('search by specialty and pinyin', () => {
     expect(await ids({ query: 'ouyang' })).not.toContain(lawyer.user.id)
     expect(await ids({ query: 'sima guang' })).toContain(lawyer.user.id)
     expect(await ids({ query: 'smg' })).toContain(lawyer.user.id)
-    h.app.ctx.db
-      .prepare(
-        "UPDATE lawyer_profiles SET certification_status = 'verified', law_firm = '云岭律师事务所' WHERE user_id = ?",
-      )
-      .run(lawyer.user.id)
+    await h.app.ctx.db.run(
+      "UPDATE lawyer_profiles SET certification_status = 'verified', law_firm = '云岭律师事务所' WHERE user_id = ?",
+      [lawyer.user.id],
+    )
     expect(await ids({ query: 'yunling' })).toEqual([lawyer.user.id])
-    h.app.ctx.db
-      .prepare("UPDATE lawyer_profiles SET law_firm = '雪峰律师事务所' WHERE user_id = ?")
-      .run(lawyer.user.id)
+    await h.app.ctx.db.run("UPDATE lawyer_profiles SET law_firm = '雪峰律师事务所' WHERE user_id = ?", [
+      lawyer.user.id,
+    ])
     expect(await ids({ query: 'yunling' })).toEqual([])
     expect(await ids({ query: 'xuefeng' })).toEqual([lawyer.user.id])
   })
@@ -374,20 +389,18 @@ describe('search by specialty and pinyin', () => {
 describe('checking a licence', () => {
   it('sends the register of each country in the configuration, and the licence country with a certified lawyer', async () => {
     const config = (await h.get('/member/common/config')).data
-    const uk = catalogueId('countries', 'United Kingdom')
+    const uk = await catalogueId('countries', 'United Kingdom')
     expect(config.license_register[String(uk)]).toBe('https://www.sra.org.uk/consumers/register/')
     const db = h.app.ctx.db
-    const certified = db
-      .prepare(
-        "SELECT user_id AS id, license_country_id AS c FROM lawyer_profiles WHERE certification_status = 'verified' AND license_country_id IS NOT NULL",
-      )
-      .get() as { id: number; c: number }
+    const certified = (await db.get(
+      "SELECT user_id AS id, license_country_id AS c FROM lawyer_profiles WHERE certification_status = 'verified' AND license_country_id IS NOT NULL",
+    )) as { id: number; c: number }
     expect((await h.get('/member/lawyer/detail', { id: String(certified.id) })).data.license_country_id).toBe(
       certified.c,
     )
-    const uncertified = db
-      .prepare("SELECT user_id AS id FROM lawyer_profiles WHERE certification_status = 'unverified'")
-      .get() as { id: number }
+    const uncertified = (await db.get(
+      "SELECT user_id AS id FROM lawyer_profiles WHERE certification_status = 'unverified'",
+    )) as { id: number }
     expect((await h.get('/member/lawyer/detail', { id: String(uncertified.id) })).data).toMatchObject({
       license_number: '',
       license_country_id: null,
@@ -413,13 +426,14 @@ describe('checking a licence', () => {
   })
 })
 
-describe('upgrading a folder', () => {
+// SQLite only: folders written by earlier schema steps, filled on the file itself.
+describe('upgrading a folder', async () => {
   const dirs: string[] = []
   afterEach(() => {
     for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true })
   })
 
-  it('finds lawyers stored before by pinyin and by their filters', () => {
+  it('finds lawyers stored before by pinyin and by their filters', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-filters-'))
     dirs.push(dir)
     const old = new Database(dbFile(dir))
@@ -445,13 +459,17 @@ describe('upgrading a folder', () => {
     old.close()
 
     const db = openDb(dir)
+    const engine = new SqliteEngine(db)
     for (const q of ['zhangwei', 'zw', 'hengzheng', '张伟'])
-      expect(searchLawyers(db, q, 10, 0), q).toEqual({ total: 1, rows: [expect.objectContaining({ id })] })
-    expect(searchLawyers(db, '', 10, 0, { country: [1] }).rows.map((r) => r.id)).toEqual([id])
+      expect(await searchLawyers(engine, q, 10, 0), q).toEqual({
+        total: 1,
+        rows: [expect.objectContaining({ id })],
+      })
+    expect((await searchLawyers(engine, '', 10, 0, { country: [1] })).rows.map((r) => r.id)).toEqual([id])
     db.close()
   })
 
-  it('counts the lawyers stored before under each three filters', () => {
+  it('counts the lawyers stored before under each three filters', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-filters-'))
     dirs.push(dir)
     const old = new Database(dbFile(dir))
@@ -491,10 +509,11 @@ describe('upgrading a folder', () => {
     old.close()
 
     const db = openDb(dir)
+    const engine = new SqliteEngine(db)
     const three = (country: number) =>
-      searchLawyers(db, '', 10, 0, { country: [country], language: [1], professional: [1] })
-    expect(three(1)).toEqual({ total: 1, rows: [expect.objectContaining({ id: a })] })
-    expect(three(2)).toEqual({
+      searchLawyers(engine, '', 10, 0, { country: [country], language: [1], professional: [1] })
+    expect(await three(1)).toEqual({ total: 1, rows: [expect.objectContaining({ id: a })] })
+    expect(await three(2)).toEqual({
       total: 2,
       rows: [expect.objectContaining({ id: a }), expect.objectContaining({ id: b })],
     })

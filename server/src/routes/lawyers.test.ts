@@ -111,9 +111,9 @@ describe('recommended lawyers', () => {
 
   it('offers at least forty lawyers, certified and not, and every certified one in the search list', async () => {
     const db = h.app.ctx.db
-    const counts = db
-      .prepare('SELECT certification_status AS s, count(*) AS n FROM lawyer_profiles GROUP BY s')
-      .all() as { s: string; n: number }[]
+    const counts = (await db.all(
+      'SELECT certification_status AS s, count(*) AS n FROM lawyer_profiles GROUP BY s',
+    )) as { s: string; n: number }[]
     const total = counts.reduce((a, c) => a + c.n, 0)
     expect(total).toBeGreaterThanOrEqual(40)
     expect(counts.find((c) => c.s === 'unverified')?.n).toBeGreaterThan(0)
@@ -165,22 +165,22 @@ describe('lawyer detail', () => {
 
   it('gives every certified demo lawyer 1 to 4 services, over types, deliveries, pricing, custom periods and both currencies', async () => {
     const db = h.app.ctx.db
-    const rows = db
-      .prepare(
-        `SELECT s.service_type_id AS t, s.delivery_method AS d, s.pricing_model AS p, s.service_duration, c.code
-      FROM services s JOIN currencies c ON c.id = s.currency_id`,
-      )
-      .all() as { t: number; d: string; p: string; service_duration: string; code: string }[]
+    const rows =
+      (await db.all(`SELECT s.service_type_id AS t, s.delivery_method AS d, s.pricing_model AS p, s.service_duration, c.code
+      FROM services s JOIN currencies c ON c.id = s.currency_id`)) as {
+        t: number
+        d: string
+        p: string
+        service_duration: string
+        code: string
+      }[]
     expect(new Set(rows.map((r) => r.code))).toEqual(new Set(['CNY', 'USD']))
     expect(rows.some((r) => r.service_duration === 'custom')).toBe(true)
     for (const key of ['t', 'd', 'p'] as const)
       expect(new Set(rows.map((r) => r[key])).size).toBeGreaterThan(1)
-    const perLawyer = db
-      .prepare(
-        `SELECT p.certification_status AS s, count(v.id) AS n FROM lawyer_profiles p LEFT JOIN services v ON v.lawyer_id = p.user_id
-      GROUP BY p.user_id`,
-      )
-      .all() as { s: string; n: number }[]
+    const perLawyer =
+      (await db.all(`SELECT p.certification_status AS s, count(v.id) AS n FROM lawyer_profiles p LEFT JOIN services v ON v.lawyer_id = p.user_id
+      GROUP BY p.user_id`)) as { s: string; n: number }[]
     expect(perLawyer.filter((l) => l.s === 'verified').every((l) => l.n >= 1 && l.n <= 4)).toBe(true)
   })
 
@@ -195,9 +195,9 @@ describe('lawyer detail', () => {
 
   it('shows an unverified lawyer without licence number', async () => {
     const id = (
-      h.app.ctx.db
-        .prepare("SELECT user_id FROM lawyer_profiles WHERE certification_status = 'unverified' LIMIT 1")
-        .get() as { user_id: number }
+      (await h.app.ctx.db.get(
+        "SELECT user_id FROM lawyer_profiles WHERE certification_status = 'unverified' LIMIT 1",
+      )) as { user_id: number }
     ).user_id
     const r = await h.get('/member/lawyer/detail', { id: String(id) })
     expect(r.data).toMatchObject({ certification_status: 'unverified', license_number: '', services: [] })

@@ -23,8 +23,8 @@ const MAX_FILTER_IDS = 20
 
 export function lawyerRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const record = (r: LawyerRow, l: Lang) =>
-    lawyerRecord(r, declaredItems(db, 'professionals', r.id), standingOf(db, r.id), l)
+  const record = async (r: LawyerRow, l: Lang) =>
+    lawyerRecord(r, await declaredItems(db, 'professionals', r.id), await standingOf(db, r.id), l)
 
   route(app, '/member/lawyer/search', async (req) => {
     const p = params(req)
@@ -52,21 +52,14 @@ export function lawyerRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const filtered = filters.country.length + filters.language.length + filters.professional.length > 0
     if (query === '' && !filtered) return envelope(req, paged([], 0, pg))
-    const { total, rows } = searchLawyers(db, query, pg.pageSize, pg.offset, filters)
-    return envelope(
-      req,
-      paged(
-        rows.map((r) => record(r, l)),
-        total,
-        pg,
-      ),
-    )
+    const { total, rows } = await searchLawyers(db, query, pg.pageSize, pg.offset, filters)
+    return envelope(req, paged(await Promise.all(rows.map((r) => record(r, l))), total, pg))
   })
 
   // The catalogues the search filters choose from, for guests too, in the caller's language.
   route(app, '/member/lawyer/search/config', async (req) => {
     const l = lang(req)
-    const all = allCatalogues(db)
+    const all = await allCatalogues(db)
     return envelope(req, {
       countrys: named(all.countries, l),
       languages: named(all.languages, l),
@@ -76,15 +69,15 @@ export function lawyerRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   route(app, '/member/lawyer/detail', async (req) => {
     const id = reqInt(params(req), 'id', 1, Number.MAX_SAFE_INTEGER)
-    const row = lawyerById(db, id)
+    const row = await lawyerById(db, id)
     if (!row) throw fail(Codes.notFound, 'notFound')
     return envelope(
       req,
       lawyerDetail(
         row,
-        declaredRows(db, row.id),
-        servicesOfLawyer(db, row.id, 1000, 0),
-        standingOf(db, row.id),
+        await declaredRows(db, row.id),
+        await servicesOfLawyer(db, row.id, 1000, 0),
+        await standingOf(db, row.id),
         lang(req),
       ),
     )
@@ -97,14 +90,10 @@ export function lawyerRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!(recommendLocations as readonly string[]).includes(location))
       throw invalid('location', location ? 'invalid' : 'required')
     const l = lang(req)
-    const { total, rows } = recommendedLawyers(db, location, pg.pageSize, pg.offset)
+    const { total, rows } = await recommendedLawyers(db, location, pg.pageSize, pg.offset)
     return envelope(
       req,
-      paged(
-        rows.map((r) => ({ lawyer: record(r, l) })),
-        total,
-        pg,
-      ),
+      paged(await Promise.all(rows.map(async (r) => ({ lawyer: await record(r, l) }))), total, pg),
     )
   })
 }

@@ -1,11 +1,10 @@
+import { value } from '../testing/engines'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, samples, type Harness } from '../../test/harness'
 import { completeDelivered } from '../orderLoop'
-import type { DB } from '../db'
-import { openDb } from '../db'
-import { writeTransaction } from '../data/statements'
-import { takeDemand } from '../data/orders'
-import { closeOpenOffers, markOfferAccepted } from '../data/offers'
+import Database from 'better-sqlite3'
+import { dbFile } from '../db'
+import type { Engine } from '../engine/types'
 import { runAdmin } from '../admin'
 
 let h: Harness
@@ -18,28 +17,25 @@ afterAll(async () => {
 
 const db = () => h.app.ctx.db
 
-/** Runs `then` after each read of a statement matching `pattern` on this handle, before the caller goes on. */
-function meanwhileEach(handle: DB, pattern: RegExp, then: () => void): void {
-  const prepare = handle.prepare.bind(handle)
-  handle.prepare = ((sql: string) => {
-    const s = prepare(sql)
-    if (!pattern.test(sql)) return s
-    const get = s.get.bind(s)
-    s.get = ((...args: unknown[]) => {
-      const row = get(...args)
-      then()
-      return row
-    }) as typeof s.get
-    return s
-  }) as typeof handle.prepare
+/** Runs `then` after each read of a statement matching `pattern` on this engine, before the caller goes on. */
+function meanwhileEach(engine: Engine, pattern: RegExp, then: () => void): void {
+  // SQLite only: it hooks the SQLite engine's reads.
+  const exec = (engine as unknown as { exec: { get: (sql: string, params: readonly unknown[]) => unknown } })
+    .exec
+  const get = exec.get
+  exec.get = (sql, params) => {
+    const row = get(sql, params)
+    if (pattern.test(sql)) then()
+    return row
+  }
 }
 
 /** A new lawyer account, certified at once (as the operator's approval would leave it). */
 async function certifiedLawyer() {
   const l = await h.register('lawyer', { name: 'Offering Lawyer' })
-  db()
-    .prepare("UPDATE lawyer_profiles SET certification_status = 'verified' WHERE user_id = ?")
-    .run(l.user.id)
+  await db().run("UPDATE lawyer_profiles SET certification_status = 'verified' WHERE user_id = ?", [
+    l.user.id,
+  ])
   return l
 }
 
@@ -100,9 +96,8 @@ describe('the demo data', () => {
       'review_received',
       'service_added',
     ])
-    const demoId = (
-      db().prepare("SELECT id FROM users WHERE username = 'lawyer_demo'").get() as { id: number }
-    ).id
+    const demoId = ((await db().get("SELECT id FROM users WHERE username = 'lawyer_demo'")) as { id: number })
+      .id
     expect((await h.get('/member/lawyer/detail', { id: demoId })).data.review_count).toBeGreaterThan(0)
   })
 })
@@ -229,10 +224,9 @@ describe('the loop between client and lawyer, without the operator', () => {
     const results = await Promise.all([accept(oa), accept(ob)])
     expect(results.map((r) => r.code).sort()).toEqual([0, 1006])
     expect(results.find((r) => r.code === 1006)!.msg).toBe('This demand no longer takes offers')
-    const offers = db()
-      .prepare('SELECT status FROM offers WHERE order_id = ? ORDER BY status')
-      .all(id)
-      .map((r: any) => r.status)
+    const offers = (await db().all('SELECT status FROM offers WHERE order_id = ? ORDER BY status', [id])).map(
+      (r: any) => r.status,
+    )
     expect(offers).toEqual(['accepted', 'not_taken'])
   })
 
@@ -257,9 +251,9 @@ describe('the loop between client and lawyer, without the operator', () => {
       const client = await own.register('member')
       const lawyers = [await own.register('lawyer'), await own.register('lawyer')]
       for (const l of lawyers)
-        server
-          .prepare("UPDATE lawyer_profiles SET certification_status = 'verified' WHERE user_id = ?")
-          .run(l.user.id)
+        await server.run("UPDATE lawyer_profiles SET certification_status = 'verified' WHERE user_id = ?", [
+          l.user.id,
+        ])
       const id = (
         await own.post(
           '/member/order/publish',
@@ -274,15 +268,28 @@ describe('the loop between client and lawyer, without the operator', () => {
               .id as number,
         ),
       )
-      const other = openDb(own.dataDir)
+      // The other process works on the file itself, start to end, at the moment the hook fires.
+      const other = new Database(dbFile(own.dataDir))
+      const take = other.prepare(
+        "UPDATE orders SET lawyer_id = ?, price = '', status = 'in_progress', operte_time = 1 WHERE id = ? AND status = 'wait' AND addressed = 0",
+      )
       // Between the session check of the accept of A and its transaction, another process accepts B.
       competitor = () => {
-        writeTransaction(other, () => {
-          expect(takeDemand(other, id, lawyers[1].user.id, '', 1) && markOfferAccepted(other, ob, 1)).toBe(
-            true,
-          )
-          closeOpenOffers(other, id, 1)
-        })
+        other
+          .transaction(() => {
+            expect(take.run(lawyers[1].user.id, id).changes).toBe(1)
+            other
+              .prepare(
+                "UPDATE offers SET status = 'accepted', decided_at = 1 WHERE id = ? AND status = 'open'",
+              )
+              .run(ob)
+            other
+              .prepare(
+                "UPDATE offers SET status = 'not_taken', decided_at = 1 WHERE order_id = ? AND status = 'open'",
+              )
+              .run(id)
+          })
+          .immediate()
       }
       const r = await own.post('/member/offer/accept', { id: oa }, { token: client.token, lang: 'en' })
       expect(r).toMatchObject({ code: 1006, msg: 'This demand no longer takes offers' })
@@ -302,7 +309,7 @@ describe('the loop between client and lawyer, without the operator', () => {
       let refused: unknown
       inside = () => {
         try {
-          writeTransaction(other, () => takeDemand(other, second, lawyers[1].user.id, '', 1))
+          other.transaction(() => take.run(lawyers[1].user.id, second)).immediate()
         } catch (e) {
           refused = e
         }
@@ -312,13 +319,11 @@ describe('the loop between client and lawyer, without the operator', () => {
       ).toBe(0)
       other.close()
       expect((refused as { code?: string } | undefined)?.code).toBe('SQLITE_BUSY')
-      expect(server.prepare('SELECT lawyer_id FROM orders WHERE id = ?').pluck().get(second)).toBe(
+      expect(await value(server, 'SELECT lawyer_id FROM orders WHERE id = ?', [second])).toBe(
         lawyers[0].user.id,
       )
-      expect(server.prepare('SELECT lawyer_id FROM orders WHERE id = ?').pluck().get(id)).toBe(
-        lawyers[1].user.id,
-      )
-      expect(server.prepare('SELECT id, status FROM offers WHERE order_id = ? ORDER BY id').all(id)).toEqual([
+      expect(await value(server, 'SELECT lawyer_id FROM orders WHERE id = ?', [id])).toBe(lawyers[1].user.id)
+      expect(await server.all('SELECT id, status FROM offers WHERE order_id = ? ORDER BY id', [id])).toEqual([
         { id: oa, status: 'not_taken' },
         { id: ob, status: 'accepted' },
       ])
@@ -347,11 +352,11 @@ describe('the loop between client and lawyer, without the operator', () => {
       '您的取消申请需由对方同意',
     )
     expect(
-      runAdmin(['dispute-complete', String(id), '--reason', 'Work was done', '--data', h.dataDir]),
+      await runAdmin(['dispute-complete', String(id), '--reason', 'Work was done', '--data', h.dataDir]),
     ).toMatchObject({ ok: true })
     const late = await h.post('/member/order/cancel/agree', { id }, { token: client.token })
     expect(late).toMatchObject({ code: 1006, msg: '该订单不在进行中' })
-    expect(runAdmin(['dispute-cancel', String(id), '--reason', 'x', '--data', h.dataDir])).toEqual({
+    expect(await runAdmin(['dispute-cancel', String(id), '--reason', 'x', '--data', h.dataDir])).toEqual({
       ok: false,
       out: `Order ${id} is completed; only an order in progress can be canceled by the operator`,
     })
@@ -389,13 +394,12 @@ describe('a service ordered from one lawyer', () => {
     const other = await h.register('member')
     const lawyer = await h.login('lawyer', 'lawyer_demo')
     const lawyerId = (
-      db().prepare("SELECT id FROM users WHERE username = 'lawyer_demo'").get() as { id: number }
+      (await db().get("SELECT id FROM users WHERE username = 'lawyer_demo'")) as { id: number }
     ).id
-    const service = db()
-      .prepare(
-        'SELECT s.id, s.price, c.code FROM services s JOIN currencies c ON c.id = s.currency_id WHERE lawyer_id = ? LIMIT 1',
-      )
-      .get(lawyerId) as { id: number; price: string; code: string }
+    const service = (await db().get(
+      'SELECT s.id, s.price, c.code FROM services s JOIN currencies c ON c.id = s.currency_id WHERE lawyer_id = ? LIMIT 1',
+      [lawyerId],
+    )) as { id: number; price: string; code: string }
     const first = await h.post(
       '/member/service/order',
       { service_id: service.id, describe: 'Please review my contract' },
@@ -490,9 +494,9 @@ describe('reviews stand on a completed order of the reviewer', () => {
     const review = (
       await h.post('/member/review/create', { order_id: id, stars: 1 }, { token: client.token })
     ).data.review
-    expect(runAdmin(['hide-review', String(review.id), '--reason', 'Insults', '--data', h.dataDir]).ok).toBe(
-      true,
-    )
+    expect(
+      (await runAdmin(['hide-review', String(review.id), '--reason', 'Insults', '--data', h.dataDir])).ok,
+    ).toBe(true)
     expect((await h.get('/member/lawyer/detail', { id: a.user.id })).data).toMatchObject({
       review_average: null,
       review_count: 0,
@@ -523,11 +527,11 @@ describe('delivered orders complete by themselves', () => {
       { token: client.token },
     )
     const deliveredAt = (
-      db().prepare('SELECT delivered_at AS t FROM orders WHERE id = ?').get(ids[0]) as { t: number }
+      (await db().get('SELECT delivered_at AS t FROM orders WHERE id = ?', [ids[0]])) as { t: number }
     ).t
     const mine = (done: number[]) => done.filter((id) => ids.includes(id))
-    expect(mine(completeDelivered(db(), deliveredAt + 7 * 86400 - 1, 7))).toEqual([])
-    expect(mine(completeDelivered(db(), deliveredAt + 7 * 86400, 7))).toEqual([ids[0]])
+    expect(mine(await completeDelivered(db(), deliveredAt + 7 * 86400 - 1, 7))).toEqual([])
+    expect(mine(await completeDelivered(db(), deliveredAt + 7 * 86400, 7))).toEqual([ids[0]])
     expect((await inbox('lawyer', a.token))[0]).toMatchObject({
       kind: 'order_auto_completed',
       target: { type: 'order', id: ids[0] },
@@ -617,9 +621,11 @@ describe("notices of the lawyer's own account", () => {
       law_firm: '',
     }
     await h.post('/lawyer/verify/submit', body, { token })
-    expect(runAdmin(['reject', username, '--reason', 'Photo <unclear>', '--data', h.dataDir]).ok).toBe(true)
+    expect(
+      (await runAdmin(['reject', username, '--reason', 'Photo <unclear>', '--data', h.dataDir])).ok,
+    ).toBe(true)
     await h.post('/lawyer/verify/submit', body, { token })
-    expect(runAdmin(['approve', username, '--data', h.dataDir]).ok).toBe(true)
+    expect((await runAdmin(['approve', username, '--data', h.dataDir])).ok).toBe(true)
     const added = await h.post(
       '/lawyer/service/add',
       {

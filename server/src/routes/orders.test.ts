@@ -207,7 +207,7 @@ describe('publishing a demand', () => {
       { token },
     )
     expect(r.code).toBe(0)
-    expect(h.app.ctx.db.prepare('SELECT title FROM orders WHERE id = ?').get(r.data.id)).toEqual({
+    expect(await h.app.ctx.db.get('SELECT title FROM orders WHERE id = ?', [r.data.id])).toEqual({
       title: 'Lease txt.exe',
     })
   })
@@ -310,7 +310,7 @@ describe('own orders', () => {
       { token },
     )
     const id = String(pub.data.id)
-    expect(runAdmin(['assign', id, 'lawyer_demo', '--data', h.dataDir]).ok).toBe(true)
+    expect((await runAdmin(['assign', id, 'lawyer_demo', '--data', h.dataDir])).ok).toBe(true)
     const lawyer = await h.login('lawyer', 'lawyer_demo')
     const seen = await h.get('/lawyer/order/detail', { id }, { token: lawyer })
     expect(seen.data).toMatchObject({
@@ -318,7 +318,7 @@ describe('own orders', () => {
       user: { name: 'Tester', phone: '13800000000' },
       lawyer: { name: '张伟' },
     })
-    expect(runAdmin(['complete', id, '--data', h.dataDir]).ok).toBe(true)
+    expect((await runAdmin(['complete', id, '--data', h.dataDir])).ok).toBe(true)
     expect((await h.get('/member/order/detail', { id }, { token })).data.status).toBe('completed')
   })
 })
@@ -376,7 +376,7 @@ describe('privacy of attachments', () => {
       expect(await seenBy(path, token)).not.toContain(a.data.url)
 
     expect((await h.get('/member/order/detail', { id }, { token: stranger.token })).code).toBe(1003)
-    expect(runAdmin(['assign', id, 'lawyer_demo', '--data', h.dataDir]).ok).toBe(true)
+    expect((await runAdmin(['assign', id, 'lawyer_demo', '--data', h.dataDir])).ok).toBe(true)
     expect((await h.get('/lawyer/order/detail', { id }, { token: otherLawyer.token })).code).toBe(1003)
     expect((await h.get('/lawyer/order/detail', { id }, { token: lawyerToken })).data.attachment).toEqual([
       { filename: 'contract.pdf', url: a.data.url },

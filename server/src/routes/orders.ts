@@ -60,20 +60,25 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
   const families: Family[] = ['member', 'lawyer']
 
-  function list<T>(req: FastifyRequest, filter: OrderFilter, map: (r: OrderRow) => T): Envelope<Page<T>> {
+  async function list<T>(
+    req: FastifyRequest,
+    filter: OrderFilter,
+    map: (r: OrderRow) => T,
+  ): Promise<Envelope<Page<T>>> {
     const pg = paging(params(req))
-    const { total, rows } = ordersPage(db, filter, pg.pageSize, pg.offset)
+    const { total, rows } = await ordersPage(db, filter, pg.pageSize, pg.offset)
     return envelope(req, paged(rows.map(map), total, pg))
   }
 
   for (const family of families) {
-    const guard = (req: FastifyRequest) => (family === 'lawyer' ? requireUser(db, req, 'lawyer') : undefined)
+    const guard = async (req: FastifyRequest) =>
+      family === 'lawyer' ? await requireUser(db, req, 'lawyer') : undefined
 
     route(app, `/${family}/recommend/order/realtime`, async (req) => {
-      guard(req)
+      await guard(req)
       const pg = paging(params(req))
       const l = lang(req)
-      const { total, rows } = consultationsPage(db, pg.pageSize, pg.offset)
+      const { total, rows } = await consultationsPage(db, pg.pageSize, pg.offset)
       return envelope(
         req,
         paged(
@@ -89,18 +94,18 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     })
 
     route(app, `/${family}/recommend/order/list`, async (req) => {
-      guard(req)
+      await guard(req)
       const p = params(req)
       const status = statusFilter(p, orderStatuses)
       // A waiting client's matter is read whole by its owner and by certified lawyers only.
-      const reader = readerOf(db, req, family)
+      const reader = await readerOf(db, req, family)
       return list(req, { status: status === 'all' ? undefined : status, publicFeed: true }, (r) =>
         demandRecord(req, r, reader),
       )
     })
 
     route(app, `/${family}/order/list`, async (req) => {
-      const user = requireUser(db, req, family)
+      const user = await requireUser(db, req, family)
       const status = statusFilter(params(req), orderStatuses)
       const owner = { column: family === 'lawyer' ? 'lawyer_id' : 'user_id', id: user.id } as const
       return list(req, { owner, status: status === 'all' ? undefined : status }, (r) =>
@@ -109,14 +114,14 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     })
 
     route(app, `/${family}/order/detail`, async (req) => {
-      const user = requireUser(db, req, family)
+      const user = await requireUser(db, req, family)
       const id = reqInt(params(req), 'id', 1, Number.MAX_SAFE_INTEGER)
-      const row = ownOrder(db, id, family === 'lawyer' ? 'lawyer_id' : 'user_id', user.id)
+      const row = await ownOrder(db, id, family === 'lawyer' ? 'lawyer_id' : 'user_id', user.id)
       // Someone else's order is reported as missing, not as forbidden.
       if (!row) throw fail(Codes.notFound, 'notFound')
       return envelope(
         req,
-        orderDetail(req, row, attachmentsOf(db, row.id), flowInputsOf(db, row), {
+        orderDetail(req, row, await attachmentsOf(db, row.id), await flowInputsOf(db, row), {
           forLawyer: family === 'lawyer',
         }),
       )
@@ -125,9 +130,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   route(app, '/member/order/publish', async (req) => {
     // The page posts here whatever the role; a lawyer's session is valid, so he is told, not signed out.
-    const user = requireAnyUser(db, req)
+    const user = await requireAnyUser(db, req)
     if (user.family !== 'member') throw fail(Codes.notAllowed, 'notClient')
-    checkPublishAllowance(db, user.id, ctx.limits.publishPerHour)
+    await checkPublishAllowance(db, user.id, ctx.limits.publishPerHour)
     const p = params(req)
     // Bidi controls go, as from file names: they reorder what the title shows.
     const title = withoutBidi(reqText(p, 'title', { max: 100 })).trim()
@@ -138,18 +143,20 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!Array.isArray(raw)) throw invalid('attachment')
     if (raw.length > MAX_ATTACHMENTS)
       throw fail(Codes.invalid, 'tooManyAttachments', { max: MAX_ATTACHMENTS })
-    const attachments = raw.map((a) => {
+    // One by one: the first attachment refused is the one the answer names.
+    const attachments: { url: string; filename: string }[] = []
+    for (const a of raw) {
       if (!a || typeof a !== 'object') throw invalid('attachment')
       const url = optText(a as Record<string, unknown>, 'url') ?? ''
       // Only files this user uploaded may be attached.
-      const up = ownUpload(db, user.id, url, 'file')
+      const up = await ownUpload(db, user.id, url, 'file')
       if (!up) throw fail(Codes.invalid, 'attachmentNotOwn')
       const given = displayName(optText(a as Record<string, unknown>, 'filename') ?? '')
       const filename = given.trim() && [...given].length <= 200 && !/[/\\]/.test(given) ? given : up.filename
-      return { url: up.url, filename }
-    })
+      attachments.push({ url: up.url, filename })
+    }
     const t = now()
-    const id = createOrder(
+    const id = await createOrder(
       db,
       {
         userId: user.id,

@@ -65,7 +65,7 @@ describe('attachment upload', () => {
     expect(taken.code).toBe(0)
     fs.rmSync(path.join(h.dataDir, taken.data.url))
     const big = Buffer.concat([samples.pdf, Buffer.alloc(20 * 1024 * 1024)])
-    const before = (h.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
+    const before = ((await h.app.ctx.db.get('SELECT COUNT(*) AS n FROM uploads')) as { n: number }).n
     const r = await h.upload(
       '/member/upload/file',
       member,
@@ -78,7 +78,7 @@ describe('attachment upload', () => {
       msg: 'The file is too large (at most 20 MB)',
       data: null,
     })
-    expect((h.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n).toBe(before)
+    expect(((await h.app.ctx.db.get('SELECT COUNT(*) AS n FROM uploads')) as { n: number }).n).toBe(before)
     const dir = path.join(h.dataDir, 'uploads', 'files')
     const sizes = fs.readdirSync(dir).map((f) => fs.statSync(path.join(dir, f)).size)
     expect(sizes.every((s) => s < 1024 * 1024)).toBe(true)

@@ -183,12 +183,12 @@ async function receive(req: FastifyRequest, limit: number, accepted: Kind[]) {
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  function store(
+  async function store(
     user: UserRow,
     folder: 'files' | 'images',
     file: { buf: Buffer; kind: Kind; filename: string },
   ) {
-    checkUploadQuota(db, user.id, file.buf.length, ctx.limits.uploadQuota)
+    await checkUploadQuota(db, user.id, file.buf.length, ctx.limits.uploadQuota)
     const dir = path.join(ctx.uploadsDir, folder)
     fs.mkdirSync(dir, { recursive: true })
     const name = storedName(ext[file.kind])
@@ -197,7 +197,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     // On disk, with its name, before the row that makes it count: a crash never leaves a record without its file.
     writeFileDurable(target, file.buf)
     try {
-      recordUpload(db, {
+      await recordUpload(db, {
         userId: user.id,
         kind: folder === 'files' ? 'file' : 'image',
         url,
@@ -219,8 +219,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   route(app, '/member/upload/file', async (req) => {
     // The session is checked before the body is read.
-    const user = requireAnyUser(db, req)
-    const done = allowance(user)
+    const user = await requireAnyUser(db, req)
+    const done = await allowance(user)
     let url: string
     let file: Awaited<ReturnType<typeof receive>>
     try {
@@ -234,7 +234,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
         'docx',
         ...ATTACHMENT_IMAGE_KINDS,
       ])
-      url = store(user, 'files', file)
+      url = await store(user, 'files', file)
     } finally {
       done()
     }
@@ -242,11 +242,11 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/lawyer/upload/image', async (req) => {
-    const user = requireUser(db, req, 'lawyer')
-    const done = allowance(user)
+    const user = await requireUser(db, req, 'lawyer')
+    const done = await allowance(user)
     let url: string
     try {
-      url = store(user, 'images', await receive(req, LAWYER_UPLOAD_LIMIT, portraitTypes))
+      url = await store(user, 'images', await receive(req, LAWYER_UPLOAD_LIMIT, portraitTypes))
     } finally {
       done()
     }

@@ -34,7 +34,7 @@ describe('version checks', () => {
   it('offers a signed hot update to the same build with an older patch only', async () => {
     const pkg = path.join(h.dataDir, 'patch.wgt')
     fs.writeFileSync(pkg, Buffer.from('resource package bytes'))
-    const out = admin(
+    const out = await admin(
       'publish-version',
       '--platform',
       'android',
@@ -83,7 +83,7 @@ describe('version checks', () => {
     expect(
       ed25519.verify(Buffer.from(sig, 'hex'), new TextEncoder().encode(statement), Buffer.from(pub, 'hex')),
     ).toBe(true)
-    expect(admin('public-key').out).toBe(h.app.ctx.publisher.publicKeyHex)
+    expect((await admin('public-key')).out).toBe(h.app.ctx.publisher.publicKeyHex)
 
     expect((await android('100', '2')).data).toBeNull()
     expect((await android('101', '0')).data).toBeNull()
@@ -91,7 +91,7 @@ describe('version checks', () => {
   })
 
   it('prefers a newer full build, and stops offering a withdrawn one', async () => {
-    const out = admin(
+    const out = await admin(
       'publish-version',
       '--platform',
       'android',
@@ -116,12 +116,12 @@ describe('version checks', () => {
       download_url: 'https://store.example/lawmere',
     })
     expect((await h.get('/member/version/ios/check', { version_code: '100' })).data).toBeNull()
-    expect(admin('withdraw-version', id).ok).toBe(true)
+    expect((await admin('withdraw-version', id)).ok).toBe(true)
     expect((await android('100', '1')).data.update_method).toBe('hot')
   })
 
   it('offers iOS a newer App Store build, forced or not, with its release notes', async () => {
-    const out = admin(
+    const out = await admin(
       'publish-version',
       '--platform',
       'ios',
@@ -156,8 +156,8 @@ describe('version checks', () => {
     [['--platform', 'web', '--method', 'full', '--url', 'https://x.example']],
     [['--platform', 'android', '--method', 'full', '--url', 'javascript:alert(1)']],
     [['--platform', 'android', '--method', 'full', '--url', 'https://x.example', '--code', 'ten']],
-  ])('refuses to publish %j', (args) => {
-    const r = admin('publish-version', '--name', '2.0.0', '--code', '200', ...args)
+  ])('refuses to publish %j', async (args) => {
+    const r = await admin('publish-version', '--name', '2.0.0', '--code', '200', ...args)
     expect(r.ok).toBe(false)
   })
 

@@ -3,19 +3,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { route } from '../routing'
 import { absolute, envelope, params, reqInt } from '../http'
-import type { DB } from '../db'
+import type { Queryable } from '../engine/types'
 import { newestFullAbove, newestHotPatchAbove, type VersionRow } from '../data/versions'
 
 export type { VersionRow }
 
 /** The update for an installed build: a newer full build first, else a newer resource patch of this build. */
-export function findUpdate(
-  db: DB,
+export async function findUpdate(
+  db: Queryable,
   platform: 'android' | 'ios',
   versionCode: number,
   patch: number,
-): VersionRow | undefined {
-  const full = newestFullAbove(db, platform, versionCode)
+): Promise<VersionRow | undefined> {
+  const full = await newestFullAbove(db, platform, versionCode)
   if (full || platform === 'ios') return full
   return newestHotPatchAbove(db, versionCode, patch)
 }
@@ -40,7 +40,7 @@ export function versionRoutes(app: FastifyInstance, ctx: Ctx): void {
         platform === 'android' && p.patch_version !== undefined && p.patch_version !== ''
           ? reqInt(p, 'patch_version', 0, 2_000_000_000)
           : 0
-      const found = findUpdate(ctx.db, platform, code, patch)
+      const found = await findUpdate(ctx.db, platform, code, patch)
       return envelope(req, found ? versionRecord(req, found) : null)
     })
   }

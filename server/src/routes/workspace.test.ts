@@ -44,7 +44,7 @@ describe('certification', () => {
       law_firm: '',
     })
     expect((await h.post('/lawyer/verify/submit', body, { token })).code).toBe(1006)
-    expect(runAdmin(['approve', username, '--data', h.dataDir])).toMatchObject({ ok: true })
+    expect(await runAdmin(['approve', username, '--data', h.dataDir])).toMatchObject({ ok: true })
     const info = (await h.get('/lawyer/user/info', {}, { token })).data.user_info
     expect(info).toMatchObject({
       certification_status: 'verified',
@@ -63,7 +63,8 @@ describe('certification', () => {
       { token },
     )
     expect(
-      runAdmin(['reject', username, '--reason', 'Photo <unclear>\nplease retry', '--data', h.dataDir]).ok,
+      (await runAdmin(['reject', username, '--reason', 'Photo <unclear>\nplease retry', '--data', h.dataDir]))
+        .ok,
     ).toBe(true)
     expect((await h.get('/lawyer/verify/info', {}, { token })).data.rejection_reason).toBe(
       '<p>Photo &lt;unclear&gt;<br>please retry</p>',
@@ -208,7 +209,7 @@ describe('services', () => {
       { token },
     )
     expect((await add(token)).code).toBe(1006)
-    expect(runAdmin(['approve', username, '--data', h.dataDir]).ok).toBe(true)
+    expect((await runAdmin(['approve', username, '--data', h.dataDir])).ok).toBe(true)
     const cfg = (await h.get('/lawyer/information/config', {}, { token })).data
     const pick = (list: { id: number }[], ...at: number[]) => at.map((i) => list[i].id)
     const declared = {

@@ -1,6 +1,7 @@
 // The lawyer's own pages: certification, declared countries/languages/specialties, and services.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
+import type { Queryable } from '../engine/types'
 import { route } from '../routing'
 import { requireUser } from '../auth'
 import {
@@ -42,8 +43,8 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
   route(app, '/lawyer/verify/info', async (req) => {
-    const user = requireUser(db, req, 'lawyer')
-    const v = ws.latestVerification(db, user.id)
+    const user = await requireUser(db, req, 'lawyer')
+    const v = await ws.latestVerification(db, user.id)
     return envelope(
       req,
       v
@@ -60,14 +61,14 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/lawyer/verify/submit', async (req) => {
-    const user = requireUser(db, req, 'lawyer')
-    const stateAllows = () => {
-      const last = ws.latestVerification(db, user.id)
-      if (profileOf(db, user.id)?.certification_status !== 'unverified' || last?.status === 'approved')
+    const user = await requireUser(db, req, 'lawyer')
+    const stateAllows = async (q: Queryable = db) => {
+      const last = await ws.latestVerification(q, user.id)
+      if ((await profileOf(q, user.id))?.certification_status !== 'unverified' || last?.status === 'approved')
         throw fail(Codes.notAllowed, 'alreadyCertified')
       if (last?.status === 'pending') throw fail(Codes.notAllowed, 'alreadyInReview')
     }
-    stateAllows()
+    await stateAllows()
     const p = params(req)
     const avatar = optText(p, 'avatar') ?? ''
     if (!avatar) throw fail(Codes.invalid, 'portraitMissing')
@@ -75,16 +76,16 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     // request (a rejected lawyer resubmits the pre-filled form).
     const own =
       avatar === user.avatar ||
-      ownUpload(db, user.id, avatar, 'image') !== undefined ||
-      ws.verificationUsedAvatar(db, user.id, avatar)
+      (await ownUpload(db, user.id, avatar, 'image')) !== undefined ||
+      (await ws.verificationUsedAvatar(db, user.id, avatar))
     if (!own) throw invalid('avatar')
     const license = reqText(p, 'license_number', { max: 64 }).trim()
     const firm = optionalText(p, 'law_firm', { max: 100 }).trim()
     const years = reqInt(p, 'years_of_experience', 1, 80)
     // Checked again with the write: an admin's review or a second submission may have come in between.
-    writeTransaction(db, () => {
-      stateAllows()
-      ws.insertVerification(db, user.id, {
+    await writeTransaction(db, async (tx) => {
+      await stateAllows(tx)
+      await ws.insertVerification(tx, user.id, {
         status: 'pending',
         avatar,
         license,
@@ -97,21 +98,22 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/lawyer/information/config', async (req) => {
-    requireUser(db, req, 'lawyer')
+    await requireUser(db, req, 'lawyer')
     const l = lang(req)
-    return envelope(req, declaration(allCatalogues(db), l))
+    return envelope(req, declaration(await allCatalogues(db), l))
   })
 
   route(app, '/lawyer/information/info', async (req) => {
-    const user = requireUser(db, req, 'lawyer')
-    return envelope(req, declaration(declaredRows(db, user.id), lang(req)))
+    const user = await requireUser(db, req, 'lawyer')
+    return envelope(req, declaration(await declaredRows(db, user.id), lang(req)))
   })
 
   route(app, '/lawyer/information/submit', async (req) => {
-    const user = requireUser(db, req, 'lawyer')
+    const user = await requireUser(db, req, 'lawyer')
     const p = params(req)
     const tables = { countrys: 'countries', languages: 'languages', professionals: 'professionals' } as const
-    const chosen = Object.entries(tables).map(([field, table]) => {
+    const chosen: { table: (typeof tables)[keyof typeof tables]; ids: number[] }[] = []
+    for (const [field, table] of Object.entries(tables)) {
       const v = p[field]
       if (!Array.isArray(v) || v.length === 0 || v.length > 200)
         throw invalid(field as FieldKey, Array.isArray(v) ? 'required' : 'invalid')
@@ -123,25 +125,24 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
         ),
       ]
       if (ids.some((id) => !Number.isSafeInteger(id))) throw invalid(field as FieldKey)
-      const known = ids.filter((id) => catalogueHas(db, table, id))
-      if (known.length !== ids.length) throw invalid(field as FieldKey)
-      return { table, ids }
-    })
-    writeTransaction(db, () => {
-      for (const { table, ids } of chosen) replaceDeclared(db, table, user.id, ids)
+      for (const id of ids) if (!(await catalogueHas(db, table, id))) throw invalid(field as FieldKey)
+      chosen.push({ table, ids })
+    }
+    await writeTransaction(db, async (tx) => {
+      for (const { table, ids } of chosen) await replaceDeclared(tx, table, user.id, ids)
     })
     return envelope(req, null, 'declarationSaved')
   })
 
   route(app, '/lawyer/service/list', async (req) => {
-    const user = requireUser(db, req, 'lawyer')
+    const user = await requireUser(db, req, 'lawyer')
     const pg = paging(params(req))
-    const total = ws.serviceCount(db, user.id)
+    const total = await ws.serviceCount(db, user.id)
     const l = lang(req)
     return envelope(
       req,
       paged(
-        ws.servicesOfLawyer(db, user.id, pg.pageSize, pg.offset).map((r) => serviceRecord(r, l)),
+        (await ws.servicesOfLawyer(db, user.id, pg.pageSize, pg.offset)).map((r) => serviceRecord(r, l)),
         total,
         pg,
       ),
@@ -149,10 +150,10 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/lawyer/service/config', async (req, reply) => {
-    requireUser(db, req, 'lawyer')
+    await requireUser(db, req, 'lawyer')
     const l = lang(req)
-    const types = ws.serviceTypes(db)
-    const currencies = ws.currencies(db)
+    const types = await ws.serviceTypes(db)
+    const currencies = await ws.currencies(db)
     const periods = labels(serviceDurations, l)
     const config: ServiceConfig = {
       service_types: types.map((t) => ({ id: t.id, name: loc(l, t.name_zh, t.name_en), image: t.image })),
@@ -179,12 +180,12 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/lawyer/service/add', async (req) => {
-    const user = requireUser(db, req, 'lawyer')
-    if (profileOf(db, user.id)?.certification_status === 'unverified')
+    const user = await requireUser(db, req, 'lawyer')
+    if ((await profileOf(db, user.id))?.certification_status === 'unverified')
       throw fail(Codes.notAllowed, 'notCertified')
     const p = params(req)
     const typeId = reqInt(p, 'service_type_id', 1, Number.MAX_SAFE_INTEGER)
-    if (!ws.serviceTypeExists(db, typeId)) throw invalid('service_type_id')
+    if (!(await ws.serviceTypeExists(db, typeId))) throw invalid('service_type_id')
     const key = (field: FieldKey, map: Record<string, unknown>) => {
       const v = optText(p, field)
       if (v === undefined || v === '') throw invalid(field, 'required')
@@ -199,10 +200,10 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!price) throw invalid('price', 'required')
     if (!PRICE.test(price) || Number(price) <= 0) throw invalid('price')
     const currencyId = reqInt(p, 'currency_id', 1, Number.MAX_SAFE_INTEGER)
-    if (!ws.currencyExists(db, currencyId)) throw invalid('currency_id')
-    const id = writeTransaction(db, () => {
+    if (!(await ws.currencyExists(db, currencyId))) throw invalid('currency_id')
+    const id = await writeTransaction(db, async (tx) => {
       const at = now()
-      const serviceId = ws.insertService(db, user.id, {
+      const serviceId = await ws.insertService(tx, user.id, {
         typeId,
         delivery,
         pricing,
@@ -212,8 +213,8 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
         currencyId,
         createdAt: at,
       })
-      const type = ws.serviceTypes(db).find((t) => t.id === typeId)
-      addNotice(db, {
+      const type = (await ws.serviceTypes(tx)).find((t) => t.id === typeId)
+      await addNotice(tx, {
         userId: user.id,
         kind: 'service_added',
         params: { title_zh: type?.name_zh ?? '', title_en: type?.name_en ?? '' },
@@ -225,10 +226,10 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/lawyer/service/del', async (req) => {
-    const user = requireUser(db, req, 'lawyer')
+    const user = await requireUser(db, req, 'lawyer')
     const id = reqInt(params(req), 'id', 1, Number.MAX_SAFE_INTEGER)
     // Only the lawyer's own services; another's is reported as missing.
-    if (!ws.deleteService(db, user.id, id)) throw fail(Codes.notFound, 'notFound')
+    if (!(await ws.deleteService(db, user.id, id))) throw fail(Codes.notFound, 'notFound')
     return envelope(req, null, 'serviceDeleted')
   })
 }
