@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import type { Rollup } from 'vite'
 import { launchTables, routeModules } from './launchPreloads'
+import { galleryRoute, routes } from '../src/core/routes'
 
 const src = fileURLToPath(new URL('../src/', import.meta.url))
 
@@ -59,7 +60,16 @@ describe('launch tables', () => {
     expect(modules.get('/pages/login/index')).toBe(`${src}pages/login/index.vue`)
     expect(modules.get('/basicPages/my/about/index')).toBe(`${src}basicPages/my/about/index.vue`)
     expect(modules.get('/pages/home/home')).toBe(`${src}pages/home/home.vue`)
-    expect(modules.size).toBeGreaterThanOrEqual(20)
+    // Every route of the app, those whose loader line the formatter wrapped among them.
+    expect([...modules.keys()].sort()).toEqual(
+      routes
+        .filter((r) => r.path !== galleryRoute)
+        .map((r) => r.path)
+        .sort(),
+    )
+    expect(modules.get('/basicPages/home/entrusted/detail/index')).toBe(
+      `${src}basicPages/home/entrusted/detail/index.vue`,
+    )
     for (const [path, file] of modules)
       if (path.startsWith('/basicPages/')) expect(file).toBe(`${src}${path.slice(1)}.vue`)
   })

@@ -15,7 +15,8 @@ export function routeModules(src: string): Map<string, string> {
   const text = readFileSync(join(src, 'routeLoaders.ts'), 'utf8')
   const toFile = (spec: string) => resolve(src, spec.replace(/^@\//, ''))
   const out = new Map<string, string>()
-  for (const m of text.matchAll(/'(\/[\w/]+)': page\(\(\) => import\('([^']+)'\)\)/g))
+  // The formatter may break a long line inside `page(...)`: any white space, line breaks included.
+  for (const m of text.matchAll(/'(\/[\w/]+)':\s*page\(\s*\(\) => import\('([^']+)'\),?\s*\)/g))
     out.set(m[1], toFile(m[2]))
   // A page imported statically (the entry page) and handed over as it is.
   for (const m of text.matchAll(/'(\/[\w/]+)': \(\) => Promise\.resolve\((\w+)\)/g)) {
