@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
+import type { LaunchCalls } from '../src/launchCalls.ts'
 
 // The launch script of the build: the files each route's first screen needs (its chunk, the chunks it
 // imports statically, the shared components its templates name, their styles, its first pictures and,
@@ -116,6 +117,8 @@ export function launchPreloads(options: {
   pictures: Record<string, readonly string[]>
   sanitiserFor?: readonly string[]
   backdrop?: { picture: string; routes: readonly string[] }
+  /** The first calls the launch script makes, the backend's base address and the routes a guest may open. */
+  calls?: LaunchCalls & { api: string; publicRoutes: readonly string[] }
 }): Plugin {
   let bootFile = ''
   return {
@@ -144,6 +147,13 @@ export function launchPreloads(options: {
           `var ROUTES = ${JSON.stringify(routes)}`,
           `var LANGUAGES = ${JSON.stringify(languages)}`,
           `var BACKDROP = ${JSON.stringify(options.backdrop ?? null)}`,
+          ...(options.calls
+            ? [
+                `var CALLS = ${JSON.stringify({ always: options.calls.always, clients: options.calls.clients, routes: options.calls.routes })}`,
+                `var API = ${JSON.stringify(options.calls.api)}`,
+                `var PUBLIC = ${JSON.stringify(options.calls.publicRoutes)}`,
+              ]
+            : ['var CALLS = null']),
         ].join('\n')
         const ref = this.emitFile({ type: 'asset', name: 'boot.js', source: `${head}\n${template}` })
         bootFile = this.getFileName(ref)
