@@ -4,7 +4,7 @@ import { resetPlatformFakes } from '@/test/mocks'
 import { freshPinia } from '@/test/pinia'
 import { ok } from '@/test/fixtures'
 import { toastTitles } from '@/test/mocks/feedback'
-import { callEarly, callOnce, forgetEarlyCalls } from './launchData'
+import { callEarly, callOnce, forgetEarlyCalls, launchCallsAnswered } from './launchData'
 
 const detail = (id: string) => ({
   method: 'GET' as const,
@@ -82,6 +82,23 @@ describe('calls the launch script made', () => {
     await expect(callOnce(detail('3'))).rejects.toMatchObject({ kind: 'network' })
     expect(toastTitles()).toEqual(['no such lawyer', expect.any(String)])
     expect(calls).toHaveLength(0)
+  })
+
+  it('are answered, with those of callEarly, once each has answered or failed', async () => {
+    let answer: (got: Got) => void = () => {}
+    const g = globalThis as { __lawmereLaunchCalls?: Record<string, unknown> }
+    g.__lawmereLaunchCalls = {
+      'GET /member/common/config {}': { at: Date.now(), answer: new Promise<Got>((r) => (answer = r)) },
+    }
+    script('/member/lawyer/detail', { error: 'network' })
+    callEarly(detail('3'))
+    let settled = false
+    void launchCallsAnswered().then(() => (settled = true))
+    await new Promise((r) => setTimeout(r, 10))
+    expect(settled).toBe(false)
+    answer(answered(ok({})))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(settled).toBe(true)
   })
 
   it('are left when they waited too long', async () => {

@@ -52,6 +52,15 @@ export function callOnce<P extends RequestPath>(options: ApiOptions<P>): Promise
   return apiRequest(options, madeByScript(key))
 }
 
+/** Settles once every call made early so far (by the launch script or `callEarly`) has answered or failed. */
+export function launchCallsAnswered(): Promise<void> {
+  const made = (globalThis as { __lawmereLaunchCalls?: Record<string, ScriptCall | undefined> })
+    .__lawmereLaunchCalls
+  const all: Promise<unknown>[] = [...early.values()].map((e) => e.answer)
+  for (const c of Object.values(made ?? {})) if (c && typeof c.answer?.then === 'function') all.push(c.answer)
+  return Promise.all(all.map((p) => p.catch(() => undefined))).then(() => undefined)
+}
+
 /** Forgets every early call (tests). */
 export function forgetEarlyCalls(): void {
   early.clear()
