@@ -111,6 +111,16 @@ export function launchTables(
   return { routes, languages }
 }
 
+/** The launch script as the page gets it: without its comment lines and indentation, which on a slow line
+ *  cost about as much as the code (the script has no text spanning lines, so this is safe). */
+export function compactScript(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('//') && !/^\/\*.*\*\/$/.test(line))
+    .join('\n')
+}
+
 export function launchPreloads(options: {
   src: string
   home: string
@@ -155,7 +165,11 @@ export function launchPreloads(options: {
               ]
             : ['var CALLS = null']),
         ].join('\n')
-        const ref = this.emitFile({ type: 'asset', name: 'boot.js', source: `${head}\n${template}` })
+        const ref = this.emitFile({
+          type: 'asset',
+          name: 'boot.js',
+          source: compactScript(`${head}\n${template}`),
+        })
         bootFile = this.getFileName(ref)
       },
     },
