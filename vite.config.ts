@@ -14,6 +14,8 @@ import { launchPreloads } from './scripts/launchPreloads.ts'
 import { importRetry } from './scripts/importRetry.ts'
 import { isExpectedNote, stableNames } from './scripts/buildOutput.ts'
 import { backdrop, firstScreenPictures, showsServerHtml } from './src/core/firstScreen.ts'
+import { launchCalls } from './src/launchCalls.ts'
+import { publicRoutes } from './src/core/routePaths.ts'
 
 // Styles are written in rpx (1/750 of the phone column); turn them into lengths at build time. Text sizes
 // get a floor there too, so no screen width makes text illegible.
@@ -237,6 +239,7 @@ export default defineConfig(({ mode }) => {
         pictures: firstScreenPictures,
         sanitiserFor: showsServerHtml,
         backdrop,
+        calls: { ...launchCalls, api: (env.VITE_API_BASE ?? '').replace(/\/+$/, ''), publicRoutes },
       }),
       precompress(),
     ],

@@ -43,6 +43,8 @@ test.describe('guard and tab bar', () => {
   test('the browser back button goes back one page', async ({ page }) => {
     await openApp(page, { path: '/pages/home/lawyerDetail/index?id=3' })
     await expect.poll(() => appPath(page)).toBe('/pages/home/lawyerDetail/index?id=3')
+    // The address is the opened one from the start: back means something once the page has opened.
+    await expect(page.locator('.lm-page.is-active[data-route="pages/home/lawyerDetail/index"]')).toBeVisible()
     await page.goBack()
     await expect.poll(() => appPath(page)).toBe(home)
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Rollup } from 'vite'
-import { launchTables, routeModules } from './launchPreloads'
+import { compactScript, launchTables, routeModules } from './launchPreloads'
+import { galleryRoute, routes } from '../src/core/routes'
 
 const src = fileURLToPath(new URL('../src/', import.meta.url))
 
@@ -59,7 +62,16 @@ describe('launch tables', () => {
     expect(modules.get('/pages/login/index')).toBe(`${src}pages/login/index.vue`)
     expect(modules.get('/basicPages/my/about/index')).toBe(`${src}basicPages/my/about/index.vue`)
     expect(modules.get('/pages/home/home')).toBe(`${src}pages/home/home.vue`)
-    expect(modules.size).toBeGreaterThanOrEqual(20)
+    // Every route of the app, those whose loader line the formatter wrapped among them.
+    expect([...modules.keys()].sort()).toEqual(
+      routes
+        .filter((r) => r.path !== galleryRoute)
+        .map((r) => r.path)
+        .sort(),
+    )
+    expect(modules.get('/basicPages/home/entrusted/detail/index')).toBe(
+      `${src}basicPages/home/entrusted/detail/index.vue`,
+    )
     for (const [path, file] of modules)
       if (path.startsWith('/basicPages/')) expect(file).toBe(`${src}${path.slice(1)}.vue`)
   })
@@ -82,5 +94,18 @@ describe('launch tables', () => {
       '/assets/ComNoData.css',
     ])
     expect(tables.languages).toEqual({ 'zh-cn': ['/assets/zh.js'], en: ['/assets/en.js'] })
+  })
+})
+
+describe('the launch script as written', () => {
+  it('keeps its code, line for line, without comments or indentation', () => {
+    const text = readFileSync(join(src, 'platform/launchBoot/boot.js'), 'utf8')
+    const compact = compactScript(text)
+    const code = text.split('\n').filter((l) => l.trim() && !/^\s*(\/\/|\/\*.*\*\/\s*$)/.test(l))
+    expect(compact.split('\n')).toEqual(code.map((l) => l.trim()))
+    expect(compact).not.toMatch(/^\s*\/\//m)
+    expect(compact.length).toBeLessThan(text.length * 0.8)
+    // Still a script: parsing it throws on any cut that broke it.
+    expect(() => new Function(compact)).not.toThrow()
   })
 })

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
+import type { LaunchCalls } from '../src/launchCalls.ts'
 
 // The launch script of the build: the files each route's first screen needs (its chunk, the chunks it
 // imports statically, the shared components its templates name, their styles, its first pictures and,
@@ -15,7 +16,8 @@ export function routeModules(src: string): Map<string, string> {
   const text = readFileSync(join(src, 'routeLoaders.ts'), 'utf8')
   const toFile = (spec: string) => resolve(src, spec.replace(/^@\//, ''))
   const out = new Map<string, string>()
-  for (const m of text.matchAll(/'(\/[\w/]+)': page\(\(\) => import\('([^']+)'\)\)/g))
+  // The formatter may break a long line inside `page(...)`: any white space, line breaks included.
+  for (const m of text.matchAll(/'(\/[\w/]+)':\s*page\(\s*\(\) => import\('([^']+)'\),?\s*\)/g))
     out.set(m[1], toFile(m[2]))
   // A page imported statically (the entry page) and handed over as it is.
   for (const m of text.matchAll(/'(\/[\w/]+)': \(\) => Promise\.resolve\((\w+)\)/g)) {
@@ -109,12 +111,24 @@ export function launchTables(
   return { routes, languages }
 }
 
+/** The launch script as the page gets it: without its comment lines and indentation, which on a slow line
+ *  cost about as much as the code (the script has no text spanning lines, so this is safe). */
+export function compactScript(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('//') && !/^\/\*.*\*\/$/.test(line))
+    .join('\n')
+}
+
 export function launchPreloads(options: {
   src: string
   home: string
   pictures: Record<string, readonly string[]>
   sanitiserFor?: readonly string[]
   backdrop?: { picture: string; routes: readonly string[] }
+  /** The first calls the launch script makes, the backend's base address and the routes a guest may open. */
+  calls?: LaunchCalls & { api: string; publicRoutes: readonly string[] }
 }): Plugin {
   let bootFile = ''
   return {
@@ -143,8 +157,19 @@ export function launchPreloads(options: {
           `var ROUTES = ${JSON.stringify(routes)}`,
           `var LANGUAGES = ${JSON.stringify(languages)}`,
           `var BACKDROP = ${JSON.stringify(options.backdrop ?? null)}`,
+          ...(options.calls
+            ? [
+                `var CALLS = ${JSON.stringify({ always: options.calls.always, clients: options.calls.clients, routes: options.calls.routes })}`,
+                `var API = ${JSON.stringify(options.calls.api)}`,
+                `var PUBLIC = ${JSON.stringify(options.calls.publicRoutes)}`,
+              ]
+            : ['var CALLS = null']),
         ].join('\n')
-        const ref = this.emitFile({ type: 'asset', name: 'boot.js', source: `${head}\n${template}` })
+        const ref = this.emitFile({
+          type: 'asset',
+          name: 'boot.js',
+          source: compactScript(`${head}\n${template}`),
+        })
         bootFile = this.getFileName(ref)
       },
     },

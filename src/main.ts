@@ -13,6 +13,8 @@ import { announceInstallable } from '@/platform/installLinks'
 import { systemLocaleTables } from '@/core/messages'
 import { currentLan, loadLanguage } from '@/core/i18n'
 import ComTabbar from '@/components/ComTabbar/index.vue'
+import { holdPicturesAtLaunch } from '@/components/ComImg/launchHold'
+import { launchCallsAnswered } from '@/core/launchData'
 import App from './App.vue'
 import { hostRoutes } from './routeLoaders'
 import { preloadStartRoute } from './startPreload'
@@ -43,6 +45,8 @@ for (const [path, load] of Object.entries(shared)) {
 
 const appRoutes = hostRoutes()
 preloadStartRoute(appRoutes, homeRoute)
+// The first screen's pictures beyond those it asks for first come once its texts are drawn.
+holdPicturesAtLaunch(launchCallsAnswered())
 // The first page shows in the stored language, whose texts the launch script has already asked for; its
 // render starts once the launch screen is drawn whole.
 void Promise.all([

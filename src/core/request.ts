@@ -116,8 +116,12 @@ export function outstandingCalls(): number {
   return outstanding
 }
 
-/** Makes the call; the promise holds the successful answer, whose `data` has the call's answer type. */
-export function apiRequest<P extends RequestPath>(options: ApiOptions<P>): Promise<Envelope<AnswerOf<P>>> {
+/** Makes the call; the promise holds the successful answer, whose `data` has the call's answer type.
+ *  `sent` is the transport's answer to this very call when it is already on its way (made at launch). */
+export function apiRequest<P extends RequestPath>(
+  options: ApiOptions<P>,
+  sent?: Promise<HttpResponse>,
+): Promise<Envelope<AnswerOf<P>>> {
   type T = AnswerOf<P>
   const { method, url, data, header, background = false } = options ?? ({} as ApiOptions<P>)
   // A background call counts for no indicator and shows no toast.
@@ -128,14 +132,14 @@ export function apiRequest<P extends RequestPath>(options: ApiOptions<P>): Promi
   }
 
   return new Promise<Envelope<T>>((resolve, reject) => {
-    let sent: Promise<HttpResponse>
+    let answer: Promise<HttpResponse>
     // Anything that throws before the answer still settles the call, or the indicator would stay up.
     try {
-      sent = request({ method, url, data, header: channelHeaders(url, header) })
+      answer = sent ?? request({ method, url, data, header: channelHeaders(url, header) })
     } catch (err) {
-      sent = Promise.reject(err)
+      answer = Promise.reject(err)
     }
-    sent.then(
+    answer.then(
       (response) => {
         done()
         const body = response?.data

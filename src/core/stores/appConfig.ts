@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import { ref, watch } from 'vue'
 import { getBrowserLanguage } from '@/platform/device'
-import { apiRequest } from '../request'
+import { callOnce } from '../launchData'
 import { setStoredLanguage } from '../language'
 import { isRecord, persistFields, readRecord } from '../persist'
 
@@ -58,7 +58,8 @@ export const useAppConfigStore = defineStore('appConfig', () => {
   async function getConfig(): Promise<void> {
     configState.value = 'loading'
     try {
-      const res = await apiRequest({ method: 'GET', url: '/member/common/config' })
+      // The launch script may have asked already.
+      const res = await callOnce({ method: 'GET', url: '/member/common/config' })
       // A payload that is not a record leaves the store as it was: pages read an empty configuration.
       if (isRecord(res.data)) config.value = res.data as AppConfigRecord
       configState.value = 'done'

@@ -6,14 +6,17 @@
 // The build writes above this text: HOME (the entry page's path), FILES (the addresses named below),
 // ROUTES (path → indices in FILES of its first screen), LANGUAGES (catalogue code → those of its texts;
 // "<code> rest" → those of the texts of the pages beyond the entry page)
-// and BACKDROP (the background's address and the paths whose first screen draws it).
-/* global HOME, FILES, ROUTES, LANGUAGES, BACKDROP */
+// BACKDROP (the background's address and the paths whose first screen draws it), and CALLS (the first
+// calls of src/launchCalls.ts, with API, the backend's base address, and PUBLIC, the routes a guest may open).
+// Those calls it makes itself and leaves in `__lawmereLaunchCalls` for the app to take (src/core/launchData.ts).
+/* global HOME, FILES, ROUTES, LANGUAGES, BACKDROP, CALLS, API, PUBLIC */
 ;(function () {
   'use strict'
   try {
     var head = document.head
     var hash = location.hash.charAt(0) === '#' ? location.hash.slice(1) : ''
-    var path = hash.charAt(0) === '/' ? hash.split('?')[0].replace(/\/+$/, '') : ''
+    var addressed = hash.charAt(0) === '/' ? hash.split('?')[0].replace(/\/+$/, '') : ''
+    var path = addressed
     if (!path || !Object.prototype.hasOwnProperty.call(ROUTES, path)) path = HOME
     if (typeof BACKDROP === 'object' && BACKDROP && BACKDROP.routes && BACKDROP.routes.indexOf(path) >= 0)
       drawBackdrop(BACKDROP.picture)
@@ -32,6 +35,7 @@
       lan = /^zh\b/i.test(nav) ? 'zh-cn' : 'en'
     }
     var code = lan === 'en' ? 'en' : 'zh-cn'
+    if (typeof CALLS === 'object' && CALLS) startCalls(addressed || HOME, code)
 
     var files = (LANGUAGES[code] || [])
       .concat(path !== HOME ? LANGUAGES[code + ' rest'] || [] : [])
@@ -59,6 +63,110 @@
     }
   } catch {
     // Nothing is lost: the app loads its files as it goes.
+  }
+
+  // The addressed page's first calls and those of every launch, sent as the app's channel sends them (the
+  // headers of src/core/request.ts, the answer as src/platform/transport.ts gives it), each under the key
+  // the app looks it up by. A page a guest may not open, or a lawyer's page for anyone else, calls nothing.
+  function startCalls(path, lan) {
+    if (typeof fetch !== 'function' || typeof URLSearchParams !== 'function') return
+    var session
+    try {
+      session = JSON.parse(localStorage.getItem('member') || 'null')
+    } catch {
+      session = null
+    }
+    var token = session && typeof session.token === 'string' ? session.token : ''
+    var info = token && session.userInfo && typeof session.userInfo === 'object' ? session.userInfo : {}
+    var lawyer = token !== '' && CALLS.clients.indexOf(info.type) < 0
+    var calls = CALLS.always.slice()
+    var own = Object.prototype.hasOwnProperty.call(CALLS.routes, path) ? CALLS.routes[path] : null
+    if (own && (token || PUBLIC.indexOf(path) >= 0) && (!own.lawyer || lawyer))
+      calls = calls.concat(own.calls)
+    if (!calls.length) return
+    // As the page host reads the address: the first value of each name, undecoded.
+    var query = {}
+    var parts = hash.split('?').slice(1).join('?').split('&')
+    for (var i = 0; i < parts.length; i++) {
+      if (!parts[i]) continue
+      var eq = parts[i].indexOf('=')
+      var name = eq >= 0 ? parts[i].slice(0, eq) : parts[i]
+      if (name && !Object.prototype.hasOwnProperty.call(query, name))
+        query[name] = eq >= 0 ? parts[i].slice(eq + 1) : ''
+    }
+    var made = (window.__lawmereLaunchCalls = window.__lawmereLaunchCalls || {})
+    for (var c = 0; c < calls.length; c++) {
+      var url =
+        calls[c].url.charAt(0) === '~'
+          ? (lawyer ? '/lawyer' : '/member') + calls[c].url.slice(1)
+          : calls[c].url
+      var data = {}
+      var given = calls[c].data || {}
+      for (var key in given) {
+        if (!Object.prototype.hasOwnProperty.call(given, key)) continue
+        var value = given[key]
+        data[key] =
+          value.charAt(0) === '?'
+            ? Object.prototype.hasOwnProperty.call(query, value.slice(1))
+              ? query[value.slice(1)]
+              : ''
+            : value
+      }
+      var id = 'GET ' + url + ' ' + JSON.stringify(data)
+      if (!made[id]) made[id] = { at: Date.now(), answer: send(url, data, lan, token) }
+    }
+  }
+
+  // Settles with { response } or, when nothing came, { error } as the transport reports it; never rejects.
+  function send(url, data, lan, token) {
+    var params = new URLSearchParams()
+    for (var key in data) if (Object.prototype.hasOwnProperty.call(data, key)) params.append(key, data[key])
+    var q = params.toString()
+    var headers = { lang: lan }
+    if (token) headers.token = token
+    var controller = typeof AbortController === 'function' ? new AbortController() : null
+    var timedOut = false
+    // The transport's own time-out.
+    var timer = setTimeout(function () {
+      timedOut = true
+      if (controller) controller.abort()
+    }, 60000)
+    var failed = function (kind) {
+      clearTimeout(timer)
+      return { error: { errMsg: 'request:fail ' + kind, kind: kind } }
+    }
+    return fetch(API + url + (q ? '?' + q : ''), {
+      method: 'GET',
+      headers: headers,
+      signal: controller ? controller.signal : undefined,
+    }).then(
+      function (res) {
+        var header = {}
+        res.headers.forEach(function (value, name) {
+          header[name.toLowerCase()] = value
+        })
+        return res.text().then(
+          function (text) {
+            clearTimeout(timer)
+            var body = text
+            if (text.trim() !== '') {
+              try {
+                body = JSON.parse(text)
+              } catch {
+                body = text
+              }
+            }
+            return { response: { statusCode: res.status, header: header, data: body } }
+          },
+          function () {
+            return failed(timedOut ? 'timeout' : 'network')
+          },
+        )
+      },
+      function () {
+        return failed(timedOut ? 'timeout' : 'network')
+      },
+    )
   }
 
   function drawBackdrop(picture) {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { callTables, forgetLaunchCalls, launchCallKeys, runLaunchScript } from '@/test/launchScript'
 
 const template = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'boot.js'), 'utf8')
 const FILES = [
@@ -223,5 +224,96 @@ describe('launch backdrop', () => {
     } finally {
       globalThis.MutationObserver = Watcher
     }
+  })
+})
+
+describe('launch calls', () => {
+  const client = { token: 'tok-c', userInfo: { type: 'individual' } }
+  const lawyer = { token: 'tok-l', userInfo: { type: 'lawyer' } }
+  const given = { HOME: '/pages/home/home', FILES: [], ROUTES: {}, LANGUAGES: {}, ...callTables }
+
+  function start(hash: string, member?: unknown, reply?: () => Promise<Response>) {
+    localStorage.clear()
+    if (member) localStorage.setItem('member', typeof member === 'string' ? member : JSON.stringify(member))
+    localStorage.setItem('appConfig', JSON.stringify({ language: { lan: 'en' } }))
+    location.hash = hash
+    return runLaunchScript(given, reply)
+  }
+
+  afterEach(() => {
+    forgetLaunchCalls()
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    [
+      'a guest, a public page',
+      '#/basicPages/my/about/index',
+      undefined,
+      ['/member/article/website?code=about'],
+    ],
+    ['a guest, a page for members', '#/basicPages/my/order/index', undefined, []],
+    [
+      'a client, a page for members',
+      '#/basicPages/my/order/index',
+      client,
+      ['/member/order/list?status=all&page_no=1&page_size=10'],
+    ],
+    ['a client, a page of lawyers', '#/pages/my/lawyer/myService/index', client, []],
+    [
+      'a lawyer, a page of lawyers',
+      '#/pages/my/lawyer/myService/index',
+      lawyer,
+      ['/lawyer/service/list?page_no=1&page_size=10'],
+    ],
+    [
+      "a lawyer, a page of the role's family",
+      '#/basicPages/my/order/detail/index?id=4&id=5',
+      lawyer,
+      ['/lawyer/order/detail?id=4'],
+    ],
+    [
+      'an address without its parameter',
+      '#/pages/home/lawyerDetail/index',
+      undefined,
+      ['/member/lawyer/detail?id='],
+    ],
+    ['a page without first calls', '#/pages/login/index', undefined, []],
+    ['a damaged session record', '#/basicPages/my/order/index', '{"token":', []],
+  ])(
+    'makes the configuration call and the first calls of the page as allowed: %s',
+    (_n, hash, member, urls) => {
+      const sent = start(hash, member)
+      expect(sent.map((s) => s.url)).toEqual(['/member/common/config', ...urls])
+      const token = member && typeof member === 'object' ? member.token : undefined
+      for (const s of sent) expect(s.headers).toEqual({ lang: 'en', ...(token ? { token } : {}) })
+      expect(launchCallKeys()).toHaveLength(sent.length)
+    },
+  )
+
+  it('leaves each answer as the transport gives it, and a failure as the transport reports it', async () => {
+    const made = () =>
+      (globalThis as unknown as { __lawmereLaunchCalls: Record<string, { answer: Promise<unknown> }> })
+        .__lawmereLaunchCalls['GET /member/common/config {}'].answer
+    start(
+      '#/',
+      undefined,
+      async () => new Response('{"code":0,"data":{"a":1}}', { headers: { 'X-Trace': 't' } }),
+    )
+    expect(await made()).toEqual({
+      response: {
+        statusCode: 200,
+        header: expect.objectContaining({ 'x-trace': 't' }),
+        data: { code: 0, data: { a: 1 } },
+      },
+    })
+    forgetLaunchCalls()
+    start('#/', undefined, async () => new Response('Bad gateway', { status: 502 }))
+    expect(await made()).toEqual({
+      response: { statusCode: 502, header: expect.any(Object), data: 'Bad gateway' },
+    })
+    forgetLaunchCalls()
+    start('#/', undefined, () => Promise.reject(new TypeError('Failed to fetch')))
+    expect(await made()).toEqual({ error: { errMsg: 'request:fail network', kind: 'network' } })
   })
 })
