@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { hideLoading, hideToast, isLoadingShown, showLoading, showModal, showToast } from './feedback'
 
 const flush = () => new Promise((r) => setTimeout(r, 20))
@@ -11,7 +11,8 @@ afterEach(async () => {
 })
 
 async function tap(selector: string): Promise<void> {
-  for (let i = 0; i < 50 && !document.querySelector(selector); i++) await flush()
+  // The first dialog fetches its code: give it time on a loaded machine.
+  for (let i = 0; i < 250 && !document.querySelector(selector); i++) await flush()
   const el = document.querySelector(selector) as HTMLElement
   expect(el).not.toBeNull()
   el.click()
@@ -29,6 +30,33 @@ describe('feedback', () => {
     expect(document.querySelector('.van-dialog__confirm')?.textContent).toBe('OK')
     await tap('.van-dialog__confirm')
     expect(await second).toEqual({ confirm: true, cancel: false })
+  })
+
+  it('asks through the browser when the dialog cannot be fetched, and answers what was chosen', async () => {
+    vi.resetModules()
+    vi.doMock('vant/es/dialog', () => {
+      throw new Error('chunk failed')
+    })
+    const confirm = vi.fn(() => false)
+    const alert = vi.fn()
+    const own = { confirm: window.confirm, alert: window.alert }
+    Object.assign(window, { confirm, alert })
+    try {
+      const fresh = await import('./feedback')
+      expect(await fresh.showModal({ title: 'Delete', content: 'Sure?' })).toEqual({
+        confirm: false,
+        cancel: true,
+      })
+      expect(confirm).toHaveBeenCalledWith('Delete\n\nSure?')
+      expect(await fresh.showModal({ content: 'Saved', showCancel: false })).toEqual({
+        confirm: true,
+        cancel: false,
+      })
+      expect(alert).toHaveBeenCalledWith('Saved')
+    } finally {
+      vi.doUnmock('vant/es/dialog')
+      Object.assign(window, own)
+    }
   })
 
   it('keeps one loading indicator that a toast does not close', async () => {

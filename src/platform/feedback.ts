@@ -1,13 +1,6 @@
 // Toasts, modal dialogs and the blocking loading indicator, drawn with the widget library.
-import {
-  allowMultipleToast,
-  showToast as vantToast,
-  showLoadingToast,
-  showDialog,
-  showConfirmDialog,
-} from 'vant'
+import { allowMultipleToast, showToast as vantToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { nextTick } from 'vue'
 import { trapFocus } from './focusTrap'
 
@@ -114,6 +107,10 @@ export function isLoadingShown(): boolean {
 // buttons and leave the first caller waiting for ever. Dialogs therefore wait their turn.
 let dialogQueue: Promise<unknown> = Promise.resolve()
 
+// The dialog is drawn by a chunk of its own, fetched with the first dialog: the launch draws none.
+const loadDialog = () =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([dialog]) => dialog)
+
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   const { title, content, showCancel = true, cancelText, confirmText } = options
   const open = async (): Promise<ModalResult> => {
@@ -128,7 +125,19 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       // Leaving the page by the back button must not be read as an answer.
       closeOnPopstate: false,
     }
-    const answer = showCancel ? showConfirmDialog(vantOptions) : showDialog(vantOptions)
+    let dialog: Awaited<ReturnType<typeof loadDialog>>
+    try {
+      dialog = await loadDialog()
+    } catch {
+      // Its chunk out of reach (offline, before it was cached): the browser's own dialog still asks.
+      if (!showCancel) {
+        window.alert([title, content].filter(Boolean).join('\n\n'))
+        return { confirm: true, cancel: false }
+      }
+      const confirm = window.confirm([title, content].filter(Boolean).join('\n\n'))
+      return { confirm, cancel: !confirm }
+    }
+    const answer = showCancel ? dialog.showConfirmDialog(vantOptions) : dialog.showDialog(vantOptions)
     // Focus stays in the dialog while it is up (Escape is its cancel) and returns to where it was.
     await nextTick()
     const box =

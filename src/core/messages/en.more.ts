@@ -223,6 +223,22 @@ const enMore: Record<string, string> = {
   'com.hoursUnit': ' h',
   'com.markAllRead': 'Mark all as read',
   'com.unreadUnit': ' unread',
+  'com.privacyPolicy': 'Privacy Policy',
+  'com.contactInformation': 'Contact',
+  'com.sureDeleteService': 'Are you sure to delete this service',
+  'com.kindReminder': 'Kind Reminder',
+  'com.all': 'All',
+  'com.receivedOrders': 'Received Orders',
+  'com.completed': 'Completed',
+  'com.deleteService': 'Delete service',
+  'com.checkRegister': 'Check on the official register',
+  'com.priceUnitFixed': 'fixed fee',
+  'com.priceUnitHour': '/ hour',
+  'com.priceUnitConsultation': '/ consultation',
+  'com.priceUnitStage': '/ stage',
+  'com.priceUnitOutcome': 'by outcome',
+  'com.orderService': 'Order',
+  'com.callClient': 'Call',
 }
 
 export default enMore

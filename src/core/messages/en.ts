@@ -176,23 +176,7 @@ const en: Record<string, string> = {
   // Ordering a service (shared by the profile and the conversation)
   'com.sureOrderService': 'Order this service from this lawyer?',
   // Shared parts of the order, demand, service and web-view pages
-  'com.privacyPolicy': 'Privacy Policy',
-  'com.contactInformation': 'Contact',
-  'com.sureDeleteService': 'Are you sure to delete this service',
-  'com.kindReminder': 'Kind Reminder',
-  'com.all': 'All',
-  'com.receivedOrders': 'Received Orders',
-  'com.completed': 'Completed',
-  'com.deleteService': 'Delete service',
-  'com.checkRegister': 'Check on the official register',
-  'com.priceUnitFixed': 'fixed fee',
-  'com.priceUnitHour': '/ hour',
-  'com.priceUnitConsultation': '/ consultation',
-  'com.priceUnitStage': '/ stage',
-  'com.priceUnitOutcome': 'by outcome',
   'com.describeHidden': 'The description is shown to its author and certified lawyers only',
-  'com.orderService': 'Order',
-  'com.callClient': 'Call',
 }
 
 export default en

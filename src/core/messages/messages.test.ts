@@ -526,37 +526,54 @@ describe('the two parts of each language', () => {
   })
 
   // The home page paints with the first part alone: a text it shows from the second part would read as its
-  // key until the second part happens to load.
-  it('gives the entry page and the shared parts every text they name from the first part', async () => {
-    const { readdirSync, readFileSync, statSync } = await import('node:fs')
-    const { join, relative } = await import('node:path')
+  // key until the second part happens to load. What home may show is what its launch loads: every module
+  // the entry reaches, statically or lazily, but for the other pages behind the route loaders (they wait
+  // for the second part) and the launch's first calls of other routes.
+  it('gives every module the home launch loads every text it names from the first part', async () => {
+    const { existsSync, readFileSync, statSync } = await import('node:fs')
+    const { dirname, join, relative, resolve } = await import('node:path')
     const src = join(import.meta.dirname, '..', '..')
-    const files: string[] = []
-    const walk = (dir: string) => {
-      for (const name of readdirSync(dir)) {
-        const path = join(dir, name)
-        if (statSync(path).isDirectory()) walk(path)
-        else if (/\.(ts|vue)$/.test(name) && !/\.test\.ts$|\.typecheck\.ts$/.test(name))
-          files.push(relative(src, path))
+    const loadsOtherPages = new Set(['routeLoaders.ts', 'firstCalls.ts'])
+    const resolveFrom = (from: string, spec: string): string | undefined => {
+      const base = spec.startsWith('@/')
+        ? join(src, spec.slice(2))
+        : spec.startsWith('.')
+          ? resolve(dirname(from), spec)
+          : undefined
+      if (!base) return undefined
+      const tries = [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts'), join(base, 'index.vue')]
+      return tries.find((f) => existsSync(f) && statSync(f).isFile() && /\.(ts|vue)$/.test(f))
+    }
+    const reached = new Set<string>()
+    const visit = (file: string) => {
+      if (reached.has(file)) return
+      reached.add(file)
+      const text = readFileSync(file, 'utf8')
+      const staticOnly = loadsOtherPages.has(relative(src, file))
+      const specs = [
+        ...text.matchAll(/(?:^|\n)\s*(?:import|export)\s[^'"`]*?from\s*['"]([^'"]+)['"]/g),
+        ...text.matchAll(/(?:^|\n)\s*import\s*['"]([^'"]+)['"]/g),
+        ...(staticOnly ? [] : text.matchAll(/import\(\s*['"]([^'"]+)['"]\s*\)/g)),
+      ].map((m) => m[1])
+      for (const spec of specs) {
+        const target = resolveFrom(file, spec)
+        if (target && !/\.test\.ts$/.test(target) && !target.includes(`${join('core', 'messages')}`))
+          visit(target)
       }
     }
-    walk(src)
-    const beyondEntry = (f: string) =>
-      f.startsWith('basicPages/') ||
-      f.startsWith('dev/') ||
-      f.startsWith('test/') ||
-      f.startsWith('core/messages/') ||
-      (f.startsWith('pages/') && !f.startsWith('pages/home/comp/') && f !== 'pages/home/home.vue')
+    visit(join(src, 'main.ts'))
+    const files = [...reached].map((f) => relative(src, f))
+    // The walk itself: home and its sections are in, another page is not.
+    expect(files).toContain('pages/home/home.vue')
+    expect(files).not.toContain('basicPages/my/order/index.vue')
     const first = { ...(await import('./zh-cn')).default, 'com.entrust': '', 'com.detailsofCommission': '' }
     const rest = (await import('./zh-cn.more')).default
-    const missing = files
-      .filter((f) => !beyondEntry(f))
-      .flatMap((f) =>
-        [...readFileSync(join(src, f), 'utf8').matchAll(/['"`](com\.[A-Za-z0-9_.]+)['"`]/g)]
-          .map((m) => m[1])
-          .filter((k) => k in rest && !(k in first))
-          .map((k) => `${f}: ${k}`),
-      )
+    const missing = files.flatMap((f) =>
+      [...readFileSync(join(src, f), 'utf8').matchAll(/['"`](com\.[A-Za-z0-9_.]+)['"`]/g)]
+        .map((m) => m[1])
+        .filter((k) => k in rest && !(k in first))
+        .map((k) => `${f}: ${k}`),
+    )
     expect(missing).toEqual([])
   })
 })

@@ -220,6 +220,22 @@ const zhCnMore: Record<string, string> = {
   'com.hoursUnit': '小时',
   'com.markAllRead': '全部已读',
   'com.unreadUnit': '条未读',
+  'com.privacyPolicy': '隐私政策',
+  'com.contactInformation': '联系方式',
+  'com.sureDeleteService': '确定删除此服务吗',
+  'com.kindReminder': '温馨提示',
+  'com.all': '全部',
+  'com.receivedOrders': '已接单',
+  'com.completed': '已完成',
+  'com.deleteService': '删除服务',
+  'com.checkRegister': '在官方名录中核实',
+  'com.priceUnitFixed': '固定收费',
+  'com.priceUnitHour': '/ 小时',
+  'com.priceUnitConsultation': '/ 次',
+  'com.priceUnitStage': '/ 阶段',
+  'com.priceUnitOutcome': '按结果收费',
+  'com.orderService': '下单',
+  'com.callClient': '拨打电话',
 }
 
 export default zhCnMore

@@ -174,23 +174,7 @@ const zhCn: Record<string, string> = {
   // Ordering a service (shared by the profile and the conversation)
   'com.sureOrderService': '确定向该律师订购此服务吗？',
   // Shared parts of the order, demand, service and web-view pages
-  'com.privacyPolicy': '隐私政策',
-  'com.contactInformation': '联系方式',
-  'com.sureDeleteService': '确定删除此服务吗',
-  'com.kindReminder': '温馨提示',
-  'com.all': '全部',
-  'com.receivedOrders': '已接单',
-  'com.completed': '已完成',
-  'com.deleteService': '删除服务',
-  'com.checkRegister': '在官方名录中核实',
-  'com.priceUnitFixed': '固定收费',
-  'com.priceUnitHour': '/ 小时',
-  'com.priceUnitConsultation': '/ 次',
-  'com.priceUnitStage': '/ 阶段',
-  'com.priceUnitOutcome': '按结果收费',
   'com.describeHidden': '需求描述仅对发布者和认证律师可见',
-  'com.orderService': '下单',
-  'com.callClient': '拨打电话',
 }
 
 export default zhCn
