@@ -10,8 +10,9 @@ import {
   searchQuery,
   searchValue,
   valueSums,
+  setFirm,
 } from './lawyers'
-import { createUser } from './accounts'
+import { createUser, setName } from './accounts'
 import { openEngineAt, sqliteOnly } from '../testing/engines'
 import { searchFold, searchForms } from '../searchForms'
 
@@ -196,7 +197,7 @@ describe('lawyer search index', () => {
       })
       await createProfile(other, id, { status: 'verified', firm: '远山律师事务所' })
       expect(await total('律师事务所')).toBe(before + 1)
-      await other.run("UPDATE lawyer_profiles SET law_firm = 'Far Hills LLP' WHERE user_id = ?", [id])
+      await setFirm(other, id, 'Far Hills LLP')
       expect(await total('律师事务所')).toBe(before)
       expect(await total('far hills')).toBe(1)
     } finally {
@@ -275,9 +276,9 @@ describe('lawyer search counts', () => {
     expect((await search('orchid lane')).data.page.total).toBe(4)
     await agrees('added')
 
-    await db().run("UPDATE users SET name = 'WREN' WHERE id = ?", [a])
+    await setName(db(), a, 'WREN')
     await agrees('renamed')
-    await db().run("UPDATE lawyer_profiles SET law_firm = '兰亭律师事务所' WHERE user_id = ?", [b])
+    await setFirm(db(), b, '兰亭律师事务所')
     await agrees('changed firm')
     await db().run("UPDATE lawyer_profiles SET certification_status = 'verified' WHERE user_id = ?", [c])
     await certify(db(), f, 'L9', 'Orchid Lane LLP', 2)

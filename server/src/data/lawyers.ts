@@ -460,6 +460,16 @@ export async function certify(
   )
 }
 
+/** A lawyer's firm, as a profile edit or an operator's correction writes it. */
+export const setFirm = async (db: Queryable, userId: number, firm: string) =>
+  void (await (db.kind === 'postgres'
+    ? db.run('UPDATE lawyer_profiles SET law_firm = ?, search_firm = ? WHERE user_id = ?', [
+        firm,
+        searchForms(firm, 'firm'),
+        userId,
+      ])
+    : db.run('UPDATE lawyer_profiles SET law_firm = ? WHERE user_id = ?', [firm, userId])))
+
 export const addRecommendation = async (db: Queryable, location: string, userId: number, sort: number) =>
   void (await db.run('INSERT INTO recommend_lawyers (location, user_id, sort) VALUES (?, ?, ?)', [
     location,

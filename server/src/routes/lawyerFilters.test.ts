@@ -11,7 +11,7 @@ import { licenseRegistersSetting } from '../settings'
 import { dbFile, openDb } from '../db'
 import { SqliteEngine } from '../engine/sqlite'
 import { migrate, migrations } from '../migrations'
-import { createProfile, filteredQuery, replaceDeclared, searchLawyers } from '../data/lawyers'
+import { createProfile, filteredQuery, replaceDeclared, searchLawyers, setFirm } from '../data/lawyers'
 import { createUser } from '../data/accounts'
 
 let h: Harness
@@ -377,14 +377,12 @@ describe('search by specialty and pinyin', () => {
     expect(await ids({ query: 'ouyang' })).not.toContain(lawyer.user.id)
     expect(await ids({ query: 'sima guang' })).toContain(lawyer.user.id)
     expect(await ids({ query: 'smg' })).toContain(lawyer.user.id)
-    await h.app.ctx.db.run(
-      "UPDATE lawyer_profiles SET certification_status = 'verified', law_firm = '云岭律师事务所' WHERE user_id = ?",
-      [lawyer.user.id],
-    )
-    expect(await ids({ query: 'yunling' })).toEqual([lawyer.user.id])
-    await h.app.ctx.db.run("UPDATE lawyer_profiles SET law_firm = '雪峰律师事务所' WHERE user_id = ?", [
+    await h.app.ctx.db.run("UPDATE lawyer_profiles SET certification_status = 'verified' WHERE user_id = ?", [
       lawyer.user.id,
     ])
+    await setFirm(h.app.ctx.db, lawyer.user.id, '云岭律师事务所')
+    expect(await ids({ query: 'yunling' })).toEqual([lawyer.user.id])
+    await setFirm(h.app.ctx.db, lawyer.user.id, '雪峰律师事务所')
     expect(await ids({ query: 'yunling' })).toEqual([])
     expect(await ids({ query: 'xuefeng' })).toEqual([lawyer.user.id])
   })
