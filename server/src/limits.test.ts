@@ -153,6 +153,7 @@ describe('limits over HTTP', () => {
       ).body,
     )
 
+  // 10,000 round trips: on PostgreSQL, under a whole suite's load, longer than the default time-out.
   it('holds a guessed name off from the guessing address through 10,000 junk names, and lets its owner in from another', async () => {
     const clock = { t: Date.now() }
     h.app.ctx.limiter = new SignInLimiter(h.app.ctx.db, h.app.ctx.limits, WINDOW, () => clock.t)
@@ -176,7 +177,7 @@ describe('limits over HTTP', () => {
     expect(
       (await from('198.51.100.4', '/member/login/login', { username, password: 'secret123' })).code,
     ).toBe(0)
-  })
+  }, 120_000)
 
   postgresOnly('only there do two servers share one database')(
     'holds a name after ten failed sign-ins spread over two servers on one database, as on one',
