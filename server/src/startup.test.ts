@@ -262,6 +262,14 @@ describe('a start on PostgreSQL', () => {
     },
   )
 
+  it('stops in one line naming the server when the database cannot be reached, its password left out', async () => {
+    await expect(
+      buildApp({ dataDir: tmp(), databaseUrl: 'postgres://lawmere:hunter2@127.0.0.1:1/lawmere' }),
+    ).rejects.toThrow(
+      /^The PostgreSQL server of DATABASE_URL \(127\.0\.0\.1:1, database lawmere\) cannot be reached: (?!.*hunter2)/,
+    )
+  })
+
   const pgApp = async (url: string, opts: { reset?: boolean } = {}) => {
     const app = await buildApp({ dataDir: tmp(), databaseUrl: url, ...opts })
     apps.push(app)
