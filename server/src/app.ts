@@ -39,11 +39,12 @@ import { commonRoutes } from './routes/common'
 import { lawyerRoutes } from './routes/lawyers'
 import { orderRoutes } from './routes/orders'
 import { workspaceRoutes } from './routes/workspace'
-import { uploadRoutes, isAttachmentFile, MEMBER_UPLOAD_LIMIT } from './routes/uploads'
+import { uploadRoutes, isAttachmentFile, MEMBER_UPLOAD_LIMIT, serveStoredFiles } from './routes/uploads'
 import { versionRoutes } from './routes/versions'
 import { testRoutes } from './routes/test'
 import { conversationRoutes } from './routes/conversations'
-import { LiveHub } from './live'
+import { LiveHub, liveBusFor } from './live'
+import { LocalFileStore, fileStoreSetting, openFileStore } from './fileStore'
 import { marketplaceRoutes } from './routes/marketplace'
 
 export interface AppOptions {
@@ -134,6 +135,7 @@ export async function buildApp(
   const { db, publisher, lock } = await openDataDir(dataDir, opts)
 
   const limits: LimitSettings = { ...limitSettings(), ...opts.limits }
+  const liveFailure = (e: unknown) => console.error(`[lawmere] live delivery: ${String(e)}`)
   const ctx: Ctx = {
     db,
     dataDir,
@@ -141,11 +143,12 @@ export async function buildApp(
     limits,
     limiter: new SignInLimiter(db, limits),
     registrations: new RegistrationLimiter(db, limits.registerPerClient),
+    files: await openFileStore(fileStoreSetting(), db, uploadsDir),
     uploads: new UploadAllowance(),
     publisher,
     faults: opts.faults ?? (process.env.LAWMERE_FAULTS ? parseFaults(process.env.LAWMERE_FAULTS) : noFaults),
     random: opts.random ?? Math.random,
-    live: new LiveHub(),
+    live: new LiveHub(liveBusFor(db, liveFailure), liveFailure),
   }
 
   const app = Fastify({
@@ -269,24 +272,26 @@ export async function buildApp(
   })
 
   // Uploaded and seeded files: never sniffed into another type.
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    // Only sniff-checked images, PDF and Word files are stored; no CSP sandbox, which would stop the
-    // browser's own PDF viewer.
-    setHeaders: (reply, filePath) => {
-      reply.header('X-Content-Type-Options', 'nosniff')
-      // A client's attachments are his alone: no shared cache may keep a copy.
-      reply.header(
-        'Cache-Control',
-        isAttachmentFile(uploadsDir, filePath) ? 'private, max-age=3600' : 'public, max-age=3600',
-      )
-      reply.header('Access-Control-Allow-Origin', '*')
-    },
-  })
+  if (ctx.files instanceof LocalFileStore)
+    await app.register(fastifyStatic, {
+      root: uploadsDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      // Only sniff-checked images, PDF and Word files are stored; no CSP sandbox, which would stop the
+      // browser's own PDF viewer.
+      setHeaders: (reply, filePath) => {
+        reply.header('X-Content-Type-Options', 'nosniff')
+        // A client's attachments are his alone: no shared cache may keep a copy.
+        reply.header(
+          'Cache-Control',
+          isAttachmentFile(uploadsDir, filePath) ? 'private, max-age=3600' : 'public, max-age=3600',
+        )
+        reply.header('Access-Control-Allow-Origin', '*')
+      },
+    })
+  else serveStoredFiles(app, ctx.files)
 
   if (opts.appDir) {
     const appDir = path.resolve(opts.appDir)
@@ -308,6 +313,7 @@ export async function buildApp(
     ctx.live.closeAll()
   })
   app.addHook('onClose', async () => {
+    await ctx.live.close()
     await db.close()
     lock.release()
   })
