@@ -11,6 +11,7 @@ import { defaultDataDir, listenSettings, repoRoot } from '../server/src/settings
 import { KeyFileError, loadPublisherKey } from '../server/src/keys'
 import { openDb, SchemaError } from '../server/src/db'
 import { folderState } from '../server/src/dataDir'
+import { databaseUrlSetting } from '../server/src/pgData'
 import { DEMO_PASSWORD, demoAccounts } from '../server/src/seedData'
 
 const args = new Set(process.argv.slice(2))
@@ -79,7 +80,9 @@ if (!apiOnly && !appDirSetting) {
   try {
     // A new folder gets its (empty) database before its key, so that the server seeds it; a folder that
     // lost its database is refused before anything is written to it.
-    if (!reset && folderState(defaultDataDir()) === 'new') openDb(defaultDataDir()).close()
+    // On PostgreSQL the folder keeps the key only: the database is the server's to open.
+    if (!databaseUrlSetting() && !reset && folderState(defaultDataDir()) === 'new')
+      openDb(defaultDataDir()).close()
     updateKey ||= loadPublisherKey(defaultDataDir()).publicKeyHex
   } catch (e) {
     stopOnSetupError(e)
@@ -119,7 +122,12 @@ if (host === '0.0.0.0') {
 } else {
   console.log('  (this computer only; HOST=0.0.0.0 npm start lets a phone on the same network in)')
 }
-console.log(`Data folder: ${server.dataDir}${reset ? ' (fresh seed)' : ''}`)
+const pgUrl = databaseUrlSetting()
+if (pgUrl) {
+  const u = new URL(pgUrl)
+  console.log(`Database: PostgreSQL ${u.pathname.slice(1)} on ${u.host}${reset ? ' (fresh seed)' : ''}`)
+  console.log(`Data folder (publisher key, uploads): ${server.dataDir}`)
+} else console.log(`Data folder: ${server.dataDir}${reset ? ' (fresh seed)' : ''}`)
 console.log(`\nDemo accounts (password ${DEMO_PASSWORD}):`)
 for (const a of demoAccounts)
   console.log(`  ${a.username.padEnd(16)} ${a.family === 'member' ? 'client tab' : 'lawyer tab'}  ${a.role}`)

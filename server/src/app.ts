@@ -19,6 +19,7 @@ import {
   sweepOrphans,
 } from './dataDir'
 import { purgeSessions } from './data/accounts'
+import { databaseUrlSetting, openPostgresData } from './pgData'
 import { RegistrationLimiter, SignInLimiter, UploadAllowance } from './limits'
 import { keyFile, loadPublisherKey } from './keys'
 import { ApiError, Codes, errorEnvelope, fail } from './http'
@@ -49,6 +50,8 @@ import { marketplaceRoutes } from './routes/marketplace'
 
 export interface AppOptions {
   dataDir: string
+  /** A PostgreSQL database to serve (DATABASE_URL when not given); none serves the folder's SQLite file. */
+  databaseUrl?: string
   /** Folder of the built app served at "/"; none serves the API alone. */
   appDir?: string
   /** Seed the demo data when the database holds none (true by default). */
@@ -64,7 +67,8 @@ export interface AppOptions {
 
 /** A write refused for want of room: the disk, the account's disk quota, or the database's own bound. */
 const isStorageFull = (err: unknown) =>
-  ['ENOSPC', 'EDQUOT', 'SQLITE_FULL'].includes(String((err as { code?: unknown })?.code ?? ''))
+  // 53100: PostgreSQL's disk_full.
+  ['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100'].includes(String((err as { code?: unknown })?.code ?? ''))
 
 const apiPrefixes = ['/member/', '/lawyer/', '/api/']
 const isApi = (url: string) => apiPrefixes.some((p) => url.startsWith(p))
@@ -124,6 +128,25 @@ async function openDataDir(
   }
 }
 
+/** The database on PostgreSQL and what the folder beside it keeps (the key, local uploads); no folder lock. */
+async function openPostgresDir(
+  url: string,
+  dataDir: string,
+  opts: AppOptions,
+): Promise<{ db: Engine; publisher: ReturnType<typeof loadPublisherKey>; lock: { release(): void } }> {
+  // A damaged key file stops the start before the database is touched.
+  if (fs.existsSync(keyFile(dataDir))) loadPublisherKey(dataDir)
+  const engine = await openPostgresData(url, dataDir, { reset: opts.reset, seed: opts.seed })
+  try {
+    const publisher = loadPublisherKey(dataDir)
+    await purgeSessions(engine, now() - 86400, now() - 30 * 86400)
+    return { db: engine, publisher, lock: { release() {} } }
+  } catch (e) {
+    await engine.close()
+    throw e
+  }
+}
+
 /** A route of the app, as "METHOD /path". */
 export type RouteName = `${string} /${string}`
 
@@ -132,7 +155,10 @@ export async function buildApp(
 ): Promise<FastifyInstance & { ctx: Ctx; routeNames: RouteName[] }> {
   const dataDir = path.resolve(opts.dataDir)
   const uploadsDir = path.join(dataDir, 'uploads')
-  const { db, publisher, lock } = await openDataDir(dataDir, opts)
+  const databaseUrl = opts.databaseUrl ?? databaseUrlSetting()
+  const { db, publisher, lock } = databaseUrl
+    ? await openPostgresDir(databaseUrl, dataDir, opts)
+    : await openDataDir(dataDir, opts)
 
   const limits: LimitSettings = { ...limitSettings(), ...opts.limits }
   const liveFailure = (e: unknown) => console.error(`[lawmere] live delivery: ${String(e)}`)
@@ -242,8 +268,9 @@ export async function buildApp(
         `[lawmere] ${req.method} ${url}: the server's storage is full (${(err as { code?: string }).code})`,
       )
       apiErr = fail(Codes.internal, 'storageFull')
-    } else if (String((err as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY')) {
-      // Another process (an admin command) held the database longer than the busy time-out: nothing was changed.
+    } else if (/^SQLITE_BUSY|^40001$|^40P01$/.test(String((err as { code?: unknown }).code ?? ''))) {
+      // Another process (an admin command) held the database longer than the busy time-out, or PostgreSQL
+      // gave up on a write that kept conflicting: nothing was changed.
       apiErr = fail(Codes.busy, 'serverBusy')
     } else if (
       typeof (err as FastifyError).statusCode === 'number' &&

@@ -73,7 +73,7 @@ export function tinyPdf(line: string): Buffer {
   return Buffer.from(out, 'latin1')
 }
 
-function copySeedImages(uploadsDir: string): void {
+export function copySeedImages(uploadsDir: string): void {
   const target = path.join(uploadsDir, 'seed')
   fs.mkdirSync(target, { recursive: true })
   if (!fs.existsSync(seedImagesDir)) return

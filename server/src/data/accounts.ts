@@ -1,4 +1,5 @@
 // Accounts and their sessions.
+import { searchForms } from '../searchForms'
 import type { Queryable } from '../engine/types'
 import type { Family } from '../../../contract/api'
 
@@ -22,11 +23,12 @@ export interface UserRow {
 export const userById = async (db: Queryable, id: number) =>
   await db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id])
 
+/** A user name compared without case, as the unique index on each engine compares them. */
+export const sameUsername = (db: Queryable) =>
+  db.kind === 'postgres' ? 'lower(username) = lower(?)' : 'username = ? COLLATE NOCASE'
+
 export const userByName = async (db: Queryable, family: Family, username: string) =>
-  await db.get<UserRow>('SELECT * FROM users WHERE family = ? AND username = ? COLLATE NOCASE', [
-    family,
-    username,
-  ])
+  await db.get<UserRow>(`SELECT * FROM users WHERE family = ? AND ${sameUsername(db)}`, [family, username])
 
 /** The accounts of a user name in both families, or in one. */
 export async function usersNamed(
@@ -36,11 +38,11 @@ export async function usersNamed(
 ): Promise<{ id: number; family: Family }[]> {
   return (
     family
-      ? await db.all('SELECT id, family FROM users WHERE username = ? COLLATE NOCASE AND family = ?', [
+      ? await db.all(`SELECT id, family FROM users WHERE ${sameUsername(db)} AND family = ?`, [
           username,
           family,
         ])
-      : await db.all('SELECT id, family FROM users WHERE username = ? COLLATE NOCASE', [username])
+      : await db.all(`SELECT id, family FROM users WHERE ${sameUsername(db)}`, [username])
   ) as { id: number; family: Family }[]
 }
 
@@ -58,10 +60,12 @@ export interface NewUser {
 }
 
 export async function createUser(db: Queryable, u: NewUser): Promise<number> {
+  // PostgreSQL keeps the name's search forms beside it (SQLite's triggers compute them).
+  const pg = db.kind === 'postgres'
   return Number(
     (await db.get<{ id: number }>(
-      `INSERT INTO users (family, username, type, name, phone, company_name, avatar, password_hash, password_salt, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      `INSERT INTO users (family, username, type, name, phone, company_name, avatar, password_hash, password_salt, created_at${pg ? ', search_name' : ''})
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?${pg ? ', ?' : ''}) RETURNING id`,
       [
         u.family,
         u.username,
@@ -73,13 +77,16 @@ export async function createUser(db: Queryable, u: NewUser): Promise<number> {
         u.hash,
         u.salt,
         u.createdAt,
+        ...(pg ? [searchForms(u.name, 'name')] : []),
       ],
     ))!.id,
   )
 }
 
 export const setName = async (db: Queryable, id: number, name: string) =>
-  void (await db.run('UPDATE users SET name = ? WHERE id = ?', [name, id]))
+  void (await (db.kind === 'postgres'
+    ? db.run('UPDATE users SET name = ?, search_name = ? WHERE id = ?', [name, searchForms(name, 'name'), id])
+    : db.run('UPDATE users SET name = ? WHERE id = ?', [name, id])))
 export const setPhone = async (db: Queryable, id: number, phone: string) =>
   void (await db.run('UPDATE users SET phone = ? WHERE id = ?', [phone, id]))
 export const setAvatar = async (db: Queryable, id: number, avatar: string) =>

@@ -227,10 +227,12 @@ export function markRead(
     (await tx.get<{ n: number }>(`SELECT ${col} AS n FROM conversations WHERE id = ?`, [conversationId]))!.n
   return writeTransaction(db, async (tx) => {
     const before = await read(tx)
-    await tx.run(`UPDATE conversations SET ${col} = max(${col}, min(?, last_message_id)) WHERE id = ?`, [
-      messageId,
-      conversationId,
-    ])
+    // SQLite's two-argument max() and min() are GREATEST and LEAST on PostgreSQL.
+    const [most, least] = tx.kind === 'postgres' ? ['GREATEST', 'LEAST'] : ['max', 'min']
+    await tx.run(
+      `UPDATE conversations SET ${col} = ${most}(${col}, ${least}(CAST(? AS BIGINT), last_message_id)) WHERE id = ?`,
+      [messageId, conversationId],
+    )
     return { before, mark: await read(tx) }
   })
 }

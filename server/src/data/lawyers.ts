@@ -1,6 +1,7 @@
 // Lawyers: their profiles, the search, the recommendation lists and the declared countries, languages and specialties.
 import type { Queryable } from '../engine/types'
-import { searchFold } from '../searchForms'
+import { searchFold, searchForms } from '../searchForms'
+import { sameUsername } from './accounts'
 import { count, writeTransaction } from './statements'
 
 export interface LawyerProfileRow {
@@ -37,7 +38,7 @@ export const lawyerById = async (db: Queryable, id: number) =>
 /** A lawyer account by user name (admin commands). */
 export const lawyerAccount = async (db: Queryable, username: string) =>
   await db.get<{ id: number; username: string }>(
-    "SELECT id, username FROM users WHERE family = 'lawyer' AND username = ? COLLATE NOCASE",
+    `SELECT id, username FROM users WHERE family = 'lawyer' AND ${sameUsername(db)}`,
     [username],
   )
 
@@ -377,8 +378,11 @@ export interface NewProfile {
 }
 
 export async function createProfile(db: Queryable, userId: number, p: NewProfile = {}): Promise<void> {
+  // PostgreSQL keeps the firm's search forms beside it (SQLite's triggers compute them).
+  const pg = db.kind === 'postgres'
   await db.run(
-    'INSERT INTO lawyer_profiles (user_id, certification_status, license_number, law_firm, years_of_experience, address, license_country_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO lawyer_profiles (user_id, certification_status, license_number, law_firm, years_of_experience, address, license_country_id${pg ? ', search_firm' : ''})
+     VALUES (?, ?, ?, ?, ?, ?, ?${pg ? ', ?' : ''})`,
     [
       userId,
       p.status ?? 'unverified',
@@ -387,6 +391,7 @@ export async function createProfile(db: Queryable, userId: number, p: NewProfile
       p.years ?? 0,
       p.address ?? '',
       p.licenseCountry ?? null,
+      ...(pg ? [searchForms(p.firm ?? '', 'firm')] : []),
     ],
   )
 }
@@ -400,8 +405,8 @@ export async function certify(
   years: number,
 ): Promise<void> {
   await db.run(
-    "UPDATE lawyer_profiles SET certification_status = 'verified', license_number = ?, law_firm = ?, years_of_experience = ? WHERE user_id = ?",
-    [license, firm, years, userId],
+    `UPDATE lawyer_profiles SET certification_status = 'verified', license_number = ?, law_firm = ?, years_of_experience = ?${db.kind === 'postgres' ? ', search_firm = ?' : ''} WHERE user_id = ?`,
+    [license, firm, years, ...(db.kind === 'postgres' ? [searchForms(firm, 'firm')] : []), userId],
   )
 }
 
