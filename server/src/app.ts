@@ -14,6 +14,7 @@ import {
   folderState,
   holdsNothing,
   lockDataDir,
+  prepareFileStore,
   openChecked,
   replaceWithSeed,
   sweepOrphans,
@@ -45,13 +46,21 @@ import { versionRoutes } from './routes/versions'
 import { testRoutes } from './routes/test'
 import { conversationRoutes } from './routes/conversations'
 import { LiveHub, liveBusFor } from './live'
-import { LocalFileStore, fileStoreSetting, openFileStore } from './fileStore'
+import {
+  LocalFileStore,
+  fileStoreSetting,
+  openFileStore,
+  type FileStore,
+  type FileStoreKind,
+} from './fileStore'
 import { marketplaceRoutes } from './routes/marketplace'
 
 export interface AppOptions {
   dataDir: string
   /** A PostgreSQL database to serve (DATABASE_URL when not given); none serves the folder's SQLite file. */
   databaseUrl?: string
+  /** Where uploads are kept (LAWMERE_FILE_STORE when not given). */
+  fileStore?: FileStoreKind
   /** Folder of the built app served at "/"; none serves the API alone. */
   appDir?: string
   /** Seed the demo data when the database holds none (true by default). */
@@ -162,6 +171,19 @@ export async function buildApp(
 
   const limits: LimitSettings = { ...limitSettings(), ...opts.limits }
   const liveFailure = (e: unknown) => console.error(`[lawmere] live delivery: ${String(e)}`)
+  let files: FileStore
+  try {
+    files = await openFileStore(opts.fileStore ?? fileStoreSetting(), db, uploadsDir)
+    // On SQLite the folder's checks ran as it was opened.
+    if (db.kind === 'postgres') {
+      const swept = await prepareFileStore(db, files, 'the database')
+      if (swept) console.log(`[lawmere] removed ${swept} uploaded file(s) that no record refers to`)
+    }
+  } catch (e) {
+    await db.close()
+    lock.release()
+    throw e
+  }
   const ctx: Ctx = {
     db,
     dataDir,
@@ -169,7 +191,7 @@ export async function buildApp(
     limits,
     limiter: new SignInLimiter(db, limits),
     registrations: new RegistrationLimiter(db, limits.registerPerClient),
-    files: await openFileStore(fileStoreSetting(), db, uploadsDir),
+    files,
     uploads: new UploadAllowance(),
     publisher,
     faults: opts.faults ?? (process.env.LAWMERE_FAULTS ? parseFaults(process.env.LAWMERE_FAULTS) : noFaults),
