@@ -303,6 +303,7 @@ export default defineConfig(({ mode }) => {
             name: 'server',
             environment: 'node',
             include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+            setupFiles: ['server/test/setup.ts'],
             testTimeout: 30000,
           },
         },

@@ -62,7 +62,8 @@ if (!fs.existsSync(path.join(appDir, 'index.html'))) {
   process.exit(1)
 }
 
-const server = await startServer({ port, host: '127.0.0.1', dataDir, appDir })
+// SQLite in the fresh folder: a DATABASE_URL in the environment (CI's throwaway cluster) is the server suite's.
+const server = await startServer({ port, host: '127.0.0.1', dataDir, appDir, databaseUrl: '' })
 console.log(`Lawmere test server on ${server.url} (data ${dataDir})`)
 
 let closing = false

@@ -5,6 +5,10 @@ import { parseArgs } from 'node:util'
 import path from 'node:path'
 import { openDb, SchemaError } from './db'
 import { SqliteEngine } from './engine/sqlite'
+import { PostgresEngine } from './engine/postgres'
+import { migratePostgres } from './engine/pgSchema'
+import type { Engine } from './engine/types'
+import { databaseUrlFor, resetPostgres } from './pgData'
 import { backupDataDir, restoreDataDir } from './dataDir'
 import { defaultDataDir } from './settings'
 import { KeyFileError, loadPublisherKey } from './keys'
@@ -32,9 +36,15 @@ const usage = `Usage: npm run admin -- <command> [options]   (--data <folder>, d
   versions                                 list version records
   revoke-sessions <username> [--family member|lawyer]
   public-key                               the publisher key (hex) for VITE_UPDATE_PUBLIC_KEY
-  reset                                    back to the demo seed (uploads removed, publisher key kept; not while served)
+  reset                                    back to the demo seed (uploads removed, publisher key kept; not while served;
+                                           on PostgreSQL: the schema dropped and built again, stop every instance first)
   backup <folder>                          a consistent copy (database, its files, keys) into a new folder, also while served
-  restore <folder>                         replace the data with a checked backup (the server stopped)`
+  restore <folder>                         replace the data with a checked backup (the server stopped)
+  (backup and restore are SQLite's; on PostgreSQL use pg_dump and pg_restore)`
+
+const pgBackupMessage =
+  'backup and restore copy the SQLite data folder; on PostgreSQL (DATABASE_URL) back the database up with ' +
+  'pg_dump and restore it with pg_restore (or psql), and copy the data folder (publisher key, uploads) beside it.'
 
 export async function runAdmin(argv: string[]): Promise<{ ok: boolean; out: string }> {
   let parsed
@@ -68,6 +78,26 @@ export async function runAdmin(argv: string[]): Promise<{ ok: boolean; out: stri
   } = parsed
   if (!command || v.help || command === 'help') return { ok: !!v.help || command === 'help', out: usage }
   const dataDir = v.data ? v.data : defaultDataDir()
+  let databaseUrl: string | undefined
+  try {
+    databaseUrl = databaseUrlFor(dataDir)
+  } catch (e) {
+    if (e instanceof SchemaError) return { ok: false, out: e.message }
+    throw e
+  }
+  if (databaseUrl && (command === 'reset' || command === 'restore' || command === 'backup')) {
+    if (command !== 'reset') return { ok: false, out: pgBackupMessage }
+    try {
+      await resetPostgres(databaseUrl, dataDir)
+    } catch (e) {
+      if (e instanceof SchemaError || e instanceof KeyFileError) return { ok: false, out: e.message }
+      throw e
+    }
+    return {
+      ok: true,
+      out: 'Database dropped, built again and seeded with the demo data (the data folder keeps its publisher key)',
+    }
+  }
   // Commands that replace the whole folder take it for themselves: refused while a server runs on it.
   if (command === 'reset' || command === 'restore') {
     try {
@@ -87,9 +117,18 @@ export async function runAdmin(argv: string[]): Promise<{ ok: boolean; out: stri
     }
   }
   if (command === 'backup') return { ok: false, out: 'backup runs asynchronously: use runAdminAsync' }
-  let db
+  let db: Engine
   try {
-    db = new SqliteEngine(openDb(dataDir))
+    if (databaseUrl) {
+      const pg = new PostgresEngine(databaseUrl)
+      try {
+        await migratePostgres(pg)
+      } catch (e) {
+        await pg.close()
+        throw e
+      }
+      db = pg
+    } else db = new SqliteEngine(openDb(dataDir))
   } catch (e) {
     if (e instanceof SchemaError) return { ok: false, out: e.message }
     throw e
@@ -165,6 +204,9 @@ export async function runAdmin(argv: string[]): Promise<{ ok: boolean; out: stri
 export async function runAdminAsync(argv: string[]): Promise<{ ok: boolean; out: string }> {
   const positionals = argv.filter((x, i) => !x.startsWith('--') && !(argv[i - 1] === '--data'))
   if (positionals[0] !== 'backup') return runAdmin(argv)
+  const dataAt = argv.indexOf('--data')
+  if (databaseUrlFor(dataAt >= 0 && argv[dataAt + 1] ? argv[dataAt + 1] : defaultDataDir()))
+    return { ok: false, out: pgBackupMessage }
   const at = argv.indexOf('--data')
   const dataDir = at >= 0 && argv[at + 1] ? argv[at + 1] : defaultDataDir()
   const target = positionals[1]

@@ -7,6 +7,7 @@ import { runAdmin } from './admin'
 import { buildApp } from './app'
 import { verifyEd25519 } from '../../src/platform/crypto'
 import { updateStatement } from '../../src/core/updateStatement'
+import { sqliteOnly } from './testing/engines'
 
 let h: Harness
 beforeAll(async () => {
@@ -101,50 +102,53 @@ describe('admin command', () => {
     expect((await admin('withdraw-version', /record (\d+)/.exec(out.out)![1])).ok).toBe(true)
   })
 
-  it('resets to the seed only while no server runs, removing uploads and keeping the publisher key', async () => {
-    const key = h.app.ctx.publisher.publicKeyHex
-    const { username } = await h.register('member')
-    const pkg = path.join(h.dataDir, 'patch.wgt')
-    fs.writeFileSync(pkg, 'package')
-    expect(
-      (
-        await admin(
-          'publish-version',
-          '--platform',
-          'android',
-          '--method',
-          'hot',
-          '--file',
-          pkg,
-          '--name',
-          '1.0.1',
-          '--code',
-          '100',
-          '--patch',
-          '1',
-        )
-      ).ok,
-    ).toBe(true)
-    const served = await admin('reset')
-    expect(served).toEqual({
-      ok: false,
-      out: expect.stringContaining(`is in use by a running Lawmere server (process ${process.pid})`),
-    })
-    expect(await h.app.ctx.db.get('SELECT 1 FROM users WHERE username = ?', [username])).toBeTruthy()
+  sqliteOnly('the SQLite folder, refused while its lock is held')(
+    'resets to the seed only while no server runs, removing uploads and keeping the publisher key',
+    async () => {
+      const key = h.app.ctx.publisher.publicKeyHex
+      const { username } = await h.register('member')
+      const pkg = path.join(h.dataDir, 'patch.wgt')
+      fs.writeFileSync(pkg, 'package')
+      expect(
+        (
+          await admin(
+            'publish-version',
+            '--platform',
+            'android',
+            '--method',
+            'hot',
+            '--file',
+            pkg,
+            '--name',
+            '1.0.1',
+            '--code',
+            '100',
+            '--patch',
+            '1',
+          )
+        ).ok,
+      ).toBe(true)
+      const served = await admin('reset')
+      expect(served).toEqual({
+        ok: false,
+        out: expect.stringContaining(`is in use by a running Lawmere server (process ${process.pid})`),
+      })
+      expect(await h.app.ctx.db.get('SELECT 1 FROM users WHERE username = ?', [username])).toBeTruthy()
 
-    await h.app.close()
-    expect((await admin('reset')).ok).toBe(true)
-    h.app = (await buildApp({ dataDir: h.dataDir })) as Harness['app']
-    expect(await h.app.ctx.db.get('SELECT 1 FROM users WHERE username = ?', [username])).toBeUndefined()
-    // Withdrawn with the version records: no package or signature stays behind.
-    expect((await admin('versions')).out).toBe('No version records')
-    expect(fs.existsSync(path.join(h.dataDir, 'uploads', 'releases'))).toBe(false)
-    expect(fs.existsSync(path.join(h.dataDir, 'uploads', 'seed', 'banner-1.jpg'))).toBe(true)
-    expect((await admin('public-key')).out).toBe(key)
-    expect(
-      (await h.post('/member/login/login', { username: 'client_demo', password: 'Lawmere2024' })).code,
-    ).toBe(0)
-  })
+      await h.app.close()
+      expect((await admin('reset')).ok).toBe(true)
+      h.app = (await buildApp({ dataDir: h.dataDir })) as Harness['app']
+      expect(await h.app.ctx.db.get('SELECT 1 FROM users WHERE username = ?', [username])).toBeUndefined()
+      // Withdrawn with the version records: no package or signature stays behind.
+      expect((await admin('versions')).out).toBe('No version records')
+      expect(fs.existsSync(path.join(h.dataDir, 'uploads', 'releases'))).toBe(false)
+      expect(fs.existsSync(path.join(h.dataDir, 'uploads', 'seed', 'banner-1.jpg'))).toBe(true)
+      expect((await admin('public-key')).out).toBe(key)
+      expect(
+        (await h.post('/member/login/login', { username: 'client_demo', password: 'Lawmere2024' })).code,
+      ).toBe(0)
+    },
+  )
 
   it('lists the conversations and shows one for support', async () => {
     const list = await admin('conversations')

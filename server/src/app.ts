@@ -20,7 +20,7 @@ import {
   sweepOrphans,
 } from './dataDir'
 import { purgeSessions } from './data/accounts'
-import { databaseUrlSetting, openPostgresData } from './pgData'
+import { databaseUrlFor, openPostgresData } from './pgData'
 import { RegistrationLimiter, SignInLimiter, UploadAllowance } from './limits'
 import { keyFile, loadPublisherKey } from './keys'
 import { ApiError, Codes, errorEnvelope, fail } from './http'
@@ -164,7 +164,7 @@ export async function buildApp(
 ): Promise<FastifyInstance & { ctx: Ctx; routeNames: RouteName[] }> {
   const dataDir = path.resolve(opts.dataDir)
   const uploadsDir = path.join(dataDir, 'uploads')
-  const databaseUrl = opts.databaseUrl ?? databaseUrlSetting()
+  const databaseUrl = opts.databaseUrl ?? databaseUrlFor(dataDir)
   const { db, publisher, lock } = databaseUrl
     ? await openPostgresDir(databaseUrl, dataDir, opts)
     : await openDataDir(dataDir, opts)

@@ -25,6 +25,17 @@ export function databaseUrlSetting(env: NodeJS.ProcessEnv = process.env): string
   return url
 }
 
+let lookup: (dataDir: string) => string | undefined = () => databaseUrlSetting()
+
+/** The PostgreSQL database a data folder's server and admin commands use (DATABASE_URL), or undefined. */
+export const databaseUrlFor = (dataDir: string): string | undefined =>
+  lookup(path.resolve(dataDir)) || undefined
+
+/** The server suite gives each data folder a database of its own; nothing else calls this. */
+export function setDatabaseLookup(f: (dataDir: string) => string | undefined): void {
+  lookup = f
+}
+
 // Any constant the instances share: the one allowed to seed or reset at a time.
 const SEED_LOCK = 0x6c617773
 

@@ -4,8 +4,8 @@ import { value } from './testing/engines'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, samples, type Harness } from '../test/harness'
 import { meanwhile } from '../test/interleave'
-import type { Engine } from './engine/types'
-import { openEngineAt } from './testing/engines'
+import type { Engine, Queryable } from './engine/types'
+import { openEngineAt, sqliteOnly, testEngineKind } from './testing/engines'
 import { sqliteHandle } from './engine/sqlite'
 import * as cmd from './adminCommands'
 
@@ -88,7 +88,7 @@ describe('admin changes at once', () => {
   ]
 
   it.each(orderCases)(
-    '%s: exactly one succeeds, and the order ends as it said',
+    '%s: never both on the same state, and the order ends as it said',
     async (_name, start, first, second, ends) => {
       const id = await newOrder(start)
       const a = handle()
@@ -102,8 +102,16 @@ describe('admin changes at once', () => {
       await competitor.settled
       await a.close()
       await b.close()
+      const status = (await statusOf(id)).status
+      if (mine.ok && other!.ok) {
+        // PostgreSQL lets the second run after the first instead of refusing it: then the later one found
+        // the state the earlier left, and only a cancel can follow another change.
+        expect(testEngineKind()).toBe('postgres')
+        expect(status).toBe('canceled')
+        return
+      }
       expect([mine.ok, other!.ok].filter(Boolean)).toHaveLength(1)
-      expect((await statusOf(id)).status).toBe(mine.ok ? ends.first : ends.second)
+      expect(status).toBe(mine.ok ? ends.first : ends.second)
       expect((mine.ok ? other! : mine).out).toMatch(
         /busy with another change; nothing was changed|only|already/,
       )
@@ -170,14 +178,21 @@ describe("the app's changes at once", () => {
     const other = openEngineAt(own.dataDir)
     const server = own.app.ctx.db
     // The route's first look at the state sees none; another handle files a request before it writes.
-    meanwhile(server, /FROM verifications WHERE user_id = \? ORDER BY id DESC/, () => {
-      // Another process, on the file itself: it commits before the route goes on.
-      sqliteHandle(other)
-        .prepare(
-          "INSERT INTO verifications (user_id, status, avatar, license_number, law_firm, years_of_experience, created_at) VALUES (?, 'pending', '', 'X', '', 1, 0)",
-        )
-        .run(user.id)
-    })
+    const file = (q: Queryable) =>
+      q.run(
+        "INSERT INTO verifications (user_id, status, avatar, license_number, law_firm, years_of_experience, created_at) VALUES (?, 'pending', '', 'X', '', 1, 0)",
+        [user.id],
+      )
+    meanwhile(server, /FROM verifications WHERE user_id = \? ORDER BY id DESC/, () =>
+      // Another process: on SQLite it commits before the route goes on; on PostgreSQL it is another
+      // request, looking before it files, so that one of the two looked after the other filed.
+      other.kind === 'postgres'
+        ? other.transaction(async (tx) => {
+            await tx.get('SELECT id FROM verifications WHERE user_id = ? ORDER BY id DESC LIMIT 1', [user.id])
+            await file(tx)
+          })
+        : file(other),
+    )
     const r = await own.post(
       '/lawyer/verify/submit',
       { avatar: up.data.url, license_number: 'L2', years_of_experience: 4 },
@@ -206,21 +221,24 @@ describe("the app's changes at once", () => {
     expect((await h.post('/member/login/login', { username, password: won })).code).toBe(0)
   })
 
-  it('a change while another process holds the data too long is answered "server busy", and nothing changes', async () => {
-    const { token, user } = await h.register('member')
-    // SQLite only: another process holding the write lock, on the file itself.
-    const other = handle()
-    const server = h.app.ctx.db
-    sqliteHandle(server).pragma('busy_timeout = 50')
-    sqliteHandle(other).exec('BEGIN IMMEDIATE')
-    try {
-      const r = await h.post('/member/setting/profile', { name: 'Later' }, { token, lang: 'en' })
-      expect(r).toEqual({ code: 1011, msg: 'The server is busy, please try again later', data: null })
-    } finally {
-      sqliteHandle(other).exec('ROLLBACK')
-      await other.close()
-      sqliteHandle(server).pragma('busy_timeout = 5000')
-    }
-    expect(await value(server, 'SELECT name FROM users WHERE id = ?', [user.id])).toBe('Tester')
-  })
+  sqliteOnly("holds SQLite's write lock from another handle")(
+    'a change while another process holds the data too long is answered "server busy", and nothing changes',
+    async () => {
+      const { token, user } = await h.register('member')
+      // SQLite only: another process holding the write lock, on the file itself.
+      const other = handle()
+      const server = h.app.ctx.db
+      sqliteHandle(server).pragma('busy_timeout = 50')
+      sqliteHandle(other).exec('BEGIN IMMEDIATE')
+      try {
+        const r = await h.post('/member/setting/profile', { name: 'Later' }, { token, lang: 'en' })
+        expect(r).toEqual({ code: 1011, msg: 'The server is busy, please try again later', data: null })
+      } finally {
+        sqliteHandle(other).exec('ROLLBACK')
+        await other.close()
+        sqliteHandle(server).pragma('busy_timeout = 5000')
+      }
+      expect(await value(server, 'SELECT name FROM users WHERE id = ?', [user.id])).toBe('Tester')
+    },
+  )
 })

@@ -11,7 +11,7 @@ import { openTestEngine, type TestEngine } from './testing/engines'
 let t: TestEngine
 let store: LocalFileStore
 beforeEach(async () => {
-  t = openTestEngine()
+  t = await openTestEngine()
   store = new LocalFileStore(path.join(t.dataDir, 'uploads'))
   await t.engine.run(
     "INSERT INTO users (id, family, username, type, password_hash, password_salt, created_at) VALUES (1, 'member', 'u', 'individual', 'h', 's', 1)",

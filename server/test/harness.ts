@@ -7,6 +7,7 @@ import { buildApp, type AppOptions } from '../src/app'
 import type { Ctx } from '../src/context'
 import type { LimitSettings } from '../src/settings'
 import { DEMO_PASSWORD } from '../src/seedData'
+import { testDatabase } from '../src/testing/engines'
 
 export interface Harness {
   app: FastifyInstance & { ctx: Ctx }
@@ -41,6 +42,7 @@ const roomyLimits: Partial<LimitSettings> = {
 
 export async function harness(opts: Partial<AppOptions> = {}): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-test-'))
+  const database = await testDatabase(dataDir)
   const app = (await buildApp({
     dataDir,
     ...opts,
@@ -103,6 +105,7 @@ export async function harness(opts: Partial<AppOptions> = {}): Promise<Harness> 
     },
     async close() {
       await h.app.close()
+      await database.drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

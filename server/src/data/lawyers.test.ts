@@ -8,10 +8,12 @@ import {
   recommendedPage,
   searchLawyers,
   searchQuery,
+  searchValue,
   valueSums,
+  setFirm,
 } from './lawyers'
-import { createUser } from './accounts'
-import { openEngineAt } from '../testing/engines'
+import { createUser, setName } from './accounts'
+import { openEngineAt, sqliteOnly } from '../testing/engines'
 import { searchFold, searchForms } from '../searchForms'
 
 let h: Harness
@@ -115,31 +117,34 @@ describe('lawyer search index', () => {
     expect(await ids('e')).toEqual((await expected('e')).slice(0, 50))
   })
 
-  it('reads a page through the indexes, without reading or sorting every lawyer', async () => {
-    const plan = async (sql: string, ...args: unknown[]) =>
-      ((await h.app.ctx.db.all(`EXPLAIN QUERY PLAN ${sql}`, [...args])) as { detail: string }[])
-        .map((r) => r.detail)
-        .join('\n')
-    const long = searchQuery('律师事', 10, 0)
-    const page = await plan(long.page, long.values)
-    expect(page).toMatch(/VIRTUAL TABLE INDEX/)
-    expect(page).not.toMatch(/SCAN (u|p|s)\b/)
-    const short = searchQuery('张伟', 10, 0)
-    const shortPage = await plan(short.page, short.values)
-    expect(shortPage).toMatch(/SEARCH lawyer_search_grams USING PRIMARY KEY \(gram=\?\)/)
-    expect(shortPage).not.toMatch(/SCAN (u|p|s|lawyer_search)\b|TEMP B-TREE/)
-    // The count reads the matching distinct names and firms, and the lawyers of one side through an index.
-    const sums = await plan(valueSums, { q: '"律师事务所"' })
-    expect(sums).toMatch(/lawyer_search_values_fts VIRTUAL TABLE INDEX/)
-    expect(sums).not.toMatch(/lawyer_search_fts|SCAN lawyer_search\b/)
-    for (const sql of Object.values(countedTwice))
-      expect(await plan(sql, { q: '"律师事务所"' })).toMatch(
-        /SEARCH lawyer_search USING COVERING INDEX lawyer_search_by_(name|firm)/,
-      )
-    const recommended = await plan(recommendedPage, 'lawyer_search', 10, 0)
-    expect(recommended).toMatch(/recommend_lawyers_order/)
-    expect(recommended).not.toMatch(/TEMP B-TREE/)
-  })
+  sqliteOnly('reads SQLite query plans')(
+    'reads a page through the indexes, without reading or sorting every lawyer',
+    async () => {
+      const plan = async (sql: string, ...args: unknown[]) =>
+        ((await h.app.ctx.db.all(`EXPLAIN QUERY PLAN ${sql}`, [...args])) as { detail: string }[])
+          .map((r) => r.detail)
+          .join('\n')
+      const long = searchQuery('律师事', 10, 0)
+      const page = await plan(long.page, long.values)
+      expect(page).toMatch(/VIRTUAL TABLE INDEX/)
+      expect(page).not.toMatch(/SCAN (u|p|s)\b/)
+      const short = searchQuery('张伟', 10, 0)
+      const shortPage = await plan(short.page, short.values)
+      expect(shortPage).toMatch(/SEARCH lawyer_search_grams USING PRIMARY KEY \(gram=\?\)/)
+      expect(shortPage).not.toMatch(/SCAN (u|p|s|lawyer_search)\b|TEMP B-TREE/)
+      // The count reads the matching distinct names and firms, and the lawyers of one side through an index.
+      const sums = await plan(valueSums(), { q: '"律师事务所"' })
+      expect(sums).toMatch(/lawyer_search_values_fts VIRTUAL TABLE INDEX/)
+      expect(sums).not.toMatch(/lawyer_search_fts|SCAN lawyer_search\b/)
+      for (const sql of Object.values(countedTwice()))
+        expect(await plan(sql, { q: '"律师事务所"' })).toMatch(
+          /SEARCH lawyer_search USING COVERING INDEX lawyer_search_by_(name|firm)/,
+        )
+      const recommended = await plan(recommendedPage(), 'lawyer_search', 10, 0)
+      expect(recommended).toMatch(/recommend_lawyers_order/)
+      expect(recommended).not.toMatch(/TEMP B-TREE/)
+    },
+  )
 
   it('keeps the length of each recommendation list as entries come and go', async () => {
     const total = async () =>
@@ -192,7 +197,7 @@ describe('lawyer search index', () => {
       })
       await createProfile(other, id, { status: 'verified', firm: '远山律师事务所' })
       expect(await total('律师事务所')).toBe(before + 1)
-      await other.run("UPDATE lawyer_profiles SET law_firm = 'Far Hills LLP' WHERE user_id = ?", [id])
+      await setFirm(other, id, 'Far Hills LLP')
       expect(await total('律师事务所')).toBe(before)
       expect(await total('far hills')).toBe(1)
     } finally {
@@ -209,7 +214,7 @@ describe('lawyer search counts', () => {
   const recounted = async () =>
     await db().all(`SELECT value, sum(n) AS names, sum(f) AS firms FROM (
     SELECT name AS value, 1 AS n, 0 AS f FROM lawyer_search UNION ALL SELECT law_firm, 0, 1 FROM lawyer_search
-  ) GROUP BY value ORDER BY value`)
+  ) x GROUP BY value ORDER BY value`)
   const queries = ['orchid', 'Orchid Lane', 'lane llp', '兰亭律师', '律师事务所', 'wren', 'or', 'zzq']
   async function agrees(step: string) {
     expect(await kept(), step).toEqual(await recounted())
@@ -217,7 +222,10 @@ describe('lawyer search counts', () => {
       expect((await search(q, 1, 5)).data.page.total, `${step}: ${q}`).toBe((await expected(q)).length)
   }
   const sums = async (q: string) =>
-    (await db().get(valueSums, [{ q: `"${q}"` }])) as { names: number; firms: number }
+    (await db().get(valueSums(db().kind), [{ q: searchValue(db().kind, q) }])) as {
+      names: number
+      firms: number
+    }
 
   it('agrees with the lawyers for every run of 3 to 5 characters of their names and firms', async () => {
     const texts = (await db().all(
@@ -268,9 +276,9 @@ describe('lawyer search counts', () => {
     expect((await search('orchid lane')).data.page.total).toBe(4)
     await agrees('added')
 
-    await db().run("UPDATE users SET name = 'WREN' WHERE id = ?", [a])
+    await setName(db(), a, 'WREN')
     await agrees('renamed')
-    await db().run("UPDATE lawyer_profiles SET law_firm = '兰亭律师事务所' WHERE user_id = ?", [b])
+    await setFirm(db(), b, '兰亭律师事务所')
     await agrees('changed firm')
     await db().run("UPDATE lawyer_profiles SET certification_status = 'verified' WHERE user_id = ?", [c])
     await certify(db(), f, 'L9', 'Orchid Lane LLP', 2)

@@ -42,52 +42,88 @@ export const lawyerAccount = async (db: Queryable, username: string) =>
     [username],
   )
 
+/**
+ * `sql` for the engine: SQLite reads the tables of a CROSS JOIN in the order written (the page's key order);
+ * PostgreSQL has no CROSS JOIN … ON and orders the joins itself.
+ */
+const joined = (kind: Queryable['kind'], sql: string) =>
+  kind === 'postgres' ? sql.replace(/CROSS JOIN/g, 'JOIN') : sql
+
 // Matches in the search's order (`lawyer_search.rank`: certified first, then by id), joined to their records
 // one by one: the page is read in key order and stops after its last row.
-const pageOf = (matches: string) => `SELECT ${lawyerColumns} FROM (${matches}) f
+const pageOf = (matches: string, kind: Queryable['kind']) =>
+  joined(
+    kind,
+    `SELECT ${lawyerColumns} FROM (${matches}) f
   CROSS JOIN lawyer_search s ON s.rank = f.rank CROSS JOIN users u ON u.id = s.user_id CROSS JOIN lawyer_profiles p ON p.user_id = u.id
-  ORDER BY f.rank`
+  ORDER BY f.rank`,
+  )
 
-const indexed = 'SELECT rowid AS rank FROM lawyer_search_fts WHERE lawyer_search_fts MATCH @q'
+type Kind = Queryable['kind']
+
+// Runs of 3 characters or more: SQLite's trigram FTS tables, PostgreSQL's pg_trgm indexes under LIKE (the
+// index narrows, LIKE decides: the same substrings as the phrase match).
+const indexed = (kind: Kind) =>
+  kind === 'postgres'
+    ? "SELECT rank FROM lawyer_search WHERE name LIKE @q ESCAPE '\\' OR law_firm LIKE @q ESCAPE '\\'"
+    : 'SELECT rowid AS rank FROM lawyer_search_fts WHERE lawyer_search_fts MATCH @q'
 // Fewer than 3 characters (a two-character Chinese name such as 张伟, a surname alone) make no trigram, so
 // the trigram index cannot answer them; the table of 1- and 2-character runs does, in the same key order.
 const short = 'SELECT rank FROM lawyer_search_grams WHERE gram = @q'
 
+/**
+ * The value a search binds as `@q`: the short text itself, else on SQLite one quoted phrase (quotes doubled)
+ * and on PostgreSQL a LIKE pattern (its wildcards escaped). The two never share a key.
+ */
+export function searchValue(kind: Kind, folded: string): string {
+  if ([...folded].length < 3) return folded
+  return kind === 'postgres' ? `%${folded.replace(/[\\%_]/g, '\\$&')}%` : `"${folded.replace(/"/g, '""')}"`
+}
+
 /** The statements of a search and their values: one count, one page. */
-export function searchQuery(query: string, limit: number, offset: number) {
+export function searchQuery(query: string, limit: number, offset: number, kind: Kind = 'sqlite') {
   const folded = searchFold(query)
   const isShort = [...folded].length < 3
-  const matches = isShort ? short : indexed
-  // As one phrase: the trigram index then finds exactly this run of characters; quotes are doubled.
-  const q = isShort ? folded : `"${folded.replace(/"/g, '""')}"`
+  const matches = isShort ? short : indexed(kind)
   return {
     isShort,
-    page: pageOf(`${matches} ORDER BY rank LIMIT @limit OFFSET @offset`),
-    values: { q, limit, offset },
+    page: pageOf(`${matches} ORDER BY rank LIMIT @limit OFFSET @offset`, kind),
+    values: { q: searchValue(kind, folded), limit, offset },
   }
 }
 
 // The distinct folded names and firms that hold the query (`lawyer_search_values`), and how many lawyers bear
 // each as name and as firm: a common firm word matches a few firms, not the many lawyers who work there.
-const matchingValues = 'SELECT rowid FROM lawyer_search_values_fts WHERE lawyer_search_values_fts MATCH @q'
-export const valueSums = `SELECT coalesce(sum(names), 0) AS names, coalesce(sum(firms), 0) AS firms
-  FROM lawyer_search_values WHERE id IN (${matchingValues})`
+const matchingValues = (kind: Kind) =>
+  kind === 'postgres'
+    ? "SELECT id FROM lawyer_search_values WHERE value LIKE @q ESCAPE '\\'"
+    : 'SELECT rowid FROM lawyer_search_values_fts WHERE lawyer_search_values_fts MATCH @q'
+export const valueSums = (
+  kind: Kind = 'sqlite',
+) => `SELECT coalesce(sum(names), 0) AS names, coalesce(sum(firms), 0) AS firms
+  FROM lawyer_search_values WHERE id IN (${matchingValues(kind)})`
 // The lawyers both sums hold: those whose name and firm are both among the matching values, read from the
-// side with fewer lawyers (the unary + keeps SQLite from reading the other side's index instead).
-const matchingText = `SELECT value FROM lawyer_search_values WHERE id IN (${matchingValues})`
-export const countedTwice = {
-  byName: `SELECT count(*) AS n FROM lawyer_search WHERE name IN (${matchingText}) AND +law_firm IN (${matchingText})`,
-  byFirm: `SELECT count(*) AS n FROM lawyer_search WHERE law_firm IN (${matchingText}) AND +name IN (${matchingText})`,
+// side with fewer lawyers (on SQLite the unary + keeps it from reading the other side's index instead).
+const matchingText = (kind: Kind) =>
+  `SELECT value FROM lawyer_search_values WHERE id IN (${matchingValues(kind)})`
+export const countedTwice = (kind: Kind = 'sqlite') => {
+  const plus = kind === 'postgres' ? '' : '+'
+  return {
+    byName: `SELECT count(*) AS n FROM lawyer_search WHERE name IN (${matchingText(kind)}) AND ${plus}law_firm IN (${matchingText(kind)})`,
+    byFirm: `SELECT count(*) AS n FROM lawyer_search WHERE law_firm IN (${matchingText(kind)}) AND ${plus}name IN (${matchingText(kind)})`,
+  }
 }
 
 /** How many lawyers a search finds (`q` as `searchQuery` gives it). */
 async function countMatches(db: Queryable, isShort: boolean, q: string): Promise<number> {
-  if (isShort) return await count(db, `SELECT count(*) AS n FROM (${short})`, [{ q }])
-  const { names, firms } = (await db.get<{ names: number; firms: number }>(valueSums, [{ q }]))!
+  if (isShort) return await count(db, `SELECT count(*) AS n FROM (${short}) m`, [{ q }])
+  // PostgreSQL counts the matching lawyers through the same trigram indexes (a bitmap of both, no sort).
+  if (db.kind === 'postgres')
+    return await count(db, `SELECT count(*) AS n FROM (${indexed(db.kind)}) m`, [{ q }])
+  const { names, firms } = (await db.get<{ names: number; firms: number }>(valueSums(db.kind), [{ q }]))!
   if (names === 0 || firms === 0) return names + firms
-  return (
-    names + firms - (await count(db, names <= firms ? countedTwice.byName : countedTwice.byFirm, [{ q }]))
-  )
+  const twice = countedTwice(db.kind)
+  return names + firms - (await count(db, names <= firms ? twice.byName : twice.byFirm, [{ q }]))
 }
 
 /** A search's filters: ids of countries served, languages accepted, specialties declared; any one of each list. */
@@ -162,11 +198,13 @@ export async function filteredQuery(
       .join(' ')
   const arms: string[] = []
   if (folded) {
-    values.q = isShort ? folded : `"${folded.replace(/"/g, '""')}"`
+    values.q = searchValue(db.kind, folded)
     arms.push(
       isShort
         ? `SELECT m.rank FROM lawyer_search_grams m WHERE m.gram = @q ${having(0)}`
-        : `SELECT m.rowid AS rank FROM lawyer_search_fts m WHERE m.lawyer_search_fts MATCH @q ${having(0).replace(/m\.rank/g, 'm.rowid')}`,
+        : db.kind === 'postgres'
+          ? `SELECT m.rank FROM lawyer_search m WHERE (m.name LIKE @q ESCAPE '\\' OR m.law_firm LIKE @q ESCAPE '\\') ${having(0)}`
+          : `SELECT m.rowid AS rank FROM lawyer_search_fts m WHERE m.lawyer_search_fts MATCH @q ${having(0).replace(/m\.rank/g, 'm.rowid')}`,
     )
     ;(await specialtiesNamed(db, folded)).forEach((id, i) => {
       values[`s${i}`] = `p${id}`
@@ -190,11 +228,11 @@ export async function filteredQuery(
     single,
     matches: `${all} ORDER BY rank LIMIT @limit`,
     count: !single
-      ? `SELECT count(*) AS n FROM (${all})`
+      ? `SELECT count(*) AS n FROM (${all}) m`
       : kept.length === 3
         ? 'SELECT coalesce((SELECT n FROM lawyer_search_facet_triples WHERE a = @a AND b = @b AND c = @c), 0) AS n'
         : 'SELECT coalesce((SELECT n FROM lawyer_search_facet_counts WHERE a = @a AND b = @b), 0) AS n',
-    page: pageOf(`${all} ORDER BY rank LIMIT @limit OFFSET @offset`),
+    page: pageOf(`${all} ORDER BY rank LIMIT @limit OFFSET @offset`, db.kind),
     values,
   }
 }
@@ -232,9 +270,17 @@ async function remembered(
 }
 
 // The records of given search keys, in key order.
-const byRanks = `SELECT ${lawyerColumns} FROM json_each(@ranks) j
-  CROSS JOIN lawyer_search s ON s.rank = j.value CROSS JOIN users u ON u.id = s.user_id CROSS JOIN lawyer_profiles p ON p.user_id = u.id
-  ORDER BY j.key`
+const byRanks = (kind: Kind) =>
+  joined(
+    kind,
+    `SELECT ${lawyerColumns} FROM ${
+      kind === 'postgres'
+        ? 'jsonb_array_elements_text(CAST(@ranks AS jsonb)) WITH ORDINALITY j (value, key)'
+        : 'json_each(@ranks) j'
+    }
+  CROSS JOIN lawyer_search s ON s.rank = ${kind === 'postgres' ? 'CAST(j.value AS bigint)' : 'j.value'} CROSS JOIN users u ON u.id = s.user_id CROSS JOIN lawyer_profiles p ON p.user_id = u.id
+  ORDER BY j.key`,
+  )
 
 /**
  * Lawyers whose name or firm (in any of its forms: pinyin, initials, without accents) holds `query`, or who
@@ -254,7 +300,7 @@ export async function searchLawyers(
   // One transaction: the count and the page see the same rows.
   return writeTransaction(db, async (tx) => {
     if (plain) {
-      const s = searchQuery(query, limit, offset)
+      const s = searchQuery(query, limit, offset, tx.kind)
       // A short query is the text itself, a longer one a quoted phrase: the two never share a key.
       const total = (
         await remembered(tx, s.values.q, async () => ({ n: await countMatches(tx, s.isShort, s.values.q) }))
@@ -278,15 +324,19 @@ export async function searchLawyers(
     if (offset >= total) return { total, rows: [] }
     if (known.ranks) {
       const ranks = JSON.stringify(known.ranks.slice(offset, offset + limit))
-      return { total, rows: await tx.all<LawyerRow>(byRanks, [{ ranks }]) }
+      return { total, rows: await tx.all<LawyerRow>(byRanks(tx.kind), [{ ranks }]) }
     }
     return { total, rows: await tx.all<LawyerRow>(f.page, [f.values]) }
   })
 }
 
 // Read in the order of the index on (location, sort, user_id): no sort of every listed lawyer for a page.
-export const recommendedPage = `SELECT ${lawyerColumns} FROM recommend_lawyers r CROSS JOIN users u ON u.id = r.user_id
-  CROSS JOIN lawyer_profiles p ON p.user_id = u.id WHERE r.location = ? ORDER BY r.sort, r.user_id LIMIT ? OFFSET ?`
+export const recommendedPage = (kind: Kind = 'sqlite') =>
+  joined(
+    kind,
+    `SELECT ${lawyerColumns} FROM recommend_lawyers r CROSS JOIN users u ON u.id = r.user_id
+  CROSS JOIN lawyer_profiles p ON p.user_id = u.id WHERE r.location = ? ORDER BY r.sort, r.user_id LIMIT ? OFFSET ?`,
+  )
 
 export async function recommendedLawyers(
   db: Queryable,
@@ -299,7 +349,7 @@ export async function recommendedLawyers(
     'SELECT coalesce((SELECT n FROM recommend_counts WHERE location = ?), 0) AS n',
     [location],
   )
-  const rows = await db.all<LawyerRow>(recommendedPage, [location, limit, offset])
+  const rows = await db.all<LawyerRow>(recommendedPage(db.kind), [location, limit, offset])
   return { total, rows }
 }
 
@@ -409,6 +459,16 @@ export async function certify(
     [license, firm, years, ...(db.kind === 'postgres' ? [searchForms(firm, 'firm')] : []), userId],
   )
 }
+
+/** A lawyer's firm, as a profile edit or an operator's correction writes it. */
+export const setFirm = async (db: Queryable, userId: number, firm: string) =>
+  void (await (db.kind === 'postgres'
+    ? db.run('UPDATE lawyer_profiles SET law_firm = ?, search_firm = ? WHERE user_id = ?', [
+        firm,
+        searchForms(firm, 'firm'),
+        userId,
+      ])
+    : db.run('UPDATE lawyer_profiles SET law_firm = ? WHERE user_id = ?', [firm, userId])))
 
 export const addRecommendation = async (db: Queryable, location: string, userId: number, sort: number) =>
   void (await db.run('INSERT INTO recommend_lawyers (location, user_id, sort) VALUES (?, ?, ?)', [

@@ -7,7 +7,7 @@ afterEach(() => t?.close())
 
 describe('writeTransaction', () => {
   it('opens a transaction on the engine, and joins the caller’s on a transaction handle', async () => {
-    t = openTestEngine()
+    t = await openTestEngine()
     const { engine } = t
     await engine.run('CREATE TABLE names (name TEXT UNIQUE)')
     const insert = (name: string) =>
@@ -24,7 +24,7 @@ describe('writeTransaction', () => {
       }),
     ).rejects.toThrow('inner failed')
     // 'a' again: the nested insert of 'a-2' clashes, and the first insert goes with it.
-    await expect(insert('a')).rejects.toThrow(/UNIQUE/)
+    await expect(insert('a')).rejects.toThrow(/UNIQUE|unique/)
     expect(await engine.all('SELECT name FROM names ORDER BY name')).toEqual([{ name: 'a' }, { name: 'a-2' }])
     expect(await count(engine, 'SELECT count(*) AS n FROM names WHERE name > ?', ['a'])).toBe(1)
   })

@@ -19,7 +19,8 @@ export function pgTarget(): Promise<PgTarget> {
 }
 
 async function probe(): Promise<PgTarget> {
-  const url = process.env.DATABASE_URL
+  // The suite's setup keeps the cluster's address apart from DATABASE_URL (see server/test/setup.ts).
+  const url = process.env.LAWMERE_TEST_PG_URL || process.env.DATABASE_URL
   const required = !!process.env.LAWMERE_PG_REQUIRED
   let reason: string
   if (!isPostgresUrl(url)) reason = 'DATABASE_URL does not name a PostgreSQL server'

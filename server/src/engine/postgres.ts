@@ -113,12 +113,36 @@ function closing(sql: string, start: number, quote: string, escapes = false): nu
 
 type Client = pg.Pool | pg.PoolClient
 
+const isNamed = (params: readonly unknown[]): params is [Record<string, unknown>] =>
+  params.length === 1 &&
+  typeof params[0] === 'object' &&
+  params[0] !== null &&
+  !Array.isArray(params[0]) &&
+  !Buffer.isBuffer(params[0])
+
+/**
+ * The statement and its values as PostgreSQL takes them. Named values (one object, `@name` in the text, as
+ * SQLite binds them) become `$1`, `$2`… in order of first use; the data modules write no `@` elsewhere.
+ */
+export function bindStatement(sql: string, params: readonly unknown[]): [string, unknown[]] {
+  if (!isNamed(params)) return [toPostgresPlaceholders(sql), params as unknown[]]
+  const named = params[0]
+  const order: string[] = []
+  const text = sql.replace(/@([A-Za-z_]\w*)/g, (_, name: string) => {
+    if (!(name in named)) throw new Error(`no value for @${name}`)
+    let i = order.indexOf(name)
+    if (i < 0) i = order.push(name) - 1
+    return `$${i + 1}`
+  })
+  return [text, order.map((n) => named[n])]
+}
+
 class Statements implements Queryable {
   readonly kind = 'postgres' as const
   constructor(protected readonly client: () => Client) {}
 
   async all<T = Record<string, unknown>>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
-    const r = await this.client().query(toPostgresPlaceholders(sql), params as unknown[])
+    const r = await this.client().query(...bindStatement(sql, params))
     return r.rows as T[]
   }
 
@@ -130,7 +154,7 @@ class Statements implements Queryable {
   }
 
   async run(sql: string, params: readonly unknown[] = []): Promise<RunResult> {
-    const r = await this.client().query(toPostgresPlaceholders(sql), params as unknown[])
+    const r = await this.client().query(...bindStatement(sql, params))
     return { changes: r.rowCount ?? 0 }
   }
 }

@@ -9,7 +9,7 @@ let t: TestEngine
 afterEach(() => t?.close())
 
 async function scratch(): Promise<TestEngine> {
-  t = openTestEngine()
+  t = await openTestEngine('sqlite')
   await t.engine.run('CREATE TABLE scratch (id INTEGER PRIMARY KEY, name TEXT UNIQUE NOT NULL)')
   return t
 }

@@ -5,12 +5,13 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { harness, type Harness } from '../../test/harness'
+import { sqliteOnly } from '../testing/engines'
 import { searchFold, searchForms } from '../searchForms'
 import { licenseRegistersSetting } from '../settings'
 import { dbFile, openDb } from '../db'
 import { SqliteEngine } from '../engine/sqlite'
 import { migrate, migrations } from '../migrations'
-import { createProfile, filteredQuery, replaceDeclared, searchLawyers } from '../data/lawyers'
+import { createProfile, filteredQuery, replaceDeclared, searchLawyers, setFirm } from '../data/lawyers'
 import { createUser } from '../data/accounts'
 
 let h: Harness
@@ -161,22 +162,25 @@ describe('lawyer search filters', () => {
     expect((await declaring({ country: uk, language: english })).length).toBeGreaterThan(1)
   })
 
-  it('reads a filtered page in the search order through the keys, without sorting the matches', async () => {
-    const db = h.app.ctx.db
-    for (const [q, f] of [
-      ['', { country: [5] }],
-      ['', { country: [5, 6], language: [3] }],
-      ['知识产权', {}],
-      ['zhang', { country: [5] }],
-      ['张', { language: [1] }],
-    ] as const) {
-      const s = await filteredQuery(db, q, f, 10, 0)
-      const plan = ((await db.all(`EXPLAIN QUERY PLAN ${s.page}`, [s.values])) as { detail: string }[])
-        .map((r) => r.detail)
-        .join('\n')
-      expect(plan, q).not.toMatch(/TEMP B-TREE|SCAN (u|p|s|x)\b|SCAN m(?! VIRTUAL TABLE)/)
-    }
-  })
+  sqliteOnly('reads SQLite query plans')(
+    'reads a filtered page in the search order through the keys, without sorting the matches',
+    async () => {
+      const db = h.app.ctx.db
+      for (const [q, f] of [
+        ['', { country: [5] }],
+        ['', { country: [5, 6], language: [3] }],
+        ['知识产权', {}],
+        ['zhang', { country: [5] }],
+        ['张', { language: [1] }],
+      ] as const) {
+        const s = await filteredQuery(db, q, f, 10, 0)
+        const plan = ((await db.all(`EXPLAIN QUERY PLAN ${s.page}`, [s.values])) as { detail: string }[])
+          .map((r) => r.detail)
+          .join('\n')
+        expect(plan, q).not.toMatch(/TEMP B-TREE|SCAN (u|p|s|x)\b|SCAN m(?! VIRTUAL TABLE)/)
+      }
+    },
+  )
 
   it('keeps the counts of each facet, pair and three exact as lawyers declare, are certified and leave', async () => {
     const db = h.app.ctx.db
@@ -373,14 +377,12 @@ describe('search by specialty and pinyin', () => {
     expect(await ids({ query: 'ouyang' })).not.toContain(lawyer.user.id)
     expect(await ids({ query: 'sima guang' })).toContain(lawyer.user.id)
     expect(await ids({ query: 'smg' })).toContain(lawyer.user.id)
-    await h.app.ctx.db.run(
-      "UPDATE lawyer_profiles SET certification_status = 'verified', law_firm = '云岭律师事务所' WHERE user_id = ?",
-      [lawyer.user.id],
-    )
-    expect(await ids({ query: 'yunling' })).toEqual([lawyer.user.id])
-    await h.app.ctx.db.run("UPDATE lawyer_profiles SET law_firm = '雪峰律师事务所' WHERE user_id = ?", [
+    await h.app.ctx.db.run("UPDATE lawyer_profiles SET certification_status = 'verified' WHERE user_id = ?", [
       lawyer.user.id,
     ])
+    await setFirm(h.app.ctx.db, lawyer.user.id, '云岭律师事务所')
+    expect(await ids({ query: 'yunling' })).toEqual([lawyer.user.id])
+    await setFirm(h.app.ctx.db, lawyer.user.id, '雪峰律师事务所')
     expect(await ids({ query: 'yunling' })).toEqual([])
     expect(await ids({ query: 'xuefeng' })).toEqual([lawyer.user.id])
   })

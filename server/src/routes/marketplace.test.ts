@@ -1,4 +1,4 @@
-import { value } from '../testing/engines'
+import { sqliteOnly, value } from '../testing/engines'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, samples, type Harness } from '../../test/harness'
 import { completeDelivered } from '../orderLoop'
@@ -230,107 +230,114 @@ describe('the loop between client and lawyer, without the operator', () => {
     expect(offers).toEqual(['accepted', 'not_taken'])
   })
 
-  it("another process taking the demand: before the accept's transaction it wins, inside it it waits", async () => {
-    // A server of its own: the statement watched is prepared after the watch is set.
-    const own = await harness()
-    try {
-      const server = own.app.ctx.db
-      // The session check of a call, and an accept's read of the offer, run the competitor set for them, once.
-      let competitor: (() => void) | undefined
-      let inside: (() => void) | undefined
-      meanwhileEach(server, /FROM sessions WHERE token_hash/, () => {
-        const run = competitor
-        competitor = undefined
-        run?.()
-      })
-      meanwhileEach(server, /SELECT \* FROM offers WHERE id = \?/, () => {
-        const run = inside
-        inside = undefined
-        run?.()
-      })
-      const client = await own.register('member')
-      const lawyers = [await own.register('lawyer'), await own.register('lawyer')]
-      for (const l of lawyers)
-        await server.run("UPDATE lawyer_profiles SET certification_status = 'verified' WHERE user_id = ?", [
-          l.user.id,
-        ])
-      const id = (
-        await own.post(
-          '/member/order/publish',
-          { title: 'Race', urgency: 3, describe: 'x', demand: '' },
-          { token: client.token },
+  sqliteOnly('another process on the SQLite file, waiting for its write lock')(
+    "another process taking the demand: before the accept's transaction it wins, inside it it waits",
+    async () => {
+      // A server of its own: the statement watched is prepared after the watch is set.
+      const own = await harness()
+      try {
+        const server = own.app.ctx.db
+        // The session check of a call, and an accept's read of the offer, run the competitor set for them, once.
+        let competitor: (() => void) | undefined
+        let inside: (() => void) | undefined
+        meanwhileEach(server, /FROM sessions WHERE token_hash/, () => {
+          const run = competitor
+          competitor = undefined
+          run?.()
+        })
+        meanwhileEach(server, /SELECT \* FROM offers WHERE id = \?/, () => {
+          const run = inside
+          inside = undefined
+          run?.()
+        })
+        const client = await own.register('member')
+        const lawyers = [await own.register('lawyer'), await own.register('lawyer')]
+        for (const l of lawyers)
+          await server.run("UPDATE lawyer_profiles SET certification_status = 'verified' WHERE user_id = ?", [
+            l.user.id,
+          ])
+        const id = (
+          await own.post(
+            '/member/order/publish',
+            { title: 'Race', urgency: 3, describe: 'x', demand: '' },
+            { token: client.token },
+          )
+        ).data.id as number
+        const [oa, ob] = await Promise.all(
+          lawyers.map(
+            async (l, i) =>
+              (await own.post('/lawyer/offer/create', { order_id: id, note: `N${i}` }, { token: l.token }))
+                .data.id as number,
+          ),
         )
-      ).data.id as number
-      const [oa, ob] = await Promise.all(
-        lawyers.map(
-          async (l, i) =>
-            (await own.post('/lawyer/offer/create', { order_id: id, note: `N${i}` }, { token: l.token })).data
-              .id as number,
-        ),
-      )
-      // The other process works on the file itself, start to end, at the moment the hook fires.
-      const other = new Database(dbFile(own.dataDir))
-      const take = other.prepare(
-        "UPDATE orders SET lawyer_id = ?, price = '', status = 'in_progress', operte_time = 1 WHERE id = ? AND status = 'wait' AND addressed = 0",
-      )
-      // Between the session check of the accept of A and its transaction, another process accepts B.
-      competitor = () => {
-        other
-          .transaction(() => {
-            expect(take.run(lawyers[1].user.id, id).changes).toBe(1)
-            other
-              .prepare(
-                "UPDATE offers SET status = 'accepted', decided_at = 1 WHERE id = ? AND status = 'open'",
-              )
-              .run(ob)
-            other
-              .prepare(
-                "UPDATE offers SET status = 'not_taken', decided_at = 1 WHERE order_id = ? AND status = 'open'",
-              )
-              .run(id)
-          })
-          .immediate()
-      }
-      const r = await own.post('/member/offer/accept', { id: oa }, { token: client.token, lang: 'en' })
-      expect(r).toMatchObject({ code: 1006, msg: 'This demand no longer takes offers' })
-      // Once the accept has read the offer, no other process can write until it has written: a second
-      // client's accept then finds the demand taken.
-      const second = (
-        await own.post(
-          '/member/order/publish',
-          { title: 'Race 2', urgency: 3, describe: 'x', demand: '' },
-          { token: client.token },
+        // The other process works on the file itself, start to end, at the moment the hook fires.
+        const other = new Database(dbFile(own.dataDir))
+        const take = other.prepare(
+          "UPDATE orders SET lawyer_id = ?, price = '', status = 'in_progress', operte_time = 1 WHERE id = ? AND status = 'wait' AND addressed = 0",
         )
-      ).data.id as number
-      const offer = (
-        await own.post('/lawyer/offer/create', { order_id: second, note: 'N' }, { token: lawyers[0].token })
-      ).data.id as number
-      other.pragma('busy_timeout = 50')
-      let refused: unknown
-      inside = () => {
-        try {
-          other.transaction(() => take.run(lawyers[1].user.id, second)).immediate()
-        } catch (e) {
-          refused = e
+        // Between the session check of the accept of A and its transaction, another process accepts B.
+        competitor = () => {
+          other
+            .transaction(() => {
+              expect(take.run(lawyers[1].user.id, id).changes).toBe(1)
+              other
+                .prepare(
+                  "UPDATE offers SET status = 'accepted', decided_at = 1 WHERE id = ? AND status = 'open'",
+                )
+                .run(ob)
+              other
+                .prepare(
+                  "UPDATE offers SET status = 'not_taken', decided_at = 1 WHERE order_id = ? AND status = 'open'",
+                )
+                .run(id)
+            })
+            .immediate()
         }
+        const r = await own.post('/member/offer/accept', { id: oa }, { token: client.token, lang: 'en' })
+        expect(r).toMatchObject({ code: 1006, msg: 'This demand no longer takes offers' })
+        // Once the accept has read the offer, no other process can write until it has written: a second
+        // client's accept then finds the demand taken.
+        const second = (
+          await own.post(
+            '/member/order/publish',
+            { title: 'Race 2', urgency: 3, describe: 'x', demand: '' },
+            { token: client.token },
+          )
+        ).data.id as number
+        const offer = (
+          await own.post('/lawyer/offer/create', { order_id: second, note: 'N' }, { token: lawyers[0].token })
+        ).data.id as number
+        other.pragma('busy_timeout = 50')
+        let refused: unknown
+        inside = () => {
+          try {
+            other.transaction(() => take.run(lawyers[1].user.id, second)).immediate()
+          } catch (e) {
+            refused = e
+          }
+        }
+        expect(
+          (await own.post('/member/offer/accept', { id: offer }, { token: client.token, lang: 'en' })).code,
+        ).toBe(0)
+        other.close()
+        expect((refused as { code?: string } | undefined)?.code).toBe('SQLITE_BUSY')
+        expect(await value(server, 'SELECT lawyer_id FROM orders WHERE id = ?', [second])).toBe(
+          lawyers[0].user.id,
+        )
+        expect(await value(server, 'SELECT lawyer_id FROM orders WHERE id = ?', [id])).toBe(
+          lawyers[1].user.id,
+        )
+        expect(
+          await server.all('SELECT id, status FROM offers WHERE order_id = ? ORDER BY id', [id]),
+        ).toEqual([
+          { id: oa, status: 'not_taken' },
+          { id: ob, status: 'accepted' },
+        ])
+      } finally {
+        await own.close()
       }
-      expect(
-        (await own.post('/member/offer/accept', { id: offer }, { token: client.token, lang: 'en' })).code,
-      ).toBe(0)
-      other.close()
-      expect((refused as { code?: string } | undefined)?.code).toBe('SQLITE_BUSY')
-      expect(await value(server, 'SELECT lawyer_id FROM orders WHERE id = ?', [second])).toBe(
-        lawyers[0].user.id,
-      )
-      expect(await value(server, 'SELECT lawyer_id FROM orders WHERE id = ?', [id])).toBe(lawyers[1].user.id)
-      expect(await server.all('SELECT id, status FROM offers WHERE order_id = ? ORDER BY id', [id])).toEqual([
-        { id: oa, status: 'not_taken' },
-        { id: ob, status: 'accepted' },
-      ])
-    } finally {
-      await own.close()
-    }
-  })
+    },
+  )
 
   it('an admin decision and an agreement at the same moment never both succeed', async () => {
     const client = await h.register('member')

@@ -1,10 +1,16 @@
-// Where the server's tests get their database: one place, so that the whole suite can later run on another
-// engine by one switch here.
+// Where the server's tests get their database: SQLite in a temporary folder, or with
+// LAWMERE_TEST_ENGINE=postgres a fresh database on the PostgreSQL server of DATABASE_URL (the throwaway
+// cluster of scripts/pgCluster.mjs) for each app or engine a test opens.
 import fs from 'node:fs'
+import { it } from 'vitest'
 import os from 'node:os'
 import path from 'node:path'
 import type { Engine, Queryable } from '../engine/types'
 import { openSqliteEngine } from '../engine/sqlite'
+import { PostgresEngine } from '../engine/postgres'
+import { migratePostgres } from '../engine/pgSchema'
+import { freshDatabase, pgTarget } from '../engine/pgTestDatabase'
+import { setDatabaseLookup } from '../pgData'
 
 export interface TestEngine {
   engine: Engine
@@ -14,15 +20,62 @@ export interface TestEngine {
   close(): Promise<void>
 }
 
-/** A fresh, migrated and empty database in a temporary folder. */
-export function openTestEngine(): TestEngine {
+/** The engine the server suite runs on. */
+export const testEngineKind = (): 'sqlite' | 'postgres' =>
+  process.env.LAWMERE_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+
+/**
+ * `it` for a test of what exists only on SQLite (its files, its query plans): on PostgreSQL it is skipped,
+ * with the reason in its name.
+ */
+export const sqliteOnly = (why: string): typeof it =>
+  testEngineKind() === 'postgres'
+    ? (((name: string, fn?: () => unknown) => it.skip(`${name} (SQLite only: ${why})`, fn)) as typeof it)
+    : it
+
+/** The databases of the data folders the tests opened on PostgreSQL: a restart or an admin command finds it. */
+const databases = new Map<string, string>()
+setDatabaseLookup((dir) => databases.get(dir))
+
+/**
+ * A database for an app or engine of a test in `dataDir`: '' (SQLite, in the folder) or the address of a
+ * new, empty PostgreSQL database, with what removes it.
+ */
+export async function testDatabase(
+  dataDir: string,
+  kind = testEngineKind(),
+): Promise<{ url: string; drop(): Promise<void> }> {
+  if (kind === 'sqlite') return { url: '', drop: async () => {} }
+  const target = await pgTarget()
+  if (!target.url) throw new Error(`LAWMERE_TEST_ENGINE=postgres, but ${target.reason}`)
+  const db = await freshDatabase(target.url)
+  const dir = path.resolve(dataDir)
+  databases.set(dir, db.url)
+  return {
+    url: db.url,
+    drop: async () => {
+      databases.delete(dir)
+      await db.drop()
+    },
+  }
+}
+
+/** A fresh, migrated and empty database in a temporary folder (on SQLite for the SQLite engine's own tests). */
+export async function openTestEngine(kind = testEngineKind()): Promise<TestEngine> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-engine-'))
-  const engine = openSqliteEngine(dataDir)
+  const db = await testDatabase(dataDir, kind)
+  let engine: Engine
+  if (db.url) {
+    const pg = new PostgresEngine(db.url)
+    await migratePostgres(pg)
+    engine = pg
+  } else engine = openSqliteEngine(dataDir)
   return {
     engine,
     dataDir,
     async close() {
       await engine.close()
+      await db.drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
@@ -30,6 +83,8 @@ export function openTestEngine(): TestEngine {
 
 /** The engine over the database of an existing data folder (a second handle, as an admin command has). */
 export function openEngineAt(dataDir: string, busyTimeoutMs?: number): Engine {
+  const url = databases.get(path.resolve(dataDir))
+  if (url) return new PostgresEngine(url)
   const engine = openSqliteEngine(dataDir)
   if (busyTimeoutMs !== undefined) engine.handle.pragma(`busy_timeout = ${busyTimeoutMs}`)
   return engine
