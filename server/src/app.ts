@@ -45,7 +45,7 @@ import { uploadRoutes, isAttachmentFile, MEMBER_UPLOAD_LIMIT, serveStoredFiles }
 import { versionRoutes } from './routes/versions'
 import { testRoutes } from './routes/test'
 import { conversationRoutes } from './routes/conversations'
-import { LiveHub, liveBusFor } from './live'
+import { LiveHub, liveBusFor, PgLiveBus } from './live'
 import {
   LocalFileStore,
   fileStoreSetting,
@@ -184,6 +184,9 @@ export async function buildApp(
     lock.release()
     throw e
   }
+  const bus = liveBusFor(db, liveFailure)
+  // Listening before the first socket can sign in, so that no event of this instance's start is missed.
+  if (bus instanceof PgLiveBus) await bus.whenListening()
   const ctx: Ctx = {
     db,
     dataDir,
@@ -196,7 +199,7 @@ export async function buildApp(
     publisher,
     faults: opts.faults ?? (process.env.LAWMERE_FAULTS ? parseFaults(process.env.LAWMERE_FAULTS) : noFaults),
     random: opts.random ?? Math.random,
-    live: new LiveHub(liveBusFor(db, liveFailure), liveFailure),
+    live: new LiveHub(bus, liveFailure),
   }
 
   const app = Fastify({

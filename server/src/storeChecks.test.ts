@@ -1,12 +1,14 @@
 // The start's file checks on a store: files rows name must be there, files none names go, young ones stay
 // while another instance may be about to name them.
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { Readable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { checkStoredFiles, SHARED_SWEEP_AGE_MS, sweepStoredOrphans } from './dataDir'
-import { LocalFileStore } from './fileStore'
-import { openTestEngine, type TestEngine } from './testing/engines'
+import { buildApp } from './app'
+import { fileStoreSetting, LocalFileStore } from './fileStore'
+import { openTestEngine, sqliteOnly, type TestEngine } from './testing/engines'
 
 let t: TestEngine
 let store: LocalFileStore
@@ -55,4 +57,32 @@ describe('file checks on a store', () => {
     expect(await sweepStoredOrphans(t.engine, store)).toBe(1)
     expect(fs.existsSync(path.join(t.dataDir, 'uploads', 'files', 'kept.pdf'))).toBe(true)
   })
+})
+
+describe('the file store setting', () => {
+  it.each([
+    ['', 'folder'],
+    ['folder', 'folder'],
+    [' database ', 'database'],
+  ])('LAWMERE_FILE_STORE=%j is %s', (v, kind) => {
+    expect(fileStoreSetting({ LAWMERE_FILE_STORE: v })).toBe(kind)
+  })
+
+  it('refuses another value, naming the ones it takes', () => {
+    expect(() => fileStoreSetting({ LAWMERE_FILE_STORE: 's3' })).toThrow(/"folder" or "database", not "s3"/)
+  })
+
+  sqliteOnly('the folder engine refuses the database store')(
+    'refuses the database store without PostgreSQL, leaving the folder free for the next start',
+    async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-store-'))
+      try {
+        await expect(buildApp({ dataDir, fileStore: 'database' })).rejects.toThrow(/set DATABASE_URL/)
+        const app = await buildApp({ dataDir })
+        await app.close()
+      } finally {
+        fs.rmSync(dataDir, { recursive: true, force: true })
+      }
+    },
+  )
 })
