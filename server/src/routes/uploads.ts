@@ -237,8 +237,9 @@ async function start(
           const r = await next()
           if (r.done) break
           if (!seen) {
-            seen = Buffer.concat([tail, r.value]).includes(WORD)
-            tail = r.value.subarray(-WORD.length + 1)
+            const joined = Buffer.concat([tail, r.value])
+            seen = joined.includes(WORD)
+            tail = joined.subarray(-WORD.length + 1)
           }
           yield r.value
         }
@@ -252,7 +253,15 @@ async function start(
       throw refuse() ?? fail(Codes.fileType, 'fileType')
     }
   }
-  return { bytes: bytes(), kind, filename: cleanName(part.filename, `file.${ext[kind]}`) }
+  return {
+    bytes: bytes(),
+    kind,
+    filename: cleanName(part.filename, `file.${ext[kind]}`),
+    /** Reads and drops what is left of the body, for a refusal before the file is stored. */
+    drop: () => {
+      if (!file.readableEnded) file.resume()
+    },
+  }
 }
 
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -264,8 +273,13 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     limit: number,
     file: Awaited<ReturnType<typeof receive>>,
   ) {
-    // An account already at its quota is refused before the body is stored.
-    await checkUploadQuota(db, user.id, 0, ctx.limits.uploadQuota)
+    try {
+      // An account already at its quota is refused before the body is stored.
+      await checkUploadQuota(db, user.id, 0, ctx.limits.uploadQuota)
+    } catch (e) {
+      file.drop()
+      throw e
+    }
     const name = storedName(ext[file.kind])
     const key = `${folder}/${name}`
     const url = `/uploads/${key}`
