@@ -14,7 +14,7 @@ import { findNginx, startCluster } from '../scripts/cluster.mjs'
 import { findServerBin, startCluster as startPg } from '../scripts/pgCluster.mjs'
 
 const LAWYERS = 100_000
-const CALLS = 200
+const CALLS = 100
 const SIGN_INS = 50
 const SIGN_IN_SECONDS = 6
 const HASH_THREADS = '4'
@@ -172,6 +172,8 @@ const roomy = {
   LAWMERE_REGISTER_LIMIT: '1000000',
   LAWMERE_MESSAGE_RATE: '1000000',
   LAWMERE_HASH_THREADS: HASH_THREADS,
+  // Instances with folders of their own: the seed's attachments go into the database at the first start.
+  LAWMERE_FILE_STORE: 'database',
 }
 
 /** Sign-ins a second through the proxy, SIGN_INS accounts signing in over and over at once. */
@@ -302,13 +304,7 @@ export default async function ({ root }) {
     servers.push(small)
     const at47 = await searchTimes(small.base)
     await small.stop()
-    const seedLarge = await startServer(root, path.join(tmp, 'large'), { DATABASE_URL: largeUrl, ...roomy })
-    await seedLarge.stop()
-    const seedSeconds = await addLawyers(root, largeUrl)
-    const large = await startServer(root, path.join(tmp, 'large'), { DATABASE_URL: largeUrl, ...roomy })
-    servers.push(large)
-    const at100k = await searchTimes(large.base)
-    await large.stop()
+    console.log(`  [cluster] search at 47: ${JSON.stringify(at47)}`)
 
     const users = []
     for (let i = 0; i < SIGN_INS; i++) users.push({ username: `bench_client_${i}`, password: 'Bench-2024' })
@@ -323,7 +319,18 @@ export default async function ({ root }) {
       return signInRate(c.url, users)
     })
     const two = await withCluster(2, smallUrl, (c) => signInRate(c.url, users))
+    console.log(`  [cluster] sign-ins a second: one instance ${one}, two ${two}`)
     const delivery = await withCluster(2, smallUrl, deliveryAcross)
+    console.log(`  [cluster] delivery across instances: ${JSON.stringify(delivery)}`)
+
+    const seedLarge = await startServer(root, path.join(tmp, 'large'), { DATABASE_URL: largeUrl, ...roomy })
+    await seedLarge.stop()
+    const seedSeconds = await addLawyers(root, largeUrl)
+    const large = await startServer(root, path.join(tmp, 'large'), { DATABASE_URL: largeUrl, ...roomy })
+    servers.push(large)
+    const at100k = await searchTimes(large.base)
+    await large.stop()
+    console.log(`  [cluster] search at 100k: ${JSON.stringify(at100k)}`)
 
     const report = fs.existsSync(path.join(root, 'bench/report.json'))
       ? JSON.parse(fs.readFileSync(path.join(root, 'bench/report.json'), 'utf8'))
