@@ -138,15 +138,16 @@ test('a journey across both instances, and through one when the other is killed'
   expect(opened.code).toBe(0)
   const conversation = `/pages/consult/conversation?id=${opened.data.id}`
 
-  // The lawyer's tab first, alone, so that the one socket there is his.
-  await page.goto('about:blank')
+  // The lawyer's socket: the one the instances hold beyond those held before his tab opened.
+  const before = await socketsByInstance()
   const lawyerPage = await (await browser.newContext({ isMobile: true, hasTouch: true })).newPage()
   await openAs(lawyerPage, { token: lawyerToken, userInfo: lawyerInfo, family: 'lawyer' }, conversation)
   let lawyerInstance = 0
   await expect
     .poll(async () => {
-      const held = [...(await socketsByInstance())].filter(([, n]) => n > 0)
-      lawyerInstance = held.length === 1 && held[0][1] === 1 ? held[0][0] : 0
+      const gained = [...(await socketsByInstance())].map(([port, n]) => [port, n - (before.get(port) ?? 0)])
+      const added = gained.filter(([, d]) => d !== 0)
+      lawyerInstance = added.length === 1 && added[0][1] === 1 ? added[0][0] : 0
       return lawyerInstance
     })
     .toBeGreaterThan(0)
