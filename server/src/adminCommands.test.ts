@@ -3,11 +3,12 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { harness, type Harness } from '../test/harness'
-import { runAdmin } from './admin'
+import { runAdmin, runAdminAsync } from './admin'
+import { DEMO_PASSWORD } from './seedData'
 import { buildApp } from './app'
 import { verifyEd25519 } from '../../src/platform/crypto'
 import { updateStatement } from '../../src/core/updateStatement'
-import { sqliteOnly } from './testing/engines'
+import { postgresOnly, sqliteOnly } from './testing/engines'
 
 let h: Harness
 beforeAll(async () => {
@@ -101,6 +102,41 @@ describe('admin command', () => {
     ).toBe(false)
     expect((await admin('withdraw-version', /record (\d+)/.exec(out.out)![1])).ok).toBe(true)
   })
+
+  postgresOnly('the database is dropped and built again, the folder untouched')(
+    'resets the database to the seed, keeping the publisher key, and sends backups to pg_dump',
+    async () => {
+      const own = await harness()
+      try {
+        const key = own.app.ctx.publisher.publicKeyHex
+        const { username } = await own.register('member')
+        await own.app.close()
+        const reset = await runAdmin(['reset', '--data', own.dataDir])
+        expect(reset).toMatchObject({
+          ok: true,
+          out: expect.stringMatching(/dropped, built again and seeded/),
+        })
+        own.app = (await buildApp({ dataDir: own.dataDir })) as Harness['app']
+        expect(own.app.ctx.publisher.publicKeyHex).toBe(key)
+        expect(
+          await own.app.ctx.db.get('SELECT id FROM users WHERE username = ?', [username]),
+        ).toBeUndefined()
+        expect(
+          (await own.post('/member/login/login', { username: 'client_demo', password: DEMO_PASSWORD })).code,
+        ).toBe(0)
+        for (const argv of [
+          ['backup', '/tmp/x'],
+          ['restore', '/tmp/x'],
+        ])
+          expect(await runAdminAsync([...argv, '--data', own.dataDir])).toEqual({
+            ok: false,
+            out: expect.stringContaining('pg_dump'),
+          })
+      } finally {
+        await own.close()
+      }
+    },
+  )
 
   sqliteOnly('the SQLite folder, refused while its lock is held')(
     'resets to the seed only while no server runs, removing uploads and keeping the publisher key',

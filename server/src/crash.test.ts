@@ -1,5 +1,6 @@
 // A server killed (SIGKILL) at random moments under concurrent writes, again and again: every write it
 // acknowledged is there and whole after each restart, no record lacks its file, and the database is sound.
+// On PostgreSQL the instance is killed and started again on the same database.
 import { afterAll, describe, expect, it } from 'vitest'
 import { spawn, type ChildProcess } from 'node:child_process'
 import crypto from 'node:crypto'
@@ -9,12 +10,16 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { dbFile } from './db'
+import { openEngineAt, testDatabase } from './testing/engines'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-crash-'))
 let child: ChildProcess | undefined
-afterAll(() => {
+// On PostgreSQL the server's instance is killed, the database server stays up.
+let database: { url: string; drop(): Promise<void> } | undefined
+afterAll(async () => {
   if (child && child.exitCode === null) child.kill('SIGKILL')
+  await database?.drop()
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
@@ -28,7 +33,7 @@ function startChild(): Promise<string> {
       ['--import', 'tsx', path.join(root, 'server/test/crashChild.ts'), dataDir],
       {
         cwd: root,
-        env: { ...process.env, LAWMERE_FAULTS: '', LAWMERE_LOG: '' },
+        env: { ...process.env, LAWMERE_FAULTS: '', LAWMERE_LOG: '', DATABASE_URL: database?.url ?? '' },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     )
@@ -77,6 +82,7 @@ interface Demand {
 
 describe('a server killed under writes', () => {
   it(`keeps every acknowledged write through ${KILLS} kills`, async () => {
+    database = await testDatabase(dataDir)
     const accounts: Account[] = []
     const demands: Demand[] = []
     let seq = 0
@@ -177,30 +183,41 @@ describe('a server killed under writes', () => {
 
     expect(accounts.length).toBeGreaterThan(KILLS)
     expect(demands.length).toBeGreaterThan(KILLS)
-    const db = new Database(dbFile(dataDir), { readonly: true })
+    const db = openEngineAt(dataDir)
     try {
-      expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
-      const user = db.prepare("SELECT name FROM users WHERE family = 'member' AND username = ?").pluck()
-      for (const a of accounts) {
-        const name = user.get(a.username) as string | undefined
-        expect(name, a.username).toBeDefined()
-        // The last acknowledged name, or one sent after it whose answer the kill cut off.
-        expect(a.names.slice(a.acked)).toContain(name)
+      if (db.kind === 'sqlite') {
+        const file = new Database(dbFile(dataDir), { readonly: true })
+        try {
+          expect(file.pragma('integrity_check', { simple: true })).toBe('ok')
+        } finally {
+          file.close()
+        }
       }
-      const order = db.prepare(
-        'SELECT o.title, a.url FROM orders o JOIN order_attachments a ON a.order_id = o.id WHERE o.id = ?',
-      )
+      for (const a of accounts) {
+        const row = await db.get<{ name: string }>(
+          "SELECT name FROM users WHERE family = 'member' AND username = ?",
+          [a.username],
+        )
+        expect(row?.name, a.username).toBeDefined()
+        // The last acknowledged name, or one sent after it whose answer the kill cut off.
+        expect(a.names.slice(a.acked)).toContain(row!.name)
+      }
       for (const d of demands) {
-        expect(order.get(d.id)).toEqual({ title: d.title, url: d.url })
+        expect(
+          await db.get(
+            'SELECT o.title, a.url FROM orders o JOIN order_attachments a ON a.order_id = o.id WHERE o.id = ?',
+            [d.id],
+          ),
+        ).toEqual({ title: d.title, url: d.url })
         const bytes = fs.readFileSync(path.join(dataDir, d.url))
         expect(crypto.createHash('sha256').update(bytes).digest('hex')).toBe(d.sha)
       }
       // No record without its file, whole.
-      for (const u of db.prepare('SELECT url, size FROM uploads').all() as { url: string; size: number }[]) {
+      for (const u of await db.all<{ url: string; size: number }>('SELECT url, size FROM uploads')) {
         expect(fs.statSync(path.join(dataDir, u.url)).size, u.url).toBe(u.size)
       }
     } finally {
-      db.close()
+      await db.close()
     }
     console.log(
       `crash test: ${KILLS} kills, ${accounts.length} registrations, ${demands.length} demands with files, in ${Math.round((Date.now() - started) / 1000)} s`,

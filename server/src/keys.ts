@@ -62,8 +62,11 @@ export function loadPublisherKey(dataDir: string): PublisherKey {
   const secret = ed25519.utils.randomSecretKey()
   const key = fromSecret(secret)
   fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 })
+  // Written whole beside it, then linked into place only if no key is there yet: instances on PostgreSQL
+  // may share the folder and start together, and the first key made is the one they all sign with.
+  const draft = `${file}.${process.pid}.${Date.now()}.tmp`
   fs.writeFileSync(
-    file,
+    draft,
     JSON.stringify(
       { secretKeyHex: Buffer.from(secret).toString('hex'), publicKeyHex: key.publicKeyHex },
       null,
@@ -71,5 +74,13 @@ export function loadPublisherKey(dataDir: string): PublisherKey {
     ),
     { mode: 0o600 },
   )
+  try {
+    fs.linkSync(draft, file)
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e
+    return fromSecret(readKeyFile(file))
+  } finally {
+    fs.rmSync(draft, { force: true })
+  }
   return key
 }

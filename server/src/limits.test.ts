@@ -1,4 +1,10 @@
-import { value } from './testing/engines'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { postgresOnly, value } from './testing/engines'
+import { buildApp } from './app'
+import { DEMO_PASSWORD } from './seedData'
+import { databaseUrlFor } from './pgData'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, samples, type Harness } from '../test/harness'
 import { SignInLimiter } from './limits'
@@ -147,6 +153,7 @@ describe('limits over HTTP', () => {
       ).body,
     )
 
+  // 10,000 round trips: on PostgreSQL, under a whole suite's load, longer than the default time-out.
   it('holds a guessed name off from the guessing address through 10,000 junk names, and lets its owner in from another', async () => {
     const clock = { t: Date.now() }
     h.app.ctx.limiter = new SignInLimiter(h.app.ctx.db, h.app.ctx.limits, WINDOW, () => clock.t)
@@ -170,7 +177,47 @@ describe('limits over HTTP', () => {
     expect(
       (await from('198.51.100.4', '/member/login/login', { username, password: 'secret123' })).code,
     ).toBe(0)
-  })
+  }, 120_000)
+
+  postgresOnly('only there do two servers share one database')(
+    'holds a name after ten failed sign-ins spread over two servers on one database, as on one',
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-second-'))
+      const second = await buildApp({
+        dataDir: dir,
+        databaseUrl: databaseUrlFor(h.dataDir)!,
+        limits: h.app.ctx.limits,
+      })
+      try {
+        const clock = { t: Date.now() }
+        const apps = [h.app, second]
+        for (const app of apps)
+          app.ctx.limiter = new SignInLimiter(app.ctx.db, app.ctx.limits, WINDOW, () => clock.t)
+        // A seeded account: a registration would count against the address's allowance of the tests below.
+        const username = 'lawyer_demo'
+        const signIn = async (app: (typeof apps)[number], password: string) =>
+          JSON.parse(
+            (
+              await app.inject({
+                method: 'POST',
+                url: '/lawyer/login/login',
+                payload: { username, password },
+                remoteAddress: '203.0.113.77',
+                headers: { lang: 'en' },
+              })
+            ).body,
+          ).code
+        for (let i = 0; i < 10; i++) {
+          expect(await signIn(apps[i % 2], 'wrong-one'), `attempt ${i + 1}`).toBe(1005)
+          clock.t += 31_000
+        }
+        for (const app of apps) expect(await signIn(app, DEMO_PASSWORD)).toBe(1009)
+      } finally {
+        await second.close()
+        fs.rmSync(dir, { recursive: true, force: true })
+      }
+    },
+  )
 
   it('lets 40 correct sign-ins at once in, yet judges a burst of guesses one by one', async () => {
     const username = 'parallel_signin'

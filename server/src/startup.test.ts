@@ -8,6 +8,8 @@ import { buildApp } from './app'
 import { dbFile, openFailure } from './db'
 import { finishReplacement, quickCheck, replaceWithSeed } from './dataDir'
 import { runAdmin } from './admin'
+import { databaseUrlSetting } from './pgData'
+import { postgresOnly, testDatabase, value } from './testing/engines'
 
 const dirs: string[] = []
 const apps: { close(): Promise<unknown> }[] = []
@@ -241,4 +243,77 @@ describe('a reset killed at any moment', () => {
     expect(await users(dir)).toEqual(seeded)
     expect(fs.existsSync(upload)).toBe(false)
   })
+})
+
+describe('a start on PostgreSQL', () => {
+  it.each([
+    ['', undefined],
+    ['  ', undefined],
+    ['postgres://u@db:5432/lawmere', 'postgres://u@db:5432/lawmere'],
+    ['postgresql://u@db/lawmere', 'postgresql://u@db/lawmere'],
+  ])('takes DATABASE_URL=%j as %j', (url, expected) => {
+    expect(databaseUrlSetting({ DATABASE_URL: url })).toBe(expected)
+  })
+
+  it.each(['mysql://u@db/lawmere', 'sqlite:./data/lawmere.sqlite', 'lawmere'])(
+    'refuses DATABASE_URL=%j instead of serving the folder’s SQLite file',
+    (url) => {
+      expect(() => databaseUrlSetting({ DATABASE_URL: url })).toThrow(/must be a postgres:\/\//)
+    },
+  )
+
+  it('stops in one line naming the server when the database cannot be reached, its password left out', async () => {
+    await expect(
+      buildApp({ dataDir: tmp(), databaseUrl: 'postgres://lawmere:hunter2@127.0.0.1:1/lawmere' }),
+    ).rejects.toThrow(
+      /^The PostgreSQL server of DATABASE_URL \(127\.0\.0\.1:1, database lawmere\) cannot be reached: (?!.*hunter2)/,
+    )
+  })
+
+  const pgApp = async (url: string, opts: { reset?: boolean } = {}) => {
+    const app = await buildApp({ dataDir: tmp(), databaseUrl: url, ...opts })
+    apps.push(app)
+    return app
+  }
+
+  postgresOnly('several servers on one database')(
+    'seeds an empty database once for instances starting together, keeps its data, and resets only when asked',
+    async () => {
+      const db = await testDatabase(tmp())
+      try {
+        // Each with a folder of its own, as instances on several machines have.
+        const [a, b] = await Promise.all([pgApp(db.url), pgApp(db.url)])
+        const demo = "SELECT count(*) AS n FROM users WHERE username = 'client_demo'"
+        expect(await value(a.ctx.db, demo)).toBe(1)
+        const reg = await b.inject({
+          method: 'POST',
+          url: '/member/login/register',
+          payload: {
+            username: 'kept_user',
+            name: 'K',
+            phone: '1',
+            password: 'secret123',
+            type: 'individual',
+          },
+        })
+        expect(JSON.parse(reg.body).code).toBe(0)
+        const kept = "SELECT count(*) AS n FROM users WHERE username = 'kept_user'"
+        expect(await value(a.ctx.db, kept)).toBe(1)
+        await stop()
+        // A restart, and a second server on the same folder: no lock between them, nothing re-seeded.
+        const again = await pgApp(db.url)
+        const dir = tmp()
+        for (let i = 0; i < 2; i++) apps.push(await buildApp({ dataDir: dir, databaseUrl: db.url }))
+        expect(await value(again.ctx.db, kept)).toBe(1)
+        expect(await value(again.ctx.db, demo)).toBe(1)
+        await stop()
+        const reset = await pgApp(db.url, { reset: true })
+        expect(await value(reset.ctx.db, kept)).toBe(0)
+        expect(await value(reset.ctx.db, demo)).toBe(1)
+        await stop()
+      } finally {
+        await db.drop()
+      }
+    },
+  )
 })

@@ -249,7 +249,13 @@ const REMEMBERED_COUNTS = 500
 /** Matches of a filtered search kept in full up to this many (8 bytes each). */
 const KEPT_RANKS = 2000
 
+/**
+ * The count of `key` known to `owner` (the engine: one cache per database handle, kept across its
+ * transactions) while the generation read in `db` (the transaction that counts) holds. The generation lives
+ * in the database, so a change through another instance's handle makes the count be taken again.
+ */
 async function remembered(
+  owner: Queryable,
   db: Queryable,
   key: string,
   countNow: () => Promise<Omit<Known, 'generation'>>,
@@ -258,8 +264,8 @@ async function remembered(
     await db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'search_generation'")
   )?.value
   if (generation === undefined) return countNow()
-  let known = totals.get(db)
-  if (!known) totals.set(db, (known = new Map()))
+  let known = totals.get(owner)
+  if (!known) totals.set(owner, (known = new Map()))
   const hit = known.get(key)
   if (hit?.generation === generation) return hit
   const found = { ...(await countNow()), generation }
@@ -303,7 +309,9 @@ export async function searchLawyers(
       const s = searchQuery(query, limit, offset, tx.kind)
       // A short query is the text itself, a longer one a quoted phrase: the two never share a key.
       const total = (
-        await remembered(tx, s.values.q, async () => ({ n: await countMatches(tx, s.isShort, s.values.q) }))
+        await remembered(db, tx, s.values.q, async () => ({
+          n: await countMatches(tx, s.isShort, s.values.q),
+        }))
       ).n
       // A page past the last match holds nothing: not worth reading every match to find that out.
       return { total, rows: offset >= total ? [] : await tx.all<LawyerRow>(s.page, [s.values]) }
@@ -311,7 +319,7 @@ export async function searchLawyers(
     const f = await filteredQuery(tx, folded, filters, limit, offset)
     const { limit: _l, offset: _o, ...countValues } = f.values
     const countOf = async () => (await tx.get<{ n: number }>(f.count, [countValues]))!.n
-    const known = await remembered(tx, f.key, async () => {
+    const known = await remembered(db, tx, f.key, async () => {
       if (f.single) return { n: await countOf() }
       // Few matches are read once and kept; more are counted, and each page read on its own.
       const ranks = (

@@ -33,6 +33,12 @@ export const sqliteOnly = (why: string): typeof it =>
     ? (((name: string, fn?: () => unknown) => it.skip(`${name} (SQLite only: ${why})`, fn)) as typeof it)
     : it
 
+/** `it` for what needs PostgreSQL (several servers on one database): on SQLite it is skipped, saying why. */
+export const postgresOnly = (why: string): typeof it =>
+  testEngineKind() === 'sqlite'
+    ? (((name: string, fn?: () => unknown) => it.skip(`${name} (PostgreSQL only: ${why})`, fn)) as typeof it)
+    : it
+
 /** The databases of the data folders the tests opened on PostgreSQL: a restart or an admin command finds it. */
 const databases = new Map<string, string>()
 setDatabaseLookup((dir) => databases.get(dir))
