@@ -33,6 +33,8 @@ process.env.LAWMERE_PUBLISHER_KEY ||= '6c27c5bc8316ef3711c77f91ea855974c7c481e8c
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  // Its own config: it starts a cluster of its own (playwright.cluster.config.ts).
+  testIgnore: '**/cluster*.spec.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

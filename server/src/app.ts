@@ -14,6 +14,7 @@ import {
   folderState,
   holdsNothing,
   lockDataDir,
+  prepareFileStore,
   openChecked,
   replaceWithSeed,
   sweepOrphans,
@@ -40,17 +41,26 @@ import { commonRoutes } from './routes/common'
 import { lawyerRoutes } from './routes/lawyers'
 import { orderRoutes } from './routes/orders'
 import { workspaceRoutes } from './routes/workspace'
-import { uploadRoutes, isAttachmentFile, MEMBER_UPLOAD_LIMIT } from './routes/uploads'
+import { uploadRoutes, isAttachmentFile, MEMBER_UPLOAD_LIMIT, serveStoredFiles } from './routes/uploads'
 import { versionRoutes } from './routes/versions'
 import { testRoutes } from './routes/test'
 import { conversationRoutes } from './routes/conversations'
-import { LiveHub } from './live'
+import { LiveHub, liveBusFor, PgLiveBus } from './live'
+import {
+  LocalFileStore,
+  fileStoreSetting,
+  openFileStore,
+  type FileStore,
+  type FileStoreKind,
+} from './fileStore'
 import { marketplaceRoutes } from './routes/marketplace'
 
 export interface AppOptions {
   dataDir: string
   /** A PostgreSQL database to serve (DATABASE_URL when not given); none serves the folder's SQLite file. */
   databaseUrl?: string
+  /** Where uploads are kept (LAWMERE_FILE_STORE when not given). */
+  fileStore?: FileStoreKind
   /** Folder of the built app served at "/"; none serves the API alone. */
   appDir?: string
   /** Seed the demo data when the database holds none (true by default). */
@@ -160,6 +170,23 @@ export async function buildApp(
     : await openDataDir(dataDir, opts)
 
   const limits: LimitSettings = { ...limitSettings(), ...opts.limits }
+  const liveFailure = (e: unknown) => console.error(`[lawmere] live delivery: ${String(e)}`)
+  let files: FileStore
+  try {
+    files = await openFileStore(opts.fileStore ?? fileStoreSetting(), db, uploadsDir)
+    // On SQLite the folder's checks ran as it was opened.
+    if (db.kind === 'postgres') {
+      const swept = await prepareFileStore(db, files, 'the database')
+      if (swept) console.log(`[lawmere] removed ${swept} uploaded file(s) that no record refers to`)
+    }
+  } catch (e) {
+    await db.close()
+    lock.release()
+    throw e
+  }
+  const bus = liveBusFor(db, liveFailure)
+  // Listening before the first socket can sign in, so that no event of this instance's start is missed.
+  if (bus instanceof PgLiveBus) await bus.whenListening()
   const ctx: Ctx = {
     db,
     dataDir,
@@ -167,11 +194,12 @@ export async function buildApp(
     limits,
     limiter: new SignInLimiter(db, limits),
     registrations: new RegistrationLimiter(db, limits.registerPerClient),
+    files,
     uploads: new UploadAllowance(),
     publisher,
     faults: opts.faults ?? (process.env.LAWMERE_FAULTS ? parseFaults(process.env.LAWMERE_FAULTS) : noFaults),
     random: opts.random ?? Math.random,
-    live: new LiveHub(),
+    live: new LiveHub(bus, liveFailure),
   }
 
   const app = Fastify({
@@ -296,24 +324,26 @@ export async function buildApp(
   })
 
   // Uploaded and seeded files: never sniffed into another type.
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    // Only sniff-checked images, PDF and Word files are stored; no CSP sandbox, which would stop the
-    // browser's own PDF viewer.
-    setHeaders: (reply, filePath) => {
-      reply.header('X-Content-Type-Options', 'nosniff')
-      // A client's attachments are his alone: no shared cache may keep a copy.
-      reply.header(
-        'Cache-Control',
-        isAttachmentFile(uploadsDir, filePath) ? 'private, max-age=3600' : 'public, max-age=3600',
-      )
-      reply.header('Access-Control-Allow-Origin', '*')
-    },
-  })
+  if (ctx.files instanceof LocalFileStore)
+    await app.register(fastifyStatic, {
+      root: uploadsDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      // Only sniff-checked images, PDF and Word files are stored; no CSP sandbox, which would stop the
+      // browser's own PDF viewer.
+      setHeaders: (reply, filePath) => {
+        reply.header('X-Content-Type-Options', 'nosniff')
+        // A client's attachments are his alone: no shared cache may keep a copy.
+        reply.header(
+          'Cache-Control',
+          isAttachmentFile(uploadsDir, filePath) ? 'private, max-age=3600' : 'public, max-age=3600',
+        )
+        reply.header('Access-Control-Allow-Origin', '*')
+      },
+    })
+  else serveStoredFiles(app, ctx.files)
 
   if (opts.appDir) {
     const appDir = path.resolve(opts.appDir)
@@ -335,6 +365,7 @@ export async function buildApp(
     ctx.live.closeAll()
   })
   app.addHook('onClose', async () => {
+    await ctx.live.close()
     await db.close()
     lock.release()
   })

@@ -3,12 +3,15 @@ import type { RegistrationLimiter, SignInLimiter, UploadAllowance } from './limi
 import type { PublisherKey } from './keys'
 import type { FaultSettings, LimitSettings } from './settings'
 import type { LiveHub } from './live'
+import type { FileStore } from './fileStore'
 
 /** What every route module needs. */
 export interface Ctx {
   db: Engine
   dataDir: string
   uploadsDir: string
+  /** Where uploads are written and served from. */
+  files: FileStore
   limiter: SignInLimiter
   registrations: RegistrationLimiter
   uploads: UploadAllowance

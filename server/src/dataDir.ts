@@ -12,6 +12,8 @@ import { syncDir, syncTree } from './durable'
 import { keyFile } from './keys'
 import { seed } from './seed'
 import { fileReferences, sweptFolders } from './fileReferences'
+import { FileExistsError, SharedFileStore, type FileStore } from './fileStore'
+import type { Queryable } from './engine/types'
 
 /** A data folder this server must not serve as it is; the message names what and says what to do. */
 export class DataDirError extends SchemaError {}
@@ -101,6 +103,104 @@ export function sweepOrphans(db: DB, dataDir: string, at = Date.now()): number {
     }
   }
   return removed
+}
+
+// ---- the same checks on a file store (the database's, shared by the instances)
+
+/** Keys (paths below `uploads/`) of every file a row refers to, read through the engine. */
+export async function referencedKeys(q: Queryable): Promise<Set<string>> {
+  const tables = new Set(
+    (
+      await q.all<{ name: string }>(
+        q.kind === 'sqlite'
+          ? "SELECT name FROM sqlite_master WHERE type = 'table'"
+          : 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()',
+      )
+    ).map((r) => r.name),
+  )
+  const out = new Set<string>()
+  for (const ref of fileReferences) {
+    if (!tables.has(ref.table)) continue
+    // Names of the fixed list, never user input.
+    const rows = await q.all<{ url: string }>(
+      `SELECT DISTINCT "${ref.column}" AS url FROM "${ref.table}" WHERE "${ref.column}" LIKE '/uploads/%'`,
+    )
+    for (const { url } of rows) {
+      const rel = path.posix.normalize(url.slice('/uploads/'.length).split('?')[0])
+      if (rel.startsWith('..')) continue
+      out.add(rel)
+      for (const suffix of ref.companions ?? []) out.add(rel + suffix)
+    }
+  }
+  return out
+}
+
+/** Referenced files the store does not have; a clear failure naming them. */
+export async function checkStoredFiles(q: Queryable, store: FileStore, where: string): Promise<void> {
+  if (process.env.LAWMERE_ALLOW_MISSING_FILES === '1') return
+  const wanted = await referencedKeys(q)
+  const missing: string[] = []
+  for (const key of wanted) if (!(await store.exists(key).catch(() => false))) missing.push(key)
+  if (missing.length) {
+    const shown = missing.slice(0, 3).join(', ') + (missing.length > 3 ? ', …' : '')
+    throw new DataDirError(
+      `${missing.length} of the ${wanted.size} files ${where} refers to are missing from the file store (${shown}). ` +
+        'Restore them (or a backup); LAWMERE_ALLOW_MISSING_FILES=1 serves without them.',
+    )
+  }
+}
+
+/**
+ * Files of a store several instances write to are swept only once they are this old: another instance
+ * may have stored one a moment ago and be about to write the row that names it.
+ */
+export const SHARED_SWEEP_AGE_MS = 10 * 60_000
+
+/** Removes the store's files of the swept folders that no row refers to; returns how many. */
+export async function sweepStoredOrphans(
+  q: Queryable,
+  store: FileStore,
+  opts: { at?: number; shared?: boolean } = {},
+): Promise<number> {
+  const at = opts.at ?? Date.now()
+  const wanted = await referencedKeys(q)
+  let removed = 0
+  for (const { folder, minAgeMs } of sweptFolders) {
+    const age = opts.shared ? Math.max(minAgeMs, SHARED_SWEEP_AGE_MS) : minAgeMs
+    const stale: string[] = []
+    for await (const entry of store.list(folder))
+      if (!wanted.has(entry.key) && (!age || at - entry.modifiedAt >= age)) stale.push(entry.key)
+    for (const key of stale) {
+      await store.remove(key)
+      removed++
+    }
+  }
+  return removed
+}
+
+/**
+ * The start's file checks on PostgreSQL, where instances share the database: referenced files only this
+ * instance's folder has (the seed writes its attachments there) are copied into a shared store, so that
+ * every instance serves them; then every referenced file must be found, and old files no row names go.
+ */
+export async function prepareFileStore(q: Queryable, store: FileStore, where: string): Promise<number> {
+  if (store instanceof SharedFileStore) {
+    for (const key of await referencedKeys(q)) {
+      if (await store.database.exists(key)) continue
+      const local = await store.local.open(key)
+      if (!local) continue
+      try {
+        await store.database.put(key, local.stream, Number.MAX_SAFE_INTEGER)
+      } catch (e) {
+        // Another instance starting beside this one copied it first.
+        if (!(e instanceof FileExistsError)) throw e
+      } finally {
+        local.stream.destroy()
+      }
+    }
+  }
+  await checkStoredFiles(q, store, where)
+  return sweepStoredOrphans(q, store, { shared: true })
 }
 
 // ---- the lock

@@ -10,6 +10,8 @@ import path from 'node:path'
 import { Readable } from 'node:stream'
 import type pg from 'pg'
 import { syncDir } from './durable'
+import type { Engine } from './engine/types'
+import { PostgresEngine } from './engine/postgres'
 
 export interface StoredFile {
   stream: Readable
@@ -292,4 +294,62 @@ export class PgFileStore implements FileStore {
       after = (r.rows[r.rows.length - 1] as { key: string }).key
     }
   }
+}
+
+/**
+ * The database's files for every instance, and for reading also the instance's own folder: the pictures
+ * each instance's seed ships (`seed/…`) and what an admin command writes beside it are found there.
+ */
+export class SharedFileStore implements FileStore {
+  readonly shared = true
+
+  constructor(
+    readonly database: PgFileStore,
+    readonly local: LocalFileStore,
+  ) {}
+
+  put(key: string, source: AsyncIterable<Uint8Array>, maxBytes: number): Promise<number> {
+    return this.database.put(key, source, maxBytes)
+  }
+
+  async open(key: string): Promise<StoredFile | undefined> {
+    return (await this.database.open(key)) ?? (await this.local.open(key))
+  }
+
+  async exists(key: string): Promise<boolean> {
+    return (await this.database.exists(key)) || (await this.local.exists(key))
+  }
+
+  remove(key: string): Promise<void> {
+    return this.database.remove(key)
+  }
+
+  list(folder: string): AsyncIterable<FileEntry> {
+    return this.database.list(folder)
+  }
+}
+
+export type FileStoreKind = 'folder' | 'database'
+
+/** `LAWMERE_FILE_STORE`: `folder` (the default) or `database`; anything else is a clear failure. */
+export function fileStoreSetting(env: NodeJS.ProcessEnv = process.env): FileStoreKind {
+  const v = (env.LAWMERE_FILE_STORE ?? '').trim()
+  if (v === '' || v === 'folder') return 'folder'
+  if (v === 'database') return 'database'
+  throw new Error(`LAWMERE_FILE_STORE must be "folder" or "database", not ${JSON.stringify(v)}`)
+}
+
+/** The store the setting asks for; files in the database need the PostgreSQL engine. */
+export async function openFileStore(
+  kind: FileStoreKind,
+  engine: Engine,
+  uploadsDir: string,
+): Promise<FileStore> {
+  const local = new LocalFileStore(uploadsDir)
+  if (kind === 'folder') return local
+  if (!(engine instanceof PostgresEngine))
+    throw new Error('LAWMERE_FILE_STORE=database keeps the files in PostgreSQL: set DATABASE_URL as well')
+  const database = new PgFileStore(engine.pool)
+  await database.init()
+  return new SharedFileStore(database, local)
 }

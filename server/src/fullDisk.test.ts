@@ -49,8 +49,13 @@ describe('a full disk', () => {
     const { token } = await h.register('member')
     const dir = path.join(h.dataDir, 'uploads', 'files')
     const before = fs.readdirSync(dir).length
-    vi.spyOn(fs, 'fsyncSync').mockImplementationOnce(() => {
-      throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' })
+    // The file's flush is where a full disk shows itself last.
+    const open = fs.promises.open
+    vi.spyOn(fs.promises, 'open').mockImplementationOnce(async (...args: Parameters<typeof open>) => {
+      const handle = await open(...args)
+      handle.sync = () =>
+        Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }))
+      return handle
     })
     const r = await h.upload(
       '/member/upload/file',
@@ -64,5 +69,6 @@ describe('a full disk', () => {
       msg: 'Server storage is full; nothing was saved, please try again later',
     })
     expect(fs.readdirSync(dir).length).toBe(before)
+    expect(fs.readdirSync(path.join(h.dataDir, 'uploads', '.partial'))).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
 // Rate limits of sign-in, registration, publishing and uploads. Every count is kept in the database: a restart
 // forgets none, and a flood of junk keys only adds rows, each dropped once its window has passed.
+import { randomBytes } from 'node:crypto'
 import type { Engine, Queryable } from './engine/types'
 import { now } from './db'
 import { Codes, fail } from './http'
@@ -189,21 +190,68 @@ export async function checkPublishAllowance(db: Queryable, userId: number, perHo
  * check before the first of them is stored. Call the function returned when the upload has ended, stored or
  * not; a stored one is counted from its row from then on.
  */
+/** How long a place taken for an upload counts at most: an instance killed mid-upload never gives it back. */
+export const RECEIVING_MS = 15 * 60_000
+
+/**
+ * The hourly upload allowance: the uploads stored within the hour and those still being received. On
+ * SQLite one process serves the folder and counts those in memory. On PostgreSQL an upload being received
+ * holds a place, a row of `limit_events` under its own key, taken in the transaction that found the count
+ * below the limit: uploads sent at once to several instances are counted together, as on one.
+ */
 export class UploadAllowance {
+  private static readonly scope = 'upload-receiving'
   private receiving = new Map<number, number>()
-  async take(db: Queryable, userId: number, perHour: number): Promise<() => void> {
+
+  constructor(private clock: Clock = Date.now) {}
+
+  async take(db: Queryable, userId: number, perHour: number): Promise<() => Promise<void>> {
+    return db.kind === 'sqlite' ? this.takeHere(db, userId, perHour) : this.takeShared(db, userId, perHour)
+  }
+
+  private async takeHere(db: Queryable, userId: number, perHour: number): Promise<() => Promise<void>> {
     const stored = await uploadsSince(db, userId, now() - 3600)
     // Read after the count, and taken without a wait in between: a parallel upload cannot slip past.
     const busy = this.receiving.get(userId) ?? 0
     if (stored + busy >= perHour) throw fail(Codes.tooMany, 'uploadRate', { count: perHour })
     this.receiving.set(userId, busy + 1)
     let done = false
-    return () => {
+    return async () => {
       if (done) return
       done = true
       const n = (this.receiving.get(userId) ?? 1) - 1
       if (n > 0) this.receiving.set(userId, n)
       else this.receiving.delete(userId)
+    }
+  }
+
+  private async takeShared(db: Queryable, userId: number, perHour: number): Promise<() => Promise<void>> {
+    const place = `${userId}/${randomBytes(8).toString('hex')}`
+    await writeTransaction(db, async (tx) => {
+      const t = this.clock()
+      const stored = await uploadsSince(tx, userId, now() - 3600)
+      const busy = await count(
+        tx,
+        'SELECT COUNT(*) AS n FROM limit_events WHERE scope = ? AND key LIKE ? AND at > ?',
+        [UploadAllowance.scope, `${userId}/%`, t - RECEIVING_MS],
+      )
+      if (stored + busy >= perHour) throw fail(Codes.tooMany, 'uploadRate', { count: perHour })
+      await tx.run('INSERT INTO limit_events (scope, key, at) VALUES (?, ?, ?)', [
+        UploadAllowance.scope,
+        place,
+        t,
+      ])
+    })
+    let done = false
+    return async () => {
+      if (done) return
+      done = true
+      const t = this.clock()
+      await db.run('DELETE FROM limit_events WHERE scope = ? AND (key = ? OR at <= ?)', [
+        UploadAllowance.scope,
+        place,
+        t - RECEIVING_MS,
+      ])
     }
   }
 }

@@ -8,6 +8,8 @@
 // PostgreSQL, `PgLiveBus` carries events over LISTEN/NOTIFY.
 import pg from 'pg'
 import type { Lang } from './i18n'
+import type { Engine } from './engine/types'
+import { PostgresEngine } from './engine/postgres'
 
 export interface LiveSocket {
   readonly readyState: number
@@ -275,4 +277,12 @@ export class LiveHub {
     this.closeAll()
     await this.bus.close()
   }
+}
+
+/** The bus for this engine: NOTIFY between the instances on one PostgreSQL database, else this process. */
+export function liveBusFor(engine: Engine, onError?: (e: Error) => void): LiveBus {
+  if (!(engine instanceof PostgresEngine)) return new LocalLiveBus()
+  const url = engine.pool.options.connectionString
+  if (!url) throw new Error('the PostgreSQL engine has no address to listen on')
+  return new PgLiveBus(url, { pool: engine.pool, onError })
 }

@@ -68,10 +68,35 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
   const idOf = (p: Record<string, unknown>) => reqInt(p, 'id', 1, Number.MAX_SAFE_INTEGER)
 
-  /** Both participants' sockets hear of a change of the conversation. */
-  const tell = (c: ConversationRow, payload: (l: Lang) => unknown) => {
-    live.send(c.client_id, payload)
-    live.send(c.lawyer_id, payload)
+  // Every instance builds these payloads for its own sockets from the committed rows: the event that
+  // travels between instances holds ids only. A participant is checked again where his socket is.
+  live.render('message', async (e, userId) => {
+    const c = await data.conversationOf(db, Number(e.data.conversation_id), userId)
+    const m = c && (await data.messageById(db, Number(e.data.id)))
+    if (!c || !m || m.conversation_id !== c.id) return undefined
+    return (l: Lang) => ({ type: 'message', conversation_id: c.id, message: messageRecord(c, m, l) })
+  })
+  live.render('read', async (e, userId) => {
+    const c = await data.conversationOf(db, Number(e.data.conversation_id), userId)
+    if (!c) return undefined
+    const payload = { type: 'read', conversation_id: c.id, side: e.data.side, message_id: e.data.message_id }
+    return () => payload
+  })
+
+  /**
+   * Both participants' sockets, on whichever instance, hear of a change of the conversation. The write is
+   * committed and answered whatever befalls the event: a socket that misses it fills the gap itself.
+   */
+  const tell = async (c: ConversationRow, type: string, eventData: Record<string, number | string>) => {
+    try {
+      await live.publish({
+        type,
+        to: [c.client_id, c.lawyer_id],
+        data: { conversation_id: c.id, ...eventData },
+      })
+    } catch (e) {
+      console.error(`[lawmere] a live ${type} event was not sent: ${(e as Error).message}`)
+    }
   }
 
   for (const family of families) {
@@ -169,13 +194,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
         if ('clash' in stored) throw fail(Codes.invalid, 'messageIdClash')
         return { c, stored }
       })
-      if (stored.created) {
-        tell(c, (l) => ({
-          type: 'message',
-          conversation_id: c.id,
-          message: messageRecord(c, stored.message, l),
-        }))
-      }
+      if (stored.created) await tell(c, 'message', { id: stored.message.id })
       return envelope(req, messageRecord(c, stored.message, lang(req)), 'sent')
     })
 
@@ -187,7 +206,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
         const messageId = reqInt(p, 'message_id', 0, Number.MAX_SAFE_INTEGER)
         return { c, ...(await data.markRead(tx, c.id, side, messageId)) }
       })
-      if (mark !== before) tell(c, () => ({ type: 'read', conversation_id: c.id, side, message_id: mark }))
+      if (mark !== before) await tell(c, 'read', { side, message_id: mark })
       return envelope(req, { read_id: mark })
     })
   }

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
+import { Readable } from 'node:stream'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { LocalFileStore } from '../fileStore'
+import { serveStoredFiles } from './uploads'
 import { harness, samples, type Harness } from '../../test/harness'
 
 let h: Harness
@@ -300,5 +305,74 @@ describe('upload allowance', () => {
     expect(
       (await q.upload('/member/upload/file', lawyer, { bytes: samples.pdf, type: 'application/pdf' })).code,
     ).toBe(1009)
+  })
+})
+
+describe('streamed uploads', () => {
+  const zipHead = Buffer.from([0x50, 0x4b, 0x03, 0x04])
+  const docxType = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
+
+  it.each([
+    ['a Word file whose `word/` entries come after the first bytes', Buffer.from('word/document.xml'), 0],
+    ['a zip that never names `word/`', Buffer.from('xl/workbook.xml'), 1007],
+  ])('%s: answer %s, and only a taken file is kept', async (_n, late, code) => {
+    // The entry name split over the end of the head and what follows it.
+    const bytes = Buffer.concat([zipHead, Buffer.alloc(64 * 1024 - 6, 1), late, Buffer.alloc(1000)])
+    const dir = path.join(h.dataDir, 'uploads', 'files')
+    const before = fs.readdirSync(dir).length
+    const r = await h.upload('/member/upload/file', member, { bytes, type: docxType })
+    expect(r.code).toBe(code)
+    expect(fs.readdirSync(dir).length).toBe(before + (code === 0 ? 1 : 0))
+    if (code === 0)
+      expect((await h.app.inject({ method: 'GET', url: r.data.url })).rawPayload.equals(bytes)).toBe(true)
+  })
+})
+
+describe('files served from a shared store', () => {
+  let app: FastifyInstance
+  let root: string
+  const body = Buffer.from('0123456789')
+  beforeAll(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'lawmere-served-'))
+    const store = new LocalFileStore(root)
+    await store.put('files/a.pdf', Readable.from([body]), 100)
+    await store.put('images/b.png', Readable.from([samples.png]), 1e6)
+    app = Fastify()
+    serveStoredFiles(app, store)
+  })
+  afterAll(async () => {
+    await app.close()
+    fs.rmSync(root, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['/uploads/files/a.pdf', {}, 200, '0123456789', 'private, max-age=3600'],
+    ['/uploads/files/a.pdf', { range: 'bytes=2-4' }, 206, '234', 'private, max-age=3600'],
+    ['/uploads/files/a.pdf', { range: 'bytes=7-' }, 206, '789', 'private, max-age=3600'],
+    ['/uploads/files/a.pdf', { range: 'bytes=-2' }, 206, '89', 'private, max-age=3600'],
+    ['/uploads/files/a.pdf', { range: 'bytes=20-30' }, 416, '', 'private, max-age=3600'],
+    ['/uploads/files/missing.pdf', {}, 404, 'Not found', undefined],
+    ['/uploads/files/..%2F..%2Fetc%2Fpasswd', {}, 404, 'Not found', undefined],
+    ['/uploads/.partial/x.part', {}, 404, 'Not found', undefined],
+  ])('GET %s %j: %s', async (url, headers, status, text, cache) => {
+    const r = await app.inject({ method: 'GET', url, headers })
+    expect(r.statusCode).toBe(status)
+    expect(r.payload).toBe(text)
+    expect(r.headers['cache-control']).toBe(cache)
+  })
+
+  it('types a picture by its name, keeps it public, and answers a known copy with 304', async () => {
+    const r = await app.inject({ method: 'GET', url: '/uploads/images/b.png' })
+    expect(r.headers).toMatchObject({
+      'content-type': 'image/png',
+      'cache-control': 'public, max-age=3600',
+      'x-content-type-options': 'nosniff',
+    })
+    const again = await app.inject({
+      method: 'GET',
+      url: '/uploads/images/b.png',
+      headers: { 'if-none-match': String(r.headers.etag) },
+    })
+    expect(again.statusCode).toBe(304)
   })
 })

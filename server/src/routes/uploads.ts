@@ -1,7 +1,6 @@
 // File uploads: demand attachments and lawyer portraits. The declared type must match the file's first bytes.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import crypto from 'node:crypto'
-import fs from 'node:fs'
 import path from 'node:path'
 import type { Ctx } from '../context'
 import { route } from '../routing'
@@ -10,7 +9,9 @@ import { ApiError, Codes, absolute, envelope, fail } from '../http'
 import { now } from '../db'
 import { recordUpload } from '../data/uploads'
 import { checkUploadQuota } from '../limits'
-import { writeFileDurable } from '../durable'
+import { writeTransaction } from '../data/statements'
+import { FileTooLargeError, checkKey, type FileStore } from '../fileStore'
+import { Readable } from 'node:stream'
 import { displayName } from '../names'
 
 export const MEMBER_UPLOAD_LIMIT = 20 * 1024 * 1024
@@ -150,6 +151,12 @@ export function cleanName(name: string | undefined, fallback: string): string {
 const tooLarge = (limit: number) =>
   fail(Codes.fileTooLarge, 'fileTooLarge', { size: Math.round(limit / 1048576) })
 
+/** Bytes read before the type is decided: every kind shows itself well within them. */
+const HEAD_BYTES = 64 * 1024
+const ZIP = Buffer.from([0x50, 0x4b, 0x03, 0x04])
+const WORD = Buffer.from('word/')
+
+/** The upload's part, its file name, and its type from the first bytes; the rest is still to be read. */
 async function receive(req: FastifyRequest, limit: number, accepted: Kind[]) {
   let part
   try {
@@ -159,25 +166,102 @@ async function receive(req: FastifyRequest, limit: number, accepted: Kind[]) {
     throw fail(Codes.invalid, 'fileMissing')
   }
   if (!part || part.fieldname !== 'file') throw fail(Codes.invalid, 'fileMissing')
-  let buf: Buffer
+  const file = part.file
   try {
-    buf = await part.toBuffer()
+    return await start(part, file, limit, accepted)
   } catch (e) {
-    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(limit)
-    throw fail(Codes.invalid, 'fileMissing')
+    // Refused from its first bytes: the rest of the body is read and dropped, so the answer gets through.
+    file.resume()
+    throw e
   }
+}
+
+async function start(
+  part: NonNullable<Awaited<ReturnType<FastifyRequest['file']>>>,
+  file: NonNullable<Awaited<ReturnType<FastifyRequest['file']>>>['file'],
+  limit: number,
+  accepted: Kind[],
+) {
+  const reader = file[Symbol.asyncIterator]() as AsyncIterator<Buffer>
+  const next = async () => {
+    try {
+      return await reader.next()
+    } catch (e) {
+      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(limit)
+      throw fail(Codes.invalid, 'fileMissing')
+    }
+  }
+  const headParts: Buffer[] = []
+  let headBytes = 0
+  let ended = false
+  while (headBytes < HEAD_BYTES) {
+    const r = await next()
+    if (r.done) {
+      ended = true
+      break
+    }
+    headParts.push(r.value)
+    headBytes += r.value.length
+  }
+  const head = Buffer.concat(headParts, headBytes)
   // A file cut at the limit is never taken for the whole file.
-  if (part.file.truncated || buf.length > limit) throw tooLarge(limit)
-  if (buf.length === 0) throw fail(Codes.invalid, 'fileMissing')
+  const cut = () => file.truncated
+  if (ended && cut()) throw tooLarge(limit)
+  if (head.length === 0) throw fail(Codes.invalid, 'fileMissing')
   const claimed = (part.mimetype || '').toLowerCase().split(';')[0].trim()
-  const actual = sniff(buf)
-  if (!generic.has(claimed)) {
-    const claimedKind = declared[claimed]
-    if (!claimedKind || !accepted.includes(claimedKind)) throw fail(Codes.fileType, 'fileType')
-    if (actual !== claimedKind) throw fail(Codes.fileType, 'fileTypeMismatch')
+  let actual = sniff(head)
+  // A Word file is a zip whose entries name `word/`: past the head, the rest is searched as it arrives.
+  const wordLater = !actual && !ended && head.subarray(0, 4).equals(ZIP)
+  if (wordLater) actual = 'docx'
+  const refuse = () => {
+    if (!generic.has(claimed)) {
+      const claimedKind = declared[claimed]
+      if (!claimedKind || !accepted.includes(claimedKind)) return fail(Codes.fileType, 'fileType')
+      if (actual !== claimedKind) return fail(Codes.fileType, 'fileTypeMismatch')
+    }
+    if (!actual || !accepted.includes(actual)) return fail(Codes.fileType, 'fileType')
+    return undefined
   }
-  if (!actual || !accepted.includes(actual)) throw fail(Codes.fileType, 'fileType')
-  return { buf, kind: actual, filename: cleanName(part.filename, `file.${ext[actual]}`) }
+  const refused = refuse()
+  if (refused) throw refused
+  const kind = actual!
+
+  /** The whole file, head first; it fails at the end when the file turns out cut or not what it said. */
+  async function* bytes(): AsyncGenerator<Buffer> {
+    yield head
+    let seen = !wordLater
+    let tail: Buffer = head.subarray(-WORD.length + 1)
+    try {
+      if (!ended)
+        for (;;) {
+          const r = await next()
+          if (r.done) break
+          if (!seen) {
+            const joined = Buffer.concat([tail, r.value])
+            seen = joined.includes(WORD)
+            tail = joined.subarray(-WORD.length + 1)
+          }
+          yield r.value
+        }
+    } finally {
+      // Given up early (too large, a failed write): the rest of the body is drained, not left hanging.
+      if (!file.readableEnded) file.resume()
+    }
+    if (cut()) throw tooLarge(limit)
+    if (!seen) {
+      actual = undefined
+      throw refuse() ?? fail(Codes.fileType, 'fileType')
+    }
+  }
+  return {
+    bytes: bytes(),
+    kind,
+    filename: cleanName(part.filename, `file.${ext[kind]}`),
+    /** Reads and drops what is left of the body, for a refusal before the file is stored. */
+    drop: () => {
+      if (!file.readableEnded) file.resume()
+    },
+  }
 }
 
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -186,29 +270,44 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   async function store(
     user: UserRow,
     folder: 'files' | 'images',
-    file: { buf: Buffer; kind: Kind; filename: string },
+    limit: number,
+    file: Awaited<ReturnType<typeof receive>>,
   ) {
-    await checkUploadQuota(db, user.id, file.buf.length, ctx.limits.uploadQuota)
-    const dir = path.join(ctx.uploadsDir, folder)
-    fs.mkdirSync(dir, { recursive: true })
-    const name = storedName(ext[file.kind])
-    const target = path.join(dir, name)
-    const url = `/uploads/${folder}/${name}`
-    // On disk, with its name, before the row that makes it count: a crash never leaves a record without its file.
-    writeFileDurable(target, file.buf)
     try {
-      await recordUpload(db, {
-        userId: user.id,
-        kind: folder === 'files' ? 'file' : 'image',
-        url,
-        filename: file.filename,
-        mime: mimeOf[file.kind],
-        size: file.buf.length,
-        createdAt: now(),
+      // An account already at its quota is refused before the body is stored.
+      await checkUploadQuota(db, user.id, 0, ctx.limits.uploadQuota)
+    } catch (e) {
+      file.drop()
+      throw e
+    }
+    const name = storedName(ext[file.kind])
+    const key = `${folder}/${name}`
+    const url = `/uploads/${key}`
+    let size: number
+    try {
+      // Whole and durable in the store, with its name, before the row that makes it count: a crash never
+      // leaves a record without its file.
+      size = await ctx.files.put(key, file.bytes, limit)
+    } catch (e) {
+      if (e instanceof FileTooLargeError) throw tooLarge(limit)
+      throw e
+    }
+    try {
+      await writeTransaction(db, async (tx) => {
+        await checkUploadQuota(tx, user.id, size, ctx.limits.uploadQuota)
+        await recordUpload(tx, {
+          userId: user.id,
+          kind: folder === 'files' ? 'file' : 'image',
+          url,
+          filename: file.filename,
+          mime: mimeOf[file.kind],
+          size,
+          createdAt: now(),
+        })
       })
     } catch (e) {
-      // A full disk or a failed record leaves no file behind that nothing refers to.
-      fs.rmSync(target, { force: true })
+      // A full disk, the quota or a failed record leaves no file behind that nothing refers to.
+      await ctx.files.remove(key).catch(() => {})
       throw e
     }
     return url
@@ -216,6 +315,11 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   /** The account's hourly allowance, taken before any of the body is read and given back if nothing is stored. */
   const allowance = (user: UserRow) => ctx.uploads.take(db, user.id, ctx.limits.uploadsPerHour)
+  const giveBack = (done: () => Promise<void>) =>
+    // A place not given back lapses by itself; the upload's own answer stands.
+    done().catch((e: unknown) =>
+      console.error(`[lawmere] an upload's place was not given back: ${String(e)}`),
+    )
 
   route(app, '/member/upload/file', async (req) => {
     // The session is checked before the body is read.
@@ -234,9 +338,9 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
         'docx',
         ...ATTACHMENT_IMAGE_KINDS,
       ])
-      url = await store(user, 'files', file)
+      url = await store(user, 'files', MEMBER_UPLOAD_LIMIT, file)
     } finally {
-      done()
+      await giveBack(done)
     }
     return envelope(req, { filename: file.filename, url }, 'uploaded')
   })
@@ -246,10 +350,96 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     const done = await allowance(user)
     let url: string
     try {
-      url = await store(user, 'images', await receive(req, LAWYER_UPLOAD_LIMIT, portraitTypes))
+      const file = await receive(req, LAWYER_UPLOAD_LIMIT, portraitTypes)
+      url = await store(user, 'images', LAWYER_UPLOAD_LIMIT, file)
     } finally {
-      done()
+      await giveBack(done)
     }
     return envelope(req, { url, fullurl: absolute(req, url) }, 'uploaded')
+  })
+}
+
+const servedTypes: Record<string, string> = {
+  ...Object.fromEntries((Object.keys(ext) as Kind[]).map((k) => [ext[k], mimeOf[k]])),
+  jpeg: 'image/jpeg',
+  svg: 'image/svg+xml',
+  apk: 'application/vnd.android.package-archive',
+  sig: 'application/octet-stream',
+}
+
+/** One `bytes=a-b` range of a file of `size` bytes, or undefined when it asks for none this serves. */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | undefined {
+  const m = /^bytes=(\d*)-(\d*)$/.exec((header ?? '').trim())
+  if (!m || (m[1] === '' && m[2] === '')) return undefined
+  let start: number
+  let end: number
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]))
+    end = size - 1
+  } else {
+    start = Number(m[1])
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  }
+  return start <= end && start < size ? { start, end } : undefined
+}
+
+/** Bytes `start` to `end` (inclusive) of a stream read from its first byte. */
+async function* slice(source: AsyncIterable<Buffer>, start: number, end: number): AsyncGenerator<Buffer> {
+  let at = 0
+  for await (const chunk of source) {
+    const from = Math.max(0, start - at)
+    const to = Math.min(chunk.length, end + 1 - at)
+    at += chunk.length
+    if (to > from) yield chunk.subarray(from, to)
+    if (at > end) return
+  }
+}
+
+/**
+ * `/uploads/` from a store every instance shares. A stored file never changes under its name, so its name
+ * is its validator; ranges are served for the players and viewers that ask for them.
+ */
+export function serveStoredFiles(app: FastifyInstance, store: FileStore): void {
+  app.get('/uploads/*', async (req, reply) => {
+    const key = (req.params as { '*': string })['*']
+    let file
+    try {
+      file = await store.open(checkKey(key))
+    } catch (e) {
+      if ((e as Error).message.startsWith("not a stored file's key")) file = undefined
+      else throw e
+    }
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    const etag = `"${crypto.createHash('sha256').update(key).digest('base64url').slice(0, 22)}-${file.size}"`
+    const type = servedTypes[key.slice(key.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream'
+    reply
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', key.startsWith('files/') ? 'private, max-age=3600' : 'public, max-age=3600')
+      .header('Access-Control-Allow-Origin', '*')
+      .header('Accept-Ranges', 'bytes')
+      .header('ETag', etag)
+      .type(type)
+    if (req.headers['if-none-match'] === etag) {
+      file.stream.destroy()
+      return reply.code(304).send()
+    }
+    const range = req.headers.range ? byteRange(req.headers.range, file.size) : undefined
+    if (req.headers.range && !range) {
+      file.stream.destroy()
+      return reply.code(416).header('Content-Range', `bytes */${file.size}`).send()
+    }
+    if (req.method === 'HEAD') {
+      file.stream.destroy()
+      return reply.header('Content-Length', file.size).send()
+    }
+    if (!range) return reply.header('Content-Length', file.size).send(file.stream)
+    return reply
+      .code(206)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${file.size}`)
+      .header('Content-Length', range.end - range.start + 1)
+      .send(Readable.from(slice(file.stream, range.start, range.end)))
   })
 }

@@ -1,0 +1,26 @@
+// The cluster journey: two instances on PostgreSQL behind nginx, started by the spec itself. Run through
+// scripts/e2e-cluster.mjs, which provides the database (or says why it cannot).
+import { defineConfig } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import base from './playwright.config'
+
+// nginx's port, fixed for the run: the app's address and the helpers' backend.
+process.env.E2E_PORT = execFileSync(
+  process.execPath,
+  [
+    '-e',
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
+  ],
+  { encoding: 'utf8' },
+).trim()
+
+export default defineConfig({
+  ...base,
+  testMatch: 'cluster*.spec.ts',
+  testIgnore: [],
+  fullyParallel: false,
+  workers: 1,
+  timeout: 120_000,
+  use: { ...base.use, baseURL: `http://127.0.0.1:${process.env.E2E_PORT}` },
+  webServer: undefined,
+})
