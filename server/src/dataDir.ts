@@ -199,7 +199,19 @@ export async function prepareFileStore(q: Queryable, store: FileStore, where: st
       }
     }
   }
-  await checkStoredFiles(q, store, where)
+  if (store instanceof SharedFileStore) await checkStoredFiles(q, store, where)
+  else {
+    // A folder of this instance alone may lack what another instance stored in its own: said, not refused.
+    // Several instances on the folder store need one folder they all share (docs/scaling.md).
+    try {
+      await checkStoredFiles(q, store, where)
+    } catch (e) {
+      if (!(e instanceof DataDirError)) throw e
+      console.warn(
+        `[lawmere] ${e.message} With several instances, the folder store must be one folder they all share, or LAWMERE_FILE_STORE=database.`,
+      )
+    }
+  }
   return sweepStoredOrphans(q, store, { shared: true })
 }
 

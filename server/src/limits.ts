@@ -225,7 +225,22 @@ export class UploadAllowance {
     }
   }
 
+  // An account's uploads of this instance take their places one at a time: a burst would otherwise be a
+  // burst of conflicting serializable transactions, each retried until some give up.
+  private turns = new Map<number, Promise<unknown>>()
+
   private async takeShared(db: Queryable, userId: number, perHour: number): Promise<() => Promise<void>> {
+    const before = this.turns.get(userId) ?? Promise.resolve()
+    const mine = before.catch(() => undefined).then(() => this.claim(db, userId, perHour))
+    const settled = mine.catch(() => undefined)
+    this.turns.set(userId, settled)
+    void settled.then(() => {
+      if (this.turns.get(userId) === settled) this.turns.delete(userId)
+    })
+    return mine
+  }
+
+  private async claim(db: Queryable, userId: number, perHour: number): Promise<() => Promise<void>> {
     const place = `${userId}/${randomBytes(8).toString('hex')}`
     await writeTransaction(db, async (tx) => {
       const t = this.clock()
