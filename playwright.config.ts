@@ -14,6 +14,10 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
 }
 
+// These journeys run on the test server's SQLite folder, and so do the admin commands the workers run on
+// it: a DATABASE_URL in the environment (CI's throwaway cluster) is the server suite's and the cluster's.
+delete process.env.DATABASE_URL
+
 // One free port for the whole run; workers inherit it through the environment.
 if (!process.env.E2E_PORT) {
   process.env.E2E_PORT = execFileSync(
