@@ -4,6 +4,10 @@ import { defineConfig } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import base from './playwright.config'
 
+// The database the main config set aside: the instances share it.
+if (process.env.LAWMERE_CLUSTER_DATABASE_URL)
+  process.env.DATABASE_URL = process.env.LAWMERE_CLUSTER_DATABASE_URL
+
 // nginx's port, fixed for the run: the app's address and the helpers' backend.
 process.env.E2E_PORT = execFileSync(
   process.execPath,

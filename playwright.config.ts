@@ -15,8 +15,12 @@ function chromiumPath(): string {
 }
 
 // These journeys run on the test server's SQLite folder, and so do the admin commands the workers run on
-// it: a DATABASE_URL in the environment (CI's throwaway cluster) is the server suite's and the cluster's.
-delete process.env.DATABASE_URL
+// it: a DATABASE_URL in the environment (CI's throwaway cluster) is the server suite's and the cluster
+// journey's, which takes it back (playwright.cluster.config.ts).
+if (process.env.DATABASE_URL) {
+  process.env.LAWMERE_CLUSTER_DATABASE_URL ??= process.env.DATABASE_URL
+  delete process.env.DATABASE_URL
+}
 
 // One free port for the whole run; workers inherit it through the environment.
 if (!process.env.E2E_PORT) {

@@ -166,7 +166,7 @@ test('a journey across both instances, and through one when the other is killed'
   }
   // Sent until one is answered by the instance without the lawyer's socket: it reaches him within a second.
   let crossed = false
-  for (let i = 0; i < 6 && !crossed; i++) {
+  for (let i = 0; i < 10 && !crossed; i++) {
     const by = await send(`第 ${i + 1} 条跨实例消息`)
     crossed = by !== lawyerInstance
     await expect(
@@ -174,6 +174,10 @@ test('a journey across both instances, and through one when the other is killed'
     ).toBeVisible({
       timeout: crossed ? 1000 : 10_000,
     })
+    // nginx takes its instances in turn: when every send meets the same one (each followed by the same
+    // number of other calls), one more call shifts the turn.
+    if (!crossed && i % 2 === 1)
+      await page.evaluate(() => fetch('/member/common/config').then(() => undefined))
   }
   expect(crossed).toBe(true)
 
