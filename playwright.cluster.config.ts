@@ -1,4 +1,4 @@
-// The cluster journey: two instances on PostgreSQL behind nginx, started by the spec itself. Run through
+// The cluster journey: two instances on PostgreSQL behind nginx, started by e2e/cluster.spec.ts. Run through
 // scripts/e2e-cluster.mjs, which provides the database (or says why it cannot).
 import { defineConfig } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
